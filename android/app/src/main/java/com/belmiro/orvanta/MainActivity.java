@@ -1,0 +1,5 @@
+package com.belmiro.orvanta;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,82 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { ApiError, codeForStatus, errorBody } from './api-error.ts';
+import { isApiPath, isTestPath, pathOf } from './paths.ts';
+import { registerTestRoutes } from './routes/test-routes.ts';
+import { createStore, type Store } from './store.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The current store; a test reset replaces it, so read it per request. */
+    readonly store: Store;
+  }
+}
+
+export interface AppOptions {
+  /** The built app; defaults to the repository's `dist/`. */
+  distDir?: string;
+  /** Enables the "/__test" routes; defaults to the environment's ORVANTA_TEST_ROUTES=1. */
+  testRoutes?: boolean;
+  logger?: boolean;
+}
+
+export const defaultDistDir = resolve(import.meta.dirname, '../../dist');
+
+export const notBuiltMessage =
+  'The Orvanta app has not been built yet. Run "npm run build", then start the server again.\n';
+
+export function isBuilt(distDir: string): boolean {
+  return existsSync(join(distDir, 'index.html'));
+}
+
+export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const distDir = options.distDir ?? defaultDistDir;
+  const testRoutes = options.testRoutes ?? process.env.ORVANTA_TEST_ROUTES === '1';
+  const app = Fastify({ logger: options.logger ?? false });
+
+  let store = createStore();
+  app.decorate('store', { getter: () => store });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send(errorBody(error.message, error.code));
+    }
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      // The client gets no internals, so the developer must see them here.
+      console.error(`[server] ${request.method} ${pathOf(request.url)} failed:`, error);
+      return reply.code(status).send(errorBody('Internal server error', codeForStatus(status)));
+    }
+    const code = error.validation ? 'VALIDATION_ERROR' : codeForStatus(status);
+    return reply.code(status).send(errorBody(error.message, code));
+  });
+
+  if (testRoutes) {
+    registerTestRoutes(app, {
+      resetStore: () => {
+        store = createStore();
+      },
+    });
+  }
+
+  const built = isBuilt(distDir);
+  if (built) {
+    // Files that exist are served as they are; every other path falls through to the handler below.
+    void app.register(fastifyStatic, { root: distDir });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (isApiPath(path) || isTestPath(path) || !isRead) {
+      return reply.code(404).send(errorBody('Not found', 'NOT_FOUND'));
+    }
+    // Client-side routes: the single-page app decides what the path shows.
+    if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(503).type('text/plain; charset=utf-8').send(notBuiltMessage);
+  });
+
+  return app;
+}

@@ -1,0 +1,91 @@
+/** A planned misbehaviour for requests to one path, as POST /__test/faults describes it. */
+export interface FaultRule {
+  path: string;
+  /** Upper-case method; a rule without one matches every method. */
+  method?: string;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  /** Destroy the connection instead of answering (after any delay). */
+  drop?: boolean;
+  /** How many matching requests the rule applies to; without it, every one. */
+  times?: number;
+}
+
+interface ActiveRule {
+  readonly rule: FaultRule;
+  remaining: number;
+}
+
+/** Reads a fault rule from a request body; gives a sentence instead when the body is unusable. */
+export function parseFaultRule(raw: unknown): FaultRule | string {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    return 'The fault must be a JSON object.';
+  }
+  const input = raw as Record<string, unknown>;
+  const { path, method, delayMs, status, body, drop, times } = input;
+  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
+    return '"path" must be a path beginning with "/", without a query.';
+  }
+  if (path === '/__test' || path.startsWith('/__test/')) {
+    return 'The test routes cannot be given faults.';
+  }
+  const rule: FaultRule = { path };
+  if (method !== undefined) {
+    if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)) return '"method" must be an HTTP method.';
+    rule.method = method.toUpperCase();
+  }
+  if (delayMs !== undefined) {
+    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) {
+      return '"delayMs" must be a number of milliseconds, 0 or more.';
+    }
+    rule.delayMs = delayMs;
+  }
+  if (status !== undefined) {
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+      return '"status" must be an HTTP status from 200 to 599.';
+    }
+    rule.status = status;
+  }
+  if ('body' in input) rule.body = body;
+  if (drop !== undefined) {
+    if (typeof drop !== 'boolean') return '"drop" must be true or false.';
+    if (drop) rule.drop = true;
+  }
+  if (times !== undefined) {
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
+      return '"times" must be a whole number, 1 or more.';
+    }
+    rule.times = times;
+  }
+  if (rule.delayMs === undefined && rule.status === undefined && !('body' in rule) && !rule.drop) {
+    return 'A fault needs "delayMs", "status", "body" or "drop".';
+  }
+  return rule;
+}
+
+/** The active fault rules; the first matching rule with uses left applies to a request. */
+export class FaultInjector {
+  private rules: ActiveRule[] = [];
+
+  add(rule: FaultRule): void {
+    this.rules.push({ rule, remaining: rule.times ?? Number.POSITIVE_INFINITY });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** Finds the rule for a request and uses it up once; a rule with no uses left is dropped. */
+  take(method: string, path: string): FaultRule | undefined {
+    const upper = method.toUpperCase();
+    const index = this.rules.findIndex(
+      ({ rule }) => rule.path === path && (rule.method === undefined || rule.method === upper),
+    );
+    if (index < 0) return undefined;
+    const active = this.rules[index];
+    active.remaining -= 1;
+    if (active.remaining <= 0) this.rules.splice(index, 1);
+    return active.rule;
+  }
+}

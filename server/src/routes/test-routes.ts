@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { codeForStatus, errorBody } from '../api-error.ts';
+import { FaultInjector, parseFaultRule } from '../fault-injector.ts';
+import { isApiPath, isTestPath, pathOf } from '../paths.ts';
+import { maskHeaders, RequestLog, snapshotBody, type LoggedRequest } from '../request-log.ts';
+
+const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export interface TestRoutesOptions {
+  resetStore: () => void;
+}
+
+/**
+ * Test-only machinery: logs every "/api" request, applies planned faults to any path outside
+ * "/__test", and serves the "/__test" routes to loopback callers only. Register it before the
+ * other routes so its hooks cover them.
+ */
+export function registerTestRoutes(app: FastifyInstance, options: TestRoutesOptions): void {
+  const faults = new FaultInjector();
+  const log = new RequestLog();
+  const pending = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  app.addHook('onRequest', (request, _reply, done) => {
+    const path = pathOf(request.url);
+    if (!isApiPath(path)) return done();
+    const entry: LoggedRequest = {
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: maskHeaders(request.headers),
+      body: null,
+    };
+    log.add(entry);
+    pending.set(request, entry);
+    done();
+  });
+
+  // Faults act once the body has been read, so the log holds the body of a faulted request too.
+  app.addHook('preHandler', async (request, reply) => {
+    const entry = pending.get(request);
+    if (entry) entry.body = snapshotBody(request.body);
+    const path = pathOf(request.url);
+    if (isTestPath(path)) return;
+    const fault = faults.take(request.method, path);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      // Destroying the response destroys its socket: the client sees the connection drop.
+      reply.hijack();
+      reply.raw.destroy();
+      return;
+    }
+    if (fault.status === undefined && !('body' in fault)) return;
+    const status = fault.status ?? 200;
+    const body =
+      'body' in fault
+        ? fault.body
+        : status >= 400
+          ? errorBody('Injected fault', codeForStatus(status))
+          : undefined;
+    return reply.code(status).send(body);
+  });
+
+  void app.register(
+    (scope, _options, done) => {
+      scope.addHook('onRequest', (request, reply, done) => {
+        if (loopbackAddresses.has(request.socket.remoteAddress ?? '')) return done();
+        // Answering without calling done() ends the request here.
+        void reply.code(403).send(errorBody('Test routes answer loopback callers only', 'FORBIDDEN'));
+      });
+
+      scope.post('/faults', (request, reply) => {
+        const rule = parseFaultRule(request.body);
+        if (typeof rule === 'string') return reply.code(400).send(errorBody(rule, 'VALIDATION_ERROR'));
+        faults.add(rule);
+        return reply.code(201).send({ fault: rule });
+      });
+
+      scope.delete('/faults', (_request, reply) => {
+        faults.clear();
+        return reply.code(204).send();
+      });
+
+      scope.get('/requests', () => ({ requests: log.list() }));
+
+      scope.delete('/requests', (_request, reply) => {
+        log.clear();
+        return reply.code(204).send();
+      });
+
+      scope.post('/reset', (_request, reply) => {
+        options.resetStore();
+        return reply.code(204).send();
+      });
+      done();
+    },
+    { prefix: '/__test' },
+  );
+}

@@ -1,0 +1,53 @@
+import type { UserRecord } from '../store.ts';
+
+/** Every demo sign-in uses this password. */
+export const demoPassword = 'demo1234';
+
+export const seedUsers: readonly Readonly<UserRecord>[] = [
+  {
+    id: 'user-owner',
+    name: 'Olivia Owner',
+    email: 'owner@demo.test',
+    phone: '+265 991 000 001',
+    avatarUrl: null,
+    password: demoPassword,
+    // The master administrator: the client grants every permission for this role name alone.
+    role: { id: 'role-master-admin', name: 'MASTER_ADMIN', permissions: [] },
+    tenantIds: ['tenant-lilongwe', 'tenant-blantyre', 'tenant-mzuzu'],
+  },
+  {
+    id: 'user-cashier',
+    name: 'Chikondi Cashier',
+    email: 'cashier@demo.test',
+    phone: '+265 991 000 002',
+    avatarUrl: null,
+    password: demoPassword,
+    // A sales role without explicit permissions: the client gives it the default sales bundle.
+    role: { id: 'role-cashier', name: 'Cashier', permissions: [] },
+    tenantIds: ['tenant-lilongwe', 'tenant-blantyre'],
+  },
+  {
+    id: 'user-stock',
+    name: 'Stellar Stock',
+    email: 'stock@demo.test',
+    phone: '+265 991 000 003',
+    avatarUrl: null,
+    password: demoPassword,
+    role: {
+      id: 'role-stock-clerk',
+      name: 'Stock Clerk',
+      permissions: ['inventory.view', 'inventory.create', 'inventory.update', 'inventory.adjust'],
+    },
+    tenantIds: ['tenant-lilongwe', 'tenant-mzuzu'],
+  },
+  {
+    id: 'user-nobody',
+    name: 'Nobody Noaccess',
+    email: 'nobody@demo.test',
+    phone: '+265 991 000 004',
+    avatarUrl: null,
+    password: demoPassword,
+    role: { id: 'role-guest', name: 'Guest', permissions: [] },
+    tenantIds: ['tenant-lilongwe', 'tenant-blantyre'],
+  },
+];

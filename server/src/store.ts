@@ -1,0 +1,60 @@
+import { seedTenants } from './seed/seed-tenants.ts';
+import { seedUsers } from './seed/seed-users.ts';
+
+/** A business (tenant) as the service lists it. */
+export interface TenantRecord {
+  id: string;
+  name: string;
+  subdomain: string;
+}
+
+/**
+ * A role as "/api/auth/me" sends it. `permissions` is kept exactly as the service would send it
+ * (a list of names, an object of areas, or JSON text), so the client's lenient reading is exercised.
+ */
+export interface RoleRecord {
+  id: string;
+  name: string;
+  permissions: unknown;
+}
+
+export interface UserRecord {
+  id: string;
+  name: string;
+  email: string;
+  phone: string | null;
+  avatarUrl: string | null;
+  password: string;
+  role: RoleRecord;
+  /** The businesses the user belongs to; a new session starts in the first one. */
+  tenantIds: string[];
+}
+
+/** The stand-in's whole mutable state. Routes change it in place; a reset replaces it. */
+export interface Store {
+  users: UserRecord[];
+  tenants: TenantRecord[];
+}
+
+/** A fresh store from the seed: nothing a previous server or test changed carries over. */
+export function createStore(): Store {
+  return {
+    users: structuredClone(seedUsers) as UserRecord[],
+    tenants: structuredClone(seedTenants) as TenantRecord[],
+  };
+}
+
+/** E-mail addresses match without regard to case or surrounding blanks. */
+export function findUserByEmail(store: Store, email: string): UserRecord | undefined {
+  const wanted = email.trim().toLowerCase();
+  return store.users.find((user) => user.email.toLowerCase() === wanted);
+}
+
+export function findUserById(store: Store, id: string): UserRecord | undefined {
+  return store.users.find((user) => user.id === id);
+}
+
+/** The user's businesses in the order of `tenantIds`; ids without a business are skipped. */
+export function tenantsOfUser(store: Store, user: UserRecord): TenantRecord[] {
+  return user.tenantIds.flatMap((id) => store.tenants.filter((tenant) => tenant.id === id));
+}

@@ -1,0 +1,204 @@
+import { isAxiosError, isCancel, type AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+
+export type HttpFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+/** The reply a failure carries: its status, its decoded body and its headers (without "set-cookie"). */
+export interface HttpFailureResponse {
+  readonly status: number;
+  readonly data: unknown;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+export interface HttpFailureOptions {
+  response?: HttpFailureResponse;
+  cause?: unknown;
+  method?: string;
+  path?: string;
+}
+
+/**
+ * Codes our own time-out timers give the axios error they raise (see with-request-timeouts.ts);
+ * `fromAxios` turns them into the matching kind.
+ */
+export const TIMEOUT_CODES = {
+  connectionTimeout: 'ERR_ORV_CONNECT_TIMEOUT',
+  sendTimeout: 'ERR_ORV_SEND_TIMEOUT',
+  receiveTimeout: 'ERR_ORV_RECEIVE_TIMEOUT',
+} as const satisfies Partial<Record<HttpFailureKind, string>>;
+
+/*
+ * "The platform's socket failure": a Node system error whose `code` names a failure to reach
+ * or stay connected to the peer (below), or the TypeError that `fetch` rejects with when the
+ * network fails ("Failed to fetch" in Chromium, "NetworkError when attempting to fetch resource."
+ * in Firefox, "Load failed" in WebKit). Axios errors and our own failures are never one: they
+ * may copy such a code, but the socket failure is what they wrap. XMLHttpRequest reports a
+ * network failure without any underlying error; that arrives as the kind `connectionError`.
+ */
+const SOCKET_ERROR_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENETRESET',
+  'ETIMEDOUT',
+]);
+const FETCH_NETWORK_MESSAGES = [
+  'failed to fetch',
+  'networkerror when attempting to fetch resource',
+  'load failed',
+  'network request failed',
+];
+const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|HOSTNAME_MISMATCH/;
+
+export function isSocketFailure(error: unknown): boolean {
+  if (!(error instanceof Error) || isAxiosError(error) || error instanceof HttpFailure) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && SOCKET_ERROR_CODES.has(code)) return true;
+  if (error instanceof TypeError) {
+    const text = error.message.trim().toLowerCase();
+    return FETCH_NETWORK_MESSAGES.some((m) => text.startsWith(m));
+  }
+  return false;
+}
+
+/**
+ * The request options of a failure, kept aside so that a repeat can send them again. They hold
+ * the "Authorization" and "Cookie" headers, which is why they are not a property of the failure.
+ */
+const requestConfigs = new WeakMap<HttpFailure, InternalAxiosRequestConfig>();
+
+export function requestConfigOf(failure: HttpFailure): InternalAxiosRequestConfig | undefined {
+  return requestConfigs.get(failure);
+}
+
+/**
+ * A failed request of the API client. It names the request by method and path only: its text,
+ * message and JSON form never hold request headers or options, so the token and the session
+ * cookie cannot reach a log or a screen through it.
+ */
+export class HttpFailure extends Error {
+  override readonly name = 'HttpFailure';
+  readonly kind: HttpFailureKind;
+  declare readonly response?: HttpFailureResponse;
+  declare readonly method?: string;
+  declare readonly path?: string;
+
+  constructor(kind: HttpFailureKind, message: string, options: HttpFailureOptions = {}) {
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
+    this.kind = kind;
+    // only what is known becomes a property, so logs show no empty fields
+    const own = this as { response?: HttpFailureResponse; method?: string; path?: string };
+    if (options.response) own.response = options.response;
+    if (options.method) own.method = options.method.toUpperCase();
+    if (options.path !== undefined) own.path = options.path;
+  }
+
+  /** Classifies what the axios chain rejected with; a failure passes through unchanged. */
+  static fromAxios(error: unknown): HttpFailure {
+    if (error instanceof HttpFailure) return error;
+    if (!isAxiosError(error)) {
+      const message = error instanceof Error ? error.message : String(error);
+      return new HttpFailure(isSocketFailure(error) ? 'connectionError' : 'unknown', message, {
+        cause: error,
+      });
+    }
+
+    const config = error.config;
+    const request = { method: config?.method, path: config?.url };
+    const cause = underlyingError(error);
+    const code = error.code ?? '';
+    const make = (kind: HttpFailureKind, message = error.message, extra: HttpFailureOptions = {}) => {
+      const failure = new HttpFailure(kind, message, { ...request, cause, ...extra });
+      if (config) requestConfigs.set(failure, config);
+      return failure;
+    };
+
+    const timeoutKind = (Object.keys(TIMEOUT_CODES) as (keyof typeof TIMEOUT_CODES)[]).find(
+      (kind) => TIMEOUT_CODES[kind] === code,
+    );
+    if (timeoutKind) return make(timeoutKind);
+    if (isCancel(error) || code === 'ERR_CANCELED') {
+      // axios's own text for a cancellation without a reason says nothing to a user
+      return make('cancel', error.message === 'canceled' ? '' : error.message);
+    }
+    const causeCode = (cause as { code?: unknown } | undefined)?.code;
+    if (CERTIFICATE_CODE.test(code) || (typeof causeCode === 'string' && CERTIFICATE_CODE.test(causeCode))) {
+      return make('badCertificate');
+    }
+    if (error.response) {
+      const { status, headers } = error.response;
+      const data: unknown = error.response.data;
+      return make('badResponse', error.message, { response: { status, data, headers: plainHeaders(headers) } });
+    }
+    if (isSocketFailure(cause)) {
+      const { code: socketCode, syscall } = cause as { code?: unknown; syscall?: unknown };
+      // the system's own connect time-out
+      if (socketCode === 'ETIMEDOUT' && syscall === 'connect') return make('connectionTimeout');
+      return make('connectionError');
+    }
+    if (code === 'ERR_NETWORK') return make('connectionError');
+    // axios's own single `timeout`, should a request set one
+    if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) {
+      return make('receiveTimeout');
+    }
+    if (SOCKET_ERROR_CODES.has(code)) return make('connectionError');
+    return make('unknown');
+  }
+
+  override toString(): string {
+    const request = [this.method, this.path].filter(Boolean).join(' ');
+    const status = this.response ? ` (${this.response.status})` : '';
+    return `${this.name} [${this.kind}]${request ? ` ${request}` : ''}${status}: ${this.message}`;
+  }
+
+  toJSON(): Record<string, unknown> {
+    return {
+      name: this.name,
+      kind: this.kind,
+      message: this.message,
+      method: this.method,
+      path: this.path,
+      status: this.response?.status,
+      data: this.response?.data,
+    };
+  }
+}
+
+/** The error beneath an axios error, never another axios error (those carry the request options). */
+function underlyingError(error: unknown): unknown {
+  let cause = (error as { cause?: unknown }).cause;
+  while (isAxiosError(cause)) cause = (cause as { cause?: unknown }).cause;
+  return cause;
+}
+
+function plainHeaders(headers: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof headers !== 'object' || headers === null) return out;
+  const source = (
+    typeof (headers as { toJSON?: unknown }).toJSON === 'function' ? (headers as AxiosHeaders).toJSON() : headers
+  ) as Record<string, unknown>;
+  for (const [name, value] of Object.entries(source)) {
+    const key = name.toLowerCase();
+    if (key === 'set-cookie' || value === undefined || value === null) continue;
+    out[key] = Array.isArray(value) ? value.map(headerText).join(', ') : headerText(value);
+  }
+  return out;
+}
+
+function headerText(value: unknown): string {
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
+}

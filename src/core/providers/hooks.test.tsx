@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { ProviderScope, useListen, useWatch } from './hooks';
+import { Notifier, ProviderContainer, notifierProvider } from './provider-container';
+
+interface Form {
+  readonly name: string;
+  readonly count: number;
+}
+
+class FormNotifier extends Notifier<Form> {
+  readonly disposed = vi.fn();
+  build(): Form {
+    this.ref.onDispose(this.disposed);
+    return { name: 'a', count: 0 };
+  }
+  bump(): void {
+    this.state = { ...this.state, count: this.state.count + 1 };
+  }
+  rename(name: string): void {
+    this.state = { ...this.state, name };
+  }
+}
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+describe('useWatch', () => {
+  it('re-renders only when the selected part changes', () => {
+    const form = notifierProvider(() => new FormNotifier());
+    const container = new ProviderContainer();
+    const renders = vi.fn();
+    function Name() {
+      const name = useWatch(form, (s) => s.name);
+      renders(name);
+      return <p>{name}</p>;
+    }
+    render(
+      <ProviderScope container={container}>
+        <Name />
+      </ProviderScope>,
+    );
+    act(() => container.read(form.notifier).bump());
+    expect(renders).toHaveBeenCalledTimes(1);
+    act(() => container.read(form.notifier).rename('b'));
+    expect(screen.getByText('b')).toBeInTheDocument();
+    expect(renders).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps an auto-dispose provider alive while mounted and ends it on unmount', async () => {
+    const form = notifierProvider(() => new FormNotifier(), { autoDispose: true });
+    const container = new ProviderContainer();
+    function Count() {
+      return <p>count {useWatch(form, (s) => s.count)}</p>;
+    }
+    function Toggle() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button onClick={() => setShown(false)}>hide</button>
+          {shown && <Count />}
+        </>
+      );
+    }
+    render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <Toggle />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await flush();
+    const notifier = container.read(form.notifier);
+    act(() => notifier.bump());
+    await flush();
+    expect(screen.getByText('count 1')).toBeInTheDocument();
+    expect(notifier.mounted).toBe(true);
+
+    act(() => screen.getByText('hide').click());
+    await flush();
+    expect(notifier.mounted).toBe(false);
+    expect(notifier.disposed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useListen', () => {
+  it('hears changes while mounted and stops after unmount', () => {
+    const form = notifierProvider(() => new FormNotifier());
+    const container = new ProviderContainer();
+    const heard = vi.fn();
+    function Listener() {
+      useListen(form, (next, previous) => {
+        heard(previous?.count, next.count);
+      });
+      return null;
+    }
+    const { unmount } = render(
+      <ProviderScope container={container}>
+        <Listener />
+      </ProviderScope>,
+    );
+    act(() => container.read(form.notifier).bump());
+    unmount();
+    container.read(form.notifier).bump();
+    expect(heard.mock.calls).toEqual([[0, 1]]);
+  });
+});

@@ -1,0 +1,89 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  ProviderContainer,
+  type Listenable,
+  type Listener,
+  type ProviderContainerOptions,
+} from './provider-container';
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+interface ProviderScopeProps {
+  /** The container to use; without one the scope makes its own with `overrides`. */
+  container?: ProviderContainer;
+  overrides?: ProviderContainerOptions['overrides'];
+  children?: ReactNode;
+}
+
+export function ProviderScope({ container, overrides, children }: ProviderScopeProps) {
+  const [own] = useState(() => container ?? new ProviderContainer({ overrides }));
+  return <ContainerContext.Provider value={container ?? own}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer must be used inside a ProviderScope');
+  return container;
+}
+
+/**
+ * Reads a provider (or a view of it) and re-renders when the value, or the part `selector` picks,
+ * changes. The component keeps an auto-dispose provider alive while it is mounted.
+ */
+export function useWatch<T>(listenable: Listenable<T>): T;
+export function useWatch<T, R>(
+  listenable: Listenable<T>,
+  selector: (value: T) => R,
+  equals?: (a: R, b: R) => boolean,
+): R;
+export function useWatch<T, R>(
+  listenable: Listenable<T>,
+  selector?: (value: T) => R,
+  equals: (a: R, b: R) => boolean = Object.is,
+): T | R {
+  const container = useContainer();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const value = container.read(listenable);
+  const selected = selector ? selector(value) : value;
+  const latest = useRef({ selector, equals, selected });
+
+  useLayoutEffect(() => {
+    latest.current = { selector, equals, selected };
+  });
+
+  // Subscribing in a layout effect happens in the same task as the render, so an auto-dispose
+  // provider read during the render is still alive when its first watcher arrives.
+  useLayoutEffect(() => {
+    const changed = (next: T) => {
+      const { selector: pick, equals: same, selected: shown } = latest.current;
+      const nextSelected = pick ? pick(next) : next;
+      if (!same(nextSelected as R, shown as R)) rerender();
+    };
+    const unsubscribe = container.listen(listenable, changed);
+    changed(container.read(listenable));
+    return unsubscribe;
+  }, [container, listenable]);
+
+  return selected;
+}
+
+/** Calls `listener` on every change while the component is mounted (for snack bars, navigation). */
+export function useListen<T>(listenable: Listenable<T>, listener: Listener<T>): void {
+  const container = useContainer();
+  const latest = useRef(listener);
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
+  useLayoutEffect(
+    () => container.listen(listenable, (next, previous) => latest.current(next, previous)),
+    [container, listenable],
+  );
+}

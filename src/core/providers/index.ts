@@ -1,0 +1,27 @@
+export { AsyncValue, dataOrNull, isLoading } from './async-value';
+export type { AsyncData, AsyncError, AsyncLoading } from './async-value';
+export {
+  Family,
+  FutureProvider,
+  Notifier,
+  NotifierProvider,
+  Provider,
+  ProviderContainer,
+  futureProvider,
+  futureProviderFamily,
+  notifierProvider,
+  notifierProviderFamily,
+  provider,
+  providerFamily,
+} from './provider-container';
+export type {
+  AnyFamily,
+  AnyProvider,
+  ListenOptions,
+  Listenable,
+  Listener,
+  ProviderContainerOptions,
+  ProviderOptions,
+  Ref,
+} from './provider-container';
+export { ProviderScope, useContainer, useListen, useWatch } from './hooks';

@@ -1,0 +1,15 @@
+import type { PreferencesStore } from '../../platform';
+
+const themeModeKey = 'app_theme_mode';
+
+/**
+ * The preferences wipe that goes with a sign-out: removes every key but the theme mode, one at a time in
+ * the order the store lists them. A failing removal stops the wipe there and fails it.
+ */
+export async function clearSharedPreferencesExceptTheme(prefs: PreferencesStore): Promise<void> {
+  const keys = await prefs.keys();
+  for (const key of keys) {
+    if (key === themeModeKey) continue;
+    await prefs.remove(key);
+  }
+}

@@ -1,0 +1,3 @@
+export { StorageService, authTokenKey, authCookieKey } from './storage-service';
+export { clearSharedPreferencesExceptTheme } from './clear-shared-preferences-except-theme';
+export { storageServiceProvider } from './storage-providers';

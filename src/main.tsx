@@ -1,0 +1,47 @@
+import { StrictMode } from 'react';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { OrvantaApp } from './app/orvanta-app';
+import { createAppContainer } from './app/app-container';
+import { ProviderScope } from './core/providers';
+import { debugLog } from './core/utils/debug-log';
+import { lockPortrait } from './platform';
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.toString()}\n${error.stack ?? ''}`;
+  return `${String(error)}\n`;
+}
+
+/** Every error that escapes asynchronous work ends in one log line; the application goes on. */
+function installUnhandledErrorLog(): void {
+  window.addEventListener('error', (event) => {
+    debugLog('Unhandled', describe(event.error ?? event.message));
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    debugLog('Unhandled', describe(event.reason));
+  });
+}
+
+/** React's own report stays as it is (printed to the console); each also gets one log line. */
+function reportRenderError(error: unknown, info: ErrorInfo): void {
+  console.error(error, info.componentStack ?? '');
+  debugLog('ReactError', String(error));
+}
+
+function main(): void {
+  installUnhandledErrorLog();
+  void lockPortrait();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root, {
+    onCaughtError: reportRenderError,
+    onUncaughtError: reportRenderError,
+  }).render(
+    <StrictMode>
+      <ProviderScope container={createAppContainer()}>
+        <OrvantaApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+main();

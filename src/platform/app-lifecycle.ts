@@ -1,0 +1,137 @@
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { debugLog } from '../core/utils/debug-log';
+import { App } from '@capacitor/app';
+
+export type Unsubscribe = () => void;
+
+/** The application's foreground and background changes, and the device's back button. */
+export interface AppLifecycle {
+  /** The application has come back to the foreground. */
+  onResume(callback: () => void): Unsubscribe;
+  /** The application has gone to the background. */
+  onPause(callback: () => void): Unsubscribe;
+  /** The device's back button was pressed. */
+  onBackButton(callback: () => void): Unsubscribe;
+}
+
+export function createAppLifecycle(): AppLifecycle {
+  return Capacitor.isNativePlatform() ? new CapacitorAppLifecycle() : new WebAppLifecycle();
+}
+
+/** Resume and pause follow the page's visibility. Browsers have no back button of their own to offer. */
+export class WebAppLifecycle implements AppLifecycle {
+  constructor(private readonly doc: Document = document) {}
+
+  onResume(callback: () => void): Unsubscribe {
+    return this.onVisibility('visible', callback);
+  }
+
+  onPause(callback: () => void): Unsubscribe {
+    return this.onVisibility('hidden', callback);
+  }
+
+  onBackButton(_callback: () => void): Unsubscribe {
+    return () => {};
+  }
+
+  private onVisibility(state: DocumentVisibilityState, callback: () => void): Unsubscribe {
+    const listener = () => {
+      if (this.doc.visibilityState === state) callback();
+    };
+    this.doc.addEventListener('visibilitychange', listener);
+    return () => this.doc.removeEventListener('visibilitychange', listener);
+  }
+}
+
+/** The part of the App plugin this facility uses. */
+export interface AppEventSource {
+  addListener(
+    eventName: 'appStateChange',
+    listener: (state: { isActive: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+}
+
+/**
+ * The native shell's events. While any back-button listener is registered, Android's own back handling
+ * (history back, then leaving the app) is switched off, so a subscriber takes that over.
+ */
+export class CapacitorAppLifecycle implements AppLifecycle {
+  constructor(private readonly app: AppEventSource = App) {}
+
+  onResume(callback: () => void): Unsubscribe {
+    return this.track(
+      this.app.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) callback();
+      }),
+    );
+  }
+
+  onPause(callback: () => void): Unsubscribe {
+    return this.track(
+      this.app.addListener('appStateChange', ({ isActive }) => {
+        if (!isActive) callback();
+      }),
+    );
+  }
+
+  onBackButton(callback: () => void): Unsubscribe {
+    return this.track(this.app.addListener('backButton', () => callback()));
+  }
+
+  /** The plugin hands its handle over later; unsubscribing before that removes the listener once it comes. */
+  private track(pending: Promise<PluginListenerHandle>): Unsubscribe {
+    let handle: PluginListenerHandle | null = null;
+    let unsubscribed = false;
+    pending.then(
+      (received) => {
+        if (unsubscribed) void received.remove();
+        else handle = received;
+      },
+      (error: unknown) => debugLog('AppLifecycle', `listener not registered: ${String(error)}`),
+    );
+    return () => {
+      if (unsubscribed) return;
+      unsubscribed = true;
+      if (handle !== null) void handle.remove();
+    };
+  }
+}
+
+/** For tests: subscribers are called when the test fires an event. */
+export class InMemoryAppLifecycle implements AppLifecycle {
+  private readonly resume = new Set<() => void>();
+  private readonly pause = new Set<() => void>();
+  private readonly back = new Set<() => void>();
+
+  onResume(callback: () => void): Unsubscribe {
+    return InMemoryAppLifecycle.add(this.resume, callback);
+  }
+
+  onPause(callback: () => void): Unsubscribe {
+    return InMemoryAppLifecycle.add(this.pause, callback);
+  }
+
+  onBackButton(callback: () => void): Unsubscribe {
+    return InMemoryAppLifecycle.add(this.back, callback);
+  }
+
+  fireResume(): void {
+    for (const callback of [...this.resume]) callback();
+  }
+
+  firePause(): void {
+    for (const callback of [...this.pause]) callback();
+  }
+
+  fireBackButton(): void {
+    for (const callback of [...this.back]) callback();
+  }
+
+  private static add(set: Set<() => void>, callback: () => void): Unsubscribe {
+    // A wrapper per subscription, so subscribing the same function twice needs two unsubscribes.
+    const entry = () => callback();
+    set.add(entry);
+    return () => set.delete(entry);
+  }
+}

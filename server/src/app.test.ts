@@ -72,7 +72,7 @@ describe('without a build', () => {
     expect(page.headers['content-type']).toMatch(/^text\/plain/);
     expect(page.body).toContain('npm run build');
 
-    const api = await app.inject({ method: 'GET', url: '/api/auth/me' });
+    const api = await app.inject({ method: 'GET', url: '/api/nothing-here' });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toEqual(notFoundBody);
   });

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ApiError, codeForStatus, errorBody } from './api-error.ts';
 import { isApiPath, isTestPath, pathOf } from './paths.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { createStore, type Store } from './store.ts';
 
@@ -35,6 +36,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const distDir = options.distDir ?? defaultDistDir;
   const testRoutes = options.testRoutes ?? process.env.ORVANTA_TEST_ROUTES === '1';
   const app = Fastify({ logger: options.logger ?? false });
+  // Clients send "Content-Type: application/json" on every request, also on a POST without a body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text: string, done) => {
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'BAD_REQUEST', 'The request body is not valid JSON'), undefined);
+    }
+  });
 
   let store = createStore();
   app.decorate('store', { getter: () => store });
@@ -60,6 +70,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       },
     });
   }
+
+  registerAuthRoutes(app);
 
   const built = isBuilt(distDir);
   if (built) {

@@ -49,6 +49,10 @@ export function maskHeaders(headers: IncomingHttpHeaders): Record<string, string
 export function snapshotBody(body: unknown): unknown {
   if (body === undefined || body === null) return body ?? null;
   if (Buffer.isBuffer(body)) return `<${body.length} bytes>`;
+  if (typeof body === 'object' && !Array.isArray(body) && 'password' in body) {
+    // A test may read the log; a password never goes into it.
+    return { ...structuredClone(body as Record<string, unknown>), password: '[masked]' };
+  }
   try {
     return structuredClone(body);
   } catch {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildMeResponse } from './build-me-response.ts';
-import { seedUsers } from './seed/seed-users.ts';
+import { demoPassword, seedUsers } from './seed/seed-users.ts';
 import { createStore, findUserByEmail, tenantsOfUser } from './store.ts';
 
 describe('createStore', () => {
@@ -22,7 +22,7 @@ describe('createStore', () => {
       expect(tenantsOfUser(store, user).map((tenant) => tenant.id)).toEqual(user.tenantIds);
       expect(user.tenantIds.length).toBeGreaterThanOrEqual(2);
       expect(user.tenantIds.length).toBeLessThanOrEqual(3);
-      expect(user.password).toBe('demo1234');
+      expect(user.password).toBe(demoPassword);
     }
   });
 

@@ -30,10 +30,20 @@ export interface UserRecord {
   tenantIds: string[];
 }
 
+/** A signed-in session, named by its token (sent as a bearer token or as the "session" cookie). */
+export interface SessionRecord {
+  readonly token: string;
+  readonly userId: string;
+  /** The business the session works in: the user's first one at sign-in; a switch changes it. */
+  tenantId: string | null;
+}
+
 /** The stand-in's whole mutable state. Routes change it in place; a reset replaces it. */
 export interface Store {
   users: UserRecord[];
   tenants: TenantRecord[];
+  /** Live sessions by token. */
+  sessions: Map<string, SessionRecord>;
 }
 
 /** A fresh store from the seed: nothing a previous server or test changed carries over. */
@@ -41,6 +51,7 @@ export function createStore(): Store {
   return {
     users: structuredClone(seedUsers) as UserRecord[],
     tenants: structuredClone(seedTenants) as TenantRecord[],
+    sessions: new Map(),
   };
 }
 

@@ -1,9 +1,26 @@
-import { ProviderContainer } from '../core/providers';
+import { apiClientAuthProvider } from '../core/network/api-client-provider';
+import { ProviderContainer, type ProviderContainerOptions } from '../core/providers';
+import { permissionSessionProvider } from '../core/security/permission-loader-deps';
+import { authStateProvider } from '../features/auth';
 
 /**
- * The composition root: every provider builds its production value itself, so the application's
- * container needs no overrides. Tests build their own containers with overrides instead.
+ * The composition root. Most providers build their production value themselves; these few join the
+ * core to the session controller, which the core itself does not import.
  */
-export function createAppContainer(): ProviderContainer {
-  return new ProviderContainer();
+export const appOverrides: NonNullable<ProviderContainerOptions['overrides']> = [
+  apiClientAuthProvider.overrideWith((ref) => ({
+    get loginInFlight() {
+      return ref.read(authStateProvider.notifier).loginInFlight;
+    },
+    get isSignedIn() {
+      return ref.read(authStateProvider.notifier).isSignedIn;
+    },
+    forceLogout: () => ref.read(authStateProvider.notifier).forceLogout(),
+  })),
+  permissionSessionProvider.overrideWith((ref) => ref.watch(authStateProvider)),
+];
+
+/** The application's container; tests pass their own overrides (device facilities, the API client). */
+export function createAppContainer(overrides: ProviderContainerOptions['overrides'] = []): ProviderContainer {
+  return new ProviderContainer({ overrides: [...appOverrides, ...overrides] });
 }

@@ -266,6 +266,12 @@ describe('request log', () => {
     expect(JSON.stringify(log)).not.toMatch(/secret/);
   });
 
+  it('never keeps a password from a body', async () => {
+    testApp();
+    await app.inject({ method: 'POST', url: '/api/ping', payload: { email: 'a@b.test', password: 'secret-pass' } });
+    expect((await requests())[0].body).toEqual({ email: 'a@b.test', password: '[masked]' });
+  });
+
   it('masks an authorization value without a scheme entirely', async () => {
     testApp();
     await app.inject({ method: 'GET', url: '/api/ping', headers: { authorization: 'secret-token' } });

@@ -1,7 +1,10 @@
 import type { UserRecord } from '../store.ts';
 
-/** Every demo sign-in uses this password. */
-export const demoPassword = 'demo1234';
+const configuredPassword = process.env.ORVANTA_DEMO_PASSWORD;
+
+/** Every demo sign-in uses this password: ORVANTA_DEMO_PASSWORD when set, else "demo1234". */
+export const demoPassword =
+  configuredPassword !== undefined && configuredPassword !== '' ? configuredPassword : 'demo1234';
 
 export const seedUsers: readonly Readonly<UserRecord>[] = [
   {

@@ -17,7 +17,9 @@ const noSession: ApiClientAuth = {
  * What the shared client needs of the session controller. The composition root points it at the
  * controller; on its own it answers "signed out", so a 401 forces nothing.
  */
-export const apiClientAuthProvider = provider<ApiClientAuth>(() => noSession, { name: 'apiClientAuthProvider' });
+export const apiClientAuthProvider = provider<ApiClientAuth>(() => noSession, {
+  name: 'apiClientAuthProvider',
+});
 
 /** The one client of the REST API, kept for the run. */
 export const apiClientProvider = provider(

@@ -48,7 +48,13 @@ describe('createApiClient', () => {
     await api.get('/api/echo');
     await api.post('/api/echo', { name: 'Chibwe', total: 1250.5 });
     expect(seen).toEqual([
-      { method: 'GET', path: '/api/echo', accept: 'application/json', contentType: 'application/json', body: '' },
+      {
+        method: 'GET',
+        path: '/api/echo',
+        accept: 'application/json',
+        contentType: 'application/json',
+        body: '',
+      },
       {
         method: 'POST',
         path: '/api/echo',
@@ -66,7 +72,9 @@ describe('createApiClient', () => {
     await client().post('/api/echo', form);
     const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(seen[0].contentType ?? '')?.[1];
     expect(boundary).toBeDefined();
-    expect(seen[0].body).toContain(`--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\nLogo\r\n`);
+    expect(seen[0].body).toContain(
+      `--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\nLogo\r\n`,
+    );
     expect(seen[0].body).toContain('name="isActive"\r\n\r\ntrue\r\n');
   });
 
@@ -105,11 +113,17 @@ describe('createApiClient', () => {
 
     it('keeps the status of a failed reply whose JSON does not decode, and its body as text', async () => {
       const { error } = (await get({ body: '<h1>Bad gateway', status: '400' })) as { error: HttpFailure };
-      expect(error).toMatchObject({ kind: 'badResponse', response: { status: 400, data: '<h1>Bad gateway' } });
+      expect(error).toMatchObject({
+        kind: 'badResponse',
+        response: { status: 400, data: '<h1>Bad gateway' },
+      });
     });
 
     it('decodes the body of a failed reply', async () => {
-      const { error } = (await get({ body: '{"error":"Period locked","details":{"code":"PERIOD_LOCKED"}}', status: '409' })) as {
+      const { error } = (await get({
+        body: '{"error":"Period locked","details":{"code":"PERIOD_LOCKED"}}',
+        status: '409',
+      })) as {
         error: HttpFailure;
       };
       expect(error.response?.data).toEqual({ error: 'Period locked', details: { code: 'PERIOD_LOCKED' } });

@@ -66,7 +66,9 @@ export function createApiClient(deps: ApiClientDeps): AxiosInstance {
   const retry = new RetryInterceptor(client);
   client.interceptors.request.use((config) => auth.onRequest(config));
   // error handlers run in the order they were added: convert once, then 401 handling, then repeats
-  client.interceptors.response.use(undefined, (error: unknown) => Promise.reject(HttpFailure.fromAxios(error)));
+  client.interceptors.response.use(undefined, (error: unknown) =>
+    Promise.reject(HttpFailure.fromAxios(error)),
+  );
   client.interceptors.response.use(undefined, (failure: unknown) => auth.onError(failure));
   client.interceptors.response.use(undefined, (failure: unknown) => retry.onError(failure));
   return client;

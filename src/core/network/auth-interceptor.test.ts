@@ -1,6 +1,16 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { createApiClient } from './api-client';
 import { HttpFailure } from './http-failure';
 import { BASE_URL, fakeAuth, fakeStorage, testDeps, type FakeStorageOptions } from './network-test-kit';
@@ -31,11 +41,35 @@ function deferred() {
 
 describe('AuthInterceptor: credentials', () => {
   it.each<[string, FakeStorageOptions, boolean, string | null, string | null]>([
-    ['memory copies', { token: 'mem-tok', cookie: 'sid=mem', storedToken: 'x', storedCookie: 'x' }, true, 'Bearer mem-tok', 'sid=mem'],
-    ['the store before hydration', { storedToken: 'store-tok', storedCookie: 'sid=store' }, true, 'Bearer store-tok', 'sid=store'],
-    ['a token in memory, the cookie from the store', { token: 'mem-tok', storedCookie: 'sid=store' }, true, 'Bearer mem-tok', 'sid=store'],
+    [
+      'memory copies',
+      { token: 'mem-tok', cookie: 'sid=mem', storedToken: 'x', storedCookie: 'x' },
+      true,
+      'Bearer mem-tok',
+      'sid=mem',
+    ],
+    [
+      'the store before hydration',
+      { storedToken: 'store-tok', storedCookie: 'sid=store' },
+      true,
+      'Bearer store-tok',
+      'sid=store',
+    ],
+    [
+      'a token in memory, the cookie from the store',
+      { token: 'mem-tok', storedCookie: 'sid=store' },
+      true,
+      'Bearer mem-tok',
+      'sid=store',
+    ],
     ['nothing stored', {}, true, null, null],
-    ['a browser, which keeps the cookie itself', { token: 'mem-tok', cookie: 'sid=mem' }, false, 'Bearer mem-tok', null],
+    [
+      'a browser, which keeps the cookie itself',
+      { token: 'mem-tok', cookie: 'sid=mem' },
+      false,
+      'Bearer mem-tok',
+      null,
+    ],
   ])('attaches %s', async (_label, stored, sendsCookieHeader, authorization, cookie) => {
     const storage = fakeStorage(stored);
     const client = createApiClient(testDeps({ storage, sendsCookieHeader }).deps);
@@ -57,7 +91,9 @@ describe('AuthInterceptor: credentials', () => {
     const client = createApiClient(testDeps({ storage }).deps);
     await expect(client.get('/echo')).resolves.toMatchObject({ data: { ok: true } });
     expect(seen).toEqual([{ authorization: null, cookie: null }]);
-    expect(debug).toHaveBeenCalledWith('[AuthInterceptor] Failed to attach credentials: Error: keystore locked');
+    expect(debug).toHaveBeenCalledWith(
+      '[AuthInterceptor] Failed to attach credentials: Error: keystore locked',
+    );
   });
 
   it('reads the credentials for one request at a time, in order of arrival', async () => {
@@ -103,7 +139,10 @@ describe('AuthInterceptor: 401 replies', () => {
     const failure = await client.get('/denied').catch((error: unknown) => error);
     events.push('caller');
     expect(failure).toBeInstanceOf(HttpFailure);
-    expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 401, data: { error: 'Unauthorized' } } });
+    expect(failure).toMatchObject({
+      kind: 'badResponse',
+      response: { status: 401, data: { error: 'Unauthorized' } },
+    });
   }
 
   it('ends the signed-in session, then hands the 401 on to the caller', async () => {
@@ -131,24 +170,27 @@ describe('AuthInterceptor: 401 replies', () => {
   it.each([
     ['clearing the credentials', 'clearAuth', ['clearAuth', 'caller']],
     ['wiping the preferences', 'clearPreferences', ['clearAuth', 'clearPreferences', 'caller']],
-  ] as const)('logs a failure while %s, skips the rest and still hands on the 401', async (_label, failing, expected) => {
-    const kit = setUp();
-    const target = failing === 'clearAuth' ? kit.storage.clearAuth : kit.clearPreferences;
-    const original = target.getMockImplementation()!;
-    target.mockImplementation(async () => {
-      await original();
-      throw new Error('disk full');
-    });
-    await denied(kit.client, kit.events);
-    expect(kit.events).toEqual(expected);
-    expect(debug).toHaveBeenCalledWith('[AuthInterceptor] Logout cleanup failed: Error: disk full');
+  ] as const)(
+    'logs a failure while %s, skips the rest and still hands on the 401',
+    async (_label, failing, expected) => {
+      const kit = setUp();
+      const target = failing === 'clearAuth' ? kit.storage.clearAuth : kit.clearPreferences;
+      const original = target.getMockImplementation()!;
+      target.mockImplementation(async () => {
+        await original();
+        throw new Error('disk full');
+      });
+      await denied(kit.client, kit.events);
+      expect(kit.events).toEqual(expected);
+      expect(debug).toHaveBeenCalledWith('[AuthInterceptor] Logout cleanup failed: Error: disk full');
 
-    // the busy flag is clear again: the next 401 is handled in full
-    kit.events.length = 0;
-    target.mockImplementation(original);
-    await denied(kit.client, kit.events);
-    expect(kit.events).toEqual(['clearAuth', 'clearPreferences', 'forceLogout', 'caller']);
-  });
+      // the busy flag is clear again: the next 401 is handled in full
+      kit.events.length = 0;
+      target.mockImplementation(original);
+      await denied(kit.client, kit.events);
+      expect(kit.events).toEqual(['clearAuth', 'clearPreferences', 'forceLogout', 'caller']);
+    },
+  );
 
   it('handles 401 replies one at a time, each running the cleanup in turn', async () => {
     const { client, events, storage } = setUp();

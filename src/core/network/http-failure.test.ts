@@ -4,7 +4,13 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApiClient } from './api-client';
-import { HttpFailure, isSocketFailure, requestConfigOf, TIMEOUT_CODES, type HttpFailureKind } from './http-failure';
+import {
+  HttpFailure,
+  isSocketFailure,
+  requestConfigOf,
+  TIMEOUT_CODES,
+  type HttpFailureKind,
+} from './http-failure';
 import { BASE_URL, fakeStorage, testDeps } from './network-test-kit';
 
 const config = {
@@ -17,18 +23,29 @@ const systemError = (code: string, syscall = 'connect') =>
   Object.assign(new Error(`${syscall} ${code} 10.0.0.1:443`), { code, errno: -1, syscall });
 const fromCause = (cause: Error) => AxiosError.from(cause, undefined, config);
 const replied = (status: number, data: unknown, headers: Record<string, string | string[]> = {}) =>
-  new AxiosError(`Request failed with status code ${status}`, status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST', config, {}, {
-    status,
-    statusText: '',
-    data,
-    headers,
+  new AxiosError(
+    `Request failed with status code ${status}`,
+    status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
     config,
-  });
+    {},
+    {
+      status,
+      statusText: '',
+      data,
+      headers,
+      config,
+    },
+  );
 
 describe('HttpFailure.fromAxios', () => {
   it.each<[string, () => unknown, HttpFailureKind, string]>([
     ['a cancellation without a reason', () => new CanceledError(undefined, config), 'cancel', ''],
-    ['a cancellation with a reason', () => new CanceledError('superseded by a newer search', config), 'cancel', 'superseded by a newer search'],
+    [
+      'a cancellation with a reason',
+      () => new CanceledError('superseded by a newer search', config),
+      'cancel',
+      'superseded by a newer search',
+    ],
     ...(Object.entries(TIMEOUT_CODES) as [HttpFailureKind, string][]).map(
       ([kind, code]): [string, () => unknown, HttpFailureKind, string] => [
         `our ${kind}`,
@@ -37,19 +54,79 @@ describe('HttpFailure.fromAxios', () => {
         'timed out',
       ],
     ),
-    ['a reply with an error status', () => replied(422, { error: 'Invalid' }), 'badResponse', 'Request failed with status code 422'],
-    ['a refused connection', () => fromCause(systemError('ECONNREFUSED')), 'connectionError', 'connect ECONNREFUSED 10.0.0.1:443'],
-    ['a reset connection', () => fromCause(systemError('ECONNRESET', 'read')), 'connectionError', 'read ECONNRESET 10.0.0.1:443'],
-    ['an unknown host', () => fromCause(systemError('ENOTFOUND', 'getaddrinfo')), 'connectionError', 'getaddrinfo ENOTFOUND 10.0.0.1:443'],
-    ['the system giving up on a connect', () => fromCause(systemError('ETIMEDOUT')), 'connectionTimeout', 'connect ETIMEDOUT 10.0.0.1:443'],
-    ['a browser network error', () => new AxiosError('Network Error', 'ERR_NETWORK', config), 'connectionError', 'Network Error'],
-    ['a failed fetch', () => AxiosError.from(new TypeError('Failed to fetch'), 'ERR_NETWORK', config), 'connectionError', 'Failed to fetch'],
-    ["axios's own time-out", () => new AxiosError('timeout of 100ms exceeded', 'ECONNABORTED', config), 'receiveTimeout', 'timeout of 100ms exceeded'],
-    ['an expired certificate', () => fromCause(Object.assign(new Error('certificate has expired'), { code: 'CERT_HAS_EXPIRED' })), 'badCertificate', 'certificate has expired'],
-    ['a self-signed certificate', () => fromCause(Object.assign(new Error('self-signed'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' })), 'badCertificate', 'self-signed'],
-    ['an aborted reply stream', () => new AxiosError('stream has been aborted', 'ERR_BAD_RESPONSE', config), 'unknown', 'stream has been aborted'],
+    [
+      'a reply with an error status',
+      () => replied(422, { error: 'Invalid' }),
+      'badResponse',
+      'Request failed with status code 422',
+    ],
+    [
+      'a refused connection',
+      () => fromCause(systemError('ECONNREFUSED')),
+      'connectionError',
+      'connect ECONNREFUSED 10.0.0.1:443',
+    ],
+    [
+      'a reset connection',
+      () => fromCause(systemError('ECONNRESET', 'read')),
+      'connectionError',
+      'read ECONNRESET 10.0.0.1:443',
+    ],
+    [
+      'an unknown host',
+      () => fromCause(systemError('ENOTFOUND', 'getaddrinfo')),
+      'connectionError',
+      'getaddrinfo ENOTFOUND 10.0.0.1:443',
+    ],
+    [
+      'the system giving up on a connect',
+      () => fromCause(systemError('ETIMEDOUT')),
+      'connectionTimeout',
+      'connect ETIMEDOUT 10.0.0.1:443',
+    ],
+    [
+      'a browser network error',
+      () => new AxiosError('Network Error', 'ERR_NETWORK', config),
+      'connectionError',
+      'Network Error',
+    ],
+    [
+      'a failed fetch',
+      () => AxiosError.from(new TypeError('Failed to fetch'), 'ERR_NETWORK', config),
+      'connectionError',
+      'Failed to fetch',
+    ],
+    [
+      "axios's own time-out",
+      () => new AxiosError('timeout of 100ms exceeded', 'ECONNABORTED', config),
+      'receiveTimeout',
+      'timeout of 100ms exceeded',
+    ],
+    [
+      'an expired certificate',
+      () => fromCause(Object.assign(new Error('certificate has expired'), { code: 'CERT_HAS_EXPIRED' })),
+      'badCertificate',
+      'certificate has expired',
+    ],
+    [
+      'a self-signed certificate',
+      () => fromCause(Object.assign(new Error('self-signed'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' })),
+      'badCertificate',
+      'self-signed',
+    ],
+    [
+      'an aborted reply stream',
+      () => new AxiosError('stream has been aborted', 'ERR_BAD_RESPONSE', config),
+      'unknown',
+      'stream has been aborted',
+    ],
     ['a plain error', () => new Error('interceptor broke'), 'unknown', 'interceptor broke'],
-    ['a bare socket failure', () => systemError('EPIPE', 'write'), 'connectionError', 'write EPIPE 10.0.0.1:443'],
+    [
+      'a bare socket failure',
+      () => systemError('EPIPE', 'write'),
+      'connectionError',
+      'write EPIPE 10.0.0.1:443',
+    ],
     ['a thrown text', () => 'odd', 'unknown', 'odd'],
   ])('%s: %s', (_label, make, kind, message) => {
     const failure = HttpFailure.fromAxios(make());
@@ -63,12 +140,18 @@ describe('HttpFailure.fromAxios', () => {
     const failure = HttpFailure.fromAxios(replied(503, 'busy'));
     expect(failure).toMatchObject({ method: 'PUT', path: '/api/invoices/7' });
     expect(requestConfigOf(failure)).toBe(config);
-    expect(failure.toString()).toBe('HttpFailure [badResponse] PUT /api/invoices/7 (503): Request failed with status code 503');
+    expect(failure.toString()).toBe(
+      'HttpFailure [badResponse] PUT /api/invoices/7 (503): Request failed with status code 503',
+    );
   });
 
   it('keeps the reply without "set-cookie"', () => {
     const failure = HttpFailure.fromAxios(
-      replied(401, { error: 'Unauthorized' }, { 'Content-Type': 'application/json', 'set-cookie': ['sid=new; HttpOnly'] }),
+      replied(
+        401,
+        { error: 'Unauthorized' },
+        { 'Content-Type': 'application/json', 'set-cookie': ['sid=new; HttpOnly'] },
+      ),
     );
     expect(failure.response).toEqual({
       status: 401,
@@ -79,9 +162,13 @@ describe('HttpFailure.fromAxios', () => {
 
   it('keeps the socket failure as the cause, never an axios error', () => {
     const socket = systemError('ECONNRESET');
-    const failure = HttpFailure.fromAxios(AxiosError.from(AxiosError.from(socket, undefined, config), undefined, config));
+    const failure = HttpFailure.fromAxios(
+      AxiosError.from(AxiosError.from(socket, undefined, config), undefined, config),
+    );
     expect(failure.cause).toBe(socket);
-    expect(HttpFailure.fromAxios(new AxiosError('Network Error', 'ERR_NETWORK', config)).cause).toBeUndefined();
+    expect(
+      HttpFailure.fromAxios(new AxiosError('Network Error', 'ERR_NETWORK', config)).cause,
+    ).toBeUndefined();
   });
 
   it('passes a failure through unchanged', () => {
@@ -111,7 +198,10 @@ describe('isSocketFailure', () => {
 describe('HttpFailure never shows the credentials', () => {
   const server = setupServer(
     http.get(`${BASE_URL}/boom`, () =>
-      HttpResponse.json({ error: 'Server error' }, { status: 500, headers: { 'Set-Cookie': 'sid=secret-cookie' } }),
+      HttpResponse.json(
+        { error: 'Server error' },
+        { status: 500, headers: { 'Set-Cookie': 'sid=secret-cookie' } },
+      ),
     ),
   );
   beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
@@ -133,12 +223,25 @@ describe('HttpFailure never shows the credentials', () => {
   it.each<[string, () => Promise<HttpFailure> | HttpFailure]>([
     ['a 500 reply that sets a cookie', () => failureOf(BASE_URL, '/boom')],
     ['a refused connection', () => failureOf('http://127.0.0.1:9', '/boom')],
-    ['an axios error built by hand', () => HttpFailure.fromAxios(replied(500, 'x', { 'set-cookie': 'sid=secret-cookie' }))],
+    [
+      'an axios error built by hand',
+      () => HttpFailure.fromAxios(replied(500, 'x', { 'set-cookie': 'sid=secret-cookie' })),
+    ],
   ])('%s', async (_label, make) => {
     const failure = await make();
-    for (const text of [String(failure), JSON.stringify(failure), failure.message, failure.stack ?? '', inspect(failure, { depth: 10 })]) {
+    for (const text of [
+      String(failure),
+      JSON.stringify(failure),
+      failure.message,
+      failure.stack ?? '',
+      inspect(failure, { depth: 10 }),
+    ]) {
       expect(text).not.toMatch(/secret/);
     }
-    expect(JSON.parse(JSON.stringify(failure))).toMatchObject({ name: 'HttpFailure', kind: failure.kind, path: failure.path });
+    expect(JSON.parse(JSON.stringify(failure))).toMatchObject({
+      name: 'HttpFailure',
+      kind: failure.kind,
+      path: failure.path,
+    });
   });
 });

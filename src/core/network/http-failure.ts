@@ -142,7 +142,9 @@ export class HttpFailure extends Error {
     if (error.response) {
       const { status, headers } = error.response;
       const data: unknown = error.response.data;
-      return make('badResponse', error.message, { response: { status, data, headers: plainHeaders(headers) } });
+      return make('badResponse', error.message, {
+        response: { status, data, headers: plainHeaders(headers) },
+      });
     }
     if (isSocketFailure(cause)) {
       const { code: socketCode, syscall } = cause as { code?: unknown; syscall?: unknown };
@@ -189,7 +191,9 @@ function plainHeaders(headers: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (typeof headers !== 'object' || headers === null) return out;
   const source = (
-    typeof (headers as { toJSON?: unknown }).toJSON === 'function' ? (headers as AxiosHeaders).toJSON() : headers
+    typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? (headers as AxiosHeaders).toJSON()
+      : headers
   ) as Record<string, unknown>;
   for (const [name, value] of Object.entries(source)) {
     const key = name.toLowerCase();

@@ -5,7 +5,11 @@ const SERVER_UNAVAILABLE = 'Server is temporarily unavailable. Please try again 
 const NO_CONNECTION = 'No internet connection. Please check your network and try again.';
 const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 
-const TIMEOUT_KINDS: ReadonlySet<HttpFailureKind> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout']);
+const TIMEOUT_KINDS: ReadonlySet<HttpFailureKind> = new Set([
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+]);
 const CONNECTION_KINDS: ReadonlySet<HttpFailureKind> = new Set([
   'connectionTimeout',
   'connectionError',
@@ -13,7 +17,15 @@ const CONNECTION_KINDS: ReadonlySet<HttpFailureKind> = new Set([
   'receiveTimeout',
   'sendTimeout',
 ]);
-const CONNECTION_WORDS = ['socket', 'network', 'timeout', 'failed to connect', 'connection refused', 'dns', 'host lookup'];
+const CONNECTION_WORDS = [
+  'socket',
+  'network',
+  'timeout',
+  'failed to connect',
+  'connection refused',
+  'dns',
+  'host lookup',
+];
 
 /** Turns a failed request into one sentence for the user. */
 export class NetworkErrorMapper {

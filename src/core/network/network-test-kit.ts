@@ -37,7 +37,9 @@ export function fakeAuth(state: { loginInFlight?: boolean; isSignedIn?: boolean 
   };
 }
 
-export function testDeps(overrides: Partial<ApiClientDeps> & { storage?: ReturnType<typeof fakeStorage> } = {}) {
+export function testDeps(
+  overrides: Partial<ApiClientDeps> & { storage?: ReturnType<typeof fakeStorage> } = {},
+) {
   const storage = overrides.storage ?? fakeStorage({ token: 'tok-1', cookie: 'sid=abc' });
   const auth = fakeAuth();
   const clearPreferences = vi.fn(() => Promise.resolve());

@@ -134,7 +134,13 @@ describe('RetryInterceptor', () => {
     expect(seen).toEqual(['Bearer tok-1', 'Bearer tok-2']);
   });
 
-  type Case = [label: string, setUp: () => void, send: (client: AxiosInstance) => Promise<unknown>, attempts: number, kind: string];
+  type Case = [
+    label: string,
+    setUp: () => void,
+    send: (client: AxiosInstance) => Promise<unknown>,
+    attempts: number,
+    kind: string,
+  ];
   it.each<Case>([
     ['GET 500', () => replies(500), (c) => c.get('/thing'), 1, 'badResponse'],
     ['GET 501', () => replies(501), (c) => c.get('/thing'), 1, 'badResponse'],
@@ -159,7 +165,11 @@ describe('RetryInterceptor', () => {
   });
 
   it('repeats a failure whose underlying error is a socket failure, whatever its kind', async () => {
-    const config = { method: 'get', url: '/thing', headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+    const config = {
+      method: 'get',
+      url: '/thing',
+      headers: new AxiosHeaders(),
+    } as InternalAxiosRequestConfig;
     const reset = Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET', syscall: 'read' });
     const axiosError = AxiosError.from(reset, 'ERR_BAD_RESPONSE', config, undefined, {
       status: 500,
@@ -175,7 +185,9 @@ describe('RetryInterceptor', () => {
 
     const { value } = await drive(retry.onError(failure));
     expect(value).toEqual({ data: 'again' });
-    expect(request).toHaveBeenCalledWith(expect.objectContaining({ url: '/thing', extra: { _retryCount: 1 } }));
+    expect(request).toHaveBeenCalledWith(
+      expect.objectContaining({ url: '/thing', extra: { _retryCount: 1 } }),
+    );
   });
 
   it.each([

@@ -31,8 +31,9 @@ export class RetryInterceptor {
   constructor(private readonly client: AxiosInstance) {}
 
   async onError(failure: unknown): Promise<AxiosResponse> {
-    const config = failure instanceof HttpFailure ? requestConfigOf(failure) : undefined;
-    if (!config || !(failure instanceof HttpFailure)) throw failure;
+    if (!(failure instanceof HttpFailure)) throw failure;
+    const config = requestConfigOf(failure);
+    if (!config) throw failure;
 
     const count = retryCountOf(config);
     if (count >= MAX_REPEATS || !this.shouldRetry(failure)) throw failure;

@@ -41,7 +41,13 @@ function controllableAdapter() {
 }
 
 const request = (data?: unknown, extra: Partial<InternalAxiosRequestConfig> = {}) =>
-  ({ method: 'put', url: '/thing', headers: new AxiosHeaders(), data, ...extra }) as InternalAxiosRequestConfig;
+  ({
+    method: 'put',
+    url: '/thing',
+    headers: new AxiosHeaders(),
+    data,
+    ...extra,
+  }) as InternalAxiosRequestConfig;
 
 async function outcome(promise: Promise<unknown>) {
   return promise.then(
@@ -63,7 +69,13 @@ describe('withRequestTimeouts', () => {
     ['a silent request without a body', undefined, [], 30_000, TIMEOUT_CODES.connectionTimeout],
     ['a silent request with a body', '{"a":1}', [], 30_000, TIMEOUT_CODES.connectionTimeout],
     ['a body that stops halfway', '{"a":1}', [(f) => f.upload(3, 7)], 30_000, TIMEOUT_CODES.sendTimeout],
-    ['a body of unknown length still going', 'stream', [(f) => f.upload(3)], 30_000, TIMEOUT_CODES.sendTimeout],
+    [
+      'a body of unknown length still going',
+      'stream',
+      [(f) => f.upload(3)],
+      30_000,
+      TIMEOUT_CODES.sendTimeout,
+    ],
     ['a sent body and no reply', '{"a":1}', [(f) => f.upload(7, 7)], 30_000, TIMEOUT_CODES.receiveTimeout],
     ['a reply that stops', undefined, [(f) => f.download(10)], 30_000, TIMEOUT_CODES.receiveTimeout],
   ])('%s times out', async (_label, data, steps, limit, code) => {

@@ -30,7 +30,10 @@ type TimeoutKind = keyof typeof MESSAGES;
  * with nothing to tell a connection that hangs from a server still working on its reply, a shorter
  * limit would cut off slow replies, and a POST the server carried out would be reported as failed.
  */
-export function withRequestTimeouts(adapter: AxiosAdapter, limits: RequestTimeouts = REQUEST_TIMEOUTS): AxiosAdapter {
+export function withRequestTimeouts(
+  adapter: AxiosAdapter,
+  limits: RequestTimeouts = REQUEST_TIMEOUTS,
+): AxiosAdapter {
   return async (config) => {
     const controller = new AbortController();
     const outer = config.signal;
@@ -79,7 +82,12 @@ export function withRequestTimeouts(adapter: AxiosAdapter, limits: RequestTimeou
       return response;
     } catch (error) {
       if (expired && isCancel(error)) {
-        throw new AxiosError(MESSAGES[expired], TIMEOUT_CODES[expired], config, (error as AxiosError).request);
+        throw new AxiosError(
+          MESSAGES[expired],
+          TIMEOUT_CODES[expired],
+          config,
+          (error as AxiosError).request,
+        );
       }
       if (error instanceof AxiosError && error.config) error.config = config;
       throw error;

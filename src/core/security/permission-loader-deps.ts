@@ -1,12 +1,16 @@
+import { apiClientProvider } from '../network/api-client-provider';
 import { AsyncValue, provider } from '../providers';
+import { storageServiceProvider } from '../storage/storage-providers';
 
 /*
  * What the permission loader needs from the session, the API client and the storage service. Each is
- * a small provider of its own so that tests can override it; the composition points them at the real
- * ones.
+ * a small provider of its own so that tests can override it.
  */
 
-/** The session state: loading while it is restored or changed, true when signed in. */
+/**
+ * The session state: loading while it is restored or changed, true when signed in. The composition
+ * root points it at the session controller; on its own it says "signed out".
+ */
 export const permissionSessionProvider = provider<AsyncValue<boolean>>(() => AsyncValue.data(false), {
   name: 'permissionSessionProvider',
 });
@@ -15,7 +19,10 @@ export const permissionSessionProvider = provider<AsyncValue<boolean>>(() => Asy
 export type PermissionMeFetcher = () => Promise<unknown>;
 
 export const permissionMeFetcherProvider = provider<PermissionMeFetcher>(
-  () => () => Promise.reject(new Error('permissionMeFetcherProvider is not wired')),
+  (ref) => {
+    const client = ref.watch(apiClientProvider);
+    return async () => (await client.get<unknown>('/api/auth/me')).data;
+  },
   { name: 'permissionMeFetcherProvider' },
 );
 
@@ -24,6 +31,16 @@ export interface CachedMeResponse {
   take(): Record<string, unknown> | null;
 }
 
-export const cachedMeResponseProvider = provider<CachedMeResponse>(() => ({ take: () => null }), {
-  name: 'cachedMeResponseProvider',
-});
+export const cachedMeResponseProvider = provider<CachedMeResponse>(
+  (ref) => {
+    const storage = ref.watch(storageServiceProvider);
+    return {
+      take: () => {
+        const body = storage.cachedMeResponse;
+        storage.clearCachedMeResponse();
+        return body;
+      },
+    };
+  },
+  { name: 'cachedMeResponseProvider' },
+);

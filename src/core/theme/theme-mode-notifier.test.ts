@@ -7,7 +7,9 @@ import { themeModePreferenceKey, themeModeProvider } from './theme-mode-notifier
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function start(stored?: number) {
-  const prefs = new InMemoryPreferencesStore(stored === undefined ? {} : { [themeModePreferenceKey]: stored });
+  const prefs = new InMemoryPreferencesStore(
+    stored === undefined ? {} : { [themeModePreferenceKey]: stored },
+  );
   const container = new ProviderContainer({ overrides: [preferencesProvider.overrideWithValue(prefs)] });
   const first = container.read(themeModeProvider);
   await settle();

@@ -11,7 +11,9 @@ import { themeModePreferenceKey } from './theme-mode-notifier';
 import { ThemeToggleButton } from './theme-toggle-button';
 
 function setup(stored?: number) {
-  const prefs = new InMemoryPreferencesStore(stored === undefined ? {} : { [themeModePreferenceKey]: stored });
+  const prefs = new InMemoryPreferencesStore(
+    stored === undefined ? {} : { [themeModePreferenceKey]: stored },
+  );
   const container = new ProviderContainer({ overrides: [preferencesProvider.overrideWithValue(prefs)] });
   render(
     <ProviderScope container={container}>
@@ -42,7 +44,9 @@ describe('ThemeToggleButton', () => {
 describe('AppTheme colours', () => {
   function Probe() {
     const theme = useTheme();
-    return <p>{[AppTheme.cardColor(theme), AppTheme.textPrimary(theme), AppTheme.borderColor(theme)].join(' ')}</p>;
+    return (
+      <p>{[AppTheme.cardColor(theme), AppTheme.textPrimary(theme), AppTheme.borderColor(theme)].join(' ')}</p>
+    );
   }
 
   it.each([

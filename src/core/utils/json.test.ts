@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { textForm } from './json';
+
+describe('textForm', () => {
+  it.each([
+    ['text as it came', '  x ', '  x '],
+    ['a number', 42, '42'],
+    ['a boolean', false, 'false'],
+    ['null', null, 'null'],
+    ['an object as JSON', { code: 'PERIOD_LOCKED' }, '{"code":"PERIOD_LOCKED"}'],
+    ['a list as JSON', ['a', 1], '["a",1]'],
+  ])('%s', (_case, value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+});

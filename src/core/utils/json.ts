@@ -1,0 +1,20 @@
+/** A decoded JSON object (not a list, not null). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The text form of a decoded JSON value, as shown to the user: text as it came, numbers and
+ * booleans as written, objects and lists as their JSON text (never "[object Object]").
+ */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return Object.prototype.toString.call(value);
+    }
+  }
+  return String(value);
+}

@@ -1,0 +1,1 @@
+export { accountProvider } from './presentation/providers/account-provider';

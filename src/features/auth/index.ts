@@ -1,0 +1,3 @@
+export { AuthRepository, authRepositoryProvider } from './data/auth-repository';
+export { LoginResult } from './domain/login-result';
+export { AuthController, authStateProvider, signOutResets } from './presentation/providers/auth-controller';

@@ -1,0 +1,126 @@
+import { AsyncValue, Notifier, notifierProvider } from '../../../../core/providers';
+import {
+  permissionProfileLoadHintProvider,
+  permissionProfileLoadWasConnectionIssueProvider,
+  userPermissionsProvider,
+} from '../../../../core/security/user-permissions-provider';
+import { storageServiceProvider } from '../../../../core/storage/storage-providers';
+import { debugLog } from '../../../../core/utils/debug-log';
+import { accountProvider } from '../../../account';
+import { branchContextProvider } from '../../../branch';
+import { dashboardControllerProvider } from '../../../dashboard';
+import { expenseControllerProvider } from '../../../expense';
+import { invoiceControllerProvider, invoiceStatisticsProvider } from '../../../invoice';
+import { posProvider } from '../../../pos';
+import { quotationControllerProvider } from '../../../quotation';
+import { tenantProvider } from '../../../tenant';
+import { authRepositoryProvider, type AuthRepository } from '../../data/auth-repository';
+import { LoginResult } from '../../domain/login-result';
+
+/**
+ * What belongs to the signed-in user and business, reset in this order at every sign-out. (A function,
+ * so that features which import the session controller themselves can be listed here.)
+ */
+export const signOutResets = () => [
+  dashboardControllerProvider,
+  tenantProvider,
+  accountProvider,
+  userPermissionsProvider,
+  permissionProfileLoadHintProvider,
+  permissionProfileLoadWasConnectionIssueProvider,
+  posProvider,
+  invoiceControllerProvider,
+  invoiceStatisticsProvider,
+  quotationControllerProvider,
+  expenseControllerProvider,
+  branchContextProvider,
+];
+
+/**
+ * The session state of the whole application: loading while the session is restored at start or a
+ * sign-out runs, true when signed in, false when signed out, an error when the restore failed.
+ */
+export class AuthController extends Notifier<AsyncValue<boolean>> {
+  private repository!: AuthRepository;
+  /** Raised by every sign-in and sign-out, so a restore that started earlier cannot undo them. */
+  authGeneration = 0;
+  /** Set from the start of a sign-in until its screen has loaded what follows; no 401 signs out meanwhile. */
+  loginInFlight = false;
+
+  build(): AsyncValue<boolean> {
+    this.repository = this.ref.watch(authRepositoryProvider);
+    void this.checkInitialAuth();
+    return AsyncValue.loading();
+  }
+
+  get isSignedIn(): boolean {
+    return this.state.status === 'data' && this.state.value;
+  }
+
+  private async checkInitialAuth(): Promise<void> {
+    const generation = this.authGeneration;
+    const current = () => this.mounted && generation === this.authGeneration;
+    try {
+      const storage = this.ref.read(storageServiceProvider);
+      await storage.hydrate();
+      if (storage.token === null && storage.cookie === null) {
+        if (current()) this.state = AsyncValue.data(false);
+        return;
+      }
+      const valid = await this.repository.validateSession();
+      if (current()) this.state = AsyncValue.data(valid);
+    } catch (error) {
+      debugLog('AuthController', `Initial auth check failed: ${String(error)}`);
+      if (current()) this.state = AsyncValue.error(error);
+    }
+  }
+
+  async login(email: string, password: string): Promise<LoginResult> {
+    this.authGeneration++;
+    this.loginInFlight = true;
+    try {
+      const result = await this.repository.login(email, password);
+      this.state = AsyncValue.data(result.success);
+      if (result.success) this.ref.invalidate(userPermissionsProvider);
+      else this.loginInFlight = false;
+      return result;
+    } catch (error) {
+      this.loginInFlight = false;
+      this.state = AsyncValue.error(error);
+      return LoginResult.failed(String(error));
+    }
+  }
+
+  clearLoginInFlight(): void {
+    this.loginInFlight = false;
+  }
+
+  async logout(): Promise<void> {
+    this.authGeneration++;
+    this.loginInFlight = false;
+    this.state = AsyncValue.loading();
+    try {
+      await this.repository.logout();
+    } catch (error) {
+      // A device store that fails to clear must not leave the session half signed out.
+      debugLog('AuthController', `Sign-out cleanup failed: ${String(error)}`);
+    } finally {
+      this.invalidateFeatureCaches();
+      this.state = AsyncValue.data(false);
+    }
+  }
+
+  /** After a 401 of the signed-in session; the caller has already cleared the device. */
+  forceLogout(): void {
+    if (this.loginInFlight) return;
+    this.authGeneration++;
+    this.invalidateFeatureCaches();
+    this.state = AsyncValue.data(false);
+  }
+
+  private invalidateFeatureCaches(): void {
+    for (const reset of signOutResets()) this.ref.invalidate(reset);
+  }
+}
+
+export const authStateProvider = notifierProvider(() => new AuthController(), { name: 'authStateProvider' });

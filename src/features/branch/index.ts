@@ -1,0 +1,1 @@
+export { branchContextProvider } from './branch-context-provider';

@@ -1,0 +1,1 @@
+export { dashboardControllerProvider } from './presentation/dashboard-controller-provider';

@@ -1,0 +1,1 @@
+export { expenseControllerProvider } from './presentation/providers/expense-controller-provider';

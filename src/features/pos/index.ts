@@ -1,0 +1,1 @@
+export { posProvider } from './presentation/providers/pos-provider';

@@ -1,0 +1,1 @@
+export { quotationControllerProvider } from './presentation/providers/quotation-controller-provider';

@@ -1,0 +1,1 @@
+export { tenantProvider } from './presentation/providers/tenant-provider';

@@ -1,0 +1,67 @@
+// What the browser must fetch to show "/login", against a bare shell built in the same run.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, type Manifest } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+
+async function buildInto(configRoot: string, outDir: string): Promise<Manifest> {
+  await build({
+    root: configRoot,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir, manifest: true, sourcemap: false, emptyOutDir: true },
+  });
+  return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+}
+
+/** Every file a chunk needs before it can run: itself, its static imports and their CSS. */
+function closure(manifest: Manifest, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  keys.forEach(visit);
+  return files;
+}
+
+function gzipBytes(outDir: string, files: Iterable<string>): number {
+  let total = 0;
+  for (const file of files) total += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+  return total;
+}
+
+function entryKey(manifest: Manifest): string {
+  const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
+  if (!entry) throw new Error('no entry chunk in the manifest');
+  return entry[0];
+}
+
+const work = mkdtempSync(join(tmpdir(), 'orvanta-bundle-'));
+try {
+  const appOut = join(work, 'app');
+  const app = await buildInto(root, appOut);
+  const loginKeys = [entryKey(app), ...Object.keys(app).filter((key) => key.endsWith('features/auth/screens.ts'))];
+  const appBytes = gzipBytes(appOut, closure(app, loginKeys));
+
+  const shellOut = join(work, 'shell');
+  const shell = await buildInto(join(root, 'bench/bare-shell'), shellOut);
+  const shellBytes = gzipBytes(shellOut, closure(shell, [entryKey(shell)]));
+
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  console.log('Bundle report (gzip, level 9)');
+  console.log(`  "/login":    ${kib(appBytes)}`);
+  console.log(`  bare shell:  ${kib(shellBytes)}`);
+  console.log(`  ratio:       ${(appBytes / shellBytes).toFixed(2)}x (goal: at most 1.20x)`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -140,14 +140,22 @@ export class AuthRepository {
       const cookie = await this.storage.getCookie();
       if (token === null && cookie === null) return false;
     }
+    // A sign-in may save new credentials while this check waits; its reply then speaks only for the
+    // credentials it was sent with, and must neither wipe nor overwrite what the sign-in kept.
+    const sent = { token: this.storage.token, cookie: this.storage.cookie };
+    const replaced = () => {
+      const { token, cookie } = this.storage;
+      return (token !== null || cookie !== null) && (token !== sent.token || cookie !== sent.cookie);
+    };
     try {
       const reply = await this.client.get<unknown>('/api/auth/me');
       if (reply.status !== 200) return false;
-      if (isJsonObject(reply.data)) this.storage.cachedMeResponse = { ...reply.data };
+      if (isJsonObject(reply.data) && !replaced()) this.storage.cachedMeResponse = { ...reply.data };
       return true;
     } catch (error) {
       if (!(error instanceof HttpFailure)) return true;
       if (error.response?.status === 401) {
+        if (replaced()) return false;
         await this.storage.clearAuth();
         await clearSharedPreferencesExceptTheme(this.preferences);
         return false;
@@ -164,12 +172,21 @@ export class AuthRepository {
     } catch {
       // The device is cleared even when the server cannot be told.
     }
-    await this.storage.clearAuth();
-    await clearSharedPreferencesExceptTheme(this.preferences);
+    try {
+      await this.storage.clearAuth();
+    } finally {
+      // The previous user's caches and queues go even when the secure store fails to clear.
+      await clearSharedPreferencesExceptTheme(this.preferences);
+    }
   }
 }
 
 export const authRepositoryProvider = provider(
-  (ref) => new AuthRepository(ref.watch(apiClientProvider), ref.watch(storageServiceProvider), ref.watch(preferencesProvider)),
+  (ref) =>
+    new AuthRepository(
+      ref.watch(apiClientProvider),
+      ref.watch(storageServiceProvider),
+      ref.watch(preferencesProvider),
+    ),
   { name: 'authRepositoryProvider' },
 );

@@ -1,23 +1,24 @@
 import { expect, test } from '@playwright/test';
+import { signIn } from './sign-in-steps';
 
 const darkBackground = 'rgb(17, 24, 39)';
 
-test('the app loads, the theme toggle switches the theme and the choice survives a reload', async ({
-  page,
-}) => {
-  await page.goto('/');
+test('the theme toggle switches the theme and the choice survives a reload', async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page).toHaveTitle('Orvanta');
 
-  const toDark = page.getByRole('button', { name: 'Switch to dark theme' });
+  const toDark = page.getByRole('button', { name: 'Switch to dark theme' }).first();
   await expect(toDark).toBeVisible();
   await expect(page.locator('body')).not.toHaveCSS('background-color', darkBackground);
 
   await toDark.click();
-  await expect(page.getByRole('button', { name: 'Switch to light theme' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Switch to light theme' }).first()).toBeVisible();
   await expect(page.locator('body')).toHaveCSS('background-color', darkBackground);
 
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Switch to light theme' })).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByRole('button', { name: 'Switch to light theme' }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Switch to dark theme' })).toHaveCount(0);
   await expect(page.locator('body')).toHaveCSS('background-color', darkBackground);
 });

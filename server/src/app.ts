@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ApiError, codeForStatus, errorBody } from './api-error.ts';
 import { isApiPath, isTestPath, pathOf } from './paths.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
+import { registerTenantRoutes } from './routes/tenant.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { createStore, type Store } from './store.ts';
 
@@ -72,6 +73,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   }
 
   registerAuthRoutes(app);
+  registerTenantRoutes(app);
 
   const built = isBuilt(distDir);
   if (built) {

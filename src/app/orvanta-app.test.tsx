@@ -1,20 +1,40 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { createMemoryRouter } from 'react-router';
-import { describe, expect, it } from 'vitest';
-import { ProviderContainer, ProviderScope } from '../core/providers';
-import { buildRoutes, routerProvider } from '../core/router/router-provider';
-import { preferencesProvider } from '../platform/platform-providers';
+import { describe, expect, it, vi } from 'vitest';
+import { AsyncValue, ProviderContainer, ProviderScope } from '../core/providers';
+import { createAppRouter, memoryRouterFactory, routerProvider } from '../core/router/router-provider';
+import { FakeAuth, FakeTenants, settle, tenantsState } from '../core/router/router-test-kit';
+import { userPermissionsProvider } from '../core/security';
+import { themeModeProvider } from '../core/theme/theme-mode-notifier';
+import { authStateProvider } from '../features/auth';
+import { tenantProvider } from '../features/tenant';
+import { InMemoryAppLifecycle } from '../platform/app-lifecycle';
+import { appLifecycleProvider, preferencesProvider } from '../platform/platform-providers';
 import { InMemoryPreferencesStore } from '../platform/preferences-store';
 import { OrvantaApp } from './orvanta-app';
 
-function renderApp(initialPath: string) {
-  const router = createMemoryRouter(buildRoutes(), { initialEntries: [initialPath] });
+// The splash and sign-in run sequences of their own; here they only need to stand at their routes.
+vi.mock('../features/splash/screens', async () => {
+  const { PlaceholderScreen } = await import('../core/router/placeholder-screen');
+  return { SplashScreen: () => <PlaceholderScreen title="Splash" /> };
+});
+vi.mock('../features/auth/screens', async () => {
+  const { PlaceholderScreen } = await import('../core/router/placeholder-screen');
+  return {
+    LoginScreen: () => <PlaceholderScreen title="Sign in" />,
+    AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" />,
+  };
+});
+
+async function renderApp(initialPath: string) {
   const container = new ProviderContainer({
     overrides: [
-      routerProvider.overrideWithValue(router),
+      authStateProvider.overrideWith(() => new FakeAuth(AsyncValue.data(false))),
+      userPermissionsProvider.overrideWith(() => Promise.resolve(new Set<string>())),
+      tenantProvider.overrideWith(() => new FakeTenants(tenantsState(0))),
+      appLifecycleProvider.overrideWithValue(new InMemoryAppLifecycle()),
       preferencesProvider.overrideWithValue(new InMemoryPreferencesStore()),
+      routerProvider.overrideWith((ref) => createAppRouter(ref, memoryRouterFactory(initialPath))),
     ],
   });
   render(
@@ -22,24 +42,30 @@ function renderApp(initialPath: string) {
       <OrvantaApp />
     </ProviderScope>,
   );
-  return router;
+  const router = container.read(routerProvider);
+  await settle(router);
+  return { container, router };
 }
 
 describe('OrvantaApp', () => {
-  it('titles the page and sends an unknown location to "/splash"', async () => {
-    const router = renderApp('/nowhere');
-    expect(await screen.findByRole('heading', { name: 'Orvanta' })).toBeInTheDocument();
+  it('titles the page and opens "/splash" when started at "/"', async () => {
+    const { router } = await renderApp('/');
+    expect(screen.getByRole('heading', { name: 'Splash' })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/splash');
     expect(document.title).toBe('Orvanta');
   });
 
   it('re-themes on a theme change and keeps the current route', async () => {
-    const router = renderApp('/splash');
-    await act(() => Promise.resolve());
+    const { container, router } = await renderApp('/invoice');
+    expect(router.state.location.pathname).toBe('/login');
     const backgroundBefore = getComputedStyle(document.body).backgroundColor;
-    await userEvent.click(await screen.findByRole('button', { name: 'Switch to dark theme' }));
+
+    await act(() => container.read(themeModeProvider.notifier).setThemeMode('dark'));
     expect(getComputedStyle(document.body).backgroundColor).not.toBe(backgroundBefore);
-    expect(screen.getByRole('button', { name: 'Switch to light theme' })).toBeInTheDocument();
-    expect(router.state.location.pathname).toBe('/splash');
+    await act(() => container.read(themeModeProvider.notifier).setThemeMode('light'));
+    expect(getComputedStyle(document.body).backgroundColor).toBe(backgroundBefore);
+
+    expect(router.state.location.pathname).toBe('/login');
+    expect(screen.getByRole('heading', { name: 'Sign in' })).toBeInTheDocument();
   });
 });

@@ -12,6 +12,8 @@ export interface AppLifecycle {
   onPause(callback: () => void): Unsubscribe;
   /** The device's back button was pressed. */
   onBackButton(callback: () => void): Unsubscribe;
+  /** Leaves the application (Android's back from the first screen). */
+  exitApp(): Promise<void>;
 }
 
 export function createAppLifecycle(): AppLifecycle {
@@ -32,6 +34,11 @@ export class WebAppLifecycle implements AppLifecycle {
 
   onBackButton(_callback: () => void): Unsubscribe {
     return () => {};
+  }
+
+  /** A page cannot close its own tab; the browser's back button leaves the app by itself. */
+  exitApp(): Promise<void> {
+    return Promise.resolve();
   }
 
   private onVisibility(state: DocumentVisibilityState, callback: () => void): Unsubscribe {
@@ -57,7 +64,10 @@ export interface AppEventSource {
  * (history back, then leaving the app) is switched off, so a subscriber takes that over.
  */
 export class CapacitorAppLifecycle implements AppLifecycle {
-  constructor(private readonly app: AppEventSource = App) {}
+  constructor(
+    private readonly app: AppEventSource = App,
+    private readonly exit: () => Promise<void> = () => App.exitApp(),
+  ) {}
 
   onResume(callback: () => void): Unsubscribe {
     return this.track(
@@ -77,6 +87,10 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 
   onBackButton(callback: () => void): Unsubscribe {
     return this.track(this.app.addListener('backButton', () => callback()));
+  }
+
+  exitApp(): Promise<void> {
+    return this.exit();
   }
 
   /** The plugin hands its handle over later; unsubscribing before that removes the listener once it comes. */
@@ -103,6 +117,8 @@ export class InMemoryAppLifecycle implements AppLifecycle {
   private readonly resume = new Set<() => void>();
   private readonly pause = new Set<() => void>();
   private readonly back = new Set<() => void>();
+  /** How many times the app was asked to leave. */
+  exitCount = 0;
 
   onResume(callback: () => void): Unsubscribe {
     return InMemoryAppLifecycle.add(this.resume, callback);
@@ -114,6 +130,11 @@ export class InMemoryAppLifecycle implements AppLifecycle {
 
   onBackButton(callback: () => void): Unsubscribe {
     return InMemoryAppLifecycle.add(this.back, callback);
+  }
+
+  exitApp(): Promise<void> {
+    this.exitCount++;
+    return Promise.resolve();
   }
 
   fireResume(): void {

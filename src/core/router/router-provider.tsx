@@ -1,27 +1,127 @@
-import { Navigate, createBrowserRouter, type RouteObject } from 'react-router';
-import { LoadingScreen } from './loading-screen';
-import { provider } from '../providers';
-import { RouteErrorScreen } from './route-error-screen';
-import { StartPlaceholderScreen } from './start-placeholder-screen';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  parsePath,
+  replace,
+  type DataRouter,
+  type LoaderFunction,
+  type RouteObject,
+} from 'react-router';
+import { authStateProvider } from '../../features/auth';
+import { tenantProvider } from '../../features/tenant';
+import { appLifecycleProvider } from '../../platform/platform-providers';
+import { dataOrNull, provider, type Ref } from '../providers';
+import { userPermissionsProvider } from '../security';
+import { appRedirect, type AppRedirect, type RedirectState } from './app-redirect';
+import { appRoutes } from './app-routes';
+import { HistoryDepth } from './history-depth';
+import { routerRefreshNotifierProvider } from './router-refresh-notifier';
 
+/** Where the app opens when it is started at its root location "/". */
 export const initialLocation = '/splash';
+/** At most this many redirects in a row for one navigation. */
+export const redirectLimit = 5;
 
-export function buildRoutes(): RouteObject[] {
-  return [
-    {
-      errorElement: <RouteErrorScreen />,
-      hydrateFallbackElement: <LoadingScreen />,
-      children: [
-        { path: initialLocation, element: <StartPlaceholderScreen /> },
-        { path: '*', element: <Navigate to={initialLocation} replace /> },
-      ],
-    },
-  ];
+export type AppRouter = DataRouter;
+
+/** Makes the router over the route table: a browser router in the app, a memory router in tests. */
+export type RouterFactory = (routes: RouteObject[]) => AppRouter;
+
+/** The location the router starts at: `location` itself, or the initial location for the root. */
+export function startLocation(location: string): string {
+  const pathname = parsePath(location).pathname ?? '/';
+  return pathname === '/' || pathname === '' ? initialLocation : location;
 }
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+export const browserRouterFactory: RouterFactory = (routes) => {
+  const current = `${window.location.pathname}${window.location.search}${window.location.hash}`;
+  const start = startLocation(current);
+  if (start !== current) window.history.replaceState(window.history.state, '', start);
+  return createBrowserRouter(routes);
+};
+
+export function memoryRouterFactory(location = '/'): RouterFactory {
+  return (routes) => createMemoryRouter(routes, { initialEntries: [startLocation(location)] });
+}
+
+const noPermissions: ReadonlySet<string> = new Set();
+
+/** The three values the redirect decides on, read (not watched) as they are right now. */
+function readRedirectState(ref: Ref): RedirectState {
+  const permissions = ref.read(userPermissionsProvider);
+  const tenants = ref.read(tenantProvider);
+  return {
+    session: ref.read(authStateProvider),
+    permissions: dataOrNull(permissions) ?? noPermissions,
+    permissionsLoading: permissions.status === 'loading',
+    tenantsLoading: tenants.isLoading,
+    tenantCount: tenants.tenants.length,
+    loginInFlight: ref.read(authStateProvider.notifier).loginInFlight,
+  };
+}
+
+/** The path as the routes match it: each segment percent-decoded, an encoded "/" kept as it is. */
+function matchedPath(pathname: string): string {
+  try {
+    return pathname
+      .split('/')
+      .map((segment) => decodeURIComponent(segment).replace(/\//g, '%2F'))
+      .join('/');
+  } catch {
+    return pathname;
+  }
+}
+
+/**
+ * Builds the application's router: the route table behind the redirect, applied again on every
+ * refresh signal, and the device's back button, which steps back while there is history and
+ * otherwise leaves the app.
+ */
+export function createAppRouter(ref: Ref, factory: RouterFactory, redirect: AppRedirect = appRedirect): AppRouter {
+  const refresh = ref.watch(routerRefreshNotifierProvider);
+
+  // The locations redirected from since the last navigation that came to rest.
+  let chain: string[] = [];
+  const guard: LoaderFunction = ({ request }) => {
+    const location = matchedPath(new URL(request.url).pathname);
+    const target = redirect(location, readRedirectState(ref));
+    if (target === null || target === location) {
+      chain = [];
+      return null;
+    }
+    chain.push(location);
+    if (chain.length > redirectLimit) {
+      const path = [...chain, target].join(' => ');
+      chain = [];
+      throw new Error(`Too many redirects (more than ${redirectLimit}): ${path}`);
+    }
+    return replace(target);
+  };
+
+  const router = factory(appRoutes(guard));
+  const history = new HistoryDepth(router);
+  const stopResetting = router.subscribe((state) => {
+    if (state.navigation.state === 'idle') chain = [];
+  });
+  const stopRefresh = refresh.addListener(() => void router.revalidate());
+
+  const lifecycle = ref.read(appLifecycleProvider);
+  const stopBack = lifecycle.onBackButton(() => {
+    if (history.canGoBack) void router.navigate(-1);
+    else void lifecycle.exitApp();
+  });
+
+  ref.onDispose(() => {
+    stopBack();
+    stopRefresh();
+    stopResetting();
+    history.dispose();
+    router.dispose();
+  });
+  return router;
+}
 
 /** The application's router, made on the first read and kept for the run. */
-export const routerProvider = provider<AppRouter>(() => createBrowserRouter(buildRoutes()), {
+export const routerProvider = provider<AppRouter>((ref) => createAppRouter(ref, browserRouterFactory), {
   name: 'routerProvider',
 });

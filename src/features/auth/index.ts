@@ -1,3 +1,8 @@
-export { AuthRepository, authRepositoryProvider } from './data/auth-repository';
+export {
+  AuthRepository,
+  authRepositoryProvider,
+  collectSetCookieLines,
+  sessionCookiePair,
+} from './data/auth-repository';
 export { LoginResult } from './domain/login-result';
 export { AuthController, authStateProvider, signOutResets } from './presentation/providers/auth-controller';

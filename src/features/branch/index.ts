@@ -1,1 +1,1 @@
-export { branchContextProvider } from './branch-context-provider';
+export { BranchContextNotifier, BranchContextState, branchContextProvider } from './branch-context-provider';

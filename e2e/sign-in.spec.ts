@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+import { signIn } from './sign-in-steps';
+
+test('the owner signs in, lands on the dashboard, and a reload skips the sign-in', async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByLabel('Email')).toHaveCount(0);
+});
+
+test('a wrong password shows the server’s sentence and stays on the sign-in', async ({ page }) => {
+  await signIn(page, 'owner@demo.test', 'not-the-password');
+  await expect(page.getByText('Invalid email or password')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a user without permissions lands on the access-denied screen and can sign out', async ({ page }) => {
+  await signIn(page, 'nobody@demo.test');
+  await expect(page).toHaveURL(/\/access-denied$/);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a signed-out deep link goes to the sign-in', async ({ page }) => {
+  await page.goto('/invoice/7');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+});

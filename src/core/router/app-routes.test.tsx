@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderRouter, settle } from './router-test-kit';
+
+vi.mock('../../features/splash/screens', async () => {
+  const { PlaceholderScreen } = await import('./placeholder-screen');
+  return { SplashScreen: () => <PlaceholderScreen title="Splash" /> };
+});
+vi.mock('../../features/auth/screens', async () => {
+  const { PlaceholderScreen } = await import('./placeholder-screen');
+  return {
+    LoginScreen: () => <PlaceholderScreen title="Sign in" />,
+    AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" />,
+  };
+});
+
+/** What the page shows: its heading and the lines under it. */
+function shown(): string[] {
+  const main = screen.getByRole('main');
+  return Array.from(main.children, (child) => child.textContent);
+}
+
+describe('route table', () => {
+  it.each([
+    ['/invoice', ['Invoices']],
+    ['/invoice/create', ['New invoice']],
+    ['/invoice/7', ['Invoice details', 'ID: 7']],
+    ['/invoice/7/edit', ['Edit invoice', 'ID: 7']],
+    ['/invoice/a%20b', ['Invoice details', 'ID: a b']],
+    ['/quotation/create', ['New quotation']],
+    ['/expenses/12/edit', ['Edit expense', 'ID: 12']],
+    ['/stock/products/create', ['New product']],
+    ['/stock/products/12', ['Product details', 'ID: 12']],
+    ['/stock/services/create', ['New service']],
+    ['/stock/services/5/edit', ['Edit service', 'ID: 5']],
+    ['/purchases/suppliers/create', ['New supplier']],
+    ['/purchases/suppliers/3', ['Supplier details', 'ID: 3']],
+    ['/purchases/orders/3/edit', ['Edit purchase order', 'ID: 3']],
+    ['/purchases/bills/create', ['New supplier bill']],
+    ['/purchases/payments/9', ['Supplier payment details', 'ID: 9']],
+    ['/purchases/receipts/create?mode=SERVICE', ['New receipt', 'Service receipt']],
+    ['/purchases/receipts/create?mode=service', ['New receipt', 'Service receipt']],
+    ['/purchases/receipts/create?mode=goods', ['New receipt', 'Goods receipt']],
+    ['/purchases/receipts/create', ['New receipt', 'Goods receipt']],
+    ['/payments', ['Payments']],
+    ['/reports', ['Reports']],
+    ['/switch-tenant', ['Businesses']],
+  ])('%s shows %j', async (location, expected) => {
+    await renderRouter({ location });
+    expect(shown()).toEqual(expected);
+  });
+
+  it.each([
+    ['services have no details route', '/stock/services/5'],
+    ['routes are case-sensitive', '/INVOICE/7'],
+    ['case-sensitive below a feature too', '/invoice/7/EDIT'],
+    ['a look-alike of a feature path', '/invoices'],
+  ])('%s: %s shows the error page', async (_label, location) => {
+    const app = await renderRouter({ location });
+    expect(app.path).toBe(location);
+    expect(screen.getByRole('alert')).toHaveTextContent('404 Not Found');
+    expect(screen.queryByRole('main')).toBeNull();
+  });
+
+  it('checks the rule of the path as matched, so an encoded letter cannot pass it by', async () => {
+    const app = await renderRouter({ location: '/inv%6Fice/7', permissions: ['sales.view'] });
+    expect(app.path).toBe('/pos');
+    expect(shown()).toEqual(['Point of Sale']);
+  });
+
+  it('gives a new location a new page', async () => {
+    const app = await renderRouter({ location: '/invoice/6' });
+    const first = screen.getByRole('main');
+    await act(() => app.router.navigate('/invoice/7'));
+    await settle(app.router);
+    expect(shown()).toEqual(['Invoice details', 'ID: 7']);
+    expect(first.isConnected).toBe(false);
+  });
+});

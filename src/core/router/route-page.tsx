@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { useMatches, useParams, useSearchParams, type Params } from 'react-router';
+import './route-page.css';
+
+/** How a page comes in: a fade, a fade with a sideways slide, or at once. */
+export type PageKind = 'fade' | 'slide' | 'none';
+
+/** What a routed screen is built from: the path's parameters and the query. */
+export interface RouteArgs {
+  readonly params: Readonly<Params>;
+  readonly query: URLSearchParams;
+}
+
+const pageClass: Record<PageKind, string | undefined> = {
+  fade: 'orvanta-page-fade',
+  slide: 'orvanta-page-slide',
+  none: undefined,
+};
+
+interface RoutePageProps {
+  kind: PageKind;
+  render: (args: RouteArgs) => ReactNode;
+}
+
+/**
+ * One routed page. It is keyed by the matched route's path, so a new location (/invoice/7 after
+ * /invoice/6) gives a new page with a fresh screen state and its transition plays again.
+ */
+export function RoutePage({ kind, render }: RoutePageProps) {
+  const params = useParams();
+  const [query] = useSearchParams();
+  const matches = useMatches();
+  const key = matches[matches.length - 1]?.pathname ?? '';
+  return (
+    <div key={key} className={pageClass[kind]}>
+      {render({ params, query })}
+    </div>
+  );
+}

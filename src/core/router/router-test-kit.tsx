@@ -1,0 +1,114 @@
+import { act, render, waitFor } from '@testing-library/react';
+import { RouterProvider, type DataRouter } from 'react-router';
+import { AuthController, authStateProvider } from '../../features/auth';
+import { Tenant, TenantNotifier, TenantState, tenantProvider } from '../../features/tenant';
+import { InMemoryAppLifecycle } from '../../platform/app-lifecycle';
+import { appLifecycleProvider } from '../../platform/platform-providers';
+import { AsyncValue, ProviderContainer, ProviderScope } from '../providers';
+import { userPermissionsProvider } from '../security';
+import type { AppRedirect } from './app-redirect';
+import { createAppRouter, memoryRouterFactory, routerProvider } from './router-provider';
+
+/** A session controller whose state the test sets. */
+export class FakeAuth extends AuthController {
+  constructor(private readonly initial: AsyncValue<boolean>) {
+    super();
+  }
+
+  override build(): AsyncValue<boolean> {
+    return this.initial;
+  }
+
+  set(next: AsyncValue<boolean>): void {
+    this.state = next;
+  }
+}
+
+/** A business state that loads nothing by itself. */
+export class FakeTenants extends TenantNotifier {
+  constructor(private readonly initial: TenantState) {
+    super();
+  }
+
+  override build(): TenantState {
+    return this.initial;
+  }
+
+  set(next: TenantState): void {
+    this.state = next;
+  }
+}
+
+export function tenantsState(count: number | 'loading'): TenantState {
+  if (count === 'loading') return TenantState.initial;
+  const tenants = Array.from({ length: count }, (_, i) => Tenant.create(`t${i + 1}`, `Business ${i + 1}`));
+  return TenantState.copyWith(TenantState.initial, { tenants, filteredTenants: tenants, isLoading: false });
+}
+
+export interface RouterSetup {
+  location: string;
+  session?: AsyncValue<boolean>;
+  /** The permission set, or 'loading' for a load that has not finished. */
+  permissions?: string[] | 'loading';
+  tenants?: number | 'loading';
+  redirect?: AppRedirect;
+}
+
+/** The app's router over a memory history, in a container whose session, set and businesses the test drives. */
+export async function renderRouter({
+  location,
+  session = AsyncValue.data(true),
+  permissions = ['*'],
+  tenants = 2,
+  redirect,
+}: RouterSetup) {
+  let permissionLoad = loadOf(permissions);
+  const lifecycle = new InMemoryAppLifecycle();
+  const container = new ProviderContainer({
+    overrides: [
+      authStateProvider.overrideWith(() => new FakeAuth(session)),
+      userPermissionsProvider.overrideWith(() => permissionLoad),
+      tenantProvider.overrideWith(() => new FakeTenants(tenantsState(tenants))),
+      appLifecycleProvider.overrideWithValue(lifecycle),
+      routerProvider.overrideWith((ref) => createAppRouter(ref, memoryRouterFactory(location), redirect)),
+    ],
+  });
+  const router = container.read(routerProvider);
+  render(
+    <ProviderScope container={container}>
+      <RouterProvider router={router} />
+    </ProviderScope>,
+  );
+  await settle(router);
+
+  return {
+    container,
+    router,
+    lifecycle,
+    auth: container.read(authStateProvider.notifier) as FakeAuth,
+    tenants: container.read(tenantProvider.notifier) as FakeTenants,
+    /** Replaces the permission set; the provider is rebuilt as after a sign-in or a business switch. */
+    setPermissions(next: string[] | 'loading') {
+      permissionLoad = loadOf(next);
+      container.invalidate(userPermissionsProvider);
+    },
+    get path() {
+      return router.state.location.pathname;
+    },
+  };
+}
+
+function loadOf(permissions: string[] | 'loading'): Promise<ReadonlySet<string>> {
+  return permissions === 'loading' ? new Promise(() => {}) : Promise.resolve(new Set(permissions));
+}
+
+/** Lets provider rebuilds, loaders, lazily loaded routes and redirects run to their end. */
+export async function settle(router: DataRouter): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  }
+  await waitFor(() => {
+    const { initialized, navigation, revalidation } = router.state;
+    if (!initialized || navigation.state !== 'idle' || revalidation !== 'idle') throw new Error('router busy');
+  });
+}

@@ -1,0 +1,290 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { describe, expect, it, vi } from 'vitest';
+import { AsyncValue, ProviderContainer, ProviderScope } from '../../../core/providers';
+import { userPermissionsProvider } from '../../../core/security';
+import { AppTheme } from '../../../core/theme/app-theme';
+import { Tenant, TenantNotifier, TenantState, tenantProvider } from '../../tenant';
+import { LoginResult } from '../domain/login-result';
+import { LoginScreen } from './login-screen';
+import { AuthController, authStateProvider } from './providers/auth-controller';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Signs in with whatever the test answers, keeping the in-flight flag as the real controller does. */
+class FakeAuthController extends AuthController {
+  readonly calls: [string, string][] = [];
+  readonly reply = deferred<LoginResult>();
+
+  override build(): AsyncValue<boolean> {
+    return AsyncValue.data(false);
+  }
+
+  override async login(email: string, password: string): Promise<LoginResult> {
+    this.calls.push([email, password]);
+    this.loginInFlight = true;
+    const result = await this.reply.promise;
+    this.state = AsyncValue.data(result.success);
+    if (!result.success) this.loginInFlight = false;
+    return result;
+  }
+}
+
+/** A business list whose loads finish when the test says so. */
+class FakeTenants extends TenantNotifier {
+  loads = 0;
+  private pending: ((outcome: number | Error) => void)[] = [];
+
+  override build(): TenantState {
+    return TenantState.initial;
+  }
+
+  override loadData(): Promise<void> {
+    this.loads++;
+    return new Promise<void>((resolve, reject) => {
+      this.pending.push((outcome) => {
+        if (outcome instanceof Error) {
+          reject(outcome);
+          return;
+        }
+        const tenants = Array.from({ length: outcome }, (_, i) => Tenant.create(`t${i}`, `Business ${i}`));
+        this.state = TenantState.copyWith(this.state, {
+          tenants,
+          filteredTenants: tenants,
+          isLoading: false,
+        });
+        resolve();
+      });
+    });
+  }
+
+  /** Finishes the oldest load still running. */
+  finish(outcome: number | Error): void {
+    this.pending.shift()?.(outcome);
+  }
+}
+
+function start() {
+  const auth = new FakeAuthController();
+  const tenants = new FakeTenants();
+  /** Each build of the permission set gets the next of these; the first is the signed-out set. */
+  const permissionLoads = [deferred<ReadonlySet<string>>(), deferred<ReadonlySet<string>>()];
+  permissionLoads[0].resolve(new Set());
+  let builds = 0;
+  const container = new ProviderContainer({
+    overrides: [
+      authStateProvider.overrideWith(() => auth),
+      tenantProvider.overrideWith(() => tenants),
+      userPermissionsProvider.overrideWith(() => permissionLoads[builds++].promise),
+    ],
+  });
+  const router = createMemoryRouter(
+    [
+      { path: '/login', element: <LoginScreen /> },
+      { path: '*', element: <p>elsewhere</p> },
+    ],
+    { initialEntries: ['/login'] },
+  );
+  render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <ProviderScope container={container}>
+        <RouterProvider router={router} />
+      </ProviderScope>
+    </ThemeProvider>,
+  );
+  const user = userEvent.setup();
+  const email = () => screen.getByLabelText('Email');
+  const password = () => screen.getByLabelText('Password');
+  const button = () => screen.getByRole('button', { name: 'Sign In' });
+  const fill = async (emailText: string, passwordText: string) => {
+    if (emailText !== '') await user.type(email(), emailText);
+    if (passwordText !== '') await user.type(password(), passwordText);
+  };
+  return {
+    auth,
+    tenants,
+    container,
+    router,
+    user,
+    email,
+    password,
+    button,
+    fill,
+    newPermissions: permissionLoads[1],
+    location: () => router.state.location.pathname,
+  };
+}
+
+/** Makes the change, then lets the promise reactions and React updates it starts run. */
+const settleAfter = (change: () => void) =>
+  act(async () => {
+    change();
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
+
+describe('LoginScreen form', () => {
+  it('shows the greeting and both fields, with the password hidden until asked', async () => {
+    const { password, user } = start();
+    expect(screen.getByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect(screen.getByText('Sign in to continue')).toBeInTheDocument();
+    expect(password()).toHaveAttribute('type', 'password');
+    await user.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(password()).toHaveAttribute('type', 'text');
+    await user.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(password()).toHaveAttribute('type', 'password');
+  });
+
+  it.each([
+    ['nothing typed', '', '', ['Please enter a valid email', 'Please enter your password']],
+    ['an e-mail of blanks', '   ', 'secret', ['Please enter a valid email']],
+    ['an e-mail without "@"', 'owner.example.com', 'secret', ['Please enter a valid email']],
+    ['no password', 'owner@example.com', '', ['Please enter your password']],
+  ])('refuses %s without signing in', async (_name, emailText, passwordText, messages) => {
+    const { auth, fill, button, user } = start();
+    await fill(emailText, passwordText);
+    expect(screen.queryByText(/Please enter/)).not.toBeInTheDocument();
+    await user.click(button());
+    for (const message of messages) expect(screen.getByText(message)).toBeInTheDocument();
+    expect(screen.getAllByText(/Please enter/)).toHaveLength(messages.length);
+    expect(auth.calls).toEqual([]);
+  });
+
+  it('sends the e-mail trimmed and the password as typed, blanks included', async () => {
+    const { auth, fill, button, user } = start();
+    await fill('  owner@example.com  ', '   ');
+    await user.click(button());
+    expect(auth.calls).toEqual([['owner@example.com', '   ']]);
+  });
+
+  it('writes no password to the console', async () => {
+    const logged = (['debug', 'log', 'info', 'warn', 'error'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => undefined),
+    );
+    const { auth, fill, button, user } = start();
+    await fill('owner@example.com', 'Pa55-secret');
+    await user.click(button());
+    await settleAfter(() => auth.reply.resolve(LoginResult.failed('Invalid email or password')));
+    await screen.findByText('Invalid email or password');
+    const lines = logged.flatMap((spy) => spy.mock.calls.map((args) => args.map(String).join(' ')));
+    expect(lines.filter((line) => line.includes('Pa55-secret'))).toEqual([]);
+  });
+
+  it('moves from the e-mail to the password on Enter and signs in on Enter there', async () => {
+    const { auth, email, password, user } = start();
+    await user.type(email(), 'owner@example.com{Enter}');
+    expect(password()).toHaveFocus();
+    expect(auth.calls).toEqual([]);
+    await user.keyboard('pw{Enter}');
+    expect(auth.calls).toEqual([['owner@example.com', 'pw']]);
+  });
+
+  it('cannot be sent again while a sign-in runs, and shows a spinner meanwhile', async () => {
+    const { auth, fill, button, password, user } = start();
+    await fill('owner@example.com', 'pw');
+    await user.click(button());
+    expect(button()).toBeDisabled();
+    expect(within(button()).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
+    expect(within(button()).queryByText('Sign In')).not.toBeInTheDocument();
+    await user.type(password(), '{Enter}');
+    expect(auth.calls).toHaveLength(1);
+  });
+});
+
+describe('LoginScreen refused sign-in', () => {
+  it.each([
+    ["the server's sentence", 'Invalid email or password', 'Invalid email or password'],
+    ['the fallback without one', null, 'Login failed. Please check your credentials.'],
+  ])('shows %s and keeps the form as typed', async (_name, message, shown) => {
+    const { auth, fill, button, email, password, user, location } = start();
+    await fill('owner@example.com', 'wrong');
+    await user.click(button());
+    await settleAfter(() => auth.reply.resolve(LoginResult.failed(message)));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(location()).toBe('/login');
+    expect(email()).toHaveValue('owner@example.com');
+    expect(password()).toHaveValue('wrong');
+    expect(button()).toBeEnabled();
+    expect(auth.loginInFlight).toBe(false);
+  });
+});
+
+describe('LoginScreen successful sign-in', () => {
+  async function signIn(setup: ReturnType<typeof start>) {
+    // The set held before the sign-in is the signed-out one; the screen must not route by it.
+    setup.container.read(userPermissionsProvider);
+    await settleAfter(() => undefined);
+    await setup.fill('owner@example.com', 'pw');
+    await setup.user.click(setup.button());
+    await settleAfter(() => setup.auth.reply.resolve(LoginResult.succeeded));
+  }
+
+  it.each([
+    ['"dashboard.view"', new Set(['dashboard.view']), 1, '/dashboard'],
+    ['an empty permission set', new Set<string>(), 1, '/access-denied'],
+    ['only "tenants.switch" and two businesses', new Set(['tenants.switch']), 2, '/switch-tenant'],
+  ])(
+    'with %s waits for the new set and the businesses, then ends the sign-in phase and goes on',
+    async (_name, permissions, businesses, expected) => {
+      const setup = start();
+      await signIn(setup);
+      expect(setup.location()).toBe('/login');
+      expect(setup.auth.loginInFlight).toBe(true);
+
+      await settleAfter(() => setup.newPermissions.resolve(permissions));
+      expect(setup.location()).toBe('/login');
+      expect(setup.auth.loginInFlight).toBe(true);
+
+      await settleAfter(() => setup.tenants.finish(businesses));
+      expect(setup.auth.loginInFlight).toBe(false);
+      expect(setup.location()).toBe(expected);
+      expect(setup.tenants.loads).toBe(1);
+    },
+  );
+
+  it('after failed loads reloads the businesses once, takes an empty set and still ends the sign-in phase', async () => {
+    const setup = start();
+    await signIn(setup);
+    await settleAfter(() => setup.newPermissions.reject(new Error('boom')));
+    expect(setup.tenants.loads).toBe(2);
+    expect(setup.auth.loginInFlight).toBe(true);
+    await settleAfter(() => {
+      setup.tenants.finish(2);
+      setup.tenants.finish(new Error('offline'));
+    });
+    expect(setup.auth.loginInFlight).toBe(false);
+    expect(setup.location()).toBe('/access-denied');
+  });
+
+  it('ends the sign-in phase but does not navigate when the screen has gone meanwhile', async () => {
+    const setup = start();
+    await signIn(setup);
+    await act(() => setup.router.navigate('/elsewhere'));
+    await settleAfter(() => {
+      setup.newPermissions.resolve(new Set(['*']));
+      setup.tenants.finish(1);
+    });
+    expect(setup.auth.loginInFlight).toBe(false);
+    expect(setup.location()).toBe('/elsewhere');
+  });
+
+  it('ends the sign-in phase when the screen went before the loads could start', async () => {
+    const setup = start();
+    await setup.fill('owner@example.com', 'pw');
+    await setup.user.click(setup.button());
+    await act(() => setup.router.navigate('/elsewhere'));
+    await settleAfter(() => setup.auth.reply.resolve(LoginResult.succeeded));
+    expect(setup.auth.loginInFlight).toBe(false);
+    expect(setup.tenants.loads).toBe(0);
+  });
+});

@@ -1,0 +1,352 @@
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, keyframes, useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { OrvantaLogo } from '../../../core/branding/orvanta-logo';
+import { useContainer, type ProviderContainer } from '../../../core/providers';
+import { firstAccessibleRoute, userPermissionsProvider } from '../../../core/security';
+import { tenantProvider } from '../../tenant';
+import { authStateProvider } from './providers/auth-controller';
+
+const splashLogoAsset = '/assets/branding/splash_logo.png';
+const invalidEmail = 'Please enter a valid email';
+const missingPassword = 'Please enter your password';
+const refusedFallback = 'Login failed. Please check your credentials.';
+
+interface FieldErrors {
+  readonly email: string | null;
+  readonly password: string | null;
+}
+
+const noErrors: FieldErrors = { email: null, password: null };
+
+function checkFields(email: string, password: string): FieldErrors {
+  return {
+    email: email.trim() !== '' && email.includes('@') ? null : invalidEmail,
+    // Blanks are a password like any other.
+    password: password === '' ? missingPassword : null,
+  };
+}
+
+/**
+ * Loads the new user's permission set and businesses together. When either cannot be had, the businesses
+ * are loaded once more and the set is taken as empty, which leads to the access-denied screen.
+ */
+async function loadSignedInState(container: ProviderContainer): Promise<ReadonlySet<string>> {
+  try {
+    const permissionsLoad = container.read(userPermissionsProvider.future);
+    const businessesLoad = container.read(tenantProvider.notifier).loadData();
+    // Awaited below; this only keeps a failure from counting as unhandled while the set is awaited.
+    void businessesLoad.catch(() => undefined);
+    const permissions = await permissionsLoad;
+    await businessesLoad;
+    return permissions;
+  } catch {
+    try {
+      await container.read(tenantProvider.notifier).loadData();
+    } catch {
+      // The list stays as the failed load left it.
+    }
+    return new Set<string>();
+  }
+}
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const logoScale = keyframes`from { transform: scale(0.8); } to { transform: scale(1); }`;
+const formSlide = keyframes`from { transform: translateY(24px); } to { transform: translateY(0); }`;
+const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
+const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
+const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+function LoginLogo() {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <OrvantaLogo size={72} />;
+  return (
+    <Box
+      component="img"
+      src={splashLogoAsset}
+      alt="Orvanta logo"
+      width={260}
+      onError={() => setFailed(true)}
+      sx={{ display: 'block', width: 260, maxWidth: '100%', height: 'auto' }}
+    />
+  );
+}
+
+interface Snack {
+  readonly id: number;
+  readonly message: string;
+}
+
+/** Sign-in with e-mail and password; on success the user lands on the first route their permissions allow. */
+export function LoginScreen() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const theme = useTheme();
+  const isDark = theme.palette.mode === 'dark';
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const running = useRef(false);
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const finish = () => {
+    running.current = false;
+    setSubmitting(false);
+  };
+
+  const submit = async (): Promise<void> => {
+    // One sign-in at a time: a second one would end the first one's protection against a 401 sign-out.
+    if (running.current) return;
+    const checked = checkFields(email, password);
+    setErrors(checked);
+    if (checked.email !== null || checked.password !== null) return;
+
+    running.current = true;
+    setSubmitting(true);
+    try {
+      const auth = container.read(authStateProvider.notifier);
+      const result = await auth.login(email.trim(), password);
+      if (!result.success) {
+        if (!shown.current) return;
+        setSnack({ id: Date.now(), message: result.message || refusedFallback });
+        finish();
+        return;
+      }
+
+      let permissions: ReadonlySet<string> = new Set<string>();
+      // Listening keeps the business state alive while its load runs and until it has been counted.
+      const releaseBusinesses = container.listen(tenantProvider, () => undefined);
+      try {
+        try {
+          if (!shown.current) return;
+          container.invalidate(userPermissionsProvider);
+          permissions = await loadSignedInState(container);
+        } finally {
+          // Ends the sign-in phase even when the screen has gone, or a 401 could never sign out again.
+          auth.clearLoginInFlight();
+        }
+        if (!shown.current) return;
+        const businesses = container.read(tenantProvider);
+        const businessCount = businesses.isLoading ? null : businesses.tenants.length;
+        void navigate(firstAccessibleRoute(permissions, businessCount), { replace: true });
+      } finally {
+        releaseBusinesses();
+      }
+      if (shown.current) finish();
+    } catch (error) {
+      if (shown.current) finish();
+      throw error;
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  const onEmailKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    passwordInput.current?.focus();
+  };
+
+  const onPasswordKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void submit();
+  };
+
+  const dismissKeyboard = () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
+  };
+
+  const outline = theme.palette.divider || theme.palette.text.primary;
+  const toggleLabel = passwordHidden ? 'Show password' : 'Hide password';
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: isDark
+          ? 'linear-gradient(180deg, #0F172A, #1E293B)'
+          : 'linear-gradient(180deg, #F1F5F9, #E2E8F0)',
+      }}
+    >
+      <Box
+        onTouchMove={dismissKeyboard}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'safe center',
+          p: '24px',
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: 400, display: 'flex', flexDirection: 'column' }}>
+          <Box
+            sx={{
+              alignSelf: 'center',
+              animation: `${fadeIn} 600ms ${easeOut} both`,
+            }}
+          >
+            <Box sx={{ animation: `${logoScale} 600ms ${easeOutBack} both` }}>
+              <LoginLogo />
+            </Box>
+          </Box>
+          <Card
+            elevation={0}
+            sx={{
+              mt: '28px',
+              p: '28px',
+              borderRadius: '20px',
+              border: `1px solid ${alpha(outline, 0.15)}`,
+              boxShadow: 'none',
+              animation: `${fadeIn} 500ms ${easeOut} 200ms both, ${formSlide} 500ms ${easeOutCubic} 200ms both`,
+            }}
+          >
+            <Box
+              component="form"
+              noValidate
+              onSubmit={onSubmit}
+              aria-label="Sign in"
+              sx={{ display: 'flex', flexDirection: 'column' }}
+            >
+              <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>
+                Welcome back
+              </Typography>
+              <Typography variant="body2" sx={{ mt: '6px', color: 'text.secondary', textAlign: 'center' }}>
+                Sign in to continue
+              </Typography>
+              <TextField
+                sx={{ mt: '28px' }}
+                label="Email"
+                type="text"
+                name="email"
+                fullWidth
+                value={email}
+                onChange={(event) => setEmail(event.target.value)}
+                onKeyDown={onEmailKeyDown}
+                error={errors.email !== null}
+                helperText={errors.email ?? undefined}
+                autoComplete="username"
+                slotProps={{
+                  htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <EmailOutlined aria-hidden="true" />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <TextField
+                sx={{ mt: '16px' }}
+                label="Password"
+                type={passwordHidden ? 'password' : 'text'}
+                name="password"
+                fullWidth
+                value={password}
+                onChange={(event) => setPassword(event.target.value)}
+                onKeyDown={onPasswordKeyDown}
+                error={errors.password !== null}
+                helperText={errors.password ?? undefined}
+                autoComplete="current-password"
+                inputRef={passwordInput}
+                slotProps={{
+                  htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <LockOutlined aria-hidden="true" />
+                      </InputAdornment>
+                    ),
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <IconButton
+                          aria-label={toggleLabel}
+                          aria-pressed={!passwordHidden}
+                          edge="end"
+                          onClick={() => setPasswordHidden((hidden) => !hidden)}
+                        >
+                          {passwordHidden ? <VisibilityOff /> : <Visibility />}
+                        </IconButton>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <Button
+                type="submit"
+                variant="contained"
+                disabled={submitting}
+                aria-label="Sign In"
+                aria-busy={submitting}
+                sx={{
+                  mt: '24px',
+                  height: 50,
+                  minHeight: 50,
+                  borderRadius: '14px',
+                  fontSize: 16,
+                  fontWeight: 600,
+                }}
+              >
+                {submitting ? (
+                  <CircularProgress size={20} thickness={(2 * 44) / 20} color="inherit" aria-hidden="true" />
+                ) : (
+                  'Sign In'
+                )}
+              </Button>
+            </Box>
+          </Card>
+        </Box>
+      </Box>
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setSnack(null);
+        }}
+      >
+        <SnackbarContent
+          message={snack?.message}
+          sx={{ bgcolor: 'error.main', color: 'error.contrastText' }}
+        />
+      </Snackbar>
+    </Box>
+  );
+}

@@ -1,0 +1,16 @@
+import { createElement } from 'react';
+import { PlaceholderScreen } from '../../core/router/placeholder-screen';
+
+// Placeholders until this feature's screens are built; the router loads this module lazily.
+
+export function InvoiceListScreen() {
+  return createElement(PlaceholderScreen, { title: 'Invoices' });
+}
+
+export function CreateInvoiceScreen({ id }: { id?: string }) {
+  return createElement(PlaceholderScreen, { title: id === undefined ? 'New invoice' : 'Edit invoice', id });
+}
+
+export function InvoiceDetailsScreen({ id }: { id: string }) {
+  return createElement(PlaceholderScreen, { title: 'Invoice details', id });
+}

@@ -1,0 +1,70 @@
+import { createElement } from 'react';
+import { PlaceholderScreen } from '../../core/router/placeholder-screen';
+
+// Placeholders until this feature's screens are built; the router loads this module lazily.
+
+export function PurchasesHubScreen() {
+  return createElement(PlaceholderScreen, { title: 'Purchases' });
+}
+
+export function SuppliersListScreen() {
+  return createElement(PlaceholderScreen, { title: 'Suppliers' });
+}
+
+export function CreateEditSupplierScreen({ id }: { id?: string }) {
+  return createElement(PlaceholderScreen, { title: id === undefined ? 'New supplier' : 'Edit supplier', id });
+}
+
+export function SupplierDetailsScreen({ id }: { id: string }) {
+  return createElement(PlaceholderScreen, { title: 'Supplier details', id });
+}
+
+export function OrdersListScreen() {
+  return createElement(PlaceholderScreen, { title: 'Purchase orders' });
+}
+
+export function CreateEditOrderScreen({ id }: { id?: string }) {
+  return createElement(PlaceholderScreen, { title: id === undefined ? 'New purchase order' : 'Edit purchase order', id });
+}
+
+export function OrderDetailsScreen({ id }: { id: string }) {
+  return createElement(PlaceholderScreen, { title: 'Purchase order details', id });
+}
+
+export function ReceiptsListScreen() {
+  return createElement(PlaceholderScreen, { title: 'Receipts' });
+}
+
+export function BillsListScreen() {
+  return createElement(PlaceholderScreen, { title: 'Supplier bills' });
+}
+
+export function CreateBillScreen() {
+  return createElement(PlaceholderScreen, { title: 'New supplier bill' });
+}
+
+export function BillDetailsScreen({ id }: { id: string }) {
+  return createElement(PlaceholderScreen, { title: 'Supplier bill details', id });
+}
+
+export function PaymentsListScreen() {
+  return createElement(PlaceholderScreen, { title: 'Supplier payments' });
+}
+
+export function CreatePaymentScreen() {
+  return createElement(PlaceholderScreen, { title: 'New supplier payment' });
+}
+
+export function PaymentDetailsScreen({ id }: { id: string }) {
+  return createElement(PlaceholderScreen, { title: 'Supplier payment details', id });
+}
+
+/** Whether a receipt records goods into stock or a service received. */
+export type ReceiptMode = 'inventory' | 'service';
+
+export function CreateReceiptScreen({ mode }: { mode: ReceiptMode }) {
+  return createElement(PlaceholderScreen, {
+    title: 'New receipt',
+    detail: mode === 'service' ? 'Service receipt' : 'Goods receipt',
+  });
+}

@@ -1,0 +1,214 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AsyncValue, ProviderContainer, ProviderScope } from '../../../core/providers';
+import { userPermissionsProvider } from '../../../core/security';
+import { AppTheme } from '../../../core/theme/app-theme';
+import { AuthController, authStateProvider } from '../../auth';
+import { Tenant, TenantNotifier, TenantState, tenantProvider } from '../../tenant';
+import { SplashScreen } from './splash-screen';
+
+class FakeAuthController extends AuthController {
+  constructor(private readonly initial: AsyncValue<boolean>) {
+    super();
+  }
+  override build(): AsyncValue<boolean> {
+    return this.initial;
+  }
+}
+
+/** A business list whose loads finish when the test says so. */
+class FakeTenants extends TenantNotifier {
+  loads = 0;
+  private finishLoad: ((count: number | Error) => void) | undefined;
+
+  override build(): TenantState {
+    return TenantState.initial;
+  }
+
+  override loadData(): Promise<void> {
+    this.loads++;
+    return new Promise<void>((resolve, reject) => {
+      this.finishLoad = (outcome) => {
+        if (outcome instanceof Error) {
+          reject(outcome);
+          return;
+        }
+        const tenants = Array.from({ length: outcome }, (_, i) => Tenant.create(`t${i}`, `Business ${i}`));
+        this.state = TenantState.copyWith(this.state, {
+          tenants,
+          filteredTenants: tenants,
+          isLoading: false,
+        });
+        resolve();
+      };
+    });
+  }
+
+  finish(outcome: number | Error): void {
+    this.finishLoad?.(outcome);
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function start(session: AsyncValue<boolean>) {
+  const auth = new FakeAuthController(session);
+  const tenants = new FakeTenants();
+  const permissions = deferred<ReadonlySet<string>>();
+  const permissionBuilds = vi.fn(() => permissions.promise);
+  const container = new ProviderContainer({
+    overrides: [
+      authStateProvider.overrideWith(() => auth),
+      tenantProvider.overrideWith(() => tenants),
+      userPermissionsProvider.overrideWith(permissionBuilds),
+    ],
+  });
+  const router = createMemoryRouter(
+    [
+      { path: '/splash', element: <SplashScreen /> },
+      { path: '*', element: <p>elsewhere</p> },
+    ],
+    { initialEntries: ['/splash'] },
+  );
+  render(
+    <ThemeProvider theme={AppTheme.darkTheme}>
+      <ProviderScope container={container}>
+        <RouterProvider router={router} />
+      </ProviderScope>
+    </ThemeProvider>,
+  );
+  const location = () => router.state.location.pathname;
+  return { auth, tenants, permissions, permissionBuilds, router, location };
+}
+
+/** Makes the change, then lets the promise reactions and React updates it starts run. */
+const settleAfter = (change: () => void) =>
+  act(async () => {
+    change();
+    await vi.advanceTimersByTimeAsync(0);
+  });
+const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SplashScreen', () => {
+  it('shows the tagline and the logo while it waits', () => {
+    start(AsyncValue.loading());
+    expect(screen.getByText('Business Management Simplified.')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Orvanta logo' })).toBeInTheDocument();
+  });
+
+  it('stays up 1.8 s for a session that is already restored, then waits for both loads', async () => {
+    const { tenants, permissions, permissionBuilds, location } = start(AsyncValue.data(true));
+
+    await elapse(1799);
+    expect(location()).toBe('/splash');
+    expect(permissionBuilds).not.toHaveBeenCalled();
+    expect(tenants.loads).toBe(0);
+
+    await elapse(1);
+    expect(permissionBuilds).toHaveBeenCalledTimes(1);
+    expect(tenants.loads).toBe(1);
+
+    await settleAfter(() => permissions.resolve(new Set(['sales.view'])));
+    expect(location()).toBe('/splash');
+    await settleAfter(() => tenants.finish(1));
+    expect(location()).toBe('/pos');
+  });
+
+  it('polls a running restore every 200 ms and goes on as soon as it ends after the 1.8 s', async () => {
+    const { auth, tenants, permissions, location } = start(AsyncValue.loading());
+    await elapse(2500);
+    auth.state = AsyncValue.data(true);
+    await elapse(99);
+    expect(tenants.loads).toBe(0);
+    await elapse(1);
+    expect(tenants.loads).toBe(1);
+    await settleAfter(() => {
+      permissions.resolve(new Set(['*']));
+      tenants.finish(3);
+    });
+    expect(location()).toBe('/dashboard');
+  });
+
+  it('treats a restore still running after 40 polls as signed out', async () => {
+    const { tenants, location } = start(AsyncValue.loading());
+    await elapse(7999);
+    expect(location()).toBe('/splash');
+    await elapse(1);
+    expect(location()).toBe('/login');
+    expect(tenants.loads).toBe(0);
+  });
+
+  it.each([
+    ['signed out', AsyncValue.data(false)],
+    ['a failed restore', AsyncValue.error(new Error('no keystore'))],
+  ])('sends %s to "/login" after 1.8 s without loading anything', async (_name, settled) => {
+    const { auth, tenants, permissionBuilds, location } = start(AsyncValue.loading());
+    await elapse(500);
+    auth.state = settled;
+    await elapse(1299);
+    expect(location()).toBe('/splash');
+    await elapse(1);
+    expect(location()).toBe('/login');
+    expect(tenants.loads).toBe(0);
+    expect(permissionBuilds).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, ReadonlySet<string> | Error, number | Error]>([
+    ['an empty permission set', '/access-denied', new Set(), 2],
+    ['only "tenants.switch" and two businesses', '/switch-tenant', new Set(['tenants.switch']), 2],
+    ['only "tenants.switch" and one business', '/access-denied', new Set(['tenants.switch']), 1],
+    [
+      'a failed business load (no count)',
+      '/access-denied',
+      new Set(['tenants.switch']),
+      new Error('offline'),
+    ],
+    ['a failed permission load', '/access-denied', new Error('boom'), 3],
+  ])('routes a signed-in user with %s to %s', async (_name, expected, permissionOutcome, businesses) => {
+    const { tenants, permissions, location } = start(AsyncValue.data(true));
+    await elapse(1800);
+    await settleAfter(() => {
+      if (permissionOutcome instanceof Error) permissions.reject(permissionOutcome);
+      else permissions.resolve(permissionOutcome);
+      tenants.finish(businesses);
+    });
+    expect(location()).toBe(expected);
+  });
+
+  it('does nothing further once it is no longer shown', async () => {
+    const waiting = start(AsyncValue.data(false));
+    await elapse(1000);
+    await act(() => waiting.router.navigate('/elsewhere'));
+    await elapse(5000);
+    expect(waiting.location()).toBe('/elsewhere');
+    waiting.router.dispose();
+
+    const loading = start(AsyncValue.data(true));
+    await elapse(1800);
+    await act(() => loading.router.navigate('/elsewhere'));
+    await settleAfter(() => {
+      loading.permissions.resolve(new Set(['*']));
+      loading.tenants.finish(1);
+    });
+    expect(loading.location()).toBe('/elsewhere');
+  });
+});

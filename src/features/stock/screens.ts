@@ -1,0 +1,36 @@
+import { createElement } from 'react';
+import { PlaceholderScreen } from '../../core/router/placeholder-screen';
+
+// Placeholders until this feature's screens are built; the router loads this module lazily.
+
+export function StockHubScreen() {
+  return createElement(PlaceholderScreen, { title: 'Stock' });
+}
+
+export function CreateEditProductScreen({ id }: { id?: string }) {
+  return createElement(PlaceholderScreen, { title: id === undefined ? 'New product' : 'Edit product', id });
+}
+
+export function StockDetailsScreen({ id }: { id: string }) {
+  return createElement(PlaceholderScreen, { title: 'Product details', id });
+}
+
+export function CreateEditServiceScreen({ id }: { id?: string }) {
+  return createElement(PlaceholderScreen, { title: id === undefined ? 'New service' : 'Edit service', id });
+}
+
+export function CreateTransferScreen() {
+  return createElement(PlaceholderScreen, { title: 'New stock transfer' });
+}
+
+export function ExpiryAlertsScreen() {
+  return createElement(PlaceholderScreen, { title: 'Expiry alerts' });
+}
+
+export function ReceivingScreen() {
+  return createElement(PlaceholderScreen, { title: 'Receiving' });
+}
+
+export function BulkStockScreen() {
+  return createElement(PlaceholderScreen, { title: 'Bulk stock' });
+}

@@ -15,13 +15,12 @@ import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { OrvantaLogo } from '../../../core/branding/orvanta-logo';
+import { SplashLogo } from '../../../core/branding/splash-logo';
 import { useContainer, type ProviderContainer } from '../../../core/providers';
 import { firstAccessibleRoute, userPermissionsProvider } from '../../../core/security';
 import { tenantProvider } from '../../tenant';
 import { authStateProvider } from './providers/auth-controller';
 
-const splashLogoAsset = '/assets/branding/splash_logo.png';
 const invalidEmail = 'Please enter a valid email';
 const missingPassword = 'Please enter your password';
 const refusedFallback = 'Login failed. Please check your credentials.';
@@ -71,20 +70,6 @@ const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
 const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
-function LoginLogo() {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <OrvantaLogo size={72} />;
-  return (
-    <Box
-      component="img"
-      src={splashLogoAsset}
-      alt="Orvanta logo"
-      width={260}
-      onError={() => setFailed(true)}
-      sx={{ display: 'block', width: 260, maxWidth: '100%', height: 'auto' }}
-    />
-  );
-}
 
 interface Snack {
   readonly id: number;
@@ -223,7 +208,7 @@ export function LoginScreen() {
             }}
           >
             <Box sx={{ animation: `${logoScale} 600ms ${easeOutBack} both` }}>
-              <LoginLogo />
+              <SplashLogo width={260} fallbackSize={72} />
             </Box>
           </Box>
           <Card

@@ -1,15 +1,14 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigate, type NavigateFunction } from 'react-router';
-import { OrvantaLogo } from '../../../core/branding/orvanta-logo';
+import { SplashLogo } from '../../../core/branding/splash-logo';
 import { dataOrNull, useContainer, type ProviderContainer } from '../../../core/providers';
 import { firstAccessibleRoute, userPermissionsProvider } from '../../../core/security';
 import { authStateProvider } from '../../auth';
 import { tenantProvider } from '../../tenant';
 
-const splashLogoAsset = '/assets/branding/splash_logo.png';
 
 /** How often, and how many times, the session restore is looked at before the user counts as signed out. */
 const restorePollMs = 200;
@@ -94,20 +93,6 @@ const darkBackground = ['#040B16', '#081B33', '#0D2A4A', '#06111F'] as const;
 const lightBackground = ['#EAF2FB', '#F2F7FF', '#F8FBFF', '#E0EDFA'] as const;
 const stops = [0, 35, 70, 100] as const;
 
-function SplashLogo() {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <OrvantaLogo size={120} />;
-  return (
-    <Box
-      component="img"
-      src={splashLogoAsset}
-      alt="Orvanta logo"
-      width={280}
-      onError={() => setFailed(true)}
-      sx={{ display: 'block', width: 280, maxWidth: '100%', height: 'auto' }}
-    />
-  );
-}
 
 /** The start screen: the brand animation while the session is restored, then on to the right first screen. */
 export function SplashScreen() {
@@ -179,7 +164,7 @@ export function SplashScreen() {
               animationTimingFunction: elasticOutEasing,
             }}
           >
-            <SplashLogo />
+            <SplashLogo width={280} fallbackSize={120} />
           </Box>
         </Box>
         <Typography

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderRouter, settle } from './router-test-kit';
 
 vi.mock('../../features/splash/screens', async () => {
@@ -20,6 +20,9 @@ function shown(): string[] {
   const main = screen.getByRole('main');
   return Array.from(main.children, (child) => child.textContent);
 }
+
+// The placeholder screens load lazily; the first load (with its Material UI modules) can be slow here.
+beforeAll(() => import('./placeholder-screen'));
 
 describe('route table', () => {
   it.each([

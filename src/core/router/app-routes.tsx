@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { LoaderFunction, RouteObject } from 'react-router';
 import type { ReceiptMode } from '../../features/purchases/screens';
 import { LoadingScreen } from './loading-screen';
-import { PlaceholderScreen } from './placeholder-screen';
 import { RouteErrorScreen } from './route-error-screen';
 import { RoutePage, type PageKind, type RouteArgs } from './route-page';
 import { ShellFrame } from './shell-frame';
@@ -20,6 +19,7 @@ const purchases = () => import('../../features/purchases/screens');
 const account = () => import('../../features/account/screens');
 const profile = () => import('../../features/profile/screens');
 const tenant = () => import('../../features/tenant/screens');
+const placeholders = () => import('./placeholder-screen');
 
 /** The receipt form's mode: "mode" lower-cased equal to "service" is the service mode, anything else inventory. */
 export function receiptModeFromQuery(query: URLSearchParams): ReceiptMode {
@@ -49,11 +49,7 @@ function page<M>(
 }
 
 function placeholderPage(path: string, title: string): RouteObject {
-  return {
-    path,
-    caseSensitive: true,
-    element: <RoutePage kind="fade" render={() => <PlaceholderScreen title={title} />} />,
-  };
+  return page(path, 'fade', placeholders, (m) => <m.PlaceholderScreen title={title} />);
 }
 
 /**

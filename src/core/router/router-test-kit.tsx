@@ -107,8 +107,15 @@ export async function settle(router: DataRouter): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   }
-  await waitFor(() => {
-    const { initialized, navigation, revalidation } = router.state;
-    if (!initialized || navigation.state !== 'idle' || revalidation !== 'idle') throw new Error('router busy');
-  });
+  await waitFor(
+    () => {
+      const { initialized, navigation, revalidation } = router.state;
+      if (!initialized || navigation.state !== 'idle' || revalidation !== 'idle')
+        throw new Error('router busy');
+      // A feature's first lazy load can take a while on a busy machine.
+    },
+    { timeout: 5000 },
+  );
+  // Let React render what the router settled on.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }

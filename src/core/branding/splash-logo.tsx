@@ -4,15 +4,16 @@ import { OrvantaLogo } from './orvanta-logo';
 
 export const splashLogoAsset = '/assets/branding/splash_logo.png';
 
-interface SplashLogoProps {
-  /** The image's width; its height follows the image. */
-  width: number;
+type SplashLogoProps = (
+  | { /** The image's width; its height follows. */ width: number; height?: never }
+  | { /** The image's height; its width follows. */ height: number; width?: never }
+) & {
   /** The size of the logo shown instead when the image cannot be loaded. */
   fallbackSize: number;
-}
+};
 
-/** The brand image of the start and sign-in screens, with the logo standing in for it. */
-export function SplashLogo({ width, fallbackSize }: SplashLogoProps) {
+/** The brand image of the start screen, the sign-in and the drawer, with the logo standing in for it. */
+export function SplashLogo({ width, height, fallbackSize }: SplashLogoProps) {
   const [failed, setFailed] = useState(false);
   if (failed) return <OrvantaLogo size={fallbackSize} />;
   return (
@@ -21,8 +22,15 @@ export function SplashLogo({ width, fallbackSize }: SplashLogoProps) {
       src={splashLogoAsset}
       alt="Orvanta logo"
       width={width}
+      height={height}
       onError={() => setFailed(true)}
-      sx={{ display: 'block', width, maxWidth: '100%', height: 'auto' }}
+      sx={{
+        display: 'block',
+        maxWidth: '100%',
+        objectFit: 'contain',
+        width: width ?? 'auto',
+        height: height ?? 'auto',
+      }}
     />
   );
 }

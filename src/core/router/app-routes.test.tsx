@@ -46,12 +46,23 @@ describe('route table', () => {
     ['/purchases/receipts/create?mode=service', ['New receipt', 'Service receipt']],
     ['/purchases/receipts/create?mode=goods', ['New receipt', 'Goods receipt']],
     ['/purchases/receipts/create', ['New receipt', 'Goods receipt']],
-    ['/payments', ['Payments']],
-    ['/reports', ['Reports']],
     ['/switch-tenant', ['Businesses']],
   ])('%s shows %j', async (location, expected) => {
     await renderRouter({ location });
     expect(shown()).toEqual(expected);
+  });
+
+  it.each([
+    ['/payments', 'Payments'],
+    ['/reports', 'Reports'],
+  ])('%s shows the coming-soon screen for %s', async (location, title) => {
+    await renderRouter({ location });
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        `${title} is not yet available in the mobile app. Use the web version to access this feature.`,
+      ),
+    ).toBeInTheDocument();
   });
 
   it.each([

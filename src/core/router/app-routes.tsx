@@ -1,10 +1,11 @@
+import BarChartRounded from '@mui/icons-material/BarChartRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import type { ReactNode } from 'react';
 import type { LoaderFunction, RouteObject } from 'react-router';
 import type { ReceiptMode } from '../../features/purchases/screens';
 import { LoadingScreen } from './loading-screen';
 import { RouteErrorScreen } from './route-error-screen';
 import { RoutePage, type PageKind, type RouteArgs } from './route-page';
-import { ShellFrame } from './shell-frame';
 
 // Each feature's screens are one lazily loaded chunk.
 const splash = () => import('../../features/splash/screens');
@@ -19,7 +20,7 @@ const purchases = () => import('../../features/purchases/screens');
 const account = () => import('../../features/account/screens');
 const profile = () => import('../../features/profile/screens');
 const tenant = () => import('../../features/tenant/screens');
-const placeholders = () => import('./placeholder-screen');
+const shell = () => import('../../shared/widgets');
 
 /** The receipt form's mode: "mode" lower-cased equal to "service" is the service mode, anything else inventory. */
 export function receiptModeFromQuery(query: URLSearchParams): ReceiptMode {
@@ -48,10 +49,6 @@ function page<M>(
   };
 }
 
-function placeholderPage(path: string, title: string): RouteObject {
-  return page(path, 'fade', placeholders, (m) => <m.PlaceholderScreen title={title} />);
-}
-
 /**
  * The route table. `redirect` is the root's loader: it runs on every navigation and on every
  * revalidation, and answers with a redirect or nothing. There is no catch-all route: an unmatched
@@ -70,7 +67,8 @@ export function appRoutes(redirect: LoaderFunction): RouteObject[] {
         page('/login', 'fade', auth, (m) => <m.LoginScreen />),
         page('/access-denied', 'fade', auth, (m) => <m.AccessDeniedScreen />),
         {
-          element: <ShellFrame />,
+          // The navigation shell loads with the first feature screen, not with the sign-in.
+          lazy: async () => ({ Component: (await shell()).MainLayout }),
           children: [
             page('/dashboard', 'fade', dashboard, (m) => <m.DashboardScreen />),
             page('/pos', 'fade', pos, (m) => <m.PosScreen />),
@@ -90,15 +88,23 @@ export function appRoutes(redirect: LoaderFunction): RouteObject[] {
             page('/expenses/:id', 'slide', expense, (m, a) => <m.ExpenseDetailsScreen id={id(a)} />),
             page('/expenses/:id/edit', 'slide', expense, (m, a) => <m.CreateExpenseScreen id={id(a)} />),
 
-            placeholderPage('/payments', 'Payments'),
-            placeholderPage('/reports', 'Reports'),
+            page('/payments', 'fade', shell, (m) => (
+              <m.ComingSoonScreen title="Payments" icon={PaymentsRounded} />
+            )),
+            page('/reports', 'fade', shell, (m) => (
+              <m.ComingSoonScreen title="Reports" icon={BarChartRounded} />
+            )),
 
             page('/stock', 'fade', stock, (m) => <m.StockHubScreen />),
             page('/stock/products/create', 'slide', stock, (m) => <m.CreateEditProductScreen />),
             page('/stock/products/:id', 'slide', stock, (m, a) => <m.StockDetailsScreen id={id(a)} />),
-            page('/stock/products/:id/edit', 'slide', stock, (m, a) => <m.CreateEditProductScreen id={id(a)} />),
+            page('/stock/products/:id/edit', 'slide', stock, (m, a) => (
+              <m.CreateEditProductScreen id={id(a)} />
+            )),
             page('/stock/services/create', 'slide', stock, (m) => <m.CreateEditServiceScreen />),
-            page('/stock/services/:id/edit', 'slide', stock, (m, a) => <m.CreateEditServiceScreen id={id(a)} />),
+            page('/stock/services/:id/edit', 'slide', stock, (m, a) => (
+              <m.CreateEditServiceScreen id={id(a)} />
+            )),
             page('/stock/transfers/create', 'slide', stock, (m) => <m.CreateTransferScreen />),
             page('/stock/expiry', 'fade', stock, (m) => <m.ExpiryAlertsScreen />),
             page('/stock/receiving', 'fade', stock, (m) => <m.ReceivingScreen />),
@@ -110,10 +116,14 @@ export function appRoutes(redirect: LoaderFunction): RouteObject[] {
             page('/purchases/suppliers/:id/edit', 'slide', purchases, (m, a) => (
               <m.CreateEditSupplierScreen id={id(a)} />
             )),
-            page('/purchases/suppliers/:id', 'slide', purchases, (m, a) => <m.SupplierDetailsScreen id={id(a)} />),
+            page('/purchases/suppliers/:id', 'slide', purchases, (m, a) => (
+              <m.SupplierDetailsScreen id={id(a)} />
+            )),
             page('/purchases/orders', 'fade', purchases, (m) => <m.OrdersListScreen />),
             page('/purchases/orders/create', 'slide', purchases, (m) => <m.CreateEditOrderScreen />),
-            page('/purchases/orders/:id/edit', 'slide', purchases, (m, a) => <m.CreateEditOrderScreen id={id(a)} />),
+            page('/purchases/orders/:id/edit', 'slide', purchases, (m, a) => (
+              <m.CreateEditOrderScreen id={id(a)} />
+            )),
             page('/purchases/orders/:id', 'slide', purchases, (m, a) => <m.OrderDetailsScreen id={id(a)} />),
             page('/purchases/receipts', 'fade', purchases, (m) => <m.ReceiptsListScreen />),
             page('/purchases/receipts/create', 'slide', purchases, (m, a) => (
@@ -124,7 +134,9 @@ export function appRoutes(redirect: LoaderFunction): RouteObject[] {
             page('/purchases/bills/:id', 'slide', purchases, (m, a) => <m.BillDetailsScreen id={id(a)} />),
             page('/purchases/payments', 'fade', purchases, (m) => <m.PaymentsListScreen />),
             page('/purchases/payments/create', 'slide', purchases, (m) => <m.CreatePaymentScreen />),
-            page('/purchases/payments/:id', 'slide', purchases, (m, a) => <m.PaymentDetailsScreen id={id(a)} />),
+            page('/purchases/payments/:id', 'slide', purchases, (m, a) => (
+              <m.PaymentDetailsScreen id={id(a)} />
+            )),
 
             page('/account', 'fade', account, (m) => <m.AccountScreen />),
             page('/profile', 'fade', profile, (m) => <m.ProfileScreen />),

@@ -19,7 +19,7 @@ function chromiumExecutable(): string {
   return '/usr/bin/chromium';
 }
 
-const port = 8797;
+const port = Number(process.env.E2E_PORT ?? 8797);
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({

@@ -4,7 +4,7 @@
  * administrator. Pure functions; nothing here throws on a body that came from JSON.
  */
 
-type JsonObject = Record<string, unknown>;
+import { isJsonObject } from '../utils/json';
 
 /** Every area of the full permission set with its actions, in the order the set lists them. */
 const fullPermissionTable: readonly (readonly [area: string, actions: readonly string[]])[] = [
@@ -185,8 +185,4 @@ function roleNameText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value) ?? '';
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

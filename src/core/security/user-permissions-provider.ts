@@ -1,6 +1,7 @@
 import { Notifier, futureProvider, notifierProvider, type FutureProvider, type Ref } from '../providers';
 import { NetworkErrorMapper } from '../network/network-error-mapper';
 import { debugLog } from '../utils/debug-log';
+import { isJsonObject } from '../utils/json';
 import {
   cachedMeResponseProvider,
   permissionMeFetcherProvider,
@@ -148,8 +149,4 @@ function reportFailure(ref: Ref, failure: unknown): void {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -4,9 +4,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ApiError, codeForStatus, errorBody } from './api-error.ts';
 import { isApiPath, isTestPath, pathOf } from './paths.ts';
+import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
+import { registerPosRoutes } from './routes/pos.ts';
 import { registerTenantRoutes } from './routes/tenant.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
+import { registerUpdateRoutes } from './routes/update.ts';
 import { createStore, type Store } from './store.ts';
 
 declare module 'fastify' {
@@ -74,6 +77,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   registerAuthRoutes(app);
   registerTenantRoutes(app);
+  registerPosRoutes(app);
+  registerAccountRoutes(app);
+  registerUpdateRoutes(app);
 
   const built = isBuilt(distDir);
   if (built) {

@@ -1,3 +1,6 @@
+import { createAccountData, type AccountData } from './account-store.ts';
+import { createPosData, type PosData } from './pos-store.ts';
+import { createUpdateData, type UpdateData } from './update-store.ts';
 import { seedTenants } from './seed/seed-tenants.ts';
 import { seedUsers } from './seed/seed-users.ts';
 
@@ -44,6 +47,12 @@ export interface Store {
   tenants: TenantRecord[];
   /** Live sessions by token. */
   sessions: Map<string, SessionRecord>;
+  /** Catalogue, clients, reference lists, sales and cash days. */
+  pos: PosData;
+  /** Profiles, business settings, chart of accounts and invoice templates. */
+  account: AccountData;
+  /** What the update server announces. */
+  update: UpdateData;
 }
 
 /** A fresh store from the seed: nothing a previous server or test changed carries over. */
@@ -52,6 +61,9 @@ export function createStore(): Store {
     users: structuredClone(seedUsers) as UserRecord[],
     tenants: structuredClone(seedTenants) as TenantRecord[],
     sessions: new Map(),
+    pos: createPosData(),
+    account: createAccountData(),
+    update: createUpdateData(),
   };
 }
 

@@ -59,7 +59,12 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx server/src/main.ts',
     url: `${baseURL}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1', ORVANTA_TEST_ROUTES: '1' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ORVANTA_TEST_ROUTES: '1',
+      ORVANTA_DIST_DIR: process.env.ORVANTA_DIST_DIR ?? '',
+    },
     reuseExistingServer: false,
     timeout: 30_000,
     stdout: 'ignore',

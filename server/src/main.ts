@@ -14,8 +14,10 @@ function readPort(text: string | undefined): number {
 const port = readPort(process.env.PORT);
 const host = process.env.HOST?.trim() || '127.0.0.1';
 
-const app = buildApp();
-if (!isBuilt(defaultDistDir)) process.stderr.write(notBuiltMessage);
+// ORVANTA_DIST_DIR serves a build other than the repository's dist/ (parallel browser-test runs).
+const distDir = process.env.ORVANTA_DIST_DIR?.trim() || defaultDistDir;
+const app = buildApp({ distDir });
+if (!isBuilt(distDir)) process.stderr.write(notBuiltMessage);
 
 try {
   await app.listen({ port, host });

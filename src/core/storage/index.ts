@@ -1,3 +1,4 @@
 export { StorageService, authTokenKey, authCookieKey } from './storage-service';
 export { clearSharedPreferencesExceptTheme } from './clear-shared-preferences-except-theme';
 export { storageServiceProvider } from './storage-providers';
+export { offlineQueueLock } from './offline-queue-lock';

@@ -1,0 +1,221 @@
+import type { CartItem } from '../../domain/cart-item';
+import type { PosClient } from '../../domain/pos-client';
+import type { PosProduct } from '../../domain/pos-product';
+
+/** A row as the server sends it (accounts, branches, tax types, sales, reports). */
+export type JsonRow = Readonly<Record<string, unknown>>;
+
+export type PosTab = 'sell' | 'history' | 'historical_import';
+
+/** Every field of the point of sale's one state record. */
+export interface PosPageStateFields {
+  readonly products: readonly PosProduct[];
+  /** The catalogue filtered by the search text. */
+  readonly filteredProducts: readonly PosProduct[];
+  readonly clients: readonly PosClient[];
+  readonly filteredClients: readonly PosClient[];
+  readonly incomeAccounts: readonly JsonRow[];
+  readonly paymentAccounts: readonly JsonRow[];
+  readonly branches: readonly JsonRow[];
+  /** One line per product, in the order the lines were added. */
+  readonly cart: readonly CartItem[];
+  /** The sale's customer; none means a walk-in customer. */
+  readonly selectedClient: PosClient | null;
+  readonly selectedBranchId: string | null;
+  /** Discount on the whole sale, in percent of what remains after the line discounts. */
+  readonly globalDiscount: number;
+  readonly isLoading: boolean;
+  /** The last error sentence for the screen. */
+  readonly error: string | null;
+  readonly isSubmitting: boolean;
+  /** The id of the last completed sale, or "OFFLINE-" and its sequence for a queued one. */
+  readonly lastSaleReceipt: string | null;
+  /** The server's reply to the last sale, or the local receipt of a queued one. */
+  readonly lastSaleResponse: JsonRow | null;
+  readonly activeTab: string;
+  readonly recentSales: readonly JsonRow[];
+  readonly salesStatistics: JsonRow | null;
+  readonly historySearchQuery: string;
+  /** "all" sends no status. */
+  readonly historyStatusFilter: string;
+  readonly historySortBy: string;
+  /** "asc" or "desc". */
+  readonly historySortOrder: string;
+  /** "yyyy-MM-dd". */
+  readonly historyDateFrom: string | null;
+  readonly historyDateTo: string | null;
+  /** The business date of the daily report and the cash day, "yyyy-MM-dd". */
+  readonly dailyReportDate: string;
+  readonly dailyReport: JsonRow | null;
+  readonly posCashDayState: JsonRow | null;
+  readonly posCashActionLoading: boolean;
+  readonly posCashMessage: string | null;
+  readonly historicalBatchName: string;
+  readonly historicalUploadResult: string | null;
+  /** Queued sales still pending. */
+  readonly offlineSalesCount: number;
+  /** Why a new offline sale is refused, while that holds. */
+  readonly offlineBlockedMessage: string | null;
+  readonly eisEnabled: boolean;
+  readonly eisTerminalBlocked: boolean;
+  /** "B2C" or "B2B". */
+  readonly transactionType: string;
+  readonly buyerTpin: string;
+  readonly buyerAuthCode: string;
+  readonly isReliefSupply: boolean;
+  readonly vat5CertificateNumber: string;
+  readonly vat5Validated: boolean;
+  readonly taxTypes: readonly JsonRow[];
+  readonly taxAccounts: readonly JsonRow[];
+  readonly defaultTaxTypeId: string | null;
+  readonly isOnline: boolean;
+  /** The tax authority's server time as it reported it. */
+  readonly serverTime: string | null;
+  /** "local", or "mra" when a server time was obtained. */
+  readonly serverTimeSource: string;
+  readonly canViewSales: boolean;
+  readonly canCreateSales: boolean;
+  readonly canVoidSales: boolean;
+  readonly canRefundSales: boolean;
+  readonly canExportSales: boolean;
+  readonly canUpdateSales: boolean;
+}
+
+/**
+ * Changes for {@link PosPageState.copyWith}. A field left out, `undefined` or `null` keeps its value;
+ * the `clear…` flags are the only way to set a field back to none, and win over a value given with them.
+ */
+export type PosPageStateChanges = {
+  readonly [K in keyof PosPageStateFields]?: PosPageStateFields[K] | null;
+} & {
+  readonly clearSelectedClient?: boolean;
+  readonly clearError?: boolean;
+  readonly clearOfflineBlockedMessage?: boolean;
+  readonly clearPosCashMessage?: boolean;
+  readonly clearServerTime?: boolean;
+};
+
+const clearable = {
+  clearSelectedClient: 'selectedClient',
+  clearError: 'error',
+  clearOfflineBlockedMessage: 'offlineBlockedMessage',
+  clearPosCashMessage: 'posCashMessage',
+  clearServerTime: 'serverTime',
+} as const satisfies Record<string, keyof PosPageStateFields>;
+
+const defaults: PosPageStateFields = {
+  products: [],
+  filteredProducts: [],
+  clients: [],
+  filteredClients: [],
+  incomeAccounts: [],
+  paymentAccounts: [],
+  branches: [],
+  cart: [],
+  selectedClient: null,
+  selectedBranchId: null,
+  globalDiscount: 0,
+  isLoading: false,
+  error: null,
+  isSubmitting: false,
+  lastSaleReceipt: null,
+  lastSaleResponse: null,
+  activeTab: 'sell',
+  recentSales: [],
+  salesStatistics: null,
+  historySearchQuery: '',
+  historyStatusFilter: 'all',
+  historySortBy: 'date',
+  historySortOrder: 'desc',
+  historyDateFrom: null,
+  historyDateTo: null,
+  dailyReportDate: '',
+  dailyReport: null,
+  posCashDayState: null,
+  posCashActionLoading: false,
+  posCashMessage: null,
+  historicalBatchName: '',
+  historicalUploadResult: null,
+  offlineSalesCount: 0,
+  offlineBlockedMessage: null,
+  eisEnabled: false,
+  eisTerminalBlocked: false,
+  transactionType: 'B2C',
+  buyerTpin: '',
+  buyerAuthCode: '',
+  isReliefSupply: false,
+  vat5CertificateNumber: '',
+  vat5Validated: false,
+  taxTypes: [],
+  taxAccounts: [],
+  defaultTaxTypeId: null,
+  isOnline: true,
+  serverTime: null,
+  serverTimeSource: 'local',
+  // Nothing is offered until the user's permissions have loaded; the server stays the authority.
+  canViewSales: false,
+  canCreateSales: false,
+  canVoidSales: false,
+  canRefundSales: false,
+  canExportSales: false,
+  canUpdateSales: false,
+};
+
+const fieldNames = Object.keys(defaults) as (keyof PosPageStateFields)[];
+
+// Declaration merging gives the class its fields without repeating them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface PosPageState extends PosPageStateFields {}
+
+/** The point of sale's one immutable state, with the cart's money figures. Nothing is rounded here. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class PosPageState {
+  private constructor(fields: PosPageStateFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** Every field at its default; `isLoading` as given (true for the first state of a new controller). */
+  static initial(isLoading = true): PosPageState {
+    return new PosPageState({ ...defaults, isLoading });
+  }
+
+  /** Always a new state, so every change reaches the listeners. */
+  copyWith(changes: PosPageStateChanges): PosPageState {
+    const fields: Record<string, unknown> = {};
+    for (const name of fieldNames) fields[name] = changes[name] ?? this[name];
+    for (const [flag, name] of Object.entries(clearable)) {
+      if (changes[flag as keyof typeof clearable]) fields[name] = null;
+    }
+    return new PosPageState(fields as unknown as PosPageStateFields);
+  }
+
+  /** The sum of price × quantity over the lines; no discount subtracted. */
+  get subtotal(): number {
+    return this.cart.reduce((sum, line) => sum + line.product.price * line.quantity, 0);
+  }
+
+  /** The line discounts, plus the global discount on what remains after them. */
+  get totalDiscount(): number {
+    const lineDiscounts = this.cart.reduce((sum, line) => sum + line.discountAmount, 0);
+    return lineDiscounts + (this.subtotal - lineDiscounts) * (this.globalDiscount / 100);
+  }
+
+  /** The lines' taxes; the global discount does not reduce them. */
+  get totalTax(): number {
+    return this.cart.reduce((sum, line) => sum + line.taxAmount, 0);
+  }
+
+  get total(): number {
+    return this.subtotal + this.totalTax - this.totalDiscount;
+  }
+}
+
+/** The tax of a line: each tax of the product on the discounted line amount, summed in order. */
+export function calculateItemTax(product: PosProduct, quantity: number, discount: number): number {
+  let tax = 0;
+  for (const productTax of product.taxes) {
+    tax += (product.price * quantity - discount * quantity) * (productTax.taxRate / 100);
+  }
+  return tax;
+}

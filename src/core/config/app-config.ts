@@ -16,6 +16,8 @@ function pageOrigin(): string {
 export interface AppConfig {
   readonly apiBaseUrl: string;
   readonly updateServerBaseUrl: string;
+  /** The public host whose name lookup tells the point of sale it is online. */
+  readonly onlineProbeHost: string;
 }
 
 export function readAppConfig(env: Record<string, string | undefined> = import.meta.env): AppConfig {
@@ -23,6 +25,7 @@ export function readAppConfig(env: Record<string, string | undefined> = import.m
   return {
     apiBaseUrl: setting(env.VITE_API_BASE_URL) ?? origin,
     updateServerBaseUrl: setting(env.VITE_UPDATE_BASE_URL) ?? setting(env.VITE_API_BASE_URL) ?? origin,
+    onlineProbeHost: setting(env.VITE_ONLINE_PROBE_HOST) ?? 'one.one.one.one',
   };
 }
 

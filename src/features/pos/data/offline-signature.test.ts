@@ -10,16 +10,17 @@ describe('signatureJson', () => {
     ['the shortest round-trip form', 0.1 + 0.2, '0.30000000000000004'],
     ['a large real', 1e21, '1e+21'],
     ['zero', 0, '0.0'],
+    ['negative zero', -0, '-0.0'],
     ['non-ASCII text as it is', 'Café "x"\n', '"Café \\"x\\"\\n"'],
     ['null', null, 'null'],
   ])('writes %s', (_name, value, text) => {
     expect(signatureJson(value)).toBe(text);
   });
 
-  it('keeps key order, writes "seq" and unit counts as integers and drops no null', () => {
+  it('keeps key order, writes only "seq" as an integer and drops no null', () => {
     const items = [{ productId: null, quantity: 2, unitPrice: 10, unitQuantities: { box: 1, each: 2 } }];
     expect(signatureJson({ items, total: 20, clientId: null, seq: 3 })).toBe(
-      '{"items":[{"productId":null,"quantity":2.0,"unitPrice":10.0,"unitQuantities":{"box":1,"each":2}}],' +
+      '{"items":[{"productId":null,"quantity":2.0,"unitPrice":10.0,"unitQuantities":{"box":1.0,"each":2.0}}],' +
         '"total":20.0,"clientId":null,"seq":3}',
     );
   });

@@ -14,6 +14,10 @@ vi.mock('../../features/auth/screens', async () => {
     AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" />,
   };
 });
+vi.mock('../../features/tenant/screens', async () => {
+  const { PlaceholderScreen } = await import('./placeholder-screen');
+  return { BusinessListScreen: () => <PlaceholderScreen title="Businesses" /> };
+});
 
 /** What the page shows: its heading and the lines under it. */
 function shown(): string[] {

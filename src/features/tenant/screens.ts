@@ -1,8 +1,3 @@
-import { createElement } from 'react';
-import { PlaceholderScreen } from '../../core/router/placeholder-screen';
+// The business feature's routed screens; the router loads this module lazily.
 
-// Placeholders until this feature's screens are built; the router loads this module lazily.
-
-export function BusinessListScreen() {
-  return createElement(PlaceholderScreen, { title: 'Businesses' });
-}
+export { BusinessListScreen } from './presentation/business-list-screen';

@@ -1,0 +1,171 @@
+import { expect, test, type Page } from '@playwright/test';
+import { standIn } from './fixtures';
+import { signIn } from './sign-in-steps';
+
+// The add and delete tests change the owner's list at the stand-in and one of them plants a fault
+// on the add route, so this file's tests take turns.
+test.describe.configure({ mode: 'serial' });
+test.use({ hasTouch: true });
+
+const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation drawer' });
+const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+const cards = (page: Page) => page.getByRole('main').getByRole('region');
+const search = (page: Page) => page.getByRole('textbox', { name: 'Search businesses' });
+
+/** A one-finger swipe from the start edge inwards: opens the layout's modal drawer. */
+async function swipeFromStartEdge(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const touchAt = (x: number) =>
+      new Touch({ identifier: 1, target: document.body, clientX: x, clientY: 300 });
+    const send = (type: string, touches: Touch[], changed: Touch) =>
+      document.dispatchEvent(
+        new TouchEvent(type, { touches, changedTouches: [changed], bubbles: true, cancelable: true }),
+      );
+    send('touchstart', [touchAt(5)], touchAt(5));
+    send('touchmove', [touchAt(20)], touchAt(20));
+    send('touchmove', [touchAt(60)], touchAt(60));
+    send('touchend', [], touchAt(60));
+  });
+}
+
+/** A one-finger pull down the list, from near its top. */
+async function pullDown(page: Page, distance: number): Promise<void> {
+  await page.getByRole('main').evaluate((list, by) => {
+    const box = list.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const touchAt = (y: number) => new Touch({ identifier: 2, target: list, clientX: x, clientY: y });
+    const send = (type: string, touches: Touch[], changed: Touch) =>
+      list.dispatchEvent(
+        new TouchEvent(type, { touches, changedTouches: [changed], bubbles: true, cancelable: true }),
+      );
+    const top = box.top + 20;
+    send('touchstart', [touchAt(top)], touchAt(top));
+    for (let step = 1; step <= 5; step++)
+      send('touchmove', [touchAt(top + (by * step) / 5)], touchAt(top + (by * step) / 5));
+    send('touchend', [], touchAt(top + by));
+  }, distance);
+}
+
+/** Signs in as the owner and opens the business list from the drawer's "Switch Business". */
+async function openBusinessList(page: Page): Promise<void> {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await swipeFromStartEdge(page);
+  await drawer(page).getByRole('link', { name: 'Switch Business' }).click();
+  await expect(page).toHaveURL(/\/switch-tenant$/);
+  await expect(page.getByRole('heading', { name: 'Your Businesses' })).toBeVisible();
+  await expect(card(page, 'Orvanta Demo Store')).toBeVisible();
+}
+
+test.afterEach(async ({ request }) => {
+  await standIn(request).clearFaults();
+});
+
+test('the owner finds, adds and deletes a business', async ({ page }) => {
+  const name = `Zomba Bakery ${Date.now().toString(36)}`;
+  await openBusinessList(page);
+
+  await expect(
+    card(page, 'Orvanta Demo Store').getByRole('button', { name: 'Current Business' }),
+  ).toBeDisabled();
+  await expect(card(page, 'Orvanta Demo Store').getByText('Active')).toBeVisible();
+
+  // The search filters as it is typed, in any case.
+  await search(page).fill('PHARM');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(card(page, 'Mzuzu Pharmacy')).toBeVisible();
+  await search(page).fill('no such business');
+  await expect(page.getByRole('heading', { name: 'No businesses found' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Create Your First Business' })).toHaveCount(0);
+  await search(page).fill('');
+  await expect(card(page, 'Blantyre Hardware')).toBeVisible();
+
+  // Add.
+  await page.getByRole('button', { name: 'Add New' }).click();
+  const addDialog = page.getByRole('dialog', { name: 'Add New Business' });
+  await expect(addDialog.getByRole('textbox', { name: 'Business Name' })).toBeFocused();
+  await addDialog.getByRole('textbox', { name: 'Business Name' }).fill(`  ${name}  `);
+  await addDialog.getByRole('button', { name: 'Create Business' }).click();
+  await expect(page.getByText('Business created successfully')).toBeVisible();
+  await expect(addDialog).toHaveCount(0);
+  await expect(card(page, name)).toBeVisible();
+  await expect(card(page, name).getByRole('button', { name: 'Switch To Business' })).toBeEnabled();
+
+  // Delete, after confirming.
+  await card(page, name).getByRole('button', { name: 'Delete Business' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Delete Business' });
+  await expect(confirm).toContainText(`Are you sure you want to delete ${name}?`);
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Business deleted successfully')).toBeVisible();
+  await expect(card(page, name)).toHaveCount(0);
+  await expect(card(page, 'Orvanta Demo Store')).toBeVisible();
+
+  // The server no longer has it either.
+  await page.reload();
+  await expect(card(page, 'Orvanta Demo Store')).toBeVisible();
+  await expect(card(page, name)).toHaveCount(0);
+});
+
+test('a refused add keeps the dialog open and shows the error once', async ({ page, request }) => {
+  await openBusinessList(page);
+  await standIn(request).addFault({ path: '/api/tenant/add', method: 'POST', status: 500, times: 1 });
+
+  await page.getByRole('button', { name: 'Add New' }).click();
+  const addDialog = page.getByRole('dialog', { name: 'Add New Business' });
+  await addDialog.getByRole('textbox', { name: 'Business Name' }).fill('Never Added');
+  await addDialog.getByRole('textbox', { name: 'Business Name' }).press('Enter');
+
+  const notice = page.getByText(/^Failed to add business: /);
+  await expect(notice).toBeVisible();
+  await expect(addDialog.getByRole('textbox', { name: 'Business Name' })).toHaveValue('Never Added');
+  await expect(addDialog.getByRole('button', { name: 'Create Business' })).toBeEnabled();
+
+  // The notice lies beneath the dialog and outlives it, until "Clear".
+  await addDialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(addDialog).toHaveCount(0);
+  await expect(notice).toBeVisible();
+  await expect(card(page, 'Never Added')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(notice).toHaveCount(0);
+
+  // Shown once: the list coming back from a reload does not bring it back.
+  await pullDown(page, 260);
+  await expect(card(page, 'Orvanta Demo Store')).toBeVisible();
+  await expect(notice).toHaveCount(0);
+});
+
+test('pulling the list down loads it again', async ({ page }) => {
+  await openBusinessList(page);
+  const reload = page.waitForRequest(
+    (request) => request.method() === 'GET' && new URL(request.url()).pathname === '/api/tenant/list',
+  );
+  await pullDown(page, 260);
+  await reload;
+  await expect(card(page, 'Orvanta Demo Store')).toBeVisible();
+});
+
+test('switching to another business lands on the dashboard in that business', async ({ page }) => {
+  await openBusinessList(page);
+
+  // The screen's own menu button opens the drawer too.
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(drawer(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toHaveCount(0);
+
+  await card(page, 'Blantyre Hardware').getByRole('button', { name: 'Switch To Business' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  await swipeFromStartEdge(page);
+  await expect(drawer(page).getByRole('button', { name: /BRANCHES \/ BUSINESSES/ })).toContainText(
+    'Blantyre Hardware',
+  );
+  await drawer(page).getByRole('link', { name: 'Switch Business' }).click();
+  await expect(page).toHaveURL(/\/switch-tenant$/);
+  await expect(
+    card(page, 'Blantyre Hardware').getByRole('button', { name: 'Current Business' }),
+  ).toBeDisabled();
+  await expect(
+    card(page, 'Orvanta Demo Store').getByRole('button', { name: 'Switch To Business' }),
+  ).toBeEnabled();
+});

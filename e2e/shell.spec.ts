@@ -125,12 +125,12 @@ test.describe('business switcher', () => {
     await businessCard(page).click();
     const sheet = page.getByRole('presentation').filter({ hasText: 'Switch business' });
     await expect(sheet.getByRole('heading', { name: 'Switch business' })).toBeVisible();
-    await expect(sheet.getByRole('button')).toHaveText([
-      'Orvanta Demo Store',
-      'Blantyre Hardware',
-      'Mzuzu Pharmacy',
-      'Manage businesses',
-    ]);
+    // Other journeys may add a business of their own meanwhile: the seeded ones come first, in order.
+    const entries = sheet.getByRole('button');
+    await expect(entries.first()).toHaveText('Orvanta Demo Store');
+    await expect(entries.nth(1)).toHaveText('Blantyre Hardware');
+    await expect(entries.nth(2)).toHaveText('Mzuzu Pharmacy');
+    await expect(entries.last()).toHaveText('Manage businesses');
     await expect(
       sheet.getByRole('button', { name: 'Orvanta Demo Store' }).getByLabel('Current business'),
     ).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** A fault for POST /__test/faults: requests to `path` wait, answer with a status/body, or drop. */
 export interface Fault {
@@ -17,6 +17,38 @@ export interface LoggedRequest {
   query: Record<string, unknown>;
   headers: Record<string, string | string[]>;
   body: unknown;
+}
+
+/** What the stand-in's update server announces to one device (see server/src/update-store.ts). */
+export interface UpdateAnnouncement {
+  mode: 'none' | 'optional' | 'deadline' | 'forced' | 'maintenance';
+  latestVersionCode?: number;
+  latestVersionName?: string;
+  reason?: string;
+  broadcast?: string;
+  maintenanceMessage?: string;
+  graceEndsAt?: string;
+  downloadUrl?: string;
+  websiteDownloadAvailable?: boolean;
+  sha256?: boolean | string;
+}
+
+/** What the stand-in saw of one device: its announcement, its update checks and its telemetry. */
+export interface DeviceUpdateRecord {
+  announcement: UpdateAnnouncement;
+  checks: number;
+  lastQuery: Record<string, string> | null;
+  telemetry: Record<string, unknown>[];
+}
+
+/**
+ * Gives the page's app this device id (kept where the app keeps it), so that an update announced for
+ * the id reaches this page and no other client of the stand-in.
+ */
+export async function pinDeviceId(page: Page, deviceId: string): Promise<void> {
+  await page.addInitScript((id) => {
+    window.localStorage.setItem('CapacitorStorage.orvanta_mobile_device_id_v1', `s:${id}`);
+  }, deviceId);
 }
 
 /** The stand-in's "/__test" routes, through Playwright's request context (which uses the baseURL). */
@@ -39,6 +71,20 @@ export function standIn(request: APIRequestContext) {
     },
     async reset(): Promise<void> {
       expect((await request.post('/__test/reset')).status()).toBe(204);
+    },
+    /** Announces an update (or a maintenance) to one device only. */
+    async announceUpdate(deviceId: string, announcement: UpdateAnnouncement): Promise<void> {
+      const reply = await request.post('/__test/update', { data: { deviceId, ...announcement } });
+      expect(reply.status(), await reply.text()).toBe(201);
+    },
+    async withdrawUpdate(deviceId: string): Promise<void> {
+      const reply = await request.delete(`/__test/update?deviceId=${encodeURIComponent(deviceId)}`);
+      expect(reply.status()).toBe(204);
+    },
+    async deviceUpdates(deviceId: string): Promise<DeviceUpdateRecord> {
+      const reply = await request.get(`/__test/update?deviceId=${encodeURIComponent(deviceId)}`);
+      expect(reply.status()).toBe(200);
+      return (await reply.json()) as DeviceUpdateRecord;
     },
   };
 }

@@ -1,7 +1,9 @@
 import { apiClientAuthProvider } from '../core/network/api-client-provider';
 import { ProviderContainer, type ProviderContainerOptions } from '../core/providers';
 import { permissionSessionProvider } from '../core/security/permission-loader-deps';
+import { updateCheckIdentityProvider } from '../core/update/update-check-identity';
 import { authStateProvider } from '../features/auth';
+import { tenantProvider } from '../features/tenant';
 
 /**
  * The composition root. Most providers build their production value themselves; these few join the
@@ -18,6 +20,12 @@ export const appOverrides: NonNullable<ProviderContainerOptions['overrides']> = 
     forceLogout: () => ref.read(authStateProvider.notifier).forceLogout(),
   })),
   permissionSessionProvider.overrideWith((ref) => ref.watch(authStateProvider)),
+  updateCheckIdentityProvider.overrideWith((ref) => ({
+    currentUser: () => null,
+    // Read without building: a fresh business state would start a list load of its own.
+    currentTenantId: () =>
+      ref.container.exists(tenantProvider) ? ref.read(tenantProvider).currentTenantId : null,
+  })),
 ];
 
 /** The application's container; tests pass their own overrides (device facilities, the API client). */

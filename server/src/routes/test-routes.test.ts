@@ -50,6 +50,9 @@ describe('loopback check', () => {
     ['POST', '/__test/faults'],
     ['POST', '/__test/reset'],
     ['DELETE', '/__test/requests'],
+    ['POST', '/__test/update'],
+    ['GET', '/__test/update?deviceId=d'],
+    ['DELETE', '/__test/update'],
   ] as const)('refuses %s %s from another address and changes nothing', async (method, url) => {
     testApp();
     const reply = await app.inject({
@@ -321,6 +324,14 @@ describe('reset', () => {
       'tenant-blantyre',
       'tenant-mzuzu',
     ]);
+  });
+
+  it('withdraws every update announcement', async () => {
+    testApp();
+    app.store.update.byDevice.set('dev-1', { mode: 'forced' });
+    expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(204);
+    const reply = await app.inject({ method: 'GET', url: '/api/check-update.php?device_id=dev-1' });
+    expect(reply.json()).toMatchObject({ status: 'up_to_date' });
   });
 
   it('gives each app a store of its own', () => {

@@ -3,6 +3,7 @@ import { codeForStatus, errorBody } from '../api-error.ts';
 import { FaultInjector, parseFaultRule } from '../fault-injector.ts';
 import { isApiPath, isTestPath, pathOf } from '../paths.ts';
 import { maskHeaders, RequestLog, snapshotBody, type LoggedRequest } from '../request-log.ts';
+import { announcementFor, parseUpdateAnnouncement } from '../update-store.ts';
 
 const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -95,6 +96,53 @@ export function registerTestRoutes(app: FastifyInstance, options: TestRoutesOpti
       scope.post('/reset', (_request, reply) => {
         options.resetStore();
         return reply.code(204).send();
+      });
+
+      // The update server's announcement for one device ("deviceId"), or for every device ("*").
+      scope.post('/update', (request, reply) => {
+        const body = request.body as { deviceId?: unknown } | undefined;
+        const deviceId = typeof body?.deviceId === 'string' ? body.deviceId.trim() : '';
+        if (!deviceId) {
+          return reply
+            .code(400)
+            .send(errorBody('"deviceId" must name a device, or "*" for every device.', 'VALIDATION_ERROR'));
+        }
+        const announcement = parseUpdateAnnouncement(body);
+        if (typeof announcement === 'string') {
+          return reply.code(400).send(errorBody(announcement, 'VALIDATION_ERROR'));
+        }
+        const { update } = request.server.store;
+        if (deviceId === '*') update.announcement = announcement;
+        else update.byDevice.set(deviceId, announcement);
+        return reply.code(201).send({ deviceId, announcement });
+      });
+
+      // Withdraws the device's announcement (without "deviceId": every announcement).
+      scope.delete('/update', (request, reply) => {
+        const deviceId = (request.query as { deviceId?: string }).deviceId?.trim();
+        const { update } = request.server.store;
+        if (deviceId) {
+          update.byDevice.delete(deviceId);
+        } else {
+          update.byDevice.clear();
+          update.announcement = { mode: 'none' };
+        }
+        return reply.code(204).send();
+      });
+
+      // What a device is told, how often it asked, and the telemetry it sent.
+      scope.get('/update', (request, reply) => {
+        const deviceId = (request.query as { deviceId?: string }).deviceId?.trim() ?? '';
+        if (!deviceId) return reply.code(400).send(errorBody('"deviceId" is required.', 'VALIDATION_ERROR'));
+        const { update } = request.server.store;
+        const checks = update.checks.get(deviceId);
+        return {
+          deviceId,
+          announcement: announcementFor(update, deviceId),
+          checks: checks?.count ?? 0,
+          lastQuery: checks?.lastQuery ?? null,
+          telemetry: update.telemetry.filter((event) => event.deviceId === deviceId),
+        };
       });
       done();
     },

@@ -1,0 +1,89 @@
+// Test helpers for the update machinery: a container with in-memory facilities. Imported by tests only.
+import type { AxiosInstance } from 'axios';
+import { vi } from 'vitest';
+import { ProviderContainer, type ProviderContainerOptions } from '../providers';
+import { StorageService } from '../storage/storage-service';
+import { storageServiceProvider } from '../storage/storage-providers';
+import { telemetryClientProvider } from '../telemetry/mobile-app-telemetry';
+import { mobileDeviceIdKey } from '../telemetry/mobile-device-id';
+import { InMemoryFileOpener, fileOpenerProvider } from '../../platform/file-opener';
+import { InMemoryAppLifecycle } from '../../platform/app-lifecycle';
+import { InMemoryPackageInfoSource } from '../../platform/package-info';
+import {
+  appLifecycleProvider,
+  packageInfoProvider,
+  preferencesProvider,
+} from '../../platform/platform-providers';
+import { InMemoryPreferencesStore } from '../../platform/preferences-store';
+import { InMemorySecureStore } from '../../platform/secure-store';
+import { FixedSecureRandom, secureRandomProvider } from '../../platform/secure-random';
+import { InMemoryTempFiles, tempFilesProvider } from '../../platform/temp-files';
+import { InMemoryUrlLauncher, urlLauncherProvider } from '../../platform/url-launcher';
+import { updateEndpointsProvider } from './update-endpoints';
+
+export const API_BASE = 'http://api.test';
+export const UPDATE_BASE = 'http://updates.test/';
+export const DEVICE_ID = '0f1e2d3c-4b5a-4978-8695-a4b3c2d1e0f9';
+
+/** A telemetry client that records every event body. */
+export function recordingTelemetryClient() {
+  const events: Record<string, unknown>[] = [];
+  const post = vi.fn((_path: string, body: Record<string, unknown>) => {
+    events.push(body);
+    return Promise.resolve({ status: 200, data: {} });
+  });
+  return { client: { post } as unknown as AxiosInstance, post, events };
+}
+
+export interface UpdateHarnessOptions {
+  buildNumber?: string;
+  versionName?: string;
+  prefs?: Record<string, string | number>;
+  overrides?: ProviderContainerOptions['overrides'];
+}
+
+export function updateHarness(options: UpdateHarnessOptions = {}) {
+  const packageInfo = new InMemoryPackageInfoSource({
+    versionName: options.versionName ?? '1.4.0',
+    buildNumber: options.buildNumber ?? '10',
+  });
+  const prefs = new InMemoryPreferencesStore({ [mobileDeviceIdKey]: DEVICE_ID, ...options.prefs });
+  const storage = new StorageService(new InMemorySecureStore());
+  const telemetry = recordingTelemetryClient();
+  const files = new InMemoryTempFiles();
+  const opener = new InMemoryFileOpener();
+  const launcher = new InMemoryUrlLauncher();
+  const lifecycle = new InMemoryAppLifecycle();
+  const container = new ProviderContainer({
+    overrides: [
+      packageInfoProvider.overrideWithValue(packageInfo),
+      preferencesProvider.overrideWithValue(prefs),
+      storageServiceProvider.overrideWithValue(storage),
+      secureRandomProvider.overrideWithValue(new FixedSecureRandom([0xab])),
+      updateEndpointsProvider.overrideWithValue({ apiBaseUrl: API_BASE, updateServerBaseUrl: UPDATE_BASE }),
+      telemetryClientProvider.overrideWithValue(telemetry.client),
+      tempFilesProvider.overrideWithValue(files),
+      fileOpenerProvider.overrideWithValue(opener),
+      urlLauncherProvider.overrideWithValue(launcher),
+      appLifecycleProvider.overrideWithValue(lifecycle),
+      ...(options.overrides ?? []),
+    ],
+  });
+  return { container, packageInfo, prefs, storage, telemetry, files, opener, launcher, lifecycle };
+}
+
+/** Lets every pending promise chain run (the fake clock stays still). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+/** A promise with its resolve and reject at hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

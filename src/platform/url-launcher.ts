@@ -1,0 +1,54 @@
+import { provider } from '../core/providers';
+
+/** Opens an address in an external application (the browser for web addresses). */
+export interface UrlLauncher {
+  /** Whether the system has something to open the address with. A relative address cannot be opened. */
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+const openableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** Whether `url` is an absolute address of a scheme the system opens. */
+export function isOpenableUrl(url: string): boolean {
+  try {
+    return openableSchemes.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A new browsing context outside the app: a new tab on the web; on Android the web view hands the
+ * address to the system browser.
+ */
+export class WindowUrlLauncher implements UrlLauncher {
+  constructor(private readonly win: Pick<Window, 'open'> = window) {}
+
+  canOpen(url: string): Promise<boolean> {
+    return Promise.resolve(isOpenableUrl(url));
+  }
+
+  open(url: string): Promise<void> {
+    this.win.open(url, '_blank', 'noopener,noreferrer');
+    return Promise.resolve();
+  }
+}
+
+/** For tests: records every address opened. */
+export class InMemoryUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+
+  canOpen(url: string): Promise<boolean> {
+    return Promise.resolve(isOpenableUrl(url));
+  }
+
+  open(url: string): Promise<void> {
+    this.opened.push(url);
+    return Promise.resolve();
+  }
+}
+
+export const urlLauncherProvider = provider<UrlLauncher>(() => new WindowUrlLauncher(), {
+  name: 'urlLauncherProvider',
+});

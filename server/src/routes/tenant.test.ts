@@ -125,7 +125,7 @@ describe('POST /api/tenant/switch', () => {
 
 describe('POST /api/tenant/add', () => {
   it('creates the business with the trimmed name and lists it last, the session staying put', async () => {
-    const token = await signIn('cashier@demo.test');
+    const token = await signIn('owner@demo.test');
     const reply = await post('/api/tenant/add', byBearer(token), { name: '  Zomba Bakery ' });
     expect(reply.statusCode).toBe(201);
     const { tenant } = reply.json<{ tenant: { id: string; name: string; subdomain: string } }>();
@@ -135,7 +135,7 @@ describe('POST /api/tenant/add', () => {
       subdomain: expect.stringMatching(/^zomba-bakery-/) as unknown,
     });
     await expect(list(byBearer(token))).resolves.toEqual({
-      tenants: [lilongwe, blantyre, tenant],
+      tenants: [lilongwe, blantyre, mzuzu, tenant],
       currentTenantId: 'tenant-lilongwe',
     });
     // the new business is the creator's alone
@@ -182,13 +182,27 @@ describe('POST /api/tenant/delete', () => {
   });
 
   it.each([
-    ['a business of another user', { tenantId: 'tenant-mzuzu' }, 404],
+    ['a business that is not the user\'s', { tenantId: 'tenant-elsewhere' }, 404],
     ['no id', {}, 400],
   ])('refuses %s and removes nothing', async (_case, payload, status) => {
-    const token = await signIn('cashier@demo.test');
+    const token = await signIn('owner@demo.test');
     const reply = await post('/api/tenant/delete', byBearer(token), payload);
     expect(reply.statusCode).toBe(status);
     const owner = await signIn('owner@demo.test');
     await expect(list(byBearer(owner))).resolves.toMatchObject({ tenants: [lilongwe, blantyre, mzuzu] });
+  });
+});
+
+describe.each([
+  ['/api/tenant/add', { name: 'Zomba Bakery' }],
+  ['/api/tenant/delete', { tenantId: 'tenant-lilongwe' }],
+])('%s without the permission', (url, payload) => {
+  it.each(['cashier@demo.test', 'stock@demo.test'])('is refused for %s and changes nothing', async (email) => {
+    const token = await signIn(email);
+    const before = await list(byBearer(token));
+    const reply = await post(url, byBearer(token), payload);
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json()).toMatchObject({ details: { code: 'FORBIDDEN' } });
+    await expect(list(byBearer(token))).resolves.toEqual(before);
   });
 });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../api-error.ts';
 import { requireSession, sessionCookieHeader, sessionTenant } from '../sessions.ts';
+import { grants, rolePermissions } from './pos-access.ts';
 import { findUserById, tenantsOfUser, type Store, type TenantRecord, type UserRecord } from '../store.ts';
 
 /** A business as the list, add and switch replies carry it. */
@@ -33,6 +34,13 @@ function subdomainOf(name: string, id: string): string {
   return `${slug || 'business'}-${id.slice(-6)}`;
 }
 
+/** Refuses (403) unless the user's role grants `permission`. */
+function requirePermission(user: UserRecord, permission: string): void {
+  if (!grants(rolePermissions(user.role), permission)) {
+    throw new ApiError(403, 'FORBIDDEN', 'You do not have permission to perform this action');
+  }
+}
+
 /** Removes a business with everything that points at it; sessions in it move to their user's first business. */
 function removeTenant(store: Store, tenantId: string): void {
   store.tenants = store.tenants.filter((tenant) => tenant.id !== tenantId);
@@ -60,6 +68,7 @@ export function registerTenantRoutes(app: FastifyInstance): void {
 
   app.post('/api/tenant/add', (request, reply) => {
     const { user } = requireSession(request);
+    requirePermission(user, 'system.create');
     const name = requiredText(request.body, 'name').trim();
     const id = `tenant-${randomUUID()}`;
     const tenant: TenantRecord = { id, name, subdomain: subdomainOf(name, id) };
@@ -70,6 +79,7 @@ export function registerTenantRoutes(app: FastifyInstance): void {
 
   app.post('/api/tenant/delete', (request) => {
     const { user } = requireSession(request);
+    requirePermission(user, 'system.delete');
     const tenant = ownTenant(app.store, user, requiredText(request.body, 'tenantId'));
     removeTenant(app.store, tenant.id);
     return { success: true };

@@ -49,15 +49,22 @@ export function maskHeaders(headers: IncomingHttpHeaders): Record<string, string
 export function snapshotBody(body: unknown): unknown {
   if (body === undefined || body === null) return body ?? null;
   if (Buffer.isBuffer(body)) return `<${body.length} bytes>`;
-  if (typeof body === 'object' && !Array.isArray(body) && 'password' in body) {
-    // A test may read the log; a password never goes into it.
-    return { ...structuredClone(body as Record<string, unknown>), password: '[masked]' };
-  }
   try {
-    return structuredClone(body);
+    return maskPasswords(structuredClone(body));
   } catch {
     return '<body that cannot be copied>';
   }
+}
+
+/** A test may read the log; a password never goes into it, however deep it lies in the body. */
+function maskPasswords(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskPasswords);
+  if (typeof value !== 'object' || value === null) return value;
+  const result: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
+    result[key] = /password/i.test(key) && typeof inner === 'string' ? masked : maskPasswords(inner);
+  }
+  return result;
 }
 
 /** The requests the stand-in received, oldest first, bounded so a long demo run cannot grow it forever. */

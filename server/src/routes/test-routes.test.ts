@@ -269,10 +269,17 @@ describe('request log', () => {
     expect(JSON.stringify(log)).not.toMatch(/secret/);
   });
 
-  it('never keeps a password from a body', async () => {
+  it.each([
+    [{ email: 'a@b.test', password: 'secret-pass' }, { email: 'a@b.test', password: '[masked]' }],
+    [
+      { passwordUpdate: { currentPassword: 'secret-old', newPassword: 'secret-new' }, name: 'A' },
+      { passwordUpdate: { currentPassword: '[masked]', newPassword: '[masked]' }, name: 'A' },
+    ],
+    [[{ Password: 'secret-x' }], [{ Password: '[masked]' }]],
+  ])('never keeps a password from a body: %j', async (payload, logged) => {
     testApp();
-    await app.inject({ method: 'POST', url: '/api/ping', payload: { email: 'a@b.test', password: 'secret-pass' } });
-    expect((await requests())[0].body).toEqual({ email: 'a@b.test', password: '[masked]' });
+    await app.inject({ method: 'POST', url: '/api/ping', payload });
+    expect((await requests())[0].body).toEqual(logged);
   });
 
   it('masks an authorization value without a scheme entirely', async () => {

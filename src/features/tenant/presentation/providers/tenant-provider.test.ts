@@ -3,12 +3,13 @@ import { HttpFailure } from '../../../../core/network/http-failure';
 import {
   AsyncValue,
   Family,
+  Notifier,
   ProviderContainer,
   type AnyFamily,
   type AnyProvider,
 } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
-import { accountProvider } from '../../../account';
+import { accountProvider, AccountState, type Account } from '../../../account';
 import { AuthController, authStateProvider } from '../../../auth';
 import { branchContextProvider } from '../../../branch';
 import { dashboardControllerProvider } from '../../../dashboard';
@@ -99,6 +100,13 @@ afterEach(() => container?.dispose());
  * A container with the business state kept alive (as the router keeps it), a scripted repository
  * and every provider invalidation recorded in `events` beside the repository calls.
  */
+/** The account state without its loads: this file watches it only to see it reset. */
+class IdleAccount extends Notifier<AccountState> {
+  build(): AccountState {
+    return AccountState.initial;
+  }
+}
+
 function setUp(options: { session?: AsyncValue<boolean>; lists?: Reply<Record<string, unknown>>[] } = {}) {
   const events: string[] = [];
   const repository = new FakeTenantRepository(events);
@@ -107,6 +115,7 @@ function setUp(options: { session?: AsyncValue<boolean>; lists?: Reply<Record<st
     overrides: [
       authStateProvider.overrideWith(() => new FixedSession(options.session ?? signedIn)),
       tenantRepositoryProvider.overrideWithValue(repository as unknown as TenantRepository),
+      accountProvider.overrideWith(() => new IdleAccount() as unknown as Account),
     ],
   });
   container = app;

@@ -2,12 +2,13 @@ import { apiClientAuthProvider } from '../core/network/api-client-provider';
 import { ProviderContainer, type ProviderContainerOptions } from '../core/providers';
 import { permissionSessionProvider } from '../core/security/permission-loader-deps';
 import { updateCheckIdentityProvider } from '../core/update/update-check-identity';
+import { accountProvider } from '../features/account';
 import { authStateProvider } from '../features/auth';
 import { tenantProvider } from '../features/tenant';
 
 /**
  * The composition root. Most providers build their production value themselves; these few join the
- * core to the session controller, which the core itself does not import.
+ * core to the session, account and business states, which the core itself does not import.
  */
 export const appOverrides: NonNullable<ProviderContainerOptions['overrides']> = [
   apiClientAuthProvider.overrideWith((ref) => ({
@@ -21,8 +22,8 @@ export const appOverrides: NonNullable<ProviderContainerOptions['overrides']> = 
   })),
   permissionSessionProvider.overrideWith((ref) => ref.watch(authStateProvider)),
   updateCheckIdentityProvider.overrideWith((ref) => ({
-    currentUser: () => null,
-    // Read without building: a fresh business state would start a list load of its own.
+    // Both read without building: a fresh account or business state would start loads of its own.
+    currentUser: () => (ref.container.exists(accountProvider) ? ref.read(accountProvider).user : null),
     currentTenantId: () =>
       ref.container.exists(tenantProvider) ? ref.read(tenantProvider).currentTenantId : null,
   })),

@@ -48,7 +48,9 @@ export const offlinePosQueueProvider = provider(
         sha256: ref.watch(sha256Provider),
         session: {
           sessionKey: () => ref.container.read(storageServiceProvider).token,
-          tenantId: () => ref.container.read(tenantProvider).currentTenantId,
+          // Read without building: a fresh business state would start a list load of its own.
+          tenantId: () =>
+            ref.container.exists(tenantProvider) ? ref.container.read(tenantProvider).currentTenantId : null,
         },
         isConnectionError: (failure) => NetworkErrorMapper.isConnectionError(failure),
       },

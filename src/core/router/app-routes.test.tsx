@@ -14,6 +14,10 @@ vi.mock('../../features/auth/screens', async () => {
     AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" />,
   };
 });
+vi.mock('../../features/pos/screens', async () => {
+  const { PlaceholderScreen } = await import('./placeholder-screen');
+  return { PosScreen: () => <PlaceholderScreen title="Point of Sale" /> };
+});
 vi.mock('../../features/tenant/screens', async () => {
   const { PlaceholderScreen } = await import('./placeholder-screen');
   return { BusinessListScreen: () => <PlaceholderScreen title="Businesses" /> };

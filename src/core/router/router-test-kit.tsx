@@ -2,8 +2,17 @@ import { act, render, waitFor } from '@testing-library/react';
 import { RouterProvider, type DataRouter } from 'react-router';
 import { AuthController, authStateProvider } from '../../features/auth';
 import { Tenant, TenantNotifier, TenantState, tenantProvider } from '../../features/tenant';
+import axios from 'axios';
 import { InMemoryAppLifecycle } from '../../platform/app-lifecycle';
-import { appLifecycleProvider } from '../../platform/platform-providers';
+import { FakeHostLookup, hostLookupProvider } from '../../platform/host-lookup';
+import {
+  appLifecycleProvider,
+  preferencesProvider,
+  secureStorageProvider,
+} from '../../platform/platform-providers';
+import { InMemoryPreferencesStore } from '../../platform/preferences-store';
+import { InMemorySecureStore } from '../../platform/secure-store';
+import { apiClientProvider } from '../network/api-client-provider';
 import { AsyncValue, ProviderContainer, ProviderScope } from '../providers';
 import { userPermissionsProvider } from '../security';
 import type { AppRedirect } from './app-redirect';
@@ -70,6 +79,13 @@ export async function renderRouter({
       userPermissionsProvider.overrideWith(() => permissionLoad),
       tenantProvider.overrideWith(() => new FakeTenants(tenantsState(tenants))),
       appLifecycleProvider.overrideWithValue(lifecycle),
+      // The screens behind the routes stay off the network and the device's stores.
+      apiClientProvider.overrideWithValue(
+        axios.create({ adapter: () => Promise.reject(new Error('No network in router tests')) }),
+      ),
+      secureStorageProvider.overrideWithValue(new InMemorySecureStore()),
+      preferencesProvider.overrideWithValue(new InMemoryPreferencesStore()),
+      hostLookupProvider.overrideWithValue(new FakeHostLookup([])),
       routerProvider.overrideWith((ref) => createAppRouter(ref, memoryRouterFactory(location), redirect)),
     ],
   });

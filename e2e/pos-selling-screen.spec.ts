@@ -1,0 +1,250 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { signatureJson } from '../src/features/pos/data/offline-signature';
+import { signIn } from './sign-in-steps';
+
+// The selling screen against the stand-in. Adding to the cart changes nothing on the server; the
+// offline journey sends one sale of its own; the cash-day journey works the owner's Mzuzu business,
+// whose cash day no other journey opens or closes.
+
+/** The point-of-sale controller probes the network every 8 s, and a probe may take up to 3 s. */
+const probeWaitMs = 15_000;
+
+interface Row {
+  [key: string]: unknown;
+}
+
+async function json(request: APIRequestContext, path: string): Promise<Row> {
+  const reply = await request.get(path);
+  expect(reply.ok(), `${path}: ${reply.status()}`).toBe(true);
+  return (await reply.json()) as Row;
+}
+
+async function signInAs(page: Page, email: string): Promise<void> {
+  await signIn(page, email);
+  await expect(page).not.toHaveURL(/\/(login|splash)$/);
+}
+
+async function openPos(page: Page): Promise<void> {
+  await page.goto('/pos');
+  await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
+  await expect(page.getByTestId('product-tile').first()).toBeVisible();
+}
+
+const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search products' });
+const tiles = (page: Page) => page.getByTestId('product-tile');
+
+/** Local time as ISO-8601 text without a zone, as the device's queue writes it. */
+function localIso(time: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  return (
+    `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}` +
+    `T${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.${pad(time.getMilliseconds(), 3)}`
+  );
+}
+
+/** A cash sale of one custom line, as the till would have queued it while offline. */
+function queuedSale(note: string, cashAccountId: string, branchId: string) {
+  const items = [
+    {
+      productId: null,
+      description: note,
+      quantity: 1,
+      unitPrice: 250,
+      taxRate: 0,
+      taxAmount: 0,
+      taxDescription: '',
+      discount: 0,
+      discountAmount: 0,
+      isCustom: true,
+      accountId: null,
+    },
+  ];
+  const timestamp = localIso(new Date());
+  const payload = {
+    clientId: null,
+    branchId,
+    items,
+    subtotal: 250,
+    totalTaxAmount: 0,
+    totalDiscountAmount: 0,
+    globalDiscount: 0,
+    total: 250,
+    paymentAllocations: null,
+    paymentMethod: cashAccountId,
+    notes: note,
+    status: 'completed',
+    transactionType: 'B2C',
+    customerTPIN: '',
+    buyerAuthorizationCode: null,
+    isReliefSupply: false,
+    vat5CertificateNumber: null,
+  };
+  const signature = createHash('sha256')
+    .update(
+      signatureJson({ items, total: 250, clientId: null, paymentMethod: cashAccountId, timestamp, seq: 1 }),
+      'utf8',
+    )
+    .digest('hex');
+  return {
+    signature,
+    record: {
+      id: String(Date.now() * 1000),
+      saleData: { ...payload, offlineTimestamp: timestamp, offlineSequence: 1, offlineSignature: signature },
+      status: 'pending',
+      createdAt: timestamp,
+      attempts: 0,
+    },
+  };
+}
+
+const queueKey = 'CapacitorStorage.pos_offline_queue_v1';
+
+async function storedQueue(page: Page): Promise<Row[]> {
+  return page.evaluate((key) => {
+    const raw = window.localStorage.getItem(key);
+    return raw === null ? [] : (JSON.parse(raw.replace(/^s:/, '')) as Row[]);
+  }, queueKey);
+}
+
+function firstId(rows: unknown, accept: (row: Row) => boolean = () => true): string {
+  const row = (rows as Row[]).find(accept);
+  expect(row, 'a matching row').toBeDefined();
+  return String(row!.id);
+}
+
+test('typing filters the products, and a product code with Enter adds it', async ({ page }) => {
+  await signInAs(page, 'cashier@demo.test');
+  const { products } = await json(page.request, '/api/stock?limit=50&page=1');
+  const rows = products as Row[];
+  const wanted = rows.find((row) => typeof row.sku === 'string' && row.sku !== '')!;
+  const other = rows.find((row) => row.id !== wanted.id && !String(row.name).includes(String(wanted.name)))!;
+  await openPos(page);
+
+  await searchField(page).fill(String(wanted.name));
+  await expect(
+    tiles(page)
+      .filter({ hasText: String(wanted.name) })
+      .first(),
+  ).toBeVisible();
+  await expect(tiles(page).filter({ hasText: String(other.name) })).toHaveCount(0);
+
+  // A keyboard-wedge scanner types the code and presses Enter.
+  await searchField(page).fill('');
+  await searchField(page).pressSequentially(String(wanted.sku).toLowerCase());
+  await searchField(page).press('Enter');
+  await expect(page.getByText(`Added: ${String(wanted.name)}`)).toBeVisible();
+  await expect(searchField(page)).toHaveValue('');
+  await expect(page.getByText('1 items')).toBeVisible();
+  await expect(
+    tiles(page)
+      .filter({ hasText: String(other.name) })
+      .first(),
+  ).toBeVisible();
+
+  await searchField(page).fill('NO-SUCH-CODE-E2E');
+  await searchField(page).press('Enter');
+  await expect(
+    page.getByText('No exact barcode/SKU match — list is filtered by what you typed.'),
+  ).toBeVisible();
+  await expect(page.getByText('No products found')).toBeVisible();
+});
+
+test('offline the banner counts the queued sale, and back online "Sync now" sends it', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await signInAs(page, 'cashier@demo.test');
+  const cashAccountId = firstId(
+    (await json(page.request, '/api/payment-accounts?activeOnly=true')).paymentAccounts,
+    (row) => row.accountType === 'cash',
+  );
+  const branchId = firstId((await json(page.request, '/api/branches?includeInactive=false')).branches);
+
+  // The server cannot be reached for sales from this page until the route is lifted.
+  let blockedSends = 0;
+  const blockSales = (route: Route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    blockedSends++;
+    return route.abort('internetdisconnected');
+  };
+  await page.route('**/api/sales', blockSales);
+  // A sale the till queued earlier; the app reads its stored preferences when it starts.
+  const { record } = queuedSale(`E2E offline sale ${randomUUID()}`, cashAccountId, branchId);
+  await page.evaluate(([key, value]) => window.localStorage.setItem(key, `s:${value}`), [
+    queueKey,
+    JSON.stringify([record]),
+  ] as const);
+  // The first load tries to send it: the send does not get through.
+  await openPos(page);
+  await expect(page.getByText('1 offline sale(s) pending')).toBeVisible();
+  await expect.poll(() => blockedSends).toBe(1);
+
+  await context.setOffline(true);
+  await expect(
+    page.getByText('You are offline. Sales will be queued and synced when reconnected. (1 pending)'),
+  ).toBeVisible({ timeout: probeWaitMs });
+  await expect(page.getByRole('button', { name: 'Sync now' })).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(page.getByText(/You are offline/)).toHaveCount(0, { timeout: probeWaitMs });
+  // The replay on reconnecting did not get through either: the sale is still waiting.
+  await expect.poll(() => blockedSends, { timeout: probeWaitMs }).toBe(2);
+  await expect(page.getByText('1 offline sale(s) pending')).toBeVisible();
+  // Let that replay finish, so that "Sync now" starts one of its own.
+  await page.waitForTimeout(500);
+
+  await page.unroute('**/api/sales', blockSales);
+  await page.getByRole('button', { name: 'Sync now' }).click();
+  await expect(page.getByText('Synced 1 sale(s), failed 0')).toBeVisible();
+  await expect(page.getByText('1 offline sale(s) pending')).toHaveCount(0);
+  const queue = await storedQueue(page);
+  expect(queue.map((entry) => [entry.id, entry.status])).toEqual([[record.id, 'synced']]);
+});
+
+test('the owner opens the cash day, deposits, and closes it', async ({ page }) => {
+  await signInAs(page, 'owner@demo.test');
+  const switched = await page.request.post('/api/tenant/switch', { data: { tenantId: 'tenant-mzuzu' } });
+  expect(switched.ok()).toBe(true);
+  // Cash taken today, so that there is cash in hand to deposit.
+  const cashAccountId = firstId(
+    (await json(page.request, '/api/payment-accounts?activeOnly=true')).paymentAccounts,
+    (row) => row.accountType === 'cash',
+  );
+  const branchId = firstId((await json(page.request, '/api/branches?includeInactive=false')).branches);
+  const { saleData } = queuedSale(`E2E cash-day sale ${randomUUID()}`, cashAccountId, branchId).record;
+  const { offlineTimestamp: _t, offlineSequence: _s, offlineSignature: _g, ...sale } = saleData;
+  const created = await page.request.post('/api/sales', { data: sale });
+  expect(created.status(), await created.text()).toBe(201);
+
+  await openPos(page);
+  await page.getByRole('button', { name: /POS cash day/ }).click();
+  await expect(page.getByTestId('cash-day-summary')).toContainText('Closed');
+
+  await page.getByRole('button', { name: 'Open day' }).click();
+  await expect(page.getByText('Day opened', { exact: true })).toBeVisible();
+  await expect(page.getByText('Day opened successfully.')).toBeVisible();
+  await expect(page.getByTestId('cash-day-summary')).toContainText('Open');
+
+  await page.getByRole('button', { name: 'Deposit' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Deposit' });
+  await dialog.getByRole('combobox', { name: 'Deposit to account' }).click();
+  await page.getByRole('option', { name: 'Mzuzu Till (cash)' }).click();
+  await dialog.getByLabel('Amount').fill('0');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Enter a valid amount')).toBeVisible();
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByLabel('Amount').fill('200');
+  await dialog.getByLabel('Notes (optional)').fill('E2E banking');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Deposit saved')).toBeVisible({ timeout: 15_000 });
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Deposit recorded.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Close day' }).click();
+  await expect(page.getByText('Day closed', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Day closed successfully.')).toBeVisible();
+  await expect(page.getByTestId('cash-day-summary')).toContainText('Closed');
+});

@@ -1,0 +1,42 @@
+import { provider } from '../core/providers';
+
+/** The strength of a haptic tap. */
+export type HapticImpact = 'medium' | 'heavy';
+
+/** A short tap felt through the device, as the system gives for a touch on a control. */
+export interface Haptics {
+  impact(strength: HapticImpact): Promise<void>;
+}
+
+/** How long the web's tap lasts for each strength: browsers offer only plain vibration. */
+const impactMs: Readonly<Record<HapticImpact, number>> = { medium: 15, heavy: 30 };
+
+/** The part of `navigator` the web facilities use. */
+export interface VibratingNavigator {
+  vibrate?: (pattern: number | number[]) => boolean;
+}
+
+const browserNavigator = (): VibratingNavigator => (typeof navigator === 'undefined' ? {} : navigator);
+
+/** A very short vibration where the browser can vibrate; nothing elsewhere. */
+export class WebHaptics implements Haptics {
+  constructor(private readonly nav: () => VibratingNavigator = browserNavigator) {}
+
+  impact(strength: HapticImpact): Promise<void> {
+    const nav = this.nav();
+    if (typeof nav.vibrate === 'function') nav.vibrate(impactMs[strength]);
+    return Promise.resolve();
+  }
+}
+
+/** Records the taps asked for. */
+export class InMemoryHaptics implements Haptics {
+  readonly impacts: HapticImpact[] = [];
+
+  impact(strength: HapticImpact): Promise<void> {
+    this.impacts.push(strength);
+    return Promise.resolve();
+  }
+}
+
+export const hapticsProvider = provider<Haptics>(() => new WebHaptics(), { name: 'hapticsProvider' });

@@ -1,3 +1,5 @@
+import { useShown } from '../../../shared/widgets/use-shown';
+import { useSnackQueue } from '../../../shared/widgets/use-snack-queue';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AddShoppingCartRounded from '@mui/icons-material/AddShoppingCartRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
@@ -29,7 +31,6 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -74,35 +75,6 @@ interface Snack {
   readonly durationMs: number;
 }
 
-/** Snack bars one after another, each shown for its time; the next comes once it has gone. */
-function useSnackQueue() {
-  const [queue, setQueue] = useState<readonly Snack[]>([]);
-  const [open, setOpen] = useState(true);
-  const nextId = useRef(0);
-  const push = useCallback((message: string, durationMs = snackMs) => {
-    const snack = { id: nextId.current++, message, durationMs };
-    setQueue((snacks) => [...snacks, snack]);
-  }, []);
-  const close = useCallback(() => setOpen(false), []);
-  const exited = useCallback(() => {
-    setQueue((snacks) => snacks.slice(1));
-    setOpen(true);
-  }, []);
-  return { current: queue[0], open, push, close, exited };
-}
-
-/** True from mount to unmount: an outcome that arrives later is shown only while the screen is. */
-function useShown(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 /**
  * The point of sale's selling screen: tabs, the connectivity and offline-queue rows, the sell tab with
  * the cash day, the search that also takes a hardware scanner's codes, the products, and the cart bar.
@@ -113,8 +85,12 @@ export function PosScreen() {
   const state = useWatch(posProvider);
   const pos = container.read(posProvider.notifier);
   const shown = useShown();
-  const snacks = useSnackQueue();
-  const pushSnack = snacks.push;
+  const snacks = useSnackQueue<Omit<Snack, 'id'>>();
+  const queueSnack = snacks.push;
+  const pushSnack = useCallback(
+    (message: string, durationMs = snackMs) => queueSnack({ message, durationMs }),
+    [queueSnack],
+  );
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [cartOpen, setCartOpen] = useState(false);
   const [scannerOpen, setScannerOpen] = useState(false);

@@ -1,3 +1,5 @@
+import { useShown } from '../../../shared/widgets/use-shown';
+import { useSnackQueue } from '../../../shared/widgets/use-snack-queue';
 import AddRounded from '@mui/icons-material/AddRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -23,7 +25,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import {
-  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -53,35 +54,6 @@ interface Snack {
   readonly message: string;
   /** Error notices stay until dismissed and offer "Clear". */
   readonly error: boolean;
-}
-
-/** Snack bars one after another, each shown until it closes; the next comes once it has gone. */
-function useSnackQueue() {
-  const [queue, setQueue] = useState<readonly Snack[]>([]);
-  const [open, setOpen] = useState(true);
-  const nextId = useRef(0);
-  const push = useCallback((message: string, error: boolean) => {
-    const snack = { id: nextId.current++, message, error };
-    setQueue((snacks) => [...snacks, snack]);
-  }, []);
-  const close = useCallback(() => setOpen(false), []);
-  const exited = useCallback(() => {
-    setQueue((snacks) => snacks.slice(1));
-    setOpen(true);
-  }, []);
-  return { current: queue[0], open, push, close, exited };
-}
-
-/** True from mount to unmount: an outcome that arrives later is shown only while the screen is. */
-function useShown(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** Neither the element nor anything around it is scrolled away from its top. */
@@ -162,7 +134,7 @@ export function BusinessListScreen() {
   const mayAdd = hasPermission(permissions, 'system.create');
   const mayDelete = hasPermission(permissions, 'system.delete');
   const shown = useShown();
-  const snacks = useSnackQueue();
+  const snacks = useSnackQueue<Omit<Snack, 'id'>>();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // A new key for every opening gives the dialog an empty field and no submitting flag.
   const [addDialog, setAddDialog] = useState({ key: 0, open: false });
@@ -181,7 +153,7 @@ export function BusinessListScreen() {
   const pushSnack = snacks.push;
   useEffect(() => {
     if (error === null || container.read(tenantProvider).error !== error) return;
-    pushSnack(error, true);
+    pushSnack({ message: error, error: true });
     container.read(tenantProvider.notifier).clearError();
   }, [error, container, pushSnack]);
 
@@ -208,7 +180,7 @@ export function BusinessListScreen() {
     } catch (failure) {
       debugLog('BusinessListScreen', `Deleting a business failed: ${String(failure)}`);
     }
-    if (deleted && shown.current) snacks.push('Business deleted successfully', false);
+    if (deleted && shown.current) snacks.push({ message: 'Business deleted successfully', error: false });
   };
 
   const current = snacks.current;
@@ -305,7 +277,7 @@ export function BusinessListScreen() {
         onClose={closeAdd}
         onCreated={() => {
           closeAdd();
-          snacks.push('Business created successfully', false);
+          snacks.push({ message: 'Business created successfully', error: false });
         }}
       />
 

@@ -218,7 +218,12 @@ export function PosScreen() {
         {scannerOpen && <BarcodeScannerScreen onScan={scan} onClose={() => setScannerOpen(false)} />}
         {cartOpen && <CartSheet open onClose={() => setCartOpen(false)} />}
         {receipt !== null && (
-          <Dialog fullScreen open onClose={() => navigator.popToRoot()} aria-label="Receipt">
+          <Dialog
+            fullScreen
+            open
+            onClose={() => navigator.popToRoot()}
+            slotProps={{ paper: { 'aria-label': 'Receipt' } }}
+          >
             <ReceiptScreen saleResponse={receipt} onClose={() => navigator.popToRoot()} />
           </Dialog>
         )}

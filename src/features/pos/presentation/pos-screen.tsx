@@ -52,8 +52,8 @@ import { posProvider, type Pos } from './providers/pos-provider';
 import { ReceiptScreen } from './receipt-screen';
 import { CartSheet } from './widgets/cart-sheet';
 import { CashDayPanel, type ShowSnack } from './widgets/cash-day-panel';
-import { HistoricalImportTabPlaceholder } from './widgets/historical-import-tab-placeholder';
-import { HistoryTabPlaceholder } from './widgets/history-tab-placeholder';
+import { HistoricalImportTab } from './widgets/historical-import-tab';
+import { SalesHistoryTab } from './widgets/sales-history-tab';
 import { posMoney } from './widgets/pos-money';
 import { cartQuantityForProduct, ProductCard, ProductListTile } from './widgets/product-tiles';
 
@@ -194,9 +194,9 @@ export function PosScreen() {
           </Box>
           <StatusRows state={state} syncing={syncing} onSyncNow={() => void syncNow()} />
           {state.activeTab === 'history' ? (
-            <HistoryTabPlaceholder />
+            <SalesHistoryTab />
           ) : state.activeTab === 'historical_import' ? (
-            <HistoricalImportTabPlaceholder />
+            <HistoricalImportTab />
           ) : (
             <SellTab
               state={state}

@@ -1,0 +1,82 @@
+// Readers of the few values the sales history and the sale detail sheet take from the server's sale
+// rows and records, which stay plain maps: numbers may come as numbers or as text, money with grouping
+// commas, and several keys have alternative names.
+import { isJsonObject, textForm } from '../../../core/utils/json';
+
+type SaleMap = Readonly<Record<string, unknown>>;
+
+const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The value's text form read as a decimal number; none when it is not one. */
+export function parseDecimal(value: unknown): number | null {
+  if (!present(value)) return null;
+  const text = textForm(value).trim();
+  return decimalPattern.test(text) ? Number(text) : null;
+}
+
+/** A number as it came, else its text without grouping commas read as a decimal number; none otherwise. */
+function numberOrGroupedText(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (!present(value)) return null;
+  return parseDecimal(textForm(value).replaceAll(',', ''));
+}
+
+/**
+ * An amount as a screen or a server writes it ("MWK 1,234.50", "-1,234.50"): grouping commas and every
+ * character but digits and full stops are dropped; a minus sign before the first digit makes the
+ * amount negative. Anything that leaves no number gives 0.
+ */
+export function parseLocaleMoney(text: string): number {
+  const firstDigit = text.search(/[0-9.]/);
+  const negative = firstDigit > 0 && text.slice(0, firstDigit).includes('-');
+  const digits = text.replaceAll(',', '').replace(/[^0-9.]/g, '');
+  if (digits === '') return 0;
+  const amount = parseDecimal(digits) ?? 0;
+  return negative ? -amount : amount;
+}
+
+/** The customer's label: the "client" text, else the client's "name", else "Walk-in Customer". */
+export function saleClientLabel(sale: SaleMap): string {
+  const client = sale.client;
+  if (typeof client === 'string' && client !== '') return client;
+  if (isJsonObject(client) && present(client.name)) {
+    const name = textForm(client.name);
+    if (name !== '') return name;
+  }
+  return 'Walk-in Customer';
+}
+
+/** The sale's total: "rawTotal" when it reads as a number, else "total" read as money. */
+export function saleTotalAmount(sale: SaleMap): number {
+  const raw = sale.rawTotal;
+  if (typeof raw === 'number') return raw;
+  const parsed = parseDecimal(raw);
+  if (parsed !== null) return parsed;
+  return parseLocaleMoney(present(sale.total) ? textForm(sale.total) : '0');
+}
+
+/** The line's discount: its discount amount, else the per-unit "discount" times "quantity". */
+export function lineDiscountFromItem(item: SaleMap): number {
+  const amount = numberOrGroupedText(item.rawDiscountAmount ?? item.discountAmount);
+  if (amount !== null) return amount;
+  return (parseDecimal(item.discount) ?? 0) * (parseDecimal(item.quantity) ?? 0);
+}
+
+/** The line's net amount: its net amount when sent, else its gross amount less its discount, at least 0. */
+export function lineAmountFromItem(item: SaleMap): number {
+  const net = numberOrGroupedText(item.rawLineNetAmount ?? item.lineNetAmount);
+  if (net !== null) return net;
+  const grossValue = item.rawAmount ?? item.lineTotal;
+  let gross: number;
+  if (present(grossValue)) {
+    gross = numberOrGroupedText(grossValue) ?? 0;
+  } else {
+    const first = [item.lineTotal, item.total, item.amount].find(present);
+    gross = parseLocaleMoney(first === undefined ? '0' : textForm(first));
+  }
+  return Math.max(0, gross - lineDiscountFromItem(item));
+}

@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebFilePicker } from './file-picker';
+
+afterEach(() => {
+  document.querySelectorAll('input[type=file]').forEach((input) => input.remove());
+});
+
+/** The picker's input once it has been opened. */
+function openedInput(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('input[type=file]');
+  if (!input) throw new Error('no file input was opened');
+  return input;
+}
+
+describe('WebFilePicker', () => {
+  it('gives the chosen file and removes its input', async () => {
+    const picking = new WebFilePicker().pickFile();
+    const input = openedInput();
+    expect(input.accept).toBe('');
+    const file = new File(['a,b\n'], 'sales.csv', { type: 'text/csv' });
+    Object.defineProperty(input, 'files', { value: [file] });
+    input.dispatchEvent(new Event('change'));
+    await expect(picking).resolves.toBe(file);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('gives none when the chooser is cancelled', async () => {
+    const picking = new WebFilePicker().pickFile({ accept: '.csv' });
+    const input = openedInput();
+    expect(input.accept).toBe('.csv');
+    input.dispatchEvent(new Event('cancel'));
+    await expect(picking).resolves.toBeNull();
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+});

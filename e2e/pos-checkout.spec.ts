@@ -117,10 +117,17 @@ function receiptPage(page: Page): Locator {
 }
 
 /** Checks the receipt page's sale id, goes back to the selling screen and gives the id shown. */
+/** The receipt page of the sale: the server's page for a recorded sale, the device's own for a queued one. */
 async function receiptShows(page: Page, saleId: string | RegExp): Promise<string> {
   const receipt = receiptPage(page);
-  await expect(receipt.getByTestId('receipt-sale-id')).toHaveText(saleId);
-  const shown = await receipt.getByTestId('receipt-sale-id').innerText();
+  let shown: string;
+  if (typeof saleId === 'string') {
+    await expect(receipt.getByTestId('receipt-web-view')).toHaveAttribute('data-sale-id', saleId);
+    shown = saleId;
+  } else {
+    await expect(receipt.getByTestId('receipt-sale-id')).toHaveText(saleId);
+    shown = await receipt.getByTestId('receipt-sale-id').innerText();
+  }
   await receipt.getByRole('button', { name: 'Back to Dashboard' }).click();
   await expect(receipt).toHaveCount(0);
   await expect(cartSheet(page)).toHaveCount(0);

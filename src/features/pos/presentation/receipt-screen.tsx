@@ -1,15 +1,49 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import PrintIcon from '@mui/icons-material/Print';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ShareIcon from '@mui/icons-material/Share';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { appConfig } from '../../../core/config/app-config';
+import { useContainer } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { isJsonObject, textForm } from '../../../core/utils/json';
+import { clockProvider } from '../../../core/utils/clock';
+import { errorText } from '../../../core/utils/error-text';
+import { resolveWebAddress } from '../../../shared/documents/legal-document-screen';
+import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/pdf-share-sheet';
+import { ServerPdfPreviewScreen } from '../../../shared/documents/server-pdf-preview-screen';
+import { posRepositoryProvider } from '../data/pos-repository';
 import type { JsonRow } from './providers/pos-page-state';
+import { connectionSentence } from './providers/pos-provider';
+import { openSaleReceiptThermalPrint } from './receipt-printing';
+import {
+  deviceReceipt,
+  displayedSale,
+  isOfflineReceiptId,
+  isServerReceipt,
+  receiptLabel,
+  receiptSaleId,
+  receiptSaleNumber,
+  type ReceiptLine,
+} from './receipt-view';
+import { isReceiptPageResourceError, receiptWebPage } from './receipt-web-page';
 import { posMoney } from './widgets/pos-money';
+import { useSnackBar } from './widgets/use-snack-bar';
+
+/** The server's receipt page is shown at 80 mm; printing uses the business's own paper width. */
+const receiptPageWidthMm = 80;
 
 export interface ReceiptScreenProps {
   /** The sale reply (or the local receipt of a queued sale); an empty object when there is none. */
@@ -18,72 +52,432 @@ export interface ReceiptScreenProps {
   readonly onClose: () => void;
 }
 
-function present(value: unknown): value is NonNullable<unknown> {
-  return value !== undefined && value !== null;
+const missingSaleId = 'Missing sale ID';
+const connectionWords = ['socket', 'network', 'timeout', 'failed to connect', 'connection refused', 'dns'];
+
+interface DetailState {
+  readonly sale: JsonRow | null;
+  readonly failure: { readonly error: unknown } | null;
+  readonly loading: boolean;
 }
 
-/** The sale's id: the reply's "sale"."id", else its own "id". */
-export function receiptSaleId(response: JsonRow): string | null {
-  const sale = response.sale;
-  if (isJsonObject(sale) && present(sale.id)) return textForm(sale.id);
-  return present(response.id) ? textForm(response.id) : null;
+interface WebState {
+  /** The page ready for the frame; none until it has been fetched. */
+  readonly page: string | null;
+  /** Raised for every page, so that each gets a frame of its own. */
+  readonly pageNumber: number;
+  readonly loading: boolean;
+  readonly failure: string | null;
 }
 
-/** The sale's total as the reply gives it, or none. */
-function saleTotal(response: JsonRow): number | null {
-  const sale = isJsonObject(response.sale) ? response.sale : response;
-  for (const key of ['total_amount', 'totalAmount', 'total'] as const) {
-    const value = sale[key];
-    if (!present(value)) continue;
-    const number = typeof value === 'number' ? value : Number(textForm(value));
-    if (Number.isFinite(number)) return number;
-  }
-  return null;
-}
-
-/** The page shown after a sale; its opener lays it full-screen over the point of sale's sheets. */
+/**
+ * The page shown after a sale. A sale the server recorded shows the server's own receipt page in a
+ * sandboxed frame; a sale queued on the device (or a reply without an id) shows a receipt made here
+ * from the reply. Print, the receipt PDF and sharing follow under either.
+ */
 export function ReceiptScreen({ saleResponse, onClose }: ReceiptScreenProps) {
+  const container = useContainer();
+  const screen = useScreenContext();
+  const theme = useTheme();
+  const snack = useSnackBar();
   const saleId = receiptSaleId(saleResponse);
-  const total = saleTotal(saleResponse);
+  const serverForm = isServerReceipt(saleId);
+
+  // A sale the server does not know is not fetched: nothing is pending from the start.
+  const [detail, setDetail] = useState<DetailState>(() => ({
+    sale: null,
+    failure: null,
+    loading: isServerReceipt(saleId),
+  }));
+  const [web, setWeb] = useState<WebState>({ page: null, pageNumber: 0, loading: true, failure: null });
+  const [progress, setProgress] = useState<string | null>(null);
+  const [preview, setPreview] = useState<{ title: string; bytes: Uint8Array } | null>(null);
+  const frame = useRef<HTMLIFrameElement>(null);
+  /** Only the latest page request may set the page. */
+  const webRequest = useRef(0);
+
+  const sale = displayedSale(saleResponse, detail.sale);
+
+  useEffect(() => {
+    if (!isServerReceipt(saleId)) return;
+    let live = true;
+    container
+      .read(posRepositoryProvider)
+      .fetchSaleById(saleId)
+      .then(
+        (record) => {
+          if (live) setDetail({ sale: record, failure: null, loading: false });
+        },
+        (error: unknown) => {
+          if (live) setDetail({ sale: null, failure: { error }, loading: false });
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [container, saleId]);
+
+  const loadWebReceipt = useCallback(async () => {
+    if (!isServerReceipt(saleId)) return;
+    const request = ++webRequest.current;
+    const current = () => screen.mounted && request === webRequest.current;
+    setWeb((state) => ({ ...state, loading: true, failure: null }));
+    try {
+      const base = resolveWebAddress(appConfig().apiBaseUrl);
+      if (base === null) throw new Error('The receipt address cannot be opened in the app.');
+      const html = await container.read(posRepositoryProvider).fetchReceiptHtml(saleId, receiptPageWidthMm);
+      if (!current()) return;
+      setWeb((state) => ({
+        page: receiptWebPage(html, base),
+        pageNumber: state.pageNumber + 1,
+        loading: true,
+        failure: null,
+      }));
+    } catch (error) {
+      if (current()) setWeb((state) => ({ ...state, loading: false, failure: errorText(error) }));
+    }
+  }, [container, saleId, screen]);
+
+  useEffect(() => {
+    void loadWebReceipt();
+    return () => {
+      // A reply that comes after the screen has gone is dropped.
+      webRequest.current += 1;
+    };
+  }, [loadWebReceipt]);
+
+  // The page reports the parts of it that fail to load; any of them replaces the page with the panel.
+  useEffect(() => {
+    if (!serverForm) return;
+    const onMessage = (event: MessageEvent) => {
+      const view = frame.current?.contentWindow;
+      if (!view || event.source !== view || !isReceiptPageResourceError(event.data)) return;
+      const { description } = event.data;
+      setWeb((state) => ({ ...state, loading: false, failure: description }));
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [serverForm]);
+
+  const print = () => {
+    if (saleId === null || saleId === '') {
+      snack.show(missingSaleId, 4000);
+      return;
+    }
+    const number = receiptSaleNumber(sale).trim();
+    void openSaleReceiptThermalPrint(screen, snack.show, saleId, number === '' ? null : number);
+  };
+
+  const viewReceiptPdf = async () => {
+    if (saleId === null || saleId === '') {
+      snack.show(missingSaleId, 4000);
+      return;
+    }
+    if (isOfflineReceiptId(saleId)) {
+      snack.show('Receipt PDF is not available until the sale syncs online.', 4000);
+      return;
+    }
+    const label = receiptLabel(sale);
+    setProgress('Loading PDF…');
+    try {
+      const bytes = await container.read(posRepositoryProvider).downloadReceiptPdf(saleId);
+      if (!screen.mounted) return;
+      setProgress(null);
+      setPreview({ title: `Receipt ${label}`, bytes: bytes.slice() });
+    } catch (error) {
+      if (!screen.mounted) return;
+      setProgress(null);
+      snack.show(`Failed to load PDF: ${errorText(error)}`);
+    }
+  };
+
+  const shareReceipt = async () => {
+    const label = receiptLabel(sale);
+    const number = receiptSaleNumber(sale);
+    if (saleId === null || saleId === '') {
+      snack.show(missingSaleId, 4000);
+      return;
+    }
+    if (isOfflineReceiptId(saleId)) {
+      snack.show('Receipt is not available until the sale syncs online.', 4000);
+      return;
+    }
+    try {
+      const file = await container.read(posRepositoryProvider).prepareSaleReceiptXFile(saleId);
+      if (!screen.mounted) return;
+      await showPdfShareSheet(
+        screen,
+        `Sale receipt ${number === '' ? saleId : number}`,
+        file,
+        `Receipt ${label}`,
+      );
+    } catch (error) {
+      if (!screen.mounted) return;
+      const text = errorText(error).toLowerCase();
+      snack.show(
+        connectionWords.some((word) => text.includes(word))
+          ? connectionSentence
+          : 'Failed to share receipt. Please try again.',
+      );
+    }
+  };
+
+  const actions = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, p: 2 }}>
+      <Button variant="contained" disableElevation startIcon={<PrintIcon />} onClick={print}>
+        Print receipt
+      </Button>
+      <Button variant="outlined" startIcon={<PictureAsPdfIcon />} onClick={() => void viewReceiptPdf()}>
+        View receipt PDF
+      </Button>
+      <Button
+        variant="contained"
+        color="secondary"
+        startIcon={<ShareIcon />}
+        onClick={() => void shareReceipt()}
+      >
+        Share receipt PDF
+      </Button>
+      <Typography variant="caption" sx={{ color: AppTheme.textSecondary(theme), textAlign: 'center' }}>
+        Print uses your selected thermal paper width (same layout as web POS). View/Share use the receipt PDF.
+      </Typography>
+      <Button variant="outlined" onClick={onClose}>
+        Back to Dashboard
+      </Button>
+    </Box>
+  );
+
+  const now = container.read(clockProvider).now();
+
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100%' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        height: '100%',
+        minHeight: 0,
+        bgcolor: 'background.paper',
+        color: 'text.primary',
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.paper', color: 'text.primary' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Close receipt" onClick={onClose}>
-            <CloseIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+          {/* Named for assistive technology; the bar itself shows no title. */}
+          <Typography component="h1" sx={visuallyHidden}>
             Receipt
           </Typography>
+          <Box sx={{ flex: 1 }} />
+          <IconButton edge="end" color="inherit" aria-label="Close receipt" onClick={onClose}>
+            <CloseIcon />
+          </IconButton>
         </Toolbar>
       </AppBar>
+      {serverForm ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+            <CheckCircleIcon sx={{ color: AppTheme.successColor(theme), fontSize: 32 }} />
+            <Box>
+              <Typography sx={{ fontWeight: 600 }}>Sale successful</Typography>
+              <Typography variant="body2" sx={{ color: AppTheme.textSecondary(theme) }}>
+                Receipt matches POS / web print view
+              </Typography>
+            </Box>
+          </Box>
+          {web.failure !== null && (
+            <Box
+              role="alert"
+              sx={{ mx: 2, mb: 1, p: 1.5, borderRadius: 2, bgcolor: AppTheme.errorBg(theme) }}
+            >
+              <Typography sx={{ fontWeight: 600, color: AppTheme.errorColor(theme) }}>
+                Could not load receipt preview
+              </Typography>
+              <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+                {web.failure}
+              </Typography>
+              <Button startIcon={<RefreshIcon />} onClick={() => void loadWebReceipt()}>
+                Retry
+              </Button>
+            </Box>
+          )}
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 240, display: 'flex' }}>
+            {web.failure === null && web.page !== null && (
+              <Box
+                component="iframe"
+                key={web.pageNumber}
+                ref={frame}
+                title={`Receipt ${receiptLabel(sale)}`}
+                data-testid="receipt-web-view"
+                data-sale-id={saleId}
+                srcDoc={web.page}
+                // Scripts run, in an origin of their own: never the app's, never its window.
+                sandbox="allow-scripts allow-forms"
+                referrerPolicy="no-referrer"
+                onLoad={() => setWeb((state) => ({ ...state, loading: false }))}
+                sx={{ flex: 1, width: '100%', border: 0, bgcolor: '#FFFFFF' }}
+              />
+            )}
+            {web.loading && web.failure === null && (
+              <Box
+                role="status"
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 1.5,
+                  bgcolor: 'background.paper',
+                }}
+              >
+                <CircularProgress />
+                <Typography>Loading receipt…</Typography>
+              </Box>
+            )}
+          </Box>
+          {actions}
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <DeviceReceiptBody sale={sale} detail={detail} now={now} />
+          {actions}
+        </Box>
+      )}
+      <Dialog open={progress !== null} onClose={() => undefined} aria-label={progress ?? ''}>
+        <DialogContent>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <CircularProgress size={28} />
+            <Typography>{progress}</Typography>
+          </Box>
+        </DialogContent>
+      </Dialog>
+      {preview !== null && (
+        <Dialog fullScreen open onClose={() => setPreview(null)} aria-label={preview.title}>
+          <ServerPdfPreviewScreen
+            title={preview.title}
+            bytes={preview.bytes}
+            onBack={() => setPreview(null)}
+          />
+        </Dialog>
+      )}
+      {snack.element}
+    </Box>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+function DeviceReceiptBody({ sale, detail, now }: { sale: JsonRow; detail: DetailState; now: Date }) {
+  const theme = useTheme();
+  const receipt = deviceReceipt(sale, now);
+  const success = AppTheme.successColor(theme);
+  const secondary = AppTheme.textSecondary(theme);
+  const lines = receipt.lines ?? [];
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', px: 2, pt: 2 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, mb: 2 }}>
+        <CheckCircleIcon sx={{ color: success, fontSize: 56 }} />
+        <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
+          Sale Successful
+        </Typography>
+        <Typography sx={{ color: secondary }}>
+          Receipt #<span data-testid="receipt-sale-id">{receipt.label}</span>
+        </Typography>
+      </Box>
+      {detail.loading && (
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+          <CircularProgress size={16} />
+          <Typography variant="body2" sx={{ color: secondary }}>
+            Loading line items…
+          </Typography>
+        </Box>
+      )}
+      {detail.failure !== null && (
+        <Typography variant="body2" role="alert" sx={{ color: AppTheme.errorColor(theme), mb: 1 }}>
+          {`Could not load full receipt: ${errorText(detail.failure.error)}`}
+        </Typography>
+      )}
       <Box
+        aria-label="Summary"
+        role="group"
+        sx={{ border: 1, borderColor: AppTheme.borderColor(theme), borderRadius: 2, p: 2 }}
+      >
+        <Row label="Subtotal" value={posMoney(receipt.subtotal)} />
+        {receipt.discount > 0.001 && <Row label="Discount" value={`- ${posMoney(receipt.discount)}`} />}
+        <Row label="Tax" value={posMoney(receipt.tax)} />
+        <Divider sx={{ my: 1 }} />
+        <Row label="Total" value={posMoney(receipt.total)} bold />
+        <Divider sx={{ my: 1 }} />
+        <Row label="Customer" value={receipt.customer} />
+        <Row label="Date" value={receipt.date} />
+        <Row label="Status" value={receipt.status} color={success} />
+      </Box>
+      <Typography component="h2" sx={{ fontWeight: 600, mt: 2, mb: 1 }}>
+        Items sold
+      </Typography>
+      {lines.length === 0 ? (
+        <Typography variant="body2" sx={{ color: secondary }}>
+          {detail.loading ? '…' : 'No line items returned. Sync when online for the full server receipt.'}
+        </Typography>
+      ) : (
+        <Box component="ul" aria-label="Items sold" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {lines.map((line, index) => (
+            <ItemBlock key={index} line={line} secondary={secondary} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function ItemBlock({ line, secondary }: { line: ReceiptLine; secondary: string }) {
+  let detailText = `${posMoney(line.unitPrice)} each`;
+  if (line.discount > 0) detailText += ` · Discount ${posMoney(line.discount)}`;
+  if (line.tax > 0) detailText += ` · Tax ${posMoney(line.tax)}`;
+  return (
+    <Box component="li" aria-label={line.description} sx={{ py: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
+        <Typography sx={{ fontWeight: 600 }}>{`${line.quantityText}×`}</Typography>
+        <Typography sx={{ flex: 1, overflowWrap: 'anywhere' }}>{line.description}</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{posMoney(line.amount)}</Typography>
+      </Box>
+      <Typography variant="body2" sx={{ color: secondary }}>
+        {detailText}
+      </Typography>
+    </Box>
+  );
+}
+
+interface RowProps {
+  label: string;
+  value: string;
+  color?: string;
+  bold?: boolean;
+}
+
+function Row({ label, value, color, bold = false }: RowProps): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 2, py: 0.5 }} data-testid={`receipt-row-${label}`}>
+      <Typography sx={{ flex: 1, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
+      <Typography
         sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          p: 3,
-          textAlign: 'center',
+          textAlign: 'right',
+          overflowWrap: 'anywhere',
+          color: color ?? 'text.primary',
+          fontWeight: bold ? 700 : 400,
         }}
       >
-        <CheckCircleIcon sx={{ fontSize: 56, color: AppTheme.successColor }} />
-        <Typography variant="h6" component="p" data-testid="receipt-sale-id">
-          {saleId ?? 'N/A'}
-        </Typography>
-        {total !== null && (
-          <Typography variant="h5" component="p" data-testid="receipt-total">
-            {posMoney(total)}
-          </Typography>
-        )}
-      </Box>
-      <Box sx={{ p: 2 }}>
-        <Button variant="contained" fullWidth onClick={onClose}>
-          Back to Dashboard
-        </Button>
-      </Box>
+        {value}
+      </Typography>
     </Box>
   );
 }

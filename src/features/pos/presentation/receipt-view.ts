@@ -1,0 +1,152 @@
+import { format } from 'date-fns';
+import { parseIsoDateTime } from '../../../core/utils/clock';
+import { isJsonObject, textForm } from '../../../core/utils/json';
+import type { JsonRow } from './providers/pos-page-state';
+import { receiptMoney } from './receipt-money';
+
+/** How a sale's time is shown on the device's receipt. */
+export const receiptDatePattern = 'MMM dd, yyyy HH:mm';
+
+/** The id that a sale queued on the device carries until it has been sent. */
+const offlinePrefix = 'OFFLINE-';
+
+function present(value: unknown): value is NonNullable<unknown> {
+  return value !== undefined && value !== null;
+}
+
+/** The value of the first of `keys` that the row holds. */
+function firstPresent(row: JsonRow, keys: readonly string[]): unknown {
+  for (const key of keys) if (present(row[key])) return row[key];
+  return undefined;
+}
+
+function nonEmptyText(value: unknown): string | null {
+  if (!present(value)) return null;
+  const text = textForm(value);
+  return text === '' ? null : text;
+}
+
+/** The sale's id: the reply's "sale"."id", else its own "id"; none when neither is there. */
+export function receiptSaleId(receipt: JsonRow): string | null {
+  const sale = receipt.sale;
+  if (isJsonObject(sale) && present(sale.id)) return textForm(sale.id);
+  return present(receipt.id) ? textForm(receipt.id) : null;
+}
+
+export function isOfflineReceiptId(saleId: string): boolean {
+  return saleId.startsWith(offlinePrefix);
+}
+
+/** A sale the server has recorded: its receipt is the server's page. */
+export function isServerReceipt(saleId: string | null): saleId is string {
+  return saleId !== null && saleId !== '' && !isOfflineReceiptId(saleId);
+}
+
+/** The sale the receipt shows: the full record once fetched, else the reply's "sale", else nothing. */
+export function displayedSale(receipt: JsonRow, detail: JsonRow | null): JsonRow {
+  if (detail !== null) return detail;
+  return isJsonObject(receipt.sale) ? receipt.sale : {};
+}
+
+/** "Receipt " + this: the sale number, else the sale's id, else "N/A". */
+export function receiptLabel(sale: JsonRow): string {
+  return nonEmptyText(sale.saleNumber) ?? nonEmptyText(sale.id) ?? 'N/A';
+}
+
+/** The sale number as printing and sharing use it; empty when the sale has none. */
+export function receiptSaleNumber(sale: JsonRow): string {
+  return present(sale.saleNumber) ? textForm(sale.saleNumber) : '';
+}
+
+/** The sale's time in local time; the text as it came when it is no date; now when there is none. */
+export function formatSaleDate(sale: JsonRow, now: Date): string {
+  const value = present(sale.createdAt) ? sale.createdAt : sale.saleDate;
+  if (!present(value)) return format(now, receiptDatePattern);
+  const text = textForm(value);
+  const dateOnly = /^\d{4}-\d{2}-\d{2}$/.test(text.trim());
+  const time = parseIsoDateTime(dateOnly ? `${text.trim()}T00:00` : text);
+  return time === null ? text : format(time, receiptDatePattern);
+}
+
+export interface ReceiptLine {
+  readonly description: string;
+  /** The quantity as shown: two decimals when it has a fraction, none otherwise. */
+  readonly quantityText: string;
+  readonly unitPrice: number;
+  readonly discount: number;
+  readonly tax: number;
+  readonly amount: number;
+}
+
+export function lineDescription(item: JsonRow): string {
+  const product = item.product;
+  if (isJsonObject(product) && present(product.name) && textForm(product.name).trim() !== '') {
+    return textForm(product.name);
+  }
+  return nonEmptyText(item.description) ?? 'Item';
+}
+
+export function lineDiscount(item: JsonRow): number {
+  const stated = receiptMoney(firstPresent(item, ['rawDiscountAmount', 'discountAmount']));
+  if (stated > 0) return stated;
+  return receiptMoney(item.discount) * receiptMoney(item.quantity);
+}
+
+function quantityText(quantity: number): string {
+  return Number.isInteger(quantity) ? quantity.toFixed(0) : quantity.toFixed(2);
+}
+
+export function receiptLine(item: JsonRow): ReceiptLine {
+  const quantity = receiptMoney(item.quantity);
+  const discount = lineDiscount(item);
+  let amount = receiptMoney(firstPresent(item, ['rawLineNetAmount', 'lineNetAmount', 'rawAmount', 'amount']));
+  if (amount <= 0) amount = quantity * receiptMoney(item.unitPrice) - discount;
+  return {
+    description: lineDescription(item),
+    quantityText: quantityText(quantity),
+    unitPrice: receiptMoney(
+      firstPresent(item, ['rawEffectiveUnitPrice', 'effectiveUnitPrice', 'rawUnitPrice', 'unitPrice']),
+    ),
+    discount,
+    tax: receiptMoney(item.taxAmount),
+    amount: Math.max(0, amount),
+  };
+}
+
+export interface DeviceReceipt {
+  readonly label: string;
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly tax: number;
+  readonly total: number;
+  readonly customer: string;
+  readonly date: string;
+  /** In upper case. */
+  readonly status: string;
+  /** None when the sale carries no list of items. */
+  readonly lines: readonly ReceiptLine[] | null;
+}
+
+function customerOf(sale: JsonRow): string {
+  const client = sale.client;
+  if (isJsonObject(client)) return nonEmptyText(client.name) ?? 'Walk-in Customer';
+  if (typeof client === 'string' && client !== '') return client;
+  return 'Walk-in Customer';
+}
+
+/** What the device's receipt shows of a sale. */
+export function deviceReceipt(sale: JsonRow, now: Date): DeviceReceipt {
+  const items = sale.items;
+  return {
+    label: receiptLabel(sale),
+    subtotal: receiptMoney(firstPresent(sale, ['rawSubtotal', 'subtotal'])),
+    discount: receiptMoney(firstPresent(sale, ['totalDiscountAmount', 'discount'])),
+    tax: receiptMoney(firstPresent(sale, ['rawTaxAmount', 'totalTaxAmount', 'taxAmount'])),
+    total: receiptMoney(firstPresent(sale, ['rawTotal', 'total_amount', 'total'])),
+    customer: customerOf(sale),
+    date: formatSaleDate(sale, now),
+    status: (present(sale.status) ? textForm(sale.status) : 'completed').toUpperCase(),
+    // An element that is no object cannot be read as a line and is left out.
+    lines: Array.isArray(items) ? (items as unknown[]).filter(isJsonObject).map(receiptLine) : null,
+  };
+}

@@ -364,14 +364,27 @@ describe('business account and settings', () => {
     expect((await call('PUT', '/api/tenant/settings', token, payload)).statusCode).toBe(400);
   });
 
-  it.each(['cashier@demo.test', 'nobody@demo.test'])('refuses changes by %s with 403', async (email) => {
-    const token = await signIn(email);
-    expect((await call('PUT', '/api/tenant/settings', token, { receiptPaperWidthMm: 58 })).statusCode).toBe(
-      403,
-    );
-    expect((await postForm(token, accountFields({ name: 'Mine now' }))).statusCode).toBe(403);
-    expect((await call('POST', '/api/invoice/templates', token, { name: 'X' })).statusCode).toBe(403);
+  it('lets the viewer read both resources of the settings', async () => {
+    const token = await signIn('viewer@demo.test');
+    await expect(json('GET', '/api/account', token)).resolves.toMatchObject({
+      data: { name: 'Orvanta Demo Store' },
+    });
+    await expect(json('GET', '/api/tenant/settings', token)).resolves.toMatchObject({
+      settings: { receiptPaperWidthMm: 80 },
+    });
   });
+
+  it.each(['cashier@demo.test', 'nobody@demo.test', 'viewer@demo.test'])(
+    'refuses changes by %s with 403',
+    async (email) => {
+      const token = await signIn(email);
+      expect((await call('PUT', '/api/tenant/settings', token, { receiptPaperWidthMm: 58 })).statusCode).toBe(
+        403,
+      );
+      expect((await postForm(token, accountFields({ name: 'Mine now' }))).statusCode).toBe(403);
+      expect((await call('POST', '/api/invoice/templates', token, { name: 'X' })).statusCode).toBe(403);
+    },
+  );
 });
 
 describe('GET /api/chart-of-accounts', () => {

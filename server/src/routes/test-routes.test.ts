@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
+import { seedUsers } from '../seed/seed-users.ts';
 
 const noBuild = '/nonexistent-orvanta-dist';
 
@@ -270,7 +271,10 @@ describe('request log', () => {
   });
 
   it.each([
-    [{ email: 'a@b.test', password: 'secret-pass' }, { email: 'a@b.test', password: '[masked]' }],
+    [
+      { email: 'a@b.test', password: 'secret-pass' },
+      { email: 'a@b.test', password: '[masked]' },
+    ],
     [
       { passwordUpdate: { currentPassword: 'secret-old', newPassword: 'secret-new' }, name: 'A' },
       { passwordUpdate: { currentPassword: '[masked]', newPassword: '[masked]' }, name: 'A' },
@@ -345,7 +349,7 @@ describe('reset', () => {
     const first = buildApp({ distDir: noBuild, testRoutes: false });
     const second = buildApp({ distDir: noBuild, testRoutes: false });
     first.store.users.pop();
-    expect(second.store.users).toHaveLength(4);
+    expect(second.store.users).toHaveLength(seedUsers.length);
     app = first;
     void second.close();
   });

@@ -53,4 +53,26 @@ export const seedUsers: readonly Readonly<UserRecord>[] = [
     role: { id: 'role-guest', name: 'Guest', permissions: [] },
     tenantIds: ['tenant-lilongwe', 'tenant-blantyre'],
   },
+  {
+    id: 'user-viewer',
+    name: 'Vera Viewer',
+    email: 'viewer@demo.test',
+    phone: '+265 991 000 005',
+    avatarUrl: null,
+    password: demoPassword,
+    // Sees the account settings but may not change them.
+    role: { id: 'role-auditor', name: 'Auditor', permissions: ['dashboard.view', 'system.view'] },
+    tenantIds: ['tenant-lilongwe', 'tenant-blantyre'],
+  },
+  {
+    id: 'user-profile',
+    name: 'Pilirani Profile',
+    email: 'profile@demo.test',
+    phone: '+265 991 000 006',
+    avatarUrl: null,
+    password: demoPassword,
+    // Only the browser journey of the profile screen signs in as this user: it changes the password.
+    role: { id: 'role-front-desk', name: 'Front Desk', permissions: ['dashboard.view'] },
+    tenantIds: ['tenant-lilongwe', 'tenant-blantyre'],
+  },
 ];

@@ -6,10 +6,14 @@ import type { AppRedirect } from './app-redirect';
 import { browserRouterFactory } from './router-provider';
 import { renderRouter, settle, tenantsState } from './router-test-kit';
 
-// The splash and session screens run sequences of their own; here they only need to stand at their routes.
+// The splash, session and profile screens run sequences of their own; here they only need to stand at their routes.
 vi.mock('../../features/splash/screens', async () => {
   const { PlaceholderScreen } = await import('./placeholder-screen');
   return { SplashScreen: () => <PlaceholderScreen title="Splash" /> };
+});
+vi.mock('../../features/profile/screens', async () => {
+  const { PlaceholderScreen } = await import('./placeholder-screen');
+  return { ProfileScreen: () => <PlaceholderScreen title="Profile" /> };
 });
 vi.mock('../../features/auth/screens', async () => {
   const { PlaceholderScreen } = await import('./placeholder-screen');
@@ -56,7 +60,14 @@ describe('start location', () => {
 });
 
 describe('refresh signal', () => {
-  it.each<[string, Parameters<typeof renderRouter>[0], (app: Awaited<ReturnType<typeof renderRouter>>) => void, string]>([
+  it.each<
+    [
+      string,
+      Parameters<typeof renderRouter>[0],
+      (app: Awaited<ReturnType<typeof renderRouter>>) => void,
+      string,
+    ]
+  >([
     [
       'a sign-out sends the user to the sign-in',
       { location: '/dashboard' },
@@ -151,7 +162,15 @@ describe('redirect limit', () => {
 
   it('counts each navigation on its own', async () => {
     const app = await renderRouter({ location: '/login', session: AsyncValue.data(false) });
-    for (const location of ['/dashboard', '/pos', '/invoice', '/quotation', '/expenses', '/stock', '/profile']) {
+    for (const location of [
+      '/dashboard',
+      '/pos',
+      '/invoice',
+      '/quotation',
+      '/expenses',
+      '/stock',
+      '/profile',
+    ]) {
       await act(() => app.router.navigate(location));
       expect(app.path).toBe('/login');
     }

@@ -1,8 +1,3 @@
-import { createElement } from 'react';
-import { PlaceholderScreen } from '../../core/router/placeholder-screen';
+// The account feature's routed screen; the router loads this module lazily.
 
-// Placeholders until this feature's screens are built; the router loads this module lazily.
-
-export function AccountScreen() {
-  return createElement(PlaceholderScreen, { title: 'Account settings' });
-}
+export { AccountScreen } from './presentation/account-screen';

@@ -1,8 +1,3 @@
-import { createElement } from 'react';
-import { PlaceholderScreen } from '../../core/router/placeholder-screen';
+// The profile feature's routed screen; the router loads this module lazily.
 
-// Placeholders until this feature's screens are built; the router loads this module lazily.
-
-export function ProfileScreen() {
-  return createElement(PlaceholderScreen, { title: 'Profile' });
-}
+export { ProfileScreen } from './presentation/profile-screen';

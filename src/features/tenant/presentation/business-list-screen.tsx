@@ -1,13 +1,12 @@
+import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { useSnackQueue } from '../../../shared/widgets/use-snack-queue';
 import AddRounded from '@mui/icons-material/AddRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import MenuRounded from '@mui/icons-material/MenuRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,7 +19,6 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
@@ -187,16 +185,7 @@ export function BusinessListScreen() {
 
   return (
     <Box ref={rootRef} sx={{ display: 'flex', flexDirection: 'column', minHeight: fillHeight, flex: 1 }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
-            <MenuRounded />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: '8px' }}>
-            Your Businesses
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <MenuAppBar title="Your Businesses" onMenu={() => setDrawerOpen(true)} />
 
       {state.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: '48px' }}>

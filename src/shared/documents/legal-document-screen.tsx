@@ -1,12 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { BackAppBar } from '../widgets/back-app-bar';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
@@ -97,18 +94,7 @@ export function LegalDocumentScreen({ address, title, onBack }: LegalDocumentScr
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {onBack && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={title} onBack={onBack} />
       <Box sx={{ position: 'relative', flex: 1, display: 'flex' }}>
         {url === null ? (
           <Panel text="This address cannot be opened in the app." />

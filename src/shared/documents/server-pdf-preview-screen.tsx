@@ -1,10 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { BackAppBar } from '../widgets/back-app-bar';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
@@ -84,18 +81,7 @@ export function ServerPdfPreviewScreen({ title, bytes, onBack }: ServerPdfPrevie
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {onBack && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={title} onBack={onBack} />
       {failed ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -1,3 +1,4 @@
+import { useElementSize } from '../../../shared/widgets/use-element-size';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import FlashlightOnRounded from '@mui/icons-material/FlashlightOnRounded';
 import ShoppingCartCheckoutRounded from '@mui/icons-material/ShoppingCartCheckoutRounded';
@@ -11,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/providers';
 import { debugLog } from '../../../core/utils/debug-log';
 import { audioOutputProvider } from '../../../platform/audio-player';
@@ -41,22 +42,6 @@ const flashIn = keyframes`
   from { opacity: 0; }
   to { opacity: 0.35; }
 `;
-
-/** The width and height of an element, following its resizes. */
-function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
 
 /** The scan frame within a body of this size: 78 % of the width, 0.55 as high, 5 % above the centre. */
 function scanFrame(width: number, height: number) {

@@ -1,3 +1,4 @@
+import { useElementSize } from '../../../shared/widgets/use-element-size';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { useSnackQueue } from '../../../shared/widgets/use-snack-queue';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
@@ -619,25 +620,9 @@ function ProductList({ products, cart, onTap }: ProductCollectionProps) {
   );
 }
 
-/** The width of an element, following its resizes. */
-function useElementWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
 function ProductGrid({ products, cart, onTap }: ProductCollectionProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(scrollRef);
+  const { width } = useElementSize(scrollRef);
   const cellWidth = Math.max(0, (width - 2 * gridMargin - gridGap) / 2);
   const cellHeight = Math.max(1, cellWidth / gridAspect);
   const rows = Math.ceil(products.length / 2);

@@ -56,6 +56,24 @@ describe('businessTabSettings', () => {
     expect(businessTabSettings(storedSettings, form(changes))).toMatchObject(expected);
   });
 
+  it.each<[string, Partial<BusinessForm>, Partial<BusinessSettings>]>([
+    [
+      'emptied fields',
+      { primaryColor: '', secondaryColor: '  ' },
+      { primaryColor: '#4f46e5', secondaryColor: '#7c3aed' },
+    ],
+    ['untouched fields', {}, { primaryColor: '#4f46e5', secondaryColor: '#7c3aed' }],
+    [
+      'typed colours',
+      { primaryColor: '#000000', secondaryColor: '#ffffff' },
+      { primaryColor: '#000000', secondaryColor: '#ffffff' },
+    ],
+  ])('with no colour stored, %s save the default colours unless one is typed', (_case, changes, expected) => {
+    const noColours = BusinessSettings.copyWith(storedSettings, { primaryColor: '', secondaryColor: '' });
+    const typed = { ...businessFormOf(noColours), ...changes };
+    expect(businessTabSettings(noColours, typed)).toMatchObject(expected);
+  });
+
   it('leaves the fields the tab does not show, and the subdomain, as stored', () => {
     const saved = businessTabSettings(storedSettings, form({ subdomain: 'typed-anyway', name: 'New' }));
     const {

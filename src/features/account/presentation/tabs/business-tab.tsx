@@ -62,19 +62,22 @@ export function businessFormOf(settings: BusinessSettings): BusinessForm {
 
 /**
  * The record the tab saves: the texts as typed, the TPIN trimmed (none when empty), a colour left empty
- * keeps the stored one, and an empty branch or tax-account choice clears it. The subdomain stays.
+ * keeps the stored one (the default colour when none is stored), and an empty branch or tax-account
+ * choice clears it. The subdomain stays.
  */
 export function businessTabSettings(settings: BusinessSettings, form: BusinessForm): BusinessSettings {
   const tpin = form.tpin.trim();
-  const colour = (typed: string) => (typed.trim() === '' ? null : typed.trim());
+  // An emptied field keeps the stored colour; with none stored (an empty text), the default one.
+  const colour = (typed: string, stored: string, fallback: string) =>
+    typed.trim() !== '' ? typed.trim() : stored !== '' ? stored : fallback;
   return BusinessSettings.copyWith(settings, {
     name: form.name,
     defaultBranchId: form.branchId === '' ? null : form.branchId,
     clearDefaultBranchId: form.branchId === '',
     tpin: tpin === '' ? null : tpin,
     clearTpin: tpin === '',
-    primaryColor: colour(form.primaryColor),
-    secondaryColor: colour(form.secondaryColor),
+    primaryColor: colour(form.primaryColor, settings.primaryColor, defaultPrimaryColor),
+    secondaryColor: colour(form.secondaryColor, settings.secondaryColor, defaultSecondaryColor),
     buildingName: form.buildingName,
     businessAddress: form.businessAddress,
     businessCity: form.businessCity,

@@ -79,6 +79,16 @@ describe('checkThresholds', () => {
       { blocked: false, pendingCount: 2 },
     ],
     [
+      'a total in hexadecimal text, which is no number',
+      [record('1', 0, { saleData: { total: '0x5000000' } })],
+      { blocked: false, pendingCount: 1 },
+    ],
+    [
+      'a total in exponent text',
+      [record('1', 0, { saleData: { total: ' 5.5e6 ' } })],
+      { blocked: true, message: offlineAmountLimitMessage, pendingCount: 1 },
+    ],
+    [
       'an old record that is no longer pending',
       [record('1', 9 * hour, { status: 'failed' })],
       { blocked: false, pendingCount: 0 },

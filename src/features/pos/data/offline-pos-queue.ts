@@ -13,6 +13,9 @@ export const offlineAmountLimitMessage = 'Offline amount threshold exceeded. Rec
 
 const dayMs = 86_400_000;
 
+/** A floating-point number written out: digits with an optional point and exponent, or Infinity. */
+const floatText = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity)$/;
+
 /** One queued sale as stored: the record's own keys plus whatever else it carries, kept as it is. */
 export type OfflineRecord = Record<string, unknown>;
 
@@ -289,8 +292,8 @@ function totalOf(record: OfflineRecord): number {
   const total = saleData.total;
   if (total === undefined || total === null) return 0;
   const text = textForm(total).trim();
-  const value = text === '' ? NaN : Number(text);
-  return Number.isNaN(value) ? 0 : value;
+  // decimal text only: "0x10" or "0b11" are no amounts
+  return floatText.test(text) ? Number(text) : 0;
 }
 
 function attemptsOf(record: OfflineRecord): number {

@@ -233,6 +233,12 @@ describe('cart', () => {
     ['a rate given as text', { id: 'lev', taxName: 'Levy', taxRate: '3' }, ['VAT', 'Levy'], 100 * 0.195],
     ['the same tax again replaces it', { id: 'vat', name: 'VAT 2', taxRate: 10 }, ['VAT 2'], 10],
     ['no name and no rate', { id: 'x' }, ['VAT', 'Tax'], 16.5],
+    [
+      'a rate in hexadecimal text, which reads as 0',
+      { id: 'hx', taxName: 'Hex', taxRate: '0x10' },
+      ['VAT', 'Hex'],
+      16.5,
+    ],
   ])('applies a tax to a line: %s', async (_name, taxType, names, tax) => {
     const { pos, state } = await started();
     pos.addToCart(sugar);

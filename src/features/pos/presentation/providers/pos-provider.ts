@@ -16,6 +16,7 @@ import type { TempFile } from '../../../../platform/temp-files';
 import { tenantProvider } from '../../../tenant';
 import { OfflinePosQueue, type SyncCounts } from '../../data/offline-pos-queue';
 import { posRepositoryProvider, type PosRepository } from '../../data/pos-repository';
+import { lenientNumber } from '../../data/product-from-raw';
 import { CartItem } from '../../domain/cart-item';
 import type { PaymentAllocation } from '../../domain/payment-allocation';
 import type { PosClient } from '../../domain/pos-client';
@@ -101,13 +102,6 @@ export function pickDefaultBranchId(branches: readonly JsonRow[]): string | null
 
 function textOrNull(value: unknown): string | null {
   return value === undefined || value === null ? null : textForm(value);
-}
-
-function numberFromText(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  const text = textForm(value).trim();
-  const number = text === '' ? NaN : Number(text);
-  return Number.isFinite(number) ? number : 0;
 }
 
 function clamp(value: number, low: number, high: number): number {
@@ -347,7 +341,7 @@ export class Pos extends Notifier<PosPageState> {
     const tax = ProductTax.create({
       id: textOrNull(taxType.id) ?? '',
       taxName: textOrNull(taxType.taxName ?? taxType.name) ?? 'Tax',
-      taxRate: numberFromText(taxType.taxRate),
+      taxRate: lenientNumber(taxType.taxRate),
     });
     this.changeLines(productId, (line) => {
       const taxes = [...line.product.taxes.filter((existing) => existing.id !== tax.id), tax];

@@ -2,7 +2,6 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { demoPassword } from '../seed/seed-users.ts';
-import { parseMultipart } from './account.ts';
 
 type Headers = Record<string, string>;
 const byBearer = (token: string): Headers => ({ authorization: `Bearer ${token}` });
@@ -495,42 +494,5 @@ describe('public legal pages', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.body).toContain(`<h1>${title}</h1>`);
-  });
-});
-
-describe('parseMultipart', () => {
-  it('keeps binary file bytes and quoted boundaries', () => {
-    const bytes = Buffer.from([0, 13, 10, 45, 45, 255]);
-    const body = Buffer.concat([
-      Buffer.from('--abc\r\nContent-Disposition: form-data; name="name"\r\n\r\nShop\r\n'),
-      Buffer.from(
-        '--abc\r\nContent-Disposition: form-data; name="logoUrl"; filename="l.png"\r\nContent-Type: image/png\r\n\r\n',
-      ),
-      bytes,
-      Buffer.from('\r\n--abc--\r\n'),
-    ]);
-    const parts = parseMultipart(body, 'multipart/form-data; boundary="abc"');
-    expect(parts.map((p) => [p.name, p.filename, p.contentType])).toEqual([
-      ['name', undefined, undefined],
-      ['logoUrl', 'l.png', 'image/png'],
-    ]);
-    expect(parts[0]?.data.toString()).toBe('Shop');
-    expect(parts[1]?.data).toEqual(bytes);
-  });
-
-  it.each([
-    ['no boundary', 'multipart/form-data', '--abc--'],
-    [
-      'an unterminated part',
-      'multipart/form-data; boundary=abc',
-      '--abc\r\nContent-Disposition: form-data; name="a"\r\n\r\nx',
-    ],
-    [
-      'a part without a name',
-      'multipart/form-data; boundary=abc',
-      '--abc\r\nContent-Disposition: form-data\r\n\r\nx\r\n--abc--',
-    ],
-  ])('refuses %s', (_case, contentType, text) => {
-    expect(() => parseMultipart(Buffer.from(text), contentType)).toThrow(/Malformed multipart body/);
   });
 });

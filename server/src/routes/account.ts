@@ -8,81 +8,10 @@ import {
   type InvoiceTemplateRecord,
 } from '../account-store.ts';
 import { ApiError } from '../api-error.ts';
+import { formOf, parseMultipart, type MultipartForm } from '../multipart.ts';
 import { privacyPage, termsPage } from '../seed/account-legal-pages.ts';
 import { endSession, requireSession, sessionTenant, type SignedIn } from '../sessions.ts';
 import type { UserRecord } from '../store.ts';
-
-// ---------------------------------------------------------------------------------------------
-// Multipart forms
-
-/** One part of a multipart form: a text field, or a file when it has a file name. */
-export interface FormPart {
-  name: string;
-  filename?: string;
-  contentType?: string;
-  data: Buffer;
-}
-
-/** A parsed multipart body: the text fields by name and the file parts by name. */
-export interface MultipartForm {
-  fields: Record<string, string>;
-  files: Record<string, { filename: string; contentType: string; data: Buffer }>;
-}
-
-const badForm = (why: string) => new ApiError(400, 'BAD_REQUEST', `Malformed multipart body: ${why}`);
-
-function headerParam(header: string, param: string): string | undefined {
-  const match = new RegExp(`(?:^|;)\\s*${param}="([^"]*)"`, 'i').exec(header);
-  return match?.[1];
-}
-
-/** Splits a multipart/form-data body into its parts. */
-export function parseMultipart(body: Buffer, contentType: string): FormPart[] {
-  const boundaryMatch = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  const boundaryText = boundaryMatch?.[1] ?? boundaryMatch?.[2];
-  if (!boundaryText) throw badForm('no boundary');
-  const delimiter = Buffer.from(`--${boundaryText}`);
-  const parts: FormPart[] = [];
-  let position = body.indexOf(delimiter);
-  if (position < 0) throw badForm('no opening boundary');
-  for (;;) {
-    position += delimiter.length;
-    if (body.subarray(position, position + 2).toString('latin1') === '--') return parts;
-    if (body.subarray(position, position + 2).toString('latin1') !== '\r\n')
-      throw badForm('bad boundary line');
-    position += 2;
-    const headerEnd = body.indexOf('\r\n\r\n', position, 'latin1');
-    if (headerEnd < 0) throw badForm('part without headers');
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headerEnd + 4);
-    if (next < 0) throw badForm('unterminated part');
-    const headers = body.subarray(position, headerEnd).toString('utf8').split('\r\n');
-    const disposition = headers.find((line) => /^content-disposition:/i.test(line)) ?? '';
-    const name = headerParam(disposition, 'name');
-    if (name === undefined) throw badForm('part without a name');
-    const part: FormPart = { name, data: body.subarray(headerEnd + 4, next) };
-    const filename = headerParam(disposition, 'filename');
-    if (filename !== undefined) part.filename = filename;
-    const typeLine = headers.find((line) => /^content-type:/i.test(line));
-    if (typeLine) part.contentType = typeLine.slice(typeLine.indexOf(':') + 1).trim();
-    parts.push(part);
-    position = next + 2;
-  }
-}
-
-function toForm(parts: FormPart[]): MultipartForm {
-  const form: MultipartForm = { fields: {}, files: {} };
-  for (const part of parts) {
-    if (part.filename === undefined) form.fields[part.name] = part.data.toString('utf8');
-    else {
-      form.files[part.name] = {
-        filename: part.filename,
-        contentType: part.contentType ?? 'application/octet-stream',
-        data: part.data,
-      };
-    }
-  }
-  return form;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Checks
@@ -322,7 +251,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
       { parseAs: 'buffer', bodyLimit: maxFormBytes },
       (request, body: Buffer, parsed) => {
         try {
-          parsed(null, toForm(parseMultipart(body, request.headers['content-type'] ?? '')));
+          parsed(null, formOf(parseMultipart(body, request.headers['content-type'] ?? '')));
         } catch (error) {
           parsed(error as Error, undefined);
         }

@@ -4,7 +4,7 @@ import type { SaleItemRecord, SaleRecord, TenantPosData } from '../pos-store.ts'
 import type { UserRecord } from '../store.ts';
 import { posPermissions, requirePosAccess } from './pos-access.ts';
 import { invalid, isCalendarDate, today } from './pos-input.ts';
-import { boundaryOf, parseMultipart } from './pos-multipart.ts';
+import { formOf, parseMultipart, type MultipartForm } from '../multipart.ts';
 
 export const historicalColumns = [
   'receiptNumber',
@@ -194,6 +194,16 @@ function refusal(problems: readonly string[]) {
  * Past sales recorded elsewhere, brought in as a CSV in the template's form. A file with any bad row
  * imports nothing. Imported sales are history only: they move no stock.
  */
+/** The upload's form, or undefined when the body is not a well-formed multipart form. */
+function uploadForm(body: unknown, contentType: string | undefined): MultipartForm | undefined {
+  if (!Buffer.isBuffer(body)) return undefined;
+  try {
+    return formOf(parseMultipart(body, contentType ?? ''));
+  } catch {
+    return undefined;
+  }
+}
+
 export function registerPosHistoricalRoutes(app: FastifyInstance): void {
   app.get('/api/historical-transactions/template', (request, reply) => {
     requirePosAccess(request, posPermissions.exportSales);
@@ -217,14 +227,12 @@ export function registerPosHistoricalRoutes(app: FastifyInstance): void {
 
     scope.post('/api/historical-transactions/batch-upload', (request) => {
       const { user, data } = requirePosAccess(request, posPermissions.importSales);
-      const boundary = boundaryOf(request.headers['content-type']);
-      const form =
-        Buffer.isBuffer(request.body) && boundary ? parseMultipart(request.body, boundary) : undefined;
+      const form = uploadForm(request.body, request.headers['content-type']);
       if (!form) throw invalid('The upload must be a multipart form with "batchName" and "file"');
-      const file = form.files.get('file');
+      const file = form.files.file;
       if (!file) throw invalid('"file" is required');
-      const batchName = (form.fields.get('batchName') ?? '').trim() || `Historical import ${today()}`;
-      const text = file.content.toString('utf8').replace(/^\uFEFF/, '');
+      const batchName = (form.fields.batchName ?? '').trim() || `Historical import ${today()}`;
+      const text = file.data.toString('utf8').replace(/^\uFEFF/, '');
       const parsed = Papa.parse<Record<string, string | undefined>>(text, {
         header: true,
         skipEmptyLines: 'greedy',

@@ -7,7 +7,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue, ProviderContainer, ProviderScope } from '../../../core/providers';
 import { userPermissionsProvider } from '../../../core/security';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { Tenant, TenantNotifier, TenantState, tenantProvider } from '../../tenant';
+import { tenantProvider } from '../../tenant';
+import { ScriptedTenants } from '../../tenant/presentation/providers/scripted-tenants';
 import { LoginResult } from '../domain/login-result';
 import { LoginScreen } from './login-screen';
 import { AuthController, authStateProvider } from './providers/auth-controller';
@@ -41,43 +42,9 @@ class FakeAuthController extends AuthController {
   }
 }
 
-/** A business list whose loads finish when the test says so. */
-class FakeTenants extends TenantNotifier {
-  loads = 0;
-  private pending: ((outcome: number | Error) => void)[] = [];
-
-  override build(): TenantState {
-    return TenantState.initial;
-  }
-
-  override loadData(): Promise<void> {
-    this.loads++;
-    return new Promise<void>((resolve, reject) => {
-      this.pending.push((outcome) => {
-        if (outcome instanceof Error) {
-          reject(outcome);
-          return;
-        }
-        const tenants = Array.from({ length: outcome }, (_, i) => Tenant.create(`t${i}`, `Business ${i}`));
-        this.state = TenantState.copyWith(this.state, {
-          tenants,
-          filteredTenants: tenants,
-          isLoading: false,
-        });
-        resolve();
-      });
-    });
-  }
-
-  /** Finishes the oldest load still running. */
-  finish(outcome: number | Error): void {
-    this.pending.shift()?.(outcome);
-  }
-}
-
 function start() {
   const auth = new FakeAuthController();
-  const tenants = new FakeTenants();
+  const tenants = new ScriptedTenants();
   /** Each build of the permission set gets the next of these; the first is the signed-out set. */
   const permissionLoads = [deferred<ReadonlySet<string>>(), deferred<ReadonlySet<string>>()];
   permissionLoads[0].resolve(new Set());

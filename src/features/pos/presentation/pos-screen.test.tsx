@@ -75,7 +75,10 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-async function renderPos(options: Parameters<typeof posRig>[0] = {}, prepare?: (rig: PosRig) => void) {
+async function renderPos(
+  options: Parameters<typeof posRig>[0] = {},
+  prepare?: (rig: PosRig) => Promise<unknown> | void,
+) {
   const rig = posRig({
     ...options,
     overrides: [
@@ -90,7 +93,7 @@ async function renderPos(options: Parameters<typeof posRig>[0] = {}, prepare?: (
     ],
   });
   rigs.push(rig);
-  prepare?.(rig);
+  await prepare?.(rig);
   const router = createMemoryRouter([{ path: '*', element: <PosScreen /> }], { initialEntries: ['/pos'] });
   render(
     <ProviderScope container={rig.container}>
@@ -251,9 +254,11 @@ const queuedPayload = { items: [{ productId: 'p-sugar', quantity: 1 }], total: 1
 
 describe('offline rows', () => {
   it('offline: the banner with the pending count, and no "Sync now"', async () => {
-    await renderPos({ online: false }, (rig) => void rig.queue.queueSale({ ...queuedPayload }));
+    await renderPos({ online: false }, (rig) => rig.queue.queueSale({ ...queuedPayload }));
     expect(
-      screen.getByText('You are offline. Sales will be queued and synced when reconnected. (1 pending)'),
+      await screen.findByText(
+        'You are offline. Sales will be queued and synced when reconnected. (1 pending)',
+      ),
     ).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Sync now' })).not.toBeInTheDocument();
   });

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../../../core/config/app-config';
 import { ProviderScope } from '../../../core/providers';
-import { AppTheme } from '../../../core/theme/app-theme';
 import { InMemoryShareSheet, shareSheetProvider } from '../../../platform/share-sheet';
 import { InMemorySystemPrint, systemPrintProvider } from '../../../platform/system-print';
 import type { TempFile } from '../../../platform/temp-files';
@@ -28,6 +27,7 @@ import { answer, seen, setUpRepository, startMswServer } from '../data/pos-repos
 import type { JsonRow } from './providers/pos-page-state';
 import { posRig, type FakePosRepository, type PosRig } from './providers/pos-test-kit';
 import { ReceiptScreen } from './receipt-screen';
+import { instantTheme } from './pos-screen-test-kit';
 
 // The PDF view itself is tested with the shared documents; here only what it is given counts.
 const previews: { title: string; bytes: Uint8Array }[] = [];
@@ -37,10 +37,6 @@ vi.mock('../../../shared/documents/server-pdf-preview-screen', () => ({
     return <h2>{`Preview ${props.title}`}</h2>;
   },
 }));
-
-const instantTheme = createTheme(AppTheme.lightTheme, {
-  transitions: { create: () => 'none', duration: { enteringScreen: 0, leavingScreen: 0 } },
-});
 
 const receiptPage =
   '<!DOCTYPE html><html><head><title>Receipt S-0007</title></head><body><div class="paper">S-0007</div></body></html>';

@@ -7,7 +7,8 @@ import { AsyncValue, ProviderContainer, ProviderScope } from '../../../core/prov
 import { userPermissionsProvider } from '../../../core/security';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { AuthController, authStateProvider } from '../../auth';
-import { Tenant, TenantNotifier, TenantState, tenantProvider } from '../../tenant';
+import { tenantProvider } from '../../tenant';
+import { ScriptedTenants } from '../../tenant/presentation/providers/scripted-tenants';
 import { SplashScreen } from './splash-screen';
 
 class FakeAuthController extends AuthController {
@@ -16,39 +17,6 @@ class FakeAuthController extends AuthController {
   }
   override build(): AsyncValue<boolean> {
     return this.initial;
-  }
-}
-
-/** A business list whose loads finish when the test says so. */
-class FakeTenants extends TenantNotifier {
-  loads = 0;
-  private finishLoad: ((count: number | Error) => void) | undefined;
-
-  override build(): TenantState {
-    return TenantState.initial;
-  }
-
-  override loadData(): Promise<void> {
-    this.loads++;
-    return new Promise<void>((resolve, reject) => {
-      this.finishLoad = (outcome) => {
-        if (outcome instanceof Error) {
-          reject(outcome);
-          return;
-        }
-        const tenants = Array.from({ length: outcome }, (_, i) => Tenant.create(`t${i}`, `Business ${i}`));
-        this.state = TenantState.copyWith(this.state, {
-          tenants,
-          filteredTenants: tenants,
-          isLoading: false,
-        });
-        resolve();
-      };
-    });
-  }
-
-  finish(outcome: number | Error): void {
-    this.finishLoad?.(outcome);
   }
 }
 
@@ -64,7 +32,7 @@ function deferred<T>() {
 
 function start(session: AsyncValue<boolean>) {
   const auth = new FakeAuthController(session);
-  const tenants = new FakeTenants();
+  const tenants = new ScriptedTenants();
   const permissions = deferred<ReadonlySet<string>>();
   const permissionBuilds = vi.fn(() => permissions.promise);
   const container = new ProviderContainer({

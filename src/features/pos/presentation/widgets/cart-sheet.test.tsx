@@ -1,24 +1,20 @@
 // @vitest-environment jsdom
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderScope } from '../../../../core/providers';
-import { AppTheme } from '../../../../core/theme/app-theme';
 import { CartItem } from '../../domain/cart-item';
 import type { PosProduct } from '../../domain/pos-product';
-import { PosNavigatorContext, type PosNavigator } from '../pos-navigator';
+import { PosNavigatorContext } from '../pos-navigator';
 import { calculateItemTax } from '../providers/pos-page-state';
 import { posProvider } from '../providers/pos-provider';
 import { posRig, soap, sugar, type PosRig } from '../providers/pos-test-kit';
 import { CartSheet } from './cart-sheet';
+import { instantTheme, fakePosNavigator } from '../pos-screen-test-kit';
 
 let rigs: PosRig[] = [];
-
-const instantTheme = createTheme(AppTheme.lightTheme, {
-  transitions: { create: () => 'none', duration: { enteringScreen: 0, leavingScreen: 0 } },
-});
 
 afterEach(() => {
   for (const rig of rigs) rig.container.dispose();
@@ -51,7 +47,7 @@ async function cartWith(
 }
 
 function showSheet(rig: PosRig, { open = true } = {}) {
-  const navigator: PosNavigator = { openCartSheet: vi.fn(), pushReceipt: vi.fn(), popToRoot: vi.fn() };
+  const navigator = fakePosNavigator();
   const onClose = vi.fn();
   const ui = (isOpen: boolean) => (
     <ProviderScope container={rig.container}>

@@ -1,22 +1,18 @@
 // @vitest-environment jsdom
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderScope } from '../../../../core/providers';
-import { AppTheme } from '../../../../core/theme/app-theme';
 import { CartItem } from '../../domain/cart-item';
 import type { PosProduct } from '../../domain/pos-product';
-import { PosNavigatorContext, type PosNavigator } from '../pos-navigator';
+import { PosNavigatorContext } from '../pos-navigator';
 import { calculateItemTax, type PosPageStateChanges } from '../providers/pos-page-state';
 import { posProvider } from '../providers/pos-provider';
 import { posRig, soap, sugar, type PosRig } from '../providers/pos-test-kit';
 import { CheckoutView } from './checkout-view';
-
-const instantTheme = createTheme(AppTheme.lightTheme, {
-  transitions: { create: () => 'none', duration: { enteringScreen: 0, leavingScreen: 0 } },
-});
+import { instantTheme, fakePosNavigator } from '../pos-screen-test-kit';
 
 const twoAccounts = [
   { id: 'pa-cash', accountName: 'Cash drawer', accountType: 'cash' },
@@ -60,7 +56,7 @@ async function openCheckout({ prepare, permissions, changes = {}, products = [su
   );
   pos.state = pos.state.copyWith({ cart, ...changes });
 
-  const navigator: PosNavigator = { openCartSheet: vi.fn(), pushReceipt: vi.fn(), popToRoot: vi.fn() };
+  const navigator = fakePosNavigator();
   const onClose = vi.fn();
   const ui = (open: boolean) => (
     <ProviderScope container={rig.container}>

@@ -1,21 +1,17 @@
 // @vitest-environment jsdom
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderScope } from '../../../../core/providers';
-import { AppTheme } from '../../../../core/theme/app-theme';
 import { filePickerProvider, InMemoryFilePicker } from '../../../../platform/file-picker';
 import { InMemoryShareSheet, shareSheetProvider } from '../../../../platform/share-sheet';
 import { InMemoryTempFiles, tempFilesProvider } from '../../../../platform/temp-files';
 import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-test-kit';
 import { HistoricalImportTab } from './historical-import-tab';
-
-const instantTheme = createTheme(AppTheme.lightTheme, {
-  transitions: { create: () => 'none', duration: { enteringScreen: 0, leavingScreen: 0 } },
-});
+import { instantTheme } from '../pos-screen-test-kit';
 
 let rigs: PosRig[] = [];
 

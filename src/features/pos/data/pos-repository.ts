@@ -15,7 +15,8 @@ import { PosClient } from '../domain/pos-client';
 import type { PosProduct } from '../domain/pos-product';
 import { kindOf } from '../domain/record-values';
 import { PosCacheKeys, PosDeviceCache } from './pos-device-cache';
-import { lenientNumber, matchesBarcodeOrSku, productFromRaw } from './product-from-raw';
+import { lenientNumber } from '../../../core/utils/numbers';
+import { matchesBarcodeOrSku, productFromRaw } from './product-from-raw';
 
 /** A server object as it came, with text keys. */
 export type JsonRow = Record<string, unknown>;

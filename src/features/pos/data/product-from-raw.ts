@@ -1,24 +1,10 @@
+import { lenientNumber } from '../../../core/utils/numbers';
 import { textForm } from '../../../core/utils/json';
 import { PosProduct } from '../domain/pos-product';
 import { kindOf } from '../domain/record-values';
 
 // How a product row from "/api/stock" (or from the product cache) becomes a `PosProduct`, and how the
 // barcode lookup matches a row. Kept apart from the repository so the catalogue benchmark can use it.
-
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * A number however the server sent it: absent or null is 0, decimal text its value, anything else
- * (other text, a boolean, an object) 0. Text never gives an infinite or not-a-number price.
- */
-export function lenientNumber(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return value;
-  const text = textForm(value).trim();
-  if (!DECIMAL.test(text)) return 0;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : 0;
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -16,7 +16,7 @@ import type { TempFile } from '../../../../platform/temp-files';
 import { tenantProvider } from '../../../tenant';
 import { OfflinePosQueue, type SyncCounts } from '../../data/offline-pos-queue';
 import { posRepositoryProvider, type PosRepository } from '../../data/pos-repository';
-import { lenientNumber } from '../../data/product-from-raw';
+import { lenientNumber } from '../../../../core/utils/numbers';
 import { CartItem } from '../../domain/cart-item';
 import type { PaymentAllocation } from '../../domain/payment-allocation';
 import type { PosClient } from '../../domain/pos-client';

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { lenientNumber } from './numbers';
+
+describe('lenientNumber', () => {
+  it.each<[unknown, number]>([
+    [undefined, 0],
+    [null, 0],
+    [16.5, 16.5],
+    [Infinity, 0],
+    [NaN, 0],
+    [-3, -3],
+    ['12.5', 12.5],
+    [' 4 ', 4],
+    ['-2.5', -2.5],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['', 0],
+    ['abc', 0],
+    ['12abc', 0],
+    ['0x10', 0],
+    ['1,500', 0],
+    ['Infinity', 0],
+    ['NaN', 0],
+    ['1e400', 0],
+    [true, 0],
+    [{ amount: 5 }, 0],
+    [[7], 0],
+  ])('%j reads as %s', (value, expected) => {
+    expect(lenientNumber(value)).toBe(expected);
+  });
+});

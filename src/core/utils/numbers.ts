@@ -1,0 +1,16 @@
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A number however the server sent it: absent or null is 0, decimal text its value (a leading minus
+ * kept), anything else (other text such as "1,500.00" or "0x10", a boolean, an object) 0. The result
+ * is always finite.
+ */
+export function lenientNumber(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string') return 0;
+  const text = value.trim();
+  if (!DECIMAL.test(text)) return 0;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : 0;
+}

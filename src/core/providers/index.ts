@@ -13,6 +13,7 @@ export {
   notifierProviderFamily,
   provider,
   providerFamily,
+  resetTargets,
 } from './provider-container';
 export type {
   AnyFamily,
@@ -23,5 +24,7 @@ export type {
   ProviderContainerOptions,
   ProviderOptions,
   Ref,
+  ResetName,
+  ResetRanks,
 } from './provider-container';
 export { ProviderScope, useContainer, useListen, useWatch } from './hooks';

@@ -7,6 +7,7 @@ import {
   notifierProviderFamily,
   provider,
   providerFamily,
+  resetTargets,
   type Ref,
 } from './provider-container';
 import { AsyncValue } from './async-value';
@@ -393,5 +394,71 @@ describe('future providers', () => {
     resolvers[0]('old');
     await flushMicrotasks();
     expect(container.read(p)).toEqual(AsyncValue.data('new 1'));
+  });
+});
+
+describe('declared resets', () => {
+  // Declared out of rank order on purpose: the rank decides, then the order of declaration.
+  const events: string[] = [];
+  const recorded = (name: string, resets: Parameters<typeof provider>[1]) =>
+    provider(
+      (ref) => {
+        events.push(`build ${name}`);
+        ref.onDispose(() => events.push(`dispose ${name}`));
+        return name;
+      },
+      { name, ...resets },
+    );
+  const late = recorded('late', { resets: { signOut: 30 } });
+  const first = recorded('first', { resets: { signOut: 10, businessSwitch: 20 } });
+  const tie = recorded('tie', { resets: { signOut: 30 } });
+  const switchOnly = recorded('switchOnly', { resets: { businessSwitch: 10 } });
+  const neither = recorded('neither', {});
+  const family = providerFamily(
+    (ref, id: string) => {
+      events.push(`build member ${id}`);
+      ref.onDispose(() => events.push(`dispose member ${id}`));
+      return id;
+    },
+    { name: 'family', resets: { signOut: 20 } },
+  );
+
+  it('lists each reset by rank, ties in the order of declaration, and nothing that did not join', () => {
+    expect(resetTargets('signOut')).toEqual([first, family, late, tie]);
+    expect(resetTargets('businessSwitch')).toEqual([switchOnly, first]);
+  });
+
+  it('invalidates the live ones in rank order; the watched ones are built again', async () => {
+    const container = new ProviderContainer();
+    for (const target of [late, first, tie, switchOnly, neither]) container.listen(target, () => {});
+    container.listen(family.get('a'), () => {});
+    container.listen(family.get('b'), () => {});
+    events.length = 0;
+
+    container.reset('signOut');
+
+    expect(events).toEqual([
+      'dispose first',
+      'dispose member a',
+      'dispose member b',
+      'dispose late',
+      'dispose tie',
+    ]);
+    await flushMicrotasks();
+    expect(events.filter((event) => event.startsWith('build')).sort()).toEqual(
+      ['build first', 'build late', 'build member a', 'build member b', 'build tie'].sort(),
+    );
+  });
+
+  it('builds nothing that was never built, and drops what nothing watches', () => {
+    const container = new ProviderContainer();
+    container.read(first);
+    events.length = 0;
+
+    container.reset('businessSwitch');
+
+    expect(events).toEqual(['dispose first']);
+    expect(container.exists(first)).toBe(false);
+    expect(container.exists(switchOnly)).toBe(false);
   });
 });

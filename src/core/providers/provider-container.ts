@@ -9,11 +9,38 @@ export interface ListenOptions {
   fireImmediately?: boolean;
 }
 
+/** The application-wide resets: every sign-out, and every switch to another business. */
+export type ResetName = 'signOut' | 'businessSwitch';
+
+/** The resets a provider takes part in, each with its rank: lower ranks are reset first. */
+export type ResetRanks = Readonly<Partial<Record<ResetName, number>>>;
+
 export interface ProviderOptions {
   /** End the provider's state when its last watcher or listener goes. Global providers leave it off. */
   autoDispose?: boolean;
   /** Shown in error messages. */
   name?: string;
+  /** The resets this provider takes part in (for a family: every member). */
+  resets?: ResetRanks;
+}
+
+interface ResetMember {
+  readonly target: AnyProvider | AnyFamily;
+  readonly ranks: ResetRanks;
+}
+
+/**
+ * Every provider and family that declared a reset, in the order their modules were loaded. A feature
+ * whose code never loaded declared nothing, and has nothing to reset either.
+ */
+const resetMembers: ResetMember[] = [];
+
+/** What `reset` invalidates, in the order it does it: by rank, then in the order of declaration. */
+export function resetTargets(reset: ResetName): (AnyProvider | AnyFamily)[] {
+  return resetMembers
+    .filter((member) => member.ranks[reset] !== undefined)
+    .sort((a, b) => (a.ranks[reset] ?? 0) - (b.ranks[reset] ?? 0))
+    .map((member) => member.target);
 }
 
 /** What a provider's builder gets: access to other providers and to its own lifetime. */
@@ -67,6 +94,7 @@ abstract class ProviderBase<S, F> implements Listenable<S> {
   ) {
     this.autoDispose = options.autoDispose ?? false;
     this.name = options.name;
+    if (options.resets) resetMembers.push({ target: this, ranks: options.resets });
   }
 
   get provider(): AnyProvider {
@@ -204,7 +232,10 @@ export class Family<K, P extends AnyProvider> {
   constructor(
     private readonly make: (key: K) => P,
     private readonly keyOf: (key: K) => string = defaultKeyOf,
-  ) {}
+    resets?: ResetRanks,
+  ) {
+    if (resets) resetMembers.push({ target: this as AnyFamily, ranks: resets });
+  }
 
   get(key: K): P {
     const id = this.keyOf(key);
@@ -464,6 +495,14 @@ export class ProviderContainer {
     if (element) this.invalidateElement(element);
   }
 
+  /**
+   * Invalidates, in rank order, every live provider that takes part in the reset. One that was never
+   * built here has no state to drop and stays unbuilt.
+   */
+  reset(reset: ResetName): void {
+    for (const target of resetTargets(reset)) this.invalidate(target);
+  }
+
   /** Whether the provider currently has state in this container. */
   exists(provider: AnyProvider): boolean {
     return this.elements.has(provider);
@@ -558,19 +597,22 @@ export function providerFamily<K, T>(
   build: (ref: Ref, key: K) => T,
   options?: ProviderOptions,
 ): Family<K, Provider<T>> {
-  return new Family((key: K) => new Provider<T>((ref) => build(ref, key), options));
+  const { resets, ...member } = options ?? {};
+  return new Family((key: K) => new Provider<T>((ref) => build(ref, key), member), undefined, resets);
 }
 
 export function notifierProviderFamily<K, N extends Notifier<S>, S = N extends Notifier<infer X> ? X : never>(
   create: (key: K) => N,
   options?: ProviderOptions,
 ): Family<K, NotifierProvider<N, S>> {
-  return new Family((key: K) => new NotifierProvider<N, S>(() => create(key), options));
+  const { resets, ...member } = options ?? {};
+  return new Family((key: K) => new NotifierProvider<N, S>(() => create(key), member), undefined, resets);
 }
 
 export function futureProviderFamily<K, T>(
   build: (ref: Ref, key: K) => Promise<T>,
   options?: ProviderOptions,
 ): Family<K, FutureProvider<T>> {
-  return new Family((key: K) => new FutureProvider<T>((ref) => build(ref, key), options));
+  const { resets, ...member } = options ?? {};
+  return new Family((key: K) => new FutureProvider<T>((ref) => build(ref, key), member), undefined, resets);
 }

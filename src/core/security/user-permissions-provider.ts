@@ -22,9 +22,7 @@ export class PermissionProfileLoadHintNotifier extends Notifier<string | null> {
 
 export const permissionProfileLoadHintProvider = notifierProvider(
   () => new PermissionProfileLoadHintNotifier(),
-  {
-    name: 'permissionProfileLoadHintProvider',
-  },
+  { name: 'permissionProfileLoadHintProvider', resets: { signOut: 50 } },
 );
 
 /** True when the last failed permission load failed for want of a connection. */
@@ -40,7 +38,7 @@ export class PermissionProfileLoadWasConnectionNotifier extends Notifier<boolean
 
 export const permissionProfileLoadWasConnectionIssueProvider = notifierProvider(
   () => new PermissionProfileLoadWasConnectionNotifier(),
-  { name: 'permissionProfileLoadWasConnectionIssueProvider' },
+  { name: 'permissionProfileLoadWasConnectionIssueProvider', resets: { signOut: 60 } },
 );
 
 const tag = 'Permissions';
@@ -77,7 +75,7 @@ export const userPermissionsProvider: FutureProvider<ReadonlySet<string>> = futu
       }
     }
   },
-  { name: 'userPermissionsProvider' },
+  { name: 'userPermissionsProvider', resets: { signOut: 40, businessSwitch: 20 } },
 );
 
 async function loadPermissions(ref: Ref): Promise<ReadonlySet<string>> {

@@ -5,4 +5,4 @@ export {
   sessionCookiePair,
 } from './data/auth-repository';
 export { LoginResult } from './domain/login-result';
-export { AuthController, authStateProvider, signOutResets } from './presentation/providers/auth-controller';
+export { AuthController, authStateProvider } from './presentation/providers/auth-controller';

@@ -39,4 +39,5 @@ export class BranchContextNotifier extends Notifier<BranchContextState> {
 /** Kept for the run; reset by the sign-out and by a business switch. */
 export const branchContextProvider = notifierProvider(() => new BranchContextNotifier(), {
   name: 'branchContextProvider',
+  resets: { signOut: 120, businessSwitch: 40 },
 });

@@ -203,4 +203,5 @@ export class Account extends Notifier<AccountState> {
 export const accountProvider = notifierProvider(() => new Account(), {
   name: 'accountProvider',
   autoDispose: true,
+  resets: { signOut: 30, businessSwitch: 30 },
 });

@@ -20,7 +20,10 @@ import {
   FutureProvider,
   Notifier,
   NotifierProvider,
+  Provider,
   type ProviderContainer,
+  resetTargets,
+  type AnyProvider,
   type Ref,
 } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
@@ -31,9 +34,11 @@ import {
   preferencesProvider,
   secureStorageProvider,
 } from '../../../../platform';
+import '../../../branch';
+import '../../../pos';
 import { AuthRepository } from '../../data/auth-repository';
 import { LoginResult } from '../../domain/login-result';
-import { authStateProvider, signOutResets } from './auth-controller';
+import { authStateProvider } from './auth-controller';
 
 // In node the API client talks to the origin the configuration falls back to.
 const api = (path: string) => `${appConfig().apiBaseUrl}${path}`;
@@ -305,6 +310,9 @@ class RecordingNotifier extends Notifier<null> {
   }
 }
 
+/** The providers of the sign-out reset that this test loads (the whole list is checked in src/app). */
+const signOutResets = () => resetTargets('signOut') as AnyProvider[];
+
 function recordingOverrides(events: string[]) {
   return signOutResets().map((target) => {
     const name = target.name ?? 'unnamed';
@@ -323,7 +331,7 @@ function recordingOverrides(events: string[]) {
         return Promise.resolve(new Set<string>());
       });
     }
-    return target.overrideWith((ref) => {
+    return (target as Provider<unknown>).overrideWith((ref) => {
       record(ref);
       return {};
     });
@@ -331,18 +339,14 @@ function recordingOverrides(events: string[]) {
 }
 
 describe('AuthController: sign-out resets', () => {
+  // The point of sale takes part too; the whole documented order is checked in src/app.
   const documentedOrder = [
-    'dashboardControllerProvider',
     'tenantProvider',
     'accountProvider',
     'userPermissionsProvider',
     'permissionProfileLoadHintProvider',
     'permissionProfileLoadWasConnectionIssueProvider',
     'posProvider',
-    'invoiceControllerProvider',
-    'invoiceStatisticsProvider',
-    'quotationControllerProvider',
-    'expenseControllerProvider',
     'branchContextProvider',
   ];
 

@@ -1,40 +1,9 @@
 import { AsyncValue, Notifier, notifierProvider } from '../../../../core/providers';
-import {
-  permissionProfileLoadHintProvider,
-  permissionProfileLoadWasConnectionIssueProvider,
-  userPermissionsProvider,
-} from '../../../../core/security/user-permissions-provider';
+import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { storageServiceProvider } from '../../../../core/storage/storage-providers';
 import { debugLog } from '../../../../core/utils/debug-log';
-import { accountProvider } from '../../../account';
-import { branchContextProvider } from '../../../branch';
-import { dashboardControllerProvider } from '../../../dashboard';
-import { expenseControllerProvider } from '../../../expense';
-import { invoiceControllerProvider, invoiceStatisticsProvider } from '../../../invoice';
-import { posProvider } from '../../../pos';
-import { quotationControllerProvider } from '../../../quotation';
-import { tenantProvider } from '../../../tenant';
 import { authRepositoryProvider, type AuthRepository } from '../../data/auth-repository';
 import { LoginResult } from '../../domain/login-result';
-
-/**
- * What belongs to the signed-in user and business, reset in this order at every sign-out. (A function,
- * so that features which import the session controller themselves can be listed here.)
- */
-export const signOutResets = () => [
-  dashboardControllerProvider,
-  tenantProvider,
-  accountProvider,
-  userPermissionsProvider,
-  permissionProfileLoadHintProvider,
-  permissionProfileLoadWasConnectionIssueProvider,
-  posProvider,
-  invoiceControllerProvider,
-  invoiceStatisticsProvider,
-  quotationControllerProvider,
-  expenseControllerProvider,
-  branchContextProvider,
-];
 
 /**
  * The session state of the whole application: loading while the session is restored at start or a
@@ -118,8 +87,9 @@ export class AuthController extends Notifier<AsyncValue<boolean>> {
     this.state = AsyncValue.data(false);
   }
 
+  /** What belongs to the signed-in user and business: each provider declares its rank in this reset. */
   private invalidateFeatureCaches(): void {
-    for (const reset of signOutResets()) this.ref.invalidate(reset);
+    this.ref.container.reset('signOut');
   }
 }
 

@@ -755,4 +755,8 @@ export class Pos extends Notifier<PosPageState> {
 }
 
 /** The point of sale's state; it ends with its last screen, so the next visit starts afresh. */
-export const posProvider = notifierProvider(() => new Pos(), { name: 'posProvider', autoDispose: true });
+export const posProvider = notifierProvider(() => new Pos(), {
+  name: 'posProvider',
+  autoDispose: true,
+  resets: { signOut: 70 },
+});

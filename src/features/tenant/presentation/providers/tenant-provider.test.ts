@@ -12,7 +12,6 @@ import { userPermissionsProvider } from '../../../../core/security/user-permissi
 import { accountProvider, AccountState, type Account } from '../../../account';
 import { AuthController, authStateProvider } from '../../../auth';
 import { branchContextProvider } from '../../../branch';
-import { dashboardControllerProvider } from '../../../dashboard';
 import { tenantRepositoryProvider, type TenantRepository } from '../../data/tenant-repository';
 import { Tenant } from '../../domain/tenant';
 import { tenantProvider } from './tenant-provider';
@@ -414,7 +413,6 @@ describe.each([
 
 describe('switchTenant', () => {
   const switchResetsInOrder = [
-    'reset dashboardControllerProvider',
     'reset userPermissionsProvider',
     'reset accountProvider',
     'reset branchContextProvider',
@@ -427,7 +425,6 @@ describe('switchTenant', () => {
     });
     await flush();
     const branchBefore = container.read(branchContextProvider.notifier);
-    container.read(dashboardControllerProvider);
     const permissionsBefore = container.read(userPermissionsProvider.future);
     container.listen(accountProvider, () => undefined);
 

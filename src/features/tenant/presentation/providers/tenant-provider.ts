@@ -1,23 +1,8 @@
 import { Notifier, notifierProvider, type AsyncValue } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
-import { accountProvider } from '../../../account';
 import { authStateProvider } from '../../../auth';
-import { branchContextProvider } from '../../../branch';
-import { dashboardControllerProvider } from '../../../dashboard';
 import { tenantRepositoryProvider, type TenantRepository } from '../../data/tenant-repository';
 import { Tenant } from '../../domain/tenant';
 import { TenantState, type TenantStateChanges } from './tenant-state';
-
-/**
- * What depends on the current business, reset in this order after a switch. (A function, so that
- * features which import this one can be listed.)
- */
-const switchResets = () => [
-  dashboardControllerProvider,
-  userPermissionsProvider,
-  accountProvider,
-  branchContextProvider,
-];
 
 const isSignedIn = (session: AsyncValue<boolean> | undefined): boolean =>
   session?.status === 'data' && session.value;
@@ -145,7 +130,7 @@ export class TenantNotifier extends Notifier<TenantState> {
     try {
       await this.repository().switchTenant(tenantId);
       // The server is in the new business now, so these are stale even if this state has ended.
-      for (const reset of switchResets()) this.ref.container.invalidate(reset);
+      this.ref.container.reset('businessSwitch');
     } catch (error) {
       if (this.mounted) {
         this.update({ isSwitching: false, error: `Failed to switch business: ${String(error)}` });
@@ -185,4 +170,5 @@ export class TenantNotifier extends Notifier<TenantState> {
 export const tenantProvider = notifierProvider(() => new TenantNotifier(), {
   name: 'tenantProvider',
   autoDispose: true,
+  resets: { signOut: 20 },
 });

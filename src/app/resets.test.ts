@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { Family, resetTargets, type ResetName } from '../core/providers';
+// Every module that declares a reset, as the running application loads them.
+import '../core/security';
+import '../features/account';
+import '../features/auth';
+import '../features/branch';
+import '../features/pos';
+import '../features/tenant';
+
+// The documented orders. A feature adds its provider here, at its place, when it lands, and declares
+// its rank where the provider is defined. Sign-out: dashboard 10, businesses 20, account 30,
+// permission set 40 and its diagnostics 50 and 60, point of sale 70, invoice list 80, invoice
+// statistics 90, quotation list 100, expense list 110, branch context 120. Business switch:
+// dashboard 10, permission set 20, account 30, branch context 40.
+const documented: Record<ResetName, string[]> = {
+  signOut: [
+    'tenantProvider',
+    'accountProvider',
+    'userPermissionsProvider',
+    'permissionProfileLoadHintProvider',
+    'permissionProfileLoadWasConnectionIssueProvider',
+    'posProvider',
+    'branchContextProvider',
+  ],
+  businessSwitch: ['userPermissionsProvider', 'accountProvider', 'branchContextProvider'],
+};
+
+describe('the application resets', () => {
+  it.each(Object.keys(documented) as ResetName[])(
+    '%s resets its providers in the documented order',
+    (reset) => {
+      expect(
+        resetTargets(reset).map((target) => (target instanceof Family ? 'a family' : target.toString())),
+      ).toEqual(documented[reset]);
+    },
+  );
+});

@@ -1,1 +1,0 @@
-export { dashboardControllerProvider } from './presentation/dashboard-controller-provider';

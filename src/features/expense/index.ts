@@ -1,1 +1,0 @@
-export { expenseControllerProvider } from './presentation/providers/expense-controller-provider';

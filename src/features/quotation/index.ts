@@ -1,1 +1,0 @@
-export { quotationControllerProvider } from './presentation/providers/quotation-controller-provider';

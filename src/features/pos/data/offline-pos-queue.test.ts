@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { HttpFailure } from '../../../core/network/http-failure';
 import { clearSharedPreferencesExceptTheme } from '../../../core/storage/clear-shared-preferences-except-theme';
 import { FakeClock, localIsoString } from '../../../core/utils/clock';
-import { InMemoryPreferencesStore } from '../../../platform/preferences-store';
+import { InMemoryPreferencesStore, type PreferencesStore } from '../../../platform/preferences-store';
 import { WebCryptoSha256 } from '../../../platform/sha256';
 import {
   offlineAgeLimitMessage,
   offlineAmountLimitMessage,
+  offlineOutcomeKeyPrefix,
   OfflinePosQueue,
   offlineQueueKey,
   type OfflineRecord,
@@ -15,29 +17,37 @@ import {
 const hour = 3_600_000;
 const start = new Date(2026, 0, 15, 12, 0, 0);
 
-class ConnectionLost extends Error {}
+const connectionLost = () => new HttpFailure('connectionError', 'socket closed');
+const replyOf = (status: number) =>
+  new HttpFailure('badResponse', `Request failed with status code ${status}`, {
+    response: { status, data: { error: 'Injected fault' }, headers: {} },
+  });
 
-function setUp(records?: OfflineRecord[] | string) {
-  const preferences = new InMemoryPreferencesStore(
+function storeOf(records?: OfflineRecord[] | string): InMemoryPreferencesStore {
+  return new InMemoryPreferencesStore(
     records === undefined
       ? {}
       : { [offlineQueueKey]: typeof records === 'string' ? records : JSON.stringify(records) },
   );
+}
+
+function setUp(records?: OfflineRecord[] | string, preferences: PreferencesStore = storeOf(records)) {
   const clock = new FakeClock(start);
   const session = { key: 'token-1' as string | null, tenant: 't-1' as string | null };
-  const queue = new OfflinePosQueue(
-    {
-      preferences,
-      clock,
-      sha256: new WebCryptoSha256(),
-      session: { sessionKey: () => session.key, tenantId: () => session.tenant },
-      isConnectionError: (failure) => failure instanceof ConnectionLost,
-    },
-    { maxAgeMs: 5 * hour, amountThreshold: 5_000_000, maxAttempts: 3 },
-  );
+  const queueOver = (store: PreferencesStore) =>
+    new OfflinePosQueue(
+      {
+        preferences: store,
+        clock,
+        sha256: new WebCryptoSha256(),
+        session: { sessionKey: () => session.key, tenantId: () => session.tenant },
+      },
+      { maxAgeMs: 5 * hour, amountThreshold: 5_000_000, maxAttempts: 3 },
+    );
+  const queue = queueOver(preferences);
   const stored = async (): Promise<OfflineRecord[]> =>
     JSON.parse((await preferences.getString(offlineQueueKey)) ?? 'null') as OfflineRecord[];
-  return { preferences, clock, session, queue, stored };
+  return { preferences, clock, session, queue, queueOver, stored };
 }
 
 /** A stored record queued `ageMs` before the test's start. */
@@ -173,12 +183,19 @@ describe('syncPending', () => {
     expect(byId.ok).toMatchObject({ status: 'synced', syncedAt: '2026-01-15T12:00:00.000' });
   });
 
-  it('stops at a send that does not reach the server, counting no attempt', async () => {
+  it.each<[string, () => HttpFailure]>([
+    ['a send that does not reach the server', connectionLost],
+    ['a time-out', () => new HttpFailure('receiveTimeout', 'timed out')],
+    ...[408, 429, 502, 503, 504].map((status): [string, () => HttpFailure] => [
+      `a ${status} reply`,
+      () => replyOf(status),
+    ]),
+  ])('stops at %s, counting no attempt', async (_name, failure) => {
     const { queue, stored } = setUp([record('a', 0), record('b', 0)]);
     let sends = 0;
     const counts = await queue.syncPending(() => {
       sends++;
-      return Promise.reject(new ConnectionLost('socket closed'));
+      return Promise.reject(failure());
     });
     expect(counts).toEqual({ synced: 0, failed: 0, expired: 0 });
     expect(sends).toBe(1);
@@ -186,6 +203,30 @@ describe('syncPending', () => {
       ['pending', 0],
       ['pending', 0],
     ]);
+  });
+
+  it.each([
+    ['a 500 reply (the server took the sale and failed on it)', () => replyOf(500)],
+    ['a 400 reply', () => replyOf(400)],
+    ['a 409 reply', () => replyOf(409)],
+    ['a 422 reply', () => replyOf(422)],
+  ])('counts an attempt for %s and goes on with the next sale', async (_name, failure) => {
+    const { queue, stored } = setUp([record('a', 0), record('b', 0)]);
+    const counts = await queue.syncPending(() => Promise.reject(failure()));
+    expect(counts).toEqual({ synced: 0, failed: 2, expired: 0 });
+    expect((await stored()).map((r) => [r.status, r.attempts])).toEqual([
+      ['pending', 1],
+      ['pending', 1],
+    ]);
+  });
+
+  it('books a sale whose first three sends met a 503 once the server takes it', async () => {
+    const { queue, stored } = setUp([record('a', 0)]);
+    let sends = 0;
+    const send: SendSale = () => (++sends <= 3 ? Promise.reject(replyOf(503)) : accept({}));
+    for (let press = 0; press < 4; press++) await queue.syncPending(send);
+    expect(sends).toBe(4);
+    expect((await stored())[0]).toMatchObject({ status: 'synced', attempts: 0 });
   });
 
   it('sends only the current business and records without one', async () => {
@@ -202,21 +243,34 @@ describe('syncPending', () => {
     ]);
   });
 
-  it('writes each outcome as soon as its send ends', async () => {
-    const { queue, stored } = setUp([record('a', 0), record('b', 0)]);
+  it('stores each outcome as soon as its send ends, where every reader finds it', async () => {
+    const { queue, queueOver, preferences } = setUp([record('a', 0), record('b', 0)]);
     let release!: () => void;
-    const statusesDuringSecondSend: unknown[] = [];
     let sends = 0;
     const sync = queue.syncPending(async () => {
-      if (++sends === 2) {
-        statusesDuringSecondSend.push(...(await stored()).map((r) => r.status));
-        await new Promise<void>((resolve) => (release = resolve));
-      }
+      if (++sends === 2) await new Promise<void>((resolve) => (release = resolve));
     });
-    await until(() => sends === 2 && statusesDuringSecondSend.length > 0);
-    expect(statusesDuringSecondSend).toEqual(['synced', 'pending']);
+    await until(() => sends === 2);
+    // Another queue over the same store, as a screen built meanwhile has it.
+    expect(await queueOver(preferences).pendingCount()).toBe(1);
     release();
     await sync;
+    expect(await queue.pendingCount()).toBe(0);
+  });
+
+  it('joins a replay that another queue over the same store runs', async () => {
+    const { queue, queueOver, preferences } = setUp([record('a', 0), record('b', 0)]);
+    const sent: unknown[] = [];
+    const send: SendSale = async (sale) => {
+      sent.push(sale);
+      await Promise.resolve();
+    };
+    const [first, second] = await Promise.all([
+      queue.syncPending(send),
+      queueOver(preferences).syncPending(send),
+    ]);
+    expect(sent).toHaveLength(2);
+    expect(second).toEqual(first);
   });
 
   it('joins a running replay, so each sale is sent once', async () => {
@@ -281,6 +335,90 @@ describe('syncPending', () => {
   it('fails on a refused sale whose attempts are not a whole number', async () => {
     const { queue } = setUp([record('a', 0, { attempts: 'two' })]);
     await expect(queue.syncPending(() => Promise.reject(new Error('refused')))).rejects.toThrow(TypeError);
+  });
+});
+
+/**
+ * The store as the app sees it until it dies: the app dies at its write after the first `crashAfter`,
+ * which never reaches the disk, and then writes and sends nothing more.
+ */
+class DyingStore implements PreferencesStore {
+  writes = 0;
+  dead = false;
+  constructor(
+    private readonly disk: PreferencesStore,
+    private readonly crashAfter: number,
+  ) {}
+  getString = (key: string) => this.disk.getString(key);
+  getInt = (key: string) => this.disk.getInt(key);
+  keys = () => this.disk.keys();
+  setString = (key: string, value: string) => this.write(() => this.disk.setString(key, value));
+  setInt = (key: string, value: number) => this.write(() => this.disk.setInt(key, value));
+  remove = (key: string) => this.write(() => this.disk.remove(key));
+  private async write(change: () => Promise<void>): Promise<void> {
+    if (this.writes >= this.crashAfter) this.dead = true;
+    if (this.dead) return;
+    this.writes++;
+    await change();
+  }
+}
+
+describe('a replay stopped after any step, then started again over the same store', () => {
+  const sales = ['a', 'b', 'c'];
+
+  /** A server that books each offline signature once and answers a repeat with the booked sale. */
+  function server() {
+    const sends = new Map<string, number>();
+    const send: SendSale = (sale) => {
+      const signature = String(sale.offlineSignature);
+      sends.set(signature, (sends.get(signature) ?? 0) + 1);
+      return accept(sale);
+    };
+    return { sends, send };
+  }
+
+  async function stoppedAfter(crashAfter: number) {
+    const disk = storeOf(
+      sales.map((id) =>
+        record(id, 0, { saleData: { total: 100, items: [], offlineSignature: `sig-${id}` } }),
+      ),
+    );
+    const { sends, send } = server();
+    const dying = new DyingStore(disk, crashAfter);
+    let sendsBeforeDeath = 0;
+    void setUp(undefined, dying).queue.syncPending((sale) => {
+      if (dying.dead) return new Promise(() => undefined);
+      sendsBeforeDeath++;
+      return send(sale);
+    });
+    await until(() => dying.dead || sendsBeforeDeath === sales.length);
+    const restarted = setUp(undefined, disk);
+    await restarted.queue.syncPending(send);
+    return { sends, writes: dying.writes, restarted, disk };
+  }
+
+  it('books every sale once, sends again only the one whose outcome was not stored, and folds every outcome', async () => {
+    const clean = await stoppedAfter(Number.POSITIVE_INFINITY);
+    expect(clean.writes).toBeGreaterThan(sales.length);
+    let stopsBetweenSendAndOutcome = 0;
+    for (let crashAfter = 0; crashAfter <= clean.writes; crashAfter++) {
+      const { sends, restarted, disk } = await stoppedAfter(crashAfter);
+      const at = `stopped after ${crashAfter} writes`;
+      expect([...sends.keys()].sort(), at).toEqual(sales.map((id) => `sig-${id}`));
+      const repeats = [...sends.values()].filter((count) => count > 1);
+      expect(repeats.length <= 1 && repeats.every((count) => count === 2), at).toBe(true);
+      if (repeats.length > 0) stopsBetweenSendAndOutcome++;
+      expect(
+        (await restarted.stored()).map((r) => r.status),
+        at,
+      ).toEqual(['synced', 'synced', 'synced']);
+      expect(
+        (await disk.keys()).filter((key) => key.startsWith(offlineOutcomeKeyPrefix)),
+        at,
+      ).toEqual([]);
+    }
+    // one stop between each send and the storing of its outcome
+    expect(stopsBetweenSendAndOutcome).toBe(sales.length);
   });
 });
 

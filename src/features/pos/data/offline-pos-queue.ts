@@ -1,3 +1,4 @@
+import { isTransientFailure } from '../../../core/network/transient-failure';
 import { offlineQueueLock } from '../../../core/storage/offline-queue-lock';
 import { localIsoString, parseIsoDateTime, type Clock } from '../../../core/utils/clock';
 import { isJsonObject, textForm } from '../../../core/utils/json';
@@ -6,6 +7,13 @@ import type { Sha256 } from '../../../platform/sha256';
 import { offlineSignature } from './offline-signature';
 
 export const offlineQueueKey = 'pos_offline_queue_v1';
+
+/**
+ * The outcome of one replayed sale is kept under its own small entry, this prefix followed by the
+ * record's id, until it is folded into the list: a send then costs one small write, not a rewrite of
+ * the whole list. The sign-out wipe takes these entries with the list.
+ */
+export const offlineOutcomeKeyPrefix = `${offlineQueueKey}.outcome.`;
 
 export const offlineAgeLimitMessage =
   'Offline queue limit reached (5 hours). Please reconnect to sync pending sales.';
@@ -57,24 +65,35 @@ export interface OfflinePosQueueDeps {
   readonly clock: Clock;
   readonly sha256: Sha256;
   readonly session: OfflineQueueSession;
-  /** True for a failure that means the server was not reached (the sale may be sent again later). */
-  readonly isConnectionError: (failure: unknown) => boolean;
 }
 
 /** Creates a sale on the server from one queued sale's data; fails when the sale was not created. */
 export type SendSale = (saleData: Record<string, unknown>) => Promise<unknown>;
 
+/** What a replay stores for one sent record: the fields its send changed. */
+interface Outcome {
+  status?: 'synced' | 'failed';
+  syncedAt?: string;
+  attempts?: number;
+}
+
 const zeroCounts: SyncCounts = { synced: 0, failed: 0, expired: 0 };
+
+/**
+ * The replay under way over each store. A replay started while another runs over the same store (by
+ * this queue or another one, as a screen rebuilt meanwhile makes) joins it, so no sale is sent twice
+ * by two replays of one run of the app.
+ */
+const runningReplays = new WeakMap<PreferencesStore, Promise<SyncCounts>>();
 
 /**
  * Sales taken while the server could not be reached, kept in the preferences store until a replay sends
  * them. Every read-modify-write of the stored list runs under `offlineQueueLock`, which the sign-out wipe
- * shares; a replay is single-flight and writes each record's outcome as soon as its send ends, so a reload
- * in the middle of a replay sends again nothing the server accepted.
+ * shares. A replay reads the list once, then stores each record's outcome in its own entry as soon as its
+ * send ends (so a reload in the middle of a replay sends again nothing the server accepted), and folds
+ * the outcomes into the list at its end; every read of the list folds the outcomes not yet in it.
  */
 export class OfflinePosQueue {
-  private runningSync: Promise<SyncCounts> | null = null;
-
   constructor(
     private readonly deps: OfflinePosQueueDeps,
     readonly limits: OfflineQueueLimits,
@@ -122,16 +141,21 @@ export class OfflinePosQueue {
   }
 
   /**
-   * Replays the pending sales of the current business, oldest first. A second call while one runs joins
-   * it. Sales too old to send turn "expired"; a sale the server refuses counts an attempt and turns
-   * "failed" at the last one; a send that does not reach the server stops the replay and leaves the sale
-   * pending as it was. A replay that finds the session ended or changed stops and writes nothing more.
+   * Replays the pending sales of the current business, oldest first, and then those queued meanwhile.
+   * A call while a replay runs over the same store joins it. Sales too old to send turn "expired"; a
+   * sale the server refuses counts an attempt and turns "failed" at the last one; a send that does not
+   * reach the server, or that the server cannot take now (`isTransientFailure`), stops the replay and
+   * leaves the sale pending as it was. A replay that finds the session ended or changed stops and
+   * writes nothing more.
    */
   syncPending(send: SendSale): Promise<SyncCounts> {
-    this.runningSync ??= this.replay(send).finally(() => {
-      this.runningSync = null;
-    });
-    return this.runningSync;
+    const store = this.deps.preferences;
+    let running = runningReplays.get(store);
+    if (running === undefined) {
+      running = this.replay(send).finally(() => runningReplays.delete(store));
+      runningReplays.set(store, running);
+    }
+    return running;
   }
 
   /** Removes the synced records sent more than a day ago. */
@@ -141,80 +165,71 @@ export class OfflinePosQueue {
   }
 
   private async replay(send: SendSale): Promise<SyncCounts> {
-    const { session, clock, isConnectionError } = this.deps;
+    const { session, clock } = this.deps;
     const sessionKey = session.sessionKey();
     if (sessionKey === null) return zeroCounts;
     const tenantId = session.tenantId();
     const sameSession = () => session.sessionKey() === sessionKey;
-    let synced = 0;
-    let failed = 0;
+    const handled = new Set<string>();
+    const isDue = (record: OfflineRecord) =>
+      record.status === 'pending' &&
+      !handled.has(recordId(record)) &&
+      (record.tenantId === undefined || record.tenantId === tenantId);
 
-    const expired = await offlineQueueLock.runExclusive(async () => {
+    const begun = await offlineQueueLock.runExclusive(async () => {
       const records = await this.readQueue();
       const now = clock.now();
-      let count = 0;
+      let expired = 0;
       for (const record of records) {
         if (record.status === 'pending' && this.ageMs(record, now) >= this.limits.maxAgeMs) {
           record.status = 'expired';
           record.expiredAt = localIsoString(now);
-          count++;
+          expired++;
         }
       }
       if (!sameSession()) return null;
       await this.writeQueue(records);
-      return count;
+      return { expired, due: records.filter(isDue) };
     });
-    if (expired === null) return zeroCounts;
+    if (begun === null) return zeroCounts;
 
-    const handled = new Set<string>();
-    for (;;) {
-      const next = await offlineQueueLock.runExclusive(async () =>
-        (await this.readQueue()).find(
-          (record) =>
-            record.status === 'pending' &&
-            !handled.has(recordId(record)) &&
-            (record.tenantId === undefined || record.tenantId === tenantId),
-        ),
-      );
-      if (next === undefined || !sameSession()) break;
-      const id = recordId(next);
-      handled.add(id);
+    let synced = 0;
+    let failed = 0;
+    let due = begun.due;
+    replaying: while (due.length > 0) {
+      for (const record of due) {
+        if (!sameSession()) break replaying;
+        const id = recordId(record);
+        handled.add(id);
 
-      let outcome: 'synced' | 'refused';
-      try {
-        if (!isJsonObject(next.saleData)) throw new TypeError('The queued sale has no sale data');
-        await send(structuredClone(next.saleData));
-        outcome = 'synced';
-      } catch (error) {
-        if (isConnectionError(error)) break;
-        outcome = 'refused';
-      }
-
-      const written = await offlineQueueLock.runExclusive(async () => {
-        if (!sameSession()) return false;
-        const records = await this.readQueue();
-        const record = records.find(
-          (candidate) => recordId(candidate) === id && candidate.status === 'pending',
-        );
-        if (record === undefined) return true;
-        if (outcome === 'synced') {
-          record.status = 'synced';
-          record.syncedAt = localIsoString(clock.now());
-        } else {
+        let outcome: Outcome;
+        try {
+          if (!isJsonObject(record.saleData)) throw new TypeError('The queued sale has no sale data');
+          await send(structuredClone(record.saleData));
+          outcome = { status: 'synced', syncedAt: localIsoString(clock.now()) };
+        } catch (error) {
+          if (isTransientFailure(error)) break replaying;
           const attempts = attemptsOf(record) + 1;
-          record.attempts = attempts;
-          if (attempts >= this.limits.maxAttempts) record.status = 'failed';
+          outcome = attempts >= this.limits.maxAttempts ? { status: 'failed', attempts } : { attempts };
         }
-        await this.writeQueue(records);
-        return true;
-      });
-      if (!written) break;
-      if (outcome === 'synced') synced++;
-      else failed++;
+
+        const written = await offlineQueueLock.runExclusive(async () => {
+          if (!sameSession()) return false;
+          await this.deps.preferences.setString(offlineOutcomeKeyPrefix + id, JSON.stringify(outcome));
+          return true;
+        });
+        if (!written) break replaying;
+        if (outcome.status === 'synced') synced++;
+        else failed++;
+      }
+      // the sales queued while this replay ran
+      due = await offlineQueueLock.runExclusive(async () =>
+        sameSession() ? (await this.readQueue()).filter(isDue) : [],
+      );
     }
 
     await offlineQueueLock.runExclusive(() => this.prune(sessionKey));
-    return { synced, failed, expired };
+    return { synced, failed, expired: begun.expired };
   }
 
   private async prune(sessionKey: string | null): Promise<void> {
@@ -249,21 +264,65 @@ export class OfflinePosQueue {
     return createdAt === null ? -Infinity : now.getTime() - createdAt.getTime();
   }
 
-  /** The stored list; fails when the entry is not a JSON list of objects (nothing repairs it). */
+  /**
+   * The stored list with the stored outcomes folded in (each into its record while that is still
+   * pending); fails when the entry is not a JSON list of objects (nothing repairs it). Call under the
+   * lock.
+   */
   private async readQueue(): Promise<OfflineRecord[]> {
-    const text = await this.deps.preferences.getString(offlineQueueKey);
-    if (text === null || text === '') return [];
-    const decoded: unknown = JSON.parse(text);
-    if (!Array.isArray(decoded)) throw new TypeError('The offline sale queue is not a list');
-    return decoded.map((element) => {
-      if (!isJsonObject(element))
-        throw new TypeError('The offline sale queue holds a record that is not an object');
-      return { ...element };
-    });
+    const { preferences } = this.deps;
+    const text = await preferences.getString(offlineQueueKey);
+    const records = text === null || text === '' ? [] : decodeRecords(text);
+    const outcomeKeys = (await preferences.keys()).filter((key) => key.startsWith(offlineOutcomeKeyPrefix));
+    if (outcomeKeys.length === 0) return records;
+    const byId = new Map(records.map((record) => [recordId(record), record]));
+    for (const key of outcomeKeys) {
+      const record = byId.get(key.slice(offlineOutcomeKeyPrefix.length));
+      const outcome = decodeOutcome(await preferences.getString(key));
+      if (record?.status === 'pending' && outcome !== null) Object.assign(record, outcome);
+    }
+    return records;
   }
 
-  private writeQueue(records: OfflineRecord[]): Promise<void> {
-    return this.deps.preferences.setString(offlineQueueKey, JSON.stringify(records));
+  /**
+   * Replaces the stored list by `records`, read with `readQueue` under the same lock hold, so the
+   * outcome entries are in it and can go. The list is written first: a stop in between leaves outcomes
+   * that the next read folds again to the same values.
+   */
+  private async writeQueue(records: OfflineRecord[]): Promise<void> {
+    const { preferences } = this.deps;
+    await preferences.setString(offlineQueueKey, JSON.stringify(records));
+    for (const key of await preferences.keys()) {
+      if (key.startsWith(offlineOutcomeKeyPrefix)) await preferences.remove(key);
+    }
+  }
+}
+
+function decodeRecords(text: string): OfflineRecord[] {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new TypeError('The offline sale queue is not a list');
+  return decoded.map((element) => {
+    if (!isJsonObject(element))
+      throw new TypeError('The offline sale queue holds a record that is not an object');
+    return { ...element };
+  });
+}
+
+/** An outcome entry as a replay wrote it; anything else is no outcome. */
+function decodeOutcome(text: string | null): Outcome | null {
+  if (text === null) return null;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!isJsonObject(decoded)) return null;
+    const outcome: Outcome = {};
+    if (decoded.status === 'synced' || decoded.status === 'failed') outcome.status = decoded.status;
+    if (typeof decoded.syncedAt === 'string') outcome.syncedAt = decoded.syncedAt;
+    if (typeof decoded.attempts === 'number' && Number.isInteger(decoded.attempts)) {
+      outcome.attempts = decoded.attempts;
+    }
+    return outcome;
+  } catch {
+    return null;
   }
 }
 

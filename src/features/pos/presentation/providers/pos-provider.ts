@@ -1,6 +1,5 @@
 import { appConfig } from '../../../../core/config/app-config';
 import { HttpFailure, isSocketFailure } from '../../../../core/network/http-failure';
-import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
 import { Notifier, notifierProvider, provider } from '../../../../core/providers';
 import { satisfiesPermission } from '../../../../core/security';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
@@ -53,7 +52,6 @@ export const offlinePosQueueProvider = provider(
           tenantId: () =>
             ref.container.exists(tenantProvider) ? ref.container.read(tenantProvider).currentTenantId : null,
         },
-        isConnectionError: (failure) => NetworkErrorMapper.isConnectionError(failure),
       },
       posOfflineLimits,
     ),

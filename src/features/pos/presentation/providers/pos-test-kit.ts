@@ -1,4 +1,3 @@
-import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
 import { ProviderContainer, type ProviderContainerOptions } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { clockProvider, FakeClock } from '../../../../core/utils/clock';
@@ -171,7 +170,6 @@ export function posRig(
       clock,
       sha256,
       session: { sessionKey: () => session.key, tenantId: () => session.tenant },
-      isConnectionError: (failure) => NetworkErrorMapper.isConnectionError(failure),
     },
     posOfflineLimits,
   );

@@ -10,11 +10,32 @@ export interface FaultRule {
   drop?: boolean;
   /** How many matching requests the rule applies to; without it, every one. */
   times?: number;
+  /**
+   * The chance, above 0 and at most 1, that the rule applies to a matching request; a request it passes
+   * over goes on to the next matching rule. The draws follow `seed`, so a run is repeatable.
+   */
+  probability?: number;
+  /** The seed of the rule's draws (a whole number); 1 unless given. Only with `probability`. */
+  seed?: number;
 }
 
 interface ActiveRule {
   readonly rule: FaultRule;
   remaining: number;
+  /** The rule's next draw in [0, 1); none for a rule that always applies. */
+  readonly draw: (() => number) | null;
+}
+
+/** A small seeded generator of numbers in [0, 1) (mulberry32). */
+function seededDraws(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 /** Reads a fault rule from a request body; gives a sentence instead when the body is unusable. */
@@ -23,7 +44,7 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
     return 'The fault must be a JSON object.';
   }
   const input = raw as Record<string, unknown>;
-  const { path, method, delayMs, status, body, drop, times } = input;
+  const { path, method, delayMs, status, body, drop, times, probability, seed } = input;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
     return '"path" must be a path beginning with "/", without a query.';
   }
@@ -58,6 +79,17 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
     }
     rule.times = times;
   }
+  if (probability !== undefined) {
+    if (typeof probability !== 'number' || !(probability > 0 && probability <= 1)) {
+      return '"probability" must be a number above 0 and at most 1.';
+    }
+    rule.probability = probability;
+  }
+  if (seed !== undefined) {
+    if (rule.probability === undefined) return '"seed" goes with "probability".';
+    if (typeof seed !== 'number' || !Number.isSafeInteger(seed)) return '"seed" must be a whole number.';
+    rule.seed = seed;
+  }
   if (rule.delayMs === undefined && rule.status === undefined && !('body' in rule) && !rule.drop) {
     return 'A fault needs "delayMs", "status", "body" or "drop".';
   }
@@ -69,18 +101,28 @@ export class FaultInjector {
   private rules: ActiveRule[] = [];
 
   add(rule: FaultRule): void {
-    this.rules.push({ rule, remaining: rule.times ?? Number.POSITIVE_INFINITY });
+    this.rules.push({
+      rule,
+      remaining: rule.times ?? Number.POSITIVE_INFINITY,
+      draw: rule.probability === undefined ? null : seededDraws(rule.seed ?? 1),
+    });
   }
 
   clear(): void {
     this.rules = [];
   }
 
-  /** Finds the rule for a request and uses it up once; a rule with no uses left is dropped. */
+  /**
+   * Finds the rule for a request and uses it up once; a rule with no uses left is dropped. Each matching
+   * rule with a probability draws once, in order, until one applies.
+   */
   take(method: string, path: string): FaultRule | undefined {
     const upper = method.toUpperCase();
     const index = this.rules.findIndex(
-      ({ rule }) => rule.path === path && (rule.method === undefined || rule.method === upper),
+      ({ rule, draw }) =>
+        rule.path === path &&
+        (rule.method === undefined || rule.method === upper) &&
+        (draw === null || draw() < (rule.probability ?? 1)),
     );
     if (index < 0) return undefined;
     const active = this.rules[index];

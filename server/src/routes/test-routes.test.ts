@@ -125,6 +125,27 @@ describe('faults', () => {
     expect(statuses).toEqual([503, 504, 200]);
   });
 
+  it('applies a rule with a probability to about that share of requests, the same ones for the same seed', async () => {
+    const run = async (seed: number) => {
+      testApp();
+      await addFault({ path: '/api/ping', status: 503, probability: 0.25, seed });
+      await addFault({ path: '/api/ping', status: 502, probability: 0.5, seed, times: 10 });
+      const statuses: number[] = [];
+      for (let i = 0; i < 200; i += 1)
+        statuses.push((await app.inject({ method: 'GET', url: '/api/ping' })).statusCode);
+      await app.close();
+      return statuses;
+    };
+    const first = await run(7);
+    const count = (status: number) => first.filter((s) => s === status).length;
+    expect(count(503)).toBeGreaterThan(30);
+    expect(count(503)).toBeLessThan(70);
+    // the second rule takes what the first passes over, for its ten times
+    expect(count(502)).toBe(10);
+    expect(await run(7)).toEqual(first);
+    expect(await run(8)).not.toEqual(first);
+  });
+
   it('matches the method when one is given, whatever its case', async () => {
     testApp();
     await addFault({ path: '/api/ping', method: 'post', status: 500 });
@@ -213,6 +234,11 @@ describe('faults', () => {
     ['zero times', { path: '/api/ping', status: 500, times: 0 }],
     ['drop as text', { path: '/api/ping', drop: 'yes' }],
     ['a strange method', { path: '/api/ping', method: 'GET /x', status: 500 }],
+    ['a probability of 0', { path: '/api/ping', status: 500, probability: 0 }],
+    ['a probability above 1', { path: '/api/ping', status: 500, probability: 1.5 }],
+    ['a probability as text', { path: '/api/ping', status: 500, probability: '0.5' }],
+    ['a seed without a probability', { path: '/api/ping', status: 500, seed: 3 }],
+    ['a fractional seed', { path: '/api/ping', status: 500, probability: 0.5, seed: 1.5 }],
   ])('refuses a fault with %s', async (_name, fault) => {
     testApp();
     const reply = await app.inject({

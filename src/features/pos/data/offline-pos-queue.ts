@@ -188,7 +188,7 @@ export class OfflinePosQueue {
         }
       }
       if (!sameSession()) return null;
-      await this.writeQueue(records);
+      if (expired > 0) await this.writeQueue(records);
       return { expired, due: records.filter(isDue) };
     });
     if (begun === null) return zeroCounts;
@@ -196,7 +196,8 @@ export class OfflinePosQueue {
     let synced = 0;
     let failed = 0;
     let due = begun.due;
-    replaying: while (due.length > 0) {
+    let closed = false;
+    replaying: for (;;) {
       for (const record of due) {
         if (!sameSession()) break replaying;
         const id = recordId(record);
@@ -222,26 +223,36 @@ export class OfflinePosQueue {
         if (outcome.status === 'synced') synced++;
         else failed++;
       }
-      // the sales queued while this replay ran
-      due = await offlineQueueLock.runExclusive(async () =>
-        sameSession() ? (await this.readQueue()).filter(isDue) : [],
-      );
+      // In one hold of the lock: the sales queued while this pass ran, or else the closing prune.
+      due = await offlineQueueLock.runExclusive(async () => {
+        if (!sameSession()) return [];
+        const records = await this.readQueue();
+        const more = records.filter(isDue);
+        if (more.length === 0) {
+          await this.writeQueue(this.withoutOldSynced(records));
+          closed = true;
+        }
+        return more;
+      });
+      if (due.length === 0) break;
     }
 
-    await offlineQueueLock.runExclusive(() => this.prune(sessionKey));
+    if (!closed) await offlineQueueLock.runExclusive(() => this.prune(sessionKey));
     return { synced, failed, expired: begun.expired };
   }
 
   private async prune(sessionKey: string | null): Promise<void> {
     if (this.deps.session.sessionKey() !== sessionKey) return;
-    const records = await this.readQueue();
+    await this.writeQueue(this.withoutOldSynced(await this.readQueue()));
+  }
+
+  private withoutOldSynced(records: OfflineRecord[]): OfflineRecord[] {
     const cutoff = this.deps.clock.now().getTime() - dayMs;
-    const kept = records.filter((record) => {
+    return records.filter((record) => {
       if (record.status !== 'synced') return true;
       const syncedAt = typeof record.syncedAt === 'string' ? parseIsoDateTime(record.syncedAt) : null;
       return syncedAt === null || syncedAt.getTime() >= cutoff;
     });
-    await this.writeQueue(kept);
   }
 
   private thresholdsOf(records: OfflineRecord[]): OfflineThresholdResult {

@@ -1,0 +1,164 @@
+// What replaying the offline sales queue costs, measured in one run against a stand-in that this
+// script starts on a loopback port and ends: whether the cost per sale grows with the queue's length
+// (through the app's API client, and with a send that answers at once), and how a replay whose send
+// is a bare axios POST compares with a bare axios loop of the same POSTs. The replay through the
+// app's API client against that loop is shown as well: the difference is the client's own cost.
+import axios from 'axios';
+import { performance } from 'node:perf_hooks';
+import { InMemoryPreferencesStore } from '../src/platform/preferences-store';
+import {
+  offlineQueueKey,
+  type OfflineRecord,
+  type SendSale,
+} from '../src/features/pos/data/offline-pos-queue';
+import {
+  offlineQueue,
+  offlineSalePayload,
+  signInTo,
+  startStandIn,
+  type SignedIn,
+  type StandIn,
+} from '../src/features/pos/data/offline-replay-test-kit';
+
+const port = 8843;
+const rounds = 5;
+const goal = 1.2;
+
+const standIn: StandIn = await startStandIn(port);
+
+/** A fresh sales book and session, so that every measured run books the same sales from the same state. */
+async function freshSession(): Promise<SignedIn> {
+  const reset = await fetch(`${standIn.base}/__test/reset`, { method: 'POST' });
+  if (!reset.ok) throw new Error(`reset: ${reset.status}`);
+  return signInTo(standIn, 'owner@demo.test', new InMemoryPreferencesStore());
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+type Sender = (session: SignedIn) => SendSale;
+
+/** Through the app's own API client, as "Sync now" sends. */
+const appSend: Sender = (session) => (sale) => session.repository.createSaleFromPayload(sale);
+const bareClient = (session: SignedIn) =>
+  axios.create({
+    baseURL: standIn.base,
+    headers: { Authorization: `Bearer ${session.token}`, 'Content-Type': 'application/json' },
+  });
+/** Through a bare axios instance, as the bare loop sends. */
+const bareSend: Sender = (session) => {
+  const client = bareClient(session);
+  return (sale) => client.post('/api/sales', sale);
+};
+const instantSend: Sender = () => () => Promise.resolve({});
+
+// 500 queued sales, made once; each run replays copies of this stored list (or of tenths of it).
+const queuedText = await (async () => {
+  const session = await freshSession();
+  const preferences = new InMemoryPreferencesStore();
+  const queue = offlineQueue(preferences, session);
+  for (let n = 1; n <= 500; n++) await queue.queueSale(offlineSalePayload(n));
+  return (await preferences.getString(offlineQueueKey)) ?? '[]';
+})();
+const queuedRecords = JSON.parse(queuedText) as OfflineRecord[];
+const tenths = Array.from({ length: 10 }, (_, i) => JSON.stringify(queuedRecords.slice(i * 50, i * 50 + 50)));
+
+/** Milliseconds to replay the given stored lists one after another (making the queues not counted). */
+async function replayLists(lists: readonly string[], sender: Sender): Promise<number> {
+  const session = await freshSession();
+  const send = sender(session);
+  let total = 0;
+  for (const text of lists) {
+    const queue = offlineQueue(new InMemoryPreferencesStore({ [offlineQueueKey]: text }), session);
+    const length = (JSON.parse(text) as unknown[]).length;
+    total += await timed(async () => {
+      const counts = await queue.syncPending(send);
+      if (counts.synced !== length) throw new Error(`the replay booked ${counts.synced} of ${length}`);
+    });
+  }
+  return total;
+}
+
+/** Milliseconds of a bare axios loop POSTing the same 500 sales one after another. */
+async function bareLoop(): Promise<number> {
+  const client = bareClient(await freshSession());
+  return timed(async () => {
+    for (const record of queuedRecords) await client.post('/api/sales', record.saleData);
+  });
+}
+
+/** The mean of `times` runs: one replay without the network is too short to time alone. */
+async function meanOf(times: number, measure: () => Promise<number>): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < times; i++) total += await measure();
+  return total / times;
+}
+
+const measures = {
+  replay500: () => replayLists([queuedText], appSend),
+  replay50x10: () => replayLists(tenths, appSend),
+  instant500: () => meanOf(10, () => replayLists([queuedText], instantSend)),
+  instant50x10: () => meanOf(10, () => replayLists(tenths, instantSend)),
+  bareSend500: () => replayLists([queuedText], bareSend),
+  bare500: bareLoop,
+};
+type Measure = keyof typeof measures;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+try {
+  // warm-up: the first runs pay for compiling and for the first connections
+  for (const measure of Object.values(measures)) await measure();
+
+  // the measures take turns in every round, so that a busy machine weighs on all of them alike
+  const samples = Object.fromEntries(Object.keys(measures).map((name) => [name, [] as number[]])) as Record<
+    Measure,
+    number[]
+  >;
+  for (let round = 0; round < rounds; round++) {
+    for (const [name, measure] of Object.entries(measures) as [Measure, () => Promise<number>][]) {
+      samples[name].push(await measure());
+    }
+  }
+  const at = (name: Measure) => median(samples[name]);
+
+  const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
+  const line = (label: string, value: number, base: number, baseLabel: string, goal: number | null) => {
+    const ratio = value / base;
+    const target =
+      goal === null
+        ? '(for information)'
+        : `(goal: at most ${goal.toFixed(2)}x, ${ratio <= goal ? 'met' : 'MISSED'})`;
+    console.log(`  ${label}: ${ms(value)} vs ${baseLabel}: ${ms(base)}: ${ratio.toFixed(2)}x ${target}`);
+  };
+  console.log(`Offline sales replay (medians of ${rounds}, stand-in on ${standIn.base})`);
+  line('replay of 500', at('replay500'), at('replay50x10'), 'ten replays of 50', goal);
+  line('replay of 500, instant send', at('instant500'), at('instant50x10'), 'ten replays of 50', goal);
+  line(
+    'replay of 500, bare axios send',
+    at('bareSend500'),
+    at('bare500'),
+    'bare axios loop of the 500 POSTs',
+    goal,
+  );
+  line(
+    'replay of 500, app API client',
+    at('replay500'),
+    at('bare500'),
+    'bare axios loop of the 500 POSTs',
+    null,
+  );
+  const perSale = (value: number) => `${((value / 500) * 1000).toFixed(0)} µs`;
+  console.log(`  the queue's own cost per sale (instant send): ${perSale(at('instant500'))}`);
+  console.log(
+    `  the app's API client per POST beyond bare axios: ${perSale(at('replay500') - at('bareSend500'))}`,
+  );
+} finally {
+  await standIn.close();
+}

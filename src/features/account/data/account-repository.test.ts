@@ -395,4 +395,17 @@ describe('invoice templates', () => {
       'DELETE /api/invoice/templates/..%2Fx',
     ]);
   });
+
+  it.each([
+    ['', 'A template id is required'],
+    ['.', '"." is not a valid template id'],
+    ['..', '".." is not a valid template id'],
+  ])('refuses the template id %j and sends nothing', async (id, message) => {
+    answer('put', '/*', { success: true });
+    answer('delete', '/*', { success: true });
+    const { repository } = setUp();
+    await expect(repository.setDefaultInvoiceTemplate(id)).rejects.toThrow(message);
+    await expect(repository.deleteInvoiceTemplate(id)).rejects.toThrow(message);
+    expect(seen).toHaveLength(0);
+  });
 });

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
+import { pathSegment } from '../../../core/network/path-segment';
 import { provider } from '../../../core/providers';
 import { isJsonObject } from '../../../core/utils/json';
 import { tempFilesProvider, type TempFiles } from '../../../platform/temp-files';
@@ -224,11 +225,11 @@ export class AccountRepository {
   }
 
   async setDefaultInvoiceTemplate(id: string): Promise<void> {
-    await this.client.put(`/api/invoice/templates/${encodeURIComponent(id)}/set-default`);
+    await this.client.put(`/api/invoice/templates/${pathSegment(id, 'template id')}/set-default`);
   }
 
   async deleteInvoiceTemplate(id: string): Promise<void> {
-    await this.client.delete(`/api/invoice/templates/${encodeURIComponent(id)}`);
+    await this.client.delete(`/api/invoice/templates/${pathSegment(id, 'template id')}`);
   }
 
   private async appendFile(form: FormData, field: string, path: string | null | undefined): Promise<void> {

@@ -1,7 +1,7 @@
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
-import type { SalesQuery } from './pos-repository';
+import type { PosRepository, SalesQuery } from './pos-repository';
 import { answer, rejection, seen, setUpRepository, startMswServer } from './pos-repository-test-kit';
 
 startMswServer();
@@ -47,8 +47,25 @@ describe('createSaleFromPayload and fetchSaleById', () => {
     await expect(setUpRepository().repository.fetchSaleById('s-1')).rejects.toBeInstanceOf(TypeError);
   });
 
-  it('refuses an empty sale id rather than asking for the list', async () => {
-    await expect(setUpRepository().repository.fetchSaleById('')).rejects.toThrow('A sale id is required');
+  const saleCalls: [string, (repository: PosRepository, id: string) => Promise<unknown>][] = [
+    ['fetchSaleById', (repository, id) => repository.fetchSaleById(id)],
+    ['voidSale', (repository, id) => repository.voidSale(id, 'wrong items rung')],
+    ['refundSale', (repository, id) => repository.refundSale(id, 'wrong items rung')],
+    ['fetchReceiptHtml', (repository, id) => repository.fetchReceiptHtml(id, 80)],
+    ['downloadReceiptForShare', (repository, id) => repository.downloadReceiptForShare(id)],
+  ];
+  it.each(
+    saleCalls.flatMap(([name, call]) =>
+      [
+        ['', 'A sale id is required'],
+        ['.', '"." is not a valid sale id'],
+        ['..', '".." is not a valid sale id'],
+      ].map(([id, message]) => [name, id, message, call] as const),
+    ),
+  )('%s refuses the sale id %j and sends nothing', async (_name, id, message, call) => {
+    answer('get', '/*', () => HttpResponse.json({}));
+    answer('post', '/*', () => HttpResponse.json({}));
+    await expect(call(setUpRepository().repository, id)).rejects.toThrow(message);
     expect(seen).toHaveLength(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
+import { pathSegment } from '../../../core/network/path-segment';
 import { provider } from '../../../core/providers';
 import { clockProvider, SystemClock, type Clock } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
@@ -107,10 +108,9 @@ function replyBytes(body: unknown, what: string): Uint8Array {
   throw new TypeError(`Invalid ${what} response: expected bytes, got ${kindOf(body)}`);
 }
 
-/** "/api/sales/<id>" with the id as one path segment. */
+/** "/api/sales/<id>" with the id as one path segment; an empty id, "." and ".." are refused. */
 function salePath(saleId: string, action = ''): string {
-  if (saleId === '') throw new Error('A sale id is required');
-  return `/api/sales/${encodeURIComponent(saleId)}${action}`;
+  return `/api/sales/${pathSegment(saleId, 'sale id')}${action}`;
 }
 
 /** The reply's own word that `page` is its last: a "pagination.totalPages" that is not above it. */

@@ -160,6 +160,13 @@ describe('the thermal printer', () => {
     expect(rig.calls.pdf).toEqual([]);
   });
 
+  it.each([['.'], ['..']])('gives the printer no address for the sale id %j', async (id) => {
+    const rig = printRig();
+    await rig.print(id);
+    expect(rig.printer.jobs).toEqual([]);
+    expect(rig.snacks).toEqual([`Could not print receipt: Exception: "${id}" is not a valid sale id`]);
+  });
+
   it('stops with the reason when the receipt page cannot be had', async () => {
     const rig = printRig({ html: new Error('Receipt HTML failed (HTTP 500)') });
     await rig.print();

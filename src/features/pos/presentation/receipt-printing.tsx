@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { appConfig } from '../../../core/config/app-config';
+import { pathSegment } from '../../../core/network/path-segment';
 import { debugLog } from '../../../core/utils/debug-log';
 import { errorText } from '../../../core/utils/error-text';
 import { systemPrintProvider, type PdfPageFormat } from '../../../platform/system-print';
@@ -90,7 +91,7 @@ async function paperWidthMm(context: ScreenContext): Promise<number> {
 
 function receiptAddress(saleId: string, width: number): string {
   const base = appConfig().apiBaseUrl.replace(/\/+$/, '');
-  return `${base}/api/sales/${encodeURIComponent(saleId)}/receipt?autoPrint=0&paperWidth=${width}`;
+  return `${base}/api/sales/${pathSegment(saleId, 'sale id')}/receipt?autoPrint=0&paperWidth=${width}`;
 }
 
 /**

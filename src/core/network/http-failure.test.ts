@@ -136,6 +136,24 @@ describe('HttpFailure.fromAxios', () => {
     expect(failure.message).toBe(message);
   });
 
+  it.each<[string, unknown]>([
+    ['an object without a prototype', Object.create(null)],
+    ['an object whose toString is not callable', { toString: 5 }],
+    [
+      'an object whose toString throws',
+      {
+        toString() {
+          throw new Error('no text');
+        },
+      },
+    ],
+  ])('classifies %s without failing, and its text form reads', (_label, rejection) => {
+    const failure = HttpFailure.fromAxios(rejection);
+    expect(failure.kind).toBe('unknown');
+    expect(failure.cause).toBe(rejection);
+    expect(String(failure)).toBe('HttpFailure [unknown]: Unknown error');
+  });
+
   it('names the request by method and path and keeps its options for a repeat', () => {
     const failure = HttpFailure.fromAxios(replied(503, 'busy'));
     expect(failure).toMatchObject({ method: 'PUT', path: '/api/invoices/7' });

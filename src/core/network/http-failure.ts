@@ -1,4 +1,5 @@
 import { isAxiosError, isCancel, type AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { errorText } from '../utils/error-text';
 
 export type HttpFailureKind =
   | 'connectionTimeout'
@@ -111,7 +112,7 @@ export class HttpFailure extends Error {
   static fromAxios(error: unknown): HttpFailure {
     if (error instanceof HttpFailure) return error;
     if (!isAxiosError(error)) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = error instanceof Error ? error.message : errorText(error);
       return new HttpFailure(isSocketFailure(error) ? 'connectionError' : 'unknown', message, {
         cause: error,
       });

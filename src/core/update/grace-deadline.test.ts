@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { assertReadsFinite, outsideText } from '../../testing/outside-json';
 import { graceDelayMs, parseIsoInstant } from './grace-deadline';
 
 const savedTz = process.env.TZ;
@@ -19,16 +20,40 @@ describe('parseIsoInstant', () => {
     ['2025-03-07T20:05:00', '2025-03-07T18:05:00.000Z'],
     ['2025-03-07 20:05', '2025-03-07T18:05:00.000Z'],
     ['2025-03-07', '2025-03-06T22:00:00.000Z'],
+    // years below 100 as written, not as 19xx
+    ['0050-06-01T12:00:00Z', '0050-06-01T12:00:00.000Z'],
+    ['0099-12-31T23:59:59+01:00', '0099-12-31T22:59:59.000Z'],
+    ['0000-02-29T00:00:00Z', '0000-02-29T00:00:00.000Z'],
   ])('reads %s', (text, iso) => {
     expect(parseIsoInstant(text)?.toISOString()).toBe(iso);
   });
 
-  it.each(['', 'soon', '2025-02-30T10:00:00Z', '2025-03-07T25:00:00Z', '07/03/2025'])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoInstant(text)).toBeNull();
-    },
-  );
+  it('reads a local time in a year below 100 as written', () => {
+    const time = parseIsoInstant('0050-06-01T14:30:00');
+    expect([
+      time?.getFullYear(),
+      time?.getMonth(),
+      time?.getDate(),
+      time?.getHours(),
+      time?.getMinutes(),
+    ]).toEqual([50, 5, 1, 14, 30]);
+  });
+
+  it.each([
+    '',
+    'soon',
+    '2025-02-30T10:00:00Z',
+    '2025-03-07T25:00:00Z',
+    '07/03/2025',
+    '1900-02-29',
+    '0051-02-29Z',
+  ])('refuses %j', (text) => {
+    expect(parseIsoInstant(text)).toBeNull();
+  });
+});
+
+it('parseIsoInstant gives a valid time or none for any text', () => {
+  assertReadsFinite(outsideText, parseIsoInstant);
 });
 
 describe('graceDelayMs', () => {

@@ -26,9 +26,9 @@ export function parseIsoInstant(text: string): Date | null {
   if (fields[3] > 23 || fields[4] > 59 || fields[5] > 59) return null;
   let time: Date;
   if (zone === undefined) {
-    time = new Date(...fields);
+    time = localTime(...fields);
   } else {
-    time = new Date(Date.UTC(...fields));
+    time = new Date(utcMs(...fields));
     if (zone.toUpperCase() !== 'Z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
@@ -37,9 +37,26 @@ export function parseIsoInstant(text: string): Date | null {
     }
   }
   // Calendar check on the fields as written: "2025-02-30" rolls over and is refused.
-  const check = new Date(Date.UTC(fields[0], fields[1], fields[2]));
+  const check = new Date(utcMs(fields[0], fields[1], fields[2], 0, 0, 0, 0));
   if (check.getUTCMonth() !== fields[1] || check.getUTCDate() !== fields[2]) return null;
   return Number.isNaN(time.getTime()) ? null : time;
+}
+
+// `new Date(y, …)` and `Date.UTC(y, …)` read a year from 0 to 99 as 1900 + y; setting the full year
+// afterwards keeps it as written.
+
+function localTime(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): Date {
+  const time = new Date(2000, 0, 1);
+  time.setFullYear(y, mo, d);
+  time.setHours(h, mi, s, ms);
+  return time;
+}
+
+function utcMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  const time = new Date(0);
+  time.setUTCFullYear(y, mo, d);
+  time.setUTCHours(h, mi, s, ms);
+  return time.getTime();
 }
 
 /** The one-shot delay for a grace deadline, or `null` when none is to be armed. */

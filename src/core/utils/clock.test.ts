@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { assertReadsFinite, outsideText } from '../../testing/outside-json';
 import { FakeClock, localIsoString, parseIsoDateTime, SystemClock } from './clock';
 
 describe('localIsoString', () => {
@@ -37,4 +38,8 @@ describe('micros', () => {
     const second = clock.micros();
     expect(second).toBeGreaterThan(first);
   });
+});
+
+it('parseIsoDateTime gives a valid time or none for any text', () => {
+  assertReadsFinite(outsideText, parseIsoDateTime);
 });

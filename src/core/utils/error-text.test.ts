@@ -7,6 +7,22 @@ describe('errorText', () => {
     ['a type error', new TypeError('bad row'), 'TypeError: bad row'],
     ['a text', 'offline', 'offline'],
     ['null', null, 'null'],
+    ['an object without a prototype', Object.create(null) as unknown, 'Unknown error'],
+    ['an object whose toString is not callable', { toString: 5 }, 'Unknown error'],
+    [
+      'an error whose toString is not callable',
+      Object.assign(new TypeError('bad row'), { toString: 5 }),
+      'Unknown error',
+    ],
+    [
+      'an object whose toString throws',
+      {
+        toString() {
+          throw new Error('no text');
+        },
+      },
+      'Unknown error',
+    ],
   ])('reads %s', (_name, error, text) => {
     expect(errorText(error)).toBe(text);
   });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { outsideJson } from '../../testing/outside-json';
 import { textForm } from './json';
 
 describe('textForm', () => {
@@ -12,4 +14,8 @@ describe('textForm', () => {
   ])('%s', (_case, value, expected) => {
     expect(textForm(value)).toBe(expected);
   });
+});
+
+it('textForm gives a text for any JSON', () => {
+  fc.assert(fc.property(outsideJson(), (value) => typeof textForm(value) === 'string'));
 });

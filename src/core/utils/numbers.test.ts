@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { assertReadsFinite, outsideJson } from '../../testing/outside-json';
 import { lenientNumber } from './numbers';
 
 describe('lenientNumber', () => {
@@ -28,4 +29,8 @@ describe('lenientNumber', () => {
   ])('%j reads as %s', (value, expected) => {
     expect(lenientNumber(value)).toBe(expected);
   });
+});
+
+it('lenientNumber gives a finite number for any JSON', () => {
+  assertReadsFinite(outsideJson(), lenientNumber);
 });

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { assertReadsFinite, outsideJson, outsideObject, refusalOf } from '../../../testing/outside-json';
 import { BusinessSettings } from './business-settings';
 
 describe('BusinessSettings.normalizePaperWidthMm', () => {
@@ -93,6 +95,13 @@ describe('BusinessSettings.fromParts', () => {
     ['a tax rate of letters reads as 0', {}, { defaultTaxRate: 'abc' }, { defaultTaxRate: 0 }],
     ['a tax rate as a number', {}, { defaultTaxRate: 12 }, { defaultTaxRate: 12 }],
     ['a null tax rate takes the default', {}, { defaultTaxRate: null }, { defaultTaxRate: 16.5 }],
+    ['a tax rate too large to be finite reads as 0', {}, { defaultTaxRate: '1e400' }, { defaultTaxRate: 0 }],
+    [
+      'an infinite tax rate reads as 0',
+      {},
+      { defaultTaxRate: JSON.parse('1e400') as number },
+      { defaultTaxRate: 0 },
+    ],
     ['a null boolean takes the default', {}, { taxEnabled: null }, { taxEnabled: true }],
     [
       'a boolean false stays false',
@@ -168,4 +177,21 @@ describe('BusinessSettings.copyWith', () => {
     const copy = BusinessSettings.copyWith(stored, { logoUrl: 'x', subdomain: 'y' } as never);
     expect(copy).toMatchObject({ logoUrl: 'uploads/logo.png', subdomain: 'demo-store' });
   });
+});
+
+it('BusinessSettings.fromJson gives finite numbers, or refuses the parts, for any JSON', () => {
+  const numbers = fc.record(
+    { receiptPaperWidthMm: outsideJson(), defaultTaxRate: outsideJson() },
+    { requiredKeys: [] },
+  );
+  const part = fc.oneof(
+    numbers,
+    outsideObject(['name', 'taxEnabled', 'receiptPaperWidthMm', 'defaultTaxRate']),
+    outsideJson(),
+  );
+  assertReadsFinite(
+    fc.tuple(part, part),
+    ([account, settings]) => BusinessSettings.fromJson(account, settings),
+    refusalOf('Business'),
+  );
 });

@@ -1,4 +1,5 @@
 import { isJsonObject, textForm } from '../../../core/utils/json';
+import { lenientNumber } from '../../../core/utils/numbers';
 
 /**
  * The current business's settings as the app edits them. The server keeps them in two resources,
@@ -68,7 +69,6 @@ export const defaultPaperWidthMm = 80;
 export const minPaperWidthMm = 58;
 export const maxPaperWidthMm = 90;
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
 function kindOf(value: unknown): string {
@@ -92,11 +92,9 @@ function flag(part: Record<string, unknown>, key: keyof BusinessSettings, fallba
   return value;
 }
 
+/** Absent gives the fallback; otherwise a finite number, or decimal text, else 0 (see `lenientNumber`). */
 function decimal(value: unknown, fallback: number): number {
-  if (!present(value)) return fallback;
-  if (typeof value === 'number') return value;
-  const written = textForm(value).trim();
-  return DECIMAL.test(written) ? Number(written) : 0;
+  return present(value) ? lenientNumber(value) : fallback;
 }
 
 /** Half away from zero, as a receipt width of 72.5 mm is meant to be 73. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { assertReadsFinite, outsideObject, refusalOf } from '../../../testing/outside-json';
 import { User } from './user';
 
 const olivia = User.create({
@@ -57,4 +58,12 @@ describe('User', () => {
       'User(id: user-owner, name: Olivia Owner, email: owner@demo.test, phone: +265 991 000 001, role: MASTER_ADMIN, avatarUrl: null)',
     );
   });
+});
+
+it('User.fromJson reads any JSON or refuses it as its own', () => {
+  assertReadsFinite(
+    outsideObject(['id', 'name', 'email', 'phone', 'role', 'avatarUrl']),
+    User.fromJson,
+    refusalOf('Profile'),
+  );
 });

@@ -99,6 +99,11 @@ describe('checkThresholds', () => {
       { blocked: true, message: offlineAmountLimitMessage, pendingCount: 1 },
     ],
     [
+      'totals too large to be finite, which count 0',
+      [record('1', 0, { saleData: { total: '1e400' } }), record('2', 0, { saleData: { total: 'Infinity' } })],
+      { blocked: false, pendingCount: 2 },
+    ],
+    [
       'an old record that is no longer pending',
       [record('1', 9 * hour, { status: 'failed' })],
       { blocked: false, pendingCount: 0 },

@@ -2,6 +2,7 @@ import { isTransientFailure } from '../../../core/network/transient-failure';
 import { offlineQueueLock } from '../../../core/storage/offline-queue-lock';
 import { localIsoString, parseIsoDateTime, type Clock } from '../../../core/utils/clock';
 import { isJsonObject, textForm } from '../../../core/utils/json';
+import { lenientNumber } from '../../../core/utils/numbers';
 import type { PreferencesStore } from '../../../platform';
 import type { Sha256 } from '../../../platform/sha256';
 import { offlineSignature } from './offline-signature';
@@ -20,9 +21,6 @@ export const offlineAgeLimitMessage =
 export const offlineAmountLimitMessage = 'Offline amount threshold exceeded. Reconnect to sync transactions.';
 
 const dayMs = 86_400_000;
-
-/** A floating-point number written out: digits with an optional point and exponent, or Infinity. */
-const floatText = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity)$/;
 
 /** One queued sale as stored: the record's own keys plus whatever else it carries, kept as it is. */
 export type OfflineRecord = Record<string, unknown>;
@@ -354,16 +352,14 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The sale's "total" read as a number from its text; absent or unreadable counts 0. */
+/** The sale's "total" read as a decimal number from its text; absent, unreadable or not finite counts 0. */
 function totalOf(record: OfflineRecord): number {
   const saleData = record.saleData;
   if (saleData === undefined || saleData === null) return 0;
   if (!isJsonObject(saleData)) throw new TypeError('A queued sale holds sale data that is not an object');
   const total = saleData.total;
   if (total === undefined || total === null) return 0;
-  const text = textForm(total).trim();
-  // decimal text only: "0x10" or "0b11" are no amounts
-  return floatText.test(text) ? Number(text) : 0;
+  return lenientNumber(textForm(total));
 }
 
 function attemptsOf(record: OfflineRecord): number {

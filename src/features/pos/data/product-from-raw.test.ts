@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { assertReadsFinite, refusalOf } from '../../../testing/outside-json';
+import { productRows } from '../domain/pos-product.test-kit';
 import { matchesBarcodeOrSku, productFromRaw } from './product-from-raw';
 
 describe('productFromRaw', () => {
+  it('gives a product of finite numbers, or refuses the row, for any JSON', () => {
+    assertReadsFinite(productRows, productFromRaw, refusalOf('PosProduct', 'ProductTax', 'ProductUnit'));
+  });
+
   it('leaves the row it was given as it was', () => {
     const row = { id: 'p', name: 'P', price: '5', taxes: [{ id: 't', taxName: 'VAT', taxRate: '16.5' }] };
     const before = structuredClone(row);

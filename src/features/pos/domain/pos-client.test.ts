@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { assertReadsFinite, outsideObject, refusalOf } from '../../../testing/outside-json';
 import { PosClient } from './pos-client';
 
 describe('PosClient', () => {
@@ -34,4 +35,12 @@ describe('PosClient', () => {
     expect(PosClient.equals(a, PosClient.create({ id: 'c', name: 'A' }))).toBe(false);
     expect(PosClient.describe(a)).toBe('PosClient(id: c, name: A, email: a@x.mw, phone: null)');
   });
+});
+
+it('PosClient.fromJson reads any JSON or refuses it as its own', () => {
+  assertReadsFinite(
+    outsideObject(['id', 'name', 'email', 'phone']),
+    PosClient.fromJson,
+    refusalOf('PosClient'),
+  );
 });

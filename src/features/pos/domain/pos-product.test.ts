@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { assertReadsFinite, refusalOf } from '../../../testing/outside-json';
 import { PosProduct } from './pos-product';
+import { productRows } from './pos-product.test-kit';
 import { ProductTax } from './product-tax';
 import { ProductUnit } from './product-unit';
 
@@ -148,5 +150,44 @@ describe('PosProduct as a value', () => {
         'accountId: acc-sales, taxes: [ProductTax(id: tax-vat, taxName: VAT, taxRate: 16.5)], ' +
         'units: [ProductUnit(id: u-box, unitName: Box, conversionRate: 12.0, unitPrice: 1200.0, isBaseUnit: false)])',
     );
+  });
+});
+
+describe('the strict product readers', () => {
+  it.each([
+    [
+      'PosProduct',
+      { ...row, price: JSON.parse('1e400') as number },
+      'PosProduct "price" must be a finite number, got Infinity',
+    ],
+    [
+      'PosProduct',
+      { ...row, stockLevel: Number.NaN },
+      'PosProduct "stockLevel" must be a finite number, got NaN',
+    ],
+    [
+      'ProductTax',
+      { ...vat, taxRate: JSON.parse('-1e400') as number },
+      'ProductTax "taxRate" must be a finite number, got -Infinity',
+    ],
+    [
+      'ProductUnit',
+      { ...box, unitPrice: JSON.parse('1e400') as number },
+      'ProductUnit "unitPrice" must be a finite number, got Infinity',
+    ],
+  ])('%s refuses a number that is not finite', (record, value, message) => {
+    const read = {
+      PosProduct: PosProduct.fromJson,
+      ProductTax: ProductTax.fromJson,
+      ProductUnit: ProductUnit.fromJson,
+    }[record];
+    expect(() => read?.(value)).toThrow(message);
+  });
+
+  it('give finite numbers or refuse the row, for any JSON', () => {
+    const refusal = refusalOf('PosProduct', 'ProductTax', 'ProductUnit');
+    assertReadsFinite(productRows, (value) => PosProduct.fromJson(value), refusal);
+    assertReadsFinite(productRows, (value) => ProductTax.fromJson(value), refusal);
+    assertReadsFinite(productRows, (value) => ProductUnit.fromJson(value), refusal);
   });
 });

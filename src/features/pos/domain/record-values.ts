@@ -30,18 +30,23 @@ export function optionalText(row: JsonRecord, key: string, record: string): stri
   return value;
 }
 
+/** A finite number; anything else, Infinity and NaN included, fails with a type failure. */
 export function requiredNumber(row: JsonRecord, key: string, record: string): number {
-  const value = row[key];
-  if (typeof value !== 'number')
-    throw new TypeError(`${record} "${key}" must be a number, got ${kindOf(value)}`);
-  return value;
+  return finiteNumber(row[key], key, record);
 }
 
 export function optionalNumber(row: JsonRecord, key: string, record: string): number | null {
   const value = row[key];
   if (value === undefined || value === null) return null;
+  return finiteNumber(value, key, record);
+}
+
+function finiteNumber(value: unknown, key: string, record: string): number {
   if (typeof value !== 'number')
     throw new TypeError(`${record} "${key}" must be a number, got ${kindOf(value)}`);
+  // JSON text such as 1e400 decodes to Infinity
+  if (!Number.isFinite(value))
+    throw new TypeError(`${record} "${key}" must be a finite number, got ${value}`);
   return value;
 }
 

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { assertReadsFinite, outsideJson, outsideObject, outsideText } from '../../../testing/outside-json';
 import {
   lineAmountFromItem,
   lineDiscountFromItem,
+  parseDecimal,
   parseLocaleMoney,
   saleClientLabel,
   saleTotalAmount,
 } from './sale-readers';
+
+const nines = '9'.repeat(400);
+const infinite = JSON.parse('1e400') as number;
 
 describe('saleClientLabel', () => {
   it.each([
@@ -40,6 +45,38 @@ describe('parseLocaleMoney', () => {
   ])('%j gives %d', (text, amount) => {
     expect(parseLocaleMoney(text)).toBe(amount);
   });
+
+  it.each([
+    ['400 nines', nines],
+    ['an amount of 400 nines', `MWK ${nines}.50`],
+  ])('reads %s, too large to be finite, as 0', (_case, text) => {
+    expect(parseLocaleMoney(text)).toBe(0);
+  });
+
+  it('gives a finite amount for any text', () => {
+    assertReadsFinite(outsideText, parseLocaleMoney);
+  });
+});
+
+describe('parseDecimal', () => {
+  it.each<[string, unknown, number | null]>([
+    ['decimal text', '12.5', 12.5],
+    ['signed text with blanks', ' -3 ', -3],
+    ['a number', 7, 7],
+    ['"1e400"', '1e400', null],
+    ['400 nines', nines, null],
+    ['an infinite number', infinite, null],
+    ['"Infinity"', 'Infinity', null],
+    ['NaN', Number.NaN, null],
+    ['grouped text', '1,000', null],
+    ['null', null, null],
+  ])('%s reads as %s', (_case, value, expected) => {
+    expect(parseDecimal(value)).toBe(expected);
+  });
+
+  it('gives a finite number or none for any JSON', () => {
+    assertReadsFinite(outsideJson(), parseDecimal);
+  });
 });
 
 describe('saleTotalAmount', () => {
@@ -54,8 +91,15 @@ describe('saleTotalAmount', () => {
     ['a numeric total', { total: 250 }, 250],
     ['nothing', {}, 0],
     ['a null rawTotal', { rawTotal: null, total: '3' }, 3],
+    ['a rawTotal too large to be finite falls back to total', { rawTotal: '1e400', total: '5' }, 5],
+    ['an infinite rawTotal falls back to total', { rawTotal: infinite, total: '5' }, 5],
+    ['400 nines in total', { total: nines }, 0],
   ])('%s', (_case, sale, total) => {
     expect(saleTotalAmount(sale)).toBe(total);
+  });
+
+  it('gives a finite total for any sale', () => {
+    assertReadsFinite(outsideObject(['rawTotal', 'total']), saleTotalAmount);
   });
 });
 
@@ -72,10 +116,34 @@ describe('lineDiscountFromItem', () => {
     ],
     ['a missing quantity gives 0', { discount: 5 }, 0],
     ['nothing', {}, 0],
+    ['a quantity too large to be finite', { discount: 0, quantity: '1e400' }, 0],
+    [
+      'an infinite discount amount falls back to the unit discount',
+      { discountAmount: infinite, discount: 1, quantity: 2 },
+      2,
+    ],
+    ['a product too large to be finite', { discount: '1e200', quantity: '1e200' }, 0],
   ])('%s', (_case, item, discount) => {
     expect(lineDiscountFromItem(item)).toBe(discount);
   });
+
+  it('gives a finite discount for any line', () => {
+    assertReadsFinite(outsideObject(lineKeys), lineDiscountFromItem);
+  });
 });
+
+const lineKeys = [
+  'rawDiscountAmount',
+  'discountAmount',
+  'discount',
+  'quantity',
+  'rawLineNetAmount',
+  'lineNetAmount',
+  'rawAmount',
+  'lineTotal',
+  'total',
+  'amount',
+];
 
 describe('lineAmountFromItem', () => {
   it.each([
@@ -89,7 +157,14 @@ describe('lineAmountFromItem', () => {
     ['amount read as money', { amount: '300' }, 300],
     ['an unparsable net amount falls back to the gross', { lineNetAmount: 'n/a', rawAmount: 50 }, 50],
     ['nothing', {}, 0],
+    ['a quantity too large to be finite', { rawAmount: 100, discount: 5, quantity: '1e400' }, 100],
+    ['a difference too large to be finite', { rawAmount: 1.7e308, discountAmount: -1.7e308 }, 0],
+    ['400 nines as the total', { total: nines }, 0],
   ])('%s', (_case, item, amount) => {
     expect(lineAmountFromItem(item)).toBe(amount);
+  });
+
+  it('gives a finite amount for any line', () => {
+    assertReadsFinite(outsideObject(lineKeys), lineAmountFromItem);
   });
 });

@@ -11,16 +11,21 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** The value's text form read as a decimal number; none when it is not one. */
+/** The value's text form read as a decimal number; none when it is not one or not finite ("1e400"). */
 export function parseDecimal(value: unknown): number | null {
   if (!present(value)) return null;
   const text = textForm(value).trim();
-  return decimalPattern.test(text) ? Number(text) : null;
+  if (!decimalPattern.test(text)) return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
 }
 
-/** A number as it came, else its text without grouping commas read as a decimal number; none otherwise. */
+/**
+ * A finite number as it came, else its text without grouping commas read as a decimal number; none
+ * otherwise.
+ */
 function numberOrGroupedText(value: unknown): number | null {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (!present(value)) return null;
   return parseDecimal(textForm(value).replaceAll(',', ''));
 }
@@ -50,23 +55,30 @@ export function saleClientLabel(sale: SaleMap): string {
   return 'Walk-in Customer';
 }
 
-/** The sale's total: "rawTotal" when it reads as a number, else "total" read as money. */
+/** The sale's total: "rawTotal" when it reads as a finite number, else "total" read as money. */
 export function saleTotalAmount(sale: SaleMap): number {
   const raw = sale.rawTotal;
-  if (typeof raw === 'number') return raw;
+  if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
   const parsed = parseDecimal(raw);
   if (parsed !== null) return parsed;
   return parseLocaleMoney(present(sale.total) ? textForm(sale.total) : '0');
 }
 
-/** The line's discount: its discount amount, else the per-unit "discount" times "quantity". */
+/**
+ * The line's discount: its discount amount, else the per-unit "discount" times "quantity" (0 when the
+ * product is too large to be finite).
+ */
 export function lineDiscountFromItem(item: SaleMap): number {
   const amount = numberOrGroupedText(item.rawDiscountAmount ?? item.discountAmount);
   if (amount !== null) return amount;
-  return (parseDecimal(item.discount) ?? 0) * (parseDecimal(item.quantity) ?? 0);
+  const product = (parseDecimal(item.discount) ?? 0) * (parseDecimal(item.quantity) ?? 0);
+  return Number.isFinite(product) ? product : 0;
 }
 
-/** The line's net amount: its net amount when sent, else its gross amount less its discount, at least 0. */
+/**
+ * The line's net amount: its net amount when sent, else its gross amount less its discount, at least 0
+ * (and 0 when that difference is too large to be finite).
+ */
 export function lineAmountFromItem(item: SaleMap): number {
   const net = numberOrGroupedText(item.rawLineNetAmount ?? item.lineNetAmount);
   if (net !== null) return net;
@@ -78,5 +90,6 @@ export function lineAmountFromItem(item: SaleMap): number {
     const first = [item.lineTotal, item.total, item.amount].find(present);
     gross = parseLocaleMoney(first === undefined ? '0' : textForm(first));
   }
-  return Math.max(0, gross - lineDiscountFromItem(item));
+  const amount = Math.max(0, gross - lineDiscountFromItem(item));
+  return Number.isFinite(amount) ? amount : 0;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { assertReadsFinite, outsideJson } from '../../../testing/outside-json';
 import { receiptMoney } from './receipt-money';
 
 describe('receiptMoney', () => {
@@ -20,7 +21,14 @@ describe('receiptMoney', () => {
     ['a minus alone', '-', 0],
     ['minus zero', '-0', 0],
     ['a boolean', true, 0],
+    ['400 nines', '9'.repeat(400), 0],
+    ['money text too large to be finite', `MWK ${'9'.repeat(400)}.00`, 0],
+    ['an infinite number', JSON.parse('1e400') as number, 0],
   ])('reads %s', (_case, value, expected) => {
     expect(receiptMoney(value)).toBe(expected);
+  });
+
+  it('gives a finite amount for any JSON', () => {
+    assertReadsFinite(outsideJson(), receiptMoney);
   });
 });

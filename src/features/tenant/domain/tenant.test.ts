@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { assertReadsFinite, outsideObject, refusalOf } from '../../../testing/outside-json';
 import { Tenant } from './tenant';
 
 describe('Tenant.fromJson', () => {
@@ -45,4 +46,8 @@ describe('Tenant as a value', () => {
     expect(Tenant.fromJson(JSON.parse(JSON.stringify(Tenant.toJson(shop))))).toEqual(shop);
     expect(Tenant.describe(shop)).toBe('Tenant(id: t-1, name: Shop)');
   });
+});
+
+it('Tenant.fromJson reads any JSON or refuses it as its own', () => {
+  assertReadsFinite(outsideObject(['id', 'name']), Tenant.fromJson, refusalOf('Tenant'));
 });

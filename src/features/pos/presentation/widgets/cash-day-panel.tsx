@@ -18,6 +18,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { isJsonObject, textForm } from '../../../../core/utils/json';
+import { lenientNumber } from '../../../../core/utils/numbers';
 import type { JsonRow, PosPageState } from '../providers/pos-page-state';
 import type { Pos } from '../providers/pos-provider';
 import { posMoney } from './pos-money';
@@ -33,15 +34,6 @@ export interface CashDayPanelProps {
   readonly isShown: () => boolean;
 }
 
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A decimal number from its text form; anything else (a grouping comma, words, nothing) gives 0. */
-function decimalOrZero(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  const text = textForm(value).trim();
-  return decimalPattern.test(text) ? Number(text) : 0;
-}
-
 interface CashDayFigures {
   readonly openingBalance: number;
   readonly cashInHand: number;
@@ -52,9 +44,9 @@ interface CashDayFigures {
 function cashDayFigures(cashDay: JsonRow | null): CashDayFigures {
   const metrics = isJsonObject(cashDay?.metrics) ? cashDay.metrics : {};
   return {
-    openingBalance: decimalOrZero(metrics.openingBalance),
-    cashInHand: decimalOrZero(metrics.cashInHandUndeposited),
-    totalSales: decimalOrZero(metrics.totalSales),
+    openingBalance: lenientNumber(metrics.openingBalance),
+    cashInHand: lenientNumber(metrics.cashInHandUndeposited),
+    totalSales: lenientNumber(metrics.totalSales),
     isOpen: cashDay?.register !== undefined && cashDay.register !== null,
   };
 }
@@ -202,7 +194,7 @@ function DepositDialog({ open, onClose, paymentAccounts, pos, showSnack, isShown
   const hasAccounts = paymentAccounts.length > 0;
 
   const save = async () => {
-    const value = decimalOrZero(amount.trim());
+    const value = lenientNumber(amount);
     if (!(value > 0)) {
       showSnack('Enter a valid amount', 4000);
       return;

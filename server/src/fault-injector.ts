@@ -1,3 +1,5 @@
+import { seededRandom } from './seed/seed-catalogue.ts';
+
 /** A planned misbehaviour for requests to one path, as POST /__test/faults describes it. */
 export interface FaultRule {
   path: string;
@@ -26,17 +28,6 @@ interface ActiveRule {
   readonly draw: (() => number) | null;
 }
 
-/** A small seeded generator of numbers in [0, 1) (mulberry32). */
-function seededDraws(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Reads a fault rule from a request body; gives a sentence instead when the body is unusable. */
 export function parseFaultRule(raw: unknown): FaultRule | string {
@@ -104,7 +95,7 @@ export class FaultInjector {
     this.rules.push({
       rule,
       remaining: rule.times ?? Number.POSITIVE_INFINITY,
-      draw: rule.probability === undefined ? null : seededDraws(rule.seed ?? 1),
+      draw: rule.probability === undefined ? null : seededRandom(rule.seed ?? 1),
     });
   }
 

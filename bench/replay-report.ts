@@ -21,7 +21,7 @@ import {
 } from '../src/features/pos/data/offline-replay-test-kit';
 
 const port = 8843;
-const rounds = 5;
+const rounds = 7;
 const goal = 1.2;
 
 const standIn: StandIn = await startStandIn(port);
@@ -112,47 +112,60 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+interface Comparison {
+  readonly label: string;
+  readonly value: Measure;
+  readonly base: Measure;
+  readonly baseLabel: string;
+}
+
+const comparisons: readonly Comparison[] = [
+  { label: 'replay of 500', value: 'replay500', base: 'replay50x10', baseLabel: 'ten replays of 50' },
+  {
+    label: 'replay of 500, instant send',
+    value: 'instant500',
+    base: 'instant50x10',
+    baseLabel: 'ten replays of 50',
+  },
+  {
+    label: 'replay of 500, bare axios send',
+    value: 'bareSend500',
+    base: 'bare500',
+    baseLabel: 'bare axios loop of the 500 POSTs',
+  },
+];
+
 try {
   // warm-up: the first runs pay for compiling and for the first connections
   for (const measure of Object.values(measures)) await measure();
 
-  // the measures take turns in every round, so that a busy machine weighs on all of them alike
+  // The two sides of a comparison run back to back, in turns, and each round gives one ratio, so that
+  // a busy machine weighs on both sides alike.
   const samples = Object.fromEntries(Object.keys(measures).map((name) => [name, [] as number[]])) as Record<
     Measure,
     number[]
   >;
+  const ratios = comparisons.map(() => [] as number[]);
   for (let round = 0; round < rounds; round++) {
-    for (const [name, measure] of Object.entries(measures) as [Measure, () => Promise<number>][]) {
-      samples[name].push(await measure());
+    for (const [index, { value, base }] of comparisons.entries()) {
+      const order = round % 2 === 0 ? [value, base] : [base, value];
+      for (const name of order) samples[name].push(await measures[name]());
+      ratios[index].push(samples[value][round] / samples[base][round]);
     }
   }
   const at = (name: Measure) => median(samples[name]);
 
   const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
-  const line = (label: string, value: number, base: number, baseLabel: string, goal: number | null) => {
-    const ratio = value / base;
-    const target =
-      goal === null
-        ? '(for information)'
-        : `(goal: at most ${goal.toFixed(2)}x, ${ratio <= goal ? 'met' : 'MISSED'})`;
-    console.log(`  ${label}: ${ms(value)} vs ${baseLabel}: ${ms(base)}: ${ratio.toFixed(2)}x ${target}`);
-  };
-  console.log(`Offline sales replay (medians of ${rounds}, stand-in on ${standIn.base})`);
-  line('replay of 500', at('replay500'), at('replay50x10'), 'ten replays of 50', goal);
-  line('replay of 500, instant send', at('instant500'), at('instant50x10'), 'ten replays of 50', goal);
-  line(
-    'replay of 500, bare axios send',
-    at('bareSend500'),
-    at('bare500'),
-    'bare axios loop of the 500 POSTs',
-    goal,
-  );
-  line(
-    'replay of 500, app API client',
-    at('replay500'),
-    at('bare500'),
-    'bare axios loop of the 500 POSTs',
-    null,
+  const verdict = (ratio: number) => `goal: at most ${goal.toFixed(2)}x, ${ratio <= goal ? 'met' : 'MISSED'}`;
+  console.log(`Offline sales replay (medians of ${rounds} rounds, stand-in on ${standIn.base})`);
+  for (const [index, { label, value, base, baseLabel }] of comparisons.entries()) {
+    const ratio = median(ratios[index]);
+    console.log(
+      `  ${label}: ${ms(at(value))} vs ${baseLabel}: ${ms(at(base))}: ${ratio.toFixed(2)}x (${verdict(ratio)})`,
+    );
+  }
+  console.log(
+    `  replay of 500 through the app's API client: ${ms(at('replay500'))} vs the bare axios loop: ${ms(at('bare500'))}: ${(at('replay500') / at('bare500')).toFixed(2)}x (for information)`,
   );
   const perSale = (value: number) => `${((value / 500) * 1000).toFixed(0)} µs`;
   console.log(`  the queue's own cost per sale (instant send): ${perSale(at('instant500'))}`);

@@ -87,9 +87,10 @@ const runningReplays = new WeakMap<PreferencesStore, Promise<SyncCounts>>();
 /**
  * Sales taken while the server could not be reached, kept in the preferences store until a replay sends
  * them. Every read-modify-write of the stored list runs under `offlineQueueLock`, which the sign-out wipe
- * shares. A replay reads the list once, then stores each record's outcome in its own entry as soon as its
- * send ends (so a reload in the middle of a replay sends again nothing the server accepted), and folds
- * the outcomes into the list at its end; every read of the list folds the outcomes not yet in it.
+ * shares. A replay reads the list at its start, stores each record's outcome in its own small entry as
+ * soon as its send ends (so a reload in the middle of a replay sends again nothing the server accepted),
+ * and folds the outcomes into the list at its end; every read of the list folds the outcomes not yet in
+ * it, so each reader sees every stored outcome.
  */
 export class OfflinePosQueue {
   constructor(

@@ -14,7 +14,8 @@ import {
 } from '../../../shared/documents/server-documents';
 import { PosClient } from '../domain/pos-client';
 import type { PosProduct } from '../domain/pos-product';
-import { kindOf } from '../domain/record-values';
+import { kindOf, objectReply, objectRows } from '../../../core/utils/record-values';
+import { fetchActivePaymentAccounts } from '../../../shared/payment-accounts';
 import { PosCacheKeys, PosDeviceCache } from './pos-device-cache';
 import { lenientNumber } from '../../../core/utils/numbers';
 import { matchesBarcodeOrSku, productFromRaw } from './product-from-raw';
@@ -83,24 +84,6 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** The reply body as a copied object; anything else fails with a type failure naming the reply. */
-function objectReply(body: unknown, what: string): JsonRow {
-  if (!isJsonObject(body))
-    throw new TypeError(`Invalid ${what} response: expected an object, got ${kindOf(body)}`);
-  return { ...body };
-}
-
-/** Every element must be an object; each is copied. */
-function objectRows(value: unknown, what: string): JsonRow[] {
-  if (!Array.isArray(value))
-    throw new TypeError(`Invalid ${what} response: rows must be a list, got ${kindOf(value)}`);
-  return value.map((row: unknown) => {
-    if (!isJsonObject(row))
-      throw new TypeError(`Invalid ${what} response: rows must be objects, got ${kindOf(row)}`);
-    return { ...row };
-  });
-}
-
 /** The bytes of a raw reply; anything else fails with a type failure. */
 function replyBytes(body: unknown, what: string): Uint8Array {
   if (body instanceof Uint8Array) return body;
@@ -121,20 +104,6 @@ function isLastPage(body: JsonRow, page: number): boolean {
   }
   const totalPages = lenientNumber(pagination.totalPages);
   return totalPages > 0 && page >= totalPages;
-}
-
-/** Display name: "name" if it holds a value, else "accountName", and both keys always present. */
-function normalizePaymentAccountRow(row: JsonRow): JsonRow {
-  const raw = row.name ?? row.accountName;
-  const displayName = raw === undefined || raw === null ? '' : textForm(raw);
-  if (displayName !== '') return { ...row, name: displayName, accountName: displayName };
-  return { ...row, name: row.name ?? null, accountName: row.accountName ?? null };
-}
-
-function activePaymentAccounts(value: unknown): JsonRow[] {
-  return objectRows(value, 'payment account')
-    .filter((row) => row.isActive !== false)
-    .map(normalizePaymentAccountRow);
 }
 
 /**
@@ -291,26 +260,7 @@ export class PosRepository {
    * balances list is preferred; when it fails or is not a successful list, the plain list is read.
    */
   async fetchPaymentAccounts(): Promise<JsonRow[]> {
-    return this.referenceList(PosCacheKeys.paymentAccounts, async () => {
-      try {
-        const reply = await this.client.get<unknown>('/api/payment-accounts/balances');
-        const body = reply.data;
-        if (
-          isSuccess(reply.status) &&
-          isJsonObject(body) &&
-          body.success === true &&
-          Array.isArray(body.accounts)
-        ) {
-          return activePaymentAccounts(body.accounts);
-        }
-      } catch (error) {
-        debugLog(TAG, `payment account balances unavailable (${String(error)})`);
-      }
-      const reply = await this.client.get<unknown>('/api/payment-accounts', {
-        params: { activeOnly: 'true' },
-      });
-      return activePaymentAccounts(objectReply(reply.data, 'payment account').paymentAccounts ?? []);
-    });
+    return this.referenceList(PosCacheKeys.paymentAccounts, () => fetchActivePaymentAccounts(this.client));
   }
 
   /** The business's tax defaults; the cached ones, or null, when the load fails. Never fails. */

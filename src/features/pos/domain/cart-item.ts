@@ -1,5 +1,11 @@
 import { PosProduct, type PosProductJson } from './pos-product';
-import { doubleText, hashRecord, recordText, sameNumber, sameNumberMap } from './record-values';
+import {
+  doubleText,
+  hashRecord,
+  recordText,
+  sameNumber,
+  sameNumberMap,
+} from '../../../core/utils/record-values';
 
 /** The element type of `CartItem.taxBreakdown`, which is always empty: no value of it exists. */
 export type TaxBreakdown = never;

@@ -1,4 +1,4 @@
-import { doubleText, hashRecord, recordText, sameNumber } from './record-values';
+import { doubleText, hashRecord, recordText, sameNumber } from '../../../core/utils/record-values';
 
 /** The part of a split payment paid into one payment account. */
 export interface PaymentAllocation {

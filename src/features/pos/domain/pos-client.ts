@@ -1,4 +1,10 @@
-import { hashRecord, optionalText, recordText, requiredText, requireObject } from './record-values';
+import {
+  hashRecord,
+  optionalText,
+  recordText,
+  requiredText,
+  requireObject,
+} from '../../../core/utils/record-values';
 
 /** A customer. The invoice and quotation records hold their client as one of these. */
 export interface PosClient {

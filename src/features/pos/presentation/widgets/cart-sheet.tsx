@@ -32,7 +32,7 @@ import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText } from '../../../../core/utils/error-text';
 import { textForm } from '../../../../core/utils/json';
 import type { CartItem } from '../../domain/cart-item';
-import { doubleText } from '../../domain/record-values';
+import { doubleText } from '../../../../core/utils/record-values';
 import type { JsonRow } from '../providers/pos-page-state';
 import { permissionDenied, posProvider } from '../providers/pos-provider';
 import { CheckoutView } from './checkout-view';

@@ -1,4 +1,7 @@
-// Building blocks of the sale-side records: strict field readers, value equality, hashes and text forms.
+// Building blocks of the value records (sale side, invoices, quotations): strict field readers, value
+// equality, hashes and text forms.
+
+import { isJsonObject } from './json';
 
 /** The JSON kind of a value, for messages. */
 export function kindOf(value: unknown): string {
@@ -57,6 +60,50 @@ export function requiredBoolean(row: JsonRecord, key: string, record: string): b
   return value;
 }
 
+/** The reply body as a copied object; anything else fails with a type failure naming the reply. */
+export function objectReply(body: unknown, what: string): JsonRecord {
+  if (!isJsonObject(body))
+    throw new TypeError(`Invalid ${what} response: expected an object, got ${kindOf(body)}`);
+  return { ...body };
+}
+
+/** Every element must be an object; each is copied. */
+export function objectRows(value: unknown, what: string): JsonRecord[] {
+  if (!Array.isArray(value))
+    throw new TypeError(`Invalid ${what} response: rows must be a list, got ${kindOf(value)}`);
+  return value.map((row: unknown) => {
+    if (!isJsonObject(row))
+      throw new TypeError(`Invalid ${what} response: rows must be objects, got ${kindOf(row)}`);
+    return { ...row };
+  });
+}
+
+/** A list of objects, each read by `read`; the key must hold a list. */
+export function requiredObjectList<T>(
+  row: JsonRecord,
+  key: string,
+  record: string,
+  read: (element: JsonRecord) => T,
+): T[] {
+  const value = row[key];
+  if (!Array.isArray(value)) throw new TypeError(`${record} "${key}" must be a list, got ${kindOf(value)}`);
+  return objectElements(value, key, record, read);
+}
+
+function objectElements<T>(
+  value: readonly unknown[],
+  key: string,
+  record: string,
+  read: (element: JsonRecord) => T,
+): T[] {
+  return value.map((element: unknown) => {
+    if (!isJsonObject(element)) {
+      throw new TypeError(`${record} "${key}" elements must be objects, got ${kindOf(element)}`);
+    }
+    return read(element);
+  });
+}
+
 /** A list of objects, each read by `read`; absent or null gives an empty list. */
 export function optionalObjectList<T>(
   row: JsonRecord,
@@ -67,12 +114,7 @@ export function optionalObjectList<T>(
   const value = row[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`${record} "${key}" must be a list, got ${kindOf(value)}`);
-  return value.map((element: unknown) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new TypeError(`${record} "${key}" elements must be objects, got ${kindOf(element)}`);
-    }
-    return read(element as JsonRecord);
-  });
+  return objectElements(value, key, record, read);
 }
 
 /** Numbers are equal when numerically equal or when both are not-a-number. */

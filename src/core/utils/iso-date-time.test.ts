@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { IsoDateTime } from './iso-date-time';
+
+describe('IsoDateTime.parse', () => {
+  it.each([
+    ['2025-03-05', false, '2025-03-05T00:00:00.000'],
+    ['20250305', false, '2025-03-05T00:00:00.000'],
+    ['2025-03-05T10', false, '2025-03-05T10:00:00.000'],
+    ['2025-03-05T10:15', false, '2025-03-05T10:15:00.000'],
+    ['2025-03-05 10:15:07.5', false, '2025-03-05T10:15:07.500'],
+    ['20250305T101507', false, '2025-03-05T10:15:07.000'],
+    ['2025-03-05T10:15:00Z', true, '2025-03-05T10:15:00.000Z'],
+    ['20250305T101500z', true, '2025-03-05T10:15:00.000Z'],
+    ['2025-03-05 10:15:00.250+02:00', true, '2025-03-05T08:15:00.250Z'],
+    ['2025-03-05T10:15:00,5-0130', true, '2025-03-05T11:45:00.500Z'],
+    ['2025-03-05T23:30:00-02', true, '2025-03-06T01:30:00.000Z'],
+    ['2025-03-05T10:15:00.123456Z', true, '2025-03-05T10:15:00.123456Z'],
+    ['2025-03-05T10:15:00.1234567Z', true, '2025-03-05T10:15:00.123456Z'],
+    ['2024-02-29', false, '2024-02-29T00:00:00.000'],
+  ])('reads %s as a %s time written back as %s', (text, isUtc, written) => {
+    const value = IsoDateTime.parse(text);
+    expect(value.isUtc).toBe(isUtc);
+    expect(value.toIsoString()).toBe(written);
+    // what it writes reads back as the same value
+    expect(IsoDateTime.parse(written).equals(value)).toBe(true);
+  });
+
+  it.each([
+    '',
+    'yesterday',
+    ' 2025-03-05',
+    '2025-03-05 ',
+    '2025-3-5',
+    '2025-02-30',
+    '2025-02-29',
+    '2025-13-01',
+    '2025-00-10',
+    '2025-03-05T24:00',
+    '2025-03-05T10:60',
+    '2025-03-05Z',
+    '2025-03-05T10:15:00+2',
+  ])('refuses %j with a format error', (text) => {
+    expect(IsoDateTime.tryParse(text)).toBeNull();
+    expect(() => IsoDateTime.parse(text)).toThrow(SyntaxError);
+  });
+
+  it('keeps a local time on its wall clock, whatever the device zone', () => {
+    const local = IsoDateTime.parse('2025-03-05T10:15:00');
+    expect(local.toDate().getHours()).toBe(10);
+    expect(local.toDate().getMinutes()).toBe(15);
+  });
+});
+
+describe('IsoDateTime equality', () => {
+  it('needs the same instant, microseconds and kind', () => {
+    const utc = IsoDateTime.parse('2025-03-05T10:15:00Z');
+    expect(utc.equals(IsoDateTime.parse('2025-03-05T12:15:00+02:00'))).toBe(true);
+    expect(utc.equals(IsoDateTime.parse('2025-03-05T10:15:00.000001Z'))).toBe(false);
+    const sameInstantLocal = IsoDateTime.local(utc.toDate());
+    expect(sameInstantLocal.toDate().getTime()).toBe(utc.toDate().getTime());
+    expect(utc.equals(sameInstantLocal)).toBe(false);
+    expect(utc.equals(null)).toBe(false);
+  });
+
+  it('writes a UTC value made from a Date with "Z" and a local one without', () => {
+    const instant = new Date(Date.UTC(2026, 0, 15, 7, 30, 0, 45));
+    expect(IsoDateTime.utc(instant).toIsoString()).toBe('2026-01-15T07:30:00.045Z');
+    expect(IsoDateTime.local(instant).toIsoString()).not.toMatch(/Z$/);
+    expect(JSON.stringify({ at: IsoDateTime.utc(instant) })).toBe('{"at":"2026-01-15T07:30:00.045Z"}');
+  });
+});

@@ -1,0 +1,418 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { apiClientProvider } from '../../../core/network/api-client-provider';
+import { HttpFailure } from '../../../core/network/http-failure';
+import { pathSegment } from '../../../core/network/path-segment';
+import { provider } from '../../../core/providers';
+import { isJsonObject, textForm } from '../../../core/utils/json';
+import { lenientNumber } from '../../../core/utils/numbers';
+import { kindOf, requireObject, type JsonRecord } from '../../../core/utils/record-values';
+import {
+  bytesFromHttpResponse,
+  previewNonPdfBytes,
+  requirePdfBytesFromResponse,
+} from '../../../shared/documents/server-documents';
+import { fetchActivePaymentAccounts, type PaymentAccountRow } from '../../../shared/payment-accounts';
+import { Invoice } from '../domain/invoice';
+import { InvoiceStatBucket, InvoiceStatistics, invoiceStatBucketNames } from '../domain/invoice-statistics';
+
+/** One page of the invoice list. */
+export interface InvoiceListResponse {
+  readonly invoices: readonly Invoice[];
+  readonly totalPages: number;
+  readonly totalCount: number;
+  readonly page: number;
+}
+
+/** What the list asks for; a search, status, date or client that is none or empty is not sent. */
+export interface InvoiceListQuery {
+  readonly page: number;
+  readonly limit: number;
+  readonly search?: string | null;
+  /** The list's status value; mapped by `mapInvoiceListStatusForApi`. */
+  readonly status?: string | null;
+  /** The sort field as the screen names it ("date", "client", "dueDate", …). */
+  readonly sortBy: string;
+  readonly sortOrder: string;
+  /** "yyyy-MM-dd". */
+  readonly dateFrom?: string | null;
+  readonly dateTo?: string | null;
+  readonly clientId?: string | null;
+}
+
+/** The filters of the CSV export; none or empty is not sent. */
+export interface InvoiceExportQuery {
+  readonly clientId?: string | null;
+  readonly dateFrom?: string | null;
+  readonly dateTo?: string | null;
+  readonly search?: string | null;
+  readonly status?: string | null;
+}
+
+export const noIncomeAccountsMessage =
+  'No income accounts found. Add an Income account (e.g. 4000 - Revenue) in Chart of Accounts.';
+export const invalidIncomeAccountMessage =
+  'Invalid income account. Add an Income account in Chart of Accounts.';
+export const invalidIncomeAccountFormatMessage = 'Invalid income account format. Check Chart of Accounts.';
+
+const PDF_LABEL = 'Invoice';
+const EXPORT_PATH = '/api/invoices/export';
+
+const acceptEveryStatus = () => true;
+
+const serverStatusWords: Readonly<Record<string, string>> = {
+  draft: 'Draft',
+  pending: 'Pending',
+  sent: 'Sent',
+  partial: 'Partial',
+  paid: 'Paid',
+  overdue: 'Overdue',
+  void: 'void',
+};
+
+/**
+ * The list's status value as the server's word: "paid" and "PAID" give "Paid", "void" stays lower
+ * case, an unknown value goes unchanged. The empty text and "all" give none (no status is sent).
+ */
+export function mapInvoiceListStatusForApi(status: string): string | null {
+  if (status === '' || status === 'all') return null;
+  return serverStatusWords[status.toLowerCase()] ?? status;
+}
+
+/** The server's sort field for the screen's: the date sorts by issue date, the client by name. */
+function sortFieldForApi(sortBy: string): string {
+  if (sortBy === 'date' || sortBy === 'createdAt') return 'issueDate';
+  if (sortBy === 'client' || sortBy === 'clientName') return 'clientName';
+  return sortBy;
+}
+
+function hasText(value: string | null | undefined): value is string {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+function invoicePath(invoiceId: string, action = ''): string {
+  return `/api/invoices/${pathSegment(invoiceId, 'invoice id')}${action}`;
+}
+
+/** One line of an invoice reply rewritten into the strict form of `InvoiceItem.fromJson`. */
+function normalizeLine(raw: unknown): JsonRecord {
+  const line = { ...requireObject(raw, 'Invoice item') };
+  line.quantity = lenientNumber(line.quantity);
+  line.unitPrice = lenientNumber(line.unitPrice);
+  line.taxRate = lenientNumber(line.taxRate);
+  line.taxAmount = lenientNumber(line.taxAmount);
+  line.discount = lenientNumber(isAbsent(line.discount) ? line.discountAmount : line.discount);
+  line.total = lenientNumber(isAbsent(line.total) ? line.amount : line.total);
+  const productId = isAbsent(line.productId) ? '' : textForm(line.productId);
+  const description = isAbsent(line.description) ? null : textForm(line.description);
+  const given = line.product;
+  if (isJsonObject(given)) {
+    const ownId = isAbsent(given.id) ? '' : textForm(given.id);
+    const product: JsonRecord = {
+      id: ownId !== '' ? ownId : productId,
+      name: isAbsent(given.name) ? (description ?? 'Item') : textForm(given.name),
+      price: isAbsent(given.price) ? line.unitPrice : lenientNumber(given.price),
+      taxes: Array.isArray(given.taxes) ? given.taxes : [],
+      units: Array.isArray(given.units) ? given.units : [],
+    };
+    for (const key of ['sku', 'stockLevel', 'category', 'accountId']) {
+      if (key in given) product[key] = given[key];
+    }
+    line.product = product;
+  } else {
+    line.product = {
+      id: productId,
+      name: description ?? 'Item',
+      price: line.unitPrice,
+      taxes: [],
+      units: [],
+    };
+  }
+  line.id = isAbsent(line.id) ? '' : line.id;
+  return line;
+}
+
+function normalizePayment(raw: unknown): JsonRecord {
+  const payment = { ...requireObject(raw, 'Invoice payment') };
+  payment.amount = lenientNumber(payment.amount);
+  if (isAbsent(payment.id)) payment.id = '';
+  if (isAbsent(payment.paymentMethod)) payment.paymentMethod = 'cash';
+  return payment;
+}
+
+function listOf(value: unknown, key: string): unknown[] {
+  if (isAbsent(value)) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Invoice "${key}" must be a list, got ${kindOf(value)}`);
+  return value as unknown[];
+}
+
+/**
+ * Reads one invoice object of a reply: numbers from text, the aliases of the tax, discount and line
+ * totals, a placeholder client and line products where the reply has none; the result then goes
+ * through the strict reader, whose type rules decide the rest.
+ */
+function parseInvoice(raw: JsonRecord): Invoice {
+  const invoice = { ...raw };
+  for (const key of ['subtotal', 'total', 'totalPaid', 'remainingBalance', 'amountDue']) {
+    invoice[key] = lenientNumber(invoice[key]);
+  }
+  invoice.totalTax = lenientNumber(isAbsent(invoice.totalTax) ? invoice.taxAmount : invoice.totalTax);
+  invoice.totalDiscount = lenientNumber(
+    isAbsent(invoice.totalDiscount) ? invoice.totalDiscountAmount : invoice.totalDiscount,
+  );
+  invoice.items = listOf(invoice.items, 'items').map(normalizeLine);
+  invoice.payments = listOf(invoice.payments, 'payments').map(normalizePayment);
+  if (isAbsent(invoice.client)) invoice.client = { id: invoice.clientId ?? '', name: 'Unknown' };
+  return Invoice.fromJson(invoice);
+}
+
+/** A whole number in the reply, a fraction cut off; absent or null gives none; anything else fails. */
+function paginationNumber(pagination: JsonRecord, key: string): number | null {
+  const value = pagination[key];
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'number') {
+    throw new TypeError(`Invalid invoice list response: "pagination.${key}" is ${kindOf(value)}`);
+  }
+  return Math.trunc(value);
+}
+
+/** An integer count as it is; text (absent counts as "0") read as a whole number; anything else 0. */
+function bucketCount(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  const text = (value === undefined ? '0' : textForm(value)).trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+}
+
+function parseStatBucket(value: unknown, name: string): InvoiceStatBucket {
+  if (isAbsent(value)) return InvoiceStatBucket.create(0, 0);
+  if (!isJsonObject(value)) {
+    throw new TypeError(`Invalid invoice statistics response: "${name}" is ${kindOf(value)}`);
+  }
+  return InvoiceStatBucket.create(bucketCount(value.count), lenientNumber(value.amount));
+}
+
+/** The body of a raw reply as bytes: bytes as they are, text as its UTF-8 bytes, anything else none. */
+function rawBytes(body: unknown): Uint8Array {
+  if (body instanceof Uint8Array) return body;
+  if (body instanceof ArrayBuffer) return new Uint8Array(body);
+  if (typeof body === 'string') return new TextEncoder().encode(body);
+  return new Uint8Array(0);
+}
+
+function failureHeaders(reply: AxiosResponse): Record<string, string> {
+  const contentType: unknown = reply.headers['content-type'];
+  return typeof contentType === 'string' ? { 'content-type': contentType } : {};
+}
+
+/**
+ * The invoice side's only access to the REST API. It turns the server's loose replies into strict
+ * records and throws on failure; it keeps no state.
+ */
+export class InvoiceRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  /**
+   * One page of the list. Rows that cannot be read are left out; a reply that is not an object is an
+   * empty page; a "pagination" with a counter that is not a number fails the call.
+   */
+  async fetchInvoices(query: InvoiceListQuery): Promise<InvoiceListResponse> {
+    const params: Record<string, string | number> = { page: query.page, limit: query.limit };
+    if (hasText(query.search)) params.search = query.search;
+    const status = hasText(query.status) ? mapInvoiceListStatusForApi(query.status) : null;
+    if (status !== null) params.status = status;
+    params.sortBy = sortFieldForApi(query.sortBy);
+    params.sortOrder = query.sortOrder;
+    if (hasText(query.dateFrom)) params.dateFrom = query.dateFrom;
+    if (hasText(query.dateTo)) params.dateTo = query.dateTo;
+    if (hasText(query.clientId)) params.client = query.clientId;
+
+    const body = (await this.client.get<unknown>('/api/invoices', { params })).data;
+    if (!isJsonObject(body)) return { invoices: [], totalPages: 1, totalCount: 0, page: 1 };
+    const rows = isAbsent(body.invoices) ? body.data : body.invoices;
+    const invoices: Invoice[] = [];
+    for (const row of Array.isArray(rows) ? (rows as unknown[]) : []) {
+      if (!isJsonObject(row)) continue;
+      try {
+        invoices.push(parseInvoice(row));
+      } catch {
+        // an unreadable row is left out; the others keep their order
+      }
+    }
+    const pagination = body.pagination;
+    if (isAbsent(pagination)) {
+      return { invoices, totalPages: 1, totalCount: invoices.length, page: query.page };
+    }
+    if (!isJsonObject(pagination)) {
+      throw new TypeError(`Invalid invoice list response: "pagination" is ${kindOf(pagination)}`);
+    }
+    return {
+      invoices,
+      totalPages: paginationNumber(pagination, 'totalPages') ?? 1,
+      totalCount: paginationNumber(pagination, 'totalCount') ?? invoices.length,
+      page: paginationNumber(pagination, 'page') ?? query.page,
+    };
+  }
+
+  /** The statistics cards; the search, status and client filters do not apply to them. */
+  async fetchStatistics(dateFrom?: string | null, dateTo?: string | null): Promise<InvoiceStatistics> {
+    const params: Record<string, string> = {};
+    if (hasText(dateFrom)) params.dateFrom = dateFrom;
+    if (hasText(dateTo)) params.dateTo = dateTo;
+    const body = (await this.client.get<unknown>('/api/invoices/statistics', { params })).data;
+    if (!isJsonObject(body)) return InvoiceStatistics.empty();
+    return InvoiceStatistics.create(
+      Object.fromEntries(invoiceStatBucketNames.map((name) => [name, parseStatBucket(body[name], name)])),
+    );
+  }
+
+  /** The reply is the invoice itself, not wrapped. */
+  async fetchInvoiceById(invoiceId: string): Promise<Invoice> {
+    const body = (await this.client.get<unknown>(invoicePath(invoiceId))).data;
+    return parseInvoice(requireObject(body, 'Invoice'));
+  }
+
+  /** Saves a new invoice; lines without an income account get the business's first one. */
+  async createInvoiceFromPayload(payload: Readonly<Record<string, unknown>>): Promise<Invoice> {
+    const body = this.withDefaultAccount(payload, await this.defaultIncomeAccountId());
+    return this.savedInvoice((await this.client.post<unknown>('/api/invoices', body)).data);
+  }
+
+  async updateInvoiceFromPayload(
+    invoiceId: string,
+    payload: Readonly<Record<string, unknown>>,
+  ): Promise<Invoice> {
+    const path = invoicePath(invoiceId);
+    const body = this.withDefaultAccount(payload, await this.defaultIncomeAccountId());
+    return this.savedInvoice((await this.client.put<unknown>(path, body)).data);
+  }
+
+  async deleteInvoice(invoiceId: string): Promise<void> {
+    await this.client.delete(invoicePath(invoiceId));
+  }
+
+  async voidInvoice(invoiceId: string, reason: string): Promise<void> {
+    await this.client.post('/api/invoices/void', { invoiceId, reason });
+  }
+
+  /** `refundMethod` is the id of the payment account the money leaves from; notes go only when given. */
+  async refundInvoice(
+    invoiceId: string,
+    refundAmount: number,
+    refundReason: string,
+    refundMethod: string,
+    notes?: string | null,
+  ): Promise<void> {
+    const body: Record<string, unknown> = { invoiceId, refundAmount, refundReason, refundMethod };
+    if (!isAbsent(notes)) body.notes = notes;
+    await this.client.post('/api/invoices/refund', body);
+  }
+
+  /** `paymentMethod` is the id of the payment account the money goes to; notes go only when given. */
+  async addPartialPayment(
+    invoiceId: string,
+    amount: number,
+    paymentMethod: string,
+    notes?: string | null,
+  ): Promise<void> {
+    const body: Record<string, unknown> = { invoiceId, amount, paymentMethod };
+    if (!isAbsent(notes)) body.notes = notes;
+    await this.client.post('/api/invoices/partial-payment', body);
+  }
+
+  async markAsPaid(invoiceId: string, paymentMethod: string): Promise<void> {
+    await this.client.post(invoicePath(invoiceId, '/mark-paid'), { paymentMethod });
+  }
+
+  /** An empty message sends an empty body. */
+  async sendInvoice(invoiceId: string, message?: string | null): Promise<void> {
+    await this.client.post(invoicePath(invoiceId, '/send'), hasText(message) ? { message } : {});
+  }
+
+  /**
+   * The CSV file's bytes. Every status comes back as a reply (no sign-out on a 401, no repeat of a
+   * 503); one of 400 or more fails with "Export failed (HTTP <status>)".
+   */
+  async exportInvoices(query: InvoiceExportQuery = {}): Promise<Uint8Array> {
+    const params: Record<string, string> = { format: 'csv' };
+    const status = hasText(query.status) ? mapInvoiceListStatusForApi(query.status) : null;
+    if (status !== null) params.status = status;
+    if (hasText(query.search)) params.search = query.search;
+    if (hasText(query.dateFrom)) params.dateFrom = query.dateFrom;
+    if (hasText(query.dateTo)) params.dateTo = query.dateTo;
+    if (hasText(query.clientId)) params.client = query.clientId;
+    const reply = await this.client.get<unknown>(EXPORT_PATH, {
+      params,
+      responseType: 'arraybuffer',
+      validateStatus: acceptEveryStatus,
+    });
+    const replyStatus = reply.status as number | undefined;
+    if (replyStatus !== undefined && replyStatus >= 400) {
+      throw new HttpFailure('badResponse', `Export failed (HTTP ${replyStatus})`, {
+        response: { status: replyStatus, data: reply.data, headers: failureHeaders(reply) },
+        method: 'GET',
+        path: EXPORT_PATH,
+      });
+    }
+    return rawBytes(reply.data);
+  }
+
+  /** The server's official PDF; every status comes back as a reply and is judged here. */
+  async downloadInvoicePdf(invoiceId: string): Promise<Uint8Array> {
+    const reply = await this.client.get<unknown>(invoicePath(invoiceId, '/download/pdf'), {
+      responseType: 'arraybuffer',
+      validateStatus: acceptEveryStatus,
+    });
+    const status = (reply.status as number | undefined) ?? 0;
+    if (status >= 200 && status <= 299) return requirePdfBytesFromResponse(reply.data, PDF_LABEL);
+    const preview = previewNonPdfBytes(bytesFromHttpResponse(reply.data, PDF_LABEL));
+    throw new Error(
+      `Invoice PDF download failed (HTTP ${status}). ${preview === '' ? '' : `Server said: ${preview}`}`,
+    );
+  }
+
+  /** The active payment accounts the payment, mark-as-paid and refund dialogs offer. */
+  fetchPaymentAccountsLikeManagement(): Promise<PaymentAccountRow[]> {
+    return fetchActivePaymentAccounts(this.client);
+  }
+
+  /** The id of the business's first income account, asked afresh each time; fails with a sentence. */
+  private async defaultIncomeAccountId(): Promise<string> {
+    const body = (await this.client.get<unknown>('/api/chart-of-accounts/income-accounts')).data;
+    const accounts = isJsonObject(body) ? body.accounts : undefined;
+    if (!Array.isArray(accounts) || accounts.length === 0) throw new Error(noIncomeAccountsMessage);
+    const first: unknown = accounts[0];
+    if (!isJsonObject(first)) throw new Error(invalidIncomeAccountFormatMessage);
+    const id = isAbsent(first.id) ? '' : textForm(first.id);
+    if (id === '') throw new Error(invalidIncomeAccountMessage);
+    return id;
+  }
+
+  /** A copy of the payload whose lines without "accountId" (absent or null) book to `accountId`. */
+  private withDefaultAccount(payload: Readonly<Record<string, unknown>>, accountId: string): JsonRecord {
+    const items = isAbsent(payload.items) ? [] : payload.items;
+    if (!Array.isArray(items))
+      throw new TypeError(`Invoice payload "items" must be a list, got ${kindOf(items)}`);
+    return {
+      ...payload,
+      items: (items as unknown[]).map((raw) => {
+        const line = { ...requireObject(raw, 'Invoice payload item') };
+        if (isAbsent(line.accountId)) line.accountId = accountId;
+        return line;
+      }),
+    };
+  }
+
+  /** The saved invoice: the reply's "invoice" member, else the whole body. */
+  private savedInvoice(body: unknown): Invoice {
+    const member = isJsonObject(body) && !isAbsent(body.invoice) ? body.invoice : body;
+    return parseInvoice(requireObject(member, 'Invoice'));
+  }
+}
+
+export const invoiceRepositoryProvider = provider(
+  (ref) => new InvoiceRepository(ref.watch(apiClientProvider)),
+  { name: 'invoiceRepositoryProvider' },
+);

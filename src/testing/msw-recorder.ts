@@ -1,0 +1,59 @@
+// An MSW server for repository tests that answers each route from the test and records what every
+// request carried (method, path, the query in the order it was sent, the decoded body). Tests only.
+import { http, type HttpResponseResolver } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  /** The query pairs in the order they were sent. */
+  readonly query: [string, string][];
+  /** The decoded JSON body, the text of any other body, undefined without one. */
+  readonly body: unknown;
+}
+
+export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
+
+/** What a route answers with, for the request it was given. */
+export type RecordedAnswer = (info: Parameters<HttpResponseResolver>[0]) => Response | Promise<Response>;
+
+/**
+ * Starts an MSW server for the calling test file (unhandled requests fail the test) and clears its
+ * routes and records after each test.
+ */
+export function recordRequests(baseUrl: string) {
+  const server = setupServer();
+  const seen: RecordedRequest[] = [];
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterAll(() => server.close());
+  afterEach(() => {
+    seen.length = 0;
+    server.resetHandlers();
+  });
+
+  return {
+    seen,
+    /** Answers `method path` (an MSW path pattern under the base URL) with `resolve`. */
+    answer(method: HttpMethod, path: string, resolve: RecordedAnswer): void {
+      server.use(
+        http[method](`${baseUrl}${path}`, async (info) => {
+          const url = new URL(info.request.url);
+          const text = await info.request.clone().text();
+          const json = info.request.headers.get('content-type')?.includes('json') ?? false;
+          seen.push({
+            method: info.request.method,
+            path: url.pathname,
+            query: [...url.searchParams.entries()],
+            body: text === '' ? undefined : json ? (JSON.parse(text) as unknown) : text,
+          });
+          return resolve(info);
+        }),
+      );
+    },
+    /** "METHOD /path" of every recorded request, in order. */
+    routes(): string[] {
+      return seen.map((request) => `${request.method} ${request.path}`);
+    },
+  };
+}

@@ -5,6 +5,7 @@ import '../core/security';
 import '../features/account';
 import '../features/auth';
 import '../features/branch';
+import '../features/invoice';
 import '../features/pos';
 import '../features/tenant';
 
@@ -21,6 +22,8 @@ const documented: Record<ResetName, string[]> = {
     'permissionProfileLoadHintProvider',
     'permissionProfileLoadWasConnectionIssueProvider',
     'posProvider',
+    'invoiceControllerProvider',
+    'invoiceStatisticsProvider',
     'branchContextProvider',
   ],
   businessSwitch: ['userPermissionsProvider', 'accountProvider', 'branchContextProvider'],

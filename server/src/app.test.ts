@@ -49,7 +49,7 @@ describe('with the app built', () => {
   it.each([
     ['GET', '/api'],
     ['GET', '/api/nothing-here'],
-    ['GET', '/api/invoices/12?page=2'],
+    ['GET', '/api/nothing-here/12?page=2'],
     ['HEAD', '/api/nothing-here'],
     ['POST', '/api/nothing-here'],
     ['DELETE', '/api/stock/1'],

@@ -6,6 +6,7 @@ import { ApiError, codeForStatus, errorBody } from './api-error.ts';
 import { isApiPath, isTestPath, pathOf } from './paths.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
+import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerPosRoutes } from './routes/pos.ts';
 import { registerTenantRoutes } from './routes/tenant.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
@@ -78,6 +79,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerAuthRoutes(app);
   registerTenantRoutes(app);
   registerPosRoutes(app);
+  registerInvoiceRoutes(app);
   registerAccountRoutes(app);
   registerUpdateRoutes(app);
 

@@ -1,4 +1,5 @@
 import { createAccountData, type AccountData } from './account-store.ts';
+import { createInvoiceData, type InvoiceData } from './invoice-store.ts';
 import { createPosData, type PosData } from './pos-store.ts';
 import { createUpdateData, type UpdateData } from './update-store.ts';
 import { seedTenants } from './seed/seed-tenants.ts';
@@ -49,6 +50,8 @@ export interface Store {
   sessions: Map<string, SessionRecord>;
   /** Catalogue, clients, reference lists, sales and cash days. */
   pos: PosData;
+  /** Invoices with their lines and payments. */
+  invoices: InvoiceData;
   /** Profiles, business settings, chart of accounts and invoice templates. */
   account: AccountData;
   /** What the update server announces. */
@@ -62,6 +65,7 @@ export function createStore(): Store {
     tenants: structuredClone(seedTenants) as TenantRecord[],
     sessions: new Map(),
     pos: createPosData(),
+    invoices: createInvoiceData(),
     account: createAccountData(),
     update: createUpdateData(),
   };

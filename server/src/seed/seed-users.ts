@@ -60,8 +60,12 @@ export const seedUsers: readonly Readonly<UserRecord>[] = [
     phone: '+265 991 000 005',
     avatarUrl: null,
     password: demoPassword,
-    // Sees the account settings but may not change them.
-    role: { id: 'role-auditor', name: 'Auditor', permissions: ['dashboard.view', 'system.view'] },
+    // Sees the account settings, invoices and quotations but may not change them.
+    role: {
+      id: 'role-auditor',
+      name: 'Auditor',
+      permissions: ['dashboard.view', 'system.view', 'invoices.view', 'quotations.view'],
+    },
     tenantIds: ['tenant-lilongwe', 'tenant-blantyre'],
   },
   {

@@ -1,0 +1,137 @@
+import type { TenantPosData } from './pos-store.ts';
+import { seedInvoices } from './seed/seed-invoices.ts';
+
+/** The service's status words, as it stores them ("void" is lower case). */
+export const invoiceStatuses = ['Draft', 'Pending', 'Sent', 'Partial', 'Paid', 'Overdue', 'void'] as const;
+export type InvoiceStatus = (typeof invoiceStatuses)[number];
+
+/** One line as the editor sends it; the line figures are derived from it. */
+export interface InvoiceLineRecord {
+  id: string;
+  /** A catalogue product, or null for a line of free text. */
+  productId: string | null;
+  description: string;
+  quantity: number;
+  unitPrice: number;
+  /** Percent. */
+  taxRate: number;
+  /** Per unit, in money. */
+  discountAmount: number;
+  /** The income account the line books to. */
+  accountId: string;
+}
+
+/** Money received against an invoice; a refund is a payment with a negative amount. */
+export interface InvoicePaymentRecord {
+  id: string;
+  amount: number;
+  /** The payment account's id. */
+  paymentMethod: string;
+  /** ISO 8601, UTC. */
+  paymentDate: string;
+  reference: string | null;
+  notes: string | null;
+  status: 'Completed' | 'Refunded';
+}
+
+export interface InvoiceRecord {
+  id: string;
+  invoiceNumber: string;
+  clientId: string;
+  status: InvoiceStatus;
+  /** "yyyy-MM-dd". */
+  issueDate: string;
+  dueDate: string;
+  /** ISO 8601, UTC. */
+  createdAt: string;
+  currency: string;
+  title: string | null;
+  orderNumber: string | null;
+  terms: string | null;
+  notes: string | null;
+  templateId: string | null;
+  /** Taken off the subtotal, in money; at most the subtotal. */
+  globalDiscount: number;
+  items: InvoiceLineRecord[];
+  payments: InvoicePaymentRecord[];
+  /** Why the invoice was voided; kept for the audit, not served. */
+  voidReason: string | null;
+  /** How often it was sent to the client, and the last message. */
+  sentCount: number;
+  lastSentMessage: string | null;
+}
+
+/** Everything the invoices keep for one business. */
+export interface TenantInvoiceData {
+  /** Oldest first. */
+  invoices: InvoiceRecord[];
+  /** The number of the next invoice and the next payment. */
+  nextInvoiceSequence: number;
+  nextPaymentSequence: number;
+}
+
+/** The stand-in's invoices, per business; a business's invoices are seeded on first use. */
+export interface InvoiceData {
+  tenants: Map<string, TenantInvoiceData>;
+}
+
+export function createInvoiceData(): InvoiceData {
+  return { tenants: new Map() };
+}
+
+/** The business's invoices, seeding them (on its clients and products) the first time. */
+export function tenantInvoiceData(
+  invoices: InvoiceData,
+  tenantId: string,
+  pos: TenantPosData,
+  now: Date,
+): TenantInvoiceData {
+  let data = invoices.tenants.get(tenantId);
+  if (!data) {
+    const seeded = seedInvoices(pos, now);
+    data = {
+      invoices: seeded,
+      nextInvoiceSequence: seeded.length + 1,
+      nextPaymentSequence: seeded.reduce((count, invoice) => count + invoice.payments.length, 0) + 1,
+    };
+    invoices.tenants.set(tenantId, data);
+  }
+  return data;
+}
+
+/** Money to the cent, as the service stores it. */
+export function cents(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** The figures of a line: net of its per-unit discount, tax on the net amount. */
+export function lineFigures(line: InvoiceLineRecord): { total: number; taxAmount: number } {
+  const total = line.quantity * line.unitPrice - line.quantity * line.discountAmount;
+  return { total: cents(total), taxAmount: cents(total * (line.taxRate / 100)) };
+}
+
+export interface InvoiceFigures {
+  subtotal: number;
+  totalTax: number;
+  totalDiscount: number;
+  total: number;
+  totalPaid: number;
+  remainingBalance: number;
+}
+
+/** The invoice's totals: the global discount comes off the subtotal, not off the tax. */
+export function invoiceFigures(invoice: InvoiceRecord): InvoiceFigures {
+  const lines = invoice.items.map(lineFigures);
+  const subtotal = cents(lines.reduce((sum, line) => sum + line.total, 0));
+  const totalTax = cents(lines.reduce((sum, line) => sum + line.taxAmount, 0));
+  const totalDiscount = cents(Math.min(Math.max(invoice.globalDiscount, 0), Math.max(subtotal, 0)));
+  const total = cents(subtotal - totalDiscount + totalTax);
+  const totalPaid = cents(invoice.payments.reduce((sum, payment) => sum + payment.amount, 0));
+  return { subtotal, totalTax, totalDiscount, total, totalPaid, remainingBalance: cents(total - totalPaid) };
+}
+
+/** "INV-DDMMYYYY-00001": the day of creation and the business's running number. */
+export function invoiceNumberOf(day: string, sequence: number): string {
+  const [year, month, date] = day.split('-');
+  return `INV-${date}${month}${year}-${String(sequence).padStart(5, '0')}`;
+}

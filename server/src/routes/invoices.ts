@@ -1,0 +1,612 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Papa from 'papaparse';
+import { businessRecords } from '../account-store.ts';
+import { ApiError } from '../api-error.ts';
+import {
+  cents,
+  invoiceFigures,
+  invoiceNumberOf,
+  invoiceStatuses,
+  lineFigures,
+  tenantInvoiceData,
+  type InvoiceLineRecord,
+  type InvoiceRecord,
+  type InvoiceStatus,
+  type TenantInvoiceData,
+} from '../invoice-store.ts';
+import type { TenantPosData } from '../pos-store.ts';
+import { invoicePdf } from './invoice-pdf.ts';
+import { requirePosAccess, type PosAccess } from './pos-access.ts';
+import {
+  bodyOf,
+  finiteNumber,
+  invalid,
+  isCalendarDate,
+  optionalText,
+  pageOf,
+  pagingOf,
+  queryDate,
+  queryOf,
+  queryText,
+  requiredText,
+  today,
+  type Body,
+  type Query,
+} from './pos-input.ts';
+
+/** Who may do what with invoices. */
+export const invoicePermissions = {
+  view: ['invoices.view'],
+  create: ['invoices.create'],
+  update: ['invoices.update'],
+  delete: ['invoices.delete'],
+  send: ['invoices.send'],
+  export: ['invoices.export'],
+} as const;
+
+/** A void, refund or payment reason must say something. */
+export const minInvoiceReasonLength = 3;
+
+interface InvoiceAccess extends PosAccess {
+  invoices: TenantInvoiceData;
+}
+
+function requireInvoiceAccess(request: FastifyRequest, anyOf: readonly string[]): InvoiceAccess {
+  const access = requirePosAccess(request, anyOf);
+  const store = request.server.store;
+  return {
+    ...access,
+    invoices: tenantInvoiceData(store.invoices, access.tenant.id, access.data, new Date()),
+  };
+}
+
+function findInvoice(access: InvoiceAccess, id: string): InvoiceRecord {
+  const invoice = access.invoices.invoices.find((candidate) => candidate.id === id);
+  if (!invoice) throw new ApiError(404, 'NOT_FOUND', 'Invoice not found');
+  return invoice;
+}
+
+function invoiceOfPath(access: InvoiceAccess, request: FastifyRequest): InvoiceRecord {
+  return findInvoice(access, (request.params as { id: string }).id);
+}
+
+function conflict(message: string): ApiError {
+  return new ApiError(409, 'CONFLICT', message);
+}
+
+/** Money as the service's decimal columns send it: text with two decimals. */
+const decimal = (value: number) => value.toFixed(2);
+
+function clientOf(pos: TenantPosData, invoice: InvoiceRecord) {
+  return pos.clients.find((client) => client.id === invoice.clientId);
+}
+
+/** The invoice as the service sends it: totals derived, money partly as decimal text, dates of both kinds. */
+function invoiceView(invoice: InvoiceRecord, pos: TenantPosData) {
+  const figures = invoiceFigures(invoice);
+  const client = clientOf(pos, invoice);
+  return {
+    id: invoice.id,
+    invoiceNumber: invoice.invoiceNumber,
+    clientId: invoice.clientId,
+    // a client that was removed since leaves only its id
+    client: client ? { ...client } : null,
+    items: invoice.items.map((line) => {
+      const product = line.productId === null ? undefined : pos.products.find((p) => p.id === line.productId);
+      const { total, taxAmount } = lineFigures(line);
+      return {
+        id: line.id,
+        productId: line.productId,
+        product: product ? structuredClone(product) : null,
+        description: line.description,
+        quantity: line.quantity,
+        unitPrice: decimal(line.unitPrice),
+        taxRate: line.taxRate,
+        taxAmount,
+        discount: line.discountAmount,
+        total: decimal(total),
+        accountId: line.accountId,
+      };
+    }),
+    subtotal: decimal(figures.subtotal),
+    totalTax: figures.totalTax,
+    totalDiscount: figures.totalDiscount,
+    total: decimal(figures.total),
+    status: invoice.status,
+    issueDate: invoice.issueDate,
+    dueDate: invoice.dueDate,
+    createdAt: invoice.createdAt,
+    currency: invoice.currency,
+    title: invoice.title,
+    orderNumber: invoice.orderNumber,
+    terms: invoice.terms,
+    notes: invoice.notes,
+    templateId: invoice.templateId,
+    totalPaid: decimal(figures.totalPaid),
+    remainingBalance: decimal(figures.remainingBalance),
+    amountDue: decimal(Math.max(0, figures.remainingBalance)),
+    payments: invoice.payments.map((payment) => ({ ...payment })),
+  };
+}
+
+// ---- the list ------------------------------------------------------------------------------------
+
+interface InvoiceFilter {
+  search?: string;
+  status?: InvoiceStatus;
+  dateFrom?: string;
+  dateTo?: string;
+  clientId?: string;
+}
+
+function filterOf(query: Query): InvoiceFilter {
+  const status = queryText(query, 'status');
+  const known = invoiceStatuses.find((candidate) => candidate === status);
+  if (status !== undefined && !known) throw invalid(`"status" must be one of ${invoiceStatuses.join(', ')}`);
+  const dateFrom = queryDate(query, 'dateFrom');
+  const dateTo = queryDate(query, 'dateTo');
+  if (dateFrom !== undefined && dateTo !== undefined && dateFrom > dateTo) {
+    throw invalid('"dateFrom" must not be after "dateTo"');
+  }
+  return {
+    search: queryText(query, 'search')?.toLowerCase(),
+    status: known,
+    dateFrom,
+    dateTo,
+    clientId: queryText(query, 'client'),
+  };
+}
+
+function filterInvoices(pos: TenantPosData, invoices: readonly InvoiceRecord[], filter: InvoiceFilter) {
+  return invoices.filter((invoice) => {
+    if (filter.status !== undefined && invoice.status !== filter.status) return false;
+    if (filter.clientId !== undefined && invoice.clientId !== filter.clientId) return false;
+    if (filter.dateFrom !== undefined && invoice.issueDate < filter.dateFrom) return false;
+    if (filter.dateTo !== undefined && invoice.issueDate > filter.dateTo) return false;
+    if (filter.search === undefined) return true;
+    const texts = [
+      invoice.invoiceNumber,
+      clientOf(pos, invoice)?.name ?? '',
+      invoice.title ?? '',
+      invoice.orderNumber ?? '',
+    ];
+    return texts.some((text) => text.toLowerCase().includes(filter.search!));
+  });
+}
+
+const sortFields = ['issueDate', 'dueDate', 'clientName', 'total', 'status', 'invoiceNumber'] as const;
+type SortField = (typeof sortFields)[number];
+
+function sortOf(query: Query): { field: SortField; order: 'asc' | 'desc' } {
+  const field = queryText(query, 'sortBy') ?? 'issueDate';
+  const order = queryText(query, 'sortOrder') ?? 'desc';
+  const known = sortFields.find((candidate) => candidate === field);
+  if (!known) throw invalid(`"sortBy" must be one of ${sortFields.join(', ')}`);
+  if (order !== 'asc' && order !== 'desc') throw invalid('"sortOrder" must be "asc" or "desc"');
+  return { field: known, order };
+}
+
+function sortInvoices(
+  pos: TenantPosData,
+  invoices: InvoiceRecord[],
+  field: SortField,
+  order: 'asc' | 'desc',
+) {
+  const key = (invoice: InvoiceRecord): string | number => {
+    if (field === 'clientName') return (clientOf(pos, invoice)?.name ?? '').toLowerCase();
+    if (field === 'total') return invoiceFigures(invoice).total;
+    return invoice[field];
+  };
+  const sign = order === 'asc' ? 1 : -1;
+  // ties keep the order of creation, newest last
+  return invoices
+    .map((invoice, index) => ({ invoice, index, key: key(invoice) }))
+    .sort((a, b) => (a.key < b.key ? -sign : a.key > b.key ? sign : (a.index - b.index) * sign))
+    .map((entry) => entry.invoice);
+}
+
+function statisticsOf(invoices: readonly InvoiceRecord[]) {
+  const bucket = (statuses: readonly InvoiceStatus[]) => {
+    const matching = invoices.filter((invoice) => statuses.includes(invoice.status));
+    const amount = matching.reduce((sum, invoice) => sum + invoiceFigures(invoice).total, 0);
+    return { count: matching.length, amount: decimal(cents(amount)) };
+  };
+  // a sent invoice awaits its payment as a pending one does
+  return {
+    paid: bucket(['Paid']),
+    pending: bucket(['Pending', 'Sent']),
+    overdue: bucket(['Overdue']),
+    partial: bucket(['Partial']),
+    draft: bucket(['Draft']),
+  };
+}
+
+const csvColumns = [
+  'Invoice Number',
+  'Issue Date',
+  'Due Date',
+  'Client',
+  'Status',
+  'Subtotal',
+  'Discount',
+  'Tax',
+  'Total',
+  'Paid',
+  'Balance',
+];
+
+function invoicesCsv(pos: TenantPosData, invoices: readonly InvoiceRecord[]): string {
+  const rows = invoices.map((invoice) => {
+    const figures = invoiceFigures(invoice);
+    return [
+      invoice.invoiceNumber,
+      invoice.issueDate,
+      invoice.dueDate,
+      clientOf(pos, invoice)?.name ?? '',
+      invoice.status,
+      decimal(figures.subtotal),
+      decimal(figures.totalDiscount),
+      decimal(figures.totalTax),
+      decimal(figures.total),
+      decimal(figures.totalPaid),
+      decimal(figures.remainingBalance),
+    ];
+  });
+  return `${Papa.unparse({ fields: csvColumns, data: rows }, { escapeFormulae: true, newline: '\r\n' })}\r\n`;
+}
+
+// ---- saving --------------------------------------------------------------------------------------
+
+/** Free text kept as typed; empty gives none. */
+function typedText(body: Body, key: string): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw invalid(`"${key}" must be text`);
+  return value === '' ? null : value;
+}
+
+function numberOr(value: unknown, fallback: number, label: string): number {
+  return value === undefined || value === null ? fallback : finiteNumber(value, label);
+}
+
+function calendarDate(body: Body, key: string): string {
+  const value = requiredText(body, key);
+  if (!isCalendarDate(value)) throw invalid(`"${key}" must be a date "yyyy-MM-dd"`);
+  return value;
+}
+
+function lineOf(raw: unknown, index: number, pos: TenantPosData): Omit<InvoiceLineRecord, 'id'> {
+  const label = `items[${index}]`;
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw invalid(`"${label}" must be an object`);
+  const line = raw as Body;
+  const productId = optionalText(line, 'productId');
+  const product =
+    productId === null ? undefined : pos.products.find((candidate) => candidate.id === productId);
+  if (productId !== null && !product) throw invalid(`"${label}.productId" is not a product of this business`);
+  const description = optionalText(line, 'description') ?? product?.name;
+  if (description === undefined)
+    throw invalid(`"${label}.description" is required for a line without a product`);
+  const quantity = finiteNumber(line.quantity, `"${label}.quantity"`);
+  if (quantity <= 0) throw invalid(`"${label}.quantity" must be above 0`);
+  const unitPrice = finiteNumber(line.unitPrice, `"${label}.unitPrice"`);
+  const taxRate = numberOr(line.taxRate, 0, `"${label}.taxRate"`);
+  const discountAmount = numberOr(line.discountAmount, 0, `"${label}.discountAmount"`);
+  if (unitPrice < 0 || discountAmount < 0)
+    throw invalid(`"${label}" prices and discounts must not be below 0`);
+  if (taxRate < 0 || taxRate > 100) throw invalid(`"${label}.taxRate" must be from 0 to 100`);
+  // every line books to an income account: the client puts in the business's first one where none was chosen
+  const accountId = requiredText(line, 'accountId');
+  if (!pos.incomeAccounts.some((account) => account.id === accountId)) {
+    throw invalid(`"${label}.accountId" is not an income account of this business`);
+  }
+  return { productId, description, quantity, unitPrice, taxRate, discountAmount, accountId };
+}
+
+type InvoiceDraft = Pick<
+  InvoiceRecord,
+  | 'clientId'
+  | 'status'
+  | 'issueDate'
+  | 'dueDate'
+  | 'title'
+  | 'orderNumber'
+  | 'terms'
+  | 'notes'
+  | 'templateId'
+  | 'globalDiscount'
+> & { lines: Omit<InvoiceLineRecord, 'id'>[] };
+
+/** What the editor sends, checked against the business's clients, products, accounts and templates. */
+function draftOf(request: FastifyRequest, access: InvoiceAccess): InvoiceDraft {
+  const body = bodyOf(request);
+  const clientId = requiredText(body, 'clientId');
+  if (!access.data.clients.some((client) => client.id === clientId)) {
+    throw invalid('"clientId" is not a client of this business');
+  }
+  const issueDate = calendarDate(body, 'issueDate');
+  const dueDate = calendarDate(body, 'dueDate');
+  if (dueDate < issueDate) throw invalid('"dueDate" must not be before "issueDate"');
+  const status = body.status ?? 'Pending';
+  if (status !== 'Draft' && status !== 'Pending') throw invalid('"status" must be "Draft" or "Pending"');
+  const templateId = optionalText(body, 'templateId');
+  const templates = businessRecords(request.server.store.account, access.tenant).templates;
+  if (templateId !== null && !templates.some((template) => template.id === templateId)) {
+    throw invalid('"templateId" is not an invoice template of this business');
+  }
+  const globalDiscount = numberOr(body.discount, 0, '"discount"');
+  if (globalDiscount < 0) throw invalid('"discount" must not be below 0');
+  if (!Array.isArray(body.items) || body.items.length === 0)
+    throw invalid('"items" must hold at least one line');
+  return {
+    clientId,
+    status,
+    issueDate,
+    dueDate,
+    title: optionalText(body, 'title'),
+    orderNumber: optionalText(body, 'orderNumber'),
+    terms: typedText(body, 'terms'),
+    notes: typedText(body, 'notes'),
+    templateId,
+    globalDiscount,
+    lines: (body.items as unknown[]).map((line, index) => lineOf(line, index, access.data)),
+  };
+}
+
+function linesOf(invoiceId: string, lines: InvoiceDraft['lines']): InvoiceLineRecord[] {
+  return lines.map((line, index) => ({ id: `${invoiceId}-line-${index + 1}`, ...line }));
+}
+
+// ---- payments ------------------------------------------------------------------------------------
+
+function reasonOf(body: Body, key: string): string {
+  const value = body[key];
+  const reason = typeof value === 'string' ? value.trim() : '';
+  if (reason.length < minInvoiceReasonLength) {
+    throw invalid(`"${key}" must be at least ${minInvoiceReasonLength} characters`);
+  }
+  if (reason.length > 500) throw invalid(`"${key}" must be at most 500 characters`);
+  return reason;
+}
+
+function paymentAccountOf(pos: TenantPosData, body: Body, key: string): string {
+  const id = requiredText(body, key);
+  if (!pos.paymentAccounts.some((account) => account.id === id && account.isActive)) {
+    throw invalid(`"${key}" is not an active payment account of this business`);
+  }
+  return id;
+}
+
+function positiveAmount(body: Body, key: string): number {
+  const amount = finiteNumber(body[key], `"${key}"`);
+  if (amount <= 0) throw invalid(`"${key}" must be above 0`);
+  return amount;
+}
+
+const payable: readonly InvoiceStatus[] = ['Pending', 'Sent', 'Overdue', 'Partial'];
+
+function requirePayable(invoice: InvoiceRecord): void {
+  if (!payable.includes(invoice.status)) {
+    throw conflict(`The invoice is ${invoice.status}; only ${payable.join(', ')} invoices take payments`);
+  }
+}
+
+function recordPayment(
+  access: InvoiceAccess,
+  invoice: InvoiceRecord,
+  payment: {
+    amount: number;
+    paymentMethod: string;
+    notes: string | null;
+    reference: string | null;
+    status: 'Completed' | 'Refunded';
+  },
+): void {
+  invoice.payments.push({
+    id: `${access.data.idPrefix}-invpay-${access.invoices.nextPaymentSequence}`,
+    paymentDate: new Date().toISOString(),
+    ...payment,
+  });
+  access.invoices.nextPaymentSequence += 1;
+  settleStatus(invoice);
+}
+
+/** The status that follows from what was paid: paid in full, in part, or not at all (overdue once due). */
+function settleStatus(invoice: InvoiceRecord): void {
+  const { total, totalPaid } = invoiceFigures(invoice);
+  if (totalPaid > 0 && totalPaid >= total - 0.005) invoice.status = 'Paid';
+  else if (totalPaid > 0.005) invoice.status = 'Partial';
+  else invoice.status = invoice.dueDate < today() ? 'Overdue' : 'Pending';
+}
+
+/** Invoices: the list with its statistics and export, one invoice, saving, the status actions, sending and the PDF. */
+export function registerInvoiceRoutes(app: FastifyInstance): void {
+  app.get('/api/invoices', (request) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.view);
+    const query = queryOf(request);
+    const paging = pagingOf(query, 10);
+    const { field, order } = sortOf(query);
+    const found = filterInvoices(access.data, access.invoices.invoices, filterOf(query));
+    const sorted = sortInvoices(access.data, found, field, order);
+    return {
+      invoices: pageOf(sorted, paging).map((invoice) => invoiceView(invoice, access.data)),
+      pagination: {
+        page: paging.page,
+        limit: paging.limit,
+        totalPages: Math.max(1, Math.ceil(sorted.length / paging.limit)),
+        totalCount: sorted.length,
+      },
+    };
+  });
+
+  app.get('/api/invoices/statistics', (request) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.view);
+    const query = queryOf(request);
+    const filter = filterOf({ dateFrom: query.dateFrom, dateTo: query.dateTo });
+    return statisticsOf(filterInvoices(access.data, access.invoices.invoices, filter));
+  });
+
+  app.get('/api/invoices/export', (request, reply) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.export);
+    const query = queryOf(request);
+    const format = queryText(query, 'format') ?? 'csv';
+    if (format !== 'csv') throw invalid('"format" must be "csv"');
+    const found = filterInvoices(access.data, access.invoices.invoices, filterOf(query));
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="invoices_export.csv"')
+      .send(invoicesCsv(access.data, sortInvoices(access.data, found, 'issueDate', 'asc')));
+  });
+
+  app.post('/api/invoices', (request, reply) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.create);
+    const { lines, ...fields } = draftOf(request, access);
+    const sequence = access.invoices.nextInvoiceSequence;
+    const id = `${access.data.idPrefix}-inv-${sequence}`;
+    const invoice: InvoiceRecord = {
+      id,
+      invoiceNumber: invoiceNumberOf(today(), sequence),
+      createdAt: new Date().toISOString(),
+      currency: 'MWK',
+      ...fields,
+      items: linesOf(id, lines),
+      payments: [],
+      voidReason: null,
+      sentCount: 0,
+      lastSentMessage: null,
+    };
+    access.invoices.nextInvoiceSequence += 1;
+    access.invoices.invoices.push(invoice);
+    return reply.code(201).send({ invoice: invoiceView(invoice, access.data) });
+  });
+
+  app.get('/api/invoices/:id', (request) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.view);
+    return invoiceView(invoiceOfPath(access, request), access.data);
+  });
+
+  app.put('/api/invoices/:id', (request) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.update);
+    const invoice = invoiceOfPath(access, request);
+    if (invoice.status !== 'Draft') throw conflict('Only draft invoices can be edited');
+    const { lines, ...fields } = draftOf(request, access);
+    Object.assign(invoice, fields, { items: linesOf(invoice.id, lines) });
+    return { invoice: invoiceView(invoice, access.data) };
+  });
+
+  app.delete('/api/invoices/:id', (request) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.delete);
+    const invoice = invoiceOfPath(access, request);
+    if ((invoice.status !== 'Draft' && invoice.status !== 'Pending') || invoice.payments.length > 0) {
+      throw conflict(
+        `The invoice is ${invoice.status}; only a draft or pending invoice without payments can be deleted`,
+      );
+    }
+    access.invoices.invoices.splice(access.invoices.invoices.indexOf(invoice), 1);
+    return { success: true };
+  });
+
+  app.post('/api/invoices/void', (request) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.update);
+    const body = bodyOf(request);
+    const invoice = findInvoice(access, requiredText(body, 'invoiceId'));
+    const reason = reasonOf(body, 'reason');
+    if (invoice.status === 'void' || invoice.status === 'Paid') {
+      throw conflict(`The invoice is ${invoice.status} and cannot be voided`);
+    }
+    invoice.status = 'void';
+    invoice.voidReason = reason;
+    return { success: true, invoice: invoiceView(invoice, access.data) };
+  });
+
+  app.post('/api/invoices/refund', (request) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.update);
+    const body = bodyOf(request);
+    const invoice = findInvoice(access, requiredText(body, 'invoiceId'));
+    const amount = positiveAmount(body, 'refundAmount');
+    const reason = reasonOf(body, 'refundReason');
+    const refundMethod = paymentAccountOf(access.data, body, 'refundMethod');
+    if (invoice.status !== 'Paid' && invoice.status !== 'Partial') {
+      throw conflict(`The invoice is ${invoice.status}; only a paid or partly paid invoice can be refunded`);
+    }
+    if (amount > invoiceFigures(invoice).totalPaid + 0.005)
+      throw invalid('"refundAmount" must not exceed the amount paid');
+    recordPayment(access, invoice, {
+      amount: -cents(amount),
+      paymentMethod: refundMethod,
+      reference: `Refund: ${reason}`,
+      notes: typedText(body, 'notes'),
+      status: 'Refunded',
+    });
+    return { success: true, invoice: invoiceView(invoice, access.data) };
+  });
+
+  app.post('/api/invoices/partial-payment', (request) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.update);
+    const body = bodyOf(request);
+    const invoice = findInvoice(access, requiredText(body, 'invoiceId'));
+    const amount = positiveAmount(body, 'amount');
+    const paymentMethod = paymentAccountOf(access.data, body, 'paymentMethod');
+    requirePayable(invoice);
+    if (amount > invoiceFigures(invoice).remainingBalance + 0.005)
+      throw invalid('"amount" must not exceed the balance');
+    recordPayment(access, invoice, {
+      amount: cents(amount),
+      paymentMethod,
+      reference: null,
+      notes: typedText(body, 'notes'),
+      status: 'Completed',
+    });
+    return { success: true, invoice: invoiceView(invoice, access.data) };
+  });
+
+  app.post('/api/invoices/:id/mark-paid', (request) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.update);
+    const invoice = invoiceOfPath(access, request);
+    const paymentMethod = paymentAccountOf(access.data, bodyOf(request), 'paymentMethod');
+    requirePayable(invoice);
+    const balance = invoiceFigures(invoice).remainingBalance;
+    if (balance > 0) {
+      recordPayment(access, invoice, {
+        amount: balance,
+        paymentMethod,
+        reference: null,
+        notes: null,
+        status: 'Completed',
+      });
+    }
+    invoice.status = 'Paid';
+    return { success: true, invoice: invoiceView(invoice, access.data) };
+  });
+
+  // A draft or pending invoice counts as sent once it went out; a paid one gets its payment confirmation.
+  app.post('/api/invoices/:id/send', (request) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.send);
+    const invoice = invoiceOfPath(access, request);
+    const body = request.body === undefined ? {} : bodyOf(request);
+    invoice.lastSentMessage = optionalText(body, 'message');
+    invoice.sentCount += 1;
+    if (invoice.status === 'Draft' || invoice.status === 'Pending') invoice.status = 'Sent';
+    const client = clientOf(access.data, invoice);
+    return {
+      success: true,
+      message: `Invoice ${invoice.invoiceNumber} sent to ${client?.email ?? client?.name ?? 'the client'}`,
+    };
+  });
+
+  app.get('/api/invoices/:id/download/pdf', async (request, reply) => {
+    const access = requireInvoiceAccess(request, invoicePermissions.view);
+    const invoice = invoiceOfPath(access, request);
+    const pdf = await invoicePdf(invoice, {
+      businessName: access.tenant.name,
+      clientName: clientOf(access.data, invoice)?.name ?? 'Unknown client',
+    });
+    return reply
+      .header('content-type', 'application/pdf')
+      .header(
+        'content-disposition',
+        `inline; filename="invoice-${invoice.invoiceNumber.replace(/[^A-Za-z0-9._-]/g, '_')}.pdf"`,
+      )
+      .send(Buffer.from(pdf));
+  });
+}

@@ -57,17 +57,6 @@ export function pageOf(query: InvoiceListQuery, ids: string[], changes: Partial<
   } satisfies InvoiceListResponse;
 }
 
-/** A promise the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 /**
  * The repository calls the controller makes, as mocks: by default the list gives one page of
  * "inv-1" on the page asked for, the statistics one paid invoice, every change succeeds.
@@ -94,11 +83,6 @@ export function fakeRepository() {
 }
 
 export type FakeInvoiceRepository = ReturnType<typeof fakeRepository>;
-
-/** Lets every pending promise step run (timers stay where they are). */
-export async function flush(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-}
 
 export function setUpController(options: { permissions?: string[] } = {}) {
   const repository = fakeRepository();

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import type { InvoiceListQuery, InvoiceListResponse } from '../../data/invoice-repository';
 import { invoiceControllerProvider } from './invoice-controller';
+import { deferred, settle } from '../../../../testing/deferred';
 import {
-  deferred,
-  flush,
   pageOf,
   setUpController,
   statistics,
@@ -23,7 +22,7 @@ afterEach(() => {
 async function started(options: { permissions?: string[] } = {}) {
   const kit = setUpController(options);
   kit.controller();
-  await flush();
+  await settle();
   kit.repository.fetchInvoices.mockClear();
   kit.repository.fetchStatistics.mockClear();
   return kit;
@@ -53,7 +52,7 @@ describe('start', () => {
     });
     expect(repository.fetchInvoices).not.toHaveBeenCalled();
 
-    await flush();
+    await settle();
     expect(state()).toMatchObject({
       permissionsLoaded: true,
       canViewInvoices: true,
@@ -106,7 +105,7 @@ describe('search', () => {
   it('loads once, 500 ms after the last keystroke, from page 1', async () => {
     const { controller, repository } = await started();
     controller().setPage(3);
-    await flush();
+    await settle();
     repository.fetchInvoices.mockClear();
 
     controller().setSearch('abc');
@@ -159,7 +158,7 @@ describe('search', () => {
     const kit = await started();
     kit.controller().setSearch('abc');
     await cancel(kit);
-    await flush();
+    await settle();
     kit.repository.fetchInvoices.mockClear();
     await vi.advanceTimersByTimeAsync(1000);
     expect(listQueries(kit.repository).filter((query) => query.search === 'abc')).toEqual([]);
@@ -275,7 +274,7 @@ describe('filters, sort and paging', () => {
     controller().nextPage();
     controller().nextPage();
     controller().previousPage();
-    await flush();
+    await settle();
     expect(listQueries(repository).map((query) => query.page)).toEqual([2, 3, 2]);
     expect(state().page).toBe(2);
   });
@@ -326,7 +325,7 @@ describe('failed loads', () => {
     repository.fetchInvoices.mockRejectedValueOnce(failure);
     controller().setStatusFilter('paid');
     expect(state().isLoading).toBe(true);
-    await flush();
+    await settle();
     expect(state()).toMatchObject({
       isLoading: false,
       error: sentence,
@@ -340,7 +339,7 @@ describe('failed loads', () => {
     const { controller, state, repository } = await started();
     repository.fetchInvoices.mockRejectedValueOnce(new TypeError('bad'));
     controller().setStatusFilter('paid');
-    await flush();
+    await settle();
     controller().setStatusFilter('draft');
     expect(state().error).toBeNull();
   });
@@ -364,13 +363,13 @@ describe('overlapping loads', () => {
 
     const [olderQuery, newerQuery] = listQueries(repository);
     newer.resolve(pageOf(newerQuery, ['draft-1'], { totalCount: 1, totalPages: 1 }));
-    await flush();
+    await settle();
     const settled = state();
     expect(settled.invoices.map((invoice) => invoice.id)).toEqual(['draft-1']);
     expect(settled.isLoading).toBe(false);
 
     older.resolve(pageOf(olderQuery, ['paid-1', 'paid-2'], { totalCount: 40, totalPages: 4 }));
-    await flush();
+    await settle();
     expect(state()).toBe(settled);
   });
 
@@ -383,11 +382,11 @@ describe('overlapping loads', () => {
     controller().setSortBy('dueDate');
 
     older.reject(new HttpFailure('receiveTimeout', 'timeout'));
-    await flush();
+    await settle();
     expect(state()).toMatchObject({ isLoading: true, error: null });
 
     newer.resolve(pageOf(listQueries(repository)[1], ['due-1']));
-    await flush();
+    await settle();
     expect(state()).toMatchObject({ isLoading: false, error: null });
   });
 
@@ -408,7 +407,7 @@ describe('overlapping loads', () => {
       status: 'all',
     });
     older.resolve(statistics(3));
-    await flush();
+    await settle();
     expect(state().statistics).toEqual(statistics(9));
   });
 });
@@ -417,7 +416,7 @@ describe('status operations', () => {
   it('a delete reloads from page 1; a mark as paid stays on page 3', async () => {
     const { controller, state, repository } = await started();
     controller().setPage(3);
-    await flush();
+    await settle();
     await controller().markAsPaid('inv-1', 'll-pay-cash');
     expect(repository.markAsPaid).toHaveBeenCalledWith('inv-1', 'll-pay-cash');
     expect(state().page).toBe(3);
@@ -458,7 +457,7 @@ describe('status operations', () => {
   ])('%s sends its arguments unchanged and reloads on the same page', async (_case, act, method, args) => {
     const kit = await started();
     kit.controller().setPage(2);
-    await flush();
+    await settle();
     kit.repository.fetchInvoices.mockClear();
     await act(kit);
     expect(kit.repository[method]).toHaveBeenCalledWith(...args);
@@ -575,10 +574,10 @@ describe('sign-out', () => {
     controller().setStatusFilter('paid');
     container.reset('signOut');
     controller();
-    await flush();
+    await settle();
     const fresh = state();
     late.resolve(pageOf(listQueries(repository)[0], ['old-1']));
-    await flush();
+    await settle();
     expect(state()).toBe(fresh);
   });
 });

@@ -1,0 +1,18 @@
+// Hand-driven asynchrony for tests: a promise settled by the test, and a way to let pending promise
+// chains run while fake timers stand still. Tests only.
+
+/** A promise with its resolve and reject at hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise chain run (timers, real or fake, stay where they are). */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 50; turn++) await Promise.resolve();
+}

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { outsideText } from '../../testing/outside-json';
 import { IsoDateTime } from './iso-date-time';
 
 describe('IsoDateTime.parse', () => {
@@ -67,5 +69,24 @@ describe('IsoDateTime equality', () => {
     expect(IsoDateTime.utc(instant).toIsoString()).toBe('2026-01-15T07:30:00.045Z');
     expect(IsoDateTime.local(instant).toIsoString()).not.toMatch(/Z$/);
     expect(JSON.stringify({ at: IsoDateTime.utc(instant) })).toBe('{"at":"2026-01-15T07:30:00.045Z"}');
+  });
+});
+
+describe('IsoDateTime on any text', () => {
+  it('gives none or a finite time that it writes back as itself', () => {
+    fc.assert(
+      fc.property(outsideText, (text) => {
+        const value = IsoDateTime.tryParse(text);
+        if (value === null) return;
+        expect(Number.isFinite(value.epochMilliseconds)).toBe(true);
+        expect(IsoDateTime.parse(value.toIsoString()).equals(value)).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('keeps a year below 100', () => {
+    expect(IsoDateTime.parse('0050-06-01T12:00:00Z').toIsoString()).toBe('0050-06-01T12:00:00.000Z');
+    expect(IsoDateTime.parse('0050-06-01T12:00:00').toDate().getFullYear()).toBe(50);
   });
 });

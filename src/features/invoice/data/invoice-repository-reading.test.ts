@@ -166,8 +166,13 @@ describe('fetchInvoices: the reply', () => {
     ['"totalPages" as text', { invoices: [], pagination: { totalPages: '3' } }],
     ['"page" as a boolean', { invoices: [], pagination: { page: true } }],
     ['"pagination" as a list', { invoices: [], pagination: [1, 2] }],
+    ['"totalCount" past the largest number', '{"invoices": [], "pagination": {"totalCount": 1e400}}'],
   ])('fails the whole call on %s', async (_case, body) => {
-    answer('get', '/api/invoices', () => HttpResponse.json(body));
+    answer('get', '/api/invoices', () =>
+      typeof body === 'string'
+        ? new HttpResponse(body, { headers: { 'content-type': 'application/json' } })
+        : HttpResponse.json(body),
+    );
     await expect(setUpRepository().repository.fetchInvoices(baseQuery)).rejects.toThrow(TypeError);
   });
 });
@@ -339,6 +344,11 @@ describe('fetchStatistics', () => {
     ['a count of the JSON number 7.0', { count: 7.0, amount: 0 }, { count: 7, amount: 0 }],
     ['a count of 7.5', { count: 7.5, amount: 0 }, { count: 0, amount: 0 }],
     ['a count of the text 7.0', { count: '7.0', amount: 0 }, { count: 0, amount: 0 }],
+    [
+      'a count of four hundred digits',
+      { count: '9'.repeat(400), amount: '9'.repeat(400) },
+      { count: 0, amount: 0 },
+    ],
     ['no count', { amount: '-20' }, { count: 0, amount: -20 }],
     ['an amount with a thousands separator', { count: 1, amount: '1,500.00' }, { count: 1, amount: 0 }],
     ['no bucket', undefined, { count: 0, amount: 0 }],

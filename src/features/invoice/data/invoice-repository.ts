@@ -173,8 +173,11 @@ function parseInvoice(raw: JsonRecord): Invoice {
 function paginationNumber(pagination: JsonRecord, key: string): number | null {
   const value = pagination[key];
   if (isAbsent(value)) return null;
-  if (typeof value !== 'number') {
-    throw new TypeError(`Invalid invoice list response: "pagination.${key}" is ${kindOf(value)}`);
+  // JSON text such as 1e400 decodes to Infinity: no count
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(
+      `Invalid invoice list response: "pagination.${key}" is ${typeof value === 'number' ? value : kindOf(value)}`,
+    );
   }
   return Math.trunc(value);
 }
@@ -183,7 +186,9 @@ function paginationNumber(pagination: JsonRecord, key: string): number | null {
 function bucketCount(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   const text = (value === undefined ? '0' : textForm(value)).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+  const count = /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+  // four hundred digits read as Infinity
+  return Number.isFinite(count) ? count : 0;
 }
 
 function parseStatBucket(value: unknown, name: string): InvoiceStatBucket {

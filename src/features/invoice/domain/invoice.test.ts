@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { assertReadsFinite, outsideJson, outsideObject, refusalOf } from '../../../testing/outside-json';
 import { Invoice } from './invoice';
 import { InvoiceItem } from './invoice-item';
 import { InvoicePayment } from './invoice-payment';
@@ -205,5 +206,28 @@ describe('text forms', () => {
       /^InvoiceStatistics\(paid: InvoiceStatBucket\(count: 0, amount: 0\.0\), pending: /,
     );
     expect(InvoiceStatistics.toJson(InvoiceStatistics.empty()).draft).toEqual({ count: 0, amount: 0 });
+  });
+});
+
+describe('Invoice.fromJson on any decoded JSON', () => {
+  const refusal = refusalOf(
+    'Invoice',
+    'InvoiceItem',
+    'InvoicePayment',
+    'PosClient',
+    'PosProduct',
+    'ProductTax',
+    'ProductUnit',
+  );
+  const isRefusal = (failure: unknown) => refusal(failure) || failure instanceof SyntaxError;
+
+  it('refuses what it cannot read and otherwise gives finite numbers only', () => {
+    const keys = Object.keys(invoiceJson());
+    assertReadsFinite(outsideObject(keys), (json) => Invoice.fromJson(json), isRefusal);
+    assertReadsFinite(
+      outsideJson(keys).map((value) => invoiceJson({ items: [value], payments: [value] })),
+      (json) => Invoice.fromJson(json),
+      isRefusal,
+    );
   });
 });

@@ -5,8 +5,7 @@ import { bench, describe } from 'vitest';
 import { PosDeviceCache } from '../src/features/pos/data/pos-device-cache';
 import { PosRepository } from '../src/features/pos/data/pos-repository';
 import { productFromRaw } from '../src/features/pos/data/product-from-raw';
-import { InMemoryPreferencesStore } from '../src/platform';
-import { InMemoryTempFiles } from '../src/platform/temp-files';
+import { InMemoryPreferencesStore, InMemoryTempFiles } from '../src/testing/platform';
 
 const PRODUCTS = 5_000;
 

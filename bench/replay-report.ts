@@ -5,7 +5,7 @@
 // app's API client against that loop is shown as well: the difference is the client's own cost.
 import axios from 'axios';
 import { performance } from 'node:perf_hooks';
-import { InMemoryPreferencesStore } from '../src/platform/preferences-store';
+import { InMemoryPreferencesStore } from '../src/testing/platform';
 import {
   offlineQueueKey,
   type OfflineRecord,

@@ -8,10 +8,9 @@ import { userPermissionsProvider } from '../core/security';
 import { themeModeProvider } from '../core/theme/theme-mode-notifier';
 import { authStateProvider } from '../features/auth';
 import { tenantProvider } from '../features/tenant';
-import { InMemoryAppLifecycle } from '../platform/app-lifecycle';
 import { appLifecycleProvider, preferencesProvider } from '../platform/platform-providers';
-import { InMemoryPreferencesStore } from '../platform/preferences-store';
 import { OrvantaApp } from './orvanta-app';
+import { InMemoryAppLifecycle, InMemoryPreferencesStore } from '../testing/platform';
 
 // The splash and sign-in run sequences of their own; here they only need to stand at their routes.
 vi.mock('../features/splash/screens', async () => {

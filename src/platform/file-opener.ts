@@ -59,19 +59,6 @@ export class CapacitorFileOpener implements FileOpener {
   }
 }
 
-/** For tests: records what was opened and answers with `result` (or throws `failure` when set). */
-export class InMemoryFileOpener implements FileOpener {
-  readonly opened: TempFile[] = [];
-  result: FileOpenResult = { opened: true, message: '' };
-  failure: Error | null = null;
-
-  open(file: TempFile): Promise<FileOpenResult> {
-    this.opened.push(file);
-    if (this.failure) return Promise.reject(this.failure);
-    return Promise.resolve(this.result);
-  }
-}
-
 export const fileOpenerProvider = provider<FileOpener>(() => createFileOpener(), {
   name: 'fileOpenerProvider',
 });

@@ -29,14 +29,4 @@ export class WebHaptics implements Haptics {
   }
 }
 
-/** Records the taps asked for. */
-export class InMemoryHaptics implements Haptics {
-  readonly impacts: HapticImpact[] = [];
-
-  impact(strength: HapticImpact): Promise<void> {
-    this.impacts.push(strength);
-    return Promise.resolve();
-  }
-}
-
 export const hapticsProvider = provider<Haptics>(() => new WebHaptics(), { name: 'hapticsProvider' });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { WebImagePicker, pickedImageName } from './image-picker';
-import { InMemoryTempFiles } from './temp-files';
+import { InMemoryTempFiles } from '../testing/platform';
 
 describe('pickedImageName', () => {
   it.each([

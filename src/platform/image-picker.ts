@@ -43,32 +43,6 @@ export class WebImagePicker implements ImagePicker {
   }
 }
 
-/** For tests: answers each pick with the next queued picture (written into `files`), or a cancel. */
-export class InMemoryImagePicker implements ImagePicker {
-  private readonly queue: ({ name: string; bytes: Uint8Array; mimeType: string } | null)[] = [];
-  picks = 0;
-
-  constructor(private readonly files: TempFiles) {}
-
-  /** The next pick chooses this picture. */
-  willPick(name: string, bytes: Uint8Array, mimeType = 'image/png'): void {
-    this.queue.push({ name, bytes, mimeType });
-  }
-
-  /** The next pick is cancelled. */
-  willCancel(): void {
-    this.queue.push(null);
-  }
-
-  async pickImage(): Promise<PickedImage | null> {
-    this.picks++;
-    const next = this.queue.shift() ?? null;
-    if (!next) return null;
-    const written = await this.files.write(next.name, next.bytes, next.mimeType);
-    return { path: written.name, mimeType: next.mimeType };
-  }
-}
-
 export const imagePickerProvider = provider<ImagePicker>(
   (ref) => new WebImagePicker(ref.watch(tempFilesProvider)),
   { name: 'imagePickerProvider' },

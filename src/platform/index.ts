@@ -1,6 +1,5 @@
 export {
   type SecureStore,
-  type SecureStoreOperation,
   type SecureRecordStore,
   type SecureStoragePluginLike,
   type SealedValue,
@@ -8,7 +7,6 @@ export {
   WebSecureStore,
   IndexedDbSecureRecordStore,
   CapacitorSecureStore,
-  InMemorySecureStore,
   UndecipherableValueError,
   generateSecretKey,
   sealSecret,
@@ -19,7 +17,6 @@ export {
   type PreferencesBackend,
   createPreferencesStore,
   CapacitorPreferencesStore,
-  InMemoryPreferencesStore,
   encodePreference,
   decodePreference,
 } from './preferences-store';
@@ -29,7 +26,6 @@ export {
   createPackageInfoSource,
   WebPackageInfoSource,
   CapacitorPackageInfoSource,
-  InMemoryPackageInfoSource,
 } from './package-info';
 export {
   type AppLifecycle,
@@ -38,7 +34,6 @@ export {
   createAppLifecycle,
   WebAppLifecycle,
   CapacitorAppLifecycle,
-  InMemoryAppLifecycle,
 } from './app-lifecycle';
 export { lockPortrait } from './orientation';
 export {

@@ -40,13 +40,3 @@ export class CapacitorPackageInfoSource implements PackageInfoSource {
     return { versionName: info.version, buildNumber: info.build };
   }
 }
-
-export class InMemoryPackageInfoSource implements PackageInfoSource {
-  constructor(
-    public info: PackageInfo = { versionName: defaultVersionName, buildNumber: defaultBuildNumber },
-  ) {}
-
-  read(): Promise<PackageInfo> {
-    return Promise.resolve(this.info);
-  }
-}

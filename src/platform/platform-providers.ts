@@ -4,7 +4,7 @@ import { createPackageInfoSource } from './package-info';
 import { createPreferencesStore } from './preferences-store';
 import { createSecureStore } from './secure-store';
 
-/** The platform's secure store, kept for the run. Tests override it with an `InMemorySecureStore`. */
+/** The platform's secure store, kept for the run. Tests override it with an in-memory one. */
 export const secureStorageProvider = provider(() => createSecureStore(), { name: 'secureStorageProvider' });
 
 /** The preferences store (texts and integers), kept for the run. */

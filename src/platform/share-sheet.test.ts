@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorShareSheet, WebShareSheet, type WebShareNavigator } from './share-sheet';
-import { InMemoryTempFiles, type TempFile } from './temp-files';
+import { type TempFile } from './temp-files';
+import { InMemoryTempFiles } from '../testing/platform';
 
 const pdfBytes = new Uint8Array([37, 80, 68, 70, 45, 49]);
 

@@ -110,17 +110,6 @@ export class CapacitorShareSheet implements ShareSheet {
   }
 }
 
-/** Records every request; `failure`, when set, is what `share` rejects with. Also the test double. */
-export class InMemoryShareSheet implements ShareSheet {
-  readonly requests: ShareRequest[] = [];
-  failure: Error | undefined;
-
-  share(request: ShareRequest): Promise<void> {
-    this.requests.push(request);
-    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
-  }
-}
-
 export const shareSheetProvider = provider<ShareSheet>(
   (ref) => createShareSheet(ref.read(tempFilesProvider)),
   {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InMemoryTempFiles, safeFileName } from './temp-files';
+import { WebTempFiles, safeFileName } from './temp-files';
 
 describe('safeFileName', () => {
   it.each([
@@ -14,9 +14,9 @@ describe('safeFileName', () => {
   });
 });
 
-describe('InMemoryTempFiles', () => {
+describe('WebTempFiles', () => {
   it('writes, reads, overwrites and removes', async () => {
-    const files = new InMemoryTempFiles();
+    const files = new WebTempFiles();
     await files.write('a.csv', new Uint8Array([1, 2]), 'text/csv');
     await files.write('a.csv', new Uint8Array([3]), 'text/csv');
     expect(await files.read('a.csv')).toEqual(new Uint8Array([3]));
@@ -26,7 +26,7 @@ describe('InMemoryTempFiles', () => {
   });
 
   it.each(['../x', 'dir/x', '', '..'])('refuses the name %j', async (name) => {
-    await expect(new InMemoryTempFiles().write(name, new Uint8Array(), 'text/plain')).rejects.toThrow(
+    await expect(new WebTempFiles().write(name, new Uint8Array(), 'text/plain')).rejects.toThrow(
       'Invalid temporary file name',
     );
   });

@@ -33,7 +33,7 @@ function checkName(name: string): void {
 }
 
 export function createTempFiles(): TempFiles {
-  return Capacitor.isNativePlatform() ? new CapacitorTempFiles() : new InMemoryTempFiles();
+  return Capacitor.isNativePlatform() ? new CapacitorTempFiles() : new WebTempFiles();
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -82,10 +82,10 @@ export class CapacitorTempFiles implements TempFiles {
 
 /**
  * The web's temporary directory: files held in memory for the page's life, each with a blob address that
- * a link, a download or the share sheet can use. Also the test double.
+ * a link, a download or the share sheet can use.
  */
-export class InMemoryTempFiles implements TempFiles {
-  private readonly files = new Map<string, { bytes: Uint8Array; file: TempFile }>();
+export class WebTempFiles implements TempFiles {
+  protected readonly files = new Map<string, { bytes: Uint8Array; file: TempFile }>();
 
   // eslint-disable-next-line @typescript-eslint/require-await -- a refused name rejects, as on Android
   async write(name: string, bytes: Uint8Array, mimeType: string): Promise<TempFile> {
@@ -112,11 +112,6 @@ export class InMemoryTempFiles implements TempFiles {
     checkName(name);
     this.revoke(name);
     this.files.delete(name);
-  }
-
-  /** The names held, for tests. */
-  names(): string[] {
-    return [...this.files.keys()];
   }
 
   private revoke(name: string): void {

@@ -66,16 +66,4 @@ export class WebToasts implements Toasts {
   }
 }
 
-/** Records the toasts asked for; `failure` makes showing fail. */
-export class InMemoryToasts implements Toasts {
-  readonly shown: ToastRequest[] = [];
-  failure: Error | null = null;
-
-  show(request: ToastRequest): Promise<void> {
-    if (this.failure) return Promise.reject(this.failure);
-    this.shown.push(request);
-    return Promise.resolve();
-  }
-}
-
 export const toastsProvider = provider<Toasts>(() => new WebToasts(), { name: 'toastsProvider' });

@@ -35,20 +35,6 @@ export class WindowUrlLauncher implements UrlLauncher {
   }
 }
 
-/** For tests: records every address opened. */
-export class InMemoryUrlLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-
-  canOpen(url: string): Promise<boolean> {
-    return Promise.resolve(isOpenableUrl(url));
-  }
-
-  open(url: string): Promise<void> {
-    this.opened.push(url);
-    return Promise.resolve();
-  }
-}
-
 export const urlLauncherProvider = provider<UrlLauncher>(() => new WindowUrlLauncher(), {
   name: 'urlLauncherProvider',
 });

@@ -27,21 +27,4 @@ export class WebVibration implements Vibration {
   }
 }
 
-/** A vibrator for tests: records each vibration; can be absent or failing. */
-export class InMemoryVibration implements Vibration {
-  readonly vibrations: number[] = [];
-  present = true;
-  failure: Error | null = null;
-
-  hasVibrator(): Promise<boolean> {
-    return Promise.resolve(this.present);
-  }
-
-  vibrate(durationMs: number): Promise<void> {
-    if (this.failure) return Promise.reject(this.failure);
-    this.vibrations.push(durationMs);
-    return Promise.resolve();
-  }
-}
-
 export const vibrationProvider = provider<Vibration>(() => new WebVibration(), { name: 'vibrationProvider' });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InMemoryAudioOutput, type AudioPlayerStep } from '../../platform/audio-player';
 import { buildToneWav, playScanConfirmBeep, playScanErrorTone, scanToneAudioSettings } from './scan-tones';
+import { InMemoryAudioOutput, type AudioPlayerStep } from '../../testing/platform';
 
 const ascii = (bytes: Uint8Array, at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
 const view = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);

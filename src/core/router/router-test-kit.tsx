@@ -3,20 +3,23 @@ import { RouterProvider, type DataRouter } from 'react-router';
 import { AuthController, authStateProvider } from '../../features/auth';
 import { Tenant, TenantNotifier, TenantState, tenantProvider } from '../../features/tenant';
 import axios from 'axios';
-import { InMemoryAppLifecycle } from '../../platform/app-lifecycle';
-import { FakeHostLookup, hostLookupProvider } from '../../platform/host-lookup';
+import { hostLookupProvider } from '../../platform/host-lookup';
 import {
   appLifecycleProvider,
   preferencesProvider,
   secureStorageProvider,
 } from '../../platform/platform-providers';
-import { InMemoryPreferencesStore } from '../../platform/preferences-store';
-import { InMemorySecureStore } from '../../platform/secure-store';
 import { apiClientProvider } from '../network/api-client-provider';
 import { AsyncValue, ProviderContainer, ProviderScope } from '../providers';
 import { userPermissionsProvider } from '../security';
 import type { AppRedirect } from './app-redirect';
 import { createAppRouter, memoryRouterFactory, routerProvider } from './router-provider';
+import {
+  InMemoryAppLifecycle,
+  FakeHostLookup,
+  InMemoryPreferencesStore,
+  InMemorySecureStore,
+} from '../../testing/platform';
 
 /** A session controller whose state the test sets. */
 export class FakeAuth extends AuthController {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InMemoryPreferencesStore } from '../../platform';
 import { clearSharedPreferencesExceptTheme } from './clear-shared-preferences-except-theme';
+import { InMemoryPreferencesStore } from '../../testing/platform';
 
 const signedInPrefs = {
   orvanta_mobile_device_id_v1: '2f1c9a4e-8d7b-4c1a-9e3f-5b6a7c8d9e0f',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InMemorySecureStore } from '../../platform';
 import { StorageService } from './storage-service';
+import { InMemorySecureStore } from '../../testing/platform';
 
 function setup(stored: Record<string, string> = {}) {
   const store = new InMemorySecureStore(stored);

@@ -5,7 +5,6 @@ import { ProviderContainer } from '../providers';
 import { updateEndpointsProvider } from '../update/update-endpoints';
 import { DEVICE_ID, settle, updateHarness } from '../update/update-test-kit';
 import { preferencesProvider } from '../../platform/platform-providers';
-import { InMemoryPreferencesStore } from '../../platform/preferences-store';
 import {
   maybeEmitVersionCheckTelemetry,
   postMobileAppTelemetry,
@@ -15,6 +14,7 @@ import {
   versionCheckMarkerKey,
 } from './mobile-app-telemetry';
 import { mobileDeviceIdKey } from './mobile-device-id';
+import { InMemoryPreferencesStore } from '../../testing/platform';
 
 describe('telemetryEventBody', () => {
   it('puts the keys in order, the optional ones only with a value', () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../providers';
 import { preferencesProvider } from '../../platform/platform-providers';
-import { InMemoryPreferencesStore } from '../../platform/preferences-store';
-import { FixedSecureRandom, WebCryptoSecureRandom, secureRandomProvider } from '../../platform/secure-random';
+import { WebCryptoSecureRandom, secureRandomProvider } from '../../platform/secure-random';
 import { isDeviceId, mobileDeviceIdKey, mobileDeviceIdProvider, uuidV4 } from './mobile-device-id';
+import { InMemoryPreferencesStore, FixedSecureRandom } from '../../testing/platform';
 
 describe('uuidV4', () => {
   it('sets the version and variant bits and groups the hex digits 8-4-4-4-12', () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../providers';
 import { preferencesProvider } from '../../platform/platform-providers';
-import { InMemoryPreferencesStore } from '../../platform/preferences-store';
 import { themeModePreferenceKey, themeModeProvider } from './theme-mode-notifier';
+import { InMemoryPreferencesStore } from '../../testing/platform';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

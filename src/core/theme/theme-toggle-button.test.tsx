@@ -5,10 +5,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer, ProviderScope } from '../providers';
 import { preferencesProvider } from '../../platform/platform-providers';
-import { InMemoryPreferencesStore } from '../../platform/preferences-store';
 import { AppTheme } from './app-theme';
 import { themeModePreferenceKey } from './theme-mode-notifier';
 import { ThemeToggleButton } from './theme-toggle-button';
+import { InMemoryPreferencesStore } from '../../testing/platform';
 
 function setup(stored?: number) {
   const prefs = new InMemoryPreferencesStore(

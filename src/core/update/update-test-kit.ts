@@ -6,20 +6,26 @@ import { StorageService } from '../storage/storage-service';
 import { storageServiceProvider } from '../storage/storage-providers';
 import { telemetryClientProvider } from '../telemetry/mobile-app-telemetry';
 import { mobileDeviceIdKey } from '../telemetry/mobile-device-id';
-import { InMemoryFileOpener, fileOpenerProvider } from '../../platform/file-opener';
-import { InMemoryAppLifecycle } from '../../platform/app-lifecycle';
-import { InMemoryPackageInfoSource } from '../../platform/package-info';
+import { fileOpenerProvider } from '../../platform/file-opener';
 import {
   appLifecycleProvider,
   packageInfoProvider,
   preferencesProvider,
 } from '../../platform/platform-providers';
-import { InMemoryPreferencesStore } from '../../platform/preferences-store';
-import { InMemorySecureStore } from '../../platform/secure-store';
-import { FixedSecureRandom, secureRandomProvider } from '../../platform/secure-random';
-import { InMemoryTempFiles, tempFilesProvider } from '../../platform/temp-files';
-import { InMemoryUrlLauncher, urlLauncherProvider } from '../../platform/url-launcher';
+import { secureRandomProvider } from '../../platform/secure-random';
+import { tempFilesProvider } from '../../platform/temp-files';
+import { urlLauncherProvider } from '../../platform/url-launcher';
 import { updateEndpointsProvider } from './update-endpoints';
+import {
+  InMemoryFileOpener,
+  InMemoryAppLifecycle,
+  InMemoryPackageInfoSource,
+  InMemoryPreferencesStore,
+  InMemorySecureStore,
+  FixedSecureRandom,
+  InMemoryTempFiles,
+  InMemoryUrlLauncher,
+} from '../../testing/platform';
 
 export const API_BASE = 'http://api.test';
 export const UPDATE_BASE = 'http://updates.test/';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assertReadsFinite, outsideText } from '../../testing/outside-json';
-import { FakeClock, localIsoString, parseIsoDateTime, SystemClock } from './clock';
+import { localIsoString, parseIsoDateTime, SystemClock } from './clock';
+import { FakeClock } from '../../testing/fake-clock';
 
 describe('localIsoString', () => {
   it('writes local time with milliseconds and no zone', () => {

@@ -5,9 +5,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer, ProviderScope } from '../../core/providers';
 import { AppTheme } from '../../core/theme/app-theme';
-import { InMemoryShareSheet, shareSheetProvider } from '../../platform/share-sheet';
+import { shareSheetProvider } from '../../platform/share-sheet';
 import type { TempFile } from '../../platform/temp-files';
 import { showPdfShareSheet, useScreenContext, type ScreenContext } from './pdf-share-sheet';
+import { InMemoryShareSheet } from '../../testing/platform';
 
 const file: TempFile = { name: 'receipt-S-1.pdf', uri: 'blob:receipt', mimeType: 'application/pdf' };
 

@@ -9,7 +9,7 @@ import { AppTheme } from '../../core/theme/app-theme';
 import { AuthController, authStateProvider } from '../../features/auth';
 import { Tenant, TenantNotifier, TenantState, tenantProvider } from '../../features/tenant';
 import { preferencesProvider } from '../../platform/platform-providers';
-import { InMemoryPreferencesStore } from '../../platform/preferences-store';
+import { InMemoryPreferencesStore } from '../../testing/platform';
 
 /** The permission sets of the demo sign-ins, as the client derives them. */
 export const roleSets = {

@@ -18,7 +18,6 @@ import { HttpFailure, type HttpFailureKind } from '../../../core/network/http-fa
 import { BASE_URL, drive, fakeAuth, until } from '../../../core/network/network-test-kit';
 import { clearSharedPreferencesExceptTheme } from '../../../core/storage/clear-shared-preferences-except-theme';
 import { StorageService } from '../../../core/storage/storage-service';
-import { InMemoryPreferencesStore, InMemorySecureStore } from '../../../platform';
 import { LoginResult } from '../domain/login-result';
 import {
   AuthRepository,
@@ -26,6 +25,7 @@ import {
   messageFromHttpFailure,
   sessionCookiePair,
 } from './auth-repository';
+import { InMemoryPreferencesStore, InMemorySecureStore } from '../../../testing/platform';
 
 type Resolver = () => Response | Promise<Response>;
 

@@ -1,6 +1,6 @@
 // The offline sales replay against the started stand-in, with faults on its sales route.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { InMemoryPreferencesStore } from '../../../platform/preferences-store';
+import { InMemoryPreferencesStore } from '../../../testing/platform';
 import { offlineQueueKey, type OfflineRecord, type SendSale } from './offline-pos-queue';
 import {
   offlineQueue,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { clearSharedPreferencesExceptTheme } from '../../../core/storage/clear-shared-preferences-except-theme';
-import { FakeClock, localIsoString } from '../../../core/utils/clock';
-import { InMemoryPreferencesStore, type PreferencesStore } from '../../../platform/preferences-store';
+import { localIsoString } from '../../../core/utils/clock';
+import type { PreferencesStore } from '../../../platform/preferences-store';
 import { WebCryptoSha256 } from '../../../platform/sha256';
 import {
   offlineAgeLimitMessage,
@@ -13,6 +13,8 @@ import {
   type OfflineRecord,
   type SendSale,
 } from './offline-pos-queue';
+import { FakeClock } from '../../../testing/fake-clock';
+import { InMemoryPreferencesStore } from '../../../testing/platform';
 
 const hour = 3_600_000;
 const start = new Date(2026, 0, 15, 12, 0, 0);

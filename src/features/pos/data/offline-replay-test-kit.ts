@@ -8,7 +8,7 @@ import { createApiClient } from '../../../core/network/api-client';
 import { SystemClock, type Clock } from '../../../core/utils/clock';
 import type { PreferencesStore } from '../../../platform/preferences-store';
 import { WebCryptoSha256 } from '../../../platform/sha256';
-import { InMemoryTempFiles } from '../../../platform/temp-files';
+import { InMemoryTempFiles } from '../../../testing/platform';
 import { posOfflineLimits } from '../presentation/providers/pos-provider';
 import { OfflinePosQueue } from './offline-pos-queue';
 import { PosRepository } from './pos-repository';

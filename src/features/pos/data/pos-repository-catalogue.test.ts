@@ -5,7 +5,7 @@ import { HttpFailure } from '../../../core/network/http-failure';
 import { drive } from '../../../core/network/network-test-kit';
 import { ProviderContainer } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
-import { InMemoryPreferencesStore, preferencesProvider } from '../../../platform';
+import { preferencesProvider } from '../../../platform';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { PosClient } from '../domain/pos-client';
 import { PosProduct } from '../domain/pos-product';
@@ -19,6 +19,7 @@ import {
   storedJson,
   startMswServer,
 } from './pos-repository-test-kit';
+import { InMemoryPreferencesStore } from '../../../testing/platform';
 
 startMswServer();
 beforeEach(() => {

@@ -1,7 +1,6 @@
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
-import { InMemoryPreferencesStore } from '../../../platform';
 import type { PosRepository } from './pos-repository';
 import {
   answer,
@@ -12,6 +11,7 @@ import {
   storedJson,
   startMswServer,
 } from './pos-repository-test-kit';
+import { InMemoryPreferencesStore } from '../../../testing/platform';
 
 startMswServer();
 beforeEach(() => {

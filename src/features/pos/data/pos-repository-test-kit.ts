@@ -5,10 +5,9 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { createApiClient } from '../../../core/network/api-client';
 import { BASE_URL, fakeAuth, fakeStorage } from '../../../core/network/network-test-kit';
-import { FakeClock } from '../../../core/utils/clock';
-import { InMemoryPreferencesStore } from '../../../platform';
-import { InMemoryTempFiles } from '../../../platform/temp-files';
 import { PosRepository } from './pos-repository';
+import { FakeClock } from '../../../testing/fake-clock';
+import { InMemoryPreferencesStore, InMemoryTempFiles } from '../../../testing/platform';
 
 export interface SeenRequest {
   method: string;

@@ -1,9 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InMemoryAudioOutput } from '../../../platform/audio-player';
-import { FakeCameraScanner } from '../../../platform/camera-scanner';
-import { InMemoryHaptics } from '../../../platform/haptics';
-import { InMemoryToasts } from '../../../platform/toasts';
-import { InMemoryVibration } from '../../../platform/vibration';
 import {
   BarcodeScanWindow,
   flashMs,
@@ -13,6 +8,13 @@ import {
   scanPauseMs,
   type FlashKind,
 } from './barcode-scan-window';
+import {
+  InMemoryAudioOutput,
+  FakeCameraScanner,
+  InMemoryHaptics,
+  InMemoryToasts,
+  InMemoryVibration,
+} from '../../../testing/platform';
 
 /** A scanner screen around the window: the camera, the catalogue's answers and the feedback seen. */
 async function scannerRig(catalogue: Record<string, string | Error> = { 'SUG-1': 'Sugar 1kg' }) {

@@ -5,13 +5,20 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, ProviderScope } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { audioOutputProvider, InMemoryAudioOutput } from '../../../platform/audio-player';
-import { cameraScannerProvider, FakeCameraScanner } from '../../../platform/camera-scanner';
-import { hapticsProvider, InMemoryHaptics } from '../../../platform/haptics';
-import { InMemoryToasts, toastsProvider } from '../../../platform/toasts';
-import { InMemoryVibration, vibrationProvider } from '../../../platform/vibration';
+import { audioOutputProvider } from '../../../platform/audio-player';
+import { cameraScannerProvider } from '../../../platform/camera-scanner';
+import { hapticsProvider } from '../../../platform/haptics';
+import { toastsProvider } from '../../../platform/toasts';
+import { vibrationProvider } from '../../../platform/vibration';
 import { BarcodeScannerScreen } from './barcode-scanner-screen';
 import { PosNavigatorContext, type PosNavigator } from './pos-navigator';
+import {
+  InMemoryAudioOutput,
+  FakeCameraScanner,
+  InMemoryHaptics,
+  InMemoryToasts,
+  InMemoryVibration,
+} from '../../../testing/platform';
 
 function renderScanner(onScan: (code: string) => Promise<string | null>, camera = new FakeCameraScanner()) {
   const toasts = new InMemoryToasts();

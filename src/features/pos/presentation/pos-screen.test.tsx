@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { audioOutputProvider, InMemoryAudioOutput } from '../../../platform/audio-player';
-import { cameraScannerProvider, FakeCameraScanner } from '../../../platform/camera-scanner';
-import { hapticsProvider, InMemoryHaptics } from '../../../platform/haptics';
-import { InMemoryToasts, toastsProvider } from '../../../platform/toasts';
-import { InMemoryVibration, vibrationProvider } from '../../../platform/vibration';
+import { audioOutputProvider } from '../../../platform/audio-player';
+import { cameraScannerProvider } from '../../../platform/camera-scanner';
+import { hapticsProvider } from '../../../platform/haptics';
+import { toastsProvider } from '../../../platform/toasts';
+import { vibrationProvider } from '../../../platform/vibration';
 import { ProviderScope } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { FakeAuthController, FakeTenantNotifier } from '../../../shared/widgets/shell-test-kit';
@@ -19,6 +19,13 @@ import { PosScreen } from './pos-screen';
 import type { JsonRow } from './providers/pos-page-state';
 import { posProvider } from './providers/pos-provider';
 import { allSalesPermissions, posRig, soap, type PosRig } from './providers/pos-test-kit';
+import {
+  InMemoryAudioOutput,
+  FakeCameraScanner,
+  InMemoryHaptics,
+  InMemoryToasts,
+  InMemoryVibration,
+} from '../../../testing/platform';
 
 // The sheet and the receipt stand in with just what drives the screen's page stack.
 vi.mock('./widgets/cart-sheet', async () => {

@@ -4,9 +4,8 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { InMemorySystemPrint, systemPrintProvider } from '../../../platform/system-print';
+import { systemPrintProvider } from '../../../platform/system-print';
 import {
-  InMemoryThermalPrinter,
   ThermalPrinterError,
   ThermalPrinterMissingError,
   thermalPrinterProvider,
@@ -22,6 +21,7 @@ import {
 } from '../../account';
 import { posRepositoryProvider, type PosRepository } from '../data/pos-repository';
 import { openSaleReceiptThermalPrint, receiptFileName, thermalPdfFormat } from './receipt-printing';
+import { InMemorySystemPrint, InMemoryThermalPrinter } from '../../../testing/platform';
 
 const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
 

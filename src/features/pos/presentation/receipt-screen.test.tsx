@@ -6,14 +6,10 @@ import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../../../core/config/app-config';
 import { ProviderScope } from '../../../core/providers';
-import { InMemoryShareSheet, shareSheetProvider } from '../../../platform/share-sheet';
-import { InMemorySystemPrint, systemPrintProvider } from '../../../platform/system-print';
+import { shareSheetProvider } from '../../../platform/share-sheet';
+import { systemPrintProvider } from '../../../platform/system-print';
 import type { TempFile } from '../../../platform/temp-files';
-import {
-  InMemoryThermalPrinter,
-  ThermalPrinterMissingError,
-  thermalPrinterProvider,
-} from '../../../platform/thermal-printer';
+import { ThermalPrinterMissingError, thermalPrinterProvider } from '../../../platform/thermal-printer';
 import {
   Account,
   accountProvider,
@@ -28,6 +24,7 @@ import type { JsonRow } from './providers/pos-page-state';
 import { posRig, type FakePosRepository, type PosRig } from './providers/pos-test-kit';
 import { ReceiptScreen } from './receipt-screen';
 import { instantTheme } from './pos-screen-test-kit';
+import { InMemoryShareSheet, InMemorySystemPrint, InMemoryThermalPrinter } from '../../../testing/platform';
 
 // The PDF view itself is tested with the shared documents; here only what it is given counts.
 const previews: { title: string; bytes: Uint8Array }[] = [];

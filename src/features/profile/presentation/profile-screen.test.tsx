@@ -9,12 +9,12 @@ import { ProviderContainer, ProviderScope } from '../../../core/providers';
 import { userPermissionsProvider } from '../../../core/security';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { preferencesProvider } from '../../../platform/platform-providers';
-import { InMemoryPreferencesStore } from '../../../platform/preferences-store';
 import { FakeAuthController, FakeTenantNotifier } from '../../../shared/widgets/shell-test-kit';
 import { User, accountProvider, accountRepositoryProvider, type AccountRepository } from '../../account';
 import { authStateProvider } from '../../auth';
 import { TenantState, tenantProvider } from '../../tenant';
 import { ProfileScreen } from './profile-screen';
+import { InMemoryPreferencesStore } from '../../../testing/platform';
 
 const chikondi = User.create({
   id: 'user-7',

@@ -5,9 +5,9 @@ import { createApiClient } from '../../../core/network/api-client';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { BASE_URL, fakeAuth } from '../../../core/network/network-test-kit';
 import { StorageService } from '../../../core/storage/storage-service';
-import { InMemorySecureStore } from '../../../platform';
 import { Tenant } from '../domain/tenant';
 import { TenantRepository } from './tenant-repository';
+import { InMemorySecureStore } from '../../../testing/platform';
 
 interface Seen {
   method: string;

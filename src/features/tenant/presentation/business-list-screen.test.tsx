@@ -8,13 +8,13 @@ import { ProviderContainer, ProviderScope } from '../../../core/providers';
 import { userPermissionsProvider } from '../../../core/security';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { preferencesProvider } from '../../../platform/platform-providers';
-import { InMemoryPreferencesStore } from '../../../platform/preferences-store';
 import { FakeAuthController } from '../../../shared/widgets/shell-test-kit';
 import { authStateProvider } from '../../auth';
 import { tenantRepositoryProvider, type TenantRepository } from '../data/tenant-repository';
 import { Tenant } from '../domain/tenant';
 import { BusinessListScreen } from './business-list-screen';
 import { tenantProvider } from './providers/tenant-provider';
+import { InMemoryPreferencesStore } from '../../../testing/platform';
 
 interface Deferred {
   promise: Promise<void>;

@@ -8,10 +8,8 @@ import { RouterProvider, createMemoryRouter } from 'react-router';
 import { ProviderContainer, ProviderScope } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security';
 import { AppTheme } from '../../../../core/theme/app-theme';
-import { InMemoryImagePicker, imagePickerProvider } from '../../../../platform/image-picker';
+import { imagePickerProvider } from '../../../../platform/image-picker';
 import { preferencesProvider } from '../../../../platform/platform-providers';
-import { InMemoryPreferencesStore } from '../../../../platform/preferences-store';
-import { InMemoryTempFiles } from '../../../../platform/temp-files';
 import { FakeAuthController, FakeTenantNotifier, lilongwe } from '../../../../shared/widgets/shell-test-kit';
 import { authStateProvider } from '../../../auth';
 import { TenantState, tenantProvider } from '../../../tenant';
@@ -23,6 +21,11 @@ import {
 } from '../../data/account-repository';
 import { BusinessSettings } from '../../domain/business-settings';
 import { User } from '../../domain/user';
+import {
+  InMemoryImagePicker,
+  InMemoryPreferencesStore,
+  InMemoryTempFiles,
+} from '../../../../testing/platform';
 
 export interface Deferred<T = void> {
   promise: Promise<T>;

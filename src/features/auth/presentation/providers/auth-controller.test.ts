@@ -28,17 +28,13 @@ import {
 } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { storageServiceProvider } from '../../../../core/storage/storage-providers';
-import {
-  InMemoryPreferencesStore,
-  InMemorySecureStore,
-  preferencesProvider,
-  secureStorageProvider,
-} from '../../../../platform';
+import { preferencesProvider, secureStorageProvider } from '../../../../platform';
 import '../../../branch';
 import '../../../pos';
 import { AuthRepository } from '../../data/auth-repository';
 import { LoginResult } from '../../domain/login-result';
 import { authStateProvider } from './auth-controller';
+import { InMemoryPreferencesStore, InMemorySecureStore } from '../../../../testing/platform';
 
 // In node the API client talks to the origin the configuration falls back to.
 const api = (path: string) => `${appConfig().apiBaseUrl}${path}`;

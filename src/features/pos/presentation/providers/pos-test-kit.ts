@@ -1,11 +1,9 @@
 import { ProviderContainer, type ProviderContainerOptions } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
-import { clockProvider, FakeClock } from '../../../../core/utils/clock';
-import { FakeHostLookup, hostLookupProvider } from '../../../../platform/host-lookup';
+import { clockProvider } from '../../../../core/utils/clock';
+import { hostLookupProvider } from '../../../../platform/host-lookup';
 import { preferencesProvider } from '../../../../platform/platform-providers';
-import { InMemoryPreferencesStore } from '../../../../platform/preferences-store';
 import { sha256Provider, WebCryptoSha256 } from '../../../../platform/sha256';
-import { InMemoryTempFiles } from '../../../../platform/temp-files';
 import { OfflinePosQueue } from '../../data/offline-pos-queue';
 import { posRepositoryProvider, type PosRepository } from '../../data/pos-repository';
 import { PosClient } from '../../domain/pos-client';
@@ -14,6 +12,8 @@ import { ProductTax } from '../../domain/product-tax';
 import { ProductUnit } from '../../domain/product-unit';
 import type { JsonRow } from './pos-page-state';
 import { offlinePosQueueProvider, posOfflineLimits, posProvider } from './pos-provider';
+import { FakeClock } from '../../../../testing/fake-clock';
+import { FakeHostLookup, InMemoryPreferencesStore, InMemoryTempFiles } from '../../../../testing/platform';
 
 export const allSalesPermissions = [
   'sales.view',

@@ -5,13 +5,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderScope } from '../../../../core/providers';
-import { filePickerProvider, InMemoryFilePicker } from '../../../../platform/file-picker';
-import { InMemoryShareSheet, shareSheetProvider } from '../../../../platform/share-sheet';
-import { InMemoryTempFiles, tempFilesProvider } from '../../../../platform/temp-files';
+import { filePickerProvider } from '../../../../platform/file-picker';
+import { shareSheetProvider } from '../../../../platform/share-sheet';
+import { tempFilesProvider } from '../../../../platform/temp-files';
 import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-test-kit';
 import { HistoricalImportTab } from './historical-import-tab';
 import { instantTheme } from '../pos-screen-test-kit';
+import { InMemoryFilePicker, InMemoryShareSheet, InMemoryTempFiles } from '../../../../testing/platform';
 
 let rigs: PosRig[] = [];
 

@@ -5,13 +5,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderScope } from '../../../../core/providers';
-import { InMemoryShareSheet, shareSheetProvider } from '../../../../platform/share-sheet';
+import { shareSheetProvider } from '../../../../platform/share-sheet';
 import type { SalesQuery } from '../../data/pos-repository';
 import type { JsonRow } from '../providers/pos-page-state';
 import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-test-kit';
 import { SalesHistoryTab } from './sales-history-tab';
 import { instantTheme } from '../pos-screen-test-kit';
+import { InMemoryShareSheet } from '../../../../testing/platform';
 
 const tooShort = 'Reason must be at least 10 characters (audit / GL reversal).';
 

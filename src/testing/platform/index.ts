@@ -1,0 +1,20 @@
+// The in-memory stand-ins for the device facilities, one import for the tests that take several.
+export { FakeCameraScanner } from './fake-camera-scanner';
+export { FakeHostLookup } from './fake-host-lookup';
+export { FixedSecureRandom } from './fixed-secure-random';
+export { InMemoryAppLifecycle } from './in-memory-app-lifecycle';
+export { InMemoryAudioOutput, InMemoryAudioPlayer, type AudioPlayerStep } from './in-memory-audio-output';
+export { InMemoryFileOpener } from './in-memory-file-opener';
+export { InMemoryFilePicker } from './in-memory-file-picker';
+export { InMemoryHaptics } from './in-memory-haptics';
+export { InMemoryImagePicker } from './in-memory-image-picker';
+export { InMemoryPackageInfoSource } from './in-memory-package-info-source';
+export { InMemoryPreferencesStore } from './in-memory-preferences-store';
+export { InMemorySecureStore, type SecureStoreOperation } from './in-memory-secure-store';
+export { InMemoryShareSheet } from './in-memory-share-sheet';
+export { InMemorySystemPrint } from './in-memory-system-print';
+export { InMemoryTempFiles } from './in-memory-temp-files';
+export { InMemoryThermalPrinter } from './in-memory-thermal-printer';
+export { InMemoryToasts } from './in-memory-toasts';
+export { InMemoryUrlLauncher } from './in-memory-url-launcher';
+export { InMemoryVibration } from './in-memory-vibration';

@@ -5,7 +5,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { PosProduct } from '../src/features/pos/domain/pos-product';
 import { ProductTax } from '../src/features/pos/domain/product-tax';
 import { posProvider, type Pos } from '../src/features/pos/presentation/providers/pos-provider';
-import { posRig } from '../src/features/pos/presentation/providers/pos-test-kit';
+import { posRig } from '../src/features/pos/presentation/providers/pos-provider.test-kit';
 
 const vat = ProductTax.create({ id: 'vat', taxName: 'VAT', taxRate: 16.5 });
 const catalogue = Array.from({ length: 5_000 }, (_, i) =>

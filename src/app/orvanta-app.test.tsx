@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue, ProviderContainer, ProviderScope } from '../core/providers';
 import { createAppRouter, memoryRouterFactory, routerProvider } from '../core/router/router-provider';
-import { FakeAuth, FakeTenants, settle, tenantsState } from '../core/router/router-test-kit';
+import { settle } from '../testing/router-test-kit';
+import { FakeAuthController, FakeTenantNotifier, tenantsState } from '../testing/session-doubles';
 import { userPermissionsProvider } from '../core/security';
 import { themeModeProvider } from '../core/theme/theme-mode-notifier';
 import { authStateProvider } from '../features/auth';
@@ -28,9 +29,9 @@ vi.mock('../features/auth/screens', async () => {
 async function renderApp(initialPath: string) {
   const container = new ProviderContainer({
     overrides: [
-      authStateProvider.overrideWith(() => new FakeAuth(AsyncValue.data(false))),
+      authStateProvider.overrideWith(() => new FakeAuthController(AsyncValue.data(false))),
       userPermissionsProvider.overrideWith(() => Promise.resolve(new Set<string>())),
-      tenantProvider.overrideWith(() => new FakeTenants(tenantsState(0))),
+      tenantProvider.overrideWith(() => new FakeTenantNotifier(tenantsState(0))),
       appLifecycleProvider.overrideWithValue(new InMemoryAppLifecycle()),
       preferencesProvider.overrideWithValue(new InMemoryPreferencesStore()),
       routerProvider.overrideWith((ref) => createAppRouter(ref, memoryRouterFactory(initialPath))),

@@ -1,8 +1,14 @@
 // Hand-driven asynchrony for tests: a promise settled by the test, and a way to let pending promise
-// chains run while fake timers stand still. Tests only.
+// chains run while fake timers stand still.
 
 /** A promise with its resolve and reject at hand. */
-export function deferred<T>() {
+export interface Deferred<T = void> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T = void>(): Deferred<T> {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((res, rej) => {

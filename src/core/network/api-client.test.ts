@@ -4,7 +4,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createApiClient } from './api-client';
 import { HttpFailure } from './http-failure';
-import { BASE_URL, testDeps } from './network-test-kit';
+import { BASE_URL, testDeps } from '../../testing/network-test-kit';
 
 interface Seen {
   method: string;

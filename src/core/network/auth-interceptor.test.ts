@@ -13,7 +13,13 @@ import {
 } from 'vitest';
 import { createApiClient } from './api-client';
 import { HttpFailure } from './http-failure';
-import { BASE_URL, fakeAuth, fakeStorage, testDeps, type FakeStorageOptions } from './network-test-kit';
+import {
+  BASE_URL,
+  fakeAuth,
+  fakeStorage,
+  testDeps,
+  type FakeStorageOptions,
+} from '../../testing/network-test-kit';
 
 const seen: { authorization: string | null; cookie: string | null }[] = [];
 const server = setupServer(

@@ -11,7 +11,7 @@ import {
   TIMEOUT_CODES,
   type HttpFailureKind,
 } from './http-failure';
-import { BASE_URL, fakeStorage, testDeps } from './network-test-kit';
+import { BASE_URL, fakeStorage, testDeps } from '../../testing/network-test-kit';
 
 const config = {
   method: 'put',

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createApiClient } from './api-client';
 import { HttpFailure } from './http-failure';
 import { RetryInterceptor } from './retry-interceptor';
-import { BASE_URL, drive, testDeps, until } from './network-test-kit';
+import { BASE_URL, drive, testDeps, until } from '../../testing/network-test-kit';
 
 const server = setupServer();
 let refusedBaseUrl = '';

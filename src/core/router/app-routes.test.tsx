@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { renderRouter, settle } from './router-test-kit';
+import { renderRouter, settle } from '../../testing/router-test-kit';
 
 vi.mock('../../features/splash/screens', async () => {
   const { PlaceholderScreen } = await import('./placeholder-screen');

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../providers';
 import type { AppRedirect } from './app-redirect';
 import { browserRouterFactory } from './router-provider';
-import { renderRouter, settle, tenantsState } from './router-test-kit';
+import { renderRouter, settle } from '../../testing/router-test-kit';
+import { tenantsState } from '../../testing/session-doubles';
 
 // The splash, session and profile screens run sequences of their own; here they only need to stand at their routes.
 vi.mock('../../features/splash/screens', async () => {

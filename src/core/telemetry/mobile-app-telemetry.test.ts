@@ -3,7 +3,6 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../providers';
 import { updateEndpointsProvider } from '../update/update-endpoints';
-import { DEVICE_ID, settle, updateHarness } from '../update/update-test-kit';
 import { preferencesProvider } from '../../platform/platform-providers';
 import {
   maybeEmitVersionCheckTelemetry,
@@ -15,6 +14,7 @@ import {
 } from './mobile-app-telemetry';
 import { mobileDeviceIdKey } from './mobile-device-id';
 import { InMemoryPreferencesStore } from '../../testing/platform';
+import { DEVICE_ID, settle, updateHarness } from '../../testing/update-test-kit';
 
 describe('telemetryEventBody', () => {
   it('puts the keys in order, the optional ones only with a value', () => {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { act, render, screen } from '@testing-library/react';
+import { useTheme } from '@mui/material/styles';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer, ProviderScope } from '../providers';
 import { preferencesProvider } from '../../platform/platform-providers';
+import { renderScreen } from '../../testing/render-screen';
 import { AppTheme } from './app-theme';
 import { themeModePreferenceKey } from './theme-mode-notifier';
 import { ThemeToggleButton } from './theme-toggle-button';
@@ -14,12 +14,7 @@ function setup(stored?: number) {
   const prefs = new InMemoryPreferencesStore(
     stored === undefined ? {} : { [themeModePreferenceKey]: stored },
   );
-  const container = new ProviderContainer({ overrides: [preferencesProvider.overrideWithValue(prefs)] });
-  render(
-    <ProviderScope container={container}>
-      <ThemeToggleButton />
-    </ProviderScope>,
-  );
+  renderScreen(<ThemeToggleButton />, { overrides: [preferencesProvider.overrideWithValue(prefs)] });
   return prefs;
 }
 
@@ -53,11 +48,7 @@ describe('AppTheme colours', () => {
     ['light', AppTheme.lightTheme, '#FFFFFF #111827 #E5E7EB'],
     ['dark', AppTheme.darkTheme, '#1F2937 #F9FAFB #374151'],
   ])('follow the %s theme in force', (_name, theme, expected) => {
-    render(
-      <ThemeProvider theme={theme}>
-        <Probe />
-      </ThemeProvider>,
-    );
+    renderScreen(<Probe />, { theme });
     expect(screen.getByText(expected)).toBeInTheDocument();
   });
 });

@@ -2,8 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../network/http-failure';
-import { drive } from '../network/network-test-kit';
 import { ApkDownloadClient, apkConnectTimeoutMs, apkReceiveTimeoutMs } from './apk-download-client';
+import { drive } from '../../testing/network-test-kit';
 
 const URL_ = 'https://pkg.test/app.apk';
 const server = setupServer();

@@ -1,7 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { until } from '../network/network-test-kit';
 import { HttpFailure } from '../network/http-failure';
 import { WebCryptoSha256 } from '../../platform/sha256';
 import {
@@ -15,7 +14,9 @@ import {
   type ApkDownloadRequest,
 } from './apk-update-installer';
 import type { ApkDownloadUiState } from './apk-download-ui-state';
-import { API_BASE, DEVICE_ID, deferred, settle, updateHarness } from './update-test-kit';
+import { until } from '../../testing/network-test-kit';
+import { API_BASE, DEVICE_ID, settle, updateHarness } from '../../testing/update-test-kit';
+import { deferred } from '../../testing/deferred';
 
 const PKG_URL = 'http://127.0.0.1:9/pkg/app.apk';
 const apk = new Uint8Array([0x50, 0x4b, 0x03, 0x04, ...Array.from({ length: 96 }, (_, i) => i)]);

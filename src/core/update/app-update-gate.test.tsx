@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ProviderContainerOptions } from '../providers';
-import { ProviderScope } from '../providers';
 import { AppUpdateGate } from './app-update-gate';
 import {
   ApkUpdateInstaller,
@@ -13,7 +11,8 @@ import {
 import type { ApkDownloadUiState } from './apk-download-ui-state';
 import { updateCheckTransportProvider } from './update-check-transport';
 import { updateEndpointsProvider } from './update-endpoints';
-import { settle, updateHarness } from './update-test-kit';
+import { renderScreen, type Overrides } from '../../testing/render-screen';
+import { settle, updateDoubles } from '../../testing/update-test-kit';
 
 type Reply = Record<string, unknown>;
 
@@ -42,11 +41,11 @@ afterAll(() => {
   process.env.TZ = savedTz;
 });
 
-async function renderGate(replies: Reply[], overrides: ProviderContainerOptions['overrides'] = []) {
+async function renderGate(replies: Reply[], overrides: Overrides = []) {
   const queue = [...replies];
   const transport = vi.fn(() => Promise.resolve(queue.length > 1 ? queue.shift()! : queue[0]));
   let installer: FakeInstaller | undefined;
-  const h = updateHarness({
+  const doubles = updateDoubles({
     buildNumber: '10',
     versionName: '1.4.0',
     overrides: [
@@ -55,15 +54,14 @@ async function renderGate(replies: Reply[], overrides: ProviderContainerOptions[
       ...overrides,
     ],
   });
-  render(
-    <ProviderScope container={h.container}>
-      <AppUpdateGate>
-        <button type="button">Screen beneath</button>
-      </AppUpdateGate>
-    </ProviderScope>,
+  const { container } = renderScreen(
+    <AppUpdateGate>
+      <button type="button">Screen beneath</button>
+    </AppUpdateGate>,
+    { overrides: doubles.overrides },
   );
   await act(settle);
-  return { ...h, transport, installer: () => installer! };
+  return { ...doubles, container, transport, installer: () => installer! };
 }
 
 const optional: Reply = {

@@ -5,7 +5,8 @@ import { appUpdateProvider } from './app-update-notifier';
 import { AppUpdateState } from './app-update-state';
 import { updateCheckIdentityProvider, type UpdateCheckIdentity } from './update-check-identity';
 import { updateCheckTransportProvider } from './update-check-transport';
-import { DEVICE_ID, deferred, settle, updateHarness, type UpdateHarnessOptions } from './update-test-kit';
+import { DEVICE_ID, settle, updateHarness, type UpdateHarnessOptions } from '../../testing/update-test-kit';
+import { deferred } from '../../testing/deferred';
 
 type Reply = Record<string, unknown>;
 

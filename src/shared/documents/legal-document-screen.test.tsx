@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../core/theme/app-theme';
+import { renderScreen } from '../../testing/render-screen';
 import { LegalDocumentScreen, resolveWebAddress } from './legal-document-screen';
 
 describe('resolveWebAddress', () => {
@@ -41,11 +40,7 @@ describe('LegalDocumentScreen', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   function show(address: string, title = 'Terms of Service') {
-    return render(
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <LegalDocumentScreen address={address} title={title} />
-      </ThemeProvider>,
-    );
+    return renderScreen(<LegalDocumentScreen address={address} title={title} />);
   }
 
   const frame = () => screen.getByTitle<HTMLIFrameElement>('Terms of Service');

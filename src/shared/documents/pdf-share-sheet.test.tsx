@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ProviderContainer, ProviderScope } from '../../core/providers';
-import { AppTheme } from '../../core/theme/app-theme';
 import { shareSheetProvider } from '../../platform/share-sheet';
 import type { TempFile } from '../../platform/temp-files';
-import { showPdfShareSheet, useScreenContext, type ScreenContext } from './pdf-share-sheet';
 import { InMemoryShareSheet } from '../../testing/platform';
+import { renderScreen } from '../../testing/render-screen';
+import { showPdfShareSheet, useScreenContext, type ScreenContext } from './pdf-share-sheet';
 
 const file: TempFile = { name: 'receipt-S-1.pdf', uri: 'blob:receipt', mimeType: 'application/pdf' };
 
@@ -21,19 +19,14 @@ afterEach(async () => {
 
 function setUp() {
   const shareSheet = new InMemoryShareSheet();
-  const container = new ProviderContainer({ overrides: [shareSheetProvider.overrideWithValue(shareSheet)] });
   let context: ScreenContext | undefined;
   function Screen() {
     context = useScreenContext();
     return <p>Receipt screen</p>;
   }
-  const view = render(
-    <ProviderScope container={container}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <Screen />
-      </ThemeProvider>
-    </ProviderScope>,
-  );
+  const { view } = renderScreen(<Screen />, {
+    overrides: [shareSheetProvider.overrideWithValue(shareSheet)],
+  });
   let closed = false;
   const open = (subject = 'Receipt S-1') => {
     let pending: Promise<void> | undefined;

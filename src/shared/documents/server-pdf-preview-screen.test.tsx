@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../core/theme/app-theme';
+import { deferred } from '../../testing/deferred';
+import { renderScreen } from '../../testing/render-screen';
 import { ServerPdfPreviewScreen } from './server-pdf-preview-screen';
 
 const pdfjs = vi.hoisted(() => ({
@@ -11,22 +11,6 @@ const pdfjs = vi.hoisted(() => ({
 }));
 vi.mock('pdfjs-dist', () => pdfjs);
 vi.mock('pdfjs-dist/build/pdf.worker.min.mjs?url', () => ({ default: '/assets/pdf.worker.min.mjs' }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A loading task whose document the test settles; records what the screen handed over. */
 function loadingTask() {
@@ -55,11 +39,7 @@ function fakeDocument(pages: number) {
 const bytes = () => new Uint8Array([37, 80, 68, 70, 45]);
 
 function show(pdf: Uint8Array) {
-  return render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <ServerPdfPreviewScreen title="Receipt S-1" bytes={pdf} />
-    </ThemeProvider>,
-  );
+  return renderScreen(<ServerPdfPreviewScreen title="Receipt S-1" bytes={pdf} />).view;
 }
 
 beforeEach(() => {

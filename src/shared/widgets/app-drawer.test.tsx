@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDrawer } from './app-drawer';
-import { blantyre, everyPath, lilongwe, renderShell, roleSets, type ShellOptions } from './shell-test-kit';
+import { blantyre, lilongwe, roleSets } from '../../testing/session-doubles';
+import { renderShell, type ShellOptions } from '../../testing/shell-test-kit';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -23,7 +24,7 @@ const activeLabels = () =>
 const switcherCard = () => screen.queryByRole('button', { name: /BRANCHES \/ BUSINESSES/ });
 
 function renderPermanent(options: ShellOptions = {}) {
-  return renderShell(everyPath(<AppDrawer isPermanent />), options);
+  return renderShell(<AppDrawer isPermanent />, options);
 }
 
 /** A frame with a modal drawer, open from the start, that records how often it was asked to close. */
@@ -41,7 +42,7 @@ function renderModal(options: ShellOptions = {}) {
       />
     );
   }
-  return renderShell(everyPath(<Frame />), options).then((shell) => ({ ...shell, onClose }));
+  return renderShell(<Frame />, options).then((shell) => ({ ...shell, onClose }));
 }
 
 const owner = [

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../core/theme/app-theme';
+import { renderScreen } from '../../testing/render-screen';
 import { ComingSoonScreen } from './coming-soon-screen';
 
 beforeEach(() => {
@@ -14,12 +13,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderScreen() {
-  return render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <ComingSoonScreen title="Reports" icon={BarChartRounded} />
-    </ThemeProvider>,
-  );
+function renderComingSoon() {
+  return renderScreen(<ComingSoonScreen title="Reports" icon={BarChartRounded} />).view;
 }
 
 const advance = (ms: number) =>
@@ -32,7 +27,7 @@ const scaleOf = (element: HTMLElement) => Number(/scale\(([-\d.e]+)\)/.exec(elem
 
 describe('ComingSoonScreen', () => {
   it('names the feature and points to the web version', () => {
-    renderScreen();
+    renderComingSoon();
     expect(screen.getByRole('heading', { name: 'Reports' })).toBeInTheDocument();
     expect(screen.getByText('Coming Soon')).toBeInTheDocument();
     expect(
@@ -44,7 +39,7 @@ describe('ComingSoonScreen', () => {
   });
 
   it('grows the icon tile from half size past full size, then settles at full size', () => {
-    renderScreen();
+    renderComingSoon();
     expect(scaleOf(iconTile())).toBe(0.5);
     expect(iconTile().style.opacity).toBe('0');
     const scales: number[] = [];
@@ -58,7 +53,7 @@ describe('ComingSoonScreen', () => {
   });
 
   it('keeps the text invisible and 16 px low for 250 ms, then brings it in over 500 ms', () => {
-    renderScreen();
+    renderComingSoon();
     advance(240);
     expect(textBlock().style.opacity).toBe('0');
     expect(textBlock().style.transform).toBe('translateY(16px)');
@@ -70,7 +65,7 @@ describe('ComingSoonScreen', () => {
   });
 
   it('starts nothing more once closed within the first 250 ms', () => {
-    const { unmount } = renderScreen();
+    const { unmount } = renderComingSoon();
     advance(100);
     unmount();
     expect(vi.getTimerCount()).toBe(0);

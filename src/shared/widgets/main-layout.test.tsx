@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainLayout } from './main-layout';
-import { renderShell, roleSets, stubViewportWidth, type ShellOptions } from './shell-test-kit';
+import { roleSets } from '../../testing/session-doubles';
+import { renderShell, stubViewportWidth, type ShellOptions } from '../../testing/shell-test-kit';
 
 let mounts = 0;
 

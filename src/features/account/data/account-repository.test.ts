@@ -3,11 +3,11 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createApiClient } from '../../../core/network/api-client';
 import { HttpFailure } from '../../../core/network/http-failure';
-import { BASE_URL, fakeAuth, fakeStorage } from '../../../core/network/network-test-kit';
 import { BusinessSettings } from '../domain/business-settings';
 import { User } from '../domain/user';
 import { AccountRepository, businessAccountForm } from './account-repository';
 import { InMemoryTempFiles } from '../../../testing/platform';
+import { BASE_URL, fakeAuth, fakeStorage } from '../../../testing/network-test-kit';
 
 interface Seen {
   method: string;

@@ -5,12 +5,12 @@ import { noPermissionMessage } from './providers/account-provider';
 import { AccountScreen, noViewPermissionText, readOnlyNotice } from './account-screen';
 import {
   ScriptedAccountRepository,
-  deferred,
   release,
   renderWithAccount,
   settle,
   storedSettings,
-} from './tabs/account-test-kit';
+} from './account-screen.test-kit';
+import { deferred } from '../../../testing/deferred';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

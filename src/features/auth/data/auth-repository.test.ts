@@ -15,7 +15,6 @@ import {
 } from 'vitest';
 import { createApiClient } from '../../../core/network/api-client';
 import { HttpFailure, type HttpFailureKind } from '../../../core/network/http-failure';
-import { BASE_URL, drive, fakeAuth, until } from '../../../core/network/network-test-kit';
 import { clearSharedPreferencesExceptTheme } from '../../../core/storage/clear-shared-preferences-except-theme';
 import { StorageService } from '../../../core/storage/storage-service';
 import { LoginResult } from '../domain/login-result';
@@ -26,6 +25,7 @@ import {
   sessionCookiePair,
 } from './auth-repository';
 import { InMemoryPreferencesStore, InMemorySecureStore } from '../../../testing/platform';
+import { BASE_URL, drive, fakeAuth, until } from '../../../testing/network-test-kit';
 
 type Resolver = () => Response | Promise<Response>;
 

@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AsyncValue, ProviderContainer, ProviderScope } from '../../../core/providers';
+import { AsyncValue } from '../../../core/providers';
 import {
   permissionProfileLoadHintProvider,
   permissionProfileLoadWasConnectionIssueProvider,
   userPermissionsProvider,
 } from '../../../core/security';
-import { AppTheme } from '../../../core/theme/app-theme';
+import { renderScreen, settleAfter } from '../../../testing/render-screen';
 import { AccessDeniedScreen, processExitProvider } from './access-denied-screen';
 import { AuthController, authStateProvider } from './providers/auth-controller';
 
@@ -45,48 +42,23 @@ function start(hint: string | null = null, wasConnectionIssue = false) {
   const auth = new FakeAuthController();
   const exit = vi.fn();
   const permissionBuilds = vi.fn(() => Promise.resolve<ReadonlySet<string>>(new Set()));
-  const container = new ProviderContainer({
+  const { container, router, user, location } = renderScreen(<AccessDeniedScreen />, {
+    initialPath: '/access-denied',
+    routes: [{ path: '*', element: <p>elsewhere</p> }],
     overrides: [
       authStateProvider.overrideWith(() => auth),
       userPermissionsProvider.overrideWith(permissionBuilds),
       processExitProvider.overrideWithValue({ exit }),
     ],
+    prepare: (container) => {
+      container.read(permissionProfileLoadHintProvider.notifier).state = hint;
+      container.read(permissionProfileLoadWasConnectionIssueProvider.notifier).state = wasConnectionIssue;
+      // The load that ended here; "Try again" must start a new one.
+      container.read(userPermissionsProvider);
+    },
   });
-  container.read(permissionProfileLoadHintProvider.notifier).state = hint;
-  container.read(permissionProfileLoadWasConnectionIssueProvider.notifier).state = wasConnectionIssue;
-  // The load that ended here; "Try again" must start a new one.
-  container.read(userPermissionsProvider);
-  const router = createMemoryRouter(
-    [
-      { path: '/access-denied', element: <AccessDeniedScreen /> },
-      { path: '*', element: <p>elsewhere</p> },
-    ],
-    { initialEntries: ['/access-denied'] },
-  );
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <ProviderScope container={container}>
-        <RouterProvider router={router} />
-      </ProviderScope>
-    </ThemeProvider>,
-  );
-  return {
-    auth,
-    exit,
-    permissionBuilds,
-    container,
-    router,
-    user: userEvent.setup(),
-    location: () => router.state.location.pathname,
-  };
+  return { auth, exit, permissionBuilds, container, router, user, location };
 }
-
-/** Makes the change, then lets the promise reactions and React updates it starts run. */
-const settleAfter = (change: () => void) =>
-  act(async () => {
-    change();
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  });
 
 describe('AccessDeniedScreen', () => {
   it('names the application and the problem and offers three ways out', () => {

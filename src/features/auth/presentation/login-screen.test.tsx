@@ -1,27 +1,15 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AsyncValue, ProviderContainer, ProviderScope } from '../../../core/providers';
+import { AsyncValue } from '../../../core/providers';
 import { userPermissionsProvider } from '../../../core/security';
-import { AppTheme } from '../../../core/theme/app-theme';
+import { deferred } from '../../../testing/deferred';
+import { renderScreen, settleAfter } from '../../../testing/render-screen';
+import { ScriptedTenants } from '../../../testing/session-doubles';
 import { tenantProvider } from '../../tenant';
-import { ScriptedTenants } from '../../tenant/presentation/providers/scripted-tenants';
 import { LoginResult } from '../domain/login-result';
 import { LoginScreen } from './login-screen';
 import { AuthController, authStateProvider } from './providers/auth-controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Signs in with whatever the test answers, keeping the in-flight flag as the real controller does. */
 class FakeAuthController extends AuthController {
@@ -49,28 +37,15 @@ function start() {
   const permissionLoads = [deferred<ReadonlySet<string>>(), deferred<ReadonlySet<string>>()];
   permissionLoads[0].resolve(new Set());
   let builds = 0;
-  const container = new ProviderContainer({
+  const { container, router, user, location } = renderScreen(<LoginScreen />, {
+    initialPath: '/login',
+    routes: [{ path: '*', element: <p>elsewhere</p> }],
     overrides: [
       authStateProvider.overrideWith(() => auth),
       tenantProvider.overrideWith(() => tenants),
       userPermissionsProvider.overrideWith(() => permissionLoads[builds++].promise),
     ],
   });
-  const router = createMemoryRouter(
-    [
-      { path: '/login', element: <LoginScreen /> },
-      { path: '*', element: <p>elsewhere</p> },
-    ],
-    { initialEntries: ['/login'] },
-  );
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <ProviderScope container={container}>
-        <RouterProvider router={router} />
-      </ProviderScope>
-    </ThemeProvider>,
-  );
-  const user = userEvent.setup();
   const email = () => screen.getByLabelText('Email');
   const password = () => screen.getByLabelText('Password');
   const button = () => screen.getByRole('button', { name: 'Sign In' });
@@ -89,16 +64,9 @@ function start() {
     button,
     fill,
     newPermissions: permissionLoads[1],
-    location: () => router.state.location.pathname,
+    location,
   };
 }
-
-/** Makes the change, then lets the promise reactions and React updates it starts run. */
-const settleAfter = (change: () => void) =>
-  act(async () => {
-    change();
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  });
 
 describe('LoginScreen form', () => {
   it('shows the greeting and both fields, with the password hidden until asked', async () => {

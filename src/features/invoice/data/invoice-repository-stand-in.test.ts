@@ -5,7 +5,7 @@ import { buildApp } from '../../../../server/src/app.ts';
 import { demoPassword } from '../../../../server/src/seed/seed-users.ts';
 import { createApiClient } from '../../../core/network/api-client';
 import { HttpFailure } from '../../../core/network/http-failure';
-import { fakeAuth, fakeStorage } from '../../../core/network/network-test-kit';
+import { fakeAuth, fakeStorage } from '../../../testing/network-test-kit';
 import { InvoiceRepository } from './invoice-repository';
 
 const port = 8862;

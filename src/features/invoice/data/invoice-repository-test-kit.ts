@@ -1,7 +1,7 @@
 // Test helpers for InvoiceRepository: a repository over the real shared client against an MSW
 // server that records each request, and invoice objects as a loose server sends them. Tests only.
 import { createApiClient } from '../../../core/network/api-client';
-import { BASE_URL, testDeps } from '../../../core/network/network-test-kit';
+import { BASE_URL, testDeps } from '../../../testing/network-test-kit';
 import { recordRequests } from '../../../testing/msw-recorder';
 import { InvoiceRepository } from './invoice-repository';
 

@@ -2,7 +2,7 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { HttpFailure } from '../../../core/network/http-failure';
-import { drive } from '../../../core/network/network-test-kit';
+import { drive } from '../../../testing/network-test-kit';
 import { ProviderContainer } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { preferencesProvider } from '../../../platform';
@@ -18,7 +18,7 @@ import {
   setUpRepository,
   storedJson,
   startMswServer,
-} from './pos-repository-test-kit';
+} from './pos-repository.test-kit';
 import { InMemoryPreferencesStore } from '../../../testing/platform';
 
 startMswServer();

@@ -10,7 +10,7 @@ import {
   setUpRepository,
   storedJson,
   startMswServer,
-} from './pos-repository-test-kit';
+} from './pos-repository.test-kit';
 import { InMemoryPreferencesStore } from '../../../testing/platform';
 
 startMswServer();

@@ -2,7 +2,7 @@ import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import type { PosRepository, SalesQuery } from './pos-repository';
-import { answer, rejection, seen, setUpRepository, startMswServer } from './pos-repository-test-kit';
+import { answer, rejection, seen, setUpRepository, startMswServer } from './pos-repository.test-kit';
 
 startMswServer();
 beforeEach(() => {

@@ -11,14 +11,14 @@ import { toastsProvider } from '../../../platform/toasts';
 import { vibrationProvider } from '../../../platform/vibration';
 import { ProviderScope } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { FakeAuthController, FakeTenantNotifier } from '../../../shared/widgets/shell-test-kit';
+import { FakeAuthController, FakeTenantNotifier } from '../../../testing/session-doubles';
 import { authStateProvider } from '../../auth';
 import { TenantState, tenantProvider } from '../../tenant';
 import { PosProduct } from '../domain/pos-product';
 import { PosScreen } from './pos-screen';
 import type { JsonRow } from './providers/pos-page-state';
 import { posProvider } from './providers/pos-provider';
-import { allSalesPermissions, posRig, soap, type PosRig } from './providers/pos-test-kit';
+import { allSalesPermissions, posRig, soap, type PosRig } from './providers/pos-provider.test-kit';
 import {
   InMemoryAudioOutput,
   FakeCameraScanner,

@@ -19,11 +19,11 @@ import {
   type AccountRepository,
 } from '../../account';
 import { posRepositoryProvider } from '../data/pos-repository';
-import { answer, seen, setUpRepository, startMswServer } from '../data/pos-repository-test-kit';
+import { answer, seen, setUpRepository, startMswServer } from '../data/pos-repository.test-kit';
 import type { JsonRow } from './providers/pos-page-state';
-import { posRig, type FakePosRepository, type PosRig } from './providers/pos-test-kit';
+import { posRig, type FakePosRepository, type PosRig } from './providers/pos-provider.test-kit';
 import { ReceiptScreen } from './receipt-screen';
-import { instantTheme } from './pos-screen-test-kit';
+import { instantTheme } from '../../../testing/render-screen';
 import { InMemoryShareSheet, InMemorySystemPrint, InMemoryThermalPrinter } from '../../../testing/platform';
 
 // The PDF view itself is tested with the shared documents; here only what it is given counts.

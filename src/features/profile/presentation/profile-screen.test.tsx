@@ -1,20 +1,15 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RouterProvider, createMemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
-import { ProviderContainer, ProviderScope } from '../../../core/providers';
 import { userPermissionsProvider } from '../../../core/security';
-import { AppTheme } from '../../../core/theme/app-theme';
-import { preferencesProvider } from '../../../platform/platform-providers';
-import { FakeAuthController, FakeTenantNotifier } from '../../../shared/widgets/shell-test-kit';
+import { renderScreen, settle } from '../../../testing/render-screen';
+import { FakeAuthController, FakeTenantNotifier } from '../../../testing/session-doubles';
 import { User, accountProvider, accountRepositoryProvider, type AccountRepository } from '../../account';
 import { authStateProvider } from '../../auth';
 import { TenantState, tenantProvider } from '../../tenant';
 import { ProfileScreen } from './profile-screen';
-import { InMemoryPreferencesStore } from '../../../testing/platform';
 
 const chikondi = User.create({
   id: 'user-7',
@@ -68,30 +63,17 @@ class FakeProfileRepository {
 }
 
 async function renderProfile(repository = new FakeProfileRepository()) {
-  const container = new ProviderContainer({
+  const { container, router, user } = renderScreen(<ProfileScreen />, {
+    initialPath: '/profile',
+    routes: [{ path: '/login', element: <p>Sign-in page</p> }],
     overrides: [
-      preferencesProvider.overrideWithValue(new InMemoryPreferencesStore()),
       authStateProvider.overrideWith(() => new FakeAuthController(true)),
       tenantProvider.overrideWith(() => new FakeTenantNotifier({ ...TenantState.initial, isLoading: false })),
       userPermissionsProvider.overrideWith(() => Promise.resolve(new Set<string>())),
       accountRepositoryProvider.overrideWithValue(repository as unknown as AccountRepository),
     ],
   });
-  const router = createMemoryRouter(
-    [
-      { path: '/profile', element: <ProfileScreen /> },
-      { path: '/login', element: <p>Sign-in page</p> },
-    ],
-    { initialEntries: ['/profile'] },
-  );
-  render(
-    <ProviderScope container={container}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </ProviderScope>,
-  );
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await settle();
   const invalidate = vi.spyOn(container, 'invalidate');
   return {
     repository,
@@ -99,7 +81,7 @@ async function renderProfile(repository = new FakeProfileRepository()) {
     router,
     invalidate,
     auth: () => container.read(authStateProvider.notifier) as FakeAuthController,
-    user: userEvent.setup(),
+    user,
   };
 }
 

@@ -1,62 +1,31 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AsyncValue, ProviderContainer, ProviderScope } from '../../../core/providers';
+import { AsyncValue } from '../../../core/providers';
 import { userPermissionsProvider } from '../../../core/security';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { AuthController, authStateProvider } from '../../auth';
+import { deferred } from '../../../testing/deferred';
+import { renderScreen } from '../../../testing/render-screen';
+import { FakeAuthController, ScriptedTenants } from '../../../testing/session-doubles';
+import { authStateProvider } from '../../auth';
 import { tenantProvider } from '../../tenant';
-import { ScriptedTenants } from '../../tenant/presentation/providers/scripted-tenants';
 import { SplashScreen } from './splash-screen';
-
-class FakeAuthController extends AuthController {
-  constructor(private readonly initial: AsyncValue<boolean>) {
-    super();
-  }
-  override build(): AsyncValue<boolean> {
-    return this.initial;
-  }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function start(session: AsyncValue<boolean>) {
   const auth = new FakeAuthController(session);
   const tenants = new ScriptedTenants();
   const permissions = deferred<ReadonlySet<string>>();
   const permissionBuilds = vi.fn(() => permissions.promise);
-  const container = new ProviderContainer({
+  const { router, location } = renderScreen(<SplashScreen />, {
+    initialPath: '/splash',
+    routes: [{ path: '*', element: <p>elsewhere</p> }],
+    theme: AppTheme.darkTheme,
     overrides: [
       authStateProvider.overrideWith(() => auth),
       tenantProvider.overrideWith(() => tenants),
       userPermissionsProvider.overrideWith(permissionBuilds),
     ],
   });
-  const router = createMemoryRouter(
-    [
-      { path: '/splash', element: <SplashScreen /> },
-      { path: '*', element: <p>elsewhere</p> },
-    ],
-    { initialEntries: ['/splash'] },
-  );
-  render(
-    <ThemeProvider theme={AppTheme.darkTheme}>
-      <ProviderScope container={container}>
-        <RouterProvider router={router} />
-      </ProviderScope>
-    </ThemeProvider>,
-  );
-  const location = () => router.state.location.pathname;
   return { auth, tenants, permissions, permissionBuilds, router, location };
 }
 

@@ -3,11 +3,11 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createApiClient } from '../../../core/network/api-client';
 import { HttpFailure } from '../../../core/network/http-failure';
-import { BASE_URL, fakeAuth } from '../../../core/network/network-test-kit';
 import { StorageService } from '../../../core/storage/storage-service';
 import { Tenant } from '../domain/tenant';
 import { TenantRepository } from './tenant-repository';
 import { InMemorySecureStore } from '../../../testing/platform';
+import { BASE_URL, fakeAuth } from '../../../testing/network-test-kit';
 
 interface Seen {
   method: string;

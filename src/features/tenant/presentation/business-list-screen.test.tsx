@@ -1,36 +1,16 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { RouterProvider, createMemoryRouter } from 'react-router';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderContainer, ProviderScope } from '../../../core/providers';
 import { userPermissionsProvider } from '../../../core/security';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { preferencesProvider } from '../../../platform/platform-providers';
-import { FakeAuthController } from '../../../shared/widgets/shell-test-kit';
+import { deferred, type Deferred } from '../../../testing/deferred';
+import { renderScreen } from '../../../testing/render-screen';
+import { FakeAuthController } from '../../../testing/session-doubles';
 import { authStateProvider } from '../../auth';
 import { tenantRepositoryProvider, type TenantRepository } from '../data/tenant-repository';
 import { Tenant } from '../domain/tenant';
 import { BusinessListScreen } from './business-list-screen';
 import { tenantProvider } from './providers/tenant-provider';
-import { InMemoryPreferencesStore } from '../../../testing/platform';
-
-interface Deferred {
-  promise: Promise<void>;
-  resolve(): void;
-  reject(error: Error): void;
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const shop = Tenant.create('t-shop', 'Orvanta Demo Store');
 const hardware = Tenant.create('t-hardware', 'Blantyre Hardware');
@@ -90,16 +70,20 @@ interface Setup {
   holdFirstLoad?: boolean;
 }
 
-async function renderScreen(setup: Setup = {}) {
+async function renderList(setup: Setup = {}) {
   const repository = new ScriptedTenantRepository(
     setup.tenants ?? [shop, hardware, pharmacy],
     setup.currentTenantId === undefined ? shop.id : setup.currentTenantId,
   );
   if (setup.holdFirstLoad) repository.gates.list = deferred();
   const permissions = setup.permissions ?? new Set(['*']);
-  const container = new ProviderContainer({
+  const { container, router, user } = renderScreen(<BusinessListScreen />, {
+    initialPath: '/switch-tenant',
+    routes: [
+      { path: '/dashboard', element: <p>Dashboard page</p> },
+      { path: '/profile', element: <p>Profile page</p> },
+    ],
     overrides: [
-      preferencesProvider.overrideWithValue(new InMemoryPreferencesStore()),
       authStateProvider.overrideWith(() => new FakeAuthController(true)),
       userPermissionsProvider.overrideWith(() =>
         permissions === 'loading' ? new Promise<never>(() => undefined) : Promise.resolve(permissions),
@@ -107,23 +91,8 @@ async function renderScreen(setup: Setup = {}) {
       tenantRepositoryProvider.overrideWithValue(repository as unknown as TenantRepository),
     ],
   });
-  const router = createMemoryRouter(
-    [
-      { path: '/switch-tenant', element: <BusinessListScreen /> },
-      { path: '/dashboard', element: <p>Dashboard page</p> },
-      { path: '/profile', element: <p>Profile page</p> },
-    ],
-    { initialEntries: ['/switch-tenant'] },
-  );
-  render(
-    <ProviderScope container={container}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </ProviderScope>,
-  );
   if (!setup.holdFirstLoad) await screen.findByRole('textbox', { name: 'Search businesses' });
-  return { repository, container, router, user: userEvent.setup() };
+  return { repository, container, router, user };
 }
 
 const card = (name: string) => screen.getByRole('region', { name });
@@ -143,7 +112,7 @@ beforeEach(() => {
 
 describe('BusinessListScreen list', () => {
   it('shows a progress indicator instead of the list while the businesses load', async () => {
-    const { repository } = await renderScreen({ holdFirstLoad: true });
+    const { repository } = await renderList({ holdFirstLoad: true });
     expect(await screen.findByRole('progressbar', { name: 'Loading businesses' })).toBeInTheDocument();
     expect(screen.queryByRole('textbox', { name: 'Search businesses' })).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Your Businesses' })).toBeInTheDocument();
@@ -154,7 +123,7 @@ describe('BusinessListScreen list', () => {
   });
 
   it('lists every business in order and marks the current one', async () => {
-    await renderScreen({ currentTenantId: hardware.id });
+    await renderList({ currentTenantId: hardware.id });
     expect(cardNames()).toEqual([shop.name, hardware.name, pharmacy.name]);
 
     const current = card(hardware.name);
@@ -167,7 +136,7 @@ describe('BusinessListScreen list', () => {
   });
 
   it('filters by name in any case as the search text changes', async () => {
-    const { container, user, repository } = await renderScreen();
+    const { container, user, repository } = await renderList();
     const loads = repository.calls.length;
     await user.type(screen.getByRole('textbox', { name: 'Search businesses' }), 'HARD');
 
@@ -197,7 +166,7 @@ describe('BusinessListScreen list', () => {
       createButton: false,
     },
   ])('with $case the empty state reads "$title"', async ({ tenants, search, title, line, createButton }) => {
-    const { user } = await renderScreen({ tenants, currentTenantId: null });
+    const { user } = await renderList({ tenants, currentTenantId: null });
     if (search) await user.type(screen.getByRole('textbox', { name: 'Search businesses' }), search);
 
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
@@ -207,7 +176,7 @@ describe('BusinessListScreen list', () => {
   });
 
   it('keeps the search text and its filter when the list comes back after a reload', async () => {
-    const { container, user } = await renderScreen();
+    const { container, user } = await renderList();
     await user.type(screen.getByRole('textbox', { name: 'Search businesses' }), 'mzuzu');
     await act(() => container.read(tenantProvider.notifier).loadData());
 
@@ -216,7 +185,7 @@ describe('BusinessListScreen list', () => {
   });
 
   it('opens the navigation drawer from the app bar', async () => {
-    const { user } = await renderScreen();
+    const { user } = await renderList();
     expect(screen.queryByRole('navigation', { name: 'Navigation drawer' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     expect(await screen.findByRole('navigation', { name: 'Navigation drawer' })).toBeInTheDocument();
@@ -231,7 +200,7 @@ describe('BusinessListScreen permissions', () => {
     { case: '"system.delete" only', permissions: new Set(['system.delete']), add: false, remove: true },
     { case: '"system.view" only', permissions: new Set(['system.view']), add: false, remove: false },
   ])('with $case: add enabled $add, delete enabled $remove', async ({ permissions, add, remove }) => {
-    await renderScreen({ permissions });
+    await renderList({ permissions });
     await act(() => Promise.resolve());
 
     expect(screen.getByRole('button', { name: 'Add New' }).hasAttribute('disabled')).toBe(!add);
@@ -245,7 +214,7 @@ describe('BusinessListScreen permissions', () => {
     { case: 'a set still loading', permissions: 'loading' as const, enabled: false },
     { case: '"system.create"', permissions: new Set(['system.create']), enabled: true },
   ])('"Create Your First Business" with $case is enabled: $enabled', async ({ permissions, enabled }) => {
-    await renderScreen({ tenants: [], currentTenantId: null, permissions });
+    await renderList({ tenants: [], currentTenantId: null, permissions });
     await act(() => Promise.resolve());
     const button = screen.getByRole('button', { name: 'Create Your First Business' });
     expect(button.hasAttribute('disabled')).toBe(!enabled);
@@ -254,7 +223,7 @@ describe('BusinessListScreen permissions', () => {
 
 describe('BusinessListScreen delete', () => {
   it('asks first; "Cancel" keeps the business', async () => {
-    const { user, repository } = await renderScreen();
+    const { user, repository } = await renderList();
     await user.click(within(card(hardware.name)).getByRole('button', { name: 'Delete Business' }));
 
     const dialog = await screen.findByRole('dialog', { name: 'Delete Business' });
@@ -267,7 +236,7 @@ describe('BusinessListScreen delete', () => {
   });
 
   it('"Delete" removes the business, reloads the list and says so', async () => {
-    const { user, repository } = await renderScreen();
+    const { user, repository } = await renderList();
     repository.gates.delete = deferred();
     await user.click(within(card(hardware.name)).getByRole('button', { name: 'Delete Business' }));
     await user.click(
@@ -287,7 +256,7 @@ describe('BusinessListScreen delete', () => {
   });
 
   it('a failed delete shows the error notice and keeps the list', async () => {
-    const { user, repository } = await renderScreen();
+    const { user, repository } = await renderList();
     repository.failures.delete = new Error('Business not found');
     await user.click(within(card(pharmacy.name)).getByRole('button', { name: 'Delete Business' }));
     await user.click(
@@ -307,7 +276,7 @@ describe('BusinessListScreen delete', () => {
 
 describe('BusinessListScreen error notice', () => {
   it('shows a business error once with "Clear" and takes it out of the state', async () => {
-    const { container, user, repository } = await renderScreen();
+    const { container, user, repository } = await renderList();
     repository.failures.list = new Error('offline');
     await act(() => container.read(tenantProvider.notifier).loadData());
 
@@ -325,7 +294,7 @@ describe('BusinessListScreen error notice', () => {
   });
 
   it('shows the same text again for a later failure', async () => {
-    const { container, user, repository } = await renderScreen();
+    const { container, user, repository } = await renderList();
     repository.failures.list = new Error('offline');
     await act(() => container.read(tenantProvider.notifier).loadData());
     await user.click(await screen.findByRole('button', { name: 'Clear' }));
@@ -336,7 +305,7 @@ describe('BusinessListScreen error notice', () => {
   });
 
   it('a success notice goes after 4 s; an error notice after it stays until dismissed', async () => {
-    const { container, repository } = await renderScreen();
+    const { container, repository } = await renderList();
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       fireEvent.click(within(card(hardware.name)).getByRole('button', { name: 'Delete Business' }));
@@ -366,7 +335,7 @@ describe('BusinessListScreen error notice', () => {
 
 describe('BusinessListScreen switch', () => {
   it('shows progress on the other cards while switching, then goes to the dashboard', async () => {
-    const { user, repository, router } = await renderScreen();
+    const { user, repository, router } = await renderList();
     repository.gates.switch = deferred();
     await user.click(within(card(pharmacy.name)).getByRole('button', { name: 'Switch To Business' }));
 
@@ -383,7 +352,7 @@ describe('BusinessListScreen switch', () => {
   });
 
   it('a switch that ends after the user has left does not navigate', async () => {
-    const { user, repository, router } = await renderScreen();
+    const { user, repository, router } = await renderList();
     repository.gates.switch = deferred();
     await user.click(within(card(pharmacy.name)).getByRole('button', { name: 'Switch To Business' }));
     await act(() => router.navigate('/profile'));
@@ -395,7 +364,7 @@ describe('BusinessListScreen switch', () => {
   });
 
   it('a failed switch stays here and shows the error notice', async () => {
-    const { user, repository, router } = await renderScreen();
+    const { user, repository, router } = await renderList();
     repository.failures.switch = new Error('Business not found');
     await user.click(within(card(hardware.name)).getByRole('button', { name: 'Switch To Business' }));
 
@@ -421,7 +390,7 @@ describe('BusinessListScreen pull to refresh', () => {
     { case: 'a short pull does not', distance: 60, reloads: 0 },
     { case: 'a push upwards does not', distance: -200, reloads: 0 },
   ])('$case', async ({ distance, reloads }) => {
-    const { repository } = await renderScreen();
+    const { repository } = await renderList();
     const before = repository.calls.filter((call) => call === 'list').length;
     pull(screen.getByRole('main'), 300, 300 + distance);
     await waitFor(() =>
@@ -430,7 +399,7 @@ describe('BusinessListScreen pull to refresh', () => {
   });
 
   it('does not reload when the page is scrolled away from the top', async () => {
-    const { repository } = await renderScreen();
+    const { repository } = await renderList();
     const list = screen.getByRole('main');
     const before = repository.calls.length;
     Object.defineProperty(list.parentElement!, 'scrollTop', { value: 120, configurable: true });
@@ -442,7 +411,7 @@ describe('BusinessListScreen pull to refresh', () => {
 
 describe('AddBusinessDialog', () => {
   async function openDialog(setup: Setup = {}) {
-    const rendered = await renderScreen(setup);
+    const rendered = await renderList(setup);
     await rendered.user.click(screen.getByRole('button', { name: 'Add New' }));
     const dialog = await screen.findByRole('dialog', { name: 'Add New Business' });
     return { ...rendered, dialog, field: within(dialog).getByRole('textbox', { name: 'Business Name' }) };

@@ -3,7 +3,12 @@ import { screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusinessSettings } from '../../domain/business-settings';
 import { AccountScreen } from '../account-screen';
-import { ScriptedAccountRepository, renderWithAccount, settle, storedSettings } from './account-test-kit';
+import {
+  ScriptedAccountRepository,
+  renderWithAccount,
+  settle,
+  storedSettings,
+} from '../account-screen.test-kit';
 import {
   branchEntries,
   businessFormOf,

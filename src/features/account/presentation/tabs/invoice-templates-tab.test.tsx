@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountScreen } from '../account-screen';
-import { ScriptedAccountRepository, renderWithAccount, settle } from './account-test-kit';
+import { ScriptedAccountRepository, renderWithAccount, settle } from '../account-screen.test-kit';
 import { editedTemplate, newTemplateName, templateViewOf, type TemplateView } from './invoice-templates-tab';
 
 beforeEach(() => {

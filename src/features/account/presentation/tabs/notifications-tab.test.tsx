@@ -5,13 +5,13 @@ import { BusinessSettings } from '../../domain/business-settings';
 import { AccountScreen } from '../account-screen';
 import {
   ScriptedAccountRepository,
-  deferred,
   release,
   renderWithAccount,
   settle,
   storedSettings,
-} from './account-test-kit';
+} from '../account-screen.test-kit';
 import { notificationFlagsOf, notificationRows, notificationsTabSettings } from './notifications-tab';
+import { deferred } from '../../../../testing/deferred';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

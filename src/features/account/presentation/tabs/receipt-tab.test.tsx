@@ -5,12 +5,11 @@ import { BusinessSettings } from '../../domain/business-settings';
 import { AccountScreen } from '../account-screen';
 import {
   ScriptedAccountRepository,
-  deferred,
   release,
   renderWithAccount,
   settle,
   storedSettings,
-} from './account-test-kit';
+} from '../account-screen.test-kit';
 import {
   formatTaxRate,
   parseTaxRate,
@@ -18,6 +17,7 @@ import {
   receiptTabSettings,
   taxRateMessage,
 } from './receipt-tab';
+import { deferred } from '../../../../testing/deferred';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -3,7 +3,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { noPermissionMessage } from '../providers/account-provider';
 import { AccountScreen } from '../account-screen';
-import { ScriptedAccountRepository, deferred, release, renderWithAccount, settle } from './account-test-kit';
+import { ScriptedAccountRepository, release, renderWithAccount, settle } from '../account-screen.test-kit';
+import { deferred } from '../../../../testing/deferred';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

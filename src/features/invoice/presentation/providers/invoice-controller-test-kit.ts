@@ -4,8 +4,8 @@ import { vi } from 'vitest';
 import { ProviderContainer } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security';
 import { IsoDateTime } from '../../../../core/utils/iso-date-time';
-import { InMemoryShareSheet, shareSheetProvider } from '../../../../platform/share-sheet';
-import { InMemoryTempFiles, tempFilesProvider } from '../../../../platform/temp-files';
+import { shareSheetProvider } from '../../../../platform/share-sheet';
+import { tempFilesProvider } from '../../../../platform/temp-files';
 import { PosClient } from '../../../pos';
 import {
   invoiceRepositoryProvider,
@@ -16,6 +16,7 @@ import {
 import { Invoice } from '../../domain/invoice';
 import { InvoiceStatBucket, InvoiceStatistics } from '../../domain/invoice-statistics';
 import { invoiceControllerProvider } from './invoice-controller';
+import { InMemoryShareSheet, InMemoryTempFiles } from '../../../../testing/platform';
 
 export const allInvoicePermissions = [
   'invoices.view',

@@ -13,7 +13,7 @@ import {
   posProvider,
   type Pos,
 } from './pos-provider';
-import { chikondi, posRig, soap, sugar, type PosRig } from './pos-test-kit';
+import { chikondi, posRig, soap, sugar, type PosRig } from './pos-provider.test-kit';
 
 const offline = () => new HttpFailure('connectionError', 'Network Error');
 const refused = (body: unknown, status = 400) =>

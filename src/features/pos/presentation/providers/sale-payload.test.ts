@@ -5,7 +5,7 @@ import { PosProduct } from '../../domain/pos-product';
 import { ProductTax } from '../../domain/product-tax';
 import { calculateItemTax, PosPageState, type PosPageStateChanges } from './pos-page-state';
 import { buildSalePayload, type SalePayloadInput } from './sale-payload';
-import { chikondi, soap, sugar } from './pos-test-kit';
+import { chikondi, soap, sugar } from './pos-provider.test-kit';
 
 const twoTaxes = PosProduct.create({
   id: 'p-oil',

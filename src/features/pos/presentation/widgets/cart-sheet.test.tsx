@@ -10,9 +10,10 @@ import type { PosProduct } from '../../domain/pos-product';
 import { PosNavigatorContext } from '../pos-navigator';
 import { calculateItemTax } from '../providers/pos-page-state';
 import { posProvider } from '../providers/pos-provider';
-import { posRig, soap, sugar, type PosRig } from '../providers/pos-test-kit';
+import { posRig, soap, sugar, type PosRig } from '../providers/pos-provider.test-kit';
 import { CartSheet } from './cart-sheet';
-import { instantTheme, fakePosNavigator } from '../pos-screen-test-kit';
+import { instantTheme } from '../../../../testing/render-screen';
+import { fakePosNavigator } from '../pos-navigator.test-kit';
 
 let rigs: PosRig[] = [];
 

@@ -10,9 +10,10 @@ import type { PosProduct } from '../../domain/pos-product';
 import { PosNavigatorContext } from '../pos-navigator';
 import { calculateItemTax, type PosPageStateChanges } from '../providers/pos-page-state';
 import { posProvider } from '../providers/pos-provider';
-import { posRig, soap, sugar, type PosRig } from '../providers/pos-test-kit';
+import { posRig, soap, sugar, type PosRig } from '../providers/pos-provider.test-kit';
 import { CheckoutView } from './checkout-view';
-import { instantTheme, fakePosNavigator } from '../pos-screen-test-kit';
+import { instantTheme } from '../../../../testing/render-screen';
+import { fakePosNavigator } from '../pos-navigator.test-kit';
 
 const twoAccounts = [
   { id: 'pa-cash', accountName: 'Cash drawer', accountType: 'cash' },

@@ -9,9 +9,9 @@ import { filePickerProvider } from '../../../../platform/file-picker';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../../platform/temp-files';
 import { posProvider } from '../providers/pos-provider';
-import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-test-kit';
+import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-provider.test-kit';
 import { HistoricalImportTab } from './historical-import-tab';
-import { instantTheme } from '../pos-screen-test-kit';
+import { instantTheme } from '../../../../testing/render-screen';
 import { InMemoryFilePicker, InMemoryShareSheet, InMemoryTempFiles } from '../../../../testing/platform';
 
 let rigs: PosRig[] = [];

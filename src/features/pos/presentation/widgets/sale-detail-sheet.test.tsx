@@ -11,9 +11,9 @@ import { thermalPrinterProvider } from '../../../../platform/thermal-printer';
 import { accountRepositoryProvider, type AccountRepository } from '../../../account';
 import type { JsonRow } from '../providers/pos-page-state';
 import { posProvider } from '../providers/pos-provider';
-import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-test-kit';
+import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-provider.test-kit';
 import { SaleDetailSheet } from './sale-detail-sheet';
-import { instantTheme } from '../pos-screen-test-kit';
+import { instantTheme } from '../../../../testing/render-screen';
 import { InMemoryShareSheet, InMemoryTempFiles, InMemoryThermalPrinter } from '../../../../testing/platform';
 
 const tooShort = 'Reason must be at least 10 characters (audit / GL reversal).';

@@ -9,9 +9,9 @@ import { shareSheetProvider } from '../../../../platform/share-sheet';
 import type { SalesQuery } from '../../data/pos-repository';
 import type { JsonRow } from '../providers/pos-page-state';
 import { posProvider } from '../providers/pos-provider';
-import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-test-kit';
+import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-provider.test-kit';
 import { SalesHistoryTab } from './sales-history-tab';
-import { instantTheme } from '../pos-screen-test-kit';
+import { instantTheme } from '../../../../testing/render-screen';
 import { InMemoryShareSheet } from '../../../../testing/platform';
 
 const tooShort = 'Reason must be at least 10 characters (audit / GL reversal).';

@@ -1,47 +1,22 @@
 // Test helpers for the account settings screen and its tabs: a scripted account server behind the
 // real account state, and a render of the screen in a test container. Imported by tests only.
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { RouterProvider, createMemoryRouter } from 'react-router';
-import { ProviderContainer, ProviderScope } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security';
-import { AppTheme } from '../../../../core/theme/app-theme';
-import { imagePickerProvider } from '../../../../platform/image-picker';
-import { preferencesProvider } from '../../../../platform/platform-providers';
-import { FakeAuthController, FakeTenantNotifier, lilongwe } from '../../../../shared/widgets/shell-test-kit';
-import { authStateProvider } from '../../../auth';
-import { TenantState, tenantProvider } from '../../../tenant';
+import type { ReactElement } from 'react';
+import { userPermissionsProvider } from '../../../core/security';
+import type { Deferred } from '../../../testing/deferred';
+import { InMemoryImagePicker, InMemoryTempFiles } from '../../../testing/platform';
+import { renderScreen, settle as settleScreen } from '../../../testing/render-screen';
+import { FakeAuthController, FakeTenantNotifier, lilongwe } from '../../../testing/session-doubles';
+import { imagePickerProvider } from '../../../platform/image-picker';
+import { authStateProvider } from '../../auth';
+import { TenantState, tenantProvider } from '../../tenant';
 import {
   accountRepositoryProvider,
   type AccountRepository,
   type BusinessSettingsFiles,
   type JsonRow,
-} from '../../data/account-repository';
-import { BusinessSettings } from '../../domain/business-settings';
-import { User } from '../../domain/user';
-import {
-  InMemoryImagePicker,
-  InMemoryPreferencesStore,
-  InMemoryTempFiles,
-} from '../../../../testing/platform';
-
-export interface Deferred<T = void> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+} from '../data/account-repository';
+import { BusinessSettings } from '../domain/business-settings';
+import { User } from '../domain/user';
 
 export const olivia = User.create({
   id: 'user-owner',
@@ -189,7 +164,7 @@ export interface AccountSetup {
 }
 
 /** Renders `element` at "/account" in a test container whose account server is scripted. */
-export async function renderWithAccount(element: ReactNode, setup: AccountSetup = {}) {
+export async function renderWithAccount(element: ReactElement, setup: AccountSetup = {}) {
   const repository = setup.repository ?? new ScriptedAccountRepository();
   const permissions = setup.permissions ?? new Set(['*']);
   const files = new InMemoryTempFiles();
@@ -201,9 +176,9 @@ export async function renderWithAccount(element: ReactNode, setup: AccountSetup 
     currentTenantId: lilongwe.id,
     isLoading: false,
   };
-  const container = new ProviderContainer({
+  const { container, user } = renderScreen(element, {
+    initialPath: '/account',
     overrides: [
-      preferencesProvider.overrideWithValue(new InMemoryPreferencesStore()),
       authStateProvider.overrideWith(() => new FakeAuthController(true)),
       tenantProvider.overrideWith(() => new FakeTenantNotifier(tenants)),
       userPermissionsProvider.overrideWith(() =>
@@ -215,21 +190,13 @@ export async function renderWithAccount(element: ReactNode, setup: AccountSetup 
       imagePickerProvider.overrideWithValue(picker),
     ],
   });
-  const router = createMemoryRouter([{ path: '*', element }], { initialEntries: ['/account'] });
-  render(
-    <ProviderScope container={container}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </ProviderScope>,
-  );
   await settle();
-  return { repository, container, picker, files, user: userEvent.setup() };
+  return { repository, container, picker, files, user };
 }
 
 /** Lets pending replies arrive and the screen catch up. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+export function settle(): Promise<void> {
+  return settleScreen(5);
 }
 
 /** Lets a held operation go on, and whatever follows it settle. */

@@ -1,61 +1,28 @@
+// The app's own router in a test container whose session, permission set and businesses the test
+// drives, and a wait for the router to come to rest.
 import { act, render, waitFor } from '@testing-library/react';
-import { RouterProvider, type DataRouter } from 'react-router';
-import { AuthController, authStateProvider } from '../../features/auth';
-import { Tenant, TenantNotifier, TenantState, tenantProvider } from '../../features/tenant';
 import axios from 'axios';
-import { hostLookupProvider } from '../../platform/host-lookup';
+import { RouterProvider, type DataRouter } from 'react-router';
+import { apiClientProvider } from '../core/network/api-client-provider';
+import { AsyncValue, ProviderContainer, ProviderScope } from '../core/providers';
+import type { AppRedirect } from '../core/router/app-redirect';
+import { createAppRouter, memoryRouterFactory, routerProvider } from '../core/router/router-provider';
+import { userPermissionsProvider } from '../core/security';
+import { authStateProvider } from '../features/auth';
+import { tenantProvider } from '../features/tenant';
+import { hostLookupProvider } from '../platform/host-lookup';
 import {
   appLifecycleProvider,
   preferencesProvider,
   secureStorageProvider,
-} from '../../platform/platform-providers';
-import { apiClientProvider } from '../network/api-client-provider';
-import { AsyncValue, ProviderContainer, ProviderScope } from '../providers';
-import { userPermissionsProvider } from '../security';
-import type { AppRedirect } from './app-redirect';
-import { createAppRouter, memoryRouterFactory, routerProvider } from './router-provider';
+} from '../platform/platform-providers';
 import {
   InMemoryAppLifecycle,
   FakeHostLookup,
   InMemoryPreferencesStore,
   InMemorySecureStore,
-} from '../../testing/platform';
-
-/** A session controller whose state the test sets. */
-export class FakeAuth extends AuthController {
-  constructor(private readonly initial: AsyncValue<boolean>) {
-    super();
-  }
-
-  override build(): AsyncValue<boolean> {
-    return this.initial;
-  }
-
-  set(next: AsyncValue<boolean>): void {
-    this.state = next;
-  }
-}
-
-/** A business state that loads nothing by itself. */
-export class FakeTenants extends TenantNotifier {
-  constructor(private readonly initial: TenantState) {
-    super();
-  }
-
-  override build(): TenantState {
-    return this.initial;
-  }
-
-  set(next: TenantState): void {
-    this.state = next;
-  }
-}
-
-export function tenantsState(count: number | 'loading'): TenantState {
-  if (count === 'loading') return TenantState.initial;
-  const tenants = Array.from({ length: count }, (_, i) => Tenant.create(`t${i + 1}`, `Business ${i + 1}`));
-  return TenantState.copyWith(TenantState.initial, { tenants, filteredTenants: tenants, isLoading: false });
-}
+} from './platform';
+import { FakeAuthController, FakeTenantNotifier, tenantsState } from './session-doubles';
 
 export interface RouterSetup {
   location: string;
@@ -78,9 +45,9 @@ export async function renderRouter({
   const lifecycle = new InMemoryAppLifecycle();
   const container = new ProviderContainer({
     overrides: [
-      authStateProvider.overrideWith(() => new FakeAuth(session)),
+      authStateProvider.overrideWith(() => new FakeAuthController(session)),
       userPermissionsProvider.overrideWith(() => permissionLoad),
-      tenantProvider.overrideWith(() => new FakeTenants(tenantsState(tenants))),
+      tenantProvider.overrideWith(() => new FakeTenantNotifier(tenantsState(tenants))),
       appLifecycleProvider.overrideWithValue(lifecycle),
       // The screens behind the routes stay off the network and the device's stores.
       apiClientProvider.overrideWithValue(
@@ -104,8 +71,8 @@ export async function renderRouter({
     container,
     router,
     lifecycle,
-    auth: container.read(authStateProvider.notifier) as FakeAuth,
-    tenants: container.read(tenantProvider.notifier) as FakeTenants,
+    auth: container.read(authStateProvider.notifier) as FakeAuthController,
+    tenants: container.read(tenantProvider.notifier) as FakeTenantNotifier,
     /** Replaces the permission set; the provider is rebuilt as after a sign-in or a business switch. */
     setPermissions(next: string[] | 'loading') {
       permissionLoad = loadOf(next);

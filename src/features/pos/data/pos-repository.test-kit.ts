@@ -1,13 +1,13 @@
 // Test helpers for PosRepository: an MSW server that records what each request carried, and a
-// repository over the real shared client, in-memory preferences and temporary files. Tests only.
+// repository over the real shared client, in-memory preferences and temporary files.
 import { http, type HttpResponseResolver } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { createApiClient } from '../../../core/network/api-client';
-import { BASE_URL, fakeAuth, fakeStorage } from '../../../core/network/network-test-kit';
 import { PosRepository } from './pos-repository';
 import { FakeClock } from '../../../testing/fake-clock';
 import { InMemoryPreferencesStore, InMemoryTempFiles } from '../../../testing/platform';
+import { BASE_URL, fakeAuth, fakeStorage } from '../../../testing/network-test-kit';
 
 export interface SeenRequest {
   method: string;

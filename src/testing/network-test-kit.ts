@@ -1,7 +1,7 @@
 // Test helpers for the API client: fake storage and session, and ways to let real I/O run while
-// the timers are fake. Imported by tests only.
+// the timers are fake.
 import { vi } from 'vitest';
-import type { ApiClientDeps } from './api-client';
+import type { ApiClientDeps } from '../core/network/api-client';
 
 export const BASE_URL = 'http://api.test';
 

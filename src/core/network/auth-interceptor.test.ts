@@ -11,6 +11,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
+import { deferred } from '../../testing/deferred';
 import { createApiClient } from './api-client';
 import { HttpFailure } from './http-failure';
 import {
@@ -38,12 +39,6 @@ beforeEach(() => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => server.resetHandlers());
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('AuthInterceptor: credentials', () => {
   it.each<[string, FakeStorageOptions, boolean, string | null, string | null]>([

@@ -12,6 +12,7 @@ import { userPermissionsProvider } from '../../../../core/security/user-permissi
 import { accountProvider, AccountState, type Account } from '../../../account';
 import { AuthController, authStateProvider } from '../../../auth';
 import { branchContextProvider } from '../../../branch';
+import { deferred, type Deferred } from '../../../../testing/deferred';
 import { tenantRepositoryProvider, type TenantRepository } from '../../data/tenant-repository';
 import { Tenant } from '../../domain/tenant';
 import { tenantProvider } from './tenant-provider';
@@ -27,22 +28,6 @@ const listOf = (tenants: Tenant[], currentTenantId: string | null = null): Recor
   tenants: tenants.map(Tenant.toJson),
   currentTenantId,
 });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Reply<T> = T | Error | Deferred<T>;
 

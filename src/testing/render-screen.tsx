@@ -1,11 +1,12 @@
-// One way to put a screen on the page in a test: a container with the test's overrides, a memory
-// router and the app's theme.
+// One way to put a screen on the page in a test: the app's container with the test's overrides, a
+// memory router and the app's theme.
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { RouterProvider, createMemoryRouter, parsePath, type RouteObject } from 'react-router';
-import { ProviderContainer, ProviderScope, type ProviderContainerOptions } from '../core/providers';
+import { createAppContainer } from '../app/app-container';
+import { ProviderScope, type ProviderContainer, type ProviderContainerOptions } from '../core/providers';
 import { AppTheme } from '../core/theme/app-theme';
 import { preferencesProvider, secureStorageProvider } from '../platform/platform-providers';
 import { InMemoryPreferencesStore, InMemorySecureStore } from './platform';
@@ -13,7 +14,10 @@ import { InMemoryPreferencesStore, InMemorySecureStore } from './platform';
 export type Overrides = NonNullable<ProviderContainerOptions['overrides']>;
 
 export interface ScreenOptions {
-  /** Providers the test replaces. They win over the defaults: in-memory preferences and secure store. */
+  /**
+   * Providers the test replaces. They win over the app's composition root and over the defaults:
+   * in-memory preferences and secure store.
+   */
   overrides?: Overrides;
   /** Where the memory router starts. Default "/". */
   initialPath?: string;
@@ -34,19 +38,17 @@ export const instantTheme = createTheme(AppTheme.lightTheme, {
 });
 
 /**
- * Renders `screen` (an element, or a route table of its own) in a memory router inside a fresh test
+ * Renders `screen` (an element, or a route table of its own) in a memory router inside a fresh app
  * container and the theme. Returns the container, the router, a user-event session, the render
  * result and the router's current path.
  */
 export function renderScreen(screen: ReactElement | RouteObject[], options: ScreenOptions = {}) {
   const { initialPath = '/', routes = [], theme = AppTheme.lightTheme } = options;
-  const container = new ProviderContainer({
-    overrides: [
-      preferencesProvider.overrideWithValue(new InMemoryPreferencesStore()),
-      secureStorageProvider.overrideWithValue(new InMemorySecureStore()),
-      ...(options.overrides ?? []),
-    ],
-  });
+  const container = createAppContainer([
+    preferencesProvider.overrideWithValue(new InMemoryPreferencesStore()),
+    secureStorageProvider.overrideWithValue(new InMemorySecureStore()),
+    ...(options.overrides ?? []),
+  ]);
   options.prepare?.(container);
   const screenRoutes: RouteObject[] = Array.isArray(screen)
     ? screen

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
-import { act, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../core/providers';
 import { userPermissionsProvider } from '../../../core/security';
 import { deferred } from '../../../testing/deferred';
 import { renderScreen, settleAfter } from '../../../testing/render-screen';
 import { ScriptedTenants } from '../../../testing/session-doubles';
+import { standInHandlers } from '../../../testing/stand-in-handlers';
 import { tenantProvider } from '../../tenant';
 import { LoginResult } from '../domain/login-result';
 import { LoginScreen } from './login-screen';
@@ -221,5 +223,32 @@ describe('LoginScreen successful sign-in', () => {
     await settleAfter(() => setup.auth.reply.resolve(LoginResult.succeeded));
     expect(setup.auth.loginInFlight).toBe(false);
     expect(setup.tenants.loads).toBe(0);
+  });
+});
+
+describe('LoginScreen with the real session against the stand-in', () => {
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+
+  it.each([
+    ['owner@demo.test', '/dashboard'],
+    ['cashier@demo.test', '/pos'],
+    ['nobody@demo.test', '/access-denied'],
+  ])('signs %s in and lands on %s', async (email, landing) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    server.use(...standInHandlers({ email }));
+    const { container, user, location } = renderScreen(<LoginScreen />, {
+      initialPath: '/login',
+      routes: [{ path: '*', element: <p>elsewhere</p> }],
+    });
+    await user.type(screen.getByLabelText('Email'), email);
+    await user.type(screen.getByLabelText('Password'), 'demo1234');
+    await user.click(screen.getByRole('button', { name: 'Sign In' }));
+
+    await waitFor(() => expect(location()).toBe(landing));
+    expect(container.read(authStateProvider)).toEqual(AsyncValue.data(true));
+    expect(container.read(authStateProvider.notifier).loginInFlight).toBe(false);
   });
 });

@@ -19,9 +19,6 @@ function chromiumExecutable(): string {
   return '/usr/bin/chromium';
 }
 
-const port = Number(process.env.E2E_PORT ?? 8797);
-const baseURL = `http://127.0.0.1:${port}`;
-
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
@@ -31,8 +28,9 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: '.reports/playwright.json' }]],
+  // No shared web server: each worker starts a stand-in of its own (e2e/fixtures.ts), which also
+  // gives the pages their baseURL.
   use: {
-    baseURL,
     viewport: { width: 390, height: 844 },
     colorScheme: 'light',
     trace: 'retain-on-failure',
@@ -56,18 +54,4 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: 'node --import tsx server/src/main.ts',
-    url: `${baseURL}/`,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      ORVANTA_TEST_ROUTES: '1',
-      ORVANTA_DIST_DIR: process.env.ORVANTA_DIST_DIR ?? '',
-    },
-    reuseExistingServer: false,
-    timeout: 30_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
 // The owner's journeys work in a business of their own, added at the start and deleted at the end,

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { standIn } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, standIn, test } from './fixtures';
+import { drawer, openDrawerBySwipe } from './drawer-steps';
 import { signIn } from './sign-in-steps';
 
 // The add and delete tests change the owner's list at the stand-in and one of them plants a fault
@@ -7,26 +8,9 @@ import { signIn } from './sign-in-steps';
 test.describe.configure({ mode: 'serial' });
 test.use({ hasTouch: true });
 
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation drawer' });
 const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const cards = (page: Page) => page.getByRole('main').getByRole('region');
 const search = (page: Page) => page.getByRole('textbox', { name: 'Search businesses' });
-
-/** A one-finger swipe from the start edge inwards: opens the layout's modal drawer. */
-async function swipeFromStartEdge(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const touchAt = (x: number) =>
-      new Touch({ identifier: 1, target: document.body, clientX: x, clientY: 300 });
-    const send = (type: string, touches: Touch[], changed: Touch) =>
-      document.dispatchEvent(
-        new TouchEvent(type, { touches, changedTouches: [changed], bubbles: true, cancelable: true }),
-      );
-    send('touchstart', [touchAt(5)], touchAt(5));
-    send('touchmove', [touchAt(20)], touchAt(20));
-    send('touchmove', [touchAt(60)], touchAt(60));
-    send('touchend', [], touchAt(60));
-  });
-}
 
 /** A one-finger pull down the list, from near its top. */
 async function pullDown(page: Page, distance: number): Promise<void> {
@@ -50,7 +34,7 @@ async function pullDown(page: Page, distance: number): Promise<void> {
 async function openBusinessList(page: Page): Promise<void> {
   await signIn(page, 'owner@demo.test');
   await expect(page).toHaveURL(/\/dashboard$/);
-  await swipeFromStartEdge(page);
+  await openDrawerBySwipe(page);
   await drawer(page).getByRole('link', { name: 'Switch Business' }).click();
   await expect(page).toHaveURL(/\/switch-tenant$/);
   await expect(page.getByRole('heading', { name: 'Your Businesses' })).toBeVisible();
@@ -156,7 +140,7 @@ test('switching to another business lands on the dashboard in that business', as
   await card(page, 'Blantyre Hardware').getByRole('button', { name: 'Switch To Business' }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
 
-  await swipeFromStartEdge(page);
+  await openDrawerBySwipe(page);
   await expect(drawer(page).getByRole('button', { name: /BRANCHES \/ BUSINESSES/ })).toContainText(
     'Blantyre Hardware',
   );

@@ -1,4 +1,30 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { basePort, startStandIn } from './stand-in-server';
+
+/**
+ * The journeys' `test`: each Playwright worker starts a stand-in of its own on E2E_PORT + 1 + its
+ * parallel index, and its pages and requests go there, so one journey's data and faults never meet
+ * another worker's. The stand-in stops when the worker ends.
+ */
+export const test = base.extend<object, { standInUrl: string }>({
+  standInUrl: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes from its first parameter
+    async ({}, provide, workerInfo) => {
+      const server = await startStandIn(basePort + 1 + workerInfo.parallelIndex);
+      try {
+        await provide(server.url);
+      } finally {
+        await server.stop();
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ standInUrl }, provide) => {
+    await provide(standInUrl);
+  },
+});
+
+export { expect };
 
 /** A fault for POST /__test/faults: requests to `path` wait, answer with a status/body, or drop. */
 export interface Fault {

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
 // The receipt after a sale: the server's page for a recorded sale, printing in a browser, and the

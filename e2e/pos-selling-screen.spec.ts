@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { signatureJson } from '../src/features/pos/data/offline-signature';
+import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
 // The selling screen against the stand-in. Adding to the cart changes nothing on the server; the

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { demoPassword, signIn } from './sign-in-steps';
 
 // Only this journey signs in as profile@demo.test, so its password may change here without

@@ -1,26 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { drawer, openDrawerBySwipe, swipeFromStartEdge } from './drawer-steps';
 import { signIn } from './sign-in-steps';
 
 const wide = { width: 1024, height: 800 };
 
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation drawer' });
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Bottom navigation' });
 const businessCard = (page: Page) => drawer(page).getByRole('button', { name: /BRANCHES \/ BUSINESSES/ });
-
-/** A one-finger swipe from the start edge inwards, the gesture that opens the modal drawer. */
-async function swipeFromStartEdge(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const touchAt = (x: number) => new Touch({ identifier: 1, target: document.body, clientX: x, clientY: 300 });
-    const send = (type: string, touches: Touch[], changed: Touch) =>
-      document.dispatchEvent(
-        new TouchEvent(type, { touches, changedTouches: [changed], bubbles: true, cancelable: true }),
-      );
-    send('touchstart', [touchAt(5)], touchAt(5));
-    send('touchmove', [touchAt(20)], touchAt(20));
-    send('touchmove', [touchAt(60)], touchAt(60));
-    send('touchend', [], touchAt(60));
-  });
-}
 
 async function signInAsOwner(page: Page): Promise<void> {
   await signIn(page, 'owner@demo.test');
@@ -37,7 +23,7 @@ test.describe('layout by width', () => {
     await expect(bottomBar(page)).toBeVisible();
     await expect(drawer(page)).toHaveCount(0);
 
-    await swipeFromStartEdge(page);
+    await openDrawerBySwipe(page);
     await expect(drawer(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(drawer(page)).toHaveCount(0);
@@ -161,7 +147,7 @@ test.describe('business switcher', () => {
 
 const logOutCases = [
   { frame: 'permanent drawer', viewport: wide, openDrawer: async () => {} },
-  { frame: 'modal drawer', viewport: { width: 390, height: 844 }, openDrawer: swipeFromStartEdge },
+  { frame: 'modal drawer', viewport: { width: 390, height: 844 }, openDrawer: openDrawerBySwipe },
 ];
 
 test.describe('log out', () => {

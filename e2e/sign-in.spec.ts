@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
 test('the owner signs in, lands on the dashboard, and a reload skips the sign-in', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
 const darkBackground = 'rgb(17, 24, 39)';

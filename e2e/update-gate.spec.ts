@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
-import { pinDeviceId, standIn } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, pinDeviceId, standIn, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
 // One stand-in serves every worker: announcements go to this page's device id only, and the tests

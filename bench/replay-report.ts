@@ -18,7 +18,7 @@ import {
   startStandIn,
   type SignedIn,
   type StandIn,
-} from '../src/features/pos/data/offline-replay-test-kit';
+} from '../src/features/pos/data/offline-replay.test-kit';
 
 const port = 8843;
 const rounds = 7;

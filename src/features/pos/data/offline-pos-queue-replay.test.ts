@@ -9,7 +9,7 @@ import {
   startStandIn,
   type SignedIn,
   type StandIn,
-} from './offline-replay-test-kit';
+} from './offline-replay.test-kit';
 
 const port = 8842;
 

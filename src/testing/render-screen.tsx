@@ -66,7 +66,7 @@ export function renderScreen(screen: ReactElement | RouteObject[], options: Scre
 }
 
 /** Lets pending replies arrive and the screen catch up: `turns` rounds of timers and React updates. */
-export async function settle(turns = 1): Promise<void> {
+export async function settleScreen(turns = 1): Promise<void> {
   for (let i = 0; i < turns; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 

@@ -83,8 +83,3 @@ export function updateHarness(options: UpdateHarnessOptions = {}) {
   const doubles = updateDoubles(options);
   return { ...doubles, container: new ProviderContainer({ overrides: doubles.overrides }) };
 }
-
-/** Lets every pending promise chain run (the fake clock stays still). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}

@@ -14,7 +14,8 @@ import {
 } from './mobile-app-telemetry';
 import { mobileDeviceIdKey } from './mobile-device-id';
 import { InMemoryPreferencesStore } from '../../testing/platform';
-import { DEVICE_ID, settle, updateHarness } from '../../testing/update-test-kit';
+import { DEVICE_ID, updateHarness } from '../../testing/update-test-kit';
+import { settle } from '../../testing/deferred';
 
 describe('telemetryEventBody', () => {
   it('puts the keys in order, the optional ones only with a value', () => {

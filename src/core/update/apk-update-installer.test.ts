@@ -15,8 +15,8 @@ import {
 } from './apk-update-installer';
 import type { ApkDownloadUiState } from './apk-download-ui-state';
 import { until } from '../../testing/network-test-kit';
-import { API_BASE, DEVICE_ID, settle, updateHarness } from '../../testing/update-test-kit';
-import { deferred } from '../../testing/deferred';
+import { API_BASE, DEVICE_ID, updateHarness } from '../../testing/update-test-kit';
+import { deferred, settle } from '../../testing/deferred';
 
 const PKG_URL = 'http://127.0.0.1:9/pkg/app.apk';
 const apk = new Uint8Array([0x50, 0x4b, 0x03, 0x04, ...Array.from({ length: 96 }, (_, i) => i)]);

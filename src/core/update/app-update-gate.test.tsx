@@ -12,7 +12,8 @@ import type { ApkDownloadUiState } from './apk-download-ui-state';
 import { updateCheckTransportProvider } from './update-check-transport';
 import { updateEndpointsProvider } from './update-endpoints';
 import { renderScreen, type Overrides } from '../../testing/render-screen';
-import { settle, updateDoubles } from '../../testing/update-test-kit';
+import { updateDoubles } from '../../testing/update-test-kit';
+import { settle } from '../../testing/deferred';
 
 type Reply = Record<string, unknown>;
 

@@ -5,8 +5,8 @@ import { appUpdateProvider } from './app-update-notifier';
 import { AppUpdateState } from './app-update-state';
 import { updateCheckIdentityProvider, type UpdateCheckIdentity } from './update-check-identity';
 import { updateCheckTransportProvider } from './update-check-transport';
-import { DEVICE_ID, settle, updateHarness, type UpdateHarnessOptions } from '../../testing/update-test-kit';
-import { deferred } from '../../testing/deferred';
+import { DEVICE_ID, updateHarness, type UpdateHarnessOptions } from '../../testing/update-test-kit';
+import { deferred, settle } from '../../testing/deferred';
 
 type Reply = Record<string, unknown>;
 

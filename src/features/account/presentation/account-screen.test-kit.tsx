@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { userPermissionsProvider } from '../../../core/security';
 import type { Deferred } from '../../../testing/deferred';
 import { InMemoryImagePicker, InMemoryTempFiles } from '../../../testing/platform';
-import { renderScreen, settle as settleScreen } from '../../../testing/render-screen';
+import { renderScreen, settleScreen } from '../../../testing/render-screen';
 import { FakeAuthController, FakeTenantNotifier, lilongwe } from '../../../testing/session-doubles';
 import { imagePickerProvider } from '../../../platform/image-picker';
 import { authStateProvider } from '../../auth';

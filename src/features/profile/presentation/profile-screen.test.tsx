@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security';
-import { renderScreen, settle } from '../../../testing/render-screen';
+import { renderScreen, settleScreen } from '../../../testing/render-screen';
 import { FakeAuthController, FakeTenantNotifier } from '../../../testing/session-doubles';
 import { User, accountProvider, accountRepositoryProvider, type AccountRepository } from '../../account';
 import { authStateProvider } from '../../auth';
@@ -73,7 +73,7 @@ async function renderProfile(repository = new FakeProfileRepository()) {
       accountRepositoryProvider.overrideWithValue(repository as unknown as AccountRepository),
     ],
   });
-  await settle();
+  await settleScreen();
   const invalidate = vi.spyOn(container, 'invalidate');
   return {
     repository,

@@ -7,7 +7,7 @@ import {
   noIncomeAccountsMessage,
   type InvoiceRepository,
 } from './invoice-repository';
-import { recordInvoiceRequests, serverInvoice, setUpRepository } from './invoice-repository-test-kit';
+import { recordInvoiceRequests, serverInvoice, setUpRepository } from './invoice-repository.test-kit';
 
 const { seen, answer, routes } = recordInvoiceRequests();
 

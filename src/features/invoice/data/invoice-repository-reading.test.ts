@@ -8,7 +8,7 @@ import {
   serverLine,
   setUpRepository,
   type Json,
-} from './invoice-repository-test-kit';
+} from './invoice-repository.test-kit';
 
 const { seen, answer } = recordInvoiceRequests();
 

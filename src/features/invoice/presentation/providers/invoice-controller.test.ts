@@ -8,7 +8,7 @@ import {
   setUpController,
   statistics,
   type FakeInvoiceRepository,
-} from './invoice-controller-test-kit';
+} from './invoice-controller.test-kit';
 
 beforeEach(() => {
   vi.useFakeTimers();

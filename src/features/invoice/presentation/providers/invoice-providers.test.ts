@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { invoiceDetailsProvider } from './invoice-details-provider';
 import { invoiceStatisticsProvider } from './invoice-statistics-provider';
-import { invoice, setUpController, statistics } from './invoice-controller-test-kit';
+import { invoice, setUpController, statistics } from './invoice-controller.test-kit';
 
 describe('invoiceStatisticsProvider', () => {
   it('loads the statistics without dates, again only after a sign-out', async () => {

@@ -1,5 +1,5 @@
 // Test helpers for InvoiceRepository: a repository over the real shared client against an MSW
-// server that records each request, and invoice objects as a loose server sends them. Tests only.
+// server that records each request, and invoice objects as a loose server sends them.
 import { createApiClient } from '../../../core/network/api-client';
 import { BASE_URL, testDeps } from '../../../testing/network-test-kit';
 import { recordRequests } from '../../../testing/msw-recorder';

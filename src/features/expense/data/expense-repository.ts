@@ -3,7 +3,7 @@ import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { pathSegment } from '../../../core/network/path-segment';
 import { provider } from '../../../core/providers';
 import { debugLog } from '../../../core/utils/debug-log';
-import { isJsonObject } from '../../../core/utils/json';
+import { isJsonObject, textForm } from '../../../core/utils/json';
 import {
   kindOf,
   optionalNumber,
@@ -157,7 +157,7 @@ export function uploadFileName(name: string): string {
 function fieldText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'number') return doubleText(value);
-  return String(value);
+  return textForm(value);
 }
 
 /**

@@ -43,7 +43,7 @@ export interface ExpenseAccountInfo {
 const ACCOUNT = 'ExpenseAccountInfo';
 
 export const ExpenseAccountInfo = {
-  fromJson(raw: unknown): ExpenseAccountInfo {
+  fromJson: (raw: unknown): ExpenseAccountInfo => {
     const row = requireObject(raw, ACCOUNT);
     return Object.freeze({
       id: text(row, 'id', ACCOUNT),
@@ -66,7 +66,7 @@ export interface ExpensePayment {
 const PAYMENT = 'ExpensePayment';
 
 export const ExpensePayment = {
-  fromJson(raw: unknown): ExpensePayment {
+  fromJson: (raw: unknown): ExpensePayment => {
     const row = requireObject(raw, PAYMENT);
     optionalText(row, 'notes', PAYMENT);
     optionalText(row, 'status', PAYMENT);
@@ -93,7 +93,7 @@ export interface ExpenseAttachment {
 const ATTACHMENT = 'ExpenseAttachment';
 
 export const ExpenseAttachment = {
-  fromJson(raw: unknown): ExpenseAttachment {
+  fromJson: (raw: unknown): ExpenseAttachment => {
     const row = requireObject(raw, ATTACHMENT);
     return Object.freeze({
       id: text(row, 'id', ATTACHMENT),
@@ -160,7 +160,7 @@ function accountInfo(row: JsonRecord, key: string): ExpenseAccountInfo | null {
 }
 
 export const Expense = {
-  fromJson(raw: unknown): Expense {
+  fromJson: (raw: unknown): Expense => {
     const row = requireObject(raw, EXPENSE);
     // Kept by no field, but a reply holding the wrong kind here is not one we understand.
     optionalText(row, 'expenseAccountId', EXPENSE);
@@ -231,7 +231,7 @@ const emptyBucket: ExpenseStatBucket = Object.freeze({ count: 0, amount: 0 });
 
 export const ExpenseStatBucket = {
   /** "count" must be a number when present (its fraction dropped); "amount" is lenient. */
-  fromJson(raw: unknown): ExpenseStatBucket {
+  fromJson: (raw: unknown): ExpenseStatBucket => {
     const row = requireObject(raw, BUCKET);
     return Object.freeze({
       count: Math.trunc(optionalNumber(row, 'count', BUCKET) ?? 0),
@@ -250,7 +250,7 @@ export interface ExpenseByCategory {
 const BY_CATEGORY = 'ExpenseByCategory';
 
 export const ExpenseByCategory = {
-  fromJson(raw: unknown): ExpenseByCategory {
+  fromJson: (raw: unknown): ExpenseByCategory => {
     const row = requireObject(raw, BY_CATEGORY);
     return Object.freeze({
       category: optionalText(row, 'category', BY_CATEGORY),
@@ -285,7 +285,7 @@ export const ExpenseStatistics = {
     byCategory: Object.freeze([]),
   }),
 
-  fromJson(raw: unknown): ExpenseStatistics {
+  fromJson: (raw: unknown): ExpenseStatistics => {
     const row = requireObject(raw, STATISTICS);
     return Object.freeze({
       total: bucket(row, 'total'),
@@ -308,7 +308,7 @@ export interface ExpenseCategoryOption {
 const CATEGORY = 'ExpenseCategoryOption';
 
 export const ExpenseCategoryOption = {
-  fromJson(raw: unknown): ExpenseCategoryOption {
+  fromJson: (raw: unknown): ExpenseCategoryOption => {
     const row = requireObject(raw, CATEGORY);
     for (const key of ['code', 'accountCode', 'description']) optionalText(row, key, CATEGORY);
     return Object.freeze({
@@ -326,7 +326,7 @@ export interface BranchOption {
 const BRANCH = 'BranchOption';
 
 export const BranchOption = {
-  fromJson(raw: unknown): BranchOption {
+  fromJson: (raw: unknown): BranchOption => {
     const row = requireObject(raw, BRANCH);
     return Object.freeze({ id: text(row, 'id', BRANCH), name: text(row, 'name', BRANCH, 'Branch') });
   },
@@ -340,7 +340,7 @@ export interface SupplierOption {
 const SUPPLIER = 'SupplierOption';
 
 export const SupplierOption = {
-  fromJson(raw: unknown): SupplierOption {
+  fromJson: (raw: unknown): SupplierOption => {
     const row = requireObject(raw, SUPPLIER);
     optionalText(row, 'email', SUPPLIER);
     optionalText(row, 'phone', SUPPLIER);
@@ -361,7 +361,7 @@ export interface PaymentAccountOption {
 const PAYMENT_ACCOUNT = 'PaymentAccountOption';
 
 export const PaymentAccountOption = {
-  fromJson(raw: unknown): PaymentAccountOption {
+  fromJson: (raw: unknown): PaymentAccountOption => {
     const row = requireObject(raw, PAYMENT_ACCOUNT);
     return Object.freeze({
       id: text(row, 'id', PAYMENT_ACCOUNT),

@@ -4,7 +4,7 @@ import type { SaleItemRecord, SaleRecord, TenantPosData } from '../pos-store.ts'
 import type { UserRecord } from '../store.ts';
 import { posPermissions, requirePosAccess } from './pos-access.ts';
 import { invalid, isCalendarDate, today } from './pos-input.ts';
-import { formOf, parseMultipart, type MultipartForm } from '../multipart.ts';
+import { formOf, parseMultipart, registerMultipartScope, type MultipartForm } from '../multipart.ts';
 
 export const historicalColumns = [
   'receiptNumber',
@@ -214,17 +214,7 @@ export function registerPosHistoricalRoutes(app: FastifyInstance): void {
   });
 
   // The upload is the only multipart request of the point of sale; its reader stays in this scope.
-  void app.register((scope, _options, done) => {
-    if (scope.hasContentTypeParser('multipart/form-data'))
-      scope.removeContentTypeParser('multipart/form-data');
-    scope.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: maxUploadBytes },
-      (_request, body, parsed) => {
-        parsed(null, body);
-      },
-    );
-
+  registerMultipartScope(app, { bodyLimit: maxUploadBytes, read: (body) => body }, (scope) => {
     scope.post('/api/historical-transactions/batch-upload', (request) => {
       const { user, data } = requirePosAccess(request, posPermissions.importSales);
       const form = uploadForm(request.body, request.headers['content-type']);
@@ -255,6 +245,5 @@ export function registerPosHistoricalRoutes(app: FastifyInstance): void {
         message: `Imported ${sales.length} sale(s) with ${lineCount} line(s) into batch "${batchName}".`,
       };
     });
-    done();
   });
 }

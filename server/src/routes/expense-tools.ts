@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import Papa from 'papaparse';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { ApiError } from '../api-error.ts';
 import {
@@ -12,6 +11,7 @@ import {
   type RecurringFrequency,
 } from '../expense-store.ts';
 import { formOf, parseMultipart, registerMultipartScope } from '../multipart.ts';
+import { csvRows, importRefusal } from './csv-import.ts';
 import { expensePermissions, moneyText, requireExpenseAccess, type ExpenseAccess } from './expense-access.ts';
 import { createExpenseFrom } from './expenses.ts';
 import {
@@ -30,8 +30,6 @@ import {
 } from './pos-input.ts';
 
 const maxUploadBytes = 5 * 1024 * 1024;
-const maxRows = 5000;
-const shownProblems = 5;
 
 export const historicalExpenseColumns = [
   'date',
@@ -168,26 +166,12 @@ async function paymentReceiptPdf(business: string, expense: ExpenseRecord, payme
 
 // ---- historical import ---------------------------------------------------------------------------------
 
-function refusal(problems: readonly string[]) {
-  const more = problems.length > shownProblems ? ` (and ${problems.length - shownProblems} more)` : '';
-  return invalid(`Nothing was imported. ${problems.slice(0, shownProblems).join('; ')}${more}`);
-}
-
 /** The rows of a filled template as expenses of the batch, approved and paid; any bad row imports nothing. */
 function historicalExpenses(access: ExpenseAccess, csv: string, batchName: string): ExpenseRecord[] {
-  const parsed = Papa.parse<Record<string, string | undefined>>(csv.replace(/^\uFEFF/, ''), {
-    header: true,
-    skipEmptyLines: 'greedy',
-    transformHeader: (header) => header.trim(),
-  });
-  const columns = parsed.meta.fields ?? [];
-  const missing = requiredColumns.filter((column) => !columns.includes(column));
-  if (missing.length > 0) throw invalid(`The file lacks the column(s) ${missing.join(', ')}`);
-  if (parsed.data.length === 0) throw invalid('The file holds no expenses');
-  if (parsed.data.length > maxRows) throw invalid(`A batch holds at most ${maxRows} rows`);
+  const rows = csvRows(csv, requiredColumns, 'expenses');
   const problems: string[] = [];
   const expenses: ExpenseRecord[] = [];
-  parsed.data.forEach((cells, index) => {
+  rows.forEach((cells, index) => {
     const cell = (key: string) => (cells[key] ?? '').trim();
     const number = (key: string) => (cell(key) === '' ? 0 : Number(cell(key).replace(/,/g, '')));
     const row = index + 2; // as a spreadsheet numbers it: the header is row 1
@@ -215,7 +199,7 @@ function historicalExpenses(access: ExpenseAccess, csv: string, batchName: strin
       problems.push(`Row ${row}: ${error instanceof Error ? error.message : String(error)}`);
     }
   });
-  if (problems.length > 0) throw refusal(problems);
+  if (problems.length > 0) throw importRefusal(problems);
   return expenses;
 }
 

@@ -35,6 +35,7 @@ import {
   sameMoney,
   today,
   type Body,
+  type Paging,
   type Query,
 } from './pos-input.ts';
 
@@ -452,6 +453,15 @@ function scannedReceipt(part: FormPart) {
   };
 }
 
+/** The page asked for, with the number of rows and of pages (at least one). */
+function pageCounts(rows: readonly ExpenseRecord[], paging: Paging) {
+  return {
+    count: rows.length,
+    pages: Math.max(1, Math.ceil(rows.length / paging.limit)),
+    shown: pageOf(rows, paging),
+  };
+}
+
 // ---- routes --------------------------------------------------------------------------------------------
 
 function send(reply: FastifyReply, status: number, payload: unknown) {
@@ -466,14 +476,10 @@ export function registerExpenseRoutes(app: FastifyInstance): void {
     const query = queryOf(request);
     const paging = pagingOf(query, 20);
     const rows = sortExpenses(filterExpenses(activeExpenses(access), filterOf(query)), query);
+    const { count, pages, shown } = pageCounts(rows, paging);
     return {
-      expenses: pageOf(rows, paging).map((expense) => expenseRow(request, access, expense)),
-      pagination: {
-        page: paging.page,
-        limit: paging.limit,
-        totalCount: rows.length,
-        totalPages: Math.max(1, Math.ceil(rows.length / paging.limit)),
-      },
+      expenses: shown.map((expense) => expenseRow(request, access, expense)),
+      pagination: { page: paging.page, limit: paging.limit, totalCount: count, totalPages: pages },
     };
   });
 
@@ -487,14 +493,11 @@ export function registerExpenseRoutes(app: FastifyInstance): void {
         (expense) => expense.deletedAt !== null && (needle === undefined || matchesSearch(expense, needle)),
       )
       .sort((a, b) => (b.deletedAt ?? '').localeCompare(a.deletedAt ?? ''));
+    const { count, pages, shown } = pageCounts(rows, paging);
+    // the deleted list names its counts "total" and "pages"
     return {
-      expenses: pageOf(rows, paging).map((expense) => deletedExpenseRow(request, access, expense)),
-      pagination: {
-        page: paging.page,
-        limit: paging.limit,
-        total: rows.length,
-        pages: Math.max(1, Math.ceil(rows.length / paging.limit)),
-      },
+      expenses: shown.map((expense) => deletedExpenseRow(request, access, expense)),
+      pagination: { page: paging.page, limit: paging.limit, total: count, pages },
     };
   });
 

@@ -129,29 +129,28 @@ export class ExpenseController extends Notifier<ExpensePageState> {
   }
 
   async loadPaymentAccounts(): Promise<void> {
-    try {
-      this.update({ paymentAccounts: await this.repository.fetchPaymentAccounts() });
-    } catch (error) {
-      debugLog(TAG, `Payment accounts failed to load: ${errorText(error)}`);
-      this.update({ paymentAccounts: [] });
-    }
+    await this.loadOptionList('paymentAccounts', () => this.repository.fetchPaymentAccounts());
   }
 
   async loadSuppliers(): Promise<void> {
-    try {
-      this.update({ suppliers: await this.repository.fetchSuppliers() });
-    } catch (error) {
-      debugLog(TAG, `Suppliers failed to load: ${errorText(error)}`);
-      this.update({ suppliers: [] });
-    }
+    await this.loadOptionList('suppliers', () => this.repository.fetchSuppliers());
   }
 
   async loadBranches(): Promise<void> {
+    await this.loadOptionList('branches', () => this.repository.fetchBranches());
+  }
+
+  /** One of the editor's option lists; a failed load empties it. */
+  private async loadOptionList<K extends 'paymentAccounts' | 'suppliers' | 'branches'>(
+    key: K,
+    load: () => Promise<ExpensePageState[K]>,
+  ): Promise<void> {
     try {
-      this.update({ branches: await this.repository.fetchBranches() });
+      const rows = await load();
+      this.update({ [key]: rows });
     } catch (error) {
-      debugLog(TAG, `Branches failed to load: ${errorText(error)}`);
-      this.update({ branches: [] });
+      debugLog(TAG, `The ${key} failed to load: ${errorText(error)}`);
+      this.update({ [key]: [] });
     }
   }
 

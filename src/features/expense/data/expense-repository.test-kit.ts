@@ -1,63 +1,26 @@
-// Test helpers for ExpenseRepository: one MSW handler in front of the whole API that records every
-// request and answers from a table the test fills, and a repository over the real shared client.
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+// Test helpers for ExpenseRepository: the shared request recorder, with replies given as JSON values,
+// and a repository over the real shared client.
+import { HttpResponse } from 'msw';
 import { createApiClient } from '../../../core/network/api-client';
 import { BASE_URL, testDeps } from '../../../core/network/network-test-kit';
+import {
+  recordRequests,
+  type HttpMethod,
+  type RecordedAnswer,
+  type RecordedRequest,
+} from '../../../testing/msw-recorder';
 import { ExpenseRepository } from './expense-repository';
 
-export interface Recorded {
-  readonly method: string;
-  readonly path: string;
-  /** The query in the order it was sent. */
-  readonly query: [string, string][];
-  readonly contentType: string | null;
-  /** The body's text ("" without one); multipart bodies are in `form` instead. */
-  readonly text: string;
-  readonly form?: FormData;
-}
-
-type Reply = (request: Request) => Response | Promise<Response>;
-
-/**
- * Starts the recording server for the calling test file. `reply` answers "METHOD /path" for the
- * current test; a request nobody answers gets a 404 with an error body.
- */
+/** Starts the recorder for the calling test file. */
 export function recordingApi() {
-  const requests: Recorded[] = [];
-  const replies = new Map<string, Reply>();
-  const server = setupServer(
-    http.all(`${BASE_URL}/*`, async ({ request }) => {
-      const url = new URL(request.url);
-      const contentType = request.headers.get('content-type');
-      const multipart = contentType?.startsWith('multipart/form-data') === true;
-      requests.push({
-        method: request.method,
-        path: url.pathname,
-        query: [...url.searchParams.entries()],
-        contentType,
-        text: multipart ? '' : await request.clone().text(),
-        ...(multipart ? { form: await request.clone().formData() } : {}),
-      });
-      const reply = replies.get(`${request.method} ${url.pathname}`);
-      return reply ? reply(request) : HttpResponse.json({ error: 'Not found' }, { status: 404 });
-    }),
-  );
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterAll(() => server.close());
-  afterEach(() => {
-    requests.length = 0;
-    replies.clear();
-  });
-
+  const recorder = recordRequests(BASE_URL);
   return {
-    requests,
+    requests: recorder.seen,
+    /** Answers "METHOD path" (an MSW path pattern) with a response maker, or with any other value as JSON. */
     reply(method: string, path: string, answer: unknown): void {
-      replies.set(
-        `${method} ${path}`,
-        typeof answer === 'function' ? (answer as Reply) : () => HttpResponse.json(answer as object),
-      );
+      const respond =
+        typeof answer === 'function' ? (answer as RecordedAnswer) : () => HttpResponse.json(answer as object);
+      recorder.answer(method.toLowerCase() as HttpMethod, path, respond);
     },
     /** A repository over a fresh shared client, with the client for spying. */
     repository() {
@@ -69,7 +32,7 @@ export function recordingApi() {
 }
 
 /** The text fields and the files of a recorded multipart body, in their order. */
-export function formParts(recorded: Recorded): [string, string][] {
+export function formParts(recorded: RecordedRequest): [string, string][] {
   return [...(recorded.form?.entries() ?? [])].map(([name, value]) =>
     typeof value === 'string' ? [name, value] : [name, `file:${value.name}`],
   );

@@ -5,13 +5,14 @@ import { provider } from '../../../core/providers';
 import { debugLog } from '../../../core/utils/debug-log';
 import { isJsonObject, textForm } from '../../../core/utils/json';
 import {
+  doubleText,
   kindOf,
+  objectReply,
   optionalNumber,
   optionalObject,
   optionalObjectList,
   type JsonRecord,
-} from '../../../core/utils/json-fields';
-import { doubleText } from '../../../core/utils/numbers';
+} from '../../../core/utils/record-values';
 import {
   bytesFromHttpResponse,
   previewNonPdfBytes,
@@ -73,13 +74,6 @@ function filterParams(params: Params, query: ExpenseExportQuery): Params {
   if (given(query.dateFrom)) params.dateFrom = query.dateFrom;
   if (given(query.dateTo)) params.dateTo = query.dateTo;
   return params;
-}
-
-/** The reply object itself; anything else fails the call. */
-function objectReply(body: unknown, what: string): JsonRecord {
-  if (!isJsonObject(body))
-    throw new TypeError(`Invalid ${what} response: expected an object, got ${kindOf(body)}`);
-  return body;
 }
 
 /** The object under `key` when the reply is an object holding a value there, else the reply itself. */

@@ -5,7 +5,7 @@ import {
   optionalText,
   requireObject,
   type JsonRecord,
-} from '../../../core/utils/json-fields';
+} from '../../../core/utils/record-values';
 import { isJsonObject, textForm } from '../../../core/utils/json';
 import { lenientNumber } from '../../../core/utils/numbers';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../../../core/update/update-test-kit';
-import type { JsonRecord } from '../../../../core/utils/json-fields';
+import { deferred } from '../../../../testing/deferred';
+import type { JsonRecord } from '../../../../core/utils/record-values';
 import { ExpenseStatistics, type ExpenseListResponse } from '../../domain/expense-records';
 import {
   expenseControllerProvider,

@@ -4,7 +4,7 @@ import { userPermissionsProvider } from '../../../../core/security/user-permissi
 import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText } from '../../../../core/utils/error-text';
 import { isJsonObject, textForm } from '../../../../core/utils/json';
-import type { JsonRecord } from '../../../../core/utils/json-fields';
+import type { JsonRecord } from '../../../../core/utils/record-values';
 import { expenseRepositoryProvider, type ExpenseRepository } from '../../data/expense-repository';
 import type { Expense, ExpenseCategoryOption } from '../../domain/expense-records';
 import type {

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../../../core/utils/json-fields';
+import type { JsonRecord } from '../../../../core/utils/record-values';
 import type {
   BranchOption,
   Expense,

@@ -6,8 +6,11 @@ import { ApiError, codeForStatus, errorBody } from './api-error.ts';
 import { isApiPath, isTestPath, pathOf } from './paths.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
+import { registerExpenseToolRoutes } from './routes/expense-tools.ts';
+import { registerExpenseRoutes } from './routes/expenses.ts';
 import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerPosRoutes } from './routes/pos.ts';
+import { registerPurchasesRoutes } from './routes/purchases.ts';
 import { registerTenantRoutes } from './routes/tenant.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { registerUpdateRoutes } from './routes/update.ts';
@@ -82,6 +85,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerInvoiceRoutes(app);
   registerAccountRoutes(app);
   registerUpdateRoutes(app);
+  registerExpenseToolRoutes(app);
+  registerExpenseRoutes(app);
+  registerPurchasesRoutes(app);
 
   const built = isBuilt(distDir);
   if (built) {

@@ -1,6 +1,8 @@
+import type { FastifyInstance } from 'fastify';
 import { ApiError } from './api-error.ts';
 
-// The stand-in's one reader of multipart/form-data bodies (the account form, the historical upload).
+// The stand-in's one reader of multipart/form-data bodies (the account form, the historical uploads,
+// the expense attachments).
 
 /** One part of a multipart form: a text field, or a file when it has a file name. */
 export interface FormPart {
@@ -71,4 +73,33 @@ export function formOf(parts: FormPart[]): MultipartForm {
     }
   }
   return form;
+}
+
+/**
+ * Registers `routes` in a scope of their own where a multipart/form-data body of up to `bodyLimit`
+ * bytes arrives as `read` makes it of the raw bytes (a failure of `read` fails the request); a reader
+ * the parent may have gives way to this one inside the scope.
+ */
+export function registerMultipartScope(
+  app: FastifyInstance,
+  options: { bodyLimit: number; read: (body: Buffer, contentType: string) => unknown },
+  routes: (scope: FastifyInstance) => void,
+): void {
+  void app.register((scope, _options, done) => {
+    if (scope.hasContentTypeParser('multipart/form-data'))
+      scope.removeContentTypeParser('multipart/form-data');
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: options.bodyLimit },
+      (request, body: Buffer, parsed) => {
+        try {
+          parsed(null, options.read(body, request.headers['content-type'] ?? ''));
+        } catch (error) {
+          parsed(error as Error, undefined);
+        }
+      },
+    );
+    routes(scope);
+    done();
+  });
 }

@@ -1,6 +1,8 @@
 import { createAccountData, type AccountData } from './account-store.ts';
+import { createExpenseData, type ExpenseData } from './expense-store.ts';
 import { createInvoiceData, type InvoiceData } from './invoice-store.ts';
 import { createPosData, type PosData } from './pos-store.ts';
+import { createPurchasesData, type PurchasesData } from './purchases-store.ts';
 import { createUpdateData, type UpdateData } from './update-store.ts';
 import { seedTenants } from './seed/seed-tenants.ts';
 import { seedUsers } from './seed/seed-users.ts';
@@ -56,6 +58,10 @@ export interface Store {
   account: AccountData;
   /** What the update server announces. */
   update: UpdateData;
+  /** Expenses with their payments and attachments, categories, recurring expenses, COGS settlements. */
+  expenses: ExpenseData;
+  /** Suppliers. */
+  purchases: PurchasesData;
 }
 
 /** A fresh store from the seed: nothing a previous server or test changed carries over. */
@@ -68,6 +74,8 @@ export function createStore(): Store {
     invoices: createInvoiceData(),
     account: createAccountData(),
     update: createUpdateData(),
+    expenses: createExpenseData(),
+    purchases: createPurchasesData(),
   };
 }
 

@@ -5,6 +5,7 @@ import '../core/security';
 import '../features/account';
 import '../features/auth';
 import '../features/branch';
+import '../features/expense';
 import '../features/invoice';
 import '../features/pos';
 import '../features/tenant';
@@ -24,6 +25,7 @@ const documented: Record<ResetName, string[]> = {
     'posProvider',
     'invoiceControllerProvider',
     'invoiceStatisticsProvider',
+    'expenseControllerProvider',
     'branchContextProvider',
   ],
   businessSwitch: ['userPermissionsProvider', 'accountProvider', 'branchContextProvider'],

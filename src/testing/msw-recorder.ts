@@ -1,5 +1,6 @@
 // An MSW server for repository tests that answers each route from the test and records what every
-// request carried (method, path, the query in the order it was sent, the decoded body). Tests only.
+// request carried (method, path, the query in the order it was sent, the decoded body, a multipart
+// body's parts). Tests only.
 import { http, type HttpResponseResolver } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
@@ -11,6 +12,8 @@ export interface RecordedRequest {
   readonly query: [string, string][];
   /** The decoded JSON body, the text of any other body, undefined without one. */
   readonly body: unknown;
+  /** A multipart body's fields and files, in their order. */
+  readonly form?: FormData;
 }
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
@@ -40,12 +43,15 @@ export function recordRequests(baseUrl: string) {
         http[method](`${baseUrl}${path}`, async (info) => {
           const url = new URL(info.request.url);
           const text = await info.request.clone().text();
-          const json = info.request.headers.get('content-type')?.includes('json') ?? false;
+          const contentType = info.request.headers.get('content-type') ?? '';
+          const json = contentType.includes('json');
+          const multipart = contentType.startsWith('multipart/form-data');
           seen.push({
             method: info.request.method,
             path: url.pathname,
             query: [...url.searchParams.entries()],
             body: text === '' ? undefined : json ? (JSON.parse(text) as unknown) : text,
+            ...(multipart ? { form: await info.request.clone().formData() } : {}),
           });
           return resolve(info);
         }),

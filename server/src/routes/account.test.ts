@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { demoPassword } from '../seed/seed-users.ts';
+import { multipartPayload } from './pos-test-kit.ts';
 
 type Headers = Record<string, string>;
 const byBearer = (token: string): Headers => ({ authorization: `Bearer ${token}` });
@@ -43,22 +44,8 @@ async function json<T = Record<string, unknown>>(
   return reply.json<T>();
 }
 
-/** A multipart body as a browser's FormData would send it. */
-async function multipart(entries: [string, string | Blob, string?][]) {
-  const form = new FormData();
-  for (const [name, value, filename] of entries) {
-    if (typeof value === 'string') form.append(name, value);
-    else form.append(name, value, filename);
-  }
-  const request = new Request('http://form.test', { method: 'POST', body: form });
-  return {
-    payload: Buffer.from(await request.arrayBuffer()),
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
-  };
-}
-
 async function postForm(token: string, entries: [string, string | Blob, string?][]) {
-  const { payload, headers } = await multipart(entries);
+  const { payload, headers } = await multipartPayload(entries);
   return app.inject({
     method: 'POST',
     url: '/api/account',

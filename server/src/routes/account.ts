@@ -8,7 +8,7 @@ import {
   type InvoiceTemplateRecord,
 } from '../account-store.ts';
 import { ApiError } from '../api-error.ts';
-import { formOf, parseMultipart, type MultipartForm } from '../multipart.ts';
+import { formOf, parseMultipart, registerMultipartScope, type MultipartForm } from '../multipart.ts';
 import { privacyPage, termsPage } from '../seed/account-legal-pages.ts';
 import { endSession, requireSession, sessionTenant, type SignedIn } from '../sessions.ts';
 import type { UserRecord } from '../store.ts';
@@ -241,25 +241,12 @@ function makeDefault(templates: InvoiceTemplateRecord[], chosen: InvoiceTemplate
  * chart of accounts and invoice templates; uploaded logos; the public legal pages.
  */
 export function registerAccountRoutes(app: FastifyInstance): void {
-  void app.register((scope, _options, done) => {
-    // Multipart forms are read here only: the account form with its logo and favicon. A reader the
-    // parent may have gives way to this one inside this scope.
-    if (scope.hasContentTypeParser('multipart/form-data'))
-      scope.removeContentTypeParser('multipart/form-data');
-    scope.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: maxFormBytes },
-      (request, body: Buffer, parsed) => {
-        try {
-          parsed(null, formOf(parseMultipart(body, request.headers['content-type'] ?? '')));
-        } catch (error) {
-          parsed(error as Error, undefined);
-        }
-      },
-    );
-    registerRoutes(scope);
-    done();
-  });
+  // Multipart forms are read here only: the account form with its logo and favicon.
+  registerMultipartScope(
+    app,
+    { bodyLimit: maxFormBytes, read: (body, contentType) => formOf(parseMultipart(body, contentType)) },
+    registerRoutes,
+  );
 }
 
 function registerRoutes(app: FastifyInstance): void {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import Papa from 'papaparse';
 import type { SaleItemRecord, SaleRecord, TenantPosData } from '../pos-store.ts';
 import type { UserRecord } from '../store.ts';
+import { csvRows, importRefusal } from './csv-import.ts';
 import { posPermissions, requirePosAccess } from './pos-access.ts';
 import { invalid, isCalendarDate, today } from './pos-input.ts';
-import { formOf, parseMultipart, type MultipartForm } from '../multipart.ts';
+import { formOf, parseMultipart, registerMultipartScope, type MultipartForm } from '../multipart.ts';
 
 export const historicalColumns = [
   'receiptNumber',
@@ -26,9 +26,7 @@ const templateCsv =
   'R-1001,2025-12-01,Walk-in Customer,White Sugar 2kg,2,5100,0,0,Sold at the market stall\r\n' +
   'R-1001,2025-12-01,Walk-in Customer,Cooking Oil 2L,1,10500,16.5,500,\r\n';
 
-const maxRows = 5000;
 const maxUploadBytes = 5 * 1024 * 1024;
-const shownProblems = 5;
 
 interface ImportLine {
   row: number;
@@ -185,11 +183,6 @@ function salesOf(
   return sales;
 }
 
-function refusal(problems: readonly string[]) {
-  const more = problems.length > shownProblems ? ` (and ${problems.length - shownProblems} more)` : '';
-  return invalid(`Nothing was imported. ${problems.slice(0, shownProblems).join('; ')}${more}`);
-}
-
 /**
  * Past sales recorded elsewhere, brought in as a CSV in the template's form. A file with any bad row
  * imports nothing. Imported sales are history only: they move no stock.
@@ -214,17 +207,7 @@ export function registerPosHistoricalRoutes(app: FastifyInstance): void {
   });
 
   // The upload is the only multipart request of the point of sale; its reader stays in this scope.
-  void app.register((scope, _options, done) => {
-    if (scope.hasContentTypeParser('multipart/form-data'))
-      scope.removeContentTypeParser('multipart/form-data');
-    scope.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: maxUploadBytes },
-      (_request, body, parsed) => {
-        parsed(null, body);
-      },
-    );
-
+  registerMultipartScope(app, { bodyLimit: maxUploadBytes, read: (body) => body }, (scope) => {
     scope.post('/api/historical-transactions/batch-upload', (request) => {
       const { user, data } = requirePosAccess(request, posPermissions.importSales);
       const form = uploadForm(request.body, request.headers['content-type']);
@@ -232,22 +215,12 @@ export function registerPosHistoricalRoutes(app: FastifyInstance): void {
       const file = form.files.file;
       if (!file) throw invalid('"file" is required');
       const batchName = (form.fields.batchName ?? '').trim() || `Historical import ${today()}`;
-      const text = file.data.toString('utf8').replace(/^\uFEFF/, '');
-      const parsed = Papa.parse<Record<string, string | undefined>>(text, {
-        header: true,
-        skipEmptyLines: 'greedy',
-        transformHeader: (header) => header.trim(),
-      });
-      const columns = parsed.meta.fields ?? [];
-      const missing = requiredColumns.filter((column) => !columns.includes(column));
-      if (missing.length > 0) throw invalid(`The file lacks the column(s) ${missing.join(', ')}`);
-      if (parsed.data.length === 0) throw invalid('The file holds no sales');
-      if (parsed.data.length > maxRows) throw invalid(`A batch holds at most ${maxRows} rows`);
+      const rows = csvRows(file.data.toString('utf8'), requiredColumns, 'sales');
       const problems: string[] = [];
       // Row numbers as a spreadsheet shows them: the header is row 1.
-      const lines = parsed.data.flatMap((cells, index) => readLine(cells, index + 2, data, problems) ?? []);
+      const lines = rows.flatMap((cells, index) => readLine(cells, index + 2, data, problems) ?? []);
       const sales = salesOf(lines, data, user, batchName, problems);
-      if (problems.length > 0) throw refusal(problems);
+      if (problems.length > 0) throw importRefusal(problems);
       data.nextSaleSequence += sales.length;
       data.sales.push(...sales);
       const lineCount = sales.reduce((sum, sale) => sum + sale.items.length, 0);
@@ -255,6 +228,5 @@ export function registerPosHistoricalRoutes(app: FastifyInstance): void {
         message: `Imported ${sales.length} sale(s) with ${lineCount} line(s) into batch "${batchName}".`,
       };
     });
-    done();
   });
 }

@@ -47,9 +47,11 @@ function flag(query: Query, key: string, fallback: boolean): boolean {
   return text === 'true';
 }
 
+/** "name" beside "accountName": the expense screens read the one, the till the other. */
 function paymentAccountRow(account: PaymentAccountRecord) {
   return {
     id: account.id,
+    name: account.accountName,
     accountName: account.accountName,
     accountType: account.accountType,
     isActive: account.isActive,

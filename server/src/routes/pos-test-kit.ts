@@ -150,3 +150,17 @@ export async function sell(app: FastifyInstance, headers: Headers, payload: Sale
 
 /** Lilongwe's till account, from the seed. */
 export const lilongweCash = 'll-pay-cash';
+
+/** A multipart body as a browser's FormData would send it: [name, text] or [name, file, file name]. */
+export async function multipartPayload(entries: readonly [string, string | Blob, string?][]) {
+  const form = new FormData();
+  for (const [name, value, filename] of entries) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, value, filename);
+  }
+  const request = new Request('http://form.test', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+  };
+}

@@ -182,7 +182,7 @@ describe('POST /api/tenant/delete', () => {
   });
 
   it.each([
-    ['a business that is not the user\'s', { tenantId: 'tenant-elsewhere' }, 404],
+    ["a business that is not the user's", { tenantId: 'tenant-elsewhere' }, 404],
     ['no id', {}, 400],
   ])('refuses %s and removes nothing', async (_case, payload, status) => {
     const token = await signIn('owner@demo.test');
@@ -197,12 +197,15 @@ describe.each([
   ['/api/tenant/add', { name: 'Zomba Bakery' }],
   ['/api/tenant/delete', { tenantId: 'tenant-lilongwe' }],
 ])('%s without the permission', (url, payload) => {
-  it.each(['cashier@demo.test', 'stock@demo.test'])('is refused for %s and changes nothing', async (email) => {
-    const token = await signIn(email);
-    const before = await list(byBearer(token));
-    const reply = await post(url, byBearer(token), payload);
-    expect(reply.statusCode).toBe(403);
-    expect(reply.json()).toMatchObject({ details: { code: 'FORBIDDEN' } });
-    await expect(list(byBearer(token))).resolves.toEqual(before);
-  });
+  it.each(['cashier@demo.test', 'stock@demo.test'])(
+    'is refused for %s and changes nothing',
+    async (email) => {
+      const token = await signIn(email);
+      const before = await list(byBearer(token));
+      const reply = await post(url, byBearer(token), payload);
+      expect(reply.statusCode).toBe(403);
+      expect(reply.json()).toMatchObject({ details: { code: 'FORBIDDEN' } });
+      await expect(list(byBearer(token))).resolves.toEqual(before);
+    },
+  );
 });

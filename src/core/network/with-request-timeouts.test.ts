@@ -89,6 +89,22 @@ describe('withRequestTimeouts', () => {
     await expect(result).resolves.toBe(code);
   });
 
+  it('gives a request with its own send time-out that long to send, and the usual 30 s to answer', async () => {
+    const upload = controllableAdapter();
+    const sending = outcome(withRequestTimeouts(upload.adapter)(request('file', { sendTimeoutMs: 60_000 })));
+    upload.upload(3, 7);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(sending).resolves.toBe(TIMEOUT_CODES.sendTimeout);
+
+    const sent = controllableAdapter();
+    const answering = outcome(withRequestTimeouts(sent.adapter)(request('file', { sendTimeoutMs: 60_000 })));
+    sent.upload(7, 7);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(answering).resolves.toBe(TIMEOUT_CODES.receiveTimeout);
+  });
+
   it('does not cut a slow reply off before 30 s of silence', async () => {
     const fake = controllableAdapter();
     const result = outcome(withRequestTimeouts(fake.adapter)(request()));

@@ -8,6 +8,13 @@ export interface RequestTimeouts {
 
 export const REQUEST_TIMEOUTS: Readonly<RequestTimeouts> = { sendMs: 30_000, receiveMs: 30_000 };
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** This request's send time-out in milliseconds, in place of the client's (a large upload). */
+    sendTimeoutMs?: number;
+  }
+}
+
 const MESSAGES = {
   connectionTimeout: 'The connection timed out',
   sendTimeout: 'Sending the request timed out',
@@ -26,6 +33,7 @@ type TimeoutKind = keyof typeof MESSAGES;
  *   afresh at every reply chunk;
  * - a limit that runs out before anything at all was heard of the request is a connection
  *   time-out; otherwise a send time-out while the body was still going, else a receive time-out.
+ * A request may set its own `sendTimeoutMs`; it replaces `sendMs` for that request only.
  * The connection is thus given up to the send or receive limit rather than a 15 s limit of its own:
  * with nothing to tell a connection that hangs from a server still working on its reply, a shorter
  * limit would cut off slow replies, and a POST the server carried out would be reported as failed.
@@ -37,6 +45,7 @@ export function withRequestTimeouts(
   return async (config) => {
     const controller = new AbortController();
     const outer = config.signal;
+    const sendMs = config.sendTimeoutMs ?? limits.sendMs;
     let heard = false;
     let bodySent = config.data === undefined || config.data === null;
     let expired: TimeoutKind | undefined;
@@ -49,7 +58,7 @@ export function withRequestTimeouts(
           expired = !heard ? 'connectionTimeout' : bodySent ? 'receiveTimeout' : 'sendTimeout';
           controller.abort();
         },
-        bodySent ? limits.receiveMs : limits.sendMs,
+        bodySent ? limits.receiveMs : sendMs,
       );
     };
     const onOuterAbort = () => controller.abort();

@@ -117,6 +117,14 @@ export function optionalObjectList<T>(
   return objectElements(value, key, record, read);
 }
 
+/** A nested object; absent or null gives none, anything but an object fails. */
+export function optionalObject(row: JsonRecord, key: string, record: string): JsonRecord | null {
+  const value = row[key];
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value)) throw new TypeError(`${record} "${key}" must be an object, got ${kindOf(value)}`);
+  return value;
+}
+
 /** Numbers are equal when numerically equal or when both are not-a-number. */
 export function sameNumber(a: number | null, b: number | null): boolean {
   if (a === null || b === null) return a === b;

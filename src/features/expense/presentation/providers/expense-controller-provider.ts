@@ -1,0 +1,477 @@
+import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
+import { satisfiesPermission } from '../../../../core/security/permissions';
+import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
+import { debugLog } from '../../../../core/utils/debug-log';
+import { errorText } from '../../../../core/utils/error-text';
+import { isJsonObject, textForm } from '../../../../core/utils/json';
+import type { JsonRecord } from '../../../../core/utils/record-values';
+import { expenseRepositoryProvider, type ExpenseRepository } from '../../data/expense-repository';
+import type { Expense, ExpenseCategoryOption } from '../../domain/expense-records';
+import type {
+  AddPartialPaymentRequest,
+  CreateExpenseRequest,
+  UpdateExpenseRequest,
+} from '../../domain/expense-requests';
+import { ExpensePageState, type ExpensePageStateChanges } from './expense-page-state';
+
+const TAG = 'Expenses';
+
+export const permissionDenied = 'You do not have permission to perform this action.';
+
+function permissionError(): Error {
+  return new Error(permissionDenied);
+}
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Rows in order without those whose id is empty or was seen before. */
+function dedupeById<T>(rows: readonly T[], idOf: (row: T) => string): T[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => {
+    const id = idOf(row);
+    if (id === '' || seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
+const categoryId = (category: ExpenseCategoryOption) => category.id;
+/** A tax type's id in text form: the number 5 and the text "5" are one id. */
+const taxTypeId = (taxType: JsonRecord) => (given(taxType.id) ? textForm(taxType.id) : '');
+
+/** The business's default tax type for spending, from its tax defaults. */
+function defaultOutflowTaxId(defaults: JsonRecord | null): string | null {
+  if (defaults === null) return null;
+  const direct = defaults.outflowTaxTypeId ?? defaults.defaultOutflowTaxTypeId;
+  if (given(direct)) return textForm(direct);
+  const nested = defaults.defaultTaxTypeForOutflow;
+  return isJsonObject(nested) && given(nested.id) ? textForm(nested.id) : null;
+}
+
+/**
+ * The expense screens' controller: it loads the list page, its statistics and the editor's options,
+ * checks the user's permissions before every change and decides what is reloaded after it. A change
+ * whose request succeeded succeeds, whatever its reload meets: the reload keeps its own failure (the
+ * list in `error`, the others in the debug log), so the change is never reported failed, and so
+ * never repeated, once the server has made it.
+ */
+export class ExpenseController extends Notifier<ExpensePageState> {
+  private repositoryValue: ExpenseRepository | null = null;
+  /** The number of the latest list load; an older load's reply is dropped. */
+  private listRequest = 0;
+  private statisticsRequest = 0;
+
+  build(): ExpensePageState {
+    this.repositoryValue = this.ref.read(expenseRepositoryProvider);
+    return ExpensePageState.initial;
+  }
+
+  private get repository(): ExpenseRepository {
+    return this.repositoryValue!;
+  }
+
+  /** Replaces the state while this controller lives; a controller dropped by a sign-out writes nothing. */
+  private update(changes: ExpensePageStateChanges): void {
+    if (this.mounted) this.state = ExpensePageState.copyWith(this.state, changes);
+  }
+
+  private gate(allowed: boolean): void {
+    if (!allowed) throw permissionError();
+  }
+
+  /** Runs the reload that follows a change made on the server; its failure is logged, not passed on. */
+  private async reloadAfterChange(reload: () => Promise<void>): Promise<void> {
+    try {
+      await reload();
+    } catch (error) {
+      debugLog(TAG, `Reload after a change failed: ${errorText(error)}`);
+    }
+  }
+
+  // ---- loads -------------------------------------------------------------------------------------
+
+  /** Permissions first (their failure ends it), then the options one by one, then list and statistics together. */
+  async loadAll(): Promise<void> {
+    await this.loadPermissions();
+    await this.loadCategories();
+    await this.loadPaymentAccounts();
+    await this.loadSuppliers();
+    await this.loadBranches();
+    await this.loadTaxData();
+    await Promise.all([this.fetchExpenses(), this.fetchStatistics()]);
+  }
+
+  async loadPermissions(): Promise<void> {
+    const permissions = await this.ref.read(userPermissionsProvider.future);
+    const can = (name: string) => satisfiesPermission(permissions, name);
+    this.update({
+      permissionsLoaded: true,
+      canViewExpenses: can('expenses.view'),
+      canCreateExpenses: can('expenses.create'),
+      canUpdateExpenses: can('expenses.update'),
+      canDeleteExpenses: can('expenses.delete'),
+      canExportExpenses: can('expenses.export'),
+      canApproveExpenses: can('expenses.approve'),
+    });
+  }
+
+  async loadCategories(): Promise<void> {
+    this.update({ isCategoriesLoading: true });
+    try {
+      const categories = await this.repository.fetchExpenseCategories();
+      this.update({ categories: dedupeById(categories, categoryId), isCategoriesLoading: false });
+    } catch (error) {
+      debugLog(TAG, `Categories failed to load: ${errorText(error)}`);
+      this.update({ isCategoriesLoading: false });
+    }
+  }
+
+  async loadPaymentAccounts(): Promise<void> {
+    await this.loadOptionList('paymentAccounts', () => this.repository.fetchPaymentAccounts());
+  }
+
+  async loadSuppliers(): Promise<void> {
+    await this.loadOptionList('suppliers', () => this.repository.fetchSuppliers());
+  }
+
+  async loadBranches(): Promise<void> {
+    await this.loadOptionList('branches', () => this.repository.fetchBranches());
+  }
+
+  /** One of the editor's option lists; a failed load empties it. */
+  private async loadOptionList<K extends 'paymentAccounts' | 'suppliers' | 'branches'>(
+    key: K,
+    load: () => Promise<ExpensePageState[K]>,
+  ): Promise<void> {
+    try {
+      const rows = await load();
+      this.update({ [key]: rows });
+    } catch (error) {
+      debugLog(TAG, `The ${key} failed to load: ${errorText(error)}`);
+      this.update({ [key]: [] });
+    }
+  }
+
+  /** Tax types, their accounts and the defaults, in turn; a default that is not found keeps the last one. */
+  async loadTaxData(): Promise<void> {
+    try {
+      const taxTypes = await this.repository.fetchTaxTypes();
+      const taxAccounts = await this.repository.fetchTaxAccounts();
+      const defaults = await this.repository.fetchTaxDefaults();
+      this.update({
+        taxTypes: dedupeById(taxTypes, taxTypeId),
+        taxAccounts,
+        defaultOutflowTaxTypeId: defaultOutflowTaxId(defaults),
+      });
+    } catch (error) {
+      debugLog(TAG, `Tax data failed to load: ${errorText(error)}`);
+      this.update({ taxTypes: [], taxAccounts: [] });
+    }
+  }
+
+  /**
+   * The page asked for under the current filters: the deleted list while `showDeleted` is set.
+   * Only the latest load's reply is applied, so a search typed fast shows its last text's results.
+   */
+  async fetchExpenses(): Promise<void> {
+    const request = ++this.listRequest;
+    this.update({ isLoading: true });
+    const query = this.state;
+    try {
+      const page = query.showDeleted
+        ? await this.repository.fetchDeletedExpenses(query.currentPage, query.searchQuery || null)
+        : await this.repository.fetchExpenses({
+            page: query.currentPage,
+            status: query.statusFilter,
+            category: query.categoryFilter,
+            search: query.searchQuery,
+            dateFrom: query.dateFrom,
+            dateTo: query.dateTo,
+          });
+      if (request !== this.listRequest) return;
+      this.update({
+        expenses: page.expenses,
+        totalPages: page.totalPages,
+        totalCount: page.totalCount,
+        isLoading: false,
+      });
+    } catch (error) {
+      if (request !== this.listRequest) return;
+      this.update({ isLoading: false, error: errorText(error) });
+    }
+  }
+
+  /**
+   * The statistics of the date range; like the list, only the latest load's reply is applied. It
+   * runs beside list loads, so it keeps whatever error they left: a failed list stays reported.
+   */
+  async fetchStatistics(): Promise<void> {
+    const request = ++this.statisticsRequest;
+    this.update({ isStatsLoading: true, error: this.state.error });
+    try {
+      const statistics = await this.repository.fetchStatistics(this.state.dateFrom, this.state.dateTo);
+      if (request !== this.statisticsRequest) return;
+      this.update({ statistics, isStatsLoading: false, error: this.state.error });
+    } catch (error) {
+      debugLog(TAG, `Statistics failed to load: ${errorText(error)}`);
+      if (request === this.statisticsRequest) this.update({ isStatsLoading: false, error: this.state.error });
+    }
+  }
+
+  // ---- filters, paging and selection -------------------------------------------------------------
+
+  setSearchQuery(searchQuery: string): void {
+    this.update({ searchQuery, currentPage: 1 });
+    void this.fetchExpenses();
+  }
+
+  setStatusFilter(statusFilter: string): void {
+    this.update({ statusFilter, currentPage: 1 });
+    void this.fetchExpenses();
+  }
+
+  setCategoryFilter(categoryFilter: string): void {
+    this.update({ categoryFilter, currentPage: 1 });
+    void this.fetchExpenses();
+  }
+
+  setShowDeleted(showDeleted: boolean): void {
+    this.update({ showDeleted, currentPage: 1 });
+    void this.fetchExpenses();
+  }
+
+  /** The only way to change the dates: both are set as given, and list and statistics reload. */
+  setDateRange(dateFrom?: string | null, dateTo?: string | null): void {
+    if (!this.mounted) return;
+    this.state = ExpensePageState.withDateRange(this.state, dateFrom ?? null, dateTo ?? null);
+    this.update({ currentPage: 1 });
+    void this.fetchExpenses();
+    void this.fetchStatistics();
+  }
+
+  /** Any page, unchecked. */
+  setPage(currentPage: number): void {
+    this.update({ currentPage });
+    void this.fetchExpenses();
+  }
+
+  toggleExpenseSelection(id: string): void {
+    const selected = this.state.selectedExpenseIds;
+    this.update({
+      selectedExpenseIds: selected.includes(id)
+        ? selected.filter((other) => other !== id)
+        : [...selected, id],
+    });
+  }
+
+  /** The ids of the page shown, in list order. */
+  selectAllExpenses(): void {
+    this.update({ selectedExpenseIds: this.state.expenses.map((expense) => expense.id) });
+  }
+
+  clearSelection(): void {
+    this.update({ selectedExpenseIds: [] });
+  }
+
+  // ---- changes -------------------------------------------------------------------------------------
+
+  /** The created expense; everything is reloaded after it. */
+  async createExpense(request: CreateExpenseRequest, attachments: readonly File[] = []): Promise<Expense> {
+    this.gate(this.state.canCreateExpenses);
+    this.update({ isLoading: true });
+    let expense: Expense;
+    try {
+      expense =
+        attachments.length === 0
+          ? await this.repository.createExpense(request)
+          : await this.repository.createExpenseWithAttachments(request, attachments);
+    } catch (error) {
+      this.update({ isLoading: false, error: errorText(error) });
+      throw error;
+    }
+    await this.reloadAfterChange(() => this.loadAll());
+    return expense;
+  }
+
+  /** The updated expense; the list and the statistics are reloaded after it. */
+  async updateExpense(id: string, request: UpdateExpenseRequest): Promise<Expense> {
+    this.gate(this.state.canUpdateExpenses);
+    this.update({ isLoading: true });
+    let expense: Expense;
+    try {
+      expense = await this.repository.updateExpense(id, request);
+    } catch (error) {
+      this.update({ isLoading: false, error: errorText(error) });
+      throw error;
+    }
+    await this.fetchExpenses();
+    await this.fetchStatistics();
+    return expense;
+  }
+
+  async deleteExpense(id: string, reason?: string | null): Promise<void> {
+    this.gate(this.state.canDeleteExpenses);
+    await this.keepingError(() => this.repository.deleteExpense(id, reason));
+    await this.reloadAfterChange(() => this.loadAll());
+  }
+
+  /** The restored expense; the selection is emptied. */
+  async restoreExpense(id: string): Promise<Expense> {
+    this.gate(this.state.canDeleteExpenses);
+    const expense = await this.keepingError(() => this.repository.restoreExpense(id));
+    await this.reloadAfterChange(() => this.loadAll());
+    this.clearSelectionKeepingError();
+    return expense;
+  }
+
+  /** The selection is left as it was. */
+  async batchDeleteExpenses(ids: readonly string[], reason?: string | null): Promise<void> {
+    this.gate(this.state.canDeleteExpenses);
+    await this.keepingError(() => this.repository.batchDeleteExpenses(ids, reason));
+    await this.reloadAfterChange(() => this.loadAll());
+  }
+
+  /**
+   * One restore per id, in order, stopping at the first failure: the ones before it stay restored,
+   * the selection stays, and the failure is passed on.
+   */
+  async batchRestoreExpenses(ids: readonly string[]): Promise<void> {
+    this.gate(this.state.canDeleteExpenses);
+    await this.keepingError(async () => {
+      for (const id of ids) await this.repository.restoreExpense(id);
+    });
+    await this.reloadAfterChange(() => this.loadAll());
+    this.clearSelectionKeepingError();
+  }
+
+  /** After a reload: what the reload reported stays. */
+  private clearSelectionKeepingError(): void {
+    this.update({ selectedExpenseIds: [], error: this.state.error });
+  }
+
+  async addPartialPayment(request: AddPartialPaymentRequest): Promise<void> {
+    this.gate(this.state.canUpdateExpenses);
+    await this.repository.addPartialPayment(request);
+    await this.fetchExpenses();
+    await this.fetchStatistics();
+  }
+
+  /** Runs a change; its failure's text goes to `error` before it is passed on. */
+  private async keepingError<T>(change: () => Promise<T>): Promise<T> {
+    try {
+      return await change();
+    } catch (error) {
+      this.update({ error: errorText(error) });
+      throw error;
+    }
+  }
+
+  // ---- options -------------------------------------------------------------------------------------
+
+  /** The new category; one whose id is empty or already listed is not added. */
+  async createExpenseCategory(name: string, description?: string | null): Promise<ExpenseCategoryOption> {
+    this.gate(this.state.canCreateExpenses);
+    const category = await this.repository.createExpenseCategory(name, description);
+    this.update({ categories: dedupeById([...this.state.categories, category], categoryId) });
+    return category;
+  }
+
+  /** The new tax type (the reply's "taxType", else the reply); listed unless its id is empty or known. */
+  async createTaxType(accountId: string, taxName: string, taxRate: number): Promise<JsonRecord> {
+    this.gate(this.state.canCreateExpenses);
+    const reply = await this.repository.createTaxType(accountId, taxName, taxRate);
+    const taxType = isJsonObject(reply.taxType) ? reply.taxType : reply;
+    this.update({ taxTypes: dedupeById([...this.state.taxTypes, taxType], taxTypeId) });
+    return taxType;
+  }
+
+  // ---- tools ---------------------------------------------------------------------------------------
+
+  async uploadHistoricalExpenses(batchName: string, file: File): Promise<void> {
+    this.gate(this.state.canCreateExpenses);
+    const reply = await this.repository.uploadHistoricalExpenses(batchName, file);
+    this.update({
+      historicalUploadMessage: given(reply.message) ? textForm(reply.message) : 'Upload complete',
+    });
+    await this.fetchExpenses();
+    await this.fetchStatistics();
+  }
+
+  async downloadHistoricalTemplate(): Promise<Uint8Array> {
+    this.gate(this.state.canExportExpenses);
+    return this.repository.downloadHistoricalExpenseTemplate();
+  }
+
+  /** The active expenses under the stored filters, whether or not the deleted ones are shown. */
+  async exportCsv(): Promise<Uint8Array> {
+    this.gate(this.state.canExportExpenses);
+    const state = this.state;
+    return this.repository.exportExpensesCsv({
+      category: state.categoryFilter,
+      status: state.statusFilter,
+      search: state.searchQuery,
+      dateFrom: state.dateFrom,
+      dateTo: state.dateTo,
+    });
+  }
+
+  async loadCogsData(): Promise<void> {
+    const cogsSummary = await this.repository.fetchCogsSummary();
+    const cogsSettlements = await this.repository.fetchCogsSettlements();
+    this.update({ cogsSummary, cogsSettlements });
+  }
+
+  async createCogsSettlement(body: JsonRecord): Promise<void> {
+    this.gate(this.state.canCreateExpenses);
+    await this.repository.createCogsSettlement(body);
+    await this.reloadAfterChange(() => this.loadCogsData());
+  }
+
+  async reverseTransaction(reason: string, transactionId: string, transactionType: string): Promise<void> {
+    this.gate(this.state.canUpdateExpenses);
+    await this.repository.reversePostedTransaction(reason, transactionId, transactionType);
+    await this.reloadAfterChange(() => this.loadCogsData());
+    await this.fetchExpenses();
+  }
+
+  async loadRecurringExpenses(): Promise<void> {
+    this.update({ recurringExpenses: await this.repository.fetchRecurringExpenses() });
+  }
+
+  /** One recurring expense with its history; nothing is kept. */
+  getRecurringExpense(id: string): Promise<JsonRecord> {
+    return this.repository.fetchRecurringExpenseById(id);
+  }
+
+  async createRecurringExpense(body: JsonRecord): Promise<void> {
+    this.gate(this.state.canCreateExpenses);
+    await this.repository.createRecurringExpense(body);
+    await this.reloadAfterChange(() => this.loadRecurringExpenses());
+  }
+
+  async updateRecurringExpense(id: string, body: JsonRecord): Promise<void> {
+    this.gate(this.state.canUpdateExpenses);
+    await this.repository.updateRecurringExpense(id, body);
+    await this.reloadAfterChange(() => this.loadRecurringExpenses());
+  }
+
+  async deleteRecurringExpense(id: string): Promise<void> {
+    this.gate(this.state.canDeleteExpenses);
+    await this.repository.deleteRecurringExpense(id);
+    await this.reloadAfterChange(() => this.loadRecurringExpenses());
+  }
+}
+
+/** The one expense controller, kept for the run; a sign-out starts it afresh, a business switch does not. */
+export const expenseControllerProvider = notifierProvider(() => new ExpenseController(), {
+  name: 'expenseControllerProvider',
+  resets: { signOut: 110 },
+});
+
+/** Single expenses by id, each loaded once and kept (or its failure) for the run; screens invalidate them. */
+export const expenseDetailsProvider = futureProviderFamily(
+  (ref, id: string) => ref.read(expenseRepositoryProvider).fetchExpenseById(id),
+  { name: 'expenseDetailsProvider' },
+);

@@ -1,0 +1,114 @@
+// Test helpers for ExpenseController: a scripted repository that logs its calls, and a container
+// that holds the controller with a given permission set.
+import { vi, type Mock } from 'vitest';
+import { ProviderContainer } from '../../../../core/providers';
+import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
+import { expenseRepositoryProvider, type ExpenseRepository } from '../../data/expense-repository';
+import { Expense, ExpenseStatistics, type ExpenseListResponse } from '../../domain/expense-records';
+import { expenseControllerProvider } from './expense-controller-provider';
+
+type Methods = {
+  [K in keyof ExpenseRepository]: ExpenseRepository[K] extends (...args: infer A) => infer R
+    ? Mock<(...args: A) => R>
+    : never;
+};
+
+export type FakeExpenseRepository = Methods & {
+  /** Every call so far in order, as "method" or "method:arguments as JSON". */
+  calls(): string[];
+};
+
+export const expense = (id: string, extra: Record<string, unknown> = {}): Expense =>
+  Expense.fromJson({ id, description: `Expense ${id}`, amount: 100, ...extra });
+
+export const page = (
+  ids: readonly string[],
+  totalCount = ids.length,
+  totalPages = 1,
+): ExpenseListResponse => ({
+  expenses: ids.map((id) => expense(id)),
+  totalCount,
+  totalPages,
+});
+
+/** Every method answers with an empty, valid reply until a test scripts it otherwise. */
+export function fakeExpenseRepository(): FakeExpenseRepository {
+  const answers: { [K in keyof ExpenseRepository]: () => unknown } = {
+    fetchExpenses: () => page([]),
+    fetchDeletedExpenses: () => page([]),
+    fetchStatistics: () => ExpenseStatistics.zero,
+    fetchExpenseById: () => expense('exp-1'),
+    createExpense: () => expense('exp-new'),
+    createExpenseWithAttachments: () => expense('exp-new'),
+    updateExpense: () => expense('exp-1'),
+    deleteExpense: () => undefined,
+    restoreExpense: () => expense('exp-1'),
+    batchDeleteExpenses: () => undefined,
+    addPartialPayment: () => undefined,
+    uploadAttachments: () => [],
+    deleteAttachment: () => undefined,
+    scanExpenseReceipt: () => ({}),
+    exportExpensesCsv: () => new Uint8Array([0x61]),
+    fetchPaymentReceiptPdf: () => new Uint8Array(),
+    fetchExpenseCategories: () => [],
+    createExpenseCategory: () => ({ id: 'cat-new', name: 'New' }),
+    fetchTaxTypes: () => [],
+    createTaxType: () => ({ id: 'tax-new' }),
+    fetchTaxAccounts: () => [],
+    fetchTaxDefaults: () => null,
+    fetchBranches: () => [],
+    fetchSuppliers: () => [],
+    fetchPaymentAccounts: () => [],
+    fetchCogsSummary: () => ({ total: 0 }),
+    fetchCogsSettlements: () => [],
+    createCogsSettlement: () => undefined,
+    reversePostedTransaction: () => undefined,
+    fetchRecurringExpenses: () => [],
+    fetchRecurringExpenseById: () => ({}),
+    createRecurringExpense: () => undefined,
+    updateRecurringExpense: () => undefined,
+    deleteRecurringExpense: () => undefined,
+    downloadHistoricalExpenseTemplate: () => new Uint8Array([0x62]),
+    uploadHistoricalExpenses: () => ({}),
+  };
+  const mocks = Object.entries(answers).map(
+    ([name, answer]) => [name, vi.fn(() => Promise.resolve(answer()))] as const,
+  );
+  const calls = () =>
+    mocks
+      .flatMap(([name, mock]) =>
+        mock.mock.invocationCallOrder.map((order, index) => {
+          const args = mock.mock.calls[index] as unknown[];
+          return [order, args.length === 0 ? name : `${name}:${JSON.stringify(args)}`] as const;
+        }),
+      )
+      .sort(([a], [b]) => a - b)
+      .map(([, call]) => call);
+  return Object.assign(Object.fromEntries(mocks), { calls }) as unknown as FakeExpenseRepository;
+}
+
+export const allExpensePermissions = [
+  'expenses.view',
+  'expenses.create',
+  'expenses.update',
+  'expenses.delete',
+  'expenses.export',
+  'expenses.approve',
+];
+
+/** A container whose controller talks to `repository` for a user holding `permissions`. */
+export function expenseContainer(
+  repository: FakeExpenseRepository,
+  permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = allExpensePermissions,
+) {
+  const loadPermissions =
+    typeof permissions === 'function' ? permissions : () => Promise.resolve(new Set(permissions));
+  const container = new ProviderContainer({
+    overrides: [
+      expenseRepositoryProvider.overrideWithValue(repository as unknown as ExpenseRepository),
+      userPermissionsProvider.overrideWith(loadPermissions),
+    ],
+  });
+  const controller = () => container.read(expenseControllerProvider.notifier);
+  return { container, controller, state: () => container.read(expenseControllerProvider) };
+}

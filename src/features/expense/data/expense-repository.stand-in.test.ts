@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../../../server/src/app.ts';
 import { demoPassword } from '../../../../server/src/seed/seed-users.ts';
 import { createApiClient } from '../../../core/network/api-client';
-import { fakeStorage, testDeps } from '../../../core/network/network-test-kit';
+import { fakeStorage, testDeps } from '../../../testing/network-test-kit';
 import { Expense } from '../domain/expense-records';
 import { ExpenseRepository } from './expense-repository';
 

@@ -2,7 +2,7 @@
 // and a repository over the real shared client.
 import { HttpResponse } from 'msw';
 import { createApiClient } from '../../../core/network/api-client';
-import { BASE_URL, testDeps } from '../../../core/network/network-test-kit';
+import { BASE_URL, testDeps } from '../../../testing/network-test-kit';
 import {
   recordRequests,
   type HttpMethod,

@@ -29,3 +29,18 @@ test('a signed-out deep link goes to the sign-in', async ({ page }) => {
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 });
+
+test('a sign-in loads the user and the business list once each', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/')) sent.push(`${request.method()} ${pathname}`);
+  });
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.waitForLoadState('networkidle');
+  expect(sent).toContain('POST /api/auth/login');
+  const afterSignIn = sent.slice(sent.indexOf('POST /api/auth/login') + 1);
+  expect(afterSignIn.filter((line) => line === 'GET /api/auth/me')).toHaveLength(1);
+  expect(afterSignIn.filter((line) => line === 'GET /api/tenant/list')).toHaveLength(1);
+});

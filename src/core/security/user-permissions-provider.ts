@@ -2,6 +2,7 @@ import { Notifier, futureProvider, notifierProvider, type FutureProvider, type R
 import { NetworkErrorMapper } from '../network/network-error-mapper';
 import { debugLog } from '../utils/debug-log';
 import { isJsonObject } from '../utils/json';
+import { nextTurn } from '../utils/next-turn';
 import {
   cachedMeResponseProvider,
   permissionMeFetcherProvider,
@@ -86,6 +87,10 @@ async function loadPermissions(ref: Ref): Promise<ReadonlySet<string>> {
   };
 
   let session = live().watch(permissionSessionProvider);
+  // A load asked for several times in one turn (a sign-in invalidates, then its screen does) runs once:
+  // only the run still current when the turn is over takes the kept reply or asks the server.
+  await nextTurn();
+  session = live().watch(permissionSessionProvider);
   for (let pause = 0; pause < sessionPollLimit && session.status === 'loading'; pause++) {
     await delay(sessionPollMs);
     session = live().watch(permissionSessionProvider);

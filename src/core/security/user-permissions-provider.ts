@@ -86,11 +86,12 @@ async function loadPermissions(ref: Ref): Promise<ReadonlySet<string>> {
     return ref;
   };
 
-  let session = live().watch(permissionSessionProvider);
+  // Watched at once, so that a change of session while this run waits supersedes it.
+  live().watch(permissionSessionProvider);
   // A load asked for several times in one turn (a sign-in invalidates, then its screen does) runs once:
   // only the run still current when the turn is over takes the kept reply or asks the server.
   await nextTurn();
-  session = live().watch(permissionSessionProvider);
+  let session = live().watch(permissionSessionProvider);
   for (let pause = 0; pause < sessionPollLimit && session.status === 'loading'; pause++) {
     await delay(sessionPollMs);
     session = live().watch(permissionSessionProvider);

@@ -44,6 +44,11 @@ class KeptMe {
     this.body = null;
     return body;
   });
+  /** The replies whose user the loads kept for the update check. */
+  readonly usersKept: Record<string, unknown>[] = [];
+  readonly keepUser = (reply: Record<string, unknown>) => {
+    this.usersKept.push(reply);
+  };
 }
 
 type Reply = { body: unknown } | { failure: unknown };
@@ -121,6 +126,7 @@ describe('userPermissionsProvider', () => {
     expect(await h.members()).toEqual([]);
     expect(h.fetchMe).not.toHaveBeenCalled();
     expect(h.kept.take).not.toHaveBeenCalled();
+    expect(h.kept.usersKept).toEqual([]);
     expect(h.hint()).toBeNull();
     expect(h.connectionIssue()).toBe(false);
   });
@@ -171,11 +177,13 @@ describe('userPermissionsProvider', () => {
     expect(h.fetchMe).not.toHaveBeenCalled();
     expect(h.kept.take).toHaveBeenCalledTimes(1);
     expect(h.kept.body).toBeNull();
+    expect(h.kept.usersKept).toEqual([cashierBody]);
 
     // such as the load after a business switch
     h.container.invalidate(userPermissionsProvider);
     expect(await h.members()).toEqual(['sales.view', 'stock.view']);
     expect(h.fetchMe).toHaveBeenCalledTimes(1);
+    expect(h.kept.usersKept).toEqual([cashierBody, ownerBody]);
   });
 
   it('takes the kept reply once and asks nothing when invalidated again later in the same turn, as a sign-in does', async () => {
@@ -205,6 +213,7 @@ describe('userPermissionsProvider', () => {
 
     expect(await h.members()).toEqual([]);
     expect(h.fetchMe).toHaveBeenCalledTimes(1);
+    expect(h.kept.usersKept).toEqual([]);
     expect(h.hint()).toBe(unexpectedHint);
     expect(h.connectionIssue()).toBe(false);
   });

@@ -101,8 +101,12 @@ async function loadPermissions(ref: Ref): Promise<ReadonlySet<string>> {
   if (session.status !== 'data' || session.value !== true) return new Set();
 
   try {
-    const kept = live().read(cachedMeResponseProvider).take();
-    if (kept) return parsePermissionsFromMeResponse(kept);
+    const keptReply = live().read(cachedMeResponseProvider);
+    const kept = keptReply.take();
+    if (kept) {
+      keptReply.keepUser(kept);
+      return parsePermissionsFromMeResponse(kept);
+    }
 
     const fetchMe = live().watch(permissionMeFetcherProvider);
     let lastFailure: unknown;
@@ -121,7 +125,10 @@ async function loadPermissions(ref: Ref): Promise<ReadonlySet<string>> {
         continue;
       }
       live();
-      if (isJsonObject(body)) return parsePermissionsFromMeResponse({ ...body });
+      if (isJsonObject(body)) {
+        keptReply.keepUser(body);
+        return parsePermissionsFromMeResponse({ ...body });
+      }
       live().read(permissionProfileLoadHintProvider.notifier).state = unexpectedResponseHint;
       live().read(permissionProfileLoadWasConnectionIssueProvider.notifier).state = false;
       return new Set();

@@ -44,3 +44,18 @@ test('a sign-in loads the user and the business list once each', async ({ page }
   expect(afterSignIn.filter((line) => line === 'GET /api/auth/me')).toHaveLength(1);
   expect(afterSignIn.filter((line) => line === 'GET /api/tenant/list')).toHaveLength(1);
 });
+
+test('a reload at a deep link whose session check hangs leaves for the sign-in at the restore limit', async ({
+  page,
+}) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.route('**/api/auth/me', () => {
+    // never answered
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  // 8 s of restore, with room for a loaded machine
+  await expect(page).toHaveURL(/\/login$/, { timeout: 12_000 });
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+});

@@ -38,7 +38,7 @@ import '../../../branch';
 import '../../../pos';
 import { AuthRepository } from '../../data/auth-repository';
 import { LoginResult } from '../../domain/login-result';
-import { authStateProvider } from './auth-controller';
+import { authStateProvider, sessionRestoreLimitMs } from './auth-controller';
 
 // In node the API client talks to the origin the configuration falls back to.
 const api = (path: string) => `${appConfig().apiBaseUrl}${path}`;
@@ -213,6 +213,67 @@ describe('AuthController: restore at start', () => {
       expect(session.storage().cachedMeResponse).toEqual(meBody);
       await expect(session.prefKeys()).resolves.toEqual(Object.keys(signedInPrefs));
     });
+  });
+});
+
+describe('AuthController: the limit of the restore', () => {
+  /** Holds the restore's "/api/auth/me" until released, then answers with `reply`. */
+  function holdRestore(reply: () => Response) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let meCalls = 0;
+    server.use(
+      http.get(api('/api/auth/me'), async () => {
+        if (++meCalls > 1) return HttpResponse.json(meBody);
+        await held;
+        return reply();
+      }),
+    );
+    return () => release();
+  }
+
+  const untilSent = async () => {
+    while (requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['signed in', () => HttpResponse.json(meBody), signedIn, [signedOut, signedIn], storedCookie],
+    [
+      'refused',
+      () => HttpResponse.json({ error: 'Unauthorized' }, { status: 401 }),
+      signedOut,
+      [signedOut, signedOut],
+      {},
+    ],
+  ] as const)(
+    'counts a restore that hangs for 8 s as signed out, then takes its late answer (%s)',
+    async (_label, reply, settled, after, stored) => {
+      const release = holdRestore(reply);
+      const session = start({ secure: storedCookie });
+      await untilSent();
+      await vi.advanceTimersByTimeAsync(sessionRestoreLimitMs - 1);
+      expect(session.state()).toEqual(AsyncValue.loading());
+      await vi.advanceTimersByTimeAsync(1);
+      expect(session.state()).toEqual(signedOut);
+
+      release();
+      await session.until(settled);
+      await vi.waitFor(() => expect(session.stored()).toEqual(stored));
+      expect(session.states).toEqual([AsyncValue.loading(), ...after]);
+    },
+  );
+
+  it('leaves a sign-in made while the restore hangs alone', async () => {
+    holdRestore(() => HttpResponse.json(meBody));
+    server.use(http.post(api('/api/auth/login'), () => HttpResponse.json({ token: 'new-token' })));
+    const session = start({ secure: storedCookie });
+    await untilSent();
+    await expect(session.controller.login('ada@orvanta.test', 'pw')).resolves.toEqual(LoginResult.succeeded);
+    await vi.advanceTimersByTimeAsync(sessionRestoreLimitMs);
+    expect(session.state()).toEqual(signedIn);
   });
 });
 

@@ -18,18 +18,21 @@ describe('createCredentialFreeClient', () => {
   it.each([
     ['a read', 'get'],
     ['a post', 'post'],
-  ] as const)('sends %s through fetch without credentials and without a user-agent of its own', async (_name, method) => {
-    const seen = recordingFetch();
-    const client = createCredentialFreeClient({
-      baseURL: 'http://api.test',
-      headers: { Accept: 'application/json' },
-    });
-    await client.request({ method, url: '/ping', data: method === 'post' ? { a: 1 } : undefined });
-    expect(seen).toHaveLength(1);
-    expect(seen[0].url).toBe('http://api.test/ping');
-    expect(seen[0].credentials).toBe('omit');
-    expect(seen[0].headers.get('user-agent')).toBeNull();
-    expect(seen[0].headers.get('accept')).toBe('application/json');
-    expect(await seen[0].text()).toBe(method === 'post' ? '{"a":1}' : '');
-  });
+  ] as const)(
+    'sends %s through fetch without credentials and without a user-agent of its own',
+    async (_name, method) => {
+      const seen = recordingFetch();
+      const client = createCredentialFreeClient({
+        baseURL: 'http://api.test',
+        headers: { Accept: 'application/json' },
+      });
+      await client.request({ method, url: '/ping', data: method === 'post' ? { a: 1 } : undefined });
+      expect(seen).toHaveLength(1);
+      expect(seen[0].url).toBe('http://api.test/ping');
+      expect(seen[0].credentials).toBe('omit');
+      expect(seen[0].headers.get('user-agent')).toBeNull();
+      expect(seen[0].headers.get('accept')).toBe('application/json');
+      expect(await seen[0].text()).toBe(method === 'post' ? '{"a":1}' : '');
+    },
+  );
 });

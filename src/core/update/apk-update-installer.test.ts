@@ -340,7 +340,10 @@ describe('resolveApkUrl', () => {
   it.each(['mailto:admin@demo.test', 'tel:+265991'])('downloads nothing for %s', async (address) => {
     const h = installerHarness({
       overrides: [
-        updateEndpointsProvider.overrideWithValue({ apiBaseUrl: 'https://api.test', updateServerBaseUrl: '' }),
+        updateEndpointsProvider.overrideWithValue({
+          apiBaseUrl: 'https://api.test',
+          updateServerBaseUrl: '',
+        }),
       ],
     });
     const seen = serve(`https://api.test/${address}`, () => streamed([apk]));

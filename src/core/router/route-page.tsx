@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useMatches, useParams, useSearchParams, type Params } from 'react-router';
+import { useEntrance } from '../theme/use-entrance';
 import './route-page.css';
 
 /** How a page comes in: a fade, a fade with a sideways slide, or at once. */
@@ -24,15 +25,17 @@ interface RoutePageProps {
 
 /**
  * One routed page. It is keyed by the matched route's path, so a new location (/invoice/7 after
- * /invoice/6) gives a new page with a fresh screen state and its transition plays again.
+ * /invoice/6) gives a new page with a fresh screen state and its transition plays again (not on the
+ * first screen of a page load, which paints at once).
  */
 export function RoutePage({ kind, render }: RoutePageProps) {
   const params = useParams();
   const [query] = useSearchParams();
   const matches = useMatches();
   const key = matches[matches.length - 1]?.pathname ?? '';
+  const entrance = useEntrance(key);
   return (
-    <div key={key} className={pageClass[kind]}>
+    <div key={key} className={entrance ? pageClass[kind] : undefined}>
       {render({ params, query })}
     </div>
   );

@@ -16,6 +16,7 @@ import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { SplashLogo } from '../../../core/branding/splash-logo';
+import { useEntrance } from '../../../core/theme/use-entrance';
 import { useContainer, type ProviderContainer } from '../../../core/providers';
 import { firstAccessibleRoute, userPermissionsProvider } from '../../../core/security';
 import { tenantProvider } from '../../tenant';
@@ -82,6 +83,7 @@ export function LoginScreen() {
   const navigate = useNavigate();
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
+  const entrance = useEntrance();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -204,7 +206,7 @@ export function LoginScreen() {
           <Box
             sx={{
               alignSelf: 'center',
-              animation: `${fadeIn} 600ms ${easeOut} both`,
+              animation: entrance ? `${fadeIn} 600ms ${easeOut} both` : 'none',
             }}
           >
             <Box sx={{ animation: `${logoScale} 600ms ${easeOutBack} both` }}>
@@ -219,7 +221,9 @@ export function LoginScreen() {
               borderRadius: '20px',
               border: `1px solid ${alpha(outline, 0.15)}`,
               boxShadow: 'none',
-              animation: `${fadeIn} 500ms ${easeOut} 200ms both, ${formSlide} 500ms ${easeOutCubic} 200ms both`,
+              animation: entrance
+                ? `${fadeIn} 500ms ${easeOut} 200ms both, ${formSlide} 500ms ${easeOutCubic} 200ms both`
+                : `${formSlide} 500ms ${easeOutCubic} 200ms both`,
             }}
           >
             <Box

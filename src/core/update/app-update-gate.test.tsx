@@ -63,6 +63,11 @@ async function renderGate(replies: Reply[], overrides: ProviderContainerOptions[
     </ProviderScope>,
   );
   await act(settle);
+  // The banner's and overlay's code arrives in a chunk of its own.
+  await act(async () => {
+    await import('./update-prompt');
+    await settle();
+  });
   return { ...h, transport, installer: () => installer! };
 }
 

@@ -1,6 +1,8 @@
 // Lighthouse (mobile, its default settings) on "/login" and on "/pos" as the cashier with 5,000
 // products, against a stand-in and a browser that this script starts and ends itself.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// LIGHTHOUSE_RUNS sets the runs per page (3), LIGHTHOUSE_PAGES which pages ("login,pos"), and
+// LIGHTHOUSE_REPORT_DIR keeps each run's JSON report there.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
@@ -13,6 +15,7 @@ import { startStandIn } from './stand-in-process';
 const port = 8852;
 const target = 95;
 const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3);
+const pages = new Set((process.env.LIGHTHOUSE_PAGES ?? 'login,pos').split(',').map((page) => page.trim()));
 
 interface Run {
   score: number;
@@ -42,6 +45,12 @@ async function audit(context: BrowserContext, debuggingPort: number, url: string
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  const keep = process.env.LIGHTHOUSE_REPORT_DIR;
+  if (keep)
+    writeFileSync(
+      join(keep, `${new URL(url).pathname.slice(1) || 'root'}-${Date.now()}.json`),
+      result.report as string,
+    );
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   const metric = (id: string) => lhr.audits[id]?.numericValue ?? null;
   return {
@@ -112,9 +121,13 @@ try {
       const debuggingPort = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
       console.log(`Lighthouse ${lighthouseVersion()} (mobile, median of ${runs})`);
 
-      report('"/login"', await audits(context, debuggingPort, `${standIn.baseUrl}/login`));
-      await signIn(context, standIn.baseUrl, 'cashier@demo.test', /\/pos$/);
-      report('"/pos" (cashier, 5,000)', await audits(context, debuggingPort, `${standIn.baseUrl}/pos`));
+      if (pages.has('login')) {
+        report('"/login"', await audits(context, debuggingPort, `${standIn.baseUrl}/login`));
+      }
+      if (pages.has('pos')) {
+        await signIn(context, standIn.baseUrl, 'cashier@demo.test', /\/pos$/);
+        report('"/pos" (cashier, 5,000)', await audits(context, debuggingPort, `${standIn.baseUrl}/pos`));
+      }
     } finally {
       await context.close();
     }

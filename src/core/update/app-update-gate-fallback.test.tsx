@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ProviderScope } from '../providers';
-import { AppUpdateGate } from './app-update-gate';
+import { renderGateOver } from './app-update-gate.test-kit';
 import { updateCheckTransportProvider } from './update-check-transport';
 import { settle, updateHarness } from './update-test-kit';
 
@@ -15,13 +14,7 @@ async function renderGate(reply: Record<string, unknown>) {
   const h = updateHarness({
     overrides: [updateCheckTransportProvider.overrideWithValue(() => Promise.resolve(reply))],
   });
-  render(
-    <ProviderScope container={h.container}>
-      <AppUpdateGate>
-        <button type="button">Screen beneath</button>
-      </AppUpdateGate>
-    </ProviderScope>,
-  );
+  renderGateOver(h.container);
   await act(async () => {
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ProviderContainerOptions } from '../providers';
-import { ProviderScope } from '../providers';
-import { AppUpdateGate } from './app-update-gate';
+import { renderGateOver } from './app-update-gate.test-kit';
 import {
   ApkUpdateInstaller,
   apkUpdateInstallerProvider,
@@ -55,13 +54,7 @@ async function renderGate(replies: Reply[], overrides: ProviderContainerOptions[
       ...overrides,
     ],
   });
-  render(
-    <ProviderScope container={h.container}>
-      <AppUpdateGate>
-        <button type="button">Screen beneath</button>
-      </AppUpdateGate>
-    </ProviderScope>,
-  );
+  renderGateOver(h.container);
   await act(settle);
   // The banner's and overlay's code arrives in a chunk of its own.
   await act(async () => {

@@ -139,6 +139,24 @@ async function signInFully(session: Session) {
   session.controller.clearLoginInFlight();
 }
 
+/**
+ * Holds the restore's "/api/auth/me" until released, then answers with `reply`; a later fetch (the
+ * sign-in's own) is answered at once.
+ */
+function holdRestore(reply: () => Response): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let meCalls = 0;
+  server.use(
+    http.get(api('/api/auth/me'), async () => {
+      if (++meCalls > 1) return HttpResponse.json(meBody);
+      await held;
+      return reply();
+    }),
+  );
+  return release;
+}
+
 describe('AuthController: restore at start', () => {
   it('without stored credentials sends no request and ends signed out', async () => {
     const session = start();
@@ -183,16 +201,8 @@ describe('AuthController: restore at start', () => {
       ['the earlier user', () => HttpResponse.json({ user: { id: 1, email: 'earlier@orvanta.test' } })],
       ['no network', () => HttpResponse.error()],
     ])('%s', async (_label, late) => {
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let meCalls = 0;
+      const release = holdRestore(late);
       server.use(
-        http.get(api('/api/auth/me'), async () => {
-          // the restore's check waits; the sign-in's own fetch is answered at once
-          if (++meCalls > 1) return HttpResponse.json(meBody);
-          await held;
-          return late();
-        }),
         http.post(api('/api/auth/login'), () =>
           HttpResponse.json({ token: 'new-token' }, { headers: { 'Set-Cookie': 'session=new; Path=/' } }),
         ),
@@ -217,21 +227,6 @@ describe('AuthController: restore at start', () => {
 });
 
 describe('AuthController: the limit of the restore', () => {
-  /** Holds the restore's "/api/auth/me" until released, then answers with `reply`. */
-  function holdRestore(reply: () => Response) {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let meCalls = 0;
-    server.use(
-      http.get(api('/api/auth/me'), async () => {
-        if (++meCalls > 1) return HttpResponse.json(meBody);
-        await held;
-        return reply();
-      }),
-    );
-    return () => release();
-  }
-
   const untilSent = async () => {
     while (requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
   };

@@ -18,6 +18,9 @@ const pageClass: Record<PageKind, string | undefined> = {
   none: undefined,
 };
 
+/** A page that would fade in but paints at once still stacks on its own, as it would while fading. */
+const stillClass = 'orvanta-page-still';
+
 interface RoutePageProps {
   kind: PageKind;
   render: (args: RouteArgs) => ReactNode;
@@ -35,7 +38,7 @@ export function RoutePage({ kind, render }: RoutePageProps) {
   const key = matches[matches.length - 1]?.pathname ?? '';
   const entrance = useEntrance(key);
   return (
-    <div key={key} className={entrance ? pageClass[kind] : undefined}>
+    <div key={key} className={entrance || kind === 'none' ? pageClass[kind] : stillClass}>
       {render({ params, query })}
     </div>
   );

@@ -131,6 +131,8 @@ export function MainLayout({ children }: MainLayoutProps) {
             overflowX: 'hidden',
             overflowY: 'auto',
             animation: entrance ? `${pageFadeIn} 250ms ${CssEasing.easeOut} both` : 'none',
+            // The page stacks on its own whether or not it fades in, so its overlays lie the same way.
+            isolation: 'isolate',
           }}
         >
           {children ?? <Outlet />}

@@ -1,21 +1,10 @@
 // What the browser must fetch to show "/login", against a bare shell built in the same run.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, type Manifest } from 'vite';
-
-const root = resolve(import.meta.dirname, '..');
-
-async function buildInto(configRoot: string, outDir: string): Promise<Manifest> {
-  await build({
-    root: configRoot,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir, manifest: true, sourcemap: false, emptyOutDir: true },
-  });
-  return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-}
+import type { Manifest } from 'vite';
+import { buildInto, repositoryRoot as root } from './build-into';
 
 /** Every file a chunk needs before it can run: itself, its static imports and their CSS. */
 function closure(manifest: Manifest, keys: string[]): Set<string> {
@@ -50,7 +39,10 @@ const work = mkdtempSync(join(tmpdir(), 'orvanta-bundle-'));
 try {
   const appOut = join(work, 'app');
   const app = await buildInto(root, appOut);
-  const loginKeys = [entryKey(app), ...Object.keys(app).filter((key) => key.endsWith('features/auth/screens.ts'))];
+  const loginKeys = [
+    entryKey(app),
+    ...Object.keys(app).filter((key) => key.endsWith('features/auth/screens.ts')),
+  ];
   const appBytes = gzipBytes(appOut, closure(app, loginKeys));
 
   const shellOut = join(work, 'shell');

@@ -29,3 +29,33 @@ test('a signed-out deep link goes to the sign-in', async ({ page }) => {
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 });
+
+test('a sign-in loads the user and the business list once each', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/')) sent.push(`${request.method()} ${pathname}`);
+  });
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.waitForLoadState('networkidle');
+  expect(sent).toContain('POST /api/auth/login');
+  const afterSignIn = sent.slice(sent.indexOf('POST /api/auth/login') + 1);
+  expect(afterSignIn.filter((line) => line === 'GET /api/auth/me')).toHaveLength(1);
+  expect(afterSignIn.filter((line) => line === 'GET /api/tenant/list')).toHaveLength(1);
+});
+
+test('a reload at a deep link whose session check hangs leaves for the sign-in at the restore limit', async ({
+  page,
+}) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.route('**/api/auth/me', () => {
+    // never answered
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  // 8 s of restore, with room for a loaded machine
+  await expect(page).toHaveURL(/\/login$/, { timeout: 12_000 });
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+});

@@ -106,3 +106,21 @@ test('a maintenance blocks with its own text and no download', async ({ page, re
   await expect(blocking.getByRole('button')).toHaveText(['Check again']);
   await expectBlocked(page);
 });
+
+test('the update check after a sign-in names the user and carries no cookie', async ({ page }) => {
+  const apiRead = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/tenant/list');
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  // The session cookie is in the browser's jar: the app's own requests carry it.
+  expect(await (await apiRead).allHeaders()).toHaveProperty('cookie');
+
+  const check = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/check-update.php');
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  const sent = await check;
+  const query = new URL(sent.url()).searchParams;
+  expect(query.get('email')).toBe('owner@demo.test');
+  expect(query.get('user_id')).toMatch(/\S/);
+  const headers = await sent.allHeaders();
+  expect(headers).not.toHaveProperty('cookie');
+  expect(headers['user-agent']).not.toMatch(/axios/i);
+});

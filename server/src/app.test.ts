@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './api-error.ts';
@@ -16,6 +17,13 @@ beforeAll(() => {
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Orvanta</title>');
   mkdirSync(join(distDir, 'assets'));
   writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(1);');
+  // as the build leaves them: hashed names with their compressed copies, and a public file
+  const script = 'export const x = 1;\n'.repeat(200);
+  writeFileSync(join(distDir, 'assets', 'index-AbC_12-z.js'), script);
+  writeFileSync(join(distDir, 'assets', 'index-AbC_12-z.js.br'), brotliCompressSync(script));
+  writeFileSync(join(distDir, 'assets', 'index-AbC_12-z.js.gz'), gzipSync(script));
+  mkdirSync(join(distDir, 'assets', 'branding'));
+  writeFileSync(join(distDir, 'assets', 'branding', 'app_icon.png'), 'png');
 });
 
 afterAll(() => {
@@ -44,6 +52,41 @@ describe('with the app built', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/javascript/);
     expect(reply.body).toBe('console.log(1);');
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)(
+    'sends a hashed file compressed for "%s", cached for a year',
+    async (accepted, encoding, decode) => {
+      app = buildApp({ distDir, testRoutes: false });
+      const reply = await app.inject({
+        method: 'GET',
+        url: '/assets/index-AbC_12-z.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers.vary).toBe('accept-encoding');
+      expect(decode(reply.rawPayload).toString()).toBe('export const x = 1;\n'.repeat(200));
+    },
+  );
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/dashboard', 'no-cache'],
+    ['/assets/main.js', 'no-cache'],
+    ['/assets/branding/app_icon.png', 'no-cache'],
+    ['/assets/index-AbC_12-z.js', 'public, max-age=31536000, immutable'],
+  ])('GET %s is cached as "%s"', async (url, policy) => {
+    app = buildApp({ distDir, testRoutes: false });
+    const reply = await app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(policy);
   });
 
   it.each([

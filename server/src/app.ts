@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ApiError, codeForStatus, errorBody } from './api-error.ts';
@@ -38,6 +38,21 @@ export const notBuiltMessage =
 
 export function isBuilt(distDir: string): boolean {
   return existsSync(join(distDir, 'index.html'));
+}
+
+/** A built file whose name carries its content hash (Vite's "assets/name-hash.ext"). */
+const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/**
+ * Hashed files never change under their name, so they are kept for a year; everything else (the page
+ * itself, icons, the manifest) is asked for again each time.
+ */
+export function cachePolicyFor(distDir: string, path: string): string {
+  const file = relative(distDir, path)
+    .split(sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
+  return hashedAsset.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
@@ -91,8 +106,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   const built = isBuilt(distDir);
   if (built) {
-    // Files that exist are served as they are; every other path falls through to the handler below.
-    void app.register(fastifyStatic, { root: distDir });
+    // Files that exist are served as they are (their precompressed copy when the client takes it);
+    // every other path falls through to the handler below.
+    void app.register(fastifyStatic, {
+      root: distDir,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('cache-control', cachePolicyFor(distDir, path));
+        // One address, several encodings: a shared cache must keep them apart.
+        response.setHeader('vary', 'accept-encoding');
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

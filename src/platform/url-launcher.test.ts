@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WindowUrlLauncher, isOpenableUrl } from './url-launcher';
+import { WindowUrlLauncher, isOpenableUrl, isWebUrl } from './url-launcher';
 
 describe('isOpenableUrl', () => {
   it.each([
@@ -13,6 +13,20 @@ describe('isOpenableUrl', () => {
     ['', false],
   ])('%j: %s', (url, openable) => {
     expect(isOpenableUrl(url)).toBe(openable);
+  });
+});
+
+describe('isWebUrl', () => {
+  it.each([
+    ['https://u.test/download.php', true],
+    ['HTTP://127.0.0.1:8787/download.php', true],
+    ['mailto:admin@demo.test', false],
+    ['tel:+265991', false],
+    ['javascript:alert(1)', false],
+    ['/download.php', false],
+    ['', false],
+  ])('%j: %s', (url, web) => {
+    expect(isWebUrl(url)).toBe(web);
   });
 });
 

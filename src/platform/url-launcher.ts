@@ -7,15 +7,25 @@ export interface UrlLauncher {
   open(url: string): Promise<void>;
 }
 
-const openableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const webSchemes = new Set(['http:', 'https:']);
+const openableSchemes = new Set([...webSchemes, 'mailto:', 'tel:']);
 
-/** Whether `url` is an absolute address of a scheme the system opens. */
-export function isOpenableUrl(url: string): boolean {
+function hasScheme(url: string, schemes: ReadonlySet<string>): boolean {
   try {
-    return openableSchemes.has(new URL(url).protocol);
+    return schemes.has(new URL(url).protocol);
   } catch {
     return false;
   }
+}
+
+/** Whether `url` is an absolute address of a scheme the system opens. */
+export function isOpenableUrl(url: string): boolean {
+  return hasScheme(url, openableSchemes);
+}
+
+/** Whether `url` is an absolute web address (http or https): what a page or a download may be. */
+export function isWebUrl(url: string): boolean {
+  return hasScheme(url, webSchemes);
 }
 
 /**

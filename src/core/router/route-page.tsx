@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useMatches, useParams, useSearchParams, type Params } from 'react-router';
+import { useEntrance } from '../theme/use-entrance';
 import './route-page.css';
 
 /** How a page comes in: a fade, a fade with a sideways slide, or at once. */
@@ -17,6 +18,9 @@ const pageClass: Record<PageKind, string | undefined> = {
   none: undefined,
 };
 
+/** A page that would fade in but paints at once still stacks on its own, as it would while fading. */
+const stillClass = 'orvanta-page-still';
+
 interface RoutePageProps {
   kind: PageKind;
   render: (args: RouteArgs) => ReactNode;
@@ -24,15 +28,17 @@ interface RoutePageProps {
 
 /**
  * One routed page. It is keyed by the matched route's path, so a new location (/invoice/7 after
- * /invoice/6) gives a new page with a fresh screen state and its transition plays again.
+ * /invoice/6) gives a new page with a fresh screen state and its transition plays again (not on the
+ * first screen of a page load, which paints at once).
  */
 export function RoutePage({ kind, render }: RoutePageProps) {
   const params = useParams();
   const [query] = useSearchParams();
   const matches = useMatches();
   const key = matches[matches.length - 1]?.pathname ?? '';
+  const entrance = useEntrance(key);
   return (
-    <div key={key} className={pageClass[kind]}>
+    <div key={key} className={entrance || kind === 'none' ? pageClass[kind] : stillClass}>
       {render({ params, query })}
     </div>
   );

@@ -1,5 +1,6 @@
 import { apiClientProvider } from '../network/api-client-provider';
 import { AsyncValue, provider } from '../providers';
+import { signedInUserFromMe } from '../storage/signed-in-user';
 import { storageServiceProvider } from '../storage/storage-providers';
 
 /*
@@ -26,9 +27,13 @@ export const permissionMeFetcherProvider = provider<PermissionMeFetcher>(
   { name: 'permissionMeFetcherProvider' },
 );
 
-/** The "/api/auth/me" body kept since the sign-in or session check; `take` hands it over once and forgets it. */
+/**
+ * The "/api/auth/me" body kept since the sign-in or session check; `take` hands it over once and forgets
+ * it. `keepUser` keeps the user that a reply the load used names, for the update check.
+ */
 export interface CachedMeResponse {
   take(): Record<string, unknown> | null;
+  keepUser(reply: Record<string, unknown>): void;
 }
 
 export const cachedMeResponseProvider = provider<CachedMeResponse>(
@@ -39,6 +44,9 @@ export const cachedMeResponseProvider = provider<CachedMeResponse>(
         const body = storage.cachedMeResponse;
         storage.clearCachedMeResponse();
         return body;
+      },
+      keepUser: (reply) => {
+        storage.signedInUser = signedInUserFromMe(reply);
       },
     };
   },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, Notifier, ProviderContainer, notifierProvider } from '../providers';
 import { HttpFailure } from '../network/http-failure';
+import { nextTurn } from '../utils/next-turn';
 import {
   cachedMeResponseProvider,
   permissionMeFetcherProvider,
@@ -43,6 +44,11 @@ class KeptMe {
     this.body = null;
     return body;
   });
+  /** The replies whose user the loads kept for the update check. */
+  readonly usersKept: Record<string, unknown>[] = [];
+  readonly keepUser = (reply: Record<string, unknown>) => {
+    this.usersKept.push(reply);
+  };
 }
 
 type Reply = { body: unknown } | { failure: unknown };
@@ -120,6 +126,7 @@ describe('userPermissionsProvider', () => {
     expect(await h.members()).toEqual([]);
     expect(h.fetchMe).not.toHaveBeenCalled();
     expect(h.kept.take).not.toHaveBeenCalled();
+    expect(h.kept.usersKept).toEqual([]);
     expect(h.hint()).toBeNull();
     expect(h.connectionIssue()).toBe(false);
   });
@@ -137,6 +144,8 @@ describe('userPermissionsProvider', () => {
   it('waits up to 10 s for the session, then gives an empty set, and loads once the session settles', async () => {
     const h = harness({ session: restoring, replies: [{ body: cashierBody }] });
     h.start();
+    // the load waits out the turn it was asked for in before anything else
+    await nextTurn();
 
     await vi.advanceTimersByTimeAsync(9_990);
     expect(h.value().status).toBe('loading');
@@ -168,11 +177,27 @@ describe('userPermissionsProvider', () => {
     expect(h.fetchMe).not.toHaveBeenCalled();
     expect(h.kept.take).toHaveBeenCalledTimes(1);
     expect(h.kept.body).toBeNull();
+    expect(h.kept.usersKept).toEqual([cashierBody]);
 
     // such as the load after a business switch
     h.container.invalidate(userPermissionsProvider);
     expect(await h.members()).toEqual(['sales.view', 'stock.view']);
     expect(h.fetchMe).toHaveBeenCalledTimes(1);
+    expect(h.kept.usersKept).toEqual([cashierBody, ownerBody]);
+  });
+
+  it('takes the kept reply once and asks nothing when invalidated again later in the same turn, as a sign-in does', async () => {
+    const h = harness({ kept: new KeptMe(cashierBody), replies: [{ body: ownerBody }] });
+    h.start();
+    // the session controller's invalidation, rebuilt at once for the listening router ...
+    h.container.invalidate(userPermissionsProvider);
+    for (let step = 0; step < 5; step++) await Promise.resolve();
+    // ... then the sign-in screen's own, a few awaits later, before it awaits the set
+    h.container.invalidate(userPermissionsProvider);
+    expect(await h.members()).toEqual(['invoices.view']);
+    expect(h.kept.take).toHaveBeenCalledTimes(1);
+    expect(h.fetchMe).not.toHaveBeenCalled();
+    expect(h.value()).toEqual(AsyncValue.data(new Set(['invoices.view'])));
   });
 
   it.each<[string, unknown]>([
@@ -188,6 +213,7 @@ describe('userPermissionsProvider', () => {
 
     expect(await h.members()).toEqual([]);
     expect(h.fetchMe).toHaveBeenCalledTimes(1);
+    expect(h.kept.usersKept).toEqual([]);
     expect(h.hint()).toBe(unexpectedHint);
     expect(h.connectionIssue()).toBe(false);
   });
@@ -197,6 +223,7 @@ describe('userPermissionsProvider', () => {
     h.start();
     const start = Date.now();
     const done = h.members();
+    await nextTurn();
     await vi.advanceTimersByTimeAsync(5_000);
 
     expect(await done).toEqual([]);
@@ -339,6 +366,7 @@ describe('userPermissionsProvider', () => {
 
     h.start();
     const first = h.container.read(userPermissionsProvider.future);
+    await nextTurn();
     await vi.advanceTimersByTimeAsync(0);
     h.container.invalidate(userPermissionsProvider);
     expect([...(await h.container.read(userPermissionsProvider.future))]).toEqual([

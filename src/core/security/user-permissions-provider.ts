@@ -2,6 +2,7 @@ import { Notifier, futureProvider, notifierProvider, type FutureProvider, type R
 import { NetworkErrorMapper } from '../network/network-error-mapper';
 import { debugLog } from '../utils/debug-log';
 import { isJsonObject } from '../utils/json';
+import { nextTurn } from '../utils/next-turn';
 import {
   cachedMeResponseProvider,
   permissionMeFetcherProvider,
@@ -85,6 +86,11 @@ async function loadPermissions(ref: Ref): Promise<ReadonlySet<string>> {
     return ref;
   };
 
+  // Watched at once, so that a change of session while this run waits supersedes it.
+  live().watch(permissionSessionProvider);
+  // A load asked for several times in one turn (a sign-in invalidates, then its screen does) runs once:
+  // only the run still current when the turn is over takes the kept reply or asks the server.
+  await nextTurn();
   let session = live().watch(permissionSessionProvider);
   for (let pause = 0; pause < sessionPollLimit && session.status === 'loading'; pause++) {
     await delay(sessionPollMs);
@@ -95,8 +101,12 @@ async function loadPermissions(ref: Ref): Promise<ReadonlySet<string>> {
   if (session.status !== 'data' || session.value !== true) return new Set();
 
   try {
-    const kept = live().read(cachedMeResponseProvider).take();
-    if (kept) return parsePermissionsFromMeResponse(kept);
+    const keptReply = live().read(cachedMeResponseProvider);
+    const kept = keptReply.take();
+    if (kept) {
+      keptReply.keepUser(kept);
+      return parsePermissionsFromMeResponse(kept);
+    }
 
     const fetchMe = live().watch(permissionMeFetcherProvider);
     let lastFailure: unknown;
@@ -115,7 +125,10 @@ async function loadPermissions(ref: Ref): Promise<ReadonlySet<string>> {
         continue;
       }
       live();
-      if (isJsonObject(body)) return parsePermissionsFromMeResponse({ ...body });
+      if (isJsonObject(body)) {
+        keptReply.keepUser(body);
+        return parsePermissionsFromMeResponse({ ...body });
+      }
       live().read(permissionProfileLoadHintProvider.notifier).state = unexpectedResponseHint;
       live().read(permissionProfileLoadWasConnectionIssueProvider.notifier).state = false;
       return new Set();

@@ -2,3 +2,4 @@ export { StorageService, authTokenKey, authCookieKey } from './storage-service';
 export { clearSharedPreferencesExceptTheme } from './clear-shared-preferences-except-theme';
 export { storageServiceProvider } from './storage-providers';
 export { offlineQueueLock } from './offline-queue-lock';
+export { signedInUserFromMe, type SignedInUser } from './signed-in-user';

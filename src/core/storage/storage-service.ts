@@ -1,4 +1,5 @@
 import type { SecureStore } from '../../platform';
+import type { SignedInUser } from './signed-in-user';
 
 export const authTokenKey = 'auth_token';
 export const authCookieKey = 'auth_cookie';
@@ -20,6 +21,8 @@ interface Slot {
 export class StorageService {
   /** The last successful "/api/auth/me" body, kept in memory only until the permission load takes it. */
   cachedMeResponse: Record<string, unknown> | null = null;
+  /** The user the last permission load read (never the whole reply), in memory only until the sign-out. */
+  signedInUser: SignedInUser | null = null;
 
   private readonly tokenSlot: Slot = { value: null, version: 0 };
   private readonly cookieSlot: Slot = { value: null, version: 0 };
@@ -63,9 +66,13 @@ export class StorageService {
     await this.secureStore.write(authCookieKey, cookie);
   }
 
-  /** Forgets the credentials and the kept "/api/auth/me" body at once, then deletes both from the store. */
+  /**
+   * Forgets the credentials, the kept "/api/auth/me" body and the signed-in user at once, then deletes
+   * both credentials from the store.
+   */
   async clearAuth(): Promise<void> {
     this.cachedMeResponse = null;
+    this.signedInUser = null;
     this.assign(this.tokenSlot, null);
     this.assign(this.cookieSlot, null);
     await this.secureStore.delete(authTokenKey);

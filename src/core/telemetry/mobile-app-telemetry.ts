@@ -1,6 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { provider, type Ref } from '../providers';
-import { withRequestTimeouts } from '../network/with-request-timeouts';
+import { createCredentialFreeClient } from '../network/credential-free-client';
 import { updateEndpointsProvider } from '../update/update-endpoints';
 import { preferencesProvider } from '../../platform/platform-providers';
 import { mobileDeviceIdProvider } from './mobile-device-id';
@@ -47,11 +47,9 @@ export function telemetryEventBody(input: TelemetryEventInput): Record<string, u
 /** The telemetry client, kept for the run: the API server, no credentials and no interceptors. */
 export const telemetryClientProvider = provider<AxiosInstance>(
   (ref) =>
-    axios.create({
+    createCredentialFreeClient({
       baseURL: ref.read(updateEndpointsProvider).apiBaseUrl,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      adapter: withRequestTimeouts(axios.getAdapter(axios.defaults.adapter)),
-      withCredentials: false,
     }),
   { name: 'telemetryClientProvider' },
 );

@@ -14,8 +14,9 @@ import {
   type ApkDownloadRequest,
 } from './apk-update-installer';
 import type { ApkDownloadUiState } from './apk-download-ui-state';
+import { updateEndpointsProvider } from './update-endpoints';
 import { until } from '../../testing/network-test-kit';
-import { API_BASE, DEVICE_ID, updateHarness } from '../../testing/update-test-kit';
+import { API_BASE, DEVICE_ID, updateHarness, type UpdateHarnessOptions } from '../../testing/update-test-kit';
 import { deferred, settle } from '../../testing/deferred';
 
 const PKG_URL = 'http://127.0.0.1:9/pkg/app.apk';
@@ -53,8 +54,8 @@ function serve(url: string, reply: (request: Request) => Response | Promise<Resp
   return seen;
 }
 
-function installerHarness() {
-  const h = updateHarness();
+function installerHarness(options: UpdateHarnessOptions = {}) {
+  const h = updateHarness(options);
   const installer = h.container.read(apkUpdateInstallerProvider.notifier);
   const states: ApkDownloadUiState[] = [];
   h.container.listen(apkUpdateInstallerProvider, (next) => states.push(next));
@@ -324,8 +325,28 @@ describe('resolveApkUrl', () => {
     ['downloads/app.apk', 'http://api.test/', 'http://api.test/downloads/app.apk'],
     ['/downloads/app.apk', 'http://api.test/', 'http://api.test/downloads/app.apk'],
     ['/downloads/app.apk', 'http://api.test/v1', 'http://api.test/v1/downloads/app.apk'],
+    ['mailto:admin@demo.test', 'https://api.test/', 'mailto:admin@demo.test'],
+    ['tel:+265991', 'https://api.test/', 'tel:+265991'],
   ])('%s on %s is %s', (address, base, expected) => {
     expect(resolveApkUrl(address, base)).toBe(expected);
+  });
+
+  it.each(['mailto:admin@demo.test', 'tel:+265991'])('downloads nothing for %s', async (address) => {
+    const h = installerHarness({
+      overrides: [
+        updateEndpointsProvider.overrideWithValue({
+          apiBaseUrl: 'https://api.test',
+          updateServerBaseUrl: '',
+        }),
+      ],
+    });
+    const seen = serve(`https://api.test/${address}`, () => streamed([apk]));
+    await h.installer.downloadAndInstall(h.request({ apkUrl: address }));
+    expect(seen).toEqual([]);
+    expect(h.state()).toMatchObject({
+      phase: 'error',
+      error: 'The update link is not secure (https is required). Ask your administrator for an update.',
+    });
   });
 
   it('fetches a relative address from the API server', async () => {

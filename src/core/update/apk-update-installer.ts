@@ -20,10 +20,13 @@ const failureCodes = {
   checksumMismatch: 'download_checksum_mismatch',
 } as const;
 
-/** The address to download: absolute addresses as given, any other relative to the API server. */
+/**
+ * The address to download: absolute addresses as given (of any scheme, so that the trust check refuses
+ * a "mailto:" or "tel:" one rather than fetching it as a path), any other relative to the API server.
+ */
 export function resolveApkUrl(address: string, apiBaseUrl: string): string {
   const trimmed = address.trim();
-  if (/^https?:\/\//i.test(trimmed)) return trimmed;
+  if (/^[a-z][a-z\d+.-]*:/i.test(trimmed)) return trimmed;
   const base = apiBaseUrl.endsWith('/') ? apiBaseUrl.slice(0, -1) : apiBaseUrl;
   return trimmed.startsWith('/') ? `${base}${trimmed}` : `${base}/${trimmed}`;
 }

@@ -62,6 +62,11 @@ async function renderGate(replies: Reply[], overrides: Overrides = []) {
     { overrides: doubles.overrides },
   );
   await act(settle);
+  // The banner's and overlay's code arrives in a chunk of its own.
+  await act(async () => {
+    await import('./update-prompt');
+    await settle();
+  });
   return { ...doubles, container, transport, installer: () => installer! };
 }
 
@@ -138,12 +143,15 @@ describe('the banner', () => {
     expect(within(banner).queryAllByRole('button')).toEqual([]);
   });
 
-  it('opens nothing in the browser for a relative address', async () => {
-    const h = await renderGate([{ ...optional, download_url: 'downloads/app.apk' }]);
-    await userEvent.click(screen.getByRole('button', { name: 'Browser' }));
-    await act(settle);
-    expect(h.launcher.opened).toEqual([]);
-  });
+  it.each(['downloads/app.apk', 'mailto:admin@demo.test', 'tel:+265991'])(
+    'opens nothing in the browser for %s',
+    async (address) => {
+      const h = await renderGate([{ ...optional, download_url: address }]);
+      await userEvent.click(screen.getByRole('button', { name: 'Browser' }));
+      await act(settle);
+      expect(h.launcher.opened).toEqual([]);
+    },
+  );
 });
 
 describe('the forced-update overlay', () => {

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../network/http-failure';
+import { AsyncValue } from '../providers';
+import { permissionSessionProvider } from '../security/permission-loader-deps';
+import { userPermissionsProvider } from '../security/user-permissions-provider';
 import { versionCheckMarkerKey } from '../telemetry/mobile-app-telemetry';
 import { appUpdateProvider } from './app-update-notifier';
 import { AppUpdateState } from './app-update-state';
@@ -132,6 +135,25 @@ describe('who the check names', () => {
     );
     expect(named).toEqual(expected);
     expect(query).toMatchObject({ tenant_id: 't-9', business_id: 't-9' });
+  });
+
+  it('names the user the permission load kept once it took the reply, and nobody after the sign-out', async () => {
+    const h = checkHarness([upToDate], {
+      overrides: [permissionSessionProvider.overrideWithValue(AsyncValue.data(true))],
+    });
+    h.storage.cachedMeResponse = keptMe;
+    await h.container.read(userPermissionsProvider.future);
+    expect(h.storage.cachedMeResponse).toBeNull();
+    expect(h.storage.signedInUser).toEqual({ id: '42', email: ' kept@x.test ', phone: '265991' });
+
+    await h.start();
+    expect(h.lastQuery()).toMatchObject({ user_id: '42', email: 'kept@x.test', phone: '265991' });
+
+    await h.storage.clearAuth();
+    void h.container.read(appUpdateProvider.notifier).refresh();
+    await settle();
+    expect(h.transport).toHaveBeenCalledTimes(2);
+    expect(['user_id', 'email', 'phone'].filter((key) => key in h.lastQuery())).toEqual([]);
   });
 
   it('leaves out blank values and an unknown business', async () => {

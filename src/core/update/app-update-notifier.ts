@@ -1,8 +1,8 @@
 import { Notifier, notifierProvider } from '../providers';
+import { signedInUserFromMe } from '../storage/signed-in-user';
 import { storageServiceProvider } from '../storage/storage-providers';
 import { maybeEmitVersionCheckTelemetry } from '../telemetry/mobile-app-telemetry';
 import { mobileDeviceIdProvider } from '../telemetry/mobile-device-id';
-import { isJsonObject, textForm } from '../utils/json';
 import { packageInfoProvider } from '../../platform/platform-providers';
 import { AppUpdateState } from './app-update-state';
 import { graceDelayMs } from './grace-deadline';
@@ -11,10 +11,6 @@ import { updateCheckIdentityProvider } from './update-check-identity';
 import { updateCheckTransportProvider } from './update-check-transport';
 import { updateEndpointsProvider } from './update-endpoints';
 import { putIfNotBlank } from './update-reply-readers';
-
-function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : textForm(value);
-}
 
 /**
  * Asks the update server, over and over while the app runs, whether the installed build is still
@@ -81,11 +77,14 @@ export class AppUpdateNotifier extends Notifier<AppUpdateState> {
 
     const identity = this.ref.read(updateCheckIdentityProvider);
     const user = identity.currentUser();
-    const kept = this.ref.read(storageServiceProvider).cachedMeResponse;
-    const fallback: Record<string, unknown> = kept ? (isJsonObject(kept.user) ? kept.user : kept) : {};
-    putIfNotBlank(query, 'user_id', user ? user.id : textOrNull(fallback.id));
-    putIfNotBlank(query, 'email', user ? user.email : textOrNull(fallback.email));
-    putIfNotBlank(query, 'phone', user?.phone ?? textOrNull(fallback.phone));
+    // Without an account state: the kept "/api/auth/me" reply, or once the permission load has taken
+    // it, the user that load kept.
+    const storage = this.ref.read(storageServiceProvider);
+    const kept = storage.cachedMeResponse;
+    const fallback = kept ? signedInUserFromMe(kept) : storage.signedInUser;
+    putIfNotBlank(query, 'user_id', user ? user.id : fallback?.id);
+    putIfNotBlank(query, 'email', user ? user.email : fallback?.email);
+    putIfNotBlank(query, 'phone', user?.phone ?? fallback?.phone);
     const tenantId = identity.currentTenantId();
     putIfNotBlank(query, 'tenant_id', tenantId);
     putIfNotBlank(query, 'business_id', tenantId);

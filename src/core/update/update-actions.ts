@@ -1,6 +1,6 @@
 import type { ProviderContainer } from '../providers';
 import { packageInfoProvider } from '../../platform/platform-providers';
-import { urlLauncherProvider } from '../../platform/url-launcher';
+import { isWebUrl, urlLauncherProvider } from '../../platform/url-launcher';
 import { apkUpdateInstallerProvider } from './apk-update-installer';
 import type { AppUpdateState } from './app-update-state';
 import { appUpdateProvider } from './app-update-notifier';
@@ -22,8 +22,9 @@ export const UpdateActions = {
     });
   },
 
-  /** Opens the address, unchanged, in the browser when the system can open it. */
+  /** Opens the address, unchanged, in the browser: only a web address, and when the system can open it. */
   async openApkInBrowser(container: ProviderContainer, apkUrl: string): Promise<void> {
+    if (!isWebUrl(apkUrl)) return;
     const launcher = container.read(urlLauncherProvider);
     if (await launcher.canOpen(apkUrl)) await launcher.open(apkUrl);
   },

@@ -22,3 +22,8 @@ export function bannerText(state: AppUpdateState): string {
   }
   return text;
 }
+
+/** The blocking overlay's title. */
+export function blockingTitle(state: AppUpdateState): string {
+  return state.maintenance ? 'Maintenance' : 'Update required';
+}

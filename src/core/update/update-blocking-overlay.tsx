@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ApkDownloadUiState } from './apk-download-ui-state';
 import type { AppUpdateState } from './app-update-state';
+import { blockingTitle } from './update-banner-text';
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
 const white54 = 'rgba(255, 255, 255, 0.54)';
@@ -28,7 +29,7 @@ export function UpdateBlockingOverlay(props: UpdateBlockingOverlayProps) {
   const theme = useTheme();
   const maintenance = state.maintenance;
   const Icon = maintenance ? BuildCircleOutlined : LockOutlined;
-  const title = maintenance ? 'Maintenance' : 'Update required';
+  const title = blockingTitle(state);
   return (
     <Modal open hideBackdrop sx={{ zIndex: theme.zIndex.tooltip + 20 }}>
       <Box

@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { HttpFailure } from '../network/http-failure';
-import { withRequestTimeouts } from '../network/with-request-timeouts';
+import { createCredentialFreeClient } from '../network/credential-free-client';
 import { provider } from '../providers';
 import { isJsonObject } from '../utils/json';
 import { updateEndpointsProvider } from './update-endpoints';
@@ -29,13 +28,11 @@ export function readCheckReply(body: unknown): Record<string, unknown> {
  */
 export const updateCheckTransportProvider = provider<UpdateCheckTransport>(
   (ref) => async (query) => {
-    const client = axios.create({
+    const client = createCredentialFreeClient({
       baseURL: ref.read(updateEndpointsProvider).updateServerBaseUrl,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      adapter: withRequestTimeouts(axios.getAdapter(axios.defaults.adapter)),
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
-      withCredentials: false,
     });
     let body: unknown;
     try {

@@ -9,6 +9,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { satisfiesPermission } from '../../core/security';
+import { useEntrance } from '../../core/theme/use-entrance';
 import { AppDrawer } from './app-drawer';
 import { CssEasing } from './curves';
 import { usePermissionSet } from './use-permission-set';
@@ -103,6 +104,7 @@ export function MainLayout({ children }: MainLayoutProps) {
   const navigate = useNavigate();
   const isWide = useMediaQuery(wideQuery, { noSsr: true });
   const permissions = usePermissionSet();
+  const entrance = useEntrance(location);
   const [drawerOpen, setDrawerOpen] = useState(false);
   if (isWide && drawerOpen) setDrawerOpen(false);
   useEdgeSwipe(!isWide && !drawerOpen, () => setDrawerOpen(true));
@@ -128,7 +130,9 @@ export function MainLayout({ children }: MainLayoutProps) {
             // Clipped sideways, so a page sliding in from the side shows no scroll bar.
             overflowX: 'hidden',
             overflowY: 'auto',
-            animation: `${pageFadeIn} 250ms ${CssEasing.easeOut} both`,
+            animation: entrance ? `${pageFadeIn} 250ms ${CssEasing.easeOut} both` : 'none',
+            // The page stacks on its own whether or not it fades in, so its overlays lie the same way.
+            isolation: 'isolate',
           }}
         >
           {children ?? <Outlet />}

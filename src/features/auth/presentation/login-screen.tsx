@@ -6,16 +6,30 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import type { InputBaseComponentProps } from '@mui/material/InputBase';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { alpha, keyframes, useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { useNavigate } from 'react-router';
 import { SplashLogo } from '../../../core/branding/splash-logo';
+import { useEntrance } from '../../../core/theme/use-entrance';
 import { useContainer, type ProviderContainer } from '../../../core/providers';
 import { firstAccessibleRoute, userPermissionsProvider } from '../../../core/security';
 import { tenantProvider } from '../../tenant';
@@ -76,12 +90,53 @@ interface Snack {
   readonly message: string;
 }
 
+interface SignInFieldProps {
+  readonly label: string;
+  readonly type: string;
+  readonly name: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly onKeyDown: (event: KeyboardEvent) => void;
+  /** The check's message under the field; none while the field passes. */
+  readonly error: string | null;
+  readonly autoComplete: string;
+  readonly inputProps: InputBaseComponentProps;
+  readonly icon: ReactNode;
+  readonly endAdornment?: ReactNode;
+  readonly inputRef?: Ref<HTMLInputElement>;
+  readonly sx?: SxProps<Theme>;
+}
+
+/**
+ * An outlined field with its floating label, an icon before the text and the check's message below,
+ * made of the input parts alone (the full text field brings select and menu code the sign-in never uses).
+ */
+function SignInField({ label, error, onChange, icon, inputProps, sx, ...input }: SignInFieldProps) {
+  const id = useId();
+  const helperId = `${id}-helper-text`;
+  return (
+    <FormControl variant="outlined" fullWidth error={error !== null} sx={sx}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        {...input}
+        id={id}
+        label={label}
+        onChange={(event) => onChange(event.target.value)}
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+        inputProps={{ ...inputProps, 'aria-describedby': error !== null ? helperId : undefined }}
+      />
+      {error !== null && <FormHelperText id={helperId}>{error}</FormHelperText>}
+    </FormControl>
+  );
+}
+
 /** Sign-in with e-mail and password; on success the user lands on the first route their permissions allow. */
 export function LoginScreen() {
   const container = useContainer();
   const navigate = useNavigate();
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
+  const entrance = useEntrance();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -204,7 +259,7 @@ export function LoginScreen() {
           <Box
             sx={{
               alignSelf: 'center',
-              animation: `${fadeIn} 600ms ${easeOut} both`,
+              animation: entrance ? `${fadeIn} 600ms ${easeOut} both` : 'none',
             }}
           >
             <Box sx={{ animation: `${logoScale} 600ms ${easeOutBack} both` }}>
@@ -219,7 +274,9 @@ export function LoginScreen() {
               borderRadius: '20px',
               border: `1px solid ${alpha(outline, 0.15)}`,
               boxShadow: 'none',
-              animation: `${fadeIn} 500ms ${easeOut} 200ms both, ${formSlide} 500ms ${easeOutCubic} 200ms both`,
+              animation: entrance
+                ? `${fadeIn} 500ms ${easeOut} 200ms both, ${formSlide} 500ms ${easeOutCubic} 200ms both`
+                : `${formSlide} 500ms ${easeOutCubic} 200ms both`,
             }}
           >
             <Box
@@ -235,64 +292,44 @@ export function LoginScreen() {
               <Typography variant="body2" sx={{ mt: '6px', color: 'text.secondary', textAlign: 'center' }}>
                 Sign in to continue
               </Typography>
-              <TextField
+              <SignInField
                 sx={{ mt: '28px' }}
                 label="Email"
                 type="text"
                 name="email"
-                fullWidth
                 value={email}
-                onChange={(event) => setEmail(event.target.value)}
+                onChange={setEmail}
                 onKeyDown={onEmailKeyDown}
-                error={errors.email !== null}
-                helperText={errors.email ?? undefined}
+                error={errors.email}
                 autoComplete="username"
-                slotProps={{
-                  htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <EmailOutlined aria-hidden="true" />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                inputProps={{ inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none' }}
+                icon={<EmailOutlined aria-hidden="true" />}
               />
-              <TextField
+              <SignInField
                 sx={{ mt: '16px' }}
                 label="Password"
                 type={passwordHidden ? 'password' : 'text'}
                 name="password"
-                fullWidth
                 value={password}
-                onChange={(event) => setPassword(event.target.value)}
+                onChange={setPassword}
                 onKeyDown={onPasswordKeyDown}
-                error={errors.password !== null}
-                helperText={errors.password ?? undefined}
+                error={errors.password}
                 autoComplete="current-password"
                 inputRef={passwordInput}
-                slotProps={{
-                  htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <LockOutlined aria-hidden="true" />
-                      </InputAdornment>
-                    ),
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <IconButton
-                          aria-label={toggleLabel}
-                          aria-pressed={!passwordHidden}
-                          edge="end"
-                          onClick={() => setPasswordHidden((hidden) => !hidden)}
-                        >
-                          {passwordHidden ? <VisibilityOff /> : <Visibility />}
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                inputProps={{ enterKeyHint: 'done', autoCapitalize: 'none' }}
+                icon={<LockOutlined aria-hidden="true" />}
+                endAdornment={
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={toggleLabel}
+                      aria-pressed={!passwordHidden}
+                      edge="end"
+                      onClick={() => setPasswordHidden((hidden) => !hidden)}
+                    >
+                      {passwordHidden ? <VisibilityOff /> : <Visibility />}
+                    </IconButton>
+                  </InputAdornment>
+                }
               />
               <Button
                 type="submit"

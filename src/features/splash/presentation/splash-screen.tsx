@@ -4,6 +4,7 @@ import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { useNavigate, type NavigateFunction } from 'react-router';
 import { SplashLogo } from '../../../core/branding/splash-logo';
+import { useEntrance } from '../../../core/theme/use-entrance';
 import { dataOrNull, useContainer, type ProviderContainer } from '../../../core/providers';
 import { firstAccessibleRoute, userPermissionsProvider } from '../../../core/security';
 import { authStateProvider } from '../../auth';
@@ -101,6 +102,7 @@ export function SplashScreen() {
   const theme = useTheme();
   const navigated = useRef(false);
   const isDark = theme.palette.mode === 'dark';
+  const entrance = useEntrance();
 
   useEffect(() => {
     let shown = true;
@@ -157,7 +159,7 @@ export function SplashScreen() {
           py: '24px',
         }}
       >
-        <Box sx={{ animation: `${fadeIn} 800ms ease-out both` }}>
+        <Box sx={{ animation: entrance ? `${fadeIn} 800ms ease-out both` : 'none' }}>
           <Box
             sx={{
               animation: `${scaleIn} 800ms ease-out both`,

@@ -33,7 +33,7 @@ import '../../../branch';
 import '../../../pos';
 import { AuthRepository } from '../../data/auth-repository';
 import { LoginResult } from '../../domain/login-result';
-import { authStateProvider } from './auth-controller';
+import { authStateProvider, sessionRestoreLimitMs } from './auth-controller';
 import { InMemoryPreferencesStore, InMemorySecureStore } from '../../../../testing/platform';
 
 // In node the API client talks to the origin the configuration falls back to.
@@ -135,6 +135,24 @@ async function signInFully(session: Session) {
   session.controller.clearLoginInFlight();
 }
 
+/**
+ * Holds the restore's "/api/auth/me" until released, then answers with `reply`; a later fetch (the
+ * sign-in's own) is answered at once.
+ */
+function holdRestore(reply: () => Response): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let meCalls = 0;
+  server.use(
+    http.get(api('/api/auth/me'), async () => {
+      if (++meCalls > 1) return HttpResponse.json(meBody);
+      await held;
+      return reply();
+    }),
+  );
+  return release;
+}
+
 describe('AuthController: restore at start', () => {
   it('without stored credentials sends no request and ends signed out', async () => {
     const session = start();
@@ -179,16 +197,8 @@ describe('AuthController: restore at start', () => {
       ['the earlier user', () => HttpResponse.json({ user: { id: 1, email: 'earlier@orvanta.test' } })],
       ['no network', () => HttpResponse.error()],
     ])('%s', async (_label, late) => {
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let meCalls = 0;
+      const release = holdRestore(late);
       server.use(
-        http.get(api('/api/auth/me'), async () => {
-          // the restore's check waits; the sign-in's own fetch is answered at once
-          if (++meCalls > 1) return HttpResponse.json(meBody);
-          await held;
-          return late();
-        }),
         http.post(api('/api/auth/login'), () =>
           HttpResponse.json({ token: 'new-token' }, { headers: { 'Set-Cookie': 'session=new; Path=/' } }),
         ),
@@ -209,6 +219,52 @@ describe('AuthController: restore at start', () => {
       expect(session.storage().cachedMeResponse).toEqual(meBody);
       await expect(session.prefKeys()).resolves.toEqual(Object.keys(signedInPrefs));
     });
+  });
+});
+
+describe('AuthController: the limit of the restore', () => {
+  const untilSent = async () => {
+    while (requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['signed in', () => HttpResponse.json(meBody), signedIn, [signedOut, signedIn], storedCookie],
+    [
+      'refused',
+      () => HttpResponse.json({ error: 'Unauthorized' }, { status: 401 }),
+      signedOut,
+      [signedOut, signedOut],
+      {},
+    ],
+  ] as const)(
+    'counts a restore that hangs for 8 s as signed out, then takes its late answer (%s)',
+    async (_label, reply, settled, after, stored) => {
+      const release = holdRestore(reply);
+      const session = start({ secure: storedCookie });
+      await untilSent();
+      await vi.advanceTimersByTimeAsync(sessionRestoreLimitMs - 1);
+      expect(session.state()).toEqual(AsyncValue.loading());
+      await vi.advanceTimersByTimeAsync(1);
+      expect(session.state()).toEqual(signedOut);
+
+      release();
+      await session.until(settled);
+      await vi.waitFor(() => expect(session.stored()).toEqual(stored));
+      expect(session.states).toEqual([AsyncValue.loading(), ...after]);
+    },
+  );
+
+  it('leaves a sign-in made while the restore hangs alone', async () => {
+    holdRestore(() => HttpResponse.json(meBody));
+    server.use(http.post(api('/api/auth/login'), () => HttpResponse.json({ token: 'new-token' })));
+    const session = start({ secure: storedCookie });
+    await untilSent();
+    await expect(session.controller.login('ada@orvanta.test', 'pw')).resolves.toEqual(LoginResult.succeeded);
+    await vi.advanceTimersByTimeAsync(sessionRestoreLimitMs);
+    expect(session.state()).toEqual(signedIn);
   });
 });
 

@@ -5,6 +5,9 @@ import { debugLog } from '../../../../core/utils/debug-log';
 import { authRepositoryProvider, type AuthRepository } from '../../data/auth-repository';
 import { LoginResult } from '../../domain/login-result';
 
+/** The longest the session restore at start keeps the user waiting (the splash polls as long). */
+export const sessionRestoreLimitMs = 8_000;
+
 /**
  * The session state of the whole application: loading while the session is restored at start or a
  * sign-out runs, true when signed in, false when signed out, an error when the restore failed.
@@ -29,6 +32,12 @@ export class AuthController extends Notifier<AsyncValue<boolean>> {
   private async checkInitialAuth(): Promise<void> {
     const generation = this.authGeneration;
     const current = () => this.mounted && generation === this.authGeneration;
+    // Wherever the app starts, a restore that hangs counts as signed out after the limit; its late
+    // answer still applies (the router then decides again).
+    const limit = setTimeout(() => {
+      if (current() && this.state.status === 'loading') this.state = AsyncValue.data(false);
+    }, sessionRestoreLimitMs);
+    this.ref.onDispose(() => clearTimeout(limit));
     try {
       const storage = this.ref.read(storageServiceProvider);
       await storage.hydrate();
@@ -41,6 +50,8 @@ export class AuthController extends Notifier<AsyncValue<boolean>> {
     } catch (error) {
       debugLog('AuthController', `Initial auth check failed: ${String(error)}`);
       if (current()) this.state = AsyncValue.error(error);
+    } finally {
+      clearTimeout(limit);
     }
   }
 

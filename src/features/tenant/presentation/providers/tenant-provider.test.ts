@@ -281,6 +281,20 @@ describe('while nobody is signed in', () => {
     expect(state()).toMatchObject({ tenants: [shop], isLoading: false });
   });
 
+  it('sends one list request for a sign-in whose screen loads the list later in the same turn', async () => {
+    const { state, events, notifier, setSession } = setUp({
+      session: signedOut,
+      lists: [listOf([shop], 't-1'), listOf([hardware], 't-2')],
+    });
+    await flush();
+    setSession(signedIn);
+    for (let step = 0; step < 5; step++) await Promise.resolve();
+    await notifier().loadData();
+    await flush();
+    expect(events).toEqual(['list']);
+    expect(state()).toMatchObject({ tenants: [shop], isLoading: false });
+  });
+
   it('stops loading, with nothing sent, when the restore ends signed out', async () => {
     const { state, events, setSession } = setUp({ session: AsyncValue.loading() });
     await flush();

@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider, type AsyncValue } from '../../../../core/providers';
+import { nextTurn } from '../../../../core/utils/next-turn';
 import { authStateProvider } from '../../../auth';
 import { tenantRepositoryProvider, type TenantRepository } from '../../data/tenant-repository';
 import { Tenant } from '../../domain/tenant';
@@ -44,7 +45,11 @@ export class TenantNotifier extends Notifier<TenantState> {
     this.ref.listen(authStateProvider, (next, previous) => {
       if (next.status === 'loading') return;
       if (previous && previous.status !== 'loading' && isSignedIn(previous) === isSignedIn(next)) return;
-      void this.loadData();
+      // Held to the end of the turn: a load asked for meanwhile (the sign-in screen's) serves it too.
+      const asked = this.loadGeneration;
+      void nextTurn().then(() => {
+        if (this.mounted && asked === this.loadGeneration) void this.loadData();
+      });
     });
     queueMicrotask(() => {
       if (this.mounted) void this.loadData();

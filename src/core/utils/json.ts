@@ -1,3 +1,6 @@
+/** A decoded JSON object with text keys, as a server row or reply comes (accounts, branches, sales). */
+export type JsonRow = Readonly<Record<string, unknown>>;
+
 /** A decoded JSON object (not a list, not null). */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

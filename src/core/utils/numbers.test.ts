@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assertReadsFinite, outsideJson } from '../../testing/outside-json';
-import { lenientNumber } from './numbers';
+import { lenientNumber, parseTypedNumber } from './numbers';
 
 describe('lenientNumber', () => {
   it.each<[unknown, number]>([
@@ -33,4 +33,28 @@ describe('lenientNumber', () => {
 
 it('lenientNumber gives a finite number for any JSON', () => {
   assertReadsFinite(outsideJson(), lenientNumber);
+});
+
+describe('parseTypedNumber', () => {
+  it.each<[string, number | null]>([
+    ['12.50', 12.5],
+    [' 4 ', 4],
+    ['-3', -3],
+    ['+2', 2],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['0', 0],
+    ['', null],
+    ['   ', null],
+    ['1,500', null],
+    ['0x10', null],
+    ['0b11', null],
+    ['12 kg', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['1e400', null],
+  ])('%j reads as %s', (text, expected) => {
+    expect(parseTypedNumber(text)).toBe(expected);
+  });
 });

@@ -14,3 +14,15 @@ export function lenientNumber(value: unknown): number {
   const number = Number(text);
   return Number.isFinite(number) ? number : 0;
 }
+
+/**
+ * The number a person typed into an amount, price, rate or quantity field: decimal text only, blanks
+ * around it allowed. Empty text, anything else ("1,500", "0x10", "12 kg") and values too large to hold
+ * give none, so the caller picks its own fallback.
+ */
+export function parseTypedNumber(text: string): number | null {
+  const written = text.trim();
+  if (!DECIMAL.test(written)) return null;
+  const number = Number(written);
+  return Number.isFinite(number) ? number : null;
+}

@@ -15,7 +15,6 @@ export { PosCacheKeys } from './data/pos-device-cache';
 export { PosRepository, posRepositoryProvider } from './data/pos-repository';
 export type {
   CashDayDepositLine,
-  JsonRow,
   ReceiptDownload,
   SalesExportQuery,
   SalesListResult,

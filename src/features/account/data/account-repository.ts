@@ -2,13 +2,13 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { pathSegment } from '../../../core/network/path-segment';
 import { provider } from '../../../core/providers';
-import { isJsonObject } from '../../../core/utils/json';
+import { isJsonObject, type JsonRow } from '../../../core/utils/json';
 import { tempFilesProvider, type TempFiles } from '../../../platform/temp-files';
 import { BusinessSettings } from '../domain/business-settings';
 import { User } from '../domain/user';
 
 /** A server row (branch, chart account, invoice template) as it came. */
-export type JsonRow = Record<string, unknown>;
+export type { JsonRow };
 
 export interface BusinessSettingsFiles {
   /** A picked logo: the name of its file in the app's temporary directory. */

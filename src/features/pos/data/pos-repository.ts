@@ -4,7 +4,7 @@ import { pathSegment } from '../../../core/network/path-segment';
 import { provider } from '../../../core/providers';
 import { clockProvider, SystemClock, type Clock } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
-import { isJsonObject, textForm } from '../../../core/utils/json';
+import { isJsonObject, textForm, type JsonRow } from '../../../core/utils/json';
 import { preferencesProvider, type PreferencesStore } from '../../../platform';
 import { safeFileName, tempFilesProvider, type TempFile, type TempFiles } from '../../../platform/temp-files';
 import {
@@ -19,9 +19,6 @@ import { fetchActivePaymentAccounts } from '../../../shared/payment-accounts';
 import { PosCacheKeys, PosDeviceCache } from './pos-device-cache';
 import { lenientNumber } from '../../../core/utils/numbers';
 import { matchesBarcodeOrSku, productFromRaw } from './product-from-raw';
-
-/** A server object as it came, with text keys. */
-export type JsonRow = Record<string, unknown>;
 
 /** One history load: the sales as the server sent them, in reply order. */
 export interface SalesListResult {

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { JsonRow } from './providers/pos-page-state';
+import type { JsonRow } from '../../../core/utils/json';
 
 /**
  * The point of sale's own page stack over the selling screen: the cart sheet, the checkout view above

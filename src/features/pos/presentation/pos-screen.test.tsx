@@ -16,7 +16,7 @@ import { authStateProvider } from '../../auth';
 import { TenantState, tenantProvider } from '../../tenant';
 import { PosProduct } from '../domain/pos-product';
 import { PosScreen } from './pos-screen';
-import type { JsonRow } from './providers/pos-page-state';
+import type { JsonRow } from '../../../core/utils/json';
 import { posProvider } from './providers/pos-provider';
 import { allSalesPermissions, posRig, soap, type PosRig } from './providers/pos-provider.test-kit';
 import {

@@ -20,7 +20,7 @@ import {
 } from '../../account';
 import { posRepositoryProvider } from '../data/pos-repository';
 import { answer, seen, setUpRepository, startMswServer } from '../data/pos-repository.test-kit';
-import type { JsonRow } from './providers/pos-page-state';
+import type { JsonRow } from '../../../core/utils/json';
 import { posRig, type FakePosRepository, type PosRig } from './providers/pos-provider.test-kit';
 import { ReceiptScreen } from './receipt-screen';
 import { instantTheme } from '../../../testing/render-screen';

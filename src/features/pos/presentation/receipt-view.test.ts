@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { JsonRow } from './providers/pos-page-state';
+import type { JsonRow } from '../../../core/utils/json';
 import { deviceReceipt, displayedSale, formatSaleDate, receiptLine, receiptSaleId } from './receipt-view';
 
 // Malawi time, two hours ahead of UTC all year round.

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { parseIsoDateTime } from '../../../core/utils/clock';
 import { isJsonObject, textForm } from '../../../core/utils/json';
-import type { JsonRow } from './providers/pos-page-state';
+import type { JsonRow } from '../../../core/utils/json';
 import { receiptMoney } from './receipt-money';
 
 /** How a sale's time is shown on the device's receipt. */

@@ -1,9 +1,7 @@
+import type { JsonRow } from '../../../../core/utils/json';
 import type { CartItem } from '../../domain/cart-item';
 import type { PosClient } from '../../domain/pos-client';
 import type { PosProduct } from '../../domain/pos-product';
-
-/** A row as the server sends it (accounts, branches, tax types, sales, reports). */
-export type JsonRow = Readonly<Record<string, unknown>>;
 
 export type PosTab = 'sell' | 'history' | 'historical_import';
 

@@ -10,7 +10,7 @@ import { PosClient } from '../../domain/pos-client';
 import { PosProduct } from '../../domain/pos-product';
 import { ProductTax } from '../../domain/product-tax';
 import { ProductUnit } from '../../domain/product-unit';
-import type { JsonRow } from './pos-page-state';
+import type { JsonRow } from '../../../../core/utils/json';
 import { offlinePosQueueProvider, posOfflineLimits, posProvider } from './pos-provider';
 import { FakeClock } from '../../../../testing/fake-clock';
 import { FakeHostLookup, InMemoryPreferencesStore, InMemoryTempFiles } from '../../../../testing/platform';

@@ -7,7 +7,7 @@ import { storageServiceProvider } from '../../../../core/storage/storage-provide
 import { clockProvider, localIsoString, type Clock } from '../../../../core/utils/clock';
 import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText } from '../../../../core/utils/error-text';
-import { isJsonObject, textForm } from '../../../../core/utils/json';
+import { isJsonObject, textForm, type JsonRow } from '../../../../core/utils/json';
 import { preferencesProvider } from '../../../../platform/platform-providers';
 import { hostLookupProvider } from '../../../../platform/host-lookup';
 import { sha256Provider } from '../../../../platform/sha256';
@@ -21,7 +21,7 @@ import type { PaymentAllocation } from '../../domain/payment-allocation';
 import type { PosClient } from '../../domain/pos-client';
 import { PosProduct } from '../../domain/pos-product';
 import { ProductTax } from '../../domain/product-tax';
-import { calculateItemTax, PosPageState, type JsonRow, type PosPageStateChanges } from './pos-page-state';
+import { calculateItemTax, PosPageState, type PosPageStateChanges } from './pos-page-state';
 import { buildSalePayload, firstIncomeAccountId, type SaleStatus } from './sale-payload';
 
 const TAG = 'Pos';

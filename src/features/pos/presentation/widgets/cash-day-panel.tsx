@@ -17,9 +17,9 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
-import { isJsonObject, textForm } from '../../../../core/utils/json';
+import { isJsonObject, textForm, type JsonRow } from '../../../../core/utils/json';
 import { lenientNumber } from '../../../../core/utils/numbers';
-import type { JsonRow, PosPageState } from '../providers/pos-page-state';
+import type { PosPageState } from '../providers/pos-page-state';
 import type { Pos } from '../providers/pos-provider';
 import { posMoney } from './pos-money';
 

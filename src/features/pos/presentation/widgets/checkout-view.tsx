@@ -32,11 +32,11 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/providers';
 import { AppTheme } from '../../../../core/theme/app-theme';
-import { textForm } from '../../../../core/utils/json';
+import { textForm, type JsonRow } from '../../../../core/utils/json';
 import { PaymentAllocation } from '../../domain/payment-allocation';
 import type { PosClient } from '../../domain/pos-client';
 import { usePosNavigator } from '../pos-navigator';
-import type { JsonRow, PosPageState } from '../providers/pos-page-state';
+import type { PosPageState } from '../providers/pos-page-state';
 import { posProvider, type Pos } from '../providers/pos-provider';
 import { posMoney } from './pos-money';
 

@@ -9,7 +9,7 @@ import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { type TempFile } from '../../../../platform/temp-files';
 import { thermalPrinterProvider } from '../../../../platform/thermal-printer';
 import { accountRepositoryProvider, type AccountRepository } from '../../../account';
-import type { JsonRow } from '../providers/pos-page-state';
+import type { JsonRow } from '../../../../core/utils/json';
 import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-provider.test-kit';
 import { SaleDetailSheet } from './sale-detail-sheet';

@@ -7,7 +7,7 @@ import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderScope } from '../../../../core/providers';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import type { SalesQuery } from '../../data/pos-repository';
-import type { JsonRow } from '../providers/pos-page-state';
+import type { JsonRow } from '../../../../core/utils/json';
 import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-provider.test-kit';
 import { SalesHistoryTab } from './sales-history-tab';

@@ -10,11 +10,12 @@ import ListItemText from '@mui/material/ListItemText';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useContainer, type ProviderContainer } from '../../core/providers';
 import { shareSheetProvider, type ShareRequest } from '../../platform/share-sheet';
 import type { TempFile } from '../../platform/temp-files';
+import { useShown } from '../widgets/use-shown';
 
 /**
  * What a sheet or dialog opened from a screen needs of it: whether the screen is still shown, its
@@ -30,25 +31,19 @@ export interface ScreenContext {
 export function useScreenContext(): ScreenContext {
   const container = useContainer();
   const theme = useTheme();
-  const live = useRef({ mounted: false, theme });
+  const shown = useShown();
+  const latestTheme = useRef(theme);
   // The theme can change (light and dark) while the screen lives.
   useLayoutEffect(() => {
-    live.current.theme = theme;
+    latestTheme.current = theme;
   });
-  useEffect(() => {
-    const current = live.current;
-    current.mounted = true;
-    return () => {
-      current.mounted = false;
-    };
-  }, []);
   const [context] = useState<ScreenContext>(() => ({
     get mounted() {
-      return live.current.mounted;
+      return shown.current;
     },
     container,
     get theme() {
-      return live.current.theme;
+      return latestTheme.current;
     },
   }));
   return context;

@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { provider, useContainer, useWatch } from '../../../core/providers';
 import {
@@ -18,6 +17,7 @@ import {
   userPermissionsProvider,
 } from '../../../core/security';
 import { debugLog } from '../../../core/utils/debug-log';
+import { useShown } from '../../../shared/widgets/use-shown';
 import { authStateProvider } from './providers/auth-controller';
 
 /** Ends the application's process at once; nothing is saved or cleared first. */
@@ -60,14 +60,7 @@ export function AccessDeniedScreen() {
   const navigate = useNavigate();
   const hint = useWatch(permissionProfileLoadHintProvider);
   const wasConnectionIssue = useWatch(permissionProfileLoadWasConnectionIssueProvider);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const tryAgain = () => {
     container.invalidate(userPermissionsProvider);

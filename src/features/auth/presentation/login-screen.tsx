@@ -13,25 +13,17 @@ import InputAdornment from '@mui/material/InputAdornment';
 import type { InputBaseComponentProps } from '@mui/material/InputBase';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type FormEvent,
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { useNavigate } from 'react-router';
 import { SplashLogo } from '../../../core/branding/splash-logo';
 import { useEntrance } from '../../../core/theme/use-entrance';
 import { useContainer, type ProviderContainer } from '../../../core/providers';
 import { firstAccessibleRoute, userPermissionsProvider } from '../../../core/security';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { useShown } from '../../../shared/widgets/use-shown';
 import { tenantProvider } from '../../tenant';
 import { authStateProvider } from './providers/auth-controller';
 
@@ -83,12 +75,6 @@ const formSlide = keyframes`from { transform: translateY(24px); } to { transform
 const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
 const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-
-
-interface Snack {
-  readonly id: number;
-  readonly message: string;
-}
 
 interface SignInFieldProps {
   readonly label: string;
@@ -143,17 +129,10 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const snacks = useSnackBar();
   const passwordInput = useRef<HTMLInputElement>(null);
   const running = useRef(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const finish = () => {
     running.current = false;
@@ -174,7 +153,7 @@ export function LoginScreen() {
       const result = await auth.login(email.trim(), password);
       if (!result.success) {
         if (!shown.current) return;
-        setSnack({ id: Date.now(), message: result.message || refusedFallback });
+        snacks.show(result.message || refusedFallback);
         finish();
         return;
       }
@@ -356,19 +335,12 @@ export function LoginScreen() {
           </Card>
         </Box>
       </Box>
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      >
+      <SnackBar snacks={snacks}>
         <SnackbarContent
-          message={snack?.message}
+          message={snacks.current?.message}
           sx={{ bgcolor: 'error.main', color: 'error.contrastText' }}
         />
-      </Snackbar>
+      </SnackBar>
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { useElementSize } from '../../../shared/widgets/use-element-size';
 import { useShown } from '../../../shared/widgets/use-shown';
-import { useSnackQueue } from '../../../shared/widgets/use-snack-queue';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AddShoppingCartRounded from '@mui/icons-material/AddShoppingCartRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
@@ -20,8 +20,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -48,7 +46,8 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import type { PosProduct } from '../domain/pos-product';
 import { BarcodeScannerScreen } from './barcode-scanner-screen';
 import { PosNavigatorContext, type PosNavigator } from './pos-navigator';
-import type { JsonRow, PosPageState } from './providers/pos-page-state';
+import type { JsonRow } from '../../../core/utils/json';
+import type { PosPageState } from './providers/pos-page-state';
 import { posProvider, type Pos } from './providers/pos-provider';
 import { ReceiptScreen } from './receipt-screen';
 import { CartSheet } from './widgets/cart-sheet';
@@ -62,19 +61,12 @@ const TAG = 'PosScreen';
 
 type ProductView = 'list' | 'grid';
 
-const snackMs = 4000;
 const noExactMatch = 'No exact barcode/SKU match — list is filtered by what you typed.';
 const searchHint = 'Search name or SKU, scan barcode, or type code…';
 
 /** The tertiary container colour, which is not among AppTheme's shared colours. */
 const tertiaryContainer = (theme: Theme) =>
   theme.palette.mode === 'dark' ? alpha('#A78BFA', 0.18) : '#EDE9FE';
-
-interface Snack {
-  readonly id: number;
-  readonly message: string;
-  readonly durationMs: number;
-}
 
 /**
  * The point of sale's selling screen: tabs, the connectivity and offline-queue rows, the sell tab with
@@ -86,12 +78,8 @@ export function PosScreen() {
   const state = useWatch(posProvider);
   const pos = container.read(posProvider.notifier);
   const shown = useShown();
-  const snacks = useSnackQueue<Omit<Snack, 'id'>>();
-  const queueSnack = snacks.push;
-  const pushSnack = useCallback(
-    (message: string, durationMs = snackMs) => queueSnack({ message, durationMs }),
-    [queueSnack],
-  );
+  const snacks = useSnackBar('queue');
+  const pushSnack = snacks.show;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [cartOpen, setCartOpen] = useState(false);
   const [scannerOpen, setScannerOpen] = useState(false);
@@ -138,21 +126,7 @@ export function PosScreen() {
     }
   };
 
-  const current = snacks.current;
-  const snackBar = (
-    <Portal>
-      <Snackbar
-        key={`snack-${current?.id ?? 'none'}`}
-        open={current !== undefined && snacks.open}
-        message={current?.message}
-        autoHideDuration={current?.durationMs ?? snackMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') snacks.close();
-        }}
-        slotProps={{ transition: { onExited: snacks.exited } }}
-      />
-    </Portal>
-  );
+  const snackBar = <SnackBar snacks={snacks} />;
 
   const refused = !state.canViewSales && !state.isLoading && state.error === null;
   if (refused) {

@@ -16,13 +16,11 @@ import {
   thermalPrinterProvider,
 } from '../../../platform/thermal-printer';
 import type { ScreenContext } from '../../../shared/documents/pdf-share-sheet';
+import type { ShowSnack } from '../../../shared/widgets/snack-bar';
 import { accountProvider, accountRepositoryProvider, BusinessSettings } from '../../account';
 import { posRepositoryProvider } from '../data/pos-repository';
 
 const TAG = 'ReceiptPrinting';
-
-/** Shows a snack bar on the calling screen; `durationMs` defaults to the screen's usual time. */
-export type PrintSnack = (message: string, durationMs?: number) => void;
 
 export const receiptNotSyncedMessage = 'Receipt is available after the sale syncs online.';
 const nativeMissingReason = 'Native receipt print not available';
@@ -104,7 +102,7 @@ function receiptAddress(saleId: string, width: number): string {
  */
 export async function openSaleReceiptThermalPrint(
   context: ScreenContext,
-  showSnack: PrintSnack,
+  showSnack: ShowSnack,
   saleId: string,
   saleNumber: string | null,
 ): Promise<void> {
@@ -146,7 +144,7 @@ export async function openSaleReceiptThermalPrint(
 
 async function printReceiptPdfFallback(
   context: ScreenContext,
-  showSnack: PrintSnack,
+  showSnack: ShowSnack,
   saleId: string,
   saleNumber: string | null,
   reason: string,

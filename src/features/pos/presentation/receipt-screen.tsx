@@ -25,7 +25,7 @@ import { resolveWebAddress } from '../../../shared/documents/legal-document-scre
 import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/pdf-share-sheet';
 import { ServerPdfPreviewScreen } from '../../../shared/documents/server-pdf-preview-screen';
 import { posRepositoryProvider } from '../data/pos-repository';
-import type { JsonRow } from './providers/pos-page-state';
+import type { JsonRow } from '../../../core/utils/json';
 import { connectionSentence } from './providers/pos-provider';
 import { openSaleReceiptThermalPrint } from './receipt-printing';
 import {
@@ -40,7 +40,7 @@ import {
 } from './receipt-view';
 import { isReceiptPageResourceError, receiptWebPage } from './receipt-web-page';
 import { posMoney } from './widgets/pos-money';
-import { useSnackBar } from './widgets/use-snack-bar';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 
 /** The server's receipt page is shown at 80 mm; printing uses the business's own paper width. */
 const receiptPageWidthMm = 80;
@@ -361,7 +361,7 @@ export function ReceiptScreen({ saleResponse, onClose }: ReceiptScreenProps) {
           />
         </Dialog>
       )}
-      {snack.element}
+      <SnackBar snacks={snack} />
     </Box>
   );
 }

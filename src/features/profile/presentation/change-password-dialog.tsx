@@ -3,9 +3,9 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 
 export const passwordMismatchMessage = 'New password and confirm do not match';
 export const passwordMissingMessage = 'Please fill all fields';
@@ -29,8 +29,6 @@ export interface ChangePasswordDialogProps {
   onSubmit: PasswordChange;
 }
 
-const snackMs = 4000;
-
 /**
  * The password change: current, new and confirmation. Open it with a fresh `key` each time, so that it
  * starts empty.
@@ -39,13 +37,13 @@ export function ChangePasswordDialog({ open, onClose, onSubmit }: ChangePassword
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const snacks = useSnackBar();
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     const problem = passwordEntriesProblem(current, next, confirmation);
     if (problem !== null) {
-      setSnack((shown) => ({ id: (shown?.id ?? 0) + 1, message: problem }));
+      snacks.show(problem);
       return;
     }
     onSubmit(current, next, confirmation);
@@ -89,15 +87,7 @@ export function ChangePasswordDialog({ open, onClose, onSubmit }: ChangePassword
           </DialogActions>
         </form>
       </Dialog>
-      <Snackbar
-        key={snack?.id ?? 0}
-        open={snack !== null}
-        message={snack?.message}
-        autoHideDuration={snackMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      />
+      <SnackBar snacks={snacks} />
     </>
   );
 }

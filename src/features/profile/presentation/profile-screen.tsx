@@ -14,36 +14,23 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { useShown } from '../../../shared/widgets/use-shown';
 import { User, accountProvider, accountRepositoryProvider } from '../../account';
 import { authStateProvider } from '../../auth';
 import { ChangePasswordDialog } from './change-password-dialog';
 
-const snackMs = 4000;
-
 /** The theme's error container colour, which is not among AppTheme's shared colours. */
 const errorContainer = (theme: Theme) => (theme.palette.mode === 'dark' ? '#93000A' : '#FFDAD6');
-
-/** True from mount to unmount: an outcome that arrives later is shown only while the screen is. */
-function useShown(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 /** The profile as the save sends it: the name trimmed (possibly empty), the phone trimmed or none. */
 export function editedProfile(user: User, name: string, phone: string): User {
@@ -188,13 +175,13 @@ export function ProfileScreen() {
   const [success, setSuccess] = useState<string | null>(null);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const snacks = useSnackBar();
   // A new key for every opening gives the dialogs empty fields.
   const [passwordDialog, setPasswordDialog] = useState({ key: 0, open: false });
   const [deactivateDialog, setDeactivateDialog] = useState({ key: 0, open: false });
 
   const repository = () => container.read(accountRepositoryProvider);
-  const showSnack = (message: string) => setSnack((current) => ({ id: (current?.id ?? 0) + 1, message }));
+  const showSnack = (message: string) => snacks.show(message);
 
   // Each attempt loads once; "Retry" starts the next one.
   const [attempt, setAttempt] = useState(0);
@@ -417,15 +404,7 @@ export function ProfileScreen() {
         open={deactivateDialog.open}
         onAnswer={(password) => void deactivate(password)}
       />
-      <Snackbar
-        key={snack?.id ?? 0}
-        open={snack !== null}
-        message={snack?.message}
-        autoHideDuration={snackMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      />
+      <SnackBar snacks={snacks} />
     </Box>
   );
 }

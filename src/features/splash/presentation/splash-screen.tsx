@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useNavigate, type NavigateFunction } from 'react-router';
 import { SplashLogo } from '../../../core/branding/splash-logo';
 import { useEntrance } from '../../../core/theme/use-entrance';
 import { dataOrNull, useContainer, type ProviderContainer } from '../../../core/providers';
 import { firstAccessibleRoute, userPermissionsProvider } from '../../../core/security';
+import { useShownEffect } from '../../../shared/widgets/use-shown';
 import { authStateProvider } from '../../auth';
 import { tenantProvider } from '../../tenant';
-
 
 /** How often, and how many times, the session restore is looked at before the user counts as signed out. */
 const restorePollMs = 200;
@@ -94,7 +94,6 @@ const darkBackground = ['#040B16', '#081B33', '#0D2A4A', '#06111F'] as const;
 const lightBackground = ['#EAF2FB', '#F2F7FF', '#F8FBFF', '#E0EDFA'] as const;
 const stops = [0, 35, 70, 100] as const;
 
-
 /** The start screen: the brand animation while the session is restored, then on to the right first screen. */
 export function SplashScreen() {
   const container = useContainer();
@@ -104,13 +103,10 @@ export function SplashScreen() {
   const isDark = theme.palette.mode === 'dark';
   const entrance = useEntrance();
 
-  useEffect(() => {
-    let shown = true;
-    void runSequence({ container, navigate, isShown: () => shown, navigated });
-    return () => {
-      shown = false;
-    };
-  }, [container, navigate]);
+  useShownEffect(
+    (isShown) => void runSequence({ container, navigate, isShown, navigated }),
+    [container, navigate],
+  );
 
   const background = isDark ? darkBackground : lightBackground;
   const accent = isDark ? '#009DD7' : '#0075BE';

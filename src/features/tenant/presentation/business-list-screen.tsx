@@ -1,6 +1,6 @@
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
-import { useSnackQueue } from '../../../shared/widgets/use-snack-queue';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import AddRounded from '@mui/icons-material/AddRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -17,8 +17,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
@@ -45,11 +43,7 @@ import { tenantProvider } from './providers/tenant-provider';
 /** The theme's high surface-container colour, which is not among AppTheme's shared colours. */
 const surfaceContainerHigh = (theme: Theme) => (theme.palette.mode === 'dark' ? '#283548' : '#F1F5F9');
 
-const successSnackMs = 4000;
-
-interface Snack {
-  readonly id: number;
-  readonly message: string;
+interface NoticeKind {
   /** Error notices stay until dismissed and offer "Clear". */
   readonly error: boolean;
 }
@@ -132,7 +126,7 @@ export function BusinessListScreen() {
   const mayAdd = hasPermission(permissions, 'system.create');
   const mayDelete = hasPermission(permissions, 'system.delete');
   const shown = useShown();
-  const snacks = useSnackQueue<Omit<Snack, 'id'>>();
+  const snacks = useSnackBar<NoticeKind>('queue');
   const [drawerOpen, setDrawerOpen] = useState(false);
   // A new key for every opening gives the dialog an empty field and no submitting flag.
   const [addDialog, setAddDialog] = useState({ key: 0, open: false });
@@ -151,7 +145,7 @@ export function BusinessListScreen() {
   const pushSnack = snacks.push;
   useEffect(() => {
     if (error === null || container.read(tenantProvider).error !== error) return;
-    pushSnack({ message: error, error: true });
+    pushSnack({ message: error, error: true, durationMs: null });
     container.read(tenantProvider.notifier).clearError();
   }, [error, container, pushSnack]);
 
@@ -296,38 +290,28 @@ export function BusinessListScreen() {
         </DialogActions>
       </Dialog>
 
-      {/* Above the page's frame (its bottom bar included), where the page itself cannot reach. */}
-      <Portal>
-        <Snackbar
-          key={`snack-${current?.id ?? 'none'}`}
-          open={current !== undefined && snacks.open}
-          message={current?.message}
-          autoHideDuration={current?.error ? null : successSnackMs}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') snacks.close();
-          }}
-          action={
-            current?.error ? (
-              <Button
-                size="small"
-                onClick={() => {
-                  snacks.close();
-                  notifier().clearError();
-                }}
-                sx={{ color: theme.palette.error.contrastText }}
-              >
-                Clear
-              </Button>
-            ) : undefined
-          }
-          slotProps={{
-            content: current?.error
-              ? { sx: { bgcolor: AppTheme.errorColor(theme), color: theme.palette.error.contrastText } }
-              : {},
-            transition: { onExited: snacks.exited },
-          }}
-        />
-      </Portal>
+      <SnackBar
+        snacks={snacks}
+        action={
+          current?.error ? (
+            <Button
+              size="small"
+              onClick={() => {
+                snacks.close();
+                notifier().clearError();
+              }}
+              sx={{ color: theme.palette.error.contrastText }}
+            >
+              Clear
+            </Button>
+          ) : undefined
+        }
+        slotProps={{
+          content: current?.error
+            ? { sx: { bgcolor: AppTheme.errorColor(theme), color: theme.palette.error.contrastText } }
+            : {},
+        }}
+      />
     </Box>
   );
 }

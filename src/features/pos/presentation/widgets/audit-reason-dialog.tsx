@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { auditReasonOk, auditReasonTooShortMessage } from '../../domain/audit-reason';
-import type { ShowSnackBar } from './use-snack-bar';
+import type { ShowSnack } from '../../../../shared/widgets/snack-bar';
 
 const reasonHint = 'Enter reason (min 10 characters for audit)';
 
@@ -71,7 +71,7 @@ function ReasonDialog({ title, onDone }: { title: string; onDone: (reason: strin
  * What a void or refund does with the dialog's answer: none or an empty reason stops silently, a
  * reason the audit rule refuses shows why and stops; otherwise the reason to send.
  */
-export function checkedAuditReason(reason: string | null, showSnack: ShowSnackBar): string | null {
+export function checkedAuditReason(reason: string | null, showSnack: ShowSnack): string | null {
   if (reason === null || reason === '') return null;
   if (!auditReasonOk(reason)) {
     showSnack(auditReasonTooShortMessage);

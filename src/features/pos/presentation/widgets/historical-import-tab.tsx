@@ -13,7 +13,7 @@ import { filePickerProvider } from '../../../../platform/file-picker';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../../platform/temp-files';
 import { posProvider } from '../providers/pos-provider';
-import { useSnackBar } from './use-snack-bar';
+import { SnackBar, useSnackBar } from '../../../../shared/widgets/snack-bar';
 
 export const historicalTemplateFile = 'historical-sales-template.csv';
 
@@ -95,7 +95,7 @@ export function HistoricalImportTab() {
           <Typography>{result}</Typography>
         </Card>
       )}
-      {snacks.element}
+      <SnackBar snacks={snacks} />
     </Box>
   );
 }

@@ -15,16 +15,15 @@ import { useContainer, useWatch } from '../../../../core/providers';
 import { useShown } from '../../../../shared/widgets/use-shown';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { errorText } from '../../../../core/utils/error-text';
-import { isJsonObject, textForm } from '../../../../core/utils/json';
+import { isJsonObject, textForm, type JsonRow } from '../../../../core/utils/json';
 import { showPdfShareSheet, useScreenContext } from '../../../../shared/documents/pdf-share-sheet';
 import { posRepositoryProvider } from '../../data/pos-repository';
 import { lineAmountFromItem, saleTotalAmount } from '../../domain/sale-readers';
-import type { JsonRow } from '../providers/pos-page-state';
 import { connectionSentence, posProvider } from '../providers/pos-provider';
 import { openSaleReceiptThermalPrint, receiptNotSyncedMessage } from '../receipt-printing';
 import { checkedAuditReason, useAuditReasonDialog } from './audit-reason-dialog';
 import { posMoney } from './pos-money';
-import type { ShowSnackBar } from './use-snack-bar';
+import type { ShowSnack } from '../../../../shared/widgets/snack-bar';
 
 const connectionWords = ['socket', 'network', 'timeout', 'failed to connect', 'connection refused', 'dns'];
 
@@ -112,7 +111,7 @@ export interface SaleDetailSheetProps {
   readonly sale: JsonRow;
   readonly onClose: () => void;
   /** The opening screen's snack bar, which outlives the sheet. */
-  readonly showSnack: ShowSnackBar;
+  readonly showSnack: ShowSnack;
 }
 
 /**

@@ -28,15 +28,15 @@ import { useShown } from '../../../../shared/widgets/use-shown';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { clockProvider, localIsoString } from '../../../../core/utils/clock';
 import { errorText } from '../../../../core/utils/error-text';
-import { isJsonObject, textForm } from '../../../../core/utils/json';
+import { isJsonObject, textForm, type JsonRow } from '../../../../core/utils/json';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { parseDecimal, saleClientLabel, saleTotalAmount } from '../../domain/sale-readers';
-import type { JsonRow, PosPageState } from '../providers/pos-page-state';
+import type { PosPageState } from '../providers/pos-page-state';
 import { posProvider } from '../providers/pos-provider';
 import { checkedAuditReason, useAuditReasonDialog } from './audit-reason-dialog';
 import { posMoney } from './pos-money';
 import { SaleDetailSheet, saleIdOf, saleStatusOf, saleTitle } from './sale-detail-sheet';
-import { useSnackBar } from './use-snack-bar';
+import { SnackBar, useSnackBar } from '../../../../shared/widgets/snack-bar';
 
 const firstPickableDate = '2020-01-01';
 const datePattern = /^\d{4}-\d{2}-\d{2}$/;
@@ -458,7 +458,7 @@ export function SalesHistoryTab() {
         />
       )}
       {reasons.element}
-      {snacks.element}
+      <SnackBar snacks={snacks} />
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { localIsoString, SystemClock, type Clock } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
+import { isJsonObject } from '../../../core/utils/json';
 import type { PreferencesStore } from '../../../platform';
 import type { PosProduct } from '../domain/pos-product';
 import { productFromRaw } from './product-from-raw';
@@ -17,21 +18,26 @@ export const PosCacheKeys = {
   taxDefaults: 'pos_tax_defaults_cache_v1',
 } as const;
 
-const TAG = 'PosDeviceCache';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The key, beside a cache, of the business the cache was loaded for. */
+export function cacheBusinessKey(key: string): string {
+  return `${key}_business`;
 }
 
+const TAG = 'PosDeviceCache';
+
 /**
- * The last good copy of each list the point of sale loads, as JSON text in the preferences store.
- * Written after a load has read its whole reply, read only when a later load fails. Nothing here
- * fails: a write that fails is dropped, and a cache that cannot be read counts as empty.
+ * The last good copy of each list the point of sale loads, as JSON text in the preferences store,
+ * each beside the id of the business it was loaded for. Written after a load has read its whole
+ * reply, read only when a later load fails, and then only for the business it was loaded for: the
+ * cache of another business counts as no cache (and stays as it is). Nothing here fails: a write that
+ * fails is dropped, and a cache that cannot be read counts as empty.
  */
 export class PosDeviceCache {
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly clock: Clock = new SystemClock(),
+    /** The business the server's session is in now; none while the device does not know it. */
+    private readonly currentBusiness: () => string | null = () => null,
   ) {}
 
   /** The cached product rows as products; empty when any of it cannot be read. */
@@ -45,14 +51,15 @@ export class PosDeviceCache {
     }
   }
 
-  /** The rows as the server sent them, and the local time of the write (ISO-8601, no zone). */
-  async saveProducts(rows: readonly unknown[]): Promise<void> {
-    try {
+  /**
+   * The rows as the server sent them, and the local time of the write (ISO-8601, no zone). Each save
+   * names the business its load was sent in.
+   */
+  async saveProducts(rows: readonly unknown[], business: string | null = null): Promise<void> {
+    await this.write(PosCacheKeys.products, business, async () => {
       await this.preferences.setString(PosCacheKeys.products, JSON.stringify(rows));
       await this.preferences.setString(PosCacheKeys.productsSavedAt, localIsoString(this.clock.now()));
-    } catch (error) {
-      debugLog(TAG, `product cache not written: ${String(error)}`);
-    }
+    });
   }
 
   /** The cached list under `key`, its rows as decoded; empty when missing, not a list or unreadable. */
@@ -66,35 +73,59 @@ export class PosDeviceCache {
     }
   }
 
-  async saveMapList(key: string, rows: readonly unknown[]): Promise<void> {
-    await this.write(key, rows);
+  async saveMapList(key: string, rows: readonly unknown[], business: string | null = null): Promise<void> {
+    await this.write(key, business, () => this.preferences.setString(key, JSON.stringify(rows)));
   }
 
   /** The cached object under `key`; null when missing, not an object or unreadable. */
   async readMap(key: string): Promise<Record<string, unknown> | null> {
     try {
       const value = await this.decode(key);
-      return isObject(value) ? value : null;
+      return isJsonObject(value) ? value : null;
     } catch (error) {
       debugLog(TAG, `cache "${key}" unreadable: ${String(error)}`);
       return null;
     }
   }
 
-  async saveMap(key: string, value: Readonly<Record<string, unknown>>): Promise<void> {
-    await this.write(key, value);
+  async saveMap(
+    key: string,
+    value: Readonly<Record<string, unknown>>,
+    business: string | null = null,
+  ): Promise<void> {
+    await this.write(key, business, () => this.preferences.setString(key, JSON.stringify(value)));
   }
 
-  /** The decoded JSON under `key`; undefined for a missing or empty entry. */
+  /**
+   * The decoded JSON under `key`; undefined for a missing or empty entry, and for the cache of a
+   * business other than the current one.
+   */
   private async decode(key: string): Promise<unknown> {
+    const owner = await this.preferences.getString(cacheBusinessKey(key));
+    const current = this.currentBusiness();
+    if ((owner === '' ? null : owner) !== current) {
+      debugLog(TAG, `cache "${key}" belongs to another business; not used`);
+      return undefined;
+    }
     const text = await this.preferences.getString(key);
     if (text === null || text === '') return undefined;
     return JSON.parse(text) as unknown;
   }
 
-  private async write(key: string, value: unknown): Promise<void> {
+  /**
+   * Replaces a cache for `business`, the business its load was sent in. The mark goes first and comes
+   * back last, so a write that stops half-way leaves a cache of no business, which nothing serves. A
+   * reply that comes after a switch to another business is not kept: it may be of either.
+   */
+  private async write(key: string, business: string | null, save: () => Promise<void>): Promise<void> {
+    if (this.currentBusiness() !== business) {
+      debugLog(TAG, `cache "${key}" not written: the business changed during the load`);
+      return;
+    }
     try {
-      await this.preferences.setString(key, JSON.stringify(value));
+      await this.preferences.remove(cacheBusinessKey(key));
+      await save();
+      if (business !== null) await this.preferences.setString(cacheBusinessKey(key), business);
     } catch (error) {
       debugLog(TAG, `cache "${key}" not written: ${String(error)}`);
     }

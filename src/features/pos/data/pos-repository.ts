@@ -16,6 +16,7 @@ import { PosClient } from '../domain/pos-client';
 import type { PosProduct } from '../domain/pos-product';
 import { kindOf, objectReply, objectRows } from '../../../core/utils/record-values';
 import { fetchActivePaymentAccounts } from '../../../shared/payment-accounts';
+import { currentBusinessIdProvider } from './current-business';
 import { PosCacheKeys, PosDeviceCache } from './pos-device-cache';
 import { lenientNumber } from '../../../core/utils/numbers';
 import { matchesBarcodeOrSku, productFromRaw } from './product-from-raw';
@@ -106,8 +107,9 @@ function isLastPage(body: JsonRow, page: number): boolean {
 /**
  * The point of sale's REST access: the catalogue and clients with their paging, the reference
  * lists, barcode lookup, sales, receipts, cash day, daily report and historical import. The
- * catalogue and the reference lists keep a copy of their last good load on the device and serve
- * it when a later load fails; everything else passes its failure to the caller.
+ * catalogue and the reference lists keep a copy of their last good load on the device, for the
+ * business it was loaded in, and serve it when a later load in that business fails; everything else
+ * passes its failure to the caller.
  */
 export class PosRepository {
   private readonly cache: PosDeviceCache;
@@ -117,18 +119,21 @@ export class PosRepository {
     preferences: PreferencesStore,
     private readonly tempFiles: TempFiles,
     clock: Clock = new SystemClock(),
+    /** The business the server's session is in; the device caches are kept per business. */
+    private readonly currentBusiness: () => string | null = () => null,
   ) {
-    this.cache = new PosDeviceCache(preferences, clock);
+    this.cache = new PosDeviceCache(preferences, clock, currentBusiness);
   }
 
   // ---- catalogue and clients -------------------------------------------------------------------
 
   /** Every product of the catalogue; the cached catalogue when the load fails and it holds any. */
   async fetchProducts(): Promise<PosProduct[]> {
+    const business = this.currentBusiness();
     try {
       const rows = await this.fetchAllPages('/api/stock', 'products', 'product list');
       const products = rows.map(productFromRaw);
-      await this.cache.saveProducts(rows);
+      await this.cache.saveProducts(rows, business);
       return products;
     } catch (error) {
       const cached = await this.cache.readProducts();
@@ -140,10 +145,11 @@ export class PosRepository {
 
   /** Every client; the cached clients when the load fails and the cache holds any. */
   async fetchClients(): Promise<PosClient[]> {
+    const business = this.currentBusiness();
     try {
       const rows = await this.fetchAllPages('/api/clients', 'clients', 'client list');
       const clients = rows.map((row) => PosClient.fromJson(isJsonObject(row) ? { ...row } : row));
-      await this.cache.saveMapList(PosCacheKeys.clients, rows);
+      await this.cache.saveMapList(PosCacheKeys.clients, rows, business);
       return clients;
     } catch (error) {
       const cached = await this.cache.readMapList(PosCacheKeys.clients);
@@ -262,10 +268,11 @@ export class PosRepository {
 
   /** The business's tax defaults; the cached ones, or null, when the load fails. Never fails. */
   async fetchTaxDefaults(): Promise<JsonRow | null> {
+    const business = this.currentBusiness();
     try {
       const reply = await this.client.get<unknown>('/api/settings/tax-defaults');
       const defaults = objectReply(reply.data, 'tax defaults');
-      await this.cache.saveMap(PosCacheKeys.taxDefaults, defaults);
+      await this.cache.saveMap(PosCacheKeys.taxDefaults, defaults, business);
       return defaults;
     } catch (error) {
       debugLog(TAG, `tax defaults load failed (${String(error)}); using the cache`);
@@ -275,9 +282,10 @@ export class PosRepository {
 
   /** Loads a list, caches it, and serves the cache when the load fails; an empty cache re-raises. */
   private async referenceList(key: string, load: () => Promise<JsonRow[]>): Promise<JsonRow[]> {
+    const business = this.currentBusiness();
     try {
       const rows = await load();
-      await this.cache.saveMapList(key, rows);
+      await this.cache.saveMapList(key, rows, business);
       return rows;
     } catch (error) {
       const cached = await this.cache.readMapList(key);
@@ -516,6 +524,7 @@ export const posRepositoryProvider = provider(
       ref.watch(preferencesProvider),
       ref.watch(tempFilesProvider),
       ref.watch(clockProvider),
+      ref.watch(currentBusinessIdProvider),
     ),
   { name: 'posRepositoryProvider' },
 );

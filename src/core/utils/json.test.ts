@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { outsideJson } from '../../testing/outside-json';
-import { textForm } from './json';
+import { textForm, textOrNull } from './json';
 
 describe('textForm', () => {
   it.each([
@@ -18,4 +18,16 @@ describe('textForm', () => {
 
 it('textForm gives a text for any JSON', () => {
   fc.assert(fc.property(outsideJson(), (value) => typeof textForm(value) === 'string'));
+});
+
+describe('textOrNull', () => {
+  it.each([
+    [undefined, null],
+    [null, null],
+    ['', ''],
+    [0, '0'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('%j gives %j', (value, expected) => {
+    expect(textOrNull(value)).toBe(expected);
+  });
 });

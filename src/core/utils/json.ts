@@ -21,3 +21,8 @@ export function textForm(value: unknown): string {
   }
   return String(value);
 }
+
+/** The text form of a value that is there; none for an absent or null value. */
+export function textOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : textForm(value);
+}

@@ -3,7 +3,8 @@ import { CartItem } from '../../domain/cart-item';
 import { PosClient } from '../../domain/pos-client';
 import { PosProduct } from '../../domain/pos-product';
 import { ProductTax } from '../../domain/product-tax';
-import { calculateItemTax, PosPageState } from './pos-page-state';
+import { calculateItemTax } from '../../domain/cart-pricing';
+import { PosPageState } from './pos-page-state';
 
 function product(price: number, ...rates: number[]): PosProduct {
   return PosProduct.create({

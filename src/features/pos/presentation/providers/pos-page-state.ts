@@ -1,12 +1,13 @@
 import type { JsonRow } from '../../../../core/utils/json';
 import type { CartItem } from '../../domain/cart-item';
+import { cartSubtotal, cartTotal, cartTotalDiscount, cartTotalTax } from '../../domain/cart-pricing';
 import type { PosClient } from '../../domain/pos-client';
 import type { PosProduct } from '../../domain/pos-product';
 
 export type PosTab = 'sell' | 'history' | 'historical_import';
 
-/** Every field of the point of sale's one state record. */
-export interface PosPageStateFields {
+/** The catalogue, the clients and the reference lists, as the load (pos-load.ts) fills them. */
+export interface PosCatalogueFields {
   readonly products: readonly PosProduct[];
   /** The catalogue filtered by the search text. */
   readonly filteredProducts: readonly PosProduct[];
@@ -15,6 +16,17 @@ export interface PosPageStateFields {
   readonly incomeAccounts: readonly JsonRow[];
   readonly paymentAccounts: readonly JsonRow[];
   readonly branches: readonly JsonRow[];
+  readonly taxTypes: readonly JsonRow[];
+  readonly taxAccounts: readonly JsonRow[];
+  readonly defaultTaxTypeId: string | null;
+  readonly isLoading: boolean;
+  /** The last error sentence for the screen. */
+  readonly error: string | null;
+  readonly activeTab: string;
+}
+
+/** The cart and its customer (pos-cart.ts). */
+export interface PosCartFields {
   /** One line per product, in the order the lines were added. */
   readonly cart: readonly CartItem[];
   /** The sale's customer; none means a walk-in customer. */
@@ -22,15 +34,41 @@ export interface PosPageStateFields {
   readonly selectedBranchId: string | null;
   /** Discount on the whole sale, in percent of what remains after the line discounts. */
   readonly globalDiscount: number;
-  readonly isLoading: boolean;
-  /** The last error sentence for the screen. */
-  readonly error: string | null;
+}
+
+/** Checkout and the tax authority's fields (pos-checkout.ts). */
+export interface PosCheckoutFields {
   readonly isSubmitting: boolean;
   /** The id of the last completed sale, or "OFFLINE-" and its sequence for a queued one. */
   readonly lastSaleReceipt: string | null;
   /** The server's reply to the last sale, or the local receipt of a queued one. */
   readonly lastSaleResponse: JsonRow | null;
-  readonly activeTab: string;
+  readonly eisEnabled: boolean;
+  readonly eisTerminalBlocked: boolean;
+  /** "B2C" or "B2B". */
+  readonly transactionType: string;
+  readonly buyerTpin: string;
+  readonly buyerAuthCode: string;
+  readonly isReliefSupply: boolean;
+  readonly vat5CertificateNumber: string;
+  readonly vat5Validated: boolean;
+  /** The tax authority's server time as it reported it. */
+  readonly serverTime: string | null;
+  /** "local", or "mra" when a server time was obtained. */
+  readonly serverTimeSource: string;
+}
+
+/** The offline queue and the network (pos-offline-sync.ts). */
+export interface PosOfflineFields {
+  /** Queued sales still pending. */
+  readonly offlineSalesCount: number;
+  /** Why a new offline sale is refused, while that holds. */
+  readonly offlineBlockedMessage: string | null;
+  readonly isOnline: boolean;
+}
+
+/** The sales history (pos-history.ts). */
+export interface PosHistoryFields {
   readonly recentSales: readonly JsonRow[];
   readonly salesStatistics: JsonRow | null;
   readonly historySearchQuery: string;
@@ -42,6 +80,10 @@ export interface PosPageStateFields {
   /** "yyyy-MM-dd". */
   readonly historyDateFrom: string | null;
   readonly historyDateTo: string | null;
+}
+
+/** The cash day, the daily report and the historical import (pos-cash-day.ts). */
+export interface PosCashDayFields {
   /** The business date of the daily report and the cash day, "yyyy-MM-dd". */
   readonly dailyReportDate: string;
   readonly dailyReport: JsonRow | null;
@@ -50,27 +92,10 @@ export interface PosPageStateFields {
   readonly posCashMessage: string | null;
   readonly historicalBatchName: string;
   readonly historicalUploadResult: string | null;
-  /** Queued sales still pending. */
-  readonly offlineSalesCount: number;
-  /** Why a new offline sale is refused, while that holds. */
-  readonly offlineBlockedMessage: string | null;
-  readonly eisEnabled: boolean;
-  readonly eisTerminalBlocked: boolean;
-  /** "B2C" or "B2B". */
-  readonly transactionType: string;
-  readonly buyerTpin: string;
-  readonly buyerAuthCode: string;
-  readonly isReliefSupply: boolean;
-  readonly vat5CertificateNumber: string;
-  readonly vat5Validated: boolean;
-  readonly taxTypes: readonly JsonRow[];
-  readonly taxAccounts: readonly JsonRow[];
-  readonly defaultTaxTypeId: string | null;
-  readonly isOnline: boolean;
-  /** The tax authority's server time as it reported it. */
-  readonly serverTime: string | null;
-  /** "local", or "mra" when a server time was obtained. */
-  readonly serverTimeSource: string;
+}
+
+/** What the user may do, from the permission set the load reads. */
+export interface PosPermissionFields {
   readonly canViewSales: boolean;
   readonly canCreateSales: boolean;
   readonly canVoidSales: boolean;
@@ -78,6 +103,17 @@ export interface PosPageStateFields {
   readonly canExportSales: boolean;
   readonly canUpdateSales: boolean;
 }
+
+/** Every field of the point of sale's one state record. */
+export interface PosPageStateFields
+  extends
+    PosCatalogueFields,
+    PosCartFields,
+    PosCheckoutFields,
+    PosOfflineFields,
+    PosHistoryFields,
+    PosCashDayFields,
+    PosPermissionFields {}
 
 /**
  * Changes for {@link PosPageState.copyWith}. A field left out, `undefined` or `null` keeps its value;
@@ -190,30 +226,20 @@ export class PosPageState {
 
   /** The sum of price × quantity over the lines; no discount subtracted. */
   get subtotal(): number {
-    return this.cart.reduce((sum, line) => sum + line.product.price * line.quantity, 0);
+    return cartSubtotal(this.cart);
   }
 
   /** The line discounts, plus the global discount on what remains after them. */
   get totalDiscount(): number {
-    const lineDiscounts = this.cart.reduce((sum, line) => sum + line.discountAmount, 0);
-    return lineDiscounts + (this.subtotal - lineDiscounts) * (this.globalDiscount / 100);
+    return cartTotalDiscount(this.cart, this.globalDiscount);
   }
 
   /** The lines' taxes; the global discount does not reduce them. */
   get totalTax(): number {
-    return this.cart.reduce((sum, line) => sum + line.taxAmount, 0);
+    return cartTotalTax(this.cart);
   }
 
   get total(): number {
-    return this.subtotal + this.totalTax - this.totalDiscount;
+    return cartTotal(this.cart, this.globalDiscount);
   }
-}
-
-/** The tax of a line: each tax of the product on the discounted line amount, summed in order. */
-export function calculateItemTax(product: PosProduct, quantity: number, discount: number): number {
-  let tax = 0;
-  for (const productTax of product.taxes) {
-    tax += (product.price * quantity - discount * quantity) * (productTax.taxRate / 100);
-  }
-  return tax;
 }

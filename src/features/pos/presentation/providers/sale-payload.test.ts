@@ -3,7 +3,8 @@ import { CartItem } from '../../domain/cart-item';
 import { PaymentAllocation } from '../../domain/payment-allocation';
 import { PosProduct } from '../../domain/pos-product';
 import { ProductTax } from '../../domain/product-tax';
-import { calculateItemTax, PosPageState, type PosPageStateChanges } from './pos-page-state';
+import { calculateItemTax } from '../../domain/cart-pricing';
+import { PosPageState, type PosPageStateChanges } from './pos-page-state';
 import { buildSalePayload, type SalePayloadInput } from './sale-payload';
 import { chikondi, soap, sugar } from './pos-provider.test-kit';
 

@@ -8,7 +8,7 @@ import { ProviderScope } from '../../../../core/providers';
 import { CartItem } from '../../domain/cart-item';
 import type { PosProduct } from '../../domain/pos-product';
 import { PosNavigatorContext } from '../pos-navigator';
-import { calculateItemTax } from '../providers/pos-page-state';
+import { calculateItemTax } from '../../domain/cart-pricing';
 import { posProvider } from '../providers/pos-provider';
 import { posRig, soap, sugar, type PosRig } from '../providers/pos-provider.test-kit';
 import { CartSheet } from './cart-sheet';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { outsideJson } from '../../testing/outside-json';
-import { textForm, textOrNull } from './json';
+import { nonEmptyTextOrNull, textForm, textOrNull } from './json';
 
 describe('textForm', () => {
   it.each([
@@ -29,5 +29,6 @@ describe('textOrNull', () => {
     [{ a: 1 }, '{"a":1}'],
   ])('%j gives %j', (value, expected) => {
     expect(textOrNull(value)).toBe(expected);
+    expect(nonEmptyTextOrNull(value)).toBe(expected === '' ? null : expected);
   });
 });

@@ -26,3 +26,9 @@ export function textForm(value: unknown): string {
 export function textOrNull(value: unknown): string | null {
   return value === undefined || value === null ? null : textForm(value);
 }
+
+/** The text form of a value that is there and does not write as empty text; none otherwise. */
+export function nonEmptyTextOrNull(value: unknown): string | null {
+  const text = textOrNull(value);
+  return text === '' ? null : text;
+}

@@ -1,4 +1,4 @@
-import { isJsonObject, textOrNull, type JsonRow } from '../../../core/utils/json';
+import { isJsonObject, nonEmptyTextOrNull, textOrNull, type JsonRow } from '../../../core/utils/json';
 import { lineAmountFromItem, saleClientLabel, saleTotalAmount } from './sale-readers';
 
 /** The id a sale queued on the device carries until it has been sent: this prefix and its sequence. */
@@ -6,11 +6,6 @@ export const offlineSaleIdPrefix = 'OFFLINE-';
 
 export function isOfflineSaleId(saleId: string): boolean {
   return saleId.startsWith(offlineSaleIdPrefix);
-}
-
-function nonEmptyText(value: unknown): string | null {
-  const text = textOrNull(value);
-  return text === null || text === '' ? null : text;
 }
 
 function objectRows(value: unknown): JsonRow[] {
@@ -51,9 +46,9 @@ export interface SaleSummary {
 }
 
 function itemSummary(item: JsonRow): SaleItemSummary {
-  const product = isJsonObject(item.product) ? nonEmptyText(item.product.name) : null;
+  const product = isJsonObject(item.product) ? nonEmptyTextOrNull(item.product.name) : null;
   return {
-    title: product ?? nonEmptyText(item.description) ?? nonEmptyText(item.name) ?? 'Item',
+    title: product ?? nonEmptyTextOrNull(item.description) ?? nonEmptyTextOrNull(item.name) ?? 'Item',
     quantityText: textOrNull(item.quantity) ?? '0',
     amount: lineAmountFromItem(item),
   };
@@ -61,7 +56,7 @@ function itemSummary(item: JsonRow): SaleItemSummary {
 
 function batchProductSummary(product: JsonRow): SaleItemSummary {
   return {
-    title: nonEmptyText(product.name) ?? 'Item',
+    title: nonEmptyTextOrNull(product.name) ?? 'Item',
     quantityText: textOrNull(product.quantity) ?? '0',
     amount: null,
   };

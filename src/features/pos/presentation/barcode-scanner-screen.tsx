@@ -12,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/providers';
 import { debugLog } from '../../../core/utils/debug-log';
 import { audioOutputProvider } from '../../../platform/audio-player';
@@ -20,6 +20,7 @@ import { cameraScannerProvider, type CameraScanSession } from '../../../platform
 import { hapticsProvider } from '../../../platform/haptics';
 import { toastsProvider } from '../../../platform/toasts';
 import { vibrationProvider } from '../../../platform/vibration';
+import { useShownEffect } from '../../../shared/widgets/use-shown';
 import { BarcodeScanWindow, scanFeedback, type FlashKind, type ScanAction } from './barcode-scan-window';
 import { usePosNavigator } from './pos-navigator';
 
@@ -109,49 +110,49 @@ function ScannerPage({ onScan, onClose }: BarcodeScannerScreenProps) {
     latestScan.current = onScan;
   });
 
-  useEffect(() => {
-    let shown = true;
-    const isShown = () => shown;
-    const scanWindow = new BarcodeScanWindow({
-      scan: (code) => latestScan.current(code),
-      feedback: scanFeedback({
-        haptics: container.read(hapticsProvider),
-        vibration: container.read(vibrationProvider),
-        audio: container.read(audioOutputProvider),
-        toasts: container.read(toastsProvider),
-        isShown,
-        setFlash,
-      }),
-      clearFlash: () => setFlash(null),
-      isShown,
-      reportFailure: (error) =>
-        queueMicrotask(() => {
-          throw error;
+  useShownEffect(
+    (isShown) => {
+      const scanWindow = new BarcodeScanWindow({
+        scan: (code) => latestScan.current(code),
+        feedback: scanFeedback({
+          haptics: container.read(hapticsProvider),
+          vibration: container.read(vibrationProvider),
+          audio: container.read(audioOutputProvider),
+          toasts: container.read(toastsProvider),
+          isShown,
+          setFlash,
         }),
-    });
-    const video = videoRef.current;
-    if (video) {
-      container
-        .read(cameraScannerProvider)
-        .start(video, (detection) => void scanWindow.onDetect(detection))
-        .then(
-          (session) => {
-            if (!shown) return session.stop();
-            sessionRef.current = session;
-            setTorchAvailable(session.torchAvailable);
-          },
-          (error: unknown) => {
-            debugLog('BarcodeScanner', `Camera failed to start: ${String(error)}`);
-            if (shown) setCameraError(error instanceof Error ? error.message : String(error));
-          },
-        );
-    }
-    return () => {
-      shown = false;
-      sessionRef.current?.stop();
-      sessionRef.current = null;
-    };
-  }, [container]);
+        clearFlash: () => setFlash(null),
+        isShown,
+        reportFailure: (error) =>
+          queueMicrotask(() => {
+            throw error;
+          }),
+      });
+      const video = videoRef.current;
+      if (video) {
+        container
+          .read(cameraScannerProvider)
+          .start(video, (detection) => void scanWindow.onDetect(detection))
+          .then(
+            (session) => {
+              if (!isShown()) return session.stop();
+              sessionRef.current = session;
+              setTorchAvailable(session.torchAvailable);
+            },
+            (error: unknown) => {
+              debugLog('BarcodeScanner', `Camera failed to start: ${String(error)}`);
+              if (isShown()) setCameraError(error instanceof Error ? error.message : String(error));
+            },
+          );
+      }
+      return () => {
+        sessionRef.current?.stop();
+        sessionRef.current = null;
+      };
+    },
+    [container],
+  );
 
   const toggleTorch = () => {
     const session = sessionRef.current;

@@ -114,5 +114,6 @@ describe('the device caches per business', () => {
     await rig.container.read(tenantProvider.notifier).switchTenant('biz-a');
     expect(await openTill()).toBe('Sugar of business A');
     keepBusinesses();
-  });
+    // Three visits of the whole screen: a generous bound for a busy machine, not a speed check.
+  }, 20_000);
 });

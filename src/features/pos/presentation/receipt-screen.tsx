@@ -10,36 +10,34 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../../core/config/app-config';
 import { useContainer } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
+import type { JsonRow } from '../../../core/utils/json';
 import { resolveWebAddress } from '../../../shared/documents/legal-document-screen';
 import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/pdf-share-sheet';
 import { ServerPdfPreviewScreen } from '../../../shared/documents/server-pdf-preview-screen';
+import { useShownEffect } from '../../../shared/widgets/use-shown';
 import { posRepositoryProvider } from '../data/pos-repository';
-import type { JsonRow } from '../../../core/utils/json';
-import { connectionSentence } from './providers/pos-provider';
+import { connectionSentence, mentionsConnectionFailure } from './providers/pos-errors';
 import { openSaleReceiptThermalPrint } from './receipt-printing';
 import {
-  deviceReceipt,
   displayedSale,
-  isOfflineReceiptId,
   isServerReceipt,
   receiptLabel,
   receiptSaleId,
   receiptSaleNumber,
-  type ReceiptLine,
-} from './receipt-view';
+} from '../domain/device-receipt';
+import { isOfflineSaleId } from '../domain/sale-summary';
 import { isReceiptPageResourceError, receiptWebPage } from './receipt-web-page';
-import { posMoney } from './widgets/pos-money';
+import { DeviceReceiptBody, type DetailState } from './widgets/device-receipt-body';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 
 /** The server's receipt page is shown at 80 mm; printing uses the business's own paper width. */
@@ -53,13 +51,6 @@ export interface ReceiptScreenProps {
 }
 
 const missingSaleId = 'Missing sale ID';
-const connectionWords = ['socket', 'network', 'timeout', 'failed to connect', 'connection refused', 'dns'];
-
-interface DetailState {
-  readonly sale: JsonRow | null;
-  readonly failure: { readonly error: unknown } | null;
-  readonly loading: boolean;
-}
 
 interface WebState {
   /** The page ready for the frame; none until it has been fetched. */
@@ -98,24 +89,23 @@ export function ReceiptScreen({ saleResponse, onClose }: ReceiptScreenProps) {
 
   const sale = displayedSale(saleResponse, detail.sale);
 
-  useEffect(() => {
-    if (!isServerReceipt(saleId)) return;
-    let live = true;
-    container
-      .read(posRepositoryProvider)
-      .fetchSaleById(saleId)
-      .then(
-        (record) => {
-          if (live) setDetail({ sale: record, failure: null, loading: false });
-        },
-        (error: unknown) => {
-          if (live) setDetail({ sale: null, failure: { error }, loading: false });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [container, saleId]);
+  useShownEffect(
+    (isShown) => {
+      if (!isServerReceipt(saleId)) return;
+      container
+        .read(posRepositoryProvider)
+        .fetchSaleById(saleId)
+        .then(
+          (record) => {
+            if (isShown()) setDetail({ sale: record, failure: null, loading: false });
+          },
+          (error: unknown) => {
+            if (isShown()) setDetail({ sale: null, failure: { error }, loading: false });
+          },
+        );
+    },
+    [container, saleId],
+  );
 
   const loadWebReceipt = useCallback(async () => {
     if (!isServerReceipt(saleId)) return;
@@ -173,7 +163,7 @@ export function ReceiptScreen({ saleResponse, onClose }: ReceiptScreenProps) {
       snack.show(missingSaleId, 4000);
       return;
     }
-    if (isOfflineReceiptId(saleId)) {
+    if (isOfflineSaleId(saleId)) {
       snack.show('Receipt PDF is not available until the sale syncs online.', 4000);
       return;
     }
@@ -198,7 +188,7 @@ export function ReceiptScreen({ saleResponse, onClose }: ReceiptScreenProps) {
       snack.show(missingSaleId, 4000);
       return;
     }
-    if (isOfflineReceiptId(saleId)) {
+    if (isOfflineSaleId(saleId)) {
       snack.show('Receipt is not available until the sale syncs online.', 4000);
       return;
     }
@@ -213,11 +203,8 @@ export function ReceiptScreen({ saleResponse, onClose }: ReceiptScreenProps) {
       );
     } catch (error) {
       if (!screen.mounted) return;
-      const text = errorText(error).toLowerCase();
       snack.show(
-        connectionWords.some((word) => text.includes(word))
-          ? connectionSentence
-          : 'Failed to share receipt. Please try again.',
+        mentionsConnectionFailure(error) ? connectionSentence : 'Failed to share receipt. Please try again.',
       );
     }
   };
@@ -374,110 +361,3 @@ const visuallyHidden = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
-
-function DeviceReceiptBody({ sale, detail, now }: { sale: JsonRow; detail: DetailState; now: Date }) {
-  const theme = useTheme();
-  const receipt = deviceReceipt(sale, now);
-  const success = AppTheme.successColor(theme);
-  const secondary = AppTheme.textSecondary(theme);
-  const lines = receipt.lines ?? [];
-
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', px: 2, pt: 2 }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, mb: 2 }}>
-        <CheckCircleIcon sx={{ color: success, fontSize: 56 }} />
-        <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
-          Sale Successful
-        </Typography>
-        <Typography sx={{ color: secondary }}>
-          Receipt #<span data-testid="receipt-sale-id">{receipt.label}</span>
-        </Typography>
-      </Box>
-      {detail.loading && (
-        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <CircularProgress size={16} />
-          <Typography variant="body2" sx={{ color: secondary }}>
-            Loading line items…
-          </Typography>
-        </Box>
-      )}
-      {detail.failure !== null && (
-        <Typography variant="body2" role="alert" sx={{ color: AppTheme.errorColor(theme), mb: 1 }}>
-          {`Could not load full receipt: ${errorText(detail.failure.error)}`}
-        </Typography>
-      )}
-      <Box
-        aria-label="Summary"
-        role="group"
-        sx={{ border: 1, borderColor: AppTheme.borderColor(theme), borderRadius: 2, p: 2 }}
-      >
-        <Row label="Subtotal" value={posMoney(receipt.subtotal)} />
-        {receipt.discount > 0.001 && <Row label="Discount" value={`- ${posMoney(receipt.discount)}`} />}
-        <Row label="Tax" value={posMoney(receipt.tax)} />
-        <Divider sx={{ my: 1 }} />
-        <Row label="Total" value={posMoney(receipt.total)} bold />
-        <Divider sx={{ my: 1 }} />
-        <Row label="Customer" value={receipt.customer} />
-        <Row label="Date" value={receipt.date} />
-        <Row label="Status" value={receipt.status} color={success} />
-      </Box>
-      <Typography component="h2" sx={{ fontWeight: 600, mt: 2, mb: 1 }}>
-        Items sold
-      </Typography>
-      {lines.length === 0 ? (
-        <Typography variant="body2" sx={{ color: secondary }}>
-          {detail.loading ? '…' : 'No line items returned. Sync when online for the full server receipt.'}
-        </Typography>
-      ) : (
-        <Box component="ul" aria-label="Items sold" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {lines.map((line, index) => (
-            <ItemBlock key={index} line={line} secondary={secondary} />
-          ))}
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-function ItemBlock({ line, secondary }: { line: ReceiptLine; secondary: string }) {
-  let detailText = `${posMoney(line.unitPrice)} each`;
-  if (line.discount > 0) detailText += ` · Discount ${posMoney(line.discount)}`;
-  if (line.tax > 0) detailText += ` · Tax ${posMoney(line.tax)}`;
-  return (
-    <Box component="li" aria-label={line.description} sx={{ py: 1 }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
-        <Typography sx={{ fontWeight: 600 }}>{`${line.quantityText}×`}</Typography>
-        <Typography sx={{ flex: 1, overflowWrap: 'anywhere' }}>{line.description}</Typography>
-        <Typography sx={{ fontWeight: 600 }}>{posMoney(line.amount)}</Typography>
-      </Box>
-      <Typography variant="body2" sx={{ color: secondary }}>
-        {detailText}
-      </Typography>
-    </Box>
-  );
-}
-
-interface RowProps {
-  label: string;
-  value: string;
-  color?: string;
-  bold?: boolean;
-}
-
-function Row({ label, value, color, bold = false }: RowProps): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', gap: 2, py: 0.5 }} data-testid={`receipt-row-${label}`}>
-      <Typography sx={{ flex: 1, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
-      <Typography
-        sx={{
-          textAlign: 'right',
-          overflowWrap: 'anywhere',
-          color: color ?? 'text.primary',
-          fontWeight: bold ? 700 : 400,
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
-  );
-}

@@ -1,27 +1,10 @@
-import AddIcon from '@mui/icons-material/Add';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import CloseIcon from '@mui/icons-material/Close';
-import DeleteIcon from '@mui/icons-material/Delete';
-import LayersIcon from '@mui/icons-material/Layers';
-import PercentIcon from '@mui/icons-material/Percent';
-import RemoveIcon from '@mui/icons-material/Remove';
-import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -30,54 +13,13 @@ import { useContainer, useWatch } from '../../../../core/providers';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText } from '../../../../core/utils/error-text';
-import { textForm, type JsonRow } from '../../../../core/utils/json';
-import type { CartItem } from '../../domain/cart-item';
-import { doubleText } from '../../../../core/utils/record-values';
+import { parseTypedNumber } from '../../../../core/utils/numbers';
+import { SnackBar, useSnackBar, type ShowSnack } from '../../../../shared/widgets/snack-bar';
 import { permissionDenied, posProvider } from '../providers/pos-provider';
+import { CartItemTile } from './cart-item-tile';
 import { CheckoutView } from './checkout-view';
+import { CustomProductDialog } from './custom-product-dialog';
 import { posMoney } from './pos-money';
-
-/** The number in a typed text; empty or unreadable text gives none. */
-function parseNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
-function textOf(row: JsonRow, keys: readonly string[], fallback: string): string {
-  for (const key of keys) {
-    const value = row[key];
-    if (value !== undefined && value !== null) return textForm(value);
-  }
-  return fallback;
-}
-
-interface Snack {
-  readonly id: number;
-  readonly message: string;
-}
-
-function useSnackBar() {
-  const [snack, setSnack] = useState<Snack | null>(null);
-  const [open, setOpen] = useState(false);
-  const show = (message: string) => {
-    setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message }));
-    setOpen(true);
-  };
-  const element = (
-    <Snackbar
-      key={snack?.id ?? 0}
-      open={open && snack !== null}
-      message={snack?.message}
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-    />
-  );
-  return { show, element };
-}
 
 export interface CartSheetProps {
   readonly open: boolean;
@@ -111,7 +53,7 @@ export function CartSheet({ open, onClose }: CartSheetProps) {
         <CartSheetBody onClose={onClose} onCheckout={showCheckout} show={snacks.show} />
       </Drawer>
       <CheckoutView open={open && checkoutOpen} onClose={() => setCheckoutOpen(false)} />
-      {snacks.element}
+      <SnackBar snacks={snacks} />
     </>
   );
 }
@@ -119,7 +61,7 @@ export function CartSheet({ open, onClose }: CartSheetProps) {
 interface CartSheetBodyProps {
   readonly onClose: () => void;
   readonly onCheckout: () => void;
-  readonly show: (message: string) => void;
+  readonly show: ShowSnack;
 }
 
 /** The sheet's content; it mounts with each opening, so the discount field opens empty. */
@@ -207,7 +149,7 @@ function CartSheetBody({ onClose, onCheckout, show }: CartSheetBodyProps) {
           value={globalDiscountText}
           onChange={(event) => {
             setGlobalDiscountText(event.target.value);
-            pos.setGlobalDiscount(parseNumber(event.target.value) ?? 0);
+            pos.setGlobalDiscount(parseTypedNumber(event.target.value) ?? 0);
           }}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           sx={{ mb: 1.5 }}
@@ -269,386 +211,5 @@ function SummaryRow({ label, value, color, isTotal = false }: SummaryRowProps) {
         {value}
       </Typography>
     </Box>
-  );
-}
-
-interface CartItemTileProps {
-  readonly item: CartItem;
-  readonly canEdit: boolean;
-  readonly onQuantityChanged: (quantity: number) => void;
-  readonly onRemove: () => void;
-  readonly onDiscountChanged: (discount: number) => void;
-  readonly taxTypes: readonly JsonRow[];
-  readonly taxAccounts: readonly JsonRow[];
-  readonly onTaxSelected: (taxType: JsonRow) => void;
-  readonly onCreateTaxType: (accountId: string, name: string, rate: number) => void;
-  readonly onUnitQuantitiesChanged: (counts: Record<string, number>) => void;
-}
-
-function CartItemTile(props: CartItemTileProps) {
-  const { item, canEdit, taxTypes } = props;
-  const { product, quantity, discountAmount } = item;
-  const [dialog, setDialog] = useState<'discount' | 'taxes' | 'createTax' | 'units' | null>(null);
-  const lineTotal = Math.max(0, product.price * quantity - discountAmount);
-  const close = () => setDialog(null);
-
-  return (
-    <Box
-      component="li"
-      aria-label={product.name}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1.5,
-        mb: 1,
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: 2,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }} noWrap>
-          {product.name}
-        </Typography>
-        <Typography variant="caption" component="p">
-          {posMoney(product.price)}
-        </Typography>
-        {discountAmount > 0 && (
-          <Typography variant="caption" component="p" sx={{ color: AppTheme.errorColor }}>
-            {`Discount: -${posMoney(discountAmount)}`}
-          </Typography>
-        )}
-        <Typography variant="caption" component="p" sx={{ color: AppTheme.textPrimary }}>
-          {`Line total: ${posMoney(lineTotal)}`}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <IconButton
-          size="small"
-          aria-label="Decrease quantity"
-          disabled={!canEdit}
-          onClick={() => props.onQuantityChanged(quantity - 1)}
-        >
-          <RemoveIcon fontSize="small" />
-        </IconButton>
-        <Typography aria-label="Quantity" sx={{ minWidth: 24, textAlign: 'center' }}>
-          {String(Math.trunc(quantity))}
-        </Typography>
-        <IconButton
-          size="small"
-          aria-label="Increase quantity"
-          disabled={!canEdit}
-          onClick={() => props.onQuantityChanged(quantity + 1)}
-        >
-          <AddIcon fontSize="small" />
-        </IconButton>
-        <IconButton
-          size="small"
-          aria-label="Item discount"
-          disabled={!canEdit}
-          onClick={() => setDialog('discount')}
-        >
-          <PercentIcon fontSize="small" />
-        </IconButton>
-        <IconButton
-          size="small"
-          aria-label="Apply tax"
-          disabled={!canEdit || taxTypes.length === 0}
-          onClick={() => setDialog('taxes')}
-        >
-          <RequestQuoteIcon fontSize="small" />
-        </IconButton>
-        {product.units.length > 0 && (
-          <IconButton
-            size="small"
-            aria-label="Unit quantities"
-            onClick={() => {
-              if (canEdit) setDialog('units');
-            }}
-          >
-            <LayersIcon fontSize="small" />
-          </IconButton>
-        )}
-        <IconButton
-          size="small"
-          aria-label="Remove item"
-          disabled={!canEdit}
-          onClick={props.onRemove}
-          sx={{ ml: 1 }}
-        >
-          <DeleteIcon fontSize="small" />
-        </IconButton>
-      </Box>
-
-      <DiscountDialog
-        open={dialog === 'discount'}
-        initial={item.discount}
-        onClose={close}
-        onApply={(discount) => {
-          close();
-          props.onDiscountChanged(discount);
-        }}
-      />
-      <TaxPicker
-        open={dialog === 'taxes'}
-        taxTypes={taxTypes}
-        onClose={close}
-        onPick={(taxType) => {
-          close();
-          props.onTaxSelected(taxType);
-        }}
-        onCreate={() => setDialog('createTax')}
-      />
-      <CreateTaxTypeDialog
-        open={dialog === 'createTax'}
-        taxAccounts={props.taxAccounts}
-        onClose={close}
-        onCreate={(accountId, name, rate) => {
-          close();
-          props.onCreateTaxType(accountId, name, rate);
-        }}
-      />
-      {product.units.length > 0 && (
-        <UnitQuantitiesDialog
-          open={dialog === 'units'}
-          item={item}
-          onClose={close}
-          onApply={(counts) => {
-            close();
-            props.onUnitQuantitiesChanged(counts);
-          }}
-        />
-      )}
-    </Box>
-  );
-}
-
-/** Keeps a dialog's fields while it closes, and fills them afresh each time it opens. */
-function useDialogFields<T>(open: boolean, initial: () => T): [T, (value: T) => void] {
-  const [fields, setFields] = useState(initial);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) setFields(initial());
-  }
-  return [fields, setFields];
-}
-
-interface DiscountDialogProps {
-  readonly open: boolean;
-  readonly initial: number;
-  readonly onClose: () => void;
-  readonly onApply: (discount: number) => void;
-}
-
-function DiscountDialog({ open, initial, onClose, onApply }: DiscountDialogProps) {
-  const [text, setText] = useDialogFields(open, () => doubleText(initial));
-  return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
-      <DialogTitle>Item discount (per unit)</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', 'aria-label': 'Discount per unit' },
-            input: { startAdornment: <InputAdornment position="start">MWK </InputAdornment> },
-          }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
-        <Button onClick={() => onApply(parseNumber(text) ?? 0)}>Apply</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-interface TaxPickerProps {
-  readonly open: boolean;
-  readonly taxTypes: readonly JsonRow[];
-  readonly onClose: () => void;
-  readonly onPick: (taxType: JsonRow) => void;
-  readonly onCreate: () => void;
-}
-
-function TaxPicker({ open, taxTypes, onClose, onPick, onCreate }: TaxPickerProps) {
-  return (
-    <Drawer anchor="bottom" open={open} onClose={onClose}>
-      <List aria-label="Tax types">
-        {taxTypes.map((taxType, index) => (
-          <ListItemButton key={index} onClick={() => onPick(taxType)}>
-            <ListItemText
-              primary={textOf(taxType, ['taxName', 'name'], 'Tax')}
-              secondary={`${textOf(taxType, ['taxRate'], '0')}%`}
-            />
-          </ListItemButton>
-        ))}
-        <Divider />
-        <ListItemButton onClick={onCreate}>
-          <ListItemIcon>
-            <AddIcon />
-          </ListItemIcon>
-          <ListItemText primary="Create Tax Type" />
-        </ListItemButton>
-      </List>
-    </Drawer>
-  );
-}
-
-interface CreateTaxTypeDialogProps {
-  readonly open: boolean;
-  readonly taxAccounts: readonly JsonRow[];
-  readonly onClose: () => void;
-  readonly onCreate: (accountId: string, name: string, rate: number) => void;
-}
-
-function CreateTaxTypeDialog({ open, taxAccounts, onClose, onCreate }: CreateTaxTypeDialogProps) {
-  const [fields, setFields] = useDialogFields(open, () => ({
-    name: '',
-    rate: '',
-    accountId: null as string | null,
-    accounts: taxAccounts,
-  }));
-  const create = () => {
-    const name = fields.name.trim();
-    if (name === '' || fields.accountId === null) return onClose();
-    onCreate(fields.accountId, name, parseNumber(fields.rate) ?? 0);
-  };
-  return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
-      <DialogTitle>Create Tax Type</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField
-          label="Tax Name"
-          value={fields.name}
-          onChange={(event) => setFields({ ...fields, name: event.target.value })}
-        />
-        <TextField
-          label="Tax Rate %"
-          value={fields.rate}
-          onChange={(event) => setFields({ ...fields, rate: event.target.value })}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-        />
-        <TextField
-          select
-          label="Account"
-          value={fields.accountId ?? ''}
-          onChange={(event) => setFields({ ...fields, accountId: event.target.value })}
-        >
-          {fields.accounts.map((account, index) => (
-            <MenuItem
-              key={index}
-              value={account.id === undefined || account.id === null ? '' : textForm(account.id)}
-            >
-              {textOf(account, ['name', 'accountName'], 'Account')}
-            </MenuItem>
-          ))}
-        </TextField>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
-        <Button onClick={create}>Create</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-interface UnitQuantitiesDialogProps {
-  readonly open: boolean;
-  readonly item: CartItem;
-  readonly onClose: () => void;
-  readonly onApply: (counts: Record<string, number>) => void;
-}
-
-function UnitQuantitiesDialog({ open, item, onClose, onApply }: UnitQuantitiesDialogProps) {
-  const units = item.product.units;
-  const [texts, setTexts] = useDialogFields(open, () =>
-    units.map((unit) => {
-      const count = item.unitQuantities?.get(unit.id);
-      return count === undefined ? '0' : doubleText(count);
-    }),
-  );
-  const apply = () => {
-    const counts: Record<string, number> = {};
-    units.forEach((unit, index) => {
-      counts[unit.id] = parseNumber(texts[index] ?? '') ?? 0;
-    });
-    onApply(counts);
-  };
-  return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
-      <DialogTitle>Unit Quantities</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        {units.map((unit, index) => (
-          <TextField
-            key={unit.id}
-            label={`${unit.unitName} (x${Math.round(unit.conversionRate)})`}
-            value={texts[index] ?? ''}
-            onChange={(event) =>
-              setTexts(texts.map((text, at) => (at === index ? event.target.value : text)))
-            }
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
-        <Button onClick={apply}>Apply</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-interface CustomProductDialogProps {
-  readonly open: boolean;
-  readonly onClose: () => void;
-  readonly onAdd: (name: string, quantity: number, price: number) => void;
-}
-
-function CustomProductDialog({ open, onClose, onAdd }: CustomProductDialogProps) {
-  const [fields, setFields] = useDialogFields(open, () => ({ name: '', price: '', quantity: '1' }));
-  const add = () => {
-    onClose();
-    const name = fields.name.trim();
-    const price = parseNumber(fields.price) ?? 0;
-    const typed = parseNumber(fields.quantity) ?? 1;
-    const quantity = typed > 0 ? typed : 1;
-    if (name !== '' && price > 0) onAdd(name, quantity, price);
-  };
-  return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
-      <DialogTitle>Add Custom Product</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField
-          label="Name"
-          value={fields.name}
-          onChange={(event) => setFields({ ...fields, name: event.target.value })}
-        />
-        <TextField
-          label="Selling Price"
-          value={fields.price}
-          onChange={(event) => setFields({ ...fields, price: event.target.value })}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal' },
-            input: { startAdornment: <InputAdornment position="start">MWK </InputAdornment> },
-          }}
-        />
-        <TextField
-          label="Quantity"
-          value={fields.quantity}
-          onChange={(event) => setFields({ ...fields, quantity: event.target.value })}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
-        <Button onClick={add}>Add</Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -10,76 +10,25 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { useContainer, useWatch } from '../../../../core/providers';
-import { useShown } from '../../../../shared/widgets/use-shown';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { errorText } from '../../../../core/utils/error-text';
-import { isJsonObject, textForm, type JsonRow } from '../../../../core/utils/json';
+import type { JsonRow } from '../../../../core/utils/json';
 import { showPdfShareSheet, useScreenContext } from '../../../../shared/documents/pdf-share-sheet';
+import type { ShowSnack } from '../../../../shared/widgets/snack-bar';
+import { useShown, useShownEffect } from '../../../../shared/widgets/use-shown';
 import { posRepositoryProvider } from '../../data/pos-repository';
-import { lineAmountFromItem, saleTotalAmount } from '../../domain/sale-readers';
-import { connectionSentence, posProvider } from '../providers/pos-provider';
+import { SaleSummary } from '../../domain/sale-summary';
+import { connectionSentence, mentionsConnectionFailure } from '../providers/pos-errors';
+import { posProvider } from '../providers/pos-provider';
 import { openSaleReceiptThermalPrint, receiptNotSyncedMessage } from '../receipt-printing';
 import { checkedAuditReason, useAuditReasonDialog } from './audit-reason-dialog';
 import { posMoney } from './pos-money';
-import type { ShowSnack } from '../../../../shared/widgets/snack-bar';
-
-const connectionWords = ['socket', 'network', 'timeout', 'failed to connect', 'connection refused', 'dns'];
 
 /** The sentence for a failed load of the full sale. */
 export function friendlyFullDetailsError(failure: unknown): string {
-  const text = errorText(failure).toLowerCase();
-  return connectionWords.some((word) => text.includes(word))
-    ? connectionSentence
-    : 'Could not load full details.';
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function textOf(value: unknown, fallback = ''): string {
-  return present(value) ? textForm(value) : fallback;
-}
-
-/** A sale's id as text, empty when it has none. */
-export function saleIdOf(sale: JsonRow): string {
-  return textOf(sale.id);
-}
-
-/** The sale number, trimmed; empty when there is none. */
-export function saleNumberOf(sale: JsonRow): string {
-  return textOf(sale.saleNumber).trim();
-}
-
-/** "Sale S-001" by the sale number, else "Sale #42" by the id. */
-export function saleTitle(sale: JsonRow): string {
-  const number = saleNumberOf(sale);
-  return number === '' ? `Sale #${saleIdOf(sale)}` : `Sale ${number}`;
-}
-
-/** The sale's status as text, "completed" when it has none. */
-export function saleStatusOf(sale: JsonRow): string {
-  return textOf(sale.status, 'completed');
-}
-
-export function isOfflineSaleId(id: string): boolean {
-  return id.startsWith('OFFLINE-');
-}
-
-function rows(value: unknown): JsonRow[] {
-  return Array.isArray(value) ? (value as unknown[]).filter(isJsonObject) : [];
-}
-
-function nonEmptyText(value: unknown): string | null {
-  const text = textOf(value);
-  return text === '' ? null : text;
-}
-
-function itemTitle(item: JsonRow): string {
-  const product = isJsonObject(item.product) ? nonEmptyText(item.product.name) : null;
-  return product ?? nonEmptyText(item.description) ?? nonEmptyText(item.name) ?? 'Item';
+  return mentionsConnectionFailure(failure) ? connectionSentence : 'Could not load full details.';
 }
 
 const openFraction = 0.55;
@@ -130,38 +79,33 @@ export function SaleDetailSheet({ sale: row, onClose, showSnack }: SaleDetailShe
   const [busy, setBusy] = useState(false);
   const mounted = useShown();
 
-  const rowId = saleIdOf(row);
-  const fetched = rowId !== '' && !isOfflineSaleId(rowId);
+  const listed = SaleSummary.fromJson(row);
+  const rowId = listed.id;
+  const fetched = SaleSummary.isFetchable(listed);
 
-  useEffect(() => {
-    if (!fetched) return;
-    let live = true;
-    queueMicrotask(() => {
-      container
-        .read(posRepositoryProvider)
-        .fetchSaleById(rowId)
-        .then(
-          (record) => {
-            if (live) setFull(record);
-          },
-          (error: unknown) => {
-            if (live) setFailure({ error });
-          },
-        );
-    });
-    return () => {
-      live = false;
-    };
-  }, [container, fetched, rowId]);
+  useShownEffect(
+    (isShown) => {
+      if (!fetched) return;
+      queueMicrotask(() => {
+        container
+          .read(posRepositoryProvider)
+          .fetchSaleById(rowId)
+          .then(
+            (record) => {
+              if (isShown()) setFull(record);
+            },
+            (error: unknown) => {
+              if (isShown()) setFailure({ error });
+            },
+          );
+      });
+    },
+    [container, fetched, rowId],
+  );
 
-  const sale = full ?? row;
-  const id = saleIdOf(sale);
-  const saleNumber = saleNumberOf(sale);
-  const status = saleStatusOf(sale);
-  const offline = isOfflineSaleId(id);
-  const refundOffered = !offline && canRefundSales && status.toLowerCase() === 'completed';
-  const items = rows(sale.items);
-  const batchProducts = rows(sale.batchProducts);
+  const sale = full === null ? listed : SaleSummary.fromJson(full);
+  const { id, saleNumber, status, offline } = sale;
+  const refundOffered = canRefundSales && SaleSummary.isRefundable(sale);
   const secondary = AppTheme.textSecondary(theme);
 
   const print = () => {
@@ -169,7 +113,7 @@ export function SaleDetailSheet({ sale: row, onClose, showSnack }: SaleDetailShe
   };
 
   const download = async () => {
-    if (id === '' || isOfflineSaleId(id)) {
+    if (!SaleSummary.isFetchable(sale)) {
       if (mounted.current) showSnack(receiptNotSyncedMessage, 4000);
       return;
     }
@@ -230,7 +174,7 @@ export function SaleDetailSheet({ sale: row, onClose, showSnack }: SaleDetailShe
     >
       <Box
         role="dialog"
-        aria-label={saleTitle(sale)}
+        aria-label={sale.title}
         sx={{
           height: '100%',
           display: 'flex',
@@ -251,7 +195,7 @@ export function SaleDetailSheet({ sale: row, onClose, showSnack }: SaleDetailShe
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '16px' }}>
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {saleTitle(sale)}
+            {sale.title}
           </Typography>
           <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {refundOffered && (
@@ -299,31 +243,25 @@ export function SaleDetailSheet({ sale: row, onClose, showSnack }: SaleDetailShe
             </Typography>
           )}
           <Typography>{`Status: ${status.toUpperCase()}`}</Typography>
-          <Typography>{`Total: ${posMoney(saleTotalAmount(sale))}`}</Typography>
-          {present(sale.createdAt) && <Typography>{`Date: ${textForm(sale.createdAt)}`}</Typography>}
-          {present(sale.saleDate) && <Typography>{`Sale date: ${textForm(sale.saleDate)}`}</Typography>}
+          <Typography>{`Total: ${posMoney(sale.total)}`}</Typography>
+          {sale.createdAt !== null && <Typography>{`Date: ${sale.createdAt}`}</Typography>}
+          {sale.saleDate !== null && <Typography>{`Sale date: ${sale.saleDate}`}</Typography>}
           <Typography component="h3" sx={{ mt: '12px', mb: '8px', fontSize: 16, fontWeight: 600 }}>
             Items
           </Typography>
-          {items.length === 0 && batchProducts.length === 0 ? (
+          {sale.items.length === 0 ? (
             <Typography sx={{ color: secondary }}>No item breakdown available</Typography>
           ) : (
             <List disablePadding aria-label="Items">
-              {items.map((item, index) => (
+              {sale.items.map((item, index) => (
                 <ListItem
                   key={`item-${index}`}
                   disableGutters
-                  secondaryAction={<Typography>{posMoney(lineAmountFromItem(item))}</Typography>}
+                  secondaryAction={
+                    <Typography>{item.amount === null ? '—' : posMoney(item.amount)}</Typography>
+                  }
                 >
-                  <ListItemText primary={itemTitle(item)} secondary={`Qty: ${textOf(item.quantity, '0')}`} />
-                </ListItem>
-              ))}
-              {batchProducts.map((product, index) => (
-                <ListItem key={`batch-${index}`} disableGutters secondaryAction={<Typography>—</Typography>}>
-                  <ListItemText
-                    primary={nonEmptyText(product.name) ?? 'Item'}
-                    secondary={`Qty: ${textOf(product.quantity, '0')}`}
-                  />
+                  <ListItemText primary={item.title} secondary={`Qty: ${item.quantityText}`} />
                 </ListItem>
               ))}
             </List>

@@ -1,14 +1,11 @@
 import { format } from 'date-fns';
 import { parseIsoDateTime } from '../../../core/utils/clock';
-import { isJsonObject, textForm } from '../../../core/utils/json';
-import type { JsonRow } from '../../../core/utils/json';
+import { isJsonObject, nonEmptyTextOrNull, textForm, type JsonRow } from '../../../core/utils/json';
 import { receiptMoney } from './receipt-money';
+import { isOfflineSaleId } from './sale-summary';
 
 /** How a sale's time is shown on the device's receipt. */
 export const receiptDatePattern = 'MMM dd, yyyy HH:mm';
-
-/** The id that a sale queued on the device carries until it has been sent. */
-const offlinePrefix = 'OFFLINE-';
 
 function present(value: unknown): value is NonNullable<unknown> {
   return value !== undefined && value !== null;
@@ -20,12 +17,6 @@ function firstPresent(row: JsonRow, keys: readonly string[]): unknown {
   return undefined;
 }
 
-function nonEmptyText(value: unknown): string | null {
-  if (!present(value)) return null;
-  const text = textForm(value);
-  return text === '' ? null : text;
-}
-
 /** The sale's id: the reply's "sale"."id", else its own "id"; none when neither is there. */
 export function receiptSaleId(receipt: JsonRow): string | null {
   const sale = receipt.sale;
@@ -33,13 +24,9 @@ export function receiptSaleId(receipt: JsonRow): string | null {
   return present(receipt.id) ? textForm(receipt.id) : null;
 }
 
-export function isOfflineReceiptId(saleId: string): boolean {
-  return saleId.startsWith(offlinePrefix);
-}
-
 /** A sale the server has recorded: its receipt is the server's page. */
 export function isServerReceipt(saleId: string | null): saleId is string {
-  return saleId !== null && saleId !== '' && !isOfflineReceiptId(saleId);
+  return saleId !== null && saleId !== '' && !isOfflineSaleId(saleId);
 }
 
 /** The sale the receipt shows: the full record once fetched, else the reply's "sale", else nothing. */
@@ -50,7 +37,7 @@ export function displayedSale(receipt: JsonRow, detail: JsonRow | null): JsonRow
 
 /** "Receipt " + this: the sale number, else the sale's id, else "N/A". */
 export function receiptLabel(sale: JsonRow): string {
-  return nonEmptyText(sale.saleNumber) ?? nonEmptyText(sale.id) ?? 'N/A';
+  return nonEmptyTextOrNull(sale.saleNumber) ?? nonEmptyTextOrNull(sale.id) ?? 'N/A';
 }
 
 /** The sale number as printing and sharing use it; empty when the sale has none. */
@@ -83,7 +70,7 @@ export function lineDescription(item: JsonRow): string {
   if (isJsonObject(product) && present(product.name) && textForm(product.name).trim() !== '') {
     return textForm(product.name);
   }
-  return nonEmptyText(item.description) ?? 'Item';
+  return nonEmptyTextOrNull(item.description) ?? 'Item';
 }
 
 export function lineDiscount(item: JsonRow): number {
@@ -129,7 +116,7 @@ export interface DeviceReceipt {
 
 function customerOf(sale: JsonRow): string {
   const client = sale.client;
-  if (isJsonObject(client)) return nonEmptyText(client.name) ?? 'Walk-in Customer';
+  if (isJsonObject(client)) return nonEmptyTextOrNull(client.name) ?? 'Walk-in Customer';
   if (typeof client === 'string' && client !== '') return client;
   return 'Walk-in Customer';
 }

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { JsonRow } from '../../../core/utils/json';
-import { deviceReceipt, displayedSale, formatSaleDate, receiptLine, receiptSaleId } from './receipt-view';
+import { deviceReceipt, displayedSale, formatSaleDate, receiptLine, receiptSaleId } from './device-receipt';
 
 // Malawi time, two hours ahead of UTC all year round.
 const zone = process.env.TZ;

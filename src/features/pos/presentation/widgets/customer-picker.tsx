@@ -1,0 +1,73 @@
+import CloseIcon from '@mui/icons-material/Close';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { PosClient } from '../../domain/pos-client';
+
+export interface CustomerPickerProps {
+  readonly open: boolean;
+  readonly clients: readonly PosClient[];
+  readonly onClose: () => void;
+  readonly onPick: (client: PosClient | null) => void;
+}
+
+/** The sale's customer: walk-in, or one of the clients as they stood when the picker opened. */
+export function CustomerPicker({ open, clients, onClose, onPick }: CustomerPickerProps) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { height: '70vh', overflow: 'hidden' } } }}
+    >
+      <CustomerList clients={clients} onClose={onClose} onPick={onPick} />
+    </Drawer>
+  );
+}
+
+/** The clients as they stood when the picker opened. */
+function CustomerList({ clients, onClose, onPick }: Omit<CustomerPickerProps, 'open'>) {
+  const [shownClients] = useState(clients);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+        <Typography variant="h6" sx={{ flex: 1 }}>
+          Select Customer
+        </Typography>
+        <IconButton aria-label="Close customer picker" onClick={onClose}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Divider />
+      <ListItemButton onClick={() => onPick(null)}>
+        <ListItemIcon>
+          <PersonOutlinedIcon />
+        </ListItemIcon>
+        <ListItemText primary="Walk-in Customer" />
+      </ListItemButton>
+      <List sx={{ flex: 1, overflowY: 'auto' }} aria-label="Customers">
+        {shownClients.map((client) => (
+          <ListItemButton key={client.id} onClick={() => onPick(client)}>
+            <ListItemAvatar>
+              <Avatar>
+                <PersonIcon />
+              </Avatar>
+            </ListItemAvatar>
+            <ListItemText primary={client.name} secondary={client.phone ?? client.email ?? undefined} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}

@@ -1,0 +1,206 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { AppTheme } from '../../../../core/theme/app-theme';
+import { useElementSize } from '../../../../shared/widgets/use-element-size';
+import type { PosProduct } from '../../domain/pos-product';
+import type { PosPageState } from '../providers/pos-page-state';
+import type { Pos } from '../providers/pos-provider';
+import { cartQuantityForProduct, ProductCard, ProductListTile } from './product-tiles';
+
+export type ProductView = 'list' | 'grid';
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 120,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: '16px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface ProductAreaProps {
+  readonly state: PosPageState;
+  readonly pos: Pos;
+  readonly view: ProductView;
+}
+
+/** The products of the sell tab: loading, the load's error, none found, or the list or the grid. */
+export function ProductArea({ state, pos, view }: ProductAreaProps) {
+  const theme = useTheme();
+  if (state.isLoading) {
+    return (
+      <Centred>
+        <CircularProgress aria-label="Loading products" />
+      </Centred>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <Centred>
+        <Typography sx={{ textAlign: 'center' }}>{`Error: ${state.error}`}</Typography>
+      </Centred>
+    );
+  }
+  if (state.filteredProducts.length === 0) {
+    return (
+      <Centred>
+        <Typography sx={{ color: AppTheme.textSecondary(theme) }}>No products found</Typography>
+      </Centred>
+    );
+  }
+  const tap = state.canCreateSales ? (product: PosProduct) => pos.addToCart(product) : () => undefined;
+  return view === 'grid' ? (
+    <ProductGrid products={state.filteredProducts} cart={state} onTap={tap} />
+  ) : (
+    <ProductList products={state.filteredProducts} cart={state} onTap={tap} />
+  );
+}
+
+interface ProductCollectionProps {
+  readonly products: readonly PosProduct[];
+  readonly cart: Pick<PosPageState, 'cart'>;
+  readonly onTap: (product: PosProduct) => void;
+}
+
+const listRowEstimate = 76;
+const listGap = 8;
+const gridGap = 16;
+const gridMargin = 16;
+const gridAspect = 0.75;
+
+/** The scrolling box of the product area, filling the rest of the tab. */
+function ScrollBox({
+  scrollRef,
+  children,
+}: {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="product-scroller"
+      sx={{ flex: 1, minHeight: 160, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function ProductList({ products, cart, onTap }: ProductCollectionProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualizer's functions change with every scroll; nothing here is memoised on them.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: products.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => listRowEstimate,
+    getItemKey: (index) => products[index]?.id ?? index,
+    gap: listGap,
+    paddingEnd: 16,
+    overscan: 8,
+    useFlushSync: false,
+  });
+  return (
+    <ScrollBox scrollRef={scrollRef}>
+      <Box
+        role="list"
+        aria-label="Products"
+        sx={{ position: 'relative', mx: '16px', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const product = products[item.index];
+          if (product === undefined) return null;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <ProductListTile
+                product={product}
+                cartQuantity={cartQuantityForProduct(product, cart.cart)}
+                onTap={() => onTap(product)}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    </ScrollBox>
+  );
+}
+
+function ProductGrid({ products, cart, onTap }: ProductCollectionProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(scrollRef);
+  const cellWidth = Math.max(0, (width - 2 * gridMargin - gridGap) / 2);
+  const cellHeight = Math.max(1, cellWidth / gridAspect);
+  const rows = Math.ceil(products.length / 2);
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => cellHeight,
+    gap: gridGap,
+    paddingStart: gridMargin,
+    paddingEnd: gridMargin,
+    overscan: 3,
+    useFlushSync: false,
+  });
+  // The cells follow the width: the rows are measured again when it changes.
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, cellHeight]);
+  return (
+    <ScrollBox scrollRef={scrollRef}>
+      <Box
+        role="list"
+        aria-label="Products"
+        sx={{ position: 'relative', mx: `${gridMargin}px`, height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              display: 'flex',
+              gap: `${gridGap}px`,
+            }}
+            style={{ transform: `translateY(${row.start}px)`, height: cellHeight }}
+          >
+            {[0, 1].map((column) => {
+              const product = products[row.index * 2 + column];
+              return (
+                <Box key={column} role={product ? 'listitem' : undefined} sx={{ flex: 1, minWidth: 0 }}>
+                  {product && (
+                    <ProductCard
+                      product={product}
+                      cartQuantity={cartQuantityForProduct(product, cart.cart)}
+                      onTap={() => onTap(product)}
+                    />
+                  )}
+                </Box>
+              );
+            })}
+          </Box>
+        ))}
+      </Box>
+    </ScrollBox>
+  );
+}

@@ -1,10 +1,8 @@
 import AddBoxIcon from '@mui/icons-material/AddBox';
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -20,6 +18,7 @@ import { CartItemTile } from './cart-item-tile';
 import { CheckoutView } from './checkout-view';
 import { CustomProductDialog } from './custom-product-dialog';
 import { posMoney } from './pos-money';
+import { SheetHeader } from './sheet-header';
 
 export interface CartSheetProps {
   readonly open: boolean;
@@ -91,14 +90,7 @@ function CartSheetBody({ onClose, onCheckout, show }: CartSheetBodyProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-        <Typography variant="h6" sx={{ flex: 1 }}>
-          Review Cart
-        </Typography>
-        <IconButton aria-label="Close cart" onClick={onClose}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
+      <SheetHeader title="Review Cart" closeLabel="Close cart" onClose={onClose} />
       <Box sx={{ px: 2, pb: 1 }}>
         <Button
           variant="outlined"

@@ -1,11 +1,9 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CloseIcon from '@mui/icons-material/Close';
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState } from 'react';
@@ -24,6 +22,7 @@ import { CustomerPicker } from './customer-picker';
 import { EisSection } from './eis-section';
 import { PaymentAccountField } from './payment-account-field';
 import { SplitPayments, useSplitPayment, type SplitPayment } from './split-payments';
+import { SheetHeader } from './sheet-header';
 
 const selectPaymentAccountText = 'Select a payment account — configure accounts under Payments management.';
 const splitMismatchText = 'Split allocations must match total and include accounts';
@@ -173,14 +172,7 @@ function CheckoutBody({ onClose, show }: CheckoutBodyProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-        <Typography variant="h6" sx={{ flex: 1 }}>
-          Checkout
-        </Typography>
-        <IconButton aria-label="Close checkout" onClick={onClose}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
+      <SheetHeader title="Checkout" closeLabel="Close checkout" onClose={onClose} />
       <Divider />
       <Box
         sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}

@@ -1,19 +1,17 @@
-import CloseIcon from '@mui/icons-material/Close';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { PosClient } from '../../domain/pos-client';
+import { SheetHeader } from './sheet-header';
 
 export interface CustomerPickerProps {
   readonly open: boolean;
@@ -41,14 +39,7 @@ function CustomerList({ clients, onClose, onPick }: Omit<CustomerPickerProps, 'o
   const [shownClients] = useState(clients);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-        <Typography variant="h6" sx={{ flex: 1 }}>
-          Select Customer
-        </Typography>
-        <IconButton aria-label="Close customer picker" onClick={onClose}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
+      <SheetHeader title="Select Customer" closeLabel="Close customer picker" onClose={onClose} />
       <Divider />
       <ListItemButton onClick={() => onPick(null)}>
         <ListItemIcon>

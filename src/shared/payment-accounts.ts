@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { debugLog } from '../core/utils/debug-log';
 import { isJsonObject, textForm } from '../core/utils/json';
 import { objectReply, objectRows } from '../core/utils/record-values';
@@ -26,11 +26,14 @@ export function activePaymentAccounts(value: unknown): PaymentAccountRow[] {
 /**
  * The business's active payment accounts, in the server's order. The balances list is preferred;
  * when it fails or is not a successful list of objects, the active-only list is read, and its
- * failure goes to the caller.
+ * failure goes to the caller. Both requests carry `options` (the client's "extra").
  */
-export async function fetchActivePaymentAccounts(client: AxiosInstance): Promise<PaymentAccountRow[]> {
+export async function fetchActivePaymentAccounts(
+  client: AxiosInstance,
+  options: Pick<AxiosRequestConfig, 'extra'> = {},
+): Promise<PaymentAccountRow[]> {
   try {
-    const reply = await client.get<unknown>('/api/payment-accounts/balances');
+    const reply = await client.get<unknown>('/api/payment-accounts/balances', options);
     const body = reply.data;
     if (
       reply.status >= 200 &&
@@ -44,6 +47,9 @@ export async function fetchActivePaymentAccounts(client: AxiosInstance): Promise
   } catch (error) {
     debugLog(TAG, `payment account balances unavailable (${String(error)})`);
   }
-  const reply = await client.get<unknown>('/api/payment-accounts', { params: { activeOnly: 'true' } });
+  const reply = await client.get<unknown>('/api/payment-accounts', {
+    params: { activeOnly: 'true' },
+    ...options,
+  });
   return activePaymentAccounts(objectReply(reply.data, 'payment account').paymentAccounts ?? []);
 }

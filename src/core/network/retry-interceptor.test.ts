@@ -118,6 +118,19 @@ describe('RetryInterceptor', () => {
     expect((error as HttpFailure).response?.status).toBe(503);
   });
 
+  it('sends a request that says "noRepeats" once, whatever its failure', async () => {
+    replies(503);
+    const { client, attempts } = recordingClient();
+    const { error } = await drive(client.get('/thing', { extra: { noRepeats: true } }));
+    expect(attempts).toEqual([0]);
+    expect((error as HttpFailure).response?.status).toBe(503);
+
+    const refused = recordingClient(refusedBaseUrl);
+    const failure = await drive(refused.client.get('/thing', { extra: { noRepeats: true } }));
+    expect(refused.attempts).toEqual([0]);
+    expect((failure.error as HttpFailure).kind).toBe('connectionError');
+  });
+
   it('attaches the credentials afresh to every repeat', async () => {
     const seen: (string | null)[] = [];
     server.use(

@@ -5,6 +5,8 @@ import { HttpFailure, isSocketFailure, requestConfigOf } from './http-failure';
 export interface RequestExtra {
   /** How many repeats were sent before this attempt; absent means none. */
   _retryCount?: number;
+  /** The caller takes a failure as it comes, without repeats (it has a fallback of its own). */
+  noRepeats?: boolean;
   [key: string]: unknown;
 }
 
@@ -25,7 +27,8 @@ function retryCountOf(config: Pick<InternalAxiosRequestConfig, 'extra'>): number
 
 /**
  * Repeats a request that failed for a passing reason, at most twice, after 500 ms and then
- * 1000 ms. Repeats go through the shared client, so they meet every interceptor again.
+ * 1000 ms, unless the request says `noRepeats`. Repeats go through the shared client, so they meet
+ * every interceptor again.
  */
 export class RetryInterceptor {
   constructor(private readonly client: AxiosInstance) {}
@@ -36,7 +39,7 @@ export class RetryInterceptor {
     if (!config) throw failure;
 
     const count = retryCountOf(config);
-    if (count >= MAX_REPEATS || !this.shouldRetry(failure)) throw failure;
+    if (config.extra?.noRepeats === true || count >= MAX_REPEATS || !this.shouldRetry(failure)) throw failure;
 
     await new Promise((resolve) => setTimeout(resolve, (count + 1) * BASE_DELAY_MS));
     config.extra = { ...config.extra, _retryCount: count + 1 };

@@ -72,27 +72,28 @@ export function useSnackBar<T extends object = object>(order: SnackOrder = 'repl
 
 export type SnackBarProps = Omit<SnackbarProps, 'open' | 'onClose' | 'autoHideDuration'> & {
   readonly snacks: Pick<SnackBarState, 'current' | 'open' | 'close' | 'exited'>;
+  /** Rendered where it stands in the page rather than above the page's frame, sheets and dialogs. */
+  readonly inPlace?: boolean;
 };
 
 /**
- * The bar itself, above the page's frame and any sheet or dialog, so that a message shown as a sheet
- * closes stays readable. A tap elsewhere does not dismiss it.
+ * The bar itself, by default above the page's frame and any sheet or dialog, so that a message shown
+ * as a sheet closes stays readable. A tap elsewhere does not dismiss it.
  */
-export function SnackBar({ snacks, slotProps, ...props }: SnackBarProps) {
+export function SnackBar({ snacks, slotProps, inPlace = false, ...props }: SnackBarProps) {
   const { current } = snacks;
-  return (
-    <Portal>
-      <Snackbar
-        key={`snack-${current?.id ?? 'none'}`}
-        open={current !== undefined && snacks.open}
-        message={current?.message}
-        autoHideDuration={current === undefined ? snackMs : current.durationMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') snacks.close();
-        }}
-        {...props}
-        slotProps={{ ...slotProps, transition: { onExited: snacks.exited } }}
-      />
-    </Portal>
+  const bar = (
+    <Snackbar
+      key={`snack-${current?.id ?? 'none'}`}
+      open={current !== undefined && snacks.open}
+      message={current?.message}
+      autoHideDuration={current === undefined ? snackMs : current.durationMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') snacks.close();
+      }}
+      {...props}
+      slotProps={{ ...slotProps, transition: { onExited: snacks.exited } }}
+    />
   );
+  return inPlace ? bar : <Portal>{bar}</Portal>;
 }

@@ -335,7 +335,7 @@ export function LoginScreen() {
           </Card>
         </Box>
       </Box>
-      <SnackBar snacks={snacks}>
+      <SnackBar snacks={snacks} inPlace>
         <SnackbarContent
           message={snacks.current?.message}
           sx={{ bgcolor: 'error.main', color: 'error.contrastText' }}

@@ -44,6 +44,20 @@ export interface SalesQuery {
   readonly status?: string | null;
 }
 
+/** How the catalogue and the reference lists are loaded. */
+export interface LoadOptions {
+  /**
+   * False sends each request once, without the client's repeats: when the device already knows the
+   * network is down, a failed try goes straight to the device cache.
+   */
+  readonly repeats?: boolean;
+}
+
+/** The request options that carry `options`. */
+function loadConfig(options: LoadOptions): { extra?: { noRepeats: true } } {
+  return options.repeats === false ? { extra: { noRepeats: true } } : {};
+}
+
 export interface SalesExportQuery {
   readonly dateFrom?: string | null;
   readonly dateTo?: string | null;
@@ -128,10 +142,10 @@ export class PosRepository {
   // ---- catalogue and clients -------------------------------------------------------------------
 
   /** Every product of the catalogue; the cached catalogue when the load fails and it holds any. */
-  async fetchProducts(): Promise<PosProduct[]> {
+  async fetchProducts(options: LoadOptions = {}): Promise<PosProduct[]> {
     const business = this.currentBusiness();
     try {
-      const rows = await this.fetchAllPages('/api/stock', 'products', 'product list');
+      const rows = await this.fetchAllPages('/api/stock', 'products', 'product list', options);
       const products = rows.map(productFromRaw);
       await this.cache.saveProducts(rows, business);
       return products;
@@ -144,10 +158,10 @@ export class PosRepository {
   }
 
   /** Every client; the cached clients when the load fails and the cache holds any. */
-  async fetchClients(): Promise<PosClient[]> {
+  async fetchClients(options: LoadOptions = {}): Promise<PosClient[]> {
     const business = this.currentBusiness();
     try {
-      const rows = await this.fetchAllPages('/api/clients', 'clients', 'client list');
+      const rows = await this.fetchAllPages('/api/clients', 'clients', 'client list', options);
       const clients = rows.map((row) => PosClient.fromJson(isJsonObject(row) ? { ...row } : row));
       await this.cache.saveMapList(PosCacheKeys.clients, rows, business);
       return clients;
@@ -193,11 +207,19 @@ export class PosRepository {
    * full; the load ends at a short page, at the page the reply calls its last, or at a page that
    * repeats the one before (a server that ignores "page"), and fails past the page cap.
    */
-  private async fetchAllPages(path: string, rowsKey: string, what: string): Promise<unknown[]> {
+  private async fetchAllPages(
+    path: string,
+    rowsKey: string,
+    what: string,
+    options: LoadOptions,
+  ): Promise<unknown[]> {
     const rows: unknown[] = [];
     let previousPage: string | null = null;
     for (let page = 1; ; page++) {
-      const reply = await this.client.get<unknown>(path, { params: { limit: CATALOGUE_PAGE_SIZE, page } });
+      const reply = await this.client.get<unknown>(path, {
+        params: { limit: CATALOGUE_PAGE_SIZE, page },
+        ...loadConfig(options),
+      });
       const body = reply.data;
       if (!isJsonObject(body))
         throw new TypeError(`Invalid ${what} response: expected an object, got ${kindOf(body)}`);
@@ -226,33 +248,42 @@ export class PosRepository {
 
   // ---- reference lists ---------------------------------------------------------------------------
 
-  async fetchIncomeAccounts(): Promise<JsonRow[]> {
+  async fetchIncomeAccounts(options: LoadOptions = {}): Promise<JsonRow[]> {
     return this.referenceList(PosCacheKeys.incomeAccounts, async () => {
-      const reply = await this.client.get<unknown>('/api/chart-of-accounts/income-accounts');
+      const reply = await this.client.get<unknown>(
+        '/api/chart-of-accounts/income-accounts',
+        loadConfig(options),
+      );
       return objectRows(objectReply(reply.data, 'income account').accounts ?? [], 'income account');
     });
   }
 
-  async fetchBranches(): Promise<JsonRow[]> {
+  async fetchBranches(options: LoadOptions = {}): Promise<JsonRow[]> {
     return this.referenceList(PosCacheKeys.branches, async () => {
-      const reply = await this.client.get<unknown>('/api/branches', { params: { includeInactive: 'false' } });
+      const reply = await this.client.get<unknown>('/api/branches', {
+        params: { includeInactive: 'false' },
+        ...loadConfig(options),
+      });
       return objectRows(objectReply(reply.data, 'branch').branches ?? [], 'branch');
     });
   }
 
   /** A reply that is not an object counts as no tax types (and is cached as such). */
-  async fetchTaxTypes(): Promise<JsonRow[]> {
+  async fetchTaxTypes(options: LoadOptions = {}): Promise<JsonRow[]> {
     return this.referenceList(PosCacheKeys.taxTypes, async () => {
-      const reply = await this.client.get<unknown>('/api/tax-types', { params: { status: 'Active' } });
+      const reply = await this.client.get<unknown>('/api/tax-types', {
+        params: { status: 'Active' },
+        ...loadConfig(options),
+      });
       const body = reply.data;
       return objectRows(isJsonObject(body) ? (body.taxTypes ?? body.taxes ?? []) : [], 'tax type');
     });
   }
 
   /** A reply that is not an object counts as no accounts (and is cached as such). */
-  async fetchTaxAccounts(): Promise<JsonRow[]> {
+  async fetchTaxAccounts(options: LoadOptions = {}): Promise<JsonRow[]> {
     return this.referenceList(PosCacheKeys.taxAccounts, async () => {
-      const reply = await this.client.get<unknown>('/api/tax-types/accounts');
+      const reply = await this.client.get<unknown>('/api/tax-types/accounts', loadConfig(options));
       const body = reply.data;
       return objectRows(isJsonObject(body) ? (body.accounts ?? []) : [], 'tax account');
     });
@@ -262,15 +293,17 @@ export class PosRepository {
    * Active payment accounts with "name" and "accountName" both set to the display name. The
    * balances list is preferred; when it fails or is not a successful list, the plain list is read.
    */
-  async fetchPaymentAccounts(): Promise<JsonRow[]> {
-    return this.referenceList(PosCacheKeys.paymentAccounts, () => fetchActivePaymentAccounts(this.client));
+  async fetchPaymentAccounts(options: LoadOptions = {}): Promise<JsonRow[]> {
+    return this.referenceList(PosCacheKeys.paymentAccounts, () =>
+      fetchActivePaymentAccounts(this.client, loadConfig(options)),
+    );
   }
 
   /** The business's tax defaults; the cached ones, or null, when the load fails. Never fails. */
-  async fetchTaxDefaults(): Promise<JsonRow | null> {
+  async fetchTaxDefaults(options: LoadOptions = {}): Promise<JsonRow | null> {
     const business = this.currentBusiness();
     try {
-      const reply = await this.client.get<unknown>('/api/settings/tax-defaults');
+      const reply = await this.client.get<unknown>('/api/settings/tax-defaults', loadConfig(options));
       const defaults = objectReply(reply.data, 'tax defaults');
       await this.cache.saveMap(PosCacheKeys.taxDefaults, defaults, business);
       return defaults;

@@ -87,7 +87,7 @@ export function ChangePasswordDialog({ open, onClose, onSubmit }: ChangePassword
           </DialogActions>
         </form>
       </Dialog>
-      <SnackBar snacks={snacks} />
+      <SnackBar snacks={snacks} inPlace />
     </>
   );
 }

@@ -404,7 +404,7 @@ export function ProfileScreen() {
         open={deactivateDialog.open}
         onAnswer={(password) => void deactivate(password)}
       />
-      <SnackBar snacks={snacks} />
+      <SnackBar snacks={snacks} inPlace />
     </Box>
   );
 }

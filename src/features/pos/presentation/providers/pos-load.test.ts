@@ -31,8 +31,8 @@ const filledCaches = {
   [PosCacheKeys.taxDefaults]: JSON.stringify({ inflowTaxTypeId: 7 }),
 };
 
-/** The point of sale over the real client (with its repeats at 500 ms and 1,000 ms) and no network. */
-function startOffline() {
+/** The point of sale over the real client (with its repeats at 500 ms and 1,000 ms) and no server. */
+function startWithoutServer(probeFindsNetwork: boolean) {
   const sent: { path: string; at: number }[] = [];
   const started = Date.now();
   const client = createApiClient(testDeps().deps);
@@ -41,7 +41,7 @@ function startOffline() {
     return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
   };
   rig = posRig({
-    online: false,
+    online: probeFindsNetwork,
     overrides: [
       posRepositoryProvider.overrideWith(
         () => new PosRepository(client, rig.preferences, new InMemoryTempFiles(), rig.clock),
@@ -53,43 +53,53 @@ function startOffline() {
   return { sent, state: () => rig.container.read(posProvider) };
 }
 
-describe('a start without network, every cache filled', () => {
-  it('shows the cached products once the catalogue has failed, not after every list has', async () => {
-    const { sent, state } = startOffline();
-    await vi.advanceTimersByTimeAsync(1400);
-    expect(state()).toMatchObject({ isLoading: true, products: [] });
-    // The catalogue's own request and its two repeats take 1.5 s.
-    await vi.advanceTimersByTimeAsync(200);
-    expect(state().products.map((product) => product.name)).toEqual(['Sugar 1kg']);
-    expect(state()).toMatchObject({ isLoading: false, isOnline: false, error: null });
-    // The payment accounts try two addresses in turn, so their list is still on its way.
-    expect(state().paymentAccounts).toEqual([]);
+const referenceLists = [
+  '/api/clients',
+  '/api/chart-of-accounts/income-accounts',
+  '/api/payment-accounts/balances',
+  '/api/payment-accounts',
+  '/api/branches',
+  '/api/tax-types',
+  '/api/tax-types/accounts',
+  '/api/settings/tax-defaults',
+];
 
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(state()).toMatchObject({
-      clients: [expect.objectContaining({ id: 'c-1' })],
-      paymentAccounts: [{ id: 'pa-1', name: 'Cash', accountName: 'Cash' }],
-      branches: [{ id: 'b-1' }],
-      selectedBranchId: 'b-1',
-      defaultTaxTypeId: '7',
-      error: null,
-    });
+describe('a start without the server, every cache filled', () => {
+  it.each([
+    // No network: each list is tried once and its cache serves at once.
+    [false, 0, 0, 1],
+    // The probe finds a network but the server does not answer: the catalogue with its repeats
+    // (1.5 s), then the lists together, the payment accounts' two addresses in turn (3 s).
+    [true, 1500, 4500, 3],
+  ])(
+    'with the probe finding a network %s, the products show at %i ms, from the caches',
+    async (probeFindsNetwork, listsAt, shownAt, triesEach) => {
+      const { sent, state } = startWithoutServer(probeFindsNetwork);
+      await vi.advanceTimersByTimeAsync(Math.max(0, shownAt - 100));
+      if (shownAt > 0) expect(state()).toMatchObject({ isLoading: true, products: [] });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(state()).toMatchObject({
+        isLoading: false,
+        isOnline: probeFindsNetwork,
+        error: null,
+        products: [expect.objectContaining({ name: 'Sugar 1kg' })],
+        clients: [expect.objectContaining({ id: 'c-1' })],
+        paymentAccounts: [{ id: 'pa-1', name: 'Cash', accountName: 'Cash' }],
+        branches: [{ id: 'b-1' }],
+        selectedBranchId: 'b-1',
+        defaultTaxTypeId: '7',
+      });
 
-    // The reference lists went out together, as soon as the catalogue was in.
-    const firstTries = new Map<string, number>();
-    for (const { path, at } of sent) if (!firstTries.has(path)) firstTries.set(path, at);
-    expect(firstTries.get('/api/stock')).toBe(0);
-    const lists = [
-      '/api/clients',
-      '/api/chart-of-accounts/income-accounts',
-      '/api/payment-accounts/balances',
-      '/api/branches',
-      '/api/tax-types',
-      '/api/tax-types/accounts',
-      '/api/settings/tax-defaults',
-    ];
-    expect(new Set(lists.map((path) => firstTries.get(path)))).toEqual(new Set([1500]));
-  });
+      const tries = (path: string) => sent.filter((request) => request.path === path);
+      expect(tries('/api/stock').map((request) => request.at)[0]).toBe(0);
+      for (const path of ['/api/stock', ...referenceLists]) expect(tries(path)).toHaveLength(triesEach);
+      // The lists went out together, once the catalogue was in; the plain payment accounts after the balances.
+      const firstTries = referenceLists
+        .filter((path) => path !== '/api/payment-accounts')
+        .map((path) => tries(path)[0]?.at);
+      expect(new Set(firstTries)).toEqual(new Set([listsAt]));
+    },
+  );
 });
 
 describe('a reference list that can be read neither from the server nor from the device', () => {
@@ -100,12 +110,13 @@ describe('a reference list that can be read neither from the server nor from the
     rig.repository.paymentAccounts = new Error('Accounts gone');
     rig.watch();
     await vi.advanceTimersByTimeAsync(100);
-    expect(rig.container.read(posProvider)).toMatchObject({ isLoading: false, error: null });
+    expect(rig.container.read(posProvider)).toMatchObject({ isLoading: true, error: null });
     await vi.advanceTimersByTimeAsync(500);
     expect(rig.container.read(posProvider)).toMatchObject({
       isLoading: false,
       error: 'Exception: Clients gone',
       isOnline: false,
+      products: [],
       paymentAccounts: [],
     });
     expect(rig.repository.callsOf('fetchEisHealth')).toEqual([]);

@@ -3,6 +3,7 @@ import { userPermissionsProvider } from '../../../../core/security/user-permissi
 import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText } from '../../../../core/utils/error-text';
 import { textOrNull } from '../../../../core/utils/json';
+import type { LoadOptions } from '../../data/pos-repository';
 import { Branch } from '../../domain/branch';
 import { businessDateOf } from './pos-cash-day';
 import { safeErrorMessage } from './pos-errors';
@@ -35,16 +36,18 @@ async function allInOrder<T extends readonly unknown[]>(
 }
 
 /**
- * The point of sale's first load. Loads that do not depend on one another run together, each with its
- * own repeats and device cache, so that a start without network waits for the slowest list rather
- * than for all of them in turn:
- * 1. the online probe, the catalogue, the offline queue's status and the permission set; the products
- *    show as soon as these are in;
- * 2. then the clients and the reference lists (accounts, branches, tax types and tax defaults);
- * 3. then, one after another, the tax authority's status, the daily report, the cash day and the
+ * The point of sale's first load, in the order the screen can see:
+ * 1. the online probe;
+ * 2. the catalogue; the load ends here if the point of sale has gone meanwhile;
+ * 3. then together, as they do not depend on one another: the clients, the reference lists
+ *    (accounts, branches, tax types, tax defaults), the offline queue's status and the permission set;
+ *    everything shows in one state change once all are in;
+ * 4. then, one after another, the tax authority's status, the daily report, the cash day and the
  *    history, and last the replay of the offline queue when online (its status only, when not).
- * A catalogue or list that can be read neither from the server nor from the device ends the load with
- * the error sentence; the first such failure in the order above is the one shown.
+ * When the probe finds no network, every list is asked for once, without the client's repeats, and a
+ * failed try is served from the device cache at once: a start without network waits for no repeats.
+ * A list that can be read neither from the server nor from the device ends the load with the error
+ * sentence; the first such failure in the order above is the one shown.
  */
 export class PosLoad {
   constructor(
@@ -53,39 +56,33 @@ export class PosLoad {
   ) {}
 
   async run(): Promise<void> {
-    const online = await this.loadCatalogue();
-    if (online === null || !(await this.loadReferenceLists())) return;
-    await this.then.loadEisStatus();
-    await this.then.loadDailyReport();
-    await this.then.loadPosCashDayState();
-    await this.then.loadSalesHistory();
-    if (!this.host.mounted) return;
-    try {
-      if (online) await this.then.syncOfflineSales();
-      else await this.then.refreshOfflineStatus();
-    } catch (error) {
-      debugLog(TAG, `Offline queue unreadable: ${errorText(error)}`);
-    }
-  }
-
-  /** Gives whether the probe found the network; none when the load ended. */
-  private async loadCatalogue(): Promise<boolean | null> {
     const { host } = this;
+    let online: boolean;
     try {
-      const [online, products, thresholds, permissions] = await allInOrder([
-        this.then.checkOnline(),
-        host.repository.fetchProducts(),
-        host.queue.checkThresholds(),
-        host.read(userPermissionsProvider.future),
-      ] as const);
-      if (!host.mounted) return null;
-      const can = (permission: string) => satisfiesPermission(permissions, permission);
+      online = await this.then.checkOnline();
+      const options: LoadOptions = online ? {} : { repeats: false };
+      const products = await host.repository.fetchProducts(options);
+      if (!host.mounted) return;
+      const lists = await this.referenceLists(options);
+      if (!host.mounted) return;
+      const can = (permission: string) => satisfiesPermission(lists.permissions, permission);
       host.update({
         products,
         filteredProducts: products,
+        clients: lists.clients,
+        filteredClients: lists.clients,
+        incomeAccounts: lists.incomeAccounts,
+        paymentAccounts: lists.paymentAccounts,
+        branches: lists.branches,
+        taxTypes: lists.taxTypes,
+        taxAccounts: lists.taxAccounts,
+        selectedBranchId: Branch.defaultId(lists.branches),
         dailyReportDate: businessDateOf(host.clock.now()),
-        offlineSalesCount: thresholds.pendingCount,
-        offlineBlockedMessage: thresholds.blocked ? thresholds.message : null,
+        defaultTaxTypeId: textOrNull(
+          lists.taxDefaults?.inflowTaxTypeId ?? lists.taxDefaults?.defaultInflowTaxTypeId,
+        ),
+        offlineSalesCount: lists.thresholds.pendingCount,
+        offlineBlockedMessage: lists.thresholds.blocked ? lists.thresholds.message : null,
         isOnline: online,
         canViewSales: can('sales.view'),
         canCreateSales: can('sales.create'),
@@ -95,50 +92,57 @@ export class PosLoad {
         canUpdateSales: can('sales.update'),
         isLoading: false,
       });
-      return online;
     } catch (error) {
-      this.failed(error);
-      return null;
+      debugLog(TAG, `Load failed: ${errorText(error)}`);
+      if (host.mounted) host.update({ isLoading: false, error: safeErrorMessage(error), isOnline: false });
+      return;
     }
-  }
-
-  /** Gives whether the lists are in. */
-  private async loadReferenceLists(): Promise<boolean> {
-    const { host } = this;
-    const { repository } = host;
+    await this.then.loadEisStatus();
+    await this.then.loadDailyReport();
+    await this.then.loadPosCashDayState();
+    await this.then.loadSalesHistory();
+    if (!host.mounted) return;
     try {
-      const [clients, incomeAccounts, paymentAccounts, branches, taxTypes, taxAccounts, taxDefaults] =
-        await allInOrder([
-          repository.fetchClients(),
-          repository.fetchIncomeAccounts(),
-          repository.fetchPaymentAccounts(),
-          repository.fetchBranches(),
-          repository.fetchTaxTypes(),
-          repository.fetchTaxAccounts(),
-          repository.fetchTaxDefaults(),
-        ] as const);
-      if (!host.mounted) return false;
-      host.update({
-        clients,
-        filteredClients: clients,
-        incomeAccounts,
-        paymentAccounts,
-        branches,
-        taxTypes,
-        taxAccounts,
-        selectedBranchId: Branch.defaultId(branches),
-        defaultTaxTypeId: textOrNull(taxDefaults?.inflowTaxTypeId ?? taxDefaults?.defaultInflowTaxTypeId),
-      });
-      return true;
+      if (online) await this.then.syncOfflineSales();
+      else await this.then.refreshOfflineStatus();
     } catch (error) {
-      this.failed(error);
-      return false;
+      debugLog(TAG, `Offline queue unreadable: ${errorText(error)}`);
     }
   }
 
-  private failed(error: unknown): void {
-    debugLog(TAG, `Load failed: ${errorText(error)}`);
-    if (this.host.mounted)
-      this.host.update({ isLoading: false, error: safeErrorMessage(error), isOnline: false });
+  private async referenceLists(options: LoadOptions) {
+    const { repository, queue } = this.host;
+    const [
+      clients,
+      incomeAccounts,
+      paymentAccounts,
+      branches,
+      taxTypes,
+      taxAccounts,
+      taxDefaults,
+      thresholds,
+      permissions,
+    ] = await allInOrder([
+      repository.fetchClients(options),
+      repository.fetchIncomeAccounts(options),
+      repository.fetchPaymentAccounts(options),
+      repository.fetchBranches(options),
+      repository.fetchTaxTypes(options),
+      repository.fetchTaxAccounts(options),
+      repository.fetchTaxDefaults(options),
+      queue.checkThresholds(),
+      this.host.read(userPermissionsProvider.future),
+    ] as const);
+    return {
+      clients,
+      incomeAccounts,
+      paymentAccounts,
+      branches,
+      taxTypes,
+      taxAccounts,
+      taxDefaults,
+      thresholds,
+      permissions,
+    };
   }
 }

@@ -52,7 +52,7 @@ export function CartSheet({ open, onClose }: CartSheetProps) {
         <CartSheetBody onClose={onClose} onCheckout={showCheckout} show={snacks.show} />
       </Drawer>
       <CheckoutView open={open && checkoutOpen} onClose={() => setCheckoutOpen(false)} />
-      <SnackBar snacks={snacks} />
+      <SnackBar snacks={snacks} inPlace />
     </>
   );
 }

@@ -57,7 +57,7 @@ export function CheckoutView({ open, onClose }: CheckoutViewProps) {
         <CheckoutBody onClose={onClose} show={snacks.show} />
       </Drawer>
       {/* Outside the sheet, so that "Draft saved successfully" stays after the sheet closes. */}
-      <SnackBar snacks={snacks} />
+      <SnackBar snacks={snacks} inPlace />
     </>
   );
 }

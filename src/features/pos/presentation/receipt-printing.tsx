@@ -16,7 +16,7 @@ import {
   thermalPrinterProvider,
 } from '../../../platform/thermal-printer';
 import type { ScreenContext } from '../../../shared/documents/pdf-share-sheet';
-import type { ShowSnack } from '../../../shared/widgets/snack-bar';
+import { snackMs, type ShowSnack } from '../../../shared/widgets/snack-bar';
 import { accountProvider, accountRepositoryProvider, BusinessSettings } from '../../account';
 import { posRepositoryProvider } from '../data/pos-repository';
 
@@ -108,7 +108,7 @@ export async function openSaleReceiptThermalPrint(
 ): Promise<void> {
   try {
     if (saleId === '' || saleId.startsWith('OFFLINE-')) {
-      if (context.mounted) showSnack(receiptNotSyncedMessage, 4000);
+      if (context.mounted) showSnack(receiptNotSyncedMessage, snackMs);
       return;
     }
     const width = await paperWidthMm(context);
@@ -162,7 +162,7 @@ async function printReceiptPdfFallback(
       document: () => bytes.slice(),
     });
     if (!context.mounted) return;
-    if (printed !== true) showSnack('Print was cancelled.', 4000);
+    if (printed !== true) showSnack('Print was cancelled.', snackMs);
     else if (reason !== '') showSnack(`HTML receipt print failed (${reason}). Printed PDF instead.`);
   } catch (error) {
     dialog.close();

@@ -38,7 +38,7 @@ import {
 import { isOfflineSaleId } from '../domain/sale-summary';
 import { isReceiptPageResourceError, receiptWebPage } from './receipt-web-page';
 import { DeviceReceiptBody, type DetailState } from './widgets/device-receipt-body';
-import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { SnackBar, snackMs, useSnackBar } from '../../../shared/widgets/snack-bar';
 
 /** The server's receipt page is shown at 80 mm; printing uses the business's own paper width. */
 const receiptPageWidthMm = 80;
@@ -151,7 +151,7 @@ export function ReceiptScreen({ saleResponse, onClose }: ReceiptScreenProps) {
 
   const print = () => {
     if (saleId === null || saleId === '') {
-      snack.show(missingSaleId, 4000);
+      snack.show(missingSaleId, snackMs);
       return;
     }
     const number = receiptSaleNumber(sale).trim();
@@ -160,11 +160,11 @@ export function ReceiptScreen({ saleResponse, onClose }: ReceiptScreenProps) {
 
   const viewReceiptPdf = async () => {
     if (saleId === null || saleId === '') {
-      snack.show(missingSaleId, 4000);
+      snack.show(missingSaleId, snackMs);
       return;
     }
     if (isOfflineSaleId(saleId)) {
-      snack.show('Receipt PDF is not available until the sale syncs online.', 4000);
+      snack.show('Receipt PDF is not available until the sale syncs online.', snackMs);
       return;
     }
     const label = receiptLabel(sale);
@@ -185,11 +185,11 @@ export function ReceiptScreen({ saleResponse, onClose }: ReceiptScreenProps) {
     const label = receiptLabel(sale);
     const number = receiptSaleNumber(sale);
     if (saleId === null || saleId === '') {
-      snack.show(missingSaleId, 4000);
+      snack.show(missingSaleId, snackMs);
       return;
     }
     if (isOfflineSaleId(saleId)) {
-      snack.show('Receipt is not available until the sale syncs online.', 4000);
+      snack.show('Receipt is not available until the sale syncs online.', snackMs);
       return;
     }
     try {

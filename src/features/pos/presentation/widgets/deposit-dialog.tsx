@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { parseTypedNumber } from '../../../../core/utils/numbers';
-import type { ShowSnack } from '../../../../shared/widgets/snack-bar';
+import { snackMs, type ShowSnack } from '../../../../shared/widgets/snack-bar';
 import { PaymentAccount } from '../../domain/payment-account';
 import type { Pos } from '../providers/pos-provider';
 
@@ -45,7 +45,7 @@ export function DepositDialog({
   const save = async () => {
     const value = parseTypedNumber(amount) ?? 0;
     if (!(value > 0)) {
-      showSnack('Enter a valid amount', 4000);
+      showSnack('Enter a valid amount', snackMs);
       return;
     }
     setSaving(true);

@@ -16,7 +16,7 @@ import { AppTheme } from '../../../../core/theme/app-theme';
 import { errorText } from '../../../../core/utils/error-text';
 import type { JsonRow } from '../../../../core/utils/json';
 import { showPdfShareSheet, useScreenContext } from '../../../../shared/documents/pdf-share-sheet';
-import type { ShowSnack } from '../../../../shared/widgets/snack-bar';
+import { snackMs, type ShowSnack } from '../../../../shared/widgets/snack-bar';
 import { useShown, useShownEffect } from '../../../../shared/widgets/use-shown';
 import { posRepositoryProvider } from '../../data/pos-repository';
 import { SaleSummary } from '../../domain/sale-summary';
@@ -114,7 +114,7 @@ export function SaleDetailSheet({ sale: row, onClose, showSnack }: SaleDetailShe
 
   const download = async () => {
     if (!SaleSummary.isFetchable(sale)) {
-      if (mounted.current) showSnack(receiptNotSyncedMessage, 4000);
+      if (mounted.current) showSnack(receiptNotSyncedMessage, snackMs);
       return;
     }
     setBusy(true);
@@ -148,7 +148,7 @@ export function SaleDetailSheet({ sale: row, onClose, showSnack }: SaleDetailShe
         showSnack(sentence);
         return;
       }
-      showSnack('Sale refunded', 4000);
+      showSnack('Sale refunded', snackMs);
       await pos.loadSalesHistory();
       if (mounted.current) onClose();
     } finally {

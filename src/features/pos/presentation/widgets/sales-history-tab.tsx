@@ -18,7 +18,7 @@ import { AppTheme } from '../../../../core/theme/app-theme';
 import { clockProvider } from '../../../../core/utils/clock';
 import { errorText } from '../../../../core/utils/error-text';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
-import { SnackBar, useSnackBar } from '../../../../shared/widgets/snack-bar';
+import { SnackBar, snackMs, useSnackBar } from '../../../../shared/widgets/snack-bar';
 import { useShown } from '../../../../shared/widgets/use-shown';
 import { DailyReport, SalesStatistics } from '../../domain/daily-report';
 import { SaleSummary } from '../../domain/sale-summary';
@@ -81,7 +81,7 @@ export function SalesHistoryTab() {
       const file = await pos().exportSalesCsv();
       if (file === null) return;
       await container.read(shareSheetProvider).share({ files: [file] });
-      if (mounted.current) showSnack('Sales export ready', 4000);
+      if (mounted.current) showSnack('Sales export ready', snackMs);
     } catch (error) {
       if (mounted.current) showSnack(`Export failed: ${errorText(error)}`);
     }
@@ -96,7 +96,7 @@ export function SalesHistoryTab() {
     const sentence =
       action === 'void' ? await pos().voidSale(id, reason) : await pos().refundSale(id, reason);
     if (!mounted.current) return;
-    if (sentence === null) showSnack(action === 'void' ? 'Sale voided' : 'Sale refunded', 4000);
+    if (sentence === null) showSnack(action === 'void' ? 'Sale voided' : 'Sale refunded', snackMs);
     else showSnack(sentence);
   };
 

@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { KeyboardEvent, ReactNode } from 'react';
-import type { ShowSnack } from '../../../../shared/widgets/snack-bar';
+import { snackMs, type ShowSnack } from '../../../../shared/widgets/snack-bar';
 import type { PosPageState } from '../providers/pos-page-state';
 import type { Pos } from '../providers/pos-provider';
 import { CashDayPanel } from './cash-day-panel';
@@ -55,7 +55,7 @@ export function SellTab(props: SellTabProps) {
     const name = await pos.addToCartByBarcode(text);
     if (!isShown()) return;
     if (name === null) {
-      showSnack(noExactMatch, 4000);
+      showSnack(noExactMatch, snackMs);
       return;
     }
     setSearch('');

@@ -57,32 +57,51 @@ export class PosLoad {
 
   async run(): Promise<void> {
     const { host } = this;
+    const { repository, queue } = host;
     let online: boolean;
     try {
       online = await this.then.checkOnline();
       const options: LoadOptions = online ? {} : { repeats: false };
-      const products = await host.repository.fetchProducts(options);
+      const products = await repository.fetchProducts(options);
       if (!host.mounted) return;
-      const lists = await this.referenceLists(options);
+      const [
+        clients,
+        incomeAccounts,
+        paymentAccounts,
+        branches,
+        taxTypes,
+        taxAccounts,
+        taxDefaults,
+        thresholds,
+        permissions,
+      ] = await allInOrder([
+        repository.fetchClients(options),
+        repository.fetchIncomeAccounts(options),
+        repository.fetchPaymentAccounts(options),
+        repository.fetchBranches(options),
+        repository.fetchTaxTypes(options),
+        repository.fetchTaxAccounts(options),
+        repository.fetchTaxDefaults(options),
+        queue.checkThresholds(),
+        host.read(userPermissionsProvider.future),
+      ] as const);
       if (!host.mounted) return;
-      const can = (permission: string) => satisfiesPermission(lists.permissions, permission);
+      const can = (permission: string) => satisfiesPermission(permissions, permission);
       host.update({
         products,
         filteredProducts: products,
-        clients: lists.clients,
-        filteredClients: lists.clients,
-        incomeAccounts: lists.incomeAccounts,
-        paymentAccounts: lists.paymentAccounts,
-        branches: lists.branches,
-        taxTypes: lists.taxTypes,
-        taxAccounts: lists.taxAccounts,
-        selectedBranchId: Branch.defaultId(lists.branches),
+        clients,
+        filteredClients: clients,
+        incomeAccounts,
+        paymentAccounts,
+        branches,
+        taxTypes,
+        taxAccounts,
+        selectedBranchId: Branch.defaultId(branches),
         dailyReportDate: businessDateOf(host.clock.now()),
-        defaultTaxTypeId: textOrNull(
-          lists.taxDefaults?.inflowTaxTypeId ?? lists.taxDefaults?.defaultInflowTaxTypeId,
-        ),
-        offlineSalesCount: lists.thresholds.pendingCount,
-        offlineBlockedMessage: lists.thresholds.blocked ? lists.thresholds.message : null,
+        defaultTaxTypeId: textOrNull(taxDefaults?.inflowTaxTypeId ?? taxDefaults?.defaultInflowTaxTypeId),
+        offlineSalesCount: thresholds.pendingCount,
+        offlineBlockedMessage: thresholds.blocked ? thresholds.message : null,
         isOnline: online,
         canViewSales: can('sales.view'),
         canCreateSales: can('sales.create'),
@@ -108,41 +127,5 @@ export class PosLoad {
     } catch (error) {
       debugLog(TAG, `Offline queue unreadable: ${errorText(error)}`);
     }
-  }
-
-  private async referenceLists(options: LoadOptions) {
-    const { repository, queue } = this.host;
-    const [
-      clients,
-      incomeAccounts,
-      paymentAccounts,
-      branches,
-      taxTypes,
-      taxAccounts,
-      taxDefaults,
-      thresholds,
-      permissions,
-    ] = await allInOrder([
-      repository.fetchClients(options),
-      repository.fetchIncomeAccounts(options),
-      repository.fetchPaymentAccounts(options),
-      repository.fetchBranches(options),
-      repository.fetchTaxTypes(options),
-      repository.fetchTaxAccounts(options),
-      repository.fetchTaxDefaults(options),
-      queue.checkThresholds(),
-      this.host.read(userPermissionsProvider.future),
-    ] as const);
-    return {
-      clients,
-      incomeAccounts,
-      paymentAccounts,
-      branches,
-      taxTypes,
-      taxAccounts,
-      taxDefaults,
-      thresholds,
-      permissions,
-    };
   }
 }

@@ -6,14 +6,14 @@ import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { InMemoryTempFiles } from '../../../platform/temp-files';
-import { FakeAuthController, FakeTenantNotifier } from '../../../shared/widgets/shell-test-kit';
+import { InMemoryTempFiles } from '../../../testing/platform/in-memory-temp-files';
+import { FakeAuthController, FakeTenantNotifier } from '../../../testing/session-doubles';
 import { authStateProvider } from '../../auth';
 import { TenantState, tenantProvider } from '../../tenant';
 import { currentBusinessIdProvider } from '../data/current-business';
 import { PosRepository, posRepositoryProvider } from '../data/pos-repository';
 import { PosScreen } from './pos-screen';
-import { posRig, type PosRig } from './providers/pos-test-kit';
+import { posRig, type PosRig } from './providers/pos-provider.test-kit';
 
 // jsdom lays nothing out: give every box a height, so the virtualised product list has rows to show.
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');

@@ -1,12 +1,12 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '../../../../core/network/api-client';
-import { testDeps } from '../../../../core/network/network-test-kit';
-import { InMemoryTempFiles } from '../../../../platform/temp-files';
+import { testDeps } from '../../../../testing/network-test-kit';
+import { InMemoryTempFiles } from '../../../../testing/platform/in-memory-temp-files';
 import { PosCacheKeys } from '../../data/pos-device-cache';
 import { PosRepository, posRepositoryProvider } from '../../data/pos-repository';
 import { posProvider } from './pos-provider';
-import { posRig, type PosRig } from './pos-test-kit';
+import { posRig, type PosRig } from './pos-provider.test-kit';
 
 let rig: PosRig;
 

@@ -1,4 +1,5 @@
 import { appConfig } from '../../../../core/config/app-config';
+import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
 import { HttpFailure, isSocketFailure } from '../../../../core/network/http-failure';
 import { Notifier, notifierProvider, provider } from '../../../../core/providers';
 import { satisfiesPermission } from '../../../../core/security';
@@ -9,7 +10,6 @@ import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText } from '../../../../core/utils/error-text';
 import { isJsonObject, textForm } from '../../../../core/utils/json';
 import { preferencesProvider } from '../../../../platform/platform-providers';
-import { hostLookupProvider } from '../../../../platform/host-lookup';
 import { sha256Provider } from '../../../../platform/sha256';
 import type { TempFile } from '../../../../platform/temp-files';
 import { tenantProvider } from '../../../tenant';

@@ -2,7 +2,10 @@ import { useMemo, type ReactNode } from 'react';
 import { useContainer, useWatch, type AsyncValue } from '../core/providers';
 import { debugLog } from '../core/utils/debug-log';
 import { authStateProvider } from '../features/auth';
-import { BusinessSwitcher, useBusinessSwitchOffered } from '../features/tenant';
+import {
+  BusinessSwitcher,
+  useBusinessSwitchOffered,
+} from '../features/tenant/presentation/widgets/business-switcher';
 import { AppDrawerPartsContext, type AppDrawerParts } from '../shared/widgets/app-drawer';
 import { MainLayout } from '../shared/widgets/main-layout';
 

@@ -49,12 +49,7 @@ const layerZones = [
 ];
 
 // Test doubles, kits and setup: for tests only.
-const testSupport = [
-  'src/testing/**',
-  'src/test/**',
-  'src/**/*.test-kit.{ts,tsx}',
-  'src/**/*-test-kit.{ts,tsx}',
-];
+const testSupport = ['src/testing/**', 'src/**/*.test-kit.{ts,tsx}', 'src/**/*-test-kit.{ts,tsx}'];
 const testingZone = {
   target: 'src/**',
   from: testSupport,

@@ -5,8 +5,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// The layers of src/, lowest first: each may import only those below it. Tests and test support sit
-// outside them (a test may wire several layers together), but no product file imports those.
+// The layers of src/, lowest first: each may import only those below it. A test beside its code keeps
+// to its code's layer but may build the app's container; src/testing/ sees everything, and no product
+// file imports it or a test kit.
 const base = 'src/core/{providers,utils}';
 const restOfCore = 'src/core/!(providers|utils|router)';
 const top = ['src/core/router/**', 'src/app/**', 'src/main.{ts,tsx}'];
@@ -14,12 +15,18 @@ const areas = readdirSync(`${import.meta.dirname}/src/features`, { withFileTypes
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
+const belowTop = ['src/!(core|app)/**', 'src/core/!(router)/**'];
+const topZone = {
+  target: belowTop,
+  from: top,
+  message: 'Only core/router, app/ and main.tsx see everything; nothing below them imports them.',
+};
+const testTopZone = {
+  target: belowTop,
+  from: ['src/core/router/**', 'src/main.{ts,tsx}'],
+  message: "A test keeps to its code's layer; of the top it may use the composition root (src/app/) only.",
+};
 const layerZones = [
-  {
-    target: ['src/!(core|app)/**', 'src/core/!(router)/**'],
-    from: top,
-    message: 'Only core/router, app/ and main.tsx see everything; nothing below them imports them.',
-  },
   {
     target: `${base}/**`,
     from: ['src/platform/**', `${restOfCore}/**`, 'src/shared/**', 'src/features/**'],
@@ -102,7 +109,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: import.meta.dirname, zones: [...layerZones, testingZone] },
+        { basePath: import.meta.dirname, zones: [topZone, ...layerZones, testingZone] },
       ],
       // One chunk per feature: the route table loads a feature's screens with import(), never statically.
       '@typescript-eslint/no-restricted-imports': [
@@ -116,6 +123,16 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*.test-kit.{ts,tsx}'],
+    ignores: ['src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [testTopZone, ...layerZones] },
       ],
     },
   },

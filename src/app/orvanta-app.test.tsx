@@ -15,11 +15,11 @@ import { InMemoryAppLifecycle, InMemoryPreferencesStore } from '../testing/platf
 
 // The splash and sign-in run sequences of their own; here they only need to stand at their routes.
 vi.mock('../features/splash/screens', async () => {
-  const { PlaceholderScreen } = await import('../core/router/placeholder-screen');
+  const { PlaceholderScreen } = await import('../shared/widgets/placeholder-screen');
   return { SplashScreen: () => <PlaceholderScreen title="Splash" /> };
 });
 vi.mock('../features/auth/screens', async () => {
-  const { PlaceholderScreen } = await import('../core/router/placeholder-screen');
+  const { PlaceholderScreen } = await import('../shared/widgets/placeholder-screen');
   return {
     LoginScreen: () => <PlaceholderScreen title="Sign in" />,
     AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" />,

@@ -1,6 +1,3 @@
-import { appConfig } from '../core/config/app-config';
-import { provider } from '../core/providers';
-
 export interface HostAddress {
   /** The raw address ("192.0.2.7"); on the web, the host name that answered. */
   readonly address: string;
@@ -37,8 +34,3 @@ export class ReachabilityHostLookup implements HostLookup {
     }
   }
 }
-
-export const hostLookupProvider = provider<HostLookup>(
-  () => new ReachabilityHostLookup(appConfig().apiBaseUrl),
-  { name: 'hostLookupProvider' },
-);

@@ -4,13 +4,13 @@ import { act, render, waitFor } from '@testing-library/react';
 import axios from 'axios';
 import { RouterProvider, type DataRouter } from 'react-router';
 import { apiClientProvider } from '../core/network/api-client-provider';
+import { hostLookupProvider } from '../core/network/host-lookup-provider';
 import { AsyncValue, ProviderContainer, ProviderScope } from '../core/providers';
 import type { AppRedirect } from '../core/router/app-redirect';
 import { createAppRouter, memoryRouterFactory, routerProvider } from '../core/router/router-provider';
 import { userPermissionsProvider } from '../core/security';
 import { authStateProvider } from '../features/auth';
 import { tenantProvider } from '../features/tenant';
-import { hostLookupProvider } from '../platform/host-lookup';
 import {
   appLifecycleProvider,
   preferencesProvider,

@@ -3,8 +3,9 @@
 import type { Theme } from '@mui/material/styles';
 import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import type { RouteObject } from 'react-router';
+import { Outlet, type RouteObject } from 'react-router';
 import { vi } from 'vitest';
+import { AppDrawerPartsScope } from '../app/app-shell';
 import { userPermissionsProvider } from '../core/security';
 import { authStateProvider } from '../features/auth';
 import { TenantState, tenantProvider } from '../features/tenant';
@@ -67,7 +68,10 @@ export interface ShellOptions {
   theme?: Theme;
 }
 
-/** Renders `screen` at `path` ("/dashboard") with the shell's session, businesses and permissions faked. */
+/**
+ * Renders `screen` at `path` ("/dashboard") with the shell's session, businesses and permissions faked,
+ * the drawers' parts filled as the app's shell fills them.
+ */
 export async function renderShell(screen: ReactElement | RouteObject[], options: ShellOptions = {}) {
   const { permissions = roleSets.owner, signedIn = true, path = '/dashboard', theme } = options;
   const tenantState: TenantState = {
@@ -78,7 +82,21 @@ export async function renderShell(screen: ReactElement | RouteObject[], options:
     isLoading: false,
     ...options.tenants,
   };
-  const shell = renderScreen(screen, {
+  const framed = Array.isArray(screen) ? (
+    [
+      {
+        element: (
+          <AppDrawerPartsScope>
+            <Outlet />
+          </AppDrawerPartsScope>
+        ),
+        children: screen,
+      },
+    ]
+  ) : (
+    <AppDrawerPartsScope>{screen}</AppDrawerPartsScope>
+  );
+  const shell = renderScreen(framed, {
     initialPath: path,
     theme,
     overrides: [

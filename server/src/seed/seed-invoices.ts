@@ -1,11 +1,9 @@
-import {
-  cents,
-  invoiceFigures,
-  invoiceNumberOf,
-  type InvoiceLineRecord,
-  type InvoicePaymentRecord,
-  type InvoiceRecord,
-  type InvoiceStatus,
+import { cents, invoiceFigures, invoiceNumberOf } from '../invoice-figures.ts';
+import type {
+  InvoiceLineRecord,
+  InvoicePaymentRecord,
+  InvoiceRecord,
+  InvoiceStatus,
 } from '../invoice-store.ts';
 import type { ProductRecord, TenantPosData } from '../pos-store.ts';
 import { businessDateOf } from '../routes/pos-input.ts';

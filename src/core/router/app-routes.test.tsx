@@ -4,22 +4,22 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderRouter, settle } from '../../testing/router-test-kit';
 
 vi.mock('../../features/splash/screens', async () => {
-  const { PlaceholderScreen } = await import('./placeholder-screen');
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return { SplashScreen: () => <PlaceholderScreen title="Splash" /> };
 });
 vi.mock('../../features/auth/screens', async () => {
-  const { PlaceholderScreen } = await import('./placeholder-screen');
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return {
     LoginScreen: () => <PlaceholderScreen title="Sign in" />,
     AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" />,
   };
 });
 vi.mock('../../features/pos/screens', async () => {
-  const { PlaceholderScreen } = await import('./placeholder-screen');
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return { PosScreen: () => <PlaceholderScreen title="Point of Sale" /> };
 });
 vi.mock('../../features/tenant/screens', async () => {
-  const { PlaceholderScreen } = await import('./placeholder-screen');
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return { BusinessListScreen: () => <PlaceholderScreen title="Businesses" /> };
 });
 
@@ -30,7 +30,7 @@ function shown(): string[] {
 }
 
 // The placeholder screens load lazily; the first load (with its Material UI modules) can be slow here.
-beforeAll(() => import('./placeholder-screen'));
+beforeAll(() => import('../../shared/widgets/placeholder-screen'));
 
 describe('route table', () => {
   it.each([

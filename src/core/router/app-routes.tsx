@@ -20,7 +20,8 @@ const purchases = () => import('../../features/purchases/screens');
 const account = () => import('../../features/account/screens');
 const profile = () => import('../../features/profile/screens');
 const tenant = () => import('../../features/tenant/screens');
-const shell = () => import('../../shared/widgets');
+const shell = () => import('../../app/app-shell');
+const widgets = () => import('../../shared/widgets');
 
 /** The receipt form's mode: "mode" lower-cased equal to "service" is the service mode, anything else inventory. */
 export function receiptModeFromQuery(query: URLSearchParams): ReceiptMode {
@@ -68,7 +69,7 @@ export function appRoutes(redirect: LoaderFunction): RouteObject[] {
         page('/access-denied', 'fade', auth, (m) => <m.AccessDeniedScreen />),
         {
           // The navigation shell loads with the first feature screen, not with the sign-in.
-          lazy: async () => ({ Component: (await shell()).MainLayout }),
+          lazy: async () => ({ Component: (await shell()).AppShell }),
           children: [
             page('/dashboard', 'fade', dashboard, (m) => <m.DashboardScreen />),
             page('/pos', 'fade', pos, (m) => <m.PosScreen />),
@@ -88,10 +89,10 @@ export function appRoutes(redirect: LoaderFunction): RouteObject[] {
             page('/expenses/:id', 'slide', expense, (m, a) => <m.ExpenseDetailsScreen id={id(a)} />),
             page('/expenses/:id/edit', 'slide', expense, (m, a) => <m.CreateExpenseScreen id={id(a)} />),
 
-            page('/payments', 'fade', shell, (m) => (
+            page('/payments', 'fade', widgets, (m) => (
               <m.ComingSoonScreen title="Payments" icon={PaymentsRounded} />
             )),
-            page('/reports', 'fade', shell, (m) => (
+            page('/reports', 'fade', widgets, (m) => (
               <m.ComingSoonScreen title="Reports" icon={BarChartRounded} />
             )),
 

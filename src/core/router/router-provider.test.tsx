@@ -9,15 +9,15 @@ import { tenantsState } from '../../testing/session-doubles';
 
 // The splash, session and profile screens run sequences of their own; here they only need to stand at their routes.
 vi.mock('../../features/splash/screens', async () => {
-  const { PlaceholderScreen } = await import('./placeholder-screen');
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return { SplashScreen: () => <PlaceholderScreen title="Splash" /> };
 });
 vi.mock('../../features/profile/screens', async () => {
-  const { PlaceholderScreen } = await import('./placeholder-screen');
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return { ProfileScreen: () => <PlaceholderScreen title="Profile" /> };
 });
 vi.mock('../../features/auth/screens', async () => {
-  const { PlaceholderScreen } = await import('./placeholder-screen');
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return {
     LoginScreen: () => <PlaceholderScreen title="Sign in" />,
     AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" />,

@@ -1,8 +1,3 @@
-export {
-  AuthRepository,
-  authRepositoryProvider,
-  collectSetCookieLines,
-  sessionCookiePair,
-} from './data/auth-repository';
+export { AuthRepository, authRepositoryProvider } from './data/auth-repository';
 export { LoginResult } from './domain/login-result';
 export { AuthController, authStateProvider } from './presentation/providers/auth-controller';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { PlaceholderScreen } from '../../core/router/placeholder-screen';
+import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
 
 // Placeholders until this feature's screens are built; the router loads this module lazily.
 

@@ -172,7 +172,8 @@ describe('business switcher card', () => {
 describe('business switch sheet', () => {
   const sheet = () => within(screen.getByRole('heading', { name: 'Switch business' }).parentElement!);
   const openSheet = async () => {
-    await userEvent.click(switcherCard()!);
+    // A sheet that is still closing keeps the rest of the page hidden: the card is there to tap once it has gone.
+    await userEvent.click(await screen.findByRole('button', { name: /BRANCHES \/ BUSINESSES/ }));
     return sheet();
   };
 

@@ -1,43 +1,27 @@
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import DashboardRounded from '@mui/icons-material/DashboardRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Snackbar from '@mui/material/Snackbar';
 import type SvgIcon from '@mui/material/SvgIcon';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { Link, useLocation, useNavigate } from 'react-router';
+import { alpha } from '@mui/material/styles';
+import { createContext, useContext, useState, type PointerEvent, type ReactNode } from 'react';
+import { Link, useLocation } from 'react-router';
 import { SplashLogo } from '../../core/branding/splash-logo';
-import { useContainer, useWatch, type AsyncValue } from '../../core/providers';
-import { canAccessPurchasesRoute, canAccessSwitchTenant, satisfiesPermission } from '../../core/security';
+import { canAccessPurchasesRoute, satisfiesPermission } from '../../core/security';
 import { ThemeToggleButton } from '../../core/theme/theme-toggle-button';
-import { debugLog } from '../../core/utils/debug-log';
-import { authStateProvider } from '../../features/auth';
-import { tenantProvider, type Tenant, type TenantNotifier, type TenantState } from '../../features/tenant';
 import { CssEasing } from './curves';
 import { usePermissionSet } from './use-permission-set';
 
@@ -147,13 +131,23 @@ const accountEntries: readonly EntrySpec[] = [
   },
 ];
 
-const isSignedIn = (session: AsyncValue<boolean>) => session.status === 'data' && session.value;
+/** The drawer's own text and highlight colours, for a part that sits on its dark panel. */
+export const drawerColors = { text: textColor, active: activeColor } as const;
 
-/** Whether the business switch is offered: never while the businesses load, else by the switch rule. */
-function switchFlag(permissions: Permissions, tenants: TenantState): boolean {
-  if (tenants.isLoading) return false;
-  return canAccessSwitchTenant(permissions, tenants.tenants.length);
+/** What the session and the business state put into the drawer; the shell that renders it fills them. */
+export interface AppDrawerParts {
+  /** Under the logo: the business switcher. */
+  readonly businessSwitcher?: ReactNode;
+  /** Whether the "Switch Business" entry shows. */
+  readonly canSwitchBusiness: boolean;
+  /** Ends the session; "Log out" shows only while there is one to end. */
+  readonly logOut?: () => void;
 }
+
+const noParts: AppDrawerParts = { canSwitchBusiness: false };
+
+/** Fills the parts of every drawer below it. */
+export const AppDrawerPartsContext = createContext<AppDrawerParts>(noParts);
 
 export interface AppDrawerProps {
   /** A fixed 280-wide panel beside the page; otherwise a modal drawer. */
@@ -166,7 +160,8 @@ export interface AppDrawerProps {
 
 /**
  * The side navigation: logo, business switcher, the entries the permission set allows, the theme
- * switch and the sign-out. A frame that shows it as a modal drawer owns `open` and `onClose`.
+ * switch and the sign-out. A frame that shows it as a modal drawer owns `open` and `onClose`; the
+ * switcher and the sign-out come from `AppDrawerPartsContext`.
  */
 export function AppDrawer({ isPermanent = false, open = false, onClose }: AppDrawerProps) {
   const closeFrameDrawer = () => {
@@ -189,19 +184,17 @@ export function AppDrawer({ isPermanent = false, open = false, onClose }: AppDra
 }
 
 function DrawerPanel({ closeFrameDrawer }: { closeFrameDrawer: () => void }) {
-  const container = useContainer();
   const location = useLocation().pathname;
   const permissions = usePermissionSet();
-  const tenants = useWatch(tenantProvider);
-  const signedIn = useWatch(authStateProvider, isSignedIn);
-  const canSwitch = switchFlag(permissions, tenants);
+  const {
+    businessSwitcher,
+    canSwitchBusiness: canSwitch,
+    logOut: endSession,
+  } = useContext(AppDrawerPartsContext);
 
   const logOut = () => {
     closeFrameDrawer();
-    container
-      .read(authStateProvider.notifier)
-      .logout()
-      .catch((error: unknown) => debugLog('AppDrawer', `Sign-out failed: ${String(error)}`));
+    endSession?.();
   };
   const entry = (spec: EntrySpec) =>
     spec.present(permissions, canSwitch) && (
@@ -234,7 +227,7 @@ function DrawerPanel({ closeFrameDrawer }: { closeFrameDrawer: () => void }) {
     >
       <DrawerLogo />
       <FaintDivider />
-      <BusinessSwitcherSection />
+      {businessSwitcher}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '8px', py: '12px' }}>
         <SectionLabel text="CORE" />
         {coreEntries.map(entry)}
@@ -259,7 +252,7 @@ function DrawerPanel({ closeFrameDrawer }: { closeFrameDrawer: () => void }) {
             <ThemeToggleButton iconColor={textColor} />
           </Box>
         </Box>
-        {signedIn && (
+        {endSession && (
           <>
             <FaintDivider />
             <ButtonBase onClick={logOut} sx={rowSx()}>
@@ -368,249 +361,5 @@ function NavItem({ label, icon: Icon, colorKey, path, location, onTap }: NavItem
         {label}
       </Typography>
     </ButtonBase>
-  );
-}
-
-interface OpenSheet {
-  readonly notifier: TenantNotifier;
-  readonly tenants: readonly Tenant[];
-  /** The current business when the sheet opened. */
-  readonly keptId: string | null;
-  /** The switch flag the card was built with: picks switch, and "Manage businesses" shows, only with it. */
-  readonly canSwitch: boolean;
-}
-
-/** The current business at the top of the drawer, with a sheet to switch to another one. */
-function BusinessSwitcherSection() {
-  const container = useContainer();
-  const navigate = useNavigate();
-  const permissions = usePermissionSet();
-  const state = useWatch(tenantProvider);
-  const signedIn = useWatch(authStateProvider, isSignedIn);
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [snack, setSnack] = useState<string | null>(null);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const openBusinessSheet = (canSwitch: boolean) => {
-    const notifier = container.read(tenantProvider.notifier);
-    const now = container.read(tenantProvider);
-    if (now.tenants.length === 0 && !canSwitch) return;
-    setSheet({ notifier, tenants: now.tenants, keptId: now.currentTenantId, canSwitch });
-    setSheetOpen(true);
-  };
-
-  const switchTo = async (notifier: TenantNotifier, tenantId: string) => {
-    let switched = false;
-    try {
-      switched = await notifier.switchTenant(tenantId);
-    } catch (error) {
-      debugLog('AppDrawer', `Business switch failed: ${String(error)}`);
-    }
-    if (!shown.current) return;
-    if (switched) {
-      void navigate('/dashboard', { replace: true });
-      return;
-    }
-    const error = container.read(tenantProvider).error;
-    if (error) setSnack(error);
-  };
-
-  const closeSheet = (picked: Tenant | null) => {
-    setSheetOpen(false);
-    if (!sheet || !picked || !shown.current) return;
-    if (!sheet.canSwitch || picked.id === sheet.keptId) return;
-    void switchTo(sheet.notifier, picked.id);
-  };
-
-  const manageBusinesses = () => {
-    setSheetOpen(false);
-    void navigate('/switch-tenant', { replace: true });
-  };
-
-  const card = switcherCard(state, signedIn, () => openBusinessSheet(switchFlag(permissions, state)));
-  if (card === null) return null;
-
-  return (
-    <>
-      {card}
-      <SwipeableDrawer
-        anchor="bottom"
-        open={sheetOpen}
-        disableSwipeToOpen
-        onOpen={() => undefined}
-        onClose={() => closeSheet(null)}
-        slotProps={{ paper: { sx: { maxHeight: '90dvh' } } }}
-      >
-        {sheet && <BusinessSheet sheet={sheet} onPick={closeSheet} onManage={manageBusinesses} />}
-      </SwipeableDrawer>
-      <Snackbar
-        open={snack !== null}
-        message={snack}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      />
-    </>
-  );
-}
-
-function switcherCard(state: TenantState, signedIn: boolean, onOpen: () => void): ReactNode {
-  if (!signedIn) return null;
-  const empty = state.tenants.length === 0;
-  const notice = (content: ReactNode) => (
-    <Box
-      sx={{
-        mx: '12px',
-        my: '12px',
-        px: '12px',
-        py: '10px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-      }}
-    >
-      {content}
-    </Box>
-  );
-  if (state.isLoading && empty) {
-    return notice(
-      <>
-        <CircularProgress size={18} thickness={4} sx={{ color: activeColor }} />
-        <Typography sx={{ fontSize: 13, color: textColor }}>Loading businesses…</Typography>
-      </>,
-    );
-  }
-  if (state.error && empty) {
-    return notice(
-      <Typography sx={{ fontSize: 13, color: '#FCA5A5' }}>Branches/Businesses: unavailable</Typography>,
-    );
-  }
-  if (empty) {
-    return notice(
-      <Typography sx={{ fontSize: 13, color: alpha('#FFFFFF', 0.6) }}>No businesses assigned</Typography>,
-    );
-  }
-
-  const current = state.tenants.find((tenant) => tenant.id === state.currentTenantId) ?? state.tenants[0];
-  return (
-    <ButtonBase
-      disabled={state.isSwitching}
-      onClick={onOpen}
-      sx={{
-        display: 'flex',
-        width: 'calc(100% - 24px)',
-        m: '12px',
-        p: '12px',
-        gap: '12px',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        borderRadius: '12px',
-        bgcolor: alpha('#FFFFFF', 0.05),
-        border: `1px solid ${alpha('#FFFFFF', 0.08)}`,
-      }}
-    >
-      <BusinessRounded sx={{ fontSize: 20, color: activeColor, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{ fontSize: 10, fontWeight: 600, letterSpacing: '0.5px', color: alpha('#FFFFFF', 0.5) }}
-        >
-          BRANCHES / BUSINESSES
-        </Typography>
-        <Typography
-          sx={{
-            fontSize: 14,
-            fontWeight: 600,
-            color: textColor,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {current.name}
-        </Typography>
-      </Box>
-      {state.isSwitching ? (
-        <CircularProgress
-          size={22}
-          thickness={4}
-          aria-label="Switching business"
-          sx={{ color: activeColor, flexShrink: 0 }}
-        />
-      ) : (
-        <ExpandMoreRounded sx={{ color: textColor, flexShrink: 0 }} />
-      )}
-    </ButtonBase>
-  );
-}
-
-interface BusinessSheetProps {
-  sheet: OpenSheet;
-  onPick: (tenant: Tenant) => void;
-  onManage: () => void;
-}
-
-function BusinessSheet({ sheet, onPick, onManage }: BusinessSheetProps) {
-  const theme = useTheme();
-  const otherColor = alpha(theme.palette.text.primary, 150 / 255);
-  return (
-    <Box sx={{ overflowY: 'auto', pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 32,
-          height: 4,
-          borderRadius: 2,
-          mx: 'auto',
-          mt: '12px',
-          bgcolor: alpha(theme.palette.text.primary, 0.4),
-        }}
-      />
-      <Typography variant="subtitle1" component="h2" sx={{ p: '16px' }}>
-        Switch business
-      </Typography>
-      <Divider />
-      <List disablePadding>
-        {sheet.tenants.map((tenant) => {
-          const content = (
-            <>
-              <ListItemIcon>
-                {tenant.id === sheet.keptId ? (
-                  <CheckCircle color="primary" aria-label="Current business" />
-                ) : (
-                  <RadioButtonUnchecked sx={{ color: otherColor }} />
-                )}
-              </ListItemIcon>
-              <ListItemText primary={tenant.name} />
-            </>
-          );
-          // Without the switch rule the sheet only shows the businesses.
-          return sheet.canSwitch ? (
-            <ListItemButton key={tenant.id} onClick={() => onPick(tenant)}>
-              {content}
-            </ListItemButton>
-          ) : (
-            <ListItem key={tenant.id}>{content}</ListItem>
-          );
-        })}
-      </List>
-      {sheet.canSwitch && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', px: '8px', pb: '8px' }}>
-          <Button variant="text" onClick={onManage}>
-            Manage businesses
-          </Button>
-        </Box>
-      )}
-    </Box>
   );
 }

@@ -1,5 +1,5 @@
-export { AppDrawer } from './app-drawer';
-export type { AppDrawerProps } from './app-drawer';
+export { AppDrawer, AppDrawerPartsContext } from './app-drawer';
+export type { AppDrawerParts, AppDrawerProps } from './app-drawer';
 export { ComingSoonScreen } from './coming-soon-screen';
 export type { ComingSoonScreenProps } from './coming-soon-screen';
 export { MainLayout } from './main-layout';

@@ -1,5 +1,4 @@
 import { createServer } from 'node:net';
-import { AxiosHeaders } from 'axios';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import {
@@ -18,12 +17,7 @@ import { HttpFailure, type HttpFailureKind } from '../../../core/network/http-fa
 import { clearSharedPreferencesExceptTheme } from '../../../core/storage/clear-shared-preferences-except-theme';
 import { StorageService } from '../../../core/storage/storage-service';
 import { LoginResult } from '../domain/login-result';
-import {
-  AuthRepository,
-  collectSetCookieLines,
-  messageFromHttpFailure,
-  sessionCookiePair,
-} from './auth-repository';
+import { AuthRepository, messageFromHttpFailure } from './auth-repository';
 import { InMemoryPreferencesStore, InMemorySecureStore } from '../../../testing/platform';
 import { BASE_URL, drive, fakeAuth, until } from '../../../testing/network-test-kit';
 
@@ -327,42 +321,6 @@ describe('AuthRepository: "/api/auth/me" after a sign-in', () => {
       `${prefix} 4: 500 Request failed with status code 500`,
       `${prefix} 5: 500 Request failed with status code 500`,
     ]);
-  });
-});
-
-describe('sessionCookiePair', () => {
-  it.each<[string, string | null]>([
-    ['session=abc', 'session=abc'],
-    ['Session=AbC; Path=/; HttpOnly', 'session=AbC'],
-    ['  SESSION=Xy Z ; Secure  ', 'session=Xy Z '],
-    ['session=a2V5=="; Path=/', 'session=a2V5=="'],
-    ['session=', null],
-    ['session=; Path=/', null],
-    ['session=;', null],
-    ['sessionid=abc', null],
-    ['theme=dark; session=abc', null],
-    ['', null],
-  ])('%j gives %j', (line, pair) => {
-    expect(sessionCookiePair(line)).toBe(pair);
-  });
-});
-
-describe('collectSetCookieLines', () => {
-  it.each<[string, unknown, string[]]>([
-    [
-      'axios headers with a list',
-      new AxiosHeaders({ 'set-cookie': ['a=1', 'session=2'] }),
-      ['a=1', 'session=2'],
-    ],
-    [
-      'a plain object, any case, one text',
-      { 'Set-Cookie': 'session=2; Path=/', 'content-type': 'x' },
-      ['session=2; Path=/'],
-    ],
-    ['several header names in order', { 'set-cookie': ['a=1'], 'SET-COOKIE': 'b=2' }, ['a=1', 'b=2']],
-    ['no headers', undefined, []],
-  ])('%s', (_label, headers, lines) => {
-    expect(collectSetCookieLines(headers)).toEqual(lines);
   });
 });
 

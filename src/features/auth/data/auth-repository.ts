@@ -1,6 +1,7 @@
-import { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { HttpFailure } from '../../../core/network/http-failure';
+import { collectSetCookieLines, sessionCookiePair } from '../../../core/network/session-cookie';
 import { provider } from '../../../core/providers';
 import { clearSharedPreferencesExceptTheme } from '../../../core/storage/clear-shared-preferences-except-theme';
 import { storageServiceProvider } from '../../../core/storage/storage-providers';
@@ -12,32 +13,6 @@ import { LoginResult } from '../domain/login-result';
 
 /** Pauses before each try to fetch "/api/auth/me" after a sign-in. */
 const meRetryPausesMs = [0, 120, 280, 520, 1000] as const;
-
-const sessionCookieName = 'session=';
-
-/** The "session=value" pair of one Set-Cookie line, without its attributes; null for other cookies. */
-export function sessionCookiePair(line: string): string | null {
-  const trimmed = line.trim();
-  if (!trimmed.toLowerCase().startsWith(sessionCookieName)) return null;
-  let value = trimmed.slice(sessionCookieName.length);
-  const end = value.indexOf(';');
-  if (end >= 0) value = value.slice(0, end);
-  return value === '' ? null : `${sessionCookieName}${value}`;
-}
-
-/** Every value of every "Set-Cookie" header, in header order. */
-export function collectSetCookieLines(headers: unknown): string[] {
-  if (!isJsonObject(headers)) return [];
-  const plain: Record<string, unknown> = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
-  const lines: string[] = [];
-  for (const [name, value] of Object.entries(plain)) {
-    if (name.toLowerCase() !== 'set-cookie') continue;
-    for (const line of Array.isArray(value) ? (value as unknown[]) : [value]) {
-      if (typeof line === 'string') lines.push(line);
-    }
-  }
-  return lines;
-}
 
 function errorOf(body: unknown): string | null {
   if (!isJsonObject(body)) return null;

@@ -1,10 +1,10 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
+import { collectSetCookieLines, sessionCookiePair } from '../../../core/network/session-cookie';
 import { provider } from '../../../core/providers';
 import { storageServiceProvider } from '../../../core/storage/storage-providers';
 import type { StorageService } from '../../../core/storage/storage-service';
 import { isJsonObject, textForm } from '../../../core/utils/json';
-import { collectSetCookieLines, sessionCookiePair } from '../../auth';
 import { Tenant } from '../domain/tenant';
 
 /**

@@ -4,7 +4,7 @@ import { storageServiceProvider } from '../../../../core/storage/storage-provide
 import { clockProvider } from '../../../../core/utils/clock';
 import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText } from '../../../../core/utils/error-text';
-import { hostLookupProvider } from '../../../../platform/host-lookup';
+import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
 import { preferencesProvider } from '../../../../platform/platform-providers';
 import { sha256Provider } from '../../../../platform/sha256';
 import { currentBusinessIdProvider } from '../../data/current-business';

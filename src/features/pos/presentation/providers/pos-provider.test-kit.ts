@@ -1,7 +1,7 @@
 import { ProviderContainer, type ProviderContainerOptions } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { clockProvider } from '../../../../core/utils/clock';
-import { hostLookupProvider } from '../../../../platform/host-lookup';
+import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
 import { preferencesProvider } from '../../../../platform/platform-providers';
 import { sha256Provider, WebCryptoSha256 } from '../../../../platform/sha256';
 import { OfflinePosQueue } from '../../data/offline-pos-queue';

@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ThemeToggleButton } from '../theme/theme-toggle-button';
+import { ThemeToggleButton } from '../../core/theme/theme-toggle-button';
 
 interface PlaceholderScreenProps {
   title: string;

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, standIn, test } from './fixtures';
 import { drawer, openDrawerBySwipe } from './drawer-steps';
+import { pullDown } from './pull-steps';
 import { signIn } from './sign-in-steps';
 
 // The add and delete tests change the owner's list at the stand-in and one of them plants a fault
@@ -11,24 +12,6 @@ test.use({ hasTouch: true });
 const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const cards = (page: Page) => page.getByRole('main').getByRole('region');
 const search = (page: Page) => page.getByRole('textbox', { name: 'Search businesses' });
-
-/** A one-finger pull down the list, from near its top. */
-async function pullDown(page: Page, distance: number): Promise<void> {
-  await page.getByRole('main').evaluate((list, by) => {
-    const box = list.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const touchAt = (y: number) => new Touch({ identifier: 2, target: list, clientX: x, clientY: y });
-    const send = (type: string, touches: Touch[], changed: Touch) =>
-      list.dispatchEvent(
-        new TouchEvent(type, { touches, changedTouches: [changed], bubbles: true, cancelable: true }),
-      );
-    const top = box.top + 20;
-    send('touchstart', [touchAt(top)], touchAt(top));
-    for (let step = 1; step <= 5; step++)
-      send('touchmove', [touchAt(top + (by * step) / 5)], touchAt(top + (by * step) / 5));
-    send('touchend', [], touchAt(top + by));
-  }, distance);
-}
 
 /** Signs in as the owner and opens the business list from the drawer's "Switch Business". */
 async function openBusinessList(page: Page): Promise<void> {

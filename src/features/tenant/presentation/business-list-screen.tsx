@@ -1,11 +1,11 @@
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import AddRounded from '@mui/icons-material/AddRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -27,7 +27,6 @@ import {
   useState,
   type ReactNode,
   type RefObject,
-  type TouchEvent,
 } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
@@ -46,53 +45,6 @@ const surfaceContainerHigh = (theme: Theme) => (theme.palette.mode === 'dark' ? 
 interface NoticeKind {
   /** Error notices stay until dismissed and offer "Clear". */
   readonly error: boolean;
-}
-
-/** Neither the element nor anything around it is scrolled away from its top. */
-function scrolledToTop(element: HTMLElement | null): boolean {
-  for (let node = element; node; node = node.parentElement) {
-    if (node.scrollTop > 0) return false;
-  }
-  return true;
-}
-
-/** How far the finger must travel (at half speed on screen) to refresh, and where the pull stops. */
-const pullTriggerPx = 64;
-const pullMaxPx = 96;
-
-/** A one-finger pull down from the top of the list that calls `onRefresh` when released far enough. */
-function usePullToRefresh(onRefresh: () => void) {
-  const startY = useRef<number | null>(null);
-  const pulled = useRef(0);
-  const [distance, setDistance] = useState(0);
-  const reset = () => {
-    startY.current = null;
-    pulled.current = 0;
-    setDistance(0);
-  };
-  return {
-    distance,
-    handlers: {
-      onTouchStart(event: TouchEvent<HTMLElement>) {
-        const touch = event.touches[0];
-        const atTop = event.touches.length === 1 && touch && scrolledToTop(event.currentTarget);
-        reset();
-        if (atTop) startY.current = touch.clientY;
-      },
-      onTouchMove(event: TouchEvent<HTMLElement>) {
-        const touch = event.touches[0];
-        if (startY.current === null || !touch) return;
-        pulled.current = Math.min(pullMaxPx, Math.max(0, (touch.clientY - startY.current) / 2));
-        setDistance(pulled.current);
-      },
-      onTouchEnd() {
-        const far = pulled.current >= pullTriggerPx;
-        reset();
-        if (far) onRefresh();
-      },
-      onTouchCancel: reset,
-    },
-  };
 }
 
 /**
@@ -312,38 +264,6 @@ export function BusinessListScreen() {
             : {},
         }}
       />
-    </Box>
-  );
-}
-
-function PullIndicator({ distance }: { distance: number }) {
-  if (distance <= 0) return null;
-  const ready = distance >= pullTriggerPx;
-  return (
-    <Box
-      aria-hidden="true"
-      data-testid="pull-indicator"
-      style={{
-        transform: `translate(-50%, ${distance - 32}px) rotate(${distance * 4}deg)`,
-        opacity: Math.min(1, distance / pullTriggerPx),
-      }}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: '50%',
-        zIndex: 1,
-        width: 36,
-        height: 36,
-        borderRadius: '50%',
-        bgcolor: 'background.paper',
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: ready ? 'primary.main' : 'text.secondary',
-      }}
-    >
-      <RefreshRounded sx={{ fontSize: 22 }} />
     </Box>
   );
 }

@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 
 const firstPickableDate = '2020-01-01';
 const datePattern = /^\d{4}-\d{2}-\d{2}$/;
@@ -22,9 +21,16 @@ export interface DatePick {
   readonly title: string;
   readonly current: string | null;
   readonly choose: (date: string) => void;
+  /** The first pickable day, "yyyy-MM-dd"; 2020-01-01 unless given. */
+  readonly first?: string;
+  /** The last pickable day, "yyyy-MM-dd"; `today` unless given. */
+  readonly last?: string;
 }
 
-/** The date picker: starts at the button's date when it reads as one, else today; 2020-01-01 to today. */
+/**
+ * A date picker over the device's own date input: starts at the current date when it reads as one,
+ * else today, and offers the days from `first` to `last` (2020-01-01 to today unless the pick says).
+ */
 export function DatePickerDialog({
   pick,
   today,
@@ -36,7 +42,9 @@ export function DatePickerDialog({
 }) {
   const start = pick.current !== null && isIsoDate(pick.current) ? pick.current : today;
   const [value, setValue] = useState(start);
-  const valid = isIsoDate(value) && value >= firstPickableDate && value <= today;
+  const first = pick.first ?? firstPickableDate;
+  const last = pick.last ?? today;
+  const valid = isIsoDate(value) && value >= first && value <= last;
   return (
     <Dialog open onClose={onDone} aria-label={pick.title}>
       <DialogTitle>{pick.title}</DialogTitle>
@@ -45,7 +53,7 @@ export function DatePickerDialog({
           type="date"
           value={value}
           onChange={(event) => setValue(event.target.value)}
-          slotProps={{ htmlInput: { min: firstPickableDate, max: today, 'aria-label': pick.title } }}
+          slotProps={{ htmlInput: { min: first, max: last, 'aria-label': pick.title } }}
           sx={{ mt: '4px' }}
         />
       </DialogContent>
@@ -62,27 +70,5 @@ export function DatePickerDialog({
         </Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-/** A date of the history's filters, as a button that opens its picker. */
-export function DateButton(props: { icon: ReactNode; label: string; onClick: () => void }) {
-  return (
-    <Button
-      variant="outlined"
-      startIcon={props.icon}
-      onClick={props.onClick}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        px: '8px',
-        '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 16 },
-        whiteSpace: 'nowrap',
-      }}
-    >
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {props.label}
-      </Box>
-    </Button>
   );
 }

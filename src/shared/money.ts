@@ -1,0 +1,37 @@
+const grouped = [0, 2].map(
+  (decimals) =>
+    new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      useGrouping: true,
+    }),
+);
+
+const compact = new Intl.NumberFormat('en-US', {
+  notation: 'compact',
+  maximumSignificantDigits: 3,
+  useGrouping: false,
+});
+
+/** A minus sign before the symbol, in the en_US currency pattern; an amount that shows as zero has none. */
+function signed(value: number, symbol: string, digits: string): string {
+  const negative = value < 0 && /[1-9]/.test(digits);
+  return `${negative ? '-' : ''}${symbol}${digits}`;
+}
+
+/**
+ * An amount in the currency form of the en_US locale: `symbol` (such as "MK " or "MWK "), thousands
+ * grouped with commas, two decimals unless told none ("MK 1,234.50", "-MWK 290.30", "MK 1,235").
+ */
+export function formatMoney(value: number, symbol: string, options: { decimals?: 0 | 2 } = {}): string {
+  const format = grouped[options.decimals === 0 ? 0 : 1];
+  return signed(value, symbol, format.format(Math.abs(value)));
+}
+
+/**
+ * An amount in the compact currency form: scaled to thousands, millions, billions or trillions with
+ * the suffix K, M, B or T, three significant digits, no grouping ("MK 1.23K", "MK 250").
+ */
+export function formatCompactMoney(value: number, symbol: string): string {
+  return signed(value, symbol, compact.format(Math.abs(value)));
+}

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
+
+function List({ onRefresh }: { onRefresh: () => void }) {
+  const pull = usePullToRefresh(onRefresh);
+  return (
+    <div data-testid="list" {...pull.handlers}>
+      <PullIndicator distance={pull.distance} />
+    </div>
+  );
+}
+
+/** A pull of `by` pixels of finger travel; the list scrolled `scrolled` pixels down. */
+function pull(by: number, { scrolled = 0, fingers = 1 } = {}) {
+  const onRefresh = vi.fn();
+  render(<List onRefresh={onRefresh} />);
+  const list = screen.getByTestId('list');
+  list.scrollTop = scrolled;
+  const touches = (y: number) => Array.from({ length: fingers }, () => ({ clientY: y }));
+  fireEvent.touchStart(list, { touches: touches(100) });
+  fireEvent.touchMove(list, { touches: touches(100 + by) });
+  const indicatorShown = screen.queryByTestId('pull-indicator') !== null;
+  fireEvent.touchEnd(list, { touches: [] });
+  return { onRefresh, indicatorShown, indicatorAfter: screen.queryByTestId('pull-indicator') };
+}
+
+describe('usePullToRefresh', () => {
+  it.each<[string, number, { scrolled?: number; fingers?: number }, boolean, boolean]>([
+    ['a pull far enough refreshes', 200, {}, true, true],
+    ['a pull at the threshold refreshes (half speed: 128 px of travel)', 128, {}, true, true],
+    ['a short pull does not', 100, {}, true, false],
+    ['an upward move does not', -200, {}, false, false],
+    ['a pull on a list scrolled down does not', 200, { scrolled: 40 }, false, false],
+    ['a two-finger pull does not', 200, { fingers: 2 }, false, false],
+  ])('%s', (_case, by, options, shown, refreshed) => {
+    const result = pull(by, options);
+    expect(result.indicatorShown).toBe(shown);
+    expect(result.onRefresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+    expect(result.indicatorAfter).toBeNull();
+  });
+});

@@ -1,0 +1,83 @@
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import Box from '@mui/material/Box';
+import { useRef, useState, type TouchEvent } from 'react';
+
+/** Neither the element nor anything around it is scrolled away from its top. */
+function scrolledToTop(element: HTMLElement | null): boolean {
+  for (let node = element; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+  }
+  return true;
+}
+
+/** How far the finger must travel (at half speed on screen) to refresh, and where the pull stops. */
+const pullTriggerPx = 64;
+const pullMaxPx = 96;
+
+/** A one-finger pull down from the top of the list that calls `onRefresh` when released far enough. */
+export function usePullToRefresh(onRefresh: () => void) {
+  const startY = useRef<number | null>(null);
+  const pulled = useRef(0);
+  const [distance, setDistance] = useState(0);
+  const reset = () => {
+    startY.current = null;
+    pulled.current = 0;
+    setDistance(0);
+  };
+  return {
+    distance,
+    handlers: {
+      onTouchStart(event: TouchEvent<HTMLElement>) {
+        const touch = event.touches[0];
+        const atTop = event.touches.length === 1 && touch && scrolledToTop(event.currentTarget);
+        reset();
+        if (atTop) startY.current = touch.clientY;
+      },
+      onTouchMove(event: TouchEvent<HTMLElement>) {
+        const touch = event.touches[0];
+        if (startY.current === null || !touch) return;
+        pulled.current = Math.min(pullMaxPx, Math.max(0, (touch.clientY - startY.current) / 2));
+        setDistance(pulled.current);
+      },
+      onTouchEnd() {
+        const far = pulled.current >= pullTriggerPx;
+        reset();
+        if (far) onRefresh();
+      },
+      onTouchCancel: reset,
+    },
+  };
+}
+
+/** The round arrow that follows the finger during a pull, turning to the primary colour once far enough. */
+export function PullIndicator({ distance }: { distance: number }) {
+  if (distance <= 0) return null;
+  const ready = distance >= pullTriggerPx;
+  return (
+    <Box
+      aria-hidden="true"
+      data-testid="pull-indicator"
+      style={{
+        transform: `translate(-50%, ${distance - 32}px) rotate(${distance * 4}deg)`,
+        opacity: Math.min(1, distance / pullTriggerPx),
+      }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: '50%',
+        zIndex: 1,
+        width: 36,
+        height: 36,
+        borderRadius: '50%',
+        bgcolor: 'background.paper',
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: ready ? 'primary.main' : 'text.secondary',
+      }}
+    >
+      <RefreshRounded sx={{ fontSize: 22 }} />
+    </Box>
+  );
+}

@@ -78,7 +78,9 @@ async function addToCart(page: Page, product: StockRow): Promise<void> {
     .getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)}`) })
     .first()
     .click();
-  await expect(page.getByRole('button', { name: `${product.name}, 1 in cart` }).first()).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)}, .*, 1 in cart$`) }).first(),
+  ).toBeVisible();
   await search.fill('');
 }
 

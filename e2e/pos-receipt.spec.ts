@@ -65,7 +65,9 @@ async function sell(
     .getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)}`) })
     .first()
     .click();
-  await expect(page.getByRole('button', { name: `${product.name}, 1 in cart` }).first()).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)}, .*, 1 in cart$`) }).first(),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Review Cart' }).click();
   await page
     .getByRole('dialog')

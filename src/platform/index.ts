@@ -37,7 +37,15 @@ export {
 } from './app-lifecycle';
 export { lockPortrait } from './orientation';
 export {
+  type NetworkStatus,
+  type NetworkEventSource,
+  createNetworkStatus,
+  WebNetworkStatus,
+  CapacitorNetworkStatus,
+} from './network-status';
+export {
   appLifecycleProvider,
+  networkStatusProvider,
   packageInfoProvider,
   preferencesProvider,
   secureStorageProvider,

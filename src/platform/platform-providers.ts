@@ -1,5 +1,6 @@
 import { provider } from '../core/providers';
 import { createAppLifecycle } from './app-lifecycle';
+import { createNetworkStatus } from './network-status';
 import { createPackageInfoSource } from './package-info';
 import { createPreferencesStore } from './preferences-store';
 import { createSecureStore } from './secure-store';
@@ -13,3 +14,6 @@ export const preferencesProvider = provider(() => createPreferencesStore(), { na
 export const packageInfoProvider = provider(() => createPackageInfoSource(), { name: 'packageInfoProvider' });
 
 export const appLifecycleProvider = provider(() => createAppLifecycle(), { name: 'appLifecycleProvider' });
+
+/** The device's reports of its network connection coming back. */
+export const networkStatusProvider = provider(() => createNetworkStatus(), { name: 'networkStatusProvider' });

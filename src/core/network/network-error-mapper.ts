@@ -2,7 +2,9 @@ import { HttpFailure, isSocketFailure, type HttpFailureKind } from './http-failu
 
 const TIMED_OUT = 'Request timed out. Please check your connection and try again.';
 const SERVER_UNAVAILABLE = 'Server is temporarily unavailable. Please try again shortly.';
-const NO_CONNECTION = 'No internet connection. Please check your network and try again.';
+/** The sentence for anything that could not reach the network. */
+export const noConnectionMessage = 'No internet connection. Please check your network and try again.';
+const NO_CONNECTION = noConnectionMessage;
 const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 
 const TIMEOUT_KINDS: ReadonlySet<HttpFailureKind> = new Set([

@@ -71,7 +71,12 @@ describe('appRedirect', () => {
       state({ permissions: ['tenants.switch'], tenantsLoading: true, tenantCount: 0 }),
       null,
     ],
-    ['switch with one business', '/switch-tenant', state({ permissions: ['*'], tenantCount: 1 }), '/dashboard'],
+    [
+      'switch with one business',
+      '/switch-tenant',
+      state({ permissions: ['*'], tenantCount: 1 }),
+      '/dashboard',
+    ],
     [
       'switch without a switching permission',
       '/switch-tenant',
@@ -89,8 +94,18 @@ describe('appRedirect', () => {
     // Route rules.
     ['invoice edit without invoices.view', '/invoice/7/edit', state({ permissions: ['sales.view'] }), '/pos'],
     ['invoice edit with everything', '/invoice/7/edit', state({ permissions: ['*'] }), null],
-    ['bill form for suppliers.view', '/purchases/bills/create', state({ permissions: ['suppliers.view'] }), null],
-    ['product details for inventory.view', '/stock/products/12', state({ permissions: ['inventory.view'] }), null],
+    [
+      'bill form for suppliers.view',
+      '/purchases/bills/create',
+      state({ permissions: ['suppliers.view'] }),
+      null,
+    ],
+    [
+      'product details for inventory.view',
+      '/stock/products/12',
+      state({ permissions: ['inventory.view'] }),
+      null,
+    ],
     ['account settings without system.view', '/account/x', state({ permissions: ['stock.view'] }), '/stock'],
     ['profile needs nothing', '/profile', state(), null],
     ['refused with nothing allowed', '/dashboard', state(), '/access-denied'],

@@ -82,7 +82,20 @@ describe('route table', () => {
     const app = await renderRouter({ location });
     expect(app.path).toBe(location);
     expect(screen.getByRole('alert')).toHaveTextContent('404 Not Found');
-    expect(screen.queryByRole('main')).toBeNull();
+    expect(screen.getByRole('main').querySelector('h1')).toHaveTextContent('404 Not Found');
+  });
+
+  it('offers a way on from the error page: the same location again, or the first screen allowed', async () => {
+    const app = await renderRouter({ location: '/invoices', permissions: ['sales.view'] });
+    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+    await settle(app.router);
+    expect(app.path).toBe('/invoices');
+    expect(screen.getByRole('alert')).toHaveTextContent('404 Not Found');
+
+    act(() => screen.getByRole('button', { name: 'Go to start' }).click());
+    await settle(app.router);
+    expect(app.path).toBe('/pos');
+    expect(shown()).toEqual(['Point of Sale']);
   });
 
   it('checks the rule of the path as matched, so an encoded letter cannot pass it by', async () => {

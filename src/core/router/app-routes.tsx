@@ -5,7 +5,9 @@ import type { LoaderFunction, RouteObject } from 'react-router';
 import type { ReceiptMode } from '../../features/purchases/screens';
 import { LoadingScreen } from './loading-screen';
 import { RouteErrorScreen } from './route-error-screen';
+import { RetryingScreen } from './retrying-screen';
 import { RoutePage, type PageKind, type RouteArgs } from './route-page';
+import type { ScreenRouteHandle } from './screen-prefetch';
 
 // Each feature's screens are one lazily loaded chunk.
 const splash = () => import('../../features/splash/screens');
@@ -33,21 +35,34 @@ function id({ params }: RouteArgs): string {
   return params.id ?? '';
 }
 
-/** A route whose screen comes from a lazily loaded feature module. */
+/**
+ * A route whose screen comes from a lazily loaded feature module. A module that cannot be fetched
+ * leaves the route on a screen that tries again (the router keeps a failed lazy route failed).
+ */
 function page<M>(
   path: string,
   kind: PageKind,
   load: () => Promise<M>,
   render: (screens: M, args: RouteArgs) => ReactNode,
 ): RouteObject {
+  const handle: ScreenRouteHandle = { loadScreens: load };
+  const show = (screens: M) => <RoutePage kind={kind} render={(args) => render(screens, args)} />;
   return {
     path,
     caseSensitive: true,
+    handle,
     lazy: async () => {
-      const screens = await load();
-      return { element: <RoutePage kind={kind} render={(args) => render(screens, args)} /> };
+      const screens = await load().catch(() => null);
+      return {
+        element: screens ? show(screens) : <RetryingScreen load={load}>{show}</RetryingScreen>,
+      };
     },
   };
+}
+
+/** The navigation shell, which also tries again when its code could not be fetched. */
+function ShellAfterRetry() {
+  return <RetryingScreen load={shell}>{(m) => <m.AppShell />}</RetryingScreen>;
 }
 
 /**
@@ -69,7 +84,8 @@ export function appRoutes(redirect: LoaderFunction): RouteObject[] {
         page('/access-denied', 'fade', auth, (m) => <m.AccessDeniedScreen />),
         {
           // The navigation shell loads with the first feature screen, not with the sign-in.
-          lazy: async () => ({ Component: (await shell()).AppShell }),
+          handle: { loadScreens: shell } satisfies ScreenRouteHandle,
+          lazy: async () => ({ Component: (await shell().catch(() => null))?.AppShell ?? ShellAfterRetry }),
           children: [
             page('/dashboard', 'fade', dashboard, (m) => <m.DashboardScreen />),
             page('/pos', 'fade', pos, (m) => <m.PosScreen />),

@@ -11,11 +11,12 @@ import { authStateProvider } from '../../features/auth';
 import { tenantProvider } from '../../features/tenant';
 import { appLifecycleProvider } from '../../platform/platform-providers';
 import { dataOrNull, provider, type Ref } from '../providers';
-import { userPermissionsProvider } from '../security';
+import { canAccessLocation, userPermissionsProvider } from '../security';
 import { appRedirect, type AppRedirect, type RedirectState } from './app-redirect';
 import { appRoutes } from './app-routes';
 import { HistoryDepth } from './history-depth';
 import { routerRefreshNotifierProvider } from './router-refresh-notifier';
+import { browserIdleScheduler, prefetchScreens, type IdleScheduler } from './screen-prefetch';
 
 /** Where the app opens when it is started at its root location "/". */
 export const initialLocation = '/splash';
@@ -72,12 +73,25 @@ function matchedPath(pathname: string): string {
   }
 }
 
+export interface AppRouterOptions {
+  /**
+   * When given, the code of every screen the signed-in user's permissions open is fetched on this
+   * scheduler once the permissions are known, so that those screens open without a network later.
+   */
+  readonly prefetchWhenIdle?: IdleScheduler;
+}
+
 /**
  * Builds the application's router: the route table behind the redirect, applied again on every
  * refresh signal, and the device's back button, which steps back while there is history and
  * otherwise leaves the app.
  */
-export function createAppRouter(ref: Ref, factory: RouterFactory, redirect: AppRedirect = appRedirect): AppRouter {
+export function createAppRouter(
+  ref: Ref,
+  factory: RouterFactory,
+  redirect: AppRedirect = appRedirect,
+  options: AppRouterOptions = {},
+): AppRouter {
   const refresh = ref.watch(routerRefreshNotifierProvider);
 
   // The locations redirected from since the last navigation that came to rest.
@@ -111,7 +125,30 @@ export function createAppRouter(ref: Ref, factory: RouterFactory, redirect: AppR
     else void lifecycle.exitApp();
   });
 
+  let stopPrefetch = () => {};
+  const { prefetchWhenIdle } = options;
+  const stopWatchingPermissions =
+    prefetchWhenIdle === undefined
+      ? () => {}
+      : ref.listen(
+          userPermissionsProvider,
+          (permissions) => {
+            stopPrefetch();
+            stopPrefetch = () => {};
+            const granted = dataOrNull(permissions);
+            if (granted === null || granted.size === 0) return;
+            stopPrefetch = prefetchScreens(
+              router.routes,
+              (path) => canAccessLocation(granted, path),
+              prefetchWhenIdle,
+            );
+          },
+          { fireImmediately: true },
+        );
+
   ref.onDispose(() => {
+    stopWatchingPermissions();
+    stopPrefetch();
     stopBack();
     stopRefresh();
     stopResetting();
@@ -122,6 +159,10 @@ export function createAppRouter(ref: Ref, factory: RouterFactory, redirect: AppR
 }
 
 /** The application's router, made on the first read and kept for the run. */
-export const routerProvider = provider<AppRouter>((ref) => createAppRouter(ref, browserRouterFactory), {
-  name: 'routerProvider',
-});
+export const routerProvider = provider<AppRouter>(
+  (ref) =>
+    createAppRouter(ref, browserRouterFactory, appRedirect, { prefetchWhenIdle: browserIdleScheduler }),
+  {
+    name: 'routerProvider',
+  },
+);

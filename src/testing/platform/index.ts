@@ -8,6 +8,7 @@ export { InMemoryFileOpener } from './in-memory-file-opener';
 export { InMemoryFilePicker } from './in-memory-file-picker';
 export { InMemoryHaptics } from './in-memory-haptics';
 export { InMemoryImagePicker } from './in-memory-image-picker';
+export { InMemoryNetworkStatus } from './in-memory-network-status';
 export { InMemoryPackageInfoSource } from './in-memory-package-info-source';
 export { InMemoryPreferencesStore } from './in-memory-preferences-store';
 export { InMemorySecureStore, type SecureStoreOperation } from './in-memory-secure-store';

@@ -1,3 +1,4 @@
+import { Screen } from '../../../shared/widgets/screen';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
@@ -105,13 +106,12 @@ export function AccountScreen() {
 
   if (!state.canViewSystem) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-        <MenuAppBar title="Account Settings" onMenu={() => setDrawerOpen(true)} />
+      <Screen appBar={<MenuAppBar title="Account Settings" onMenu={() => setDrawerOpen(true)} />}>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
           <Typography sx={{ textAlign: 'center' }}>{noViewPermissionText}</Typography>
         </Box>
         {drawer}
-      </Box>
+      </Screen>
     );
   }
 
@@ -141,51 +141,53 @@ export function AccountScreen() {
       view = <LegalTab />;
   }
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ minHeight: '72px !important', alignItems: 'center' }}>
-          {menuButton}
-          <Box sx={{ flex: 1, minWidth: 0, ml: '8px' }}>
-            <Typography variant="h6" component="h1" noWrap>
-              Account Settings
-            </Typography>
-            <Typography
-              variant="body2"
-              sx={{
-                color: alpha(theme.palette.text.primary, 0.7),
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              Manage business information, receipts, and account preferences.
-            </Typography>
-          </Box>
-        </Toolbar>
-        <Tabs
-          value={tab}
-          onChange={(_event, next: number) => setTab(next)}
-          variant="scrollable"
-          scrollButtons="auto"
-          aria-label="Account settings sections"
-        >
-          {tabs.map(({ label, icon }, index) => (
-            <Tab
-              key={label}
-              label={label}
-              icon={icon}
-              iconPosition="start"
-              id={`account-tab-${index}`}
-              aria-controls={`account-tabpanel-${index}`}
-              sx={{ minHeight: 48 }}
-            />
-          ))}
-        </Tabs>
-      </AppBar>
+  const appBar = (
+    <AppBar position="sticky">
+      <Toolbar sx={{ minHeight: '72px !important', alignItems: 'center' }}>
+        {menuButton}
+        <Box sx={{ flex: 1, minWidth: 0, ml: '8px' }}>
+          <Typography variant="h6" component="h1" noWrap>
+            Account Settings
+          </Typography>
+          <Typography
+            variant="body2"
+            sx={{
+              color: alpha(theme.palette.text.primary, 0.7),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            Manage business information, receipts, and account preferences.
+          </Typography>
+        </Box>
+      </Toolbar>
+      <Tabs
+        value={tab}
+        onChange={(_event, next: number) => setTab(next)}
+        variant="scrollable"
+        scrollButtons="auto"
+        aria-label="Account settings sections"
+      >
+        {tabs.map(({ label, icon }, index) => (
+          <Tab
+            key={label}
+            label={label}
+            icon={icon}
+            iconPosition="start"
+            id={`account-tab-${index}`}
+            aria-controls={`account-tabpanel-${index}`}
+            sx={{ minHeight: 48 }}
+          />
+        ))}
+      </Tabs>
+    </AppBar>
+  );
 
+  return (
+    <Screen appBar={appBar}>
       {state.successMessage !== null && (
         <Banner kind="success" onClose={() => account.clearMessages()}>
           {state.successMessage}
@@ -230,6 +232,6 @@ export function AccountScreen() {
         </Fab>
       )}
       {drawer}
-    </Box>
+    </Screen>
   );
 }

@@ -18,7 +18,13 @@ import { PosProduct } from '../domain/pos-product';
 import { PosScreen } from './pos-screen';
 import type { JsonRow } from '../../../core/utils/json';
 import { posProvider } from './providers/pos-provider';
-import { allSalesPermissions, posRig, soap, type PosRig } from './providers/pos-provider.test-kit';
+import {
+  allSalesPermissions,
+  posRig,
+  productTileName,
+  soap,
+  type PosRig,
+} from './providers/pos-provider.test-kit';
 import {
   InMemoryAudioOutput,
   FakeCameraScanner,
@@ -188,7 +194,7 @@ describe('search and barcode entry', () => {
     expect(screen.getByRole('button', { name: 'Scan with device camera' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Add exact SKU / barcode to cart' })).toBeDisabled();
     await user.clear(searchField());
-    await user.click(screen.getByRole('button', { name: 'Sugar 1kg' }));
+    await user.click(screen.getByRole('button', { name: productTileName('Sugar 1kg') }));
     expect(rig.container.read(posProvider).cart).toEqual([]);
     expect(screen.queryByText(/^Error: /)).not.toBeInTheDocument();
   });
@@ -207,24 +213,24 @@ describe('camera scanner', () => {
       expect(screen.queryByRole('dialog', { name: 'Scan barcode' })).not.toBeInTheDocument(),
     );
     expect(camera.running).toBe(false);
-    expect(screen.getByRole('button', { name: 'Bath SOAP, 1 in cart' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: productTileName('Bath SOAP', 1) })).toBeInTheDocument();
   });
 });
 
 describe('product area', () => {
   it('adds a unit per tap and marks the tile with its cart quantity', async () => {
     const { user } = await renderPos();
-    await user.click(screen.getByRole('button', { name: 'Sugar 1kg' }));
-    await user.click(screen.getByRole('button', { name: 'Sugar 1kg, 1 in cart' }));
-    expect(screen.getByRole('button', { name: 'Sugar 1kg, 2 in cart' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: productTileName('Sugar 1kg') }));
+    await user.click(screen.getByRole('button', { name: productTileName('Sugar 1kg', 1) }));
+    expect(screen.getByRole('button', { name: productTileName('Sugar 1kg', 2) })).toBeInTheDocument();
     expect(screen.getByText('1 items')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Review Cart' })).toBeEnabled();
   });
 
   it('shows the refusal in place of the products when a second tap needs "sales.update"', async () => {
     const { user } = await renderPos({ permissions: ['sales.view', 'sales.create'] });
-    await user.click(screen.getByRole('button', { name: 'Sugar 1kg' }));
-    await user.click(screen.getByRole('button', { name: 'Sugar 1kg, 1 in cart' }));
+    await user.click(screen.getByRole('button', { name: productTileName('Sugar 1kg') }));
+    await user.click(screen.getByRole('button', { name: productTileName('Sugar 1kg', 1) }));
     expect(screen.getByText('Error: You do not have permission to perform this action.')).toBeInTheDocument();
     expect(screen.queryAllByTestId('product-tile')).toEqual([]);
     // The cart bar still shows the single unit.
@@ -312,7 +318,7 @@ describe('offline rows', () => {
 describe('frame', () => {
   it('opens the cart sheet from the cart bar; a receipt goes on top, and its close returns to the screen', async () => {
     const { user } = await renderPos();
-    await user.click(screen.getByRole('button', { name: 'Sugar 1kg' }));
+    await user.click(screen.getByRole('button', { name: productTileName('Sugar 1kg') }));
     await user.click(screen.getByRole('button', { name: 'Review Cart' }));
     await user.click(screen.getByRole('button', { name: 'Complete' }));
     expect(screen.getByText('Receipt {"sale":{"id":"sale-42"}}')).toBeInTheDocument();
@@ -331,7 +337,7 @@ describe('frame', () => {
 
   it('refresh starts the point of sale afresh, cart included', async () => {
     const { user, rig } = await renderPos();
-    await user.click(screen.getByRole('button', { name: 'Sugar 1kg' }));
+    await user.click(screen.getByRole('button', { name: productTileName('Sugar 1kg') }));
     expect(screen.getByText('1 items')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     await settle();

@@ -7,6 +7,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers';
 import { debugLog } from '../../../core/utils/debug-log';
 import type { JsonRow } from '../../../core/utils/json';
+import { Screen } from '../../../shared/widgets/screen';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { SnackBar, useSnackBar, type ShowSnack } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -86,20 +87,23 @@ export function PosScreen() {
   const refused = !state.canViewSales && !state.isLoading && state.error === null;
   if (refused) {
     return (
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PosAppBar onMenu={() => setDrawerOpen(true)} />
+      <Screen appBar={<PosAppBar onMenu={() => setDrawerOpen(true)} />} bounded>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
           <Typography sx={{ textAlign: 'center' }}>You do not have permission to view this page.</Typography>
         </Box>
         <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-      </Box>
+      </Screen>
     );
   }
 
   return (
     <PosNavigatorContext.Provider value={navigator}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PosAppBar onMenu={() => setDrawerOpen(true)} onRefresh={() => container.invalidate(posProvider)} />
+      <Screen
+        appBar={
+          <PosAppBar onMenu={() => setDrawerOpen(true)} onRefresh={() => container.invalidate(posProvider)} />
+        }
+        bounded
+      >
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ px: '16px', pt: '8px', pb: '8px' }}>
             <ToggleButtonGroup
@@ -157,7 +161,7 @@ export function PosScreen() {
             <ReceiptScreen saleResponse={receipt} onClose={() => navigator.popToRoot()} />
           </Dialog>
         )}
-      </Box>
+      </Screen>
       <SnackBar snacks={snacks} />
     </PosNavigatorContext.Provider>
   );

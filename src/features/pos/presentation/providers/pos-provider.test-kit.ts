@@ -199,3 +199,14 @@ export function posRig(
     watch: () => container.listen(posProvider, () => undefined),
   };
 }
+
+/**
+ * The accessible name of a product's tile: it starts with the product's name and, for a product in
+ * the cart, ends with its quantity in words.
+ */
+export function productTileName(name: string, cartQuantity: number | null = null): RegExp {
+  const start = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return cartQuantity === null
+    ? new RegExp(`^${start}, (?!.*in cart$)`)
+    : new RegExp(`^${start}, .*, ${cartQuantity} in cart$`);
+}

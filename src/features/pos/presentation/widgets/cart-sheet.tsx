@@ -2,7 +2,6 @@ import AddBoxIcon from '@mui/icons-material/AddBox';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -18,7 +17,7 @@ import { CartItemTile } from './cart-item-tile';
 import { CheckoutView } from './checkout-view';
 import { CustomProductDialog } from './custom-product-dialog';
 import { posMoney } from './pos-money';
-import { SheetHeader } from './sheet-header';
+import { BottomSheet, SheetHeader } from '../../../../shared/widgets/bottom-sheet';
 
 export interface CartSheetProps {
   readonly open: boolean;
@@ -43,14 +42,9 @@ export function CartSheet({ open, onClose }: CartSheetProps) {
 
   return (
     <>
-      <Drawer
-        anchor="bottom"
-        open={open}
-        onClose={onClose}
-        slotProps={{ paper: { sx: { height: '85vh', overflow: 'hidden' } } }}
-      >
+      <BottomSheet open={open} onClose={onClose} paperSx={{ height: '85vh', overflow: 'hidden' }}>
         <CartSheetBody onClose={onClose} onCheckout={showCheckout} show={snacks.show} />
-      </Drawer>
+      </BottomSheet>
       <CheckoutView open={open && checkoutOpen} onClose={() => setCheckoutOpen(false)} />
       <SnackBar snacks={snacks} inPlace />
     </>

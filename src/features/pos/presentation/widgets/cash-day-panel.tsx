@@ -59,6 +59,8 @@ export function CashDayPanel({ state, pos, showSnack, isShown }: CashDayPanelPro
         disableGutters
         elevation={0}
         square
+        // The panel's title is a heading of the screen's second level.
+        slots={{ heading: 'h2' }}
         slotProps={{ transition: { unmountOnExit: false } }}
         sx={{ bgcolor: 'transparent', border: 'none', '&::before': { display: 'none' } }}
       >

@@ -3,7 +3,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState } from 'react';
@@ -22,7 +21,7 @@ import { CustomerPicker } from './customer-picker';
 import { EisSection } from './eis-section';
 import { PaymentAccountField } from './payment-account-field';
 import { SplitPayments, useSplitPayment, type SplitPayment } from './split-payments';
-import { SheetHeader } from './sheet-header';
+import { BottomSheet, SheetHeader } from '../../../../shared/widgets/bottom-sheet';
 
 const selectPaymentAccountText = 'Select a payment account — configure accounts under Payments management.';
 const splitMismatchText = 'Split allocations must match total and include accounts';
@@ -48,14 +47,9 @@ export function CheckoutView({ open, onClose }: CheckoutViewProps) {
   const snacks = useSnackBar();
   return (
     <>
-      <Drawer
-        anchor="bottom"
-        open={open}
-        onClose={onClose}
-        slotProps={{ paper: { sx: { height: '90vh', overflow: 'hidden' } } }}
-      >
+      <BottomSheet open={open} onClose={onClose} paperSx={{ height: '90vh', overflow: 'hidden' }}>
         <CheckoutBody onClose={onClose} show={snacks.show} />
-      </Drawer>
+      </BottomSheet>
       {/* Outside the sheet, so that "Draft saved successfully" stays after the sheet closes. */}
       <SnackBar snacks={snacks} inPlace />
     </>

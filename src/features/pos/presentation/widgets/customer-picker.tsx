@@ -3,7 +3,6 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -11,7 +10,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useState } from 'react';
 import type { PosClient } from '../../domain/pos-client';
-import { SheetHeader } from './sheet-header';
+import { BottomSheet, SheetHeader } from '../../../../shared/widgets/bottom-sheet';
 
 export interface CustomerPickerProps {
   readonly open: boolean;
@@ -23,14 +22,9 @@ export interface CustomerPickerProps {
 /** The sale's customer: walk-in, or one of the clients as they stood when the picker opened. */
 export function CustomerPicker({ open, clients, onClose, onPick }: CustomerPickerProps) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { height: '70vh', overflow: 'hidden' } } }}
-    >
+    <BottomSheet open={open} onClose={onClose} paperSx={{ height: '70vh', overflow: 'hidden' }}>
       <CustomerList clients={clients} onClose={onClose} onPick={onPick} />
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -71,7 +71,9 @@ describe('ProductListTile', () => {
     renderTile(<ProductListTile product={cement} cartQuantity={3} onTap={onTap} />);
     expect(screen.getByText('MWK 1,500.00')).toBeInTheDocument();
     expect(screen.getByTestId('cart-quantity')).toHaveTextContent('3');
-    await userEvent.click(screen.getByRole('button', { name: 'Cement 50kg, 3 in cart' }));
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Cement 50kg, Building · SKU: CEM-50, MWK 1,500.00, 3 in cart' }),
+    );
     expect(onTap).toHaveBeenCalledOnce();
   });
 });
@@ -88,12 +90,43 @@ describe('ProductCard', () => {
     );
     expect(screen.getByText('MWK 1,500.00')).toBeInTheDocument();
     expect(screen.queryByTestId('cart-quantity')).not.toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Cement 50kg' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Cement 50kg, MWK 1,500.00' }));
     expect(onTap).toHaveBeenCalledOnce();
   });
 
   it('badges a product in the cart with its quantity', () => {
     renderTile(<ProductCard product={cement} cartQuantity={12} onTap={() => undefined} />);
     expect(screen.getByTestId('cart-quantity')).toHaveTextContent('12');
+  });
+});
+
+describe('tile names', () => {
+  /** The texts a tile shows, in document order. */
+  const shownTexts = (element: Element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const texts: string[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (text !== '') texts.push(text);
+    }
+    return texts;
+  };
+
+  it.each([
+    ['a list row', ProductListTile, null],
+    ['a list row in the cart', ProductListTile, 2],
+    ['a grid card', ProductCard, null],
+    ['a grid card in the cart', ProductCard, 12],
+  ] as const)('%s is named by every text it shows, in order', (_case, Tile, quantity) => {
+    renderTile(<Tile product={cement} cartQuantity={quantity} onTap={() => undefined} />);
+    const tile = screen.getByTestId('product-tile');
+    const name = tile.getAttribute('aria-label') ?? '';
+    let from = 0;
+    for (const text of shownTexts(tile)) {
+      const at = name.indexOf(text, from);
+      expect(at, `"${text}" in "${name}" after ${from}`).toBeGreaterThanOrEqual(0);
+      from = at + text.length;
+    }
+    expect(name.endsWith(quantity === null ? 'MWK 1,500.00' : `${quantity} in cart`)).toBe(true);
   });
 });

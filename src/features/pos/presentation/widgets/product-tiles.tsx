@@ -35,8 +35,13 @@ const inCartFrame = (theme: Theme) => ({
   boxShadow: `0 2px 6px ${alpha(theme.palette.primary.main, 0.18)}`,
 });
 
-function tileLabel(product: PosProduct, cartQuantity: number | null): string {
-  return cartQuantity === null ? product.name : `${product.name}, ${cartQuantity} in cart`;
+/**
+ * A tile's accessible name: every text it shows, in the order it shows them (the name first), then
+ * the cart quantity in words.
+ */
+function tileLabel(shown: readonly string[], cartQuantity: number | null): string {
+  const texts = shown.filter((text) => text.trim() !== '').join(', ');
+  return cartQuantity === null ? texts : `${texts}, ${cartQuantity} in cart`;
 }
 
 /** A product as a row of the list view. */
@@ -49,7 +54,7 @@ export function ProductListTile({ product, cartQuantity, onTap }: ProductTilePro
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={tileLabel(product, cartQuantity)}
+      aria-label={tileLabel([product.name, details, posMoney(product.price)], cartQuantity)}
       data-testid="product-tile"
       sx={{
         width: '100%',
@@ -79,14 +84,15 @@ export function ProductListTile({ product, cartQuantity, onTap }: ProductTilePro
         >
           {product.name}
         </Typography>
+        {/* Spaces between the texts keep them apart in the tile's text as read out. */}{' '}
         {details !== '' && (
           <Typography noWrap sx={{ fontSize: 12, color: AppTheme.textSecondary(theme) }}>
             {details}
           </Typography>
         )}
-      </Box>
+      </Box>{' '}
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>{posMoney(product.price)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>{posMoney(product.price)}</Typography>{' '}
         {inCart && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'primary.main' }}>
             <ShoppingCartCheckoutRounded sx={{ fontSize: 16 }} />
@@ -108,7 +114,7 @@ export function ProductCard({ product, cartQuantity, onTap }: ProductTileProps) 
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={tileLabel(product, cartQuantity)}
+      aria-label={tileLabel([product.name, product.category ?? '', posMoney(product.price)], cartQuantity)}
       data-testid="product-tile"
       sx={{
         position: 'relative',
@@ -152,12 +158,12 @@ export function ProductCard({ product, cartQuantity, onTap }: ProductTileProps) 
           }}
         >
           {product.name}
-        </Typography>
+        </Typography>{' '}
         {product.category !== null && (
           <Typography noWrap sx={{ fontSize: 12, color: AppTheme.textSecondary(theme), minHeight: 18 }}>
             {product.category}
           </Typography>
-        )}
+        )}{' '}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px' }}>
           <Typography noWrap sx={{ fontWeight: 700, color: 'primary.main' }}>
             {posMoney(product.price)}
@@ -174,7 +180,7 @@ export function ProductCard({ product, cartQuantity, onTap }: ProductTileProps) 
             <AddRounded sx={{ fontSize: 16 }} />
           </Box>
         </Box>
-      </Box>
+      </Box>{' '}
       {inCart && (
         <Box
           sx={{

@@ -1,0 +1,44 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn } from './sign-in-steps';
+
+// An audit with axe's default rules of the screens as a user reaches them. Colour contrast is left
+// out: the palette is the theme's own.
+
+async function violations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return results.violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,
+  );
+}
+
+test('the sign-in screen', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test('the point of sale with its cart sheet open', async ({ page }) => {
+  await signIn(page, 'cashier@demo.test');
+  await expect(page).toHaveURL(/\/pos$/);
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByTestId('product-tile').first().click();
+  await page.getByRole('button', { name: 'Review Cart' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Review Cart' });
+  await expect(sheet).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+for (const location of ['/account', '/profile']) {
+  test(`the owner's ${location}`, async ({ page }) => {
+    await signIn(page, 'owner@demo.test');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await page.goto(location);
+    await expect(page.getByRole('main')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(await violations(page)).toEqual([]);
+  });
+}

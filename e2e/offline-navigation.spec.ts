@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { drawer, openDrawerBySwipe } from './drawer-steps';
+import { signIn } from './sign-in-steps';
+
+// In a browser each feature's screens are fetched on first use: after the sign-in the app fetches
+// those the user may open, so that losing the network later never leaves a screen unreachable.
+
+test.use({ hasTouch: true });
+
+const errorPage = (page: Page) => page.getByText('Something went wrong');
+
+/** Waits until the page has fetched nothing for a moment: the prefetch has ended. */
+async function untilQuiet(page: Page): Promise<void> {
+  let last = Date.now();
+  page.on('request', () => (last = Date.now()));
+  await expect.poll(() => Date.now() - last, { timeout: 20_000 }).toBeGreaterThan(1_500);
+}
+
+async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await openDrawerBySwipe(page);
+  await drawer(page).getByRole('link', { name: entry }).click();
+}
+
+test('the cashier opens the profile and the sales history offline', async ({ page, context }) => {
+  await signIn(page, 'cashier@demo.test');
+  await expect(page).toHaveURL(/\/pos$/);
+  await untilQuiet(page);
+  await context.setOffline(true);
+
+  await openFromDrawer(page, 'My Profile');
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
+  await expect(errorPage(page)).toHaveCount(0);
+
+  await openFromDrawer(page, 'POS');
+  await expect(page).toHaveURL(/\/pos$/);
+  await page.getByRole('button', { name: 'Sales History' }).click();
+  await expect(page.getByRole('textbox', { name: 'Search sales' })).toBeVisible();
+  await expect(errorPage(page)).toHaveCount(0);
+});
+
+test('a screen whose code cannot be fetched offers Retry and loads once the network is back', async ({
+  page,
+  context,
+}) => {
+  let refused = false;
+  await page.route(/\/assets\/.*\.js$/, (route) =>
+    refused ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await signIn(page, 'cashier@demo.test');
+  await expect(page).toHaveURL(/\/pos$/);
+  refused = true;
+
+  await openFromDrawer(page, 'My Profile');
+  await expect(page.getByRole('alert')).toHaveText(
+    'No internet connection. Please check your network and try again.',
+  );
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+
+  // The network comes back: the screen loads by itself, without a reload.
+  refused = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { debugLog } from '../core/utils/debug-log';
+import { pluginListener } from './plugin-listener';
 import { App } from '@capacitor/app';
 
 export type Unsubscribe = () => void;
@@ -93,21 +93,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     return this.exit();
   }
 
-  /** The plugin hands its handle over later; unsubscribing before that removes the listener once it comes. */
   private track(pending: Promise<PluginListenerHandle>): Unsubscribe {
-    let handle: PluginListenerHandle | null = null;
-    let unsubscribed = false;
-    pending.then(
-      (received) => {
-        if (unsubscribed) void received.remove();
-        else handle = received;
-      },
-      (error: unknown) => debugLog('AppLifecycle', `listener not registered: ${String(error)}`),
-    );
-    return () => {
-      if (unsubscribed) return;
-      unsubscribed = true;
-      if (handle !== null) void handle.remove();
-    };
+    return pluginListener(pending, 'AppLifecycle');
   }
 }

@@ -1,6 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { debugLog } from '../core/utils/debug-log';
+import { pluginListener } from './plugin-listener';
 import type { Unsubscribe } from './app-lifecycle';
 
 /** The device's word on its network connection. */
@@ -38,24 +38,12 @@ export class CapacitorNetworkStatus implements NetworkStatus {
 
   onReconnect(callback: () => void): Unsubscribe {
     let wasConnected: boolean | null = null;
-    let handle: PluginListenerHandle | null = null;
-    let unsubscribed = false;
-    this.network
-      .addListener('networkStatusChange', ({ connected }) => {
+    return pluginListener(
+      this.network.addListener('networkStatusChange', ({ connected }) => {
         if (connected && wasConnected === false) callback();
         wasConnected = connected;
-      })
-      .then(
-        (received) => {
-          if (unsubscribed) void received.remove();
-          else handle = received;
-        },
-        (error: unknown) => debugLog('NetworkStatus', `listener not registered: ${String(error)}`),
-      );
-    return () => {
-      if (unsubscribed) return;
-      unsubscribed = true;
-      if (handle !== null) void handle.remove();
-    };
+      }),
+      'NetworkStatus',
+    );
   }
 }

@@ -3,3 +3,11 @@ export { clearSharedPreferencesExceptTheme } from './clear-shared-preferences-ex
 export { storageServiceProvider } from './storage-providers';
 export { offlineQueueLock } from './offline-queue-lock';
 export { signedInUserFromMe, type SignedInUser } from './signed-in-user';
+export {
+  OfflineReplayQueue,
+  type OfflineQueueSession,
+  type OfflineReplayQueueOptions,
+  type QueueRecord,
+  type ReplayCounts,
+  type ReplayPlan,
+} from './offline-replay-queue';

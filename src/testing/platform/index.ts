@@ -19,3 +19,4 @@ export { InMemoryThermalPrinter } from './in-memory-thermal-printer';
 export { InMemoryToasts } from './in-memory-toasts';
 export { InMemoryUrlLauncher } from './in-memory-url-launcher';
 export { InMemoryVibration } from './in-memory-vibration';
+export { DyingPreferencesStore } from './dying-preferences-store';

@@ -14,7 +14,7 @@ import {
   type SendSale,
 } from './offline-pos-queue';
 import { FakeClock } from '../../../testing/fake-clock';
-import { InMemoryPreferencesStore } from '../../../testing/platform';
+import { DyingPreferencesStore, InMemoryPreferencesStore } from '../../../testing/platform';
 
 const hour = 3_600_000;
 const start = new Date(2026, 0, 15, 12, 0, 0);
@@ -345,31 +345,6 @@ describe('syncPending', () => {
   });
 });
 
-/**
- * The store as the app sees it until it dies: the app dies at its write after the first `crashAfter`,
- * which never reaches the disk, and then writes and sends nothing more.
- */
-class DyingStore implements PreferencesStore {
-  writes = 0;
-  dead = false;
-  constructor(
-    private readonly disk: PreferencesStore,
-    private readonly crashAfter: number,
-  ) {}
-  getString = (key: string) => this.disk.getString(key);
-  getInt = (key: string) => this.disk.getInt(key);
-  keys = () => this.disk.keys();
-  setString = (key: string, value: string) => this.write(() => this.disk.setString(key, value));
-  setInt = (key: string, value: number) => this.write(() => this.disk.setInt(key, value));
-  remove = (key: string) => this.write(() => this.disk.remove(key));
-  private async write(change: () => Promise<void>): Promise<void> {
-    if (this.writes >= this.crashAfter) this.dead = true;
-    if (this.dead) return;
-    this.writes++;
-    await change();
-  }
-}
-
 describe('a replay stopped after any step, then started again over the same store', () => {
   const sales = ['a', 'b', 'c'];
 
@@ -391,7 +366,7 @@ describe('a replay stopped after any step, then started again over the same stor
       ),
     );
     const { sends, send } = server();
-    const dying = new DyingStore(disk, crashAfter);
+    const dying = new DyingPreferencesStore(disk, crashAfter);
     let sendsBeforeDeath = 0;
     void setUp(undefined, dying).queue.syncPending((sale) => {
       if (dying.dead) return new Promise(() => undefined);

@@ -97,7 +97,8 @@ function invoiceView(invoice: InvoiceRecord, pos: TenantPosData) {
       return {
         id: line.id,
         productId: line.productId,
-        product: product ? structuredClone(product) : null,
+        // the line's product as the line books it: on the line's own income account
+        product: product ? { ...structuredClone(product), accountId: line.accountId } : null,
         description: line.description,
         quantity: line.quantity,
         unitPrice: decimal(line.unitPrice),

@@ -7,10 +7,8 @@ export function InvoiceListScreen() {
   return createElement(PlaceholderScreen, { title: 'Invoices' });
 }
 
-export function CreateInvoiceScreen({ id }: { id?: string }) {
-  return createElement(PlaceholderScreen, { title: id === undefined ? 'New invoice' : 'Edit invoice', id });
-}
-
 export function InvoiceDetailsScreen({ id }: { id: string }) {
   return createElement(PlaceholderScreen, { title: 'Invoice details', id });
 }
+
+export { CreateInvoiceScreen } from './presentation/create-invoice-screen';

@@ -11,6 +11,7 @@ import { Outlet, useLocation, useNavigate } from 'react-router';
 import { satisfiesPermission } from '../../core/security';
 import { useEntrance } from '../../core/theme/use-entrance';
 import { AppDrawer } from './app-drawer';
+import { AppMessages } from './app-messages';
 import { CssEasing } from './curves';
 import { usePermissionSet } from './use-permission-set';
 
@@ -139,6 +140,7 @@ export function MainLayout({ children }: MainLayoutProps) {
         </Box>
       </Box>
       {!isWide && <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
+      <AppMessages />
       {!isWide && items.length > 0 && (
         <ModernBottomNav items={items} selectedIndex={selectedIndexFor(items, location)} onTap={onNavTap} />
       )}

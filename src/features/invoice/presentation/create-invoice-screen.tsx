@@ -1,0 +1,709 @@
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
+import AddRounded from '@mui/icons-material/AddRounded';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { apiClientProvider } from '../../../core/network/api-client-provider';
+import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
+import { pathSegment } from '../../../core/network/path-segment';
+import { useContainer, useWatch } from '../../../core/providers';
+import { clockProvider } from '../../../core/utils/clock';
+import { errorText } from '../../../core/utils/error-text';
+import { IsoDateTime } from '../../../core/utils/iso-date-time';
+import { formatMoney } from '../../../shared/money';
+import { appMessengerProvider } from '../../../shared/widgets/app-messages';
+import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { BackAppBar } from '../../../shared/widgets/back-app-bar';
+import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
+import { Screen } from '../../../shared/widgets/screen';
+import { SearchPickerSheet } from '../../../shared/widgets/search-picker-sheet';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { PosClient, PosProduct, posRepositoryProvider } from '../../pos';
+import { invoiceRepositoryProvider } from '../data/invoice-repository';
+import {
+  createLine,
+  defaultTemplate,
+  editorTotals,
+  generateOrderNumber,
+  amountText,
+  invoiceRequestBody,
+  isUnreadableNumber,
+  lineFields,
+  lineTax,
+  lineTotal,
+  templatesOfReply,
+  type EditorLine,
+  type InvoiceTemplate,
+  type LineField,
+} from './invoice-editor-model';
+import { invoiceControllerProvider } from './providers/invoice-controller';
+import { invoiceDetailsProvider } from './providers/invoice-details-provider';
+
+const dayMs = 86_400_000;
+const firstPickableDate = '2020-01-01';
+const notANumberMessage = 'Enter a number';
+const money = (value: number) => formatMoney(value, 'MK ');
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The calendar date of a date-time as its ISO text holds it ("yyyy-MM-dd"). */
+function isoDate(date: IsoDateTime): string {
+  return date.toIsoString().split('T')[0] ?? '';
+}
+
+/** "d MMM y" of the date-time's calendar date ("5 Jan 2025"). */
+function shownDate(date: IsoDateTime): string {
+  const [year, month, day] = isoDate(date).split('-').map(Number) as [number, number, number];
+  return `${day} ${months[month - 1]} ${year}`;
+}
+
+/** A picked "yyyy-MM-dd" as that day's local midnight. */
+function pickedDate(text: string): IsoDateTime {
+  const [year, month, day] = text.split('-').map(Number) as [number, number, number];
+  return IsoDateTime.local(new Date(year, month - 1, day));
+}
+
+const later = (date: IsoDateTime, days: number) =>
+  IsoDateTime.local(new Date(date.epochMilliseconds + days * dayMs));
+
+/** The field errors of a save: the key of each numeric field whose text is no number. */
+function unreadableFields(lines: readonly EditorLine[], globalDiscount: string): Record<string, string> {
+  const errors: Record<string, string> = {};
+  for (const line of lines) {
+    for (const field of lineFields) {
+      if (isUnreadableNumber(line[field])) errors[`${line.key}:${field}`] = notANumberMessage;
+    }
+  }
+  if (isUnreadableNumber(globalDiscount)) errors.globalDiscount = notANumberMessage;
+  return errors;
+}
+
+interface CreateInvoiceScreenProps {
+  /** The draft to edit; a new invoice without one. */
+  readonly id?: string;
+}
+
+/** Creates an invoice, or edits a draft one. */
+export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
+  const isEditMode = id !== undefined;
+  const editId = id !== undefined && id !== '' ? id : null;
+  const editing = editId !== null;
+  const container = useContainer();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const snacks = useSnackBar();
+  const shown = useRef(true);
+  const nextKey = useRef(1);
+
+  const permissionsLoaded = useWatch(invoiceControllerProvider, (state) => state.permissionsLoaded);
+  const mayUse = useWatch(invoiceControllerProvider, (state) =>
+    isEditMode ? state.canUpdateInvoices : state.canCreateInvoices,
+  );
+
+  const [client, setClient] = useState<PosClient | null>(null);
+  const [lines, setLines] = useState<readonly EditorLine[]>([]);
+  const [opened] = useState(() => IsoDateTime.local(container.read(clockProvider).now()));
+  const [issueDate, setIssueDate] = useState(opened);
+  const [dueDate, setDueDate] = useState(() => later(opened, 30));
+  const [title, setTitle] = useState('');
+  const [orderNumber, setOrderNumber] = useState('');
+  const [notes, setNotes] = useState('');
+  const [terms, setTerms] = useState('');
+  const [globalDiscount, setGlobalDiscount] = useState('');
+  const [autogenerate, setAutogenerate] = useState(false);
+  const [status, setStatus] = useState<'Draft' | 'Pending'>('Pending');
+  const [saving, setSaving] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [products, setProducts] = useState<readonly PosProduct[]>([]);
+  const [clients, setClients] = useState<readonly PosClient[]>([]);
+  const [templates, setTemplates] = useState<readonly InvoiceTemplate[]>([]);
+  const [templateId, setTemplateId] = useState<string | null>(null);
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const [picker, setPicker] = useState<'product' | 'client' | null>(null);
+  const [datePick, setDatePick] = useState<DatePick | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  /** Back to the page below when it is one of ours, else to the invoice (edit) or the list. */
+  const close = useCallback(() => {
+    if (location.key !== 'default') void navigate(-1);
+    else void navigate(editId !== null ? `/invoice/${pathSegment(editId)}` : '/invoice', { replace: true });
+  }, [location.key, navigate, editId]);
+
+  const loadInvoiceForEdit = useCallback(
+    async (loadedClients: readonly PosClient[], loadedTemplates: readonly InvoiceTemplate[]) => {
+      const messenger = container.read(appMessengerProvider);
+      try {
+        const invoice = await container.read(invoiceRepositoryProvider).fetchInvoiceById(id ?? '');
+        if (!shown.current) return;
+        if (invoice.status.toLowerCase() !== 'draft') {
+          setLoading(false);
+          messenger.show('Only draft invoices can be edited.');
+          close();
+          return;
+        }
+        setClient(
+          loadedClients.find((known) => known.id === invoice.client.id) ??
+            PosClient.create({
+              id: invoice.client.id,
+              name: invoice.client.name,
+              email: invoice.client.email,
+              phone: invoice.client.phone,
+            }),
+        );
+        setIssueDate(invoice.issueDate ?? invoice.createdAt);
+        setDueDate(invoice.dueDate);
+        setNotes(invoice.notes ?? '');
+        setTerms(invoice.terms ?? '');
+        setGlobalDiscount(invoice.totalDiscount > 0 ? amountText(invoice.totalDiscount) : '');
+        setTitle(invoice.title ?? '');
+        setOrderNumber(invoice.orderNumber ?? '');
+        setAutogenerate(false);
+        setStatus('Draft');
+        const wanted = invoice.templateId?.trim() ?? '';
+        if (wanted !== '' && loadedTemplates.some((template) => template.id === wanted))
+          setTemplateId(wanted);
+        setLines(
+          invoice.items.map((item) =>
+            createLine(nextKey.current++, {
+              productId: item.product.id,
+              description: item.description?.trim() ? item.description : item.product.name,
+              // Each loaded line keeps its own income account; only lines without one get the default.
+              accountId: item.product.accountId,
+              quantity: item.quantity,
+              unitPrice: item.unitPrice,
+              taxRate: item.taxRate,
+              discount: item.discount,
+            }),
+          ),
+        );
+      } catch (error) {
+        if (!shown.current) return;
+        setLoading(false);
+        messenger.show(`Failed to load invoice: ${errorText(error)}`);
+        close();
+      }
+    },
+    [container, id, close],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const load = async () => {
+      try {
+        const pos = container.read(posRepositoryProvider);
+        const [loadedProducts, loadedClients] = await Promise.all([pos.fetchProducts(), pos.fetchClients()]);
+        const reply = await container.read(apiClientProvider).get<unknown>('/api/invoice/templates');
+        const loadedTemplates = templatesOfReply(reply.data);
+        if (!shown.current) return;
+        setProducts(loadedProducts);
+        setClients(loadedClients);
+        setTemplates(loadedTemplates);
+        const chosen = defaultTemplate(loadedTemplates).id;
+        setTemplateId(chosen === '' ? null : chosen);
+        if (!editing) {
+          setLoading(false);
+          return;
+        }
+        await loadInvoiceForEdit(loadedClients, loadedTemplates);
+        if (shown.current) setLoading(false);
+      } catch (error) {
+        if (!shown.current) return;
+        setLoading(false);
+        snacks.show(`Failed to load data: ${errorText(error)}`);
+      }
+    };
+    void load();
+    return () => {
+      shown.current = false;
+    };
+    // Loads once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = async () => {
+    if (client === null) return snacks.show('Please select a client');
+    if (lines.length === 0) return snacks.show('Please add at least one item');
+    const unreadable = unreadableFields(lines, globalDiscount);
+    setErrors(unreadable);
+    if (Object.keys(unreadable).length > 0) return;
+    setSaving(true);
+    const body = invoiceRequestBody({
+      clientId: client.id,
+      issueDate,
+      dueDate,
+      title,
+      orderNumber,
+      notes,
+      terms,
+      status,
+      templateId,
+      globalDiscount,
+      lines,
+    });
+    try {
+      const repository = container.read(invoiceRepositoryProvider);
+      const controller = container.read(invoiceControllerProvider.notifier);
+      if (editId !== null) {
+        await repository.updateInvoiceFromPayload(editId, body);
+        container.invalidate(invoiceDetailsProvider.get(editId));
+        await controller.reloadPreservingPagination();
+      } else {
+        await repository.createInvoiceFromPayload(body);
+        await controller.refresh();
+      }
+      if (!shown.current) return;
+      container.read(appMessengerProvider).show(editing ? 'Invoice updated' : 'Invoice created');
+      close();
+    } catch (error) {
+      if (!shown.current) return;
+      const fallback = editing ? 'Failed to save invoice' : 'Failed to create invoice';
+      snacks.show(NetworkErrorMapper.toUserMessage(error, { fallback }));
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const updateLine = (key: number, field: LineField, text: string) => {
+    setLines((current) => current.map((line) => (line.key === key ? { ...line, [field]: text } : line)));
+  };
+
+  const addProduct = (product: PosProduct) => {
+    setLines((current) => [
+      ...current,
+      createLine(nextKey.current++, {
+        productId: product.id,
+        description: product.name,
+        accountId: product.accountId,
+        quantity: 1,
+        unitPrice: product.price,
+        taxRate: product.taxes[0]?.taxRate ?? 0,
+        discount: 0,
+      }),
+    ]);
+    setPicker(null);
+  };
+
+  const today = isoDate(IsoDateTime.local(container.read(clockProvider).now()));
+  const lastPickable = isoDate(later(IsoDateTime.local(container.read(clockProvider).now()), 365));
+  const pickIssueDate = () =>
+    setDatePick({
+      title: 'Issue Date',
+      current: isoDate(issueDate),
+      first: firstPickableDate,
+      last: lastPickable,
+      choose: (picked) => {
+        const issue = pickedDate(picked);
+        setIssueDate(issue);
+        if (dueDate.epochMilliseconds < issue.epochMilliseconds) setDueDate(later(issue, 30));
+      },
+    });
+  const pickDueDate = () =>
+    setDatePick({
+      title: 'Due Date',
+      current: isoDate(dueDate),
+      first: isoDate(issueDate),
+      last: lastPickable,
+      choose: (picked) => setDueDate(pickedDate(picked)),
+    });
+
+  const totals = editorTotals(lines, globalDiscount);
+  const saveEnabled = !saving && permissionsLoaded && mayUse;
+
+  const appBar = (
+    <BackAppBar
+      title={isEditMode ? 'Edit Invoice' : 'Create Invoice'}
+      onBack={close}
+      actions={
+        <Button color="inherit" disabled={!saveEnabled} onClick={() => void submit()}>
+          {saving ? <CircularProgress size={20} color="inherit" aria-label="Saving" /> : 'Save'}
+        </Button>
+      }
+    />
+  );
+
+  let body: ReactNode;
+  if (loading || !permissionsLoaded) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '48px' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  } else if (!mayUse) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+        <Typography sx={{ textAlign: 'center' }}>
+          You do not have permission to perform this action.
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 900 }}>
+        <SectionTitle>Client</SectionTitle>
+        <TappableBox icon={<PersonRounded />} onClick={() => setPicker('client')}>
+          {client === null ? (
+            <Typography sx={{ color: 'text.secondary' }}>Select a client</Typography>
+          ) : (
+            <Typography>{client.name}</Typography>
+          )}
+        </TappableBox>
+
+        <SectionTitle>Invoice title</SectionTitle>
+        <TextField
+          value={title}
+          onChange={(event) => setTitle(event.target.value)}
+          placeholder="e.g. Consulting services, Project XYZ"
+          slotProps={{ htmlInput: { 'aria-label': 'Invoice title' } }}
+        />
+
+        {!isEditMode && (
+          <>
+            <SectionTitle>Invoice number</SectionTitle>
+            <Box
+              sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '12px', bgcolor: 'action.hover' }}
+            >
+              <AutoAwesomeRounded color="primary" />
+              <Box>
+                <Typography sx={{ fontWeight: 700 }}>Auto-generate</Typography>
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                  Your invoice number is assigned when you save (e.g. INV-DDMMYYYY-00001), matching the
+                  website.
+                </Typography>
+              </Box>
+            </Box>
+          </>
+        )}
+
+        <SectionTitle>Order number</SectionTitle>
+        <TextField
+          value={orderNumber}
+          onChange={(event) => setOrderNumber(event.target.value)}
+          placeholder={autogenerate ? 'Auto-generated' : 'Enter order number'}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Order number', readOnly: autogenerate },
+            input: { sx: autogenerate ? { bgcolor: 'action.hover' } : undefined },
+          }}
+        />
+        <FormControlLabel
+          control={
+            <Checkbox
+              checked={autogenerate}
+              onChange={(event) => {
+                setAutogenerate(event.target.checked);
+                if (event.target.checked)
+                  setOrderNumber(generateOrderNumber(container.read(clockProvider).now()));
+              }}
+            />
+          }
+          label="Autogenerate order number"
+        />
+
+        <SectionTitle>Issue Date</SectionTitle>
+        <TappableBox icon={<EventRounded />} onClick={pickIssueDate}>
+          <Typography>{shownDate(issueDate)}</Typography>
+        </TappableBox>
+        <SectionTitle>Due Date</SectionTitle>
+        <TappableBox icon={<CalendarMonthRounded />} onClick={pickDueDate}>
+          <Typography>{shownDate(dueDate)}</Typography>
+        </TappableBox>
+
+        <SectionTitle>Status</SectionTitle>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          aria-label="Status"
+          value={status}
+          onChange={(_event, value: 'Draft' | 'Pending' | null) => {
+            if (value !== null) setStatus(value);
+          }}
+        >
+          <ToggleButton value="Draft" sx={{ gap: '6px' }}>
+            <EditNoteRounded fontSize="small" />
+            Draft
+          </ToggleButton>
+          <ToggleButton value="Pending" sx={{ gap: '6px' }}>
+            <SendRounded fontSize="small" />
+            Send
+          </ToggleButton>
+        </ToggleButtonGroup>
+
+        <TemplateSelector templates={templates} selected={templateId} onSelect={setTemplateId} />
+
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: '8px' }}>
+          <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+            Items
+          </Typography>
+          <Button variant="outlined" startIcon={<AddRounded />} onClick={() => setPicker('product')}>
+            Add Item
+          </Button>
+        </Box>
+        {lines.length === 0 ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '24px', gap: '8px' }}>
+            <Inventory2Outlined sx={{ fontSize: 40, color: 'text.secondary' }} />
+            <Typography sx={{ color: 'text.secondary' }}>No items added yet</Typography>
+          </Box>
+        ) : (
+          lines.map((line) => (
+            <LineCard
+              key={line.key}
+              line={line}
+              errors={errors}
+              onChange={(field, text) => updateLine(line.key, field, text)}
+              onDelete={() => setLines((current) => current.filter((other) => other.key !== line.key))}
+            />
+          ))
+        )}
+        {lines.length > 0 && (
+          <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+            <SummaryRow label="Subtotal" value={money(totals.subtotal)} />
+            {totals.globalDiscount > 0 && (
+              <SummaryRow label="Discount" value={`-${money(totals.globalDiscount)}`} />
+            )}
+            {totals.totalTax > 0 && <SummaryRow label="Tax" value={money(totals.totalTax)} />}
+            <Divider />
+            <SummaryRow label="Total" value={money(totals.total)} emphasised />
+          </Card>
+        )}
+
+        <TextField
+          label="Global discount (optional)"
+          value={globalDiscount}
+          onChange={(event) => setGlobalDiscount(event.target.value)}
+          error={errors.globalDiscount !== undefined}
+          helperText={errors.globalDiscount}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal' },
+            input: { startAdornment: <InputAdornment position="start">MK </InputAdornment> },
+          }}
+        />
+        <TextField
+          label="Terms (optional)"
+          multiline
+          minRows={2}
+          value={terms}
+          onChange={(e) => setTerms(e.target.value)}
+        />
+        <TextField
+          label="Notes (optional)"
+          multiline
+          minRows={3}
+          value={notes}
+          onChange={(e) => setNotes(e.target.value)}
+        />
+      </Box>
+    );
+  }
+
+  return (
+    <Screen appBar={appBar}>
+      {body}
+      <SearchPickerSheet
+        open={picker === 'product'}
+        onClose={() => setPicker(null)}
+        title="Products"
+        searchHint="Search products…"
+        items={products}
+        searchText={productName}
+        itemKey={(product) => product.id}
+        onPick={addProduct}
+        renderItem={(product) => (
+          <>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap>{product.name}</Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                {money(product.price)}
+              </Typography>
+            </Box>
+            <AddCircleOutlineRounded color="primary" />
+          </>
+        )}
+      />
+      <SearchPickerSheet
+        open={picker === 'client'}
+        onClose={() => setPicker(null)}
+        title="Clients"
+        searchHint="Search clients…"
+        items={clients}
+        searchText={clientName}
+        itemKey={(known) => known.id}
+        onPick={(picked) => {
+          setClient(picked);
+          setPicker(null);
+        }}
+        renderItem={(known) => (
+          <>
+            <Avatar aria-hidden>{known.name.charAt(0).toUpperCase() || '?'}</Avatar>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography noWrap>{known.name}</Typography>
+              <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+                {known.email ?? ''}
+              </Typography>
+            </Box>
+          </>
+        )}
+      />
+      {datePick !== null && (
+        <DatePickerDialog pick={datePick} today={today} onDone={() => setDatePick(null)} />
+      )}
+      <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <SnackBar snacks={snacks} />
+    </Screen>
+  );
+}
+
+const productName = (product: PosProduct) => product.name;
+const clientName = (client: PosClient) => client.name;
+
+function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, mt: '4px' }}>
+      {children}
+    </Typography>
+  );
+}
+
+function TappableBox(props: { icon: ReactNode; onClick: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      onClick={props.onClick}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '14px',
+        borderRadius: '12px',
+        border: 1,
+        borderColor: 'divider',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+      }}
+    >
+      {props.icon}
+      <Box sx={{ flex: 1, minWidth: 0 }}>{props.children}</Box>
+      <ChevronRightRounded />
+    </ButtonBase>
+  );
+}
+
+function SummaryRow({
+  label,
+  value,
+  emphasised = false,
+}: {
+  label: string;
+  value: string;
+  emphasised?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between' }} role="group" aria-label={label}>
+      <Typography sx={{ fontWeight: emphasised ? 700 : 400 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: emphasised ? 700 : 500 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function TemplateSelector(props: {
+  templates: readonly InvoiceTemplate[];
+  selected: string | null;
+  onSelect: (id: string | null) => void;
+}) {
+  const known = props.selected !== null && props.templates.some((template) => template.id === props.selected);
+  const value = known ? (props.selected ?? '') : '';
+  return (
+    <TextField
+      key={props.selected === null ? 'none' : `inv_tpl_${props.selected}`}
+      select
+      label="Invoice Template"
+      value={value}
+      onChange={(event) => props.onSelect(event.target.value === '' ? null : event.target.value)}
+    >
+      <MenuItem value="">Default Template</MenuItem>
+      {props.templates.map((template, index) => (
+        <MenuItem key={`${template.id}-${index}`} value={template.id}>
+          {template.isDefault ? `${template.name} (Default)` : template.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function LineCard(props: {
+  line: EditorLine;
+  errors: Record<string, string>;
+  onChange: (field: LineField, text: string) => void;
+  onDelete: () => void;
+}) {
+  const { line, errors, onChange } = props;
+  const field = (
+    name: LineField,
+    label: string,
+    options: { prefix?: boolean; width?: number | string } = {},
+  ) => {
+    const error = errors[`${line.key}:${name}`];
+    return (
+      <TextField
+        label={label}
+        size="small"
+        value={line[name]}
+        onChange={(event) => onChange(name, event.target.value)}
+        error={error !== undefined}
+        helperText={error}
+        sx={{ width: options.width, flex: options.width === undefined ? 1 : undefined }}
+        slotProps={{
+          htmlInput: { inputMode: 'decimal' },
+          input: options.prefix
+            ? { startAdornment: <InputAdornment position="start">MK </InputAdornment> }
+            : {},
+        }}
+      />
+    );
+  };
+  return (
+    <Card variant="outlined" sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>{line.description}</Typography>
+        <IconButton
+          aria-label={`Remove ${line.description}`}
+          onClick={props.onDelete}
+          sx={{ color: 'error.main' }}
+        >
+          <DeleteOutlineRounded />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+        {field('quantity', 'Qty', { width: 80 })}
+        <Typography sx={{ pt: '8px' }}>×</Typography>
+        {field('unitPrice', 'Price', { prefix: true })}
+        {field('discount', 'Disc', { prefix: true, width: 120 })}
+        <Typography sx={{ fontWeight: 700, pt: '8px', whiteSpace: 'nowrap' }} data-testid="line-total">
+          {money(lineTotal(line))}
+        </Typography>
+      </Box>
+      {field('taxRate', `Tax % (${money(lineTax(line))})`)}
+    </Card>
+  );
+}

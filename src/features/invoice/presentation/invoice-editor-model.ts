@@ -1,0 +1,183 @@
+import { isJsonObject, textForm } from '../../../core/utils/json';
+import { parseTypedNumber } from '../../../core/utils/numbers';
+import { doubleText } from '../../../core/utils/record-values';
+import type { IsoDateTime } from '../../../core/utils/iso-date-time';
+
+/** One editable line of the invoice editor; its numbers are read from the texts at every use. */
+export interface EditorLine {
+  /** Tells the line apart from the others while it is edited. */
+  readonly key: number;
+  readonly productId: string;
+  readonly description: string;
+  readonly accountId: string | null;
+  readonly quantity: string;
+  readonly unitPrice: string;
+  readonly taxRate: string;
+  readonly discount: string;
+}
+
+export type LineField = 'quantity' | 'unitPrice' | 'taxRate' | 'discount';
+export const lineFields: readonly LineField[] = ['quantity', 'unitPrice', 'taxRate', 'discount'];
+
+export interface NewLine {
+  readonly productId: string;
+  readonly description: string;
+  readonly accountId: string | null;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly taxRate: number;
+  readonly discount: number;
+}
+
+/** The text a quantity field starts with: the shortest text that reads back to it, ".0" on whole numbers. */
+export function quantityText(value: number): string {
+  return doubleText(value);
+}
+
+/**
+ * The text a money or rate field starts with: two decimals without grouping ("1500.00"), unless that
+ * would change the number (10.333 stays "10.333").
+ */
+export function amountText(value: number): string {
+  const fixed = value.toFixed(2);
+  return Number(fixed) === value ? fixed : String(value);
+}
+
+export function createLine(key: number, line: NewLine): EditorLine {
+  return {
+    key,
+    productId: line.productId,
+    description: line.description,
+    accountId: line.accountId,
+    quantity: quantityText(line.quantity),
+    unitPrice: amountText(line.unitPrice),
+    taxRate: amountText(line.taxRate),
+    discount: amountText(line.discount),
+  };
+}
+
+/** A numeric field's value: its decimal text, blanks around it ignored; anything else and empty give 0. */
+export function fieldNumber(text: string): number {
+  return parseTypedNumber(text) ?? 0;
+}
+
+/** The field holds text that is no finite decimal number ("abc", "1,000", "Infinity"); empty is fine. */
+export function isUnreadableNumber(text: string): boolean {
+  return text.trim() !== '' && parseTypedNumber(text) === null;
+}
+
+/** Quantity × price − quantity × discount: the discount is per unit. */
+export function lineTotal(line: EditorLine): number {
+  const quantity = fieldNumber(line.quantity);
+  return quantity * fieldNumber(line.unitPrice) - quantity * fieldNumber(line.discount);
+}
+
+export function lineTax(line: EditorLine): number {
+  return lineTotal(line) * (fieldNumber(line.taxRate) / 100);
+}
+
+export interface EditorTotals {
+  readonly subtotal: number;
+  readonly totalTax: number;
+  /** The global discount as it counts: not below 0 and not above the subtotal. */
+  readonly globalDiscount: number;
+  readonly total: number;
+}
+
+export function editorTotals(lines: readonly EditorLine[], globalDiscountText: string): EditorTotals {
+  let subtotal = 0;
+  let totalTax = 0;
+  for (const line of lines) {
+    subtotal += lineTotal(line);
+    totalTax += lineTax(line);
+  }
+  const typed = fieldNumber(globalDiscountText);
+  const globalDiscount = typed > 0 ? (typed > subtotal ? subtotal : typed) : 0;
+  return { subtotal, totalTax, globalDiscount, total: subtotal - globalDiscount + totalTax };
+}
+
+const orderNumberAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** "ORD-", today's local date as "yyyy-MM-dd", "-" and six characters of an alphabet without I, O, 0 and 1. */
+export function generateOrderNumber(today: Date, random: () => number = Math.random): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const date = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+  let suffix = '';
+  for (let i = 0; i < 6; i++) {
+    suffix += orderNumberAlphabet[Math.floor(random() * orderNumberAlphabet.length)] ?? 'A';
+  }
+  return `ORD-${date}-${suffix}`;
+}
+
+export interface InvoiceTemplate {
+  readonly id: string;
+  readonly name: string;
+  readonly isDefault: boolean;
+}
+
+export const emptyTemplate: InvoiceTemplate = { id: '', name: '', isDefault: false };
+
+/** The templates of a "/api/invoice/templates" reply; a reply of another shape fails. */
+export function templatesOfReply(reply: unknown): InvoiceTemplate[] {
+  if (!isJsonObject(reply)) throw new TypeError('The templates reply is not an object');
+  const list = reply.templates;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError('The templates reply holds no list');
+  return list.filter(isJsonObject).map((row) => ({
+    id: row.id === undefined || row.id === null ? '' : textForm(row.id),
+    name: row.name === undefined || row.name === null ? 'Template' : textForm(row.name),
+    isDefault: row.isDefault === true,
+  }));
+}
+
+/** The first default template, else the first one, else the empty one. */
+export function defaultTemplate(templates: readonly InvoiceTemplate[]): InvoiceTemplate {
+  return templates.find((template) => template.isDefault) ?? templates[0] ?? emptyTemplate;
+}
+
+export interface EditorForm {
+  readonly clientId: string;
+  readonly issueDate: IsoDateTime;
+  readonly dueDate: IsoDateTime;
+  readonly title: string;
+  readonly orderNumber: string;
+  readonly notes: string;
+  readonly terms: string;
+  readonly status: 'Draft' | 'Pending';
+  readonly templateId: string | null;
+  readonly globalDiscount: string;
+  readonly lines: readonly EditorLine[];
+}
+
+/** The date part of a date-time's ISO text: the local calendar date of a local time. */
+function datePart(date: IsoDateTime): string {
+  return date.toIsoString().split('T')[0] ?? '';
+}
+
+/** The request body of a save, its keys in the order the server documents. */
+export function invoiceRequestBody(form: EditorForm): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    clientId: form.clientId,
+    issueDate: datePart(form.issueDate),
+    dueDate: datePart(form.dueDate),
+  };
+  const title = form.title.trim();
+  if (title !== '') body.title = title;
+  const orderNumber = form.orderNumber.trim();
+  if (orderNumber !== '') body.orderNumber = orderNumber;
+  body.notes = form.notes === '' ? null : form.notes;
+  body.terms = form.terms === '' ? null : form.terms;
+  body.status = form.status === 'Draft' ? 'Draft' : 'Pending';
+  body.templateId = form.templateId;
+  body.discount = editorTotals(form.lines, form.globalDiscount).globalDiscount;
+  body.items = form.lines.map((line) => ({
+    productId: line.productId,
+    quantity: fieldNumber(line.quantity),
+    unitPrice: fieldNumber(line.unitPrice),
+    description: line.description,
+    taxRate: fieldNumber(line.taxRate),
+    discountAmount: fieldNumber(line.discount),
+    accountId: line.accountId,
+  }));
+  return body;
+}

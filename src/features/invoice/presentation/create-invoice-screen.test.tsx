@@ -46,7 +46,7 @@ describe('CreateInvoiceScreen permissions', () => {
     expect(screen.queryByText(refusal)).toBeNull();
     expect(save()).toBeDisabled();
 
-    await act(async () => permissions.resolve(new Set(granted)));
+    act(() => permissions.resolve(new Set(granted)));
     await settleScreen(3);
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
     expect(screen.queryByText(refusal) === null).toBe(mayUse);

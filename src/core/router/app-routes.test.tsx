@@ -18,6 +18,16 @@ vi.mock('../../features/pos/screens', async () => {
   const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return { PosScreen: () => <PlaceholderScreen title="Point of Sale" /> };
 });
+vi.mock('../../features/invoice/screens', async () => {
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
+  return {
+    InvoiceListScreen: () => <PlaceholderScreen title="Invoices" />,
+    InvoiceDetailsScreen: ({ id }: { id: string }) => <PlaceholderScreen title="Invoice details" id={id} />,
+    CreateInvoiceScreen: ({ id }: { id?: string }) => (
+      <PlaceholderScreen title={id === undefined ? 'New invoice' : 'Edit invoice'} id={id} />
+    ),
+  };
+});
 vi.mock('../../features/tenant/screens', async () => {
   const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return { BusinessListScreen: () => <PlaceholderScreen title="Businesses" /> };

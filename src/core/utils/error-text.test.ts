@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { errorText } from './error-text';
+import { errorText, StateError } from './error-text';
 
 describe('errorText', () => {
   it.each([
     ['a plain error', new Error('Template missing'), 'Exception: Template missing'],
     ['a type error', new TypeError('bad row'), 'TypeError: bad row'],
+    ['a state error', new StateError('Invalid product response'), 'Bad state: Invalid product response'],
     ['a text', 'offline', 'offline'],
     ['null', null, 'null'],
     ['an object without a prototype', Object.create(null) as unknown, 'Unknown error'],

@@ -1,0 +1,209 @@
+import type { AxiosInstance } from 'axios';
+import { apiClientProvider } from '../../../core/network/api-client-provider';
+import { pathSegment } from '../../../core/network/path-segment';
+import { provider } from '../../../core/providers';
+import { StateError } from '../../../core/utils/error-text';
+import { isJsonObject } from '../../../core/utils/json';
+import { kindOf, optionalNumber, type JsonRecord } from '../../../core/utils/record-values';
+import {
+  StockProduct,
+  StockStatistics,
+  StockTransaction,
+  type StockListResponse,
+  type StockMovementType,
+} from '../domain/stock-records';
+
+/** Rows per page of the deleted-products list. */
+export const DELETED_PAGE_SIZE = 20;
+/** Entries of a product's movement history asked for at once. */
+export const MOVEMENT_HISTORY_LIMIT = 50;
+
+type Params = Record<string, string | number>;
+
+export interface StockListQuery {
+  /** "products" or "services". */
+  readonly catalog: string;
+  readonly limit: number;
+  readonly page: number;
+  readonly search?: string | null;
+  readonly category?: string | null;
+  readonly status?: string | null;
+}
+
+export interface StockMovementRequest {
+  readonly productId: string;
+  readonly type: StockMovementType;
+  /** Always the positive amount entered; for an adjustment the new quantity in stock. */
+  readonly quantity: number;
+  readonly unitCost?: number | null;
+  readonly notes?: string | null;
+}
+
+const emptyPage: StockListResponse = { products: [], totalCount: 0, totalPages: 0 };
+
+function productPath(id: string): string {
+  return `/api/stock/${pathSegment(id, 'product id')}`;
+}
+
+function filled(value: string | null | undefined): value is string {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/**
+ * The list under `key`: absent or null is empty, anything but a list fails. Rows that are not objects
+ * or that `read` refuses are left out, so one bad row never costs the others.
+ */
+function rowsOf<T>(body: JsonRecord, key: string, what: string, read: (row: JsonRecord) => T): T[] {
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Invalid ${what} response: "${key}" is ${kindOf(value)}`);
+  const rows: T[] = [];
+  for (const element of value as unknown[]) {
+    if (!isJsonObject(element)) continue;
+    try {
+      rows.push(read({ ...element }));
+    } catch {
+      // an unreadable row is left out
+    }
+  }
+  return rows;
+}
+
+/**
+ * A page counter: the first of `keys` that holds a value must be a JSON number and is cut toward zero
+ * (2.9 gives 2); a number written as text fails the call. None when no key holds a value.
+ */
+function counter(pagination: JsonRecord, keys: readonly string[], what: string): number | null {
+  const key = keys.find((name) => pagination[name] !== undefined && pagination[name] !== null);
+  if (key === undefined) return null;
+  const value = optionalNumber(pagination, key, `${what} pagination`);
+  return value === null ? null : Math.trunc(value);
+}
+
+interface PageKeys {
+  readonly page: readonly string[];
+  readonly limit: readonly string[];
+  readonly count: readonly string[];
+  readonly pages: readonly string[];
+}
+
+function pageOf(body: JsonRecord, products: StockProduct[], keys: PageKeys, what: string): StockListResponse {
+  const pagination = isJsonObject(body.pagination) ? body.pagination : {};
+  counter(pagination, keys.page, what);
+  counter(pagination, keys.limit, what);
+  return {
+    products,
+    totalCount: counter(pagination, keys.count, what) ?? products.length,
+    totalPages: counter(pagination, keys.pages, what) ?? 1,
+  };
+}
+
+/**
+ * The stock endpoints of the catalogue: the product and service lists, the deleted products, the
+ * figures, one product, movements and their history, delete, the can-delete test and restore. It
+ * keeps nothing between calls; failures of the client reach the caller unchanged.
+ */
+export class StockRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async fetchProducts(query: StockListQuery): Promise<StockListResponse> {
+    const params: Params = {
+      page: query.page,
+      limit: query.limit,
+      sort: 'name',
+      order: 'asc',
+      catalog: query.catalog,
+    };
+    if (filled(query.search)) params.search = query.search;
+    if (filled(query.category) && query.category !== 'all') params.category = query.category;
+    if (filled(query.status) && query.status !== 'all') params.status = query.status;
+    const body = (await this.client.get<unknown>('/api/stock', { params })).data;
+    if (!isJsonObject(body)) return emptyPage;
+    const products = rowsOf(body, 'products', 'product list', (row) => StockProduct.fromJson(row));
+    return pageOf(
+      body,
+      products,
+      { page: ['page'], limit: ['limit'], count: ['totalCount'], pages: ['totalPages'] },
+      'product list',
+    );
+  }
+
+  /** Every product read from this list is deleted, whatever its row says. */
+  async fetchDeletedProducts(page: number, search?: string | null): Promise<StockListResponse> {
+    const params: Params = { page, limit: DELETED_PAGE_SIZE, sortBy: 'deletedAt', sortOrder: 'desc' };
+    if (filled(search)) params.search = search;
+    const body = (await this.client.get<unknown>('/api/stock/restore', { params })).data;
+    if (!isJsonObject(body)) return emptyPage;
+    const products = rowsOf(body, 'products', 'deleted product list', (row) =>
+      StockProduct.fromJson({ ...row, isDeleted: true }),
+    );
+    return pageOf(
+      body,
+      products,
+      {
+        page: ['currentPage', 'page'],
+        limit: ['itemsPerPage', 'limit'],
+        count: ['totalItems', 'totalCount'],
+        pages: ['totalPages', 'pages'],
+      },
+      'deleted product list',
+    );
+  }
+
+  /** A reply that is not an object gives the empty statistics. */
+  async fetchStatistics(): Promise<StockStatistics> {
+    const body = (await this.client.get<unknown>('/api/stock/statistics')).data;
+    return isJsonObject(body) ? StockStatistics.fromJson(body) : StockStatistics.empty;
+  }
+
+  /** The product under "product", or the reply itself; a reply that is not an object fails. */
+  async fetchProduct(productId: string): Promise<StockProduct> {
+    const body = (await this.client.get<unknown>(productPath(productId))).data;
+    return productOf(body);
+  }
+
+  /** The body names the unit cost only when given and the notes only when not empty. */
+  async postTransaction(movement: StockMovementRequest): Promise<void> {
+    const body: Record<string, unknown> = {
+      productId: movement.productId,
+      type: movement.type,
+      quantity: movement.quantity,
+    };
+    if (movement.unitCost !== undefined && movement.unitCost !== null) body.unitCost = movement.unitCost;
+    if (filled(movement.notes)) body.notes = movement.notes;
+    await this.client.post('/api/stock/transactions', body);
+  }
+
+  /** Newest first, as the server sends them; a reply that is not an object gives none. */
+  async fetchMovementHistory(productId: string): Promise<StockTransaction[]> {
+    const params: Params = { productId, limit: MOVEMENT_HISTORY_LIMIT, order: 'desc' };
+    const body = (await this.client.get<unknown>('/api/stock/movement-history', { params })).data;
+    if (!isJsonObject(body)) return [];
+    return rowsOf(body, 'movements', 'movement history', (row) => StockTransaction.fromJson(row));
+  }
+
+  async deleteProduct(productId: string): Promise<void> {
+    await this.client.delete(productPath(productId));
+  }
+
+  /** The reply object as it came ("canDelete", "reason"); anything else gives an empty map. */
+  async fetchCanDelete(productId: string): Promise<JsonRecord> {
+    const body = (await this.client.get<unknown>(`${productPath(productId)}/can-delete`)).data;
+    return isJsonObject(body) ? { ...body } : {};
+  }
+
+  async restoreProducts(productIds: readonly string[]): Promise<void> {
+    await this.client.post('/api/stock/restore', { productIds: [...productIds] });
+  }
+}
+
+/** One product from a reply: its "product" object, else the reply object itself. */
+export function productOf(body: unknown): StockProduct {
+  if (!isJsonObject(body)) throw new StateError('Invalid product response');
+  return StockProduct.fromJson(isJsonObject(body.product) ? { ...body.product } : { ...body });
+}
+
+/** The stock endpoints on the app's API client; built anew when the client is. */
+export const stockRepositoryProvider = provider((ref) => new StockRepository(ref.watch(apiClientProvider)), {
+  name: 'stockRepositoryProvider',
+});

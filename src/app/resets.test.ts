@@ -8,6 +8,8 @@ import '../features/branch';
 import '../features/expense';
 import '../features/invoice';
 import '../features/pos';
+// the stock list and its details take part in neither reset
+import '../features/stock';
 import '../features/tenant';
 
 // The documented orders. A feature adds its provider here, at its place, when it lands, and declares

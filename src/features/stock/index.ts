@@ -1,0 +1,37 @@
+export {
+  StockController,
+  STOCK_PAGE_SIZE,
+  actionDeniedMessage,
+  computeStockQtyAfterMovement,
+  stockControllerProvider,
+  viewDeniedMessage,
+} from './presentation/providers/stock-controller';
+export { StockPageState } from './presentation/providers/stock-page-state';
+export type { StockPageStateChanges, StockPageStateFields } from './presentation/providers/stock-page-state';
+export {
+  stockDetailsProvider,
+  stockMovementHistoryProvider,
+} from './presentation/providers/stock-details-providers';
+export {
+  DELETED_PAGE_SIZE,
+  MOVEMENT_HISTORY_LIMIT,
+  StockRepository,
+  productOf,
+  stockRepositoryProvider,
+} from './data/stock-repository';
+export type { StockListQuery, StockMovementRequest } from './data/stock-repository';
+export { stockMovementQueueProvider } from './data/stock-movement-queue';
+export type {
+  SendStockMovement,
+  StockMovementQueue,
+  StockMovementSyncCounts,
+} from './data/stock-movement-queue';
+export {
+  ProductUnitAssignment,
+  StockMovementType,
+  StockProduct,
+  StockStatistics,
+  StockTransaction,
+  stockMovementTypes,
+} from './domain/stock-records';
+export type { StockListResponse, StockProductFields, StockTransactionFields } from './domain/stock-records';

@@ -1,0 +1,129 @@
+// Test helpers for StockController: a scripted repository that logs its calls, a scripted movement
+// queue, and a container that holds the controller for a given permission set.
+import { vi, type Mock } from 'vitest';
+import { ProviderContainer } from '../../../../core/providers';
+import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
+import type { JsonRecord } from '../../../../core/utils/record-values';
+import {
+  stockMovementQueueProvider,
+  type SendStockMovement,
+  type StockMovementQueue,
+  type StockMovementSyncCounts,
+} from '../../data/stock-movement-queue';
+import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
+import { StockProduct, StockStatistics, type StockListResponse } from '../../domain/stock-records';
+import { stockControllerProvider } from './stock-controller';
+
+type Methods = {
+  [K in keyof StockRepository]: StockRepository[K] extends (...args: infer A) => infer R
+    ? Mock<(...args: A) => R>
+    : never;
+};
+
+export type FakeStockRepository = Methods & {
+  /** Every call so far in order, as "method" or "method:arguments as JSON". */
+  calls(): string[];
+};
+
+export const product = (id: string, quantityInStock = 10): StockProduct =>
+  StockProduct.fromJson({ id, name: `Product ${id}`, quantityInStock });
+
+export const page = (ids: readonly string[], totalCount = ids.length, totalPages = 1): StockListResponse => ({
+  products: ids.map((id) => product(id)),
+  totalCount,
+  totalPages,
+});
+
+/** Every method answers with an empty, valid reply until a test scripts it otherwise. */
+export function fakeStockRepository(): FakeStockRepository {
+  const answers: { [K in keyof StockRepository]: () => unknown } = {
+    fetchProducts: () => page([]),
+    fetchDeletedProducts: () => page([]),
+    fetchStatistics: () => StockStatistics.empty,
+    fetchProduct: () => product('p-1'),
+    postTransaction: () => undefined,
+    fetchMovementHistory: () => [],
+    deleteProduct: () => undefined,
+    fetchCanDelete: () => ({}),
+    restoreProducts: () => undefined,
+  };
+  const mocks = Object.entries(answers).map(
+    ([name, answer]) => [name, vi.fn(() => Promise.resolve(answer()))] as const,
+  );
+  const calls = () =>
+    mocks
+      .flatMap(([name, mock]) =>
+        mock.mock.invocationCallOrder.map((order, index) => {
+          const args = mock.mock.calls[index] as unknown[];
+          return [order, args.length === 0 ? name : `${name}:${JSON.stringify(args)}`] as const;
+        }),
+      )
+      .sort(([a], [b]) => a - b)
+      .map(([, call]) => call);
+  return Object.assign(Object.fromEntries(mocks), { calls }) as unknown as FakeStockRepository;
+}
+
+/**
+ * A queue holding `payloads`: a replay gives each to the sender in order and counts what it accepted;
+ * `log` records the queue's own calls among the repository's.
+ */
+export class ScriptedStockQueue implements StockMovementQueue {
+  readonly log: string[] = [];
+  pending: number;
+  /** Replaces the replay when set, e.g. to hold it back or fail it. */
+  replay: ((send: SendStockMovement) => Promise<StockMovementSyncCounts>) | null = null;
+
+  constructor(public payloads: JsonRecord[] = []) {
+    this.pending = payloads.length;
+  }
+
+  pendingCount(): Promise<number> {
+    this.log.push('pendingCount');
+    return Promise.resolve(this.pending);
+  }
+
+  async syncPending(send: SendStockMovement): Promise<StockMovementSyncCounts> {
+    this.log.push('syncPending');
+    if (this.replay !== null) return this.replay(send);
+    let synced = 0;
+    let failed = 0;
+    for (const payload of this.payloads) {
+      try {
+        await send(payload);
+        synced++;
+      } catch {
+        failed++;
+      }
+    }
+    this.pending = failed;
+    return { synced, failed };
+  }
+}
+
+export const allStockPermissions = [
+  'stock.view',
+  'stock.create',
+  'stock.update',
+  'stock.delete',
+  'stock.adjust',
+  'stock.export',
+];
+
+/** A container whose controller talks to `repository` and `queue` for a user holding `permissions`. */
+export function stockContainer(
+  repository: FakeStockRepository,
+  queue: StockMovementQueue = new ScriptedStockQueue(),
+  permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = allStockPermissions,
+) {
+  const loadPermissions =
+    typeof permissions === 'function' ? permissions : () => Promise.resolve(new Set(permissions));
+  const container = new ProviderContainer({
+    overrides: [
+      stockRepositoryProvider.overrideWithValue(repository as unknown as StockRepository),
+      stockMovementQueueProvider.overrideWithValue(queue),
+      userPermissionsProvider.overrideWith(loadPermissions),
+    ],
+  });
+  const controller = () => container.read(stockControllerProvider.notifier);
+  return { container, controller, state: () => container.read(stockControllerProvider) };
+}

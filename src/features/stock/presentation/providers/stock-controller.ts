@@ -1,0 +1,282 @@
+import { Notifier, notifierProvider } from '../../../../core/providers';
+import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
+import { errorText } from '../../../../core/utils/error-text';
+import { textForm, textOrNull } from '../../../../core/utils/json';
+import { lenientNumber, parseTypedNumber } from '../../../../core/utils/numbers';
+import type { JsonRecord } from '../../../../core/utils/record-values';
+import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
+import {
+  stockMovementQueueProvider,
+  type StockMovementQueue,
+  type StockMovementSyncCounts,
+} from '../../data/stock-movement-queue';
+import { StockMovementType } from '../../domain/stock-records';
+import { stockDetailsProvider, stockMovementHistoryProvider } from './stock-details-providers';
+import { StockPageState, type StockPageStateChanges } from './stock-page-state';
+
+/** Rows per page of the catalogue list. */
+export const STOCK_PAGE_SIZE = 20;
+
+export const viewDeniedMessage = 'You do not have permission to view stock.';
+export const actionDeniedMessage = 'You do not have permission to perform this action.';
+
+const noReplay: StockMovementSyncCounts = Object.freeze({ synced: 0, failed: 0 });
+
+/** The quantity in stock after a movement: stock out and adjustments never go below 0. */
+export function computeStockQtyAfterMovement(
+  type: StockMovementType,
+  current: number,
+  quantity: number,
+): number {
+  switch (type) {
+    case StockMovementType.stockIn:
+      return current + quantity;
+    case StockMovementType.stockOut:
+      return Math.max(0, current - quantity);
+    case StockMovementType.adjustment:
+      return Math.max(0, quantity);
+  }
+}
+
+/** A unit cost from a queued record: a number, or text that reads as one; anything else none. */
+function unitCostOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return value;
+  return parseTypedNumber(textForm(value));
+}
+
+/**
+ * The stock catalogue list that the stock hub shows: one page of products or services, the figures,
+ * the filters and paging, the deleted view with its selection, the user's stock permissions and the
+ * movements waiting on the device. Every load first replays those movements, so that the list shows
+ * the server's quantities after them. Of overlapping page loads only the one started last writes.
+ */
+export class StockController extends Notifier<StockPageState> {
+  private queue!: StockMovementQueue;
+  private pageRequest = 0;
+
+  build(): StockPageState {
+    this.queue = this.ref.read(stockMovementQueueProvider);
+    return StockPageState.initial();
+  }
+
+  private get repo(): StockRepository {
+    return this.ref.read(stockRepositoryProvider);
+  }
+
+  private update(changes: StockPageStateChanges): void {
+    if (this.mounted) this.state = this.state.copyWith(changes);
+  }
+
+  /** The permissions, then `refresh`. */
+  async load(): Promise<void> {
+    await this.loadPermissions();
+    await this.refresh();
+  }
+
+  /** A failure to read the permission set reaches the caller, and the flags stay as they were. */
+  async loadPermissions(): Promise<void> {
+    const permissions = await this.ref.read(userPermissionsProvider.future);
+    const can = (name: string) => satisfiesPermission(permissions, name);
+    this.update({
+      permissionsLoaded: true,
+      canView: can('stock.view'),
+      canCreate: can('stock.create'),
+      canUpdate: can('stock.update'),
+      canDelete: can('stock.delete'),
+      canAdjust: can('stock.adjust'),
+      canExport: can('stock.export'),
+    });
+  }
+
+  /** The pending count, the replay, then the page and the figures together. */
+  async refresh(): Promise<void> {
+    await this.refreshPendingMovementCount();
+    await this.syncPendingMovements();
+    await Promise.all([this.fetchProducts(), this.fetchStatistics()]);
+  }
+
+  /** Loads the page the state describes; a failure becomes the state's error. Never fails. */
+  async fetchProducts(): Promise<void> {
+    const request = ++this.pageRequest;
+    if (!this.state.canView) {
+      this.update({ isLoading: false, error: viewDeniedMessage, products: [] });
+      return;
+    }
+    this.update({ isLoading: true });
+    const state = this.state;
+    const search = state.searchQuery === '' ? null : state.searchQuery;
+    try {
+      const page = state.showDeleted
+        ? await this.repo.fetchDeletedProducts(state.currentPage, search)
+        : await this.repo.fetchProducts({
+            catalog: state.catalog,
+            limit: STOCK_PAGE_SIZE,
+            page: state.currentPage,
+            search,
+            status: state.statusFilter === 'all' ? null : state.statusFilter,
+          });
+      if (request !== this.pageRequest) return;
+      this.update({
+        products: page.products,
+        totalPages: page.totalPages,
+        totalCount: page.totalCount,
+        isLoading: false,
+      });
+    } catch (error) {
+      if (request !== this.pageRequest) return;
+      this.update({ isLoading: false, error: errorText(error) });
+    }
+  }
+
+  /** A failure keeps the figures there were. Never fails. */
+  async fetchStatistics(): Promise<void> {
+    if (!this.state.canView) return;
+    try {
+      const statistics = await this.repo.fetchStatistics();
+      this.update({ statistics });
+    } catch {
+      // the cards keep their last figures
+    }
+  }
+
+  /** A failure to read the queue is dropped. */
+  async refreshPendingMovementCount(): Promise<void> {
+    try {
+      const pendingMovementCount = await this.queue.pendingCount();
+      this.update({ pendingMovementCount });
+    } catch {
+      // the badge keeps its last count
+    }
+  }
+
+  /**
+   * Sends the queued movements; a call while a replay runs gives zeros at once. When any was
+   * accepted, the page, the figures and the details of each product moved are loaded anew. A failure
+   * to read or write the queue reaches the caller.
+   */
+  async syncPendingMovements(): Promise<StockMovementSyncCounts> {
+    if (this.state.isSyncingMovements) return noReplay;
+    this.update({ isSyncingMovements: true });
+    try {
+      const touched = new Set<string>();
+      const counts = await this.queue.syncPending(async (payload: JsonRecord) => {
+        const productId = textOrNull(payload.productId) ?? '';
+        await this.repo.postTransaction({
+          productId,
+          type: textForm(payload.type) as StockMovementType,
+          quantity: lenientNumber(payload.quantity),
+          unitCost: unitCostOf(payload.unitCost),
+          notes: textOrNull(payload.notes),
+        });
+        touched.add(productId);
+      });
+      await this.refreshPendingMovementCount();
+      if (counts.synced > 0) {
+        await Promise.all([this.fetchProducts(), this.fetchStatistics()]);
+        for (const productId of touched) {
+          this.ref.invalidate(stockDetailsProvider.get(productId));
+          this.ref.invalidate(stockMovementHistoryProvider.get(productId));
+        }
+      }
+      return { synced: counts.synced, failed: counts.failed };
+    } finally {
+      this.update({ isSyncingMovements: false });
+    }
+  }
+
+  /** Another catalog starts at its first page with nothing selected; the same one does nothing. */
+  setCatalog(catalog: string): void {
+    if (catalog === this.state.catalog) return;
+    this.update({ catalog, currentPage: 1, selectedProductIds: [] });
+    void this.fetchProducts();
+    void this.fetchStatistics();
+  }
+
+  /** The selection stays. */
+  setShowDeleted(showDeleted: boolean): void {
+    this.update({ showDeleted, currentPage: 1 });
+    void this.fetchProducts();
+  }
+
+  setStatusFilter(statusFilter: string): void {
+    this.update({ statusFilter, currentPage: 1 });
+    void this.fetchProducts();
+  }
+
+  setSearch(searchQuery: string): void {
+    this.update({ searchQuery, currentPage: 1 });
+    void this.fetchProducts();
+  }
+
+  setPage(currentPage: number): void {
+    this.update({ currentPage });
+    void this.fetchProducts();
+  }
+
+  toggleProductSelection(productId: string): void {
+    const selected = this.state.selectedProductIds;
+    this.update({
+      selectedProductIds: selected.includes(productId)
+        ? selected.filter((id) => id !== productId)
+        : [...selected, productId],
+    });
+  }
+
+  clearSelection(): void {
+    this.update({ selectedProductIds: [] });
+  }
+
+  /** Restores the selected deleted products, then loads again; a failure keeps the selection. */
+  async restoreSelected(): Promise<void> {
+    if (!this.state.canDelete) throw new Error(actionDeniedMessage);
+    const selected = this.state.selectedProductIds;
+    if (selected.length === 0) return;
+    try {
+      await this.repo.restoreProducts(selected);
+      await this.load();
+      this.update({ selectedProductIds: [] });
+    } catch (error) {
+      this.update({ error: errorText(error) });
+      throw error;
+    }
+  }
+
+  async deleteProduct(productId: string): Promise<void> {
+    if (!this.state.canDelete) throw new Error(actionDeniedMessage);
+    try {
+      await this.repo.deleteProduct(productId);
+      await this.load();
+    } catch (error) {
+      this.update({ error: errorText(error) });
+      throw error;
+    }
+  }
+
+  /**
+   * Shows the quantity a movement leaves, computed from the quantity the caller showed, on the row of
+   * that product in the current page; a product not on the page changes nothing.
+   */
+  applyOptimisticMovement(
+    productId: string,
+    type: StockMovementType,
+    currentQuantity: number,
+    movementQuantity: number,
+  ): void {
+    const quantityInStock = computeStockQtyAfterMovement(type, currentQuantity, movementQuantity);
+    const products = this.state.products;
+    const index = products.findIndex((product) => product.id === productId);
+    if (index < 0) return;
+    const next = [...products];
+    next[index] = products[index].copyWith({ quantityInStock });
+    this.update({ products: next });
+  }
+}
+
+/**
+ * The stock list's state, kept for the run: neither a sign-out nor a business switch resets it (the
+ * next load replaces what it shows); the editors invalidate it after a save.
+ */
+export const stockControllerProvider = notifierProvider(() => new StockController(), {
+  name: 'stockControllerProvider',
+});

@@ -1,0 +1,109 @@
+import type { StockProduct, StockStatistics } from '../../domain/stock-records';
+
+export interface StockPageStateFields {
+  /** The rows of the current page. */
+  readonly products: readonly StockProduct[];
+  readonly statistics: StockStatistics | null;
+  /** A page load is under way. */
+  readonly isLoading: boolean;
+  /** The text the list shows instead of rows. */
+  readonly error: string | null;
+  /** Sent only when not empty. */
+  readonly searchQuery: string;
+  /** "all", "In Stock", "Low Stock" or "Out of Stock"; sent unless "all". */
+  readonly statusFilter: string;
+  /** No operation sets it: the list never sends a category. */
+  readonly categoryFilter: string;
+  /** "products" or "services". */
+  readonly catalog: string;
+  /** The list shows deleted products instead of the catalogue. */
+  readonly showDeleted: boolean;
+  readonly totalPages: number;
+  /** From 1. */
+  readonly currentPage: number;
+  readonly totalCount: number;
+  /** Ids chosen for restoring, in the order of choosing. */
+  readonly selectedProductIds: readonly string[];
+  /**
+   * Whether the user's permissions have been read. Until then every flag below is false, so a screen
+   * shows its progress view rather than its no-permission text.
+   */
+  readonly permissionsLoaded: boolean;
+  readonly canView: boolean;
+  readonly canCreate: boolean;
+  readonly canUpdate: boolean;
+  readonly canDelete: boolean;
+  readonly canAdjust: boolean;
+  readonly canExport: boolean;
+  /** Queued movements of the current business still to send. */
+  readonly pendingMovementCount: number;
+  /** Queued movements of the current business that will not be sent again. */
+  readonly failedMovementCount: number;
+  /** A replay of the movement queue is under way. */
+  readonly isSyncingMovements: boolean;
+}
+
+/**
+ * Changes for {@link StockPageState.copyWith}: a field left out or `undefined` keeps its value, except
+ * `error`, which takes the value given and is cleared when none is.
+ */
+export type StockPageStateChanges = {
+  readonly [K in keyof StockPageStateFields]?: StockPageStateFields[K];
+};
+
+const initialFields: StockPageStateFields = {
+  products: [],
+  statistics: null,
+  isLoading: true,
+  error: null,
+  searchQuery: '',
+  statusFilter: 'all',
+  categoryFilter: 'all',
+  catalog: 'products',
+  showDeleted: false,
+  totalPages: 1,
+  currentPage: 1,
+  totalCount: 0,
+  selectedProductIds: [],
+  permissionsLoaded: false,
+  canView: false,
+  canCreate: false,
+  canUpdate: false,
+  canDelete: false,
+  canAdjust: false,
+  canExport: false,
+  pendingMovementCount: 0,
+  failedMovementCount: 0,
+  isSyncingMovements: false,
+};
+
+// Declaration merging gives the class its fields without repeating them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface StockPageState extends StockPageStateFields {}
+
+/** The stock catalogue list's one immutable state. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class StockPageState {
+  private constructor(fields: StockPageStateFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static initial(): StockPageState {
+    return new StockPageState(initialFields);
+  }
+
+  /** Always a new state; every change that names no error clears it. */
+  copyWith(changes: StockPageStateChanges): StockPageState {
+    const given = Object.fromEntries(
+      Object.entries(changes).filter(([, value]) => value !== undefined),
+    ) as StockPageStateChanges;
+    return new StockPageState({
+      ...(this as StockPageStateFields),
+      ...given,
+      error: changes.error ?? null,
+      // a change cannot take the statistics back to none
+      statistics: changes.statistics ?? this.statistics,
+    });
+  }
+}

@@ -95,7 +95,7 @@ describe('with the app built', () => {
     ['GET', '/api/nothing-here/12?page=2'],
     ['HEAD', '/api/nothing-here'],
     ['POST', '/api/nothing-here'],
-    ['DELETE', '/api/stock/1'],
+    ['DELETE', '/api/nothing-here/1'],
     ['POST', '/login'],
     ['GET', '/__test/requests'],
   ])('%s %s answers 404 with the error body, never the app', async (method, url) => {

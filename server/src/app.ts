@@ -11,6 +11,7 @@ import { registerExpenseRoutes } from './routes/expenses.ts';
 import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerPosRoutes } from './routes/pos.ts';
 import { registerPurchasesRoutes } from './routes/purchases.ts';
+import { registerStockRoutes } from './routes/stock.ts';
 import { registerTenantRoutes } from './routes/tenant.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { registerUpdateRoutes } from './routes/update.ts';
@@ -103,6 +104,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerExpenseToolRoutes(app);
   registerExpenseRoutes(app);
   registerPurchasesRoutes(app);
+  registerStockRoutes(app);
 
   const built = isBuilt(distDir);
   if (built) {

@@ -1,5 +1,6 @@
 import { seedCatalogue } from './seed/seed-catalogue.ts';
 import { seedPosReference } from './seed/pos-reference.ts';
+import { seedRetiredProducts, seedServices } from './seed/seed-stock.ts';
 
 /** One tax of a product, as the catalogue rows carry it. */
 export interface ProductTaxRecord {
@@ -31,6 +32,39 @@ export interface ProductRecord {
   accountId: string;
   taxes: ProductTaxRecord[];
   units: ProductUnitRecord[];
+  /** What one base unit costs the business. */
+  costPrice: number;
+  /** At or below this level a product is low in stock. */
+  reorderPoint: number;
+  location: string | null;
+  description: string | null;
+  /** A service is sold but never stocked: the point of sale does not list it, movements refuse it. */
+  isService: boolean;
+  isPerishable: boolean;
+  imageUrl: string | null;
+  /** When the product was deleted (ISO-8601 UTC); none while it is in the catalogue. */
+  deletedAt: string | null;
+}
+
+export type StockMovementKind = 'Stock In' | 'Stock Out' | 'Adjustment';
+
+/** One stock movement of a product, as the stock screens record them. */
+export interface StockMovementRecord {
+  id: string;
+  productId: string;
+  productName: string;
+  type: StockMovementKind;
+  /** As sent: the amount moved, or for an adjustment the new level. */
+  quantity: number;
+  /** How much the level changed. */
+  delta: number;
+  balanceAfter: number;
+  unitCost: number | null;
+  notes: string | null;
+  /** ISO-8601 UTC. */
+  createdAt: string;
+  userId: string;
+  userName: string;
 }
 
 export interface ClientRecord {
@@ -192,10 +226,13 @@ export interface TenantPosData {
   /** Sale id by the offline signature of the replay that booked it. */
   saleIdByOfflineSignature: Map<string, string>;
   cashDays: Map<string, CashDayRecord>;
+  /** Oldest first. */
+  stockMovements: StockMovementRecord[];
   /** Short code that keeps this business's ids apart from every other's. */
   idPrefix: string;
   nextSaleSequence: number;
   nextTaxTypeSequence: number;
+  nextMovementSequence: number;
 }
 
 /** The stand-in's point-of-sale data, per business; a business's data is seeded on first use. */
@@ -225,8 +262,17 @@ export function tenantPosData(pos: PosData, tenantId: string): TenantPosData {
     const { catalogueKind, ...reference } = seedPosReference(tenantId);
     data = {
       ...reference,
-      products: seedCatalogue(catalogueKind, reference, seedProductCount),
+      products:
+        catalogueKind === 'none'
+          ? []
+          : [
+              ...seedCatalogue(catalogueKind, reference, seedProductCount),
+              ...seedServices(reference),
+              ...seedRetiredProducts(reference),
+            ],
       sales: [],
+      stockMovements: [],
+      nextMovementSequence: 1,
       saleIdByOfflineSignature: new Map(),
       cashDays: new Map(),
       nextSaleSequence: 1,

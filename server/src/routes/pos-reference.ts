@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../api-error.ts';
-import type { PaymentAccountRecord, ProductRecord, TaxTypeRecord, TaxTypeStatus } from '../pos-store.ts';
+import type { PaymentAccountRecord, TaxTypeRecord, TaxTypeStatus } from '../pos-store.ts';
 import { posPermissions, requirePosAccess } from './pos-access.ts';
+import { cataloguePage, isSellable, searchProducts } from './stock-catalogue.ts';
 import {
   bodyOf,
   finiteNumber,
@@ -13,31 +14,6 @@ import {
   requiredText,
   type Query,
 } from './pos-input.ts';
-
-function productRow(product: ProductRecord): ProductRecord {
-  return structuredClone(product);
-}
-
-function matchesSearch(product: ProductRecord, needle: string): boolean {
-  return [product.name, product.sku, product.category, ...product.barcodes].some((text) =>
-    text.toLowerCase().includes(needle),
-  );
-}
-
-function isExactCode(product: ProductRecord, needle: string): boolean {
-  return product.sku.toLowerCase() === needle || product.barcodes.includes(needle);
-}
-
-/** The catalogue in its order; a search keeps products whose name, SKU, category or a barcode holds it, exact codes first. */
-function searchProducts(
-  products: readonly ProductRecord[],
-  search: string | undefined,
-): readonly ProductRecord[] {
-  if (search === undefined) return products;
-  const needle = search.toLowerCase();
-  const found = products.filter((product) => matchesSearch(product, needle));
-  return [...found.filter((p) => isExactCode(p, needle)), ...found.filter((p) => !isExactCode(p, needle))];
-}
 
 /** "includeInactive" and "activeOnly" are "true" or "false"; absent gives `fallback`. */
 function flag(query: Query, key: string, fallback: boolean): boolean {
@@ -69,13 +45,16 @@ function taxTypeRow(tax: TaxTypeRecord): TaxTypeRecord {
 
 /** Catalogue, clients, the reference lists of the till, and the revenue authority link. */
 export function registerPosReferenceRoutes(app: FastifyInstance): void {
-  // Paged: the client asks page after page while a page comes back full. The barcode lookup sends "search".
+  // The stock screens and the purchases forms send "catalog" and get a page with its counters. The
+  // till, without it, asks page after page while a page comes back full, and its barcode lookup sends
+  // "search"; it never sees a service or a deleted product.
   app.get('/api/stock', (request) => {
     const { data } = requirePosAccess(request, posPermissions.readCatalogue);
     const query = queryOf(request);
+    if (query.catalog !== undefined) return cataloguePage(data, query);
     const paging = pagingOf(query, 50);
-    const rows = searchProducts(data.products, queryText(query, 'search'));
-    return { products: pageOf(rows, paging).map(productRow) };
+    const rows = searchProducts(data.products.filter(isSellable), queryText(query, 'search'));
+    return { products: pageOf(rows, paging).map((product) => structuredClone(product)) };
   });
 
   app.get('/api/clients', (request) => {

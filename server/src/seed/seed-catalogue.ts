@@ -418,7 +418,10 @@ function shuffle<T>(list: T[], random: () => number): void {
   }
 }
 
-interface CatalogueContext {
+/** Goods that go off: the stock screens track their expiry. */
+const perishableCategories: ReadonlySet<string> = new Set(['Dairy', 'Bakery', 'Antibiotics', 'Vitamins']);
+
+export interface CatalogueContext {
   idPrefix: string;
   incomeAccounts: readonly IncomeAccountRecord[];
   taxTypes: readonly TaxTypeRecord[];
@@ -496,6 +499,14 @@ export function seedCatalogue(
       accountId: salesAccount,
       taxes: taxOf(item.tax),
       units,
+      costPrice: Math.round(price * 0.7),
+      reorderPoint: 10,
+      location: null,
+      description: null,
+      isService: false,
+      isPerishable: perishableCategories.has(category.name),
+      imageUrl: null,
+      deletedAt: null,
     };
   });
   return products.sort(

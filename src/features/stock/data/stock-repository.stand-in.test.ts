@@ -1,0 +1,98 @@
+// The repository against the started stand-in: both sides must speak one contract.
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../../../server/src/app.ts';
+import { demoPassword } from '../../../../server/src/seed/seed-users.ts';
+import { createApiClient } from '../../../core/network/api-client';
+import { fakeStorage, testDeps } from '../../../testing/network-test-kit';
+import { StockMovementType } from '../domain/stock-records';
+import { StockRepository } from './stock-repository';
+
+let app: FastifyInstance;
+let repository: StockRepository;
+
+beforeAll(async () => {
+  app = buildApp({ distDir: '/nonexistent-orvanta-dist' });
+  // any free loopback port: the test runs beside the other engineers' stand-ins
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email: 'owner@demo.test', password: demoPassword },
+  });
+  const { token } = login.json<{ token: string }>();
+  const { deps } = testDeps({ baseUrl: address, storage: fakeStorage({ token }) });
+  repository = new StockRepository(createApiClient(deps));
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+describe('StockRepository against the stand-in', () => {
+  it('pages the products and the services, filters by status and reads the figures', async () => {
+    const first = await repository.fetchProducts({ catalog: 'products', limit: 20, page: 1 });
+    expect(first.products).toHaveLength(20);
+    expect([first.totalCount, first.totalPages]).toEqual([320, 16]);
+    const last = await repository.fetchProducts({ catalog: 'products', limit: 20, page: 16 });
+    expect(last.products).toHaveLength(20);
+
+    const services = await repository.fetchProducts({ catalog: 'services', limit: 20, page: 1 });
+    expect(services.products.every((item) => item.isService)).toBe(true);
+
+    const low = await repository.fetchProducts({
+      catalog: 'products',
+      limit: 20,
+      page: 1,
+      status: 'Low Stock',
+    });
+    expect(low.products.every((item) => item.status === 'Low Stock')).toBe(true);
+
+    const figures = await repository.fetchStatistics();
+    expect(figures).toMatchObject({
+      totalItems: 320,
+      serviceCount: services.totalCount,
+      lowStock: low.totalCount,
+    });
+  });
+
+  it('reads one product as the list gave it, moves its stock and reads the history back', async () => {
+    const [listed] = (await repository.fetchProducts({ catalog: 'products', limit: 1, page: 1 })).products;
+    expect(await repository.fetchProduct(listed.id)).toEqual(listed);
+    expect(listed.units.length).toBeGreaterThan(0);
+
+    await repository.postTransaction({ productId: listed.id, type: StockMovementType.stockIn, quantity: 4 });
+    await repository.postTransaction({
+      productId: listed.id,
+      type: StockMovementType.stockOut,
+      quantity: 1.5,
+      unitCost: 20,
+      notes: 'damaged',
+    });
+    expect((await repository.fetchProduct(listed.id)).quantityInStock).toBe(listed.quantityInStock + 2.5);
+    const history = await repository.fetchMovementHistory(listed.id);
+    expect(history.map((entry) => [entry.type, entry.quantity, entry.delta, entry.notes])).toEqual([
+      ['Stock Out', 1.5, -1.5, 'damaged'],
+      ['Stock In', 4, 4, null],
+    ]);
+    expect(history[0].date.isUtc).toBe(true);
+    expect(history[0].userName).not.toBeNull();
+  });
+
+  it('deletes a product, finds it among the deleted and restores it', async () => {
+    const [listed] = (await repository.fetchProducts({ catalog: 'products', limit: 1, page: 2 })).products;
+    expect(await repository.fetchCanDelete(listed.id)).toEqual({ canDelete: true });
+    await repository.deleteProduct(listed.id);
+    const deleted = await repository.fetchDeletedProducts(1);
+    expect(deleted.products[0]).toMatchObject({ id: listed.id, isDeleted: true });
+    expect(deleted.totalPages).toBe(1);
+    const searched = await repository.fetchDeletedProducts(1, 'Paraffin');
+    expect(searched.products.map((item) => item.name)).toEqual(['Paraffin Lamp']);
+
+    await repository.restoreProducts([listed.id]);
+    expect((await repository.fetchDeletedProducts(1)).products.map((item) => item.id)).not.toContain(
+      listed.id,
+    );
+    expect((await repository.fetchProduct(listed.id)).isDeleted).toBe(false);
+  });
+});

@@ -20,12 +20,20 @@ export {
   stockRepositoryProvider,
 } from './data/stock-repository';
 export type { StockListQuery, StockMovementRequest } from './data/stock-repository';
-export { stockMovementQueueProvider } from './data/stock-movement-queue';
+export {
+  StockMovementOfflineQueue,
+  stockMovementMaxAttempts,
+  stockMovementQueueKey,
+  stockMovementQueueProvider,
+} from './data/stock-movement-offline-queue';
 export type {
+  QueuedStockMovement,
   SendStockMovement,
+  StockMovementOfflineQueueDeps,
   StockMovementQueue,
   StockMovementSyncCounts,
-} from './data/stock-movement-queue';
+  StockMovementToQueue,
+} from './data/stock-movement-offline-queue';
 export {
   ProductUnitAssignment,
   StockMovementType,

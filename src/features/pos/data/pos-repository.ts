@@ -16,7 +16,7 @@ import { PosClient } from '../domain/pos-client';
 import type { PosProduct } from '../domain/pos-product';
 import { kindOf, objectReply, objectRows } from '../../../core/utils/record-values';
 import { fetchActivePaymentAccounts } from '../../../shared/payment-accounts';
-import { currentBusinessIdProvider } from './current-business';
+import { currentBusinessIdProvider } from '../../tenant';
 import { PosCacheKeys, PosDeviceCache } from './pos-device-cache';
 import { lenientNumber } from '../../../core/utils/numbers';
 import { matchesBarcodeOrSku, productFromRaw } from './product-from-raw';

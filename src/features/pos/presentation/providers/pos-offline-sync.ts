@@ -7,7 +7,7 @@ import { errorText } from '../../../../core/utils/error-text';
 import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
 import { preferencesProvider } from '../../../../platform/platform-providers';
 import { sha256Provider } from '../../../../platform/sha256';
-import { currentBusinessIdProvider } from '../../data/current-business';
+import { currentBusinessIdProvider } from '../../../tenant';
 import { OfflinePosQueue, type SyncCounts } from '../../data/offline-pos-queue';
 import type { PosHost } from './pos-host';
 

@@ -7,9 +7,10 @@ import type { JsonRecord } from '../../../../core/utils/record-values';
 import {
   stockMovementQueueProvider,
   type SendStockMovement,
+  type StockMovementOfflineQueue,
   type StockMovementQueue,
   type StockMovementSyncCounts,
-} from '../../data/stock-movement-queue';
+} from '../../data/stock-movement-offline-queue';
 import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
 import { StockProduct, StockStatistics, type StockListResponse } from '../../domain/stock-records';
 import { stockControllerProvider } from './stock-controller';
@@ -77,9 +78,15 @@ export class ScriptedStockQueue implements StockMovementQueue {
     this.pending = payloads.length;
   }
 
+  failed = 0;
+
   pendingCount(): Promise<number> {
     this.log.push('pendingCount');
     return Promise.resolve(this.pending);
+  }
+
+  failedCount(): Promise<number> {
+    return Promise.resolve(this.failed);
   }
 
   async syncPending(send: SendStockMovement): Promise<StockMovementSyncCounts> {
@@ -120,7 +127,7 @@ export function stockContainer(
   const container = new ProviderContainer({
     overrides: [
       stockRepositoryProvider.overrideWithValue(repository as unknown as StockRepository),
-      stockMovementQueueProvider.overrideWithValue(queue),
+      stockMovementQueueProvider.overrideWithValue(queue as unknown as StockMovementOfflineQueue),
       userPermissionsProvider.overrideWith(loadPermissions),
     ],
   });

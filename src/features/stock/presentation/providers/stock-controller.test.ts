@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { deferred, settle } from '../../../../testing/deferred';
+import { FakeClock } from '../../../../testing/fake-clock';
+import { InMemoryPreferencesStore } from '../../../../testing/platform';
+import { StockMovementOfflineQueue } from '../../data/stock-movement-offline-queue';
 import { StateError } from '../../../../core/utils/error-text';
 import { StockMovementType, StockStatistics, type StockListResponse } from '../../domain/stock-records';
 import { stockDetailsProvider, stockMovementHistoryProvider } from './stock-details-providers';
@@ -402,5 +405,42 @@ describe('the optimistic quantity', () => {
     const before = state().products;
     controller().applyOptimisticMovement('zzz', StockMovementType.stockIn, 1, 1);
     expect(state().products).toBe(before);
+  });
+});
+
+describe('with the device queue', () => {
+  it("posts a queued movement's fields, counts it sent and shows the server's page after it", async () => {
+    const preferences = new InMemoryPreferencesStore();
+    const queue = new StockMovementOfflineQueue({
+      preferences,
+      clock: new FakeClock(),
+      session: { sessionKey: () => 'token-1', tenantId: () => 'tenant-a' },
+    });
+    await queue.enqueue({
+      productId: 'p-1',
+      tenantId: 'tenant-a',
+      type: StockMovementType.stockOut,
+      quantity: 2,
+      notes: 'spilt',
+    });
+    await queue.enqueue({
+      productId: 'p-2',
+      tenantId: 'tenant-b',
+      type: StockMovementType.stockIn,
+      quantity: 5,
+    });
+    repository.fetchProducts.mockResolvedValue(page(['p-1']));
+    const { controller, state } = stockContainer(repository, queue);
+
+    await controller().load();
+    expect(repository.postTransaction.mock.calls).toEqual([
+      [{ productId: 'p-1', type: 'Stock Out', quantity: 2, unitCost: null, notes: 'spilt' }],
+    ]);
+    expect(state()).toMatchObject({
+      pendingMovementCount: 0,
+      failedMovementCount: 0,
+      isSyncingMovements: false,
+    });
+    expect(state().products.map((p) => p.id)).toEqual(['p-1']);
   });
 });

@@ -9,7 +9,7 @@ import {
   stockMovementQueueProvider,
   type StockMovementQueue,
   type StockMovementSyncCounts,
-} from '../../data/stock-movement-queue';
+} from '../../data/stock-movement-offline-queue';
 import { StockMovementType } from '../../domain/stock-records';
 import { stockDetailsProvider, stockMovementHistoryProvider } from './stock-details-providers';
 import { StockPageState, type StockPageStateChanges } from './stock-page-state';
@@ -140,11 +140,14 @@ export class StockController extends Notifier<StockPageState> {
     }
   }
 
-  /** A failure to read the queue is dropped. */
+  /** The pending and the failed count of the current business; a failure to read the queue is dropped. */
   async refreshPendingMovementCount(): Promise<void> {
     try {
-      const pendingMovementCount = await this.queue.pendingCount();
-      this.update({ pendingMovementCount });
+      const [pendingMovementCount, failedMovementCount] = await Promise.all([
+        this.queue.pendingCount(),
+        this.queue.failedCount(),
+      ]);
+      this.update({ pendingMovementCount, failedMovementCount });
     } catch {
       // the badge keeps its last count
     }

@@ -1,9 +1,9 @@
-import { provider } from '../../../core/providers';
-import { tenantProvider } from '../../tenant';
+import { provider } from '../../../../core/providers';
+import { tenantProvider } from './tenant-provider';
 
 /**
  * The id of the business the server's session is in, as this device last learnt it from the business
- * list; none before the list has loaded. The device caches and the offline queue are kept per business.
+ * list; none before the list has loaded. The device caches and the offline queues are kept per business.
  */
 export const currentBusinessIdProvider = provider<() => string | null>(
   (ref) => () =>

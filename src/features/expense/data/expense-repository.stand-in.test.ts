@@ -1,10 +1,7 @@
 // The repository against the started stand-in: both sides must speak one contract.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../../../../server/src/app.ts';
-import { demoPassword } from '../../../../server/src/seed/seed-users.ts';
-import { createApiClient } from '../../../core/network/api-client';
-import { fakeStorage, testDeps } from '../../../testing/network-test-kit';
+import { startSignedInStandIn } from '../../../testing/stand-in-client';
 import { Expense } from '../domain/expense-records';
 import { ExpenseRepository } from './expense-repository';
 
@@ -13,17 +10,9 @@ let repository: ExpenseRepository;
 
 beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  app = buildApp({ distDir: '/nonexistent-orvanta-dist' });
-  // any free loopback port: the test runs beside the other engineers' stand-ins
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/auth/login',
-    payload: { email: 'owner@demo.test', password: demoPassword },
-  });
-  const { token } = login.json<{ token: string }>();
-  const { deps } = testDeps({ baseUrl: address, storage: fakeStorage({ token }) });
-  repository = new ExpenseRepository(createApiClient(deps));
+  const standIn = await startSignedInStandIn();
+  app = standIn.app;
+  repository = new ExpenseRepository(standIn.client);
 });
 
 afterAll(async () => {

@@ -1,22 +1,13 @@
 // Test helpers for ExpenseController: a scripted repository that logs its calls, and a container
 // that holds the controller with a given permission set.
-import { vi, type Mock } from 'vitest';
 import { ProviderContainer } from '../../../../core/providers';
+import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { expenseRepositoryProvider, type ExpenseRepository } from '../../data/expense-repository';
 import { Expense, ExpenseStatistics, type ExpenseListResponse } from '../../domain/expense-records';
 import { expenseControllerProvider } from './expense-controller-provider';
 
-type Methods = {
-  [K in keyof ExpenseRepository]: ExpenseRepository[K] extends (...args: infer A) => infer R
-    ? Mock<(...args: A) => R>
-    : never;
-};
-
-export type FakeExpenseRepository = Methods & {
-  /** Every call so far in order, as "method" or "method:arguments as JSON". */
-  calls(): string[];
-};
+export type FakeExpenseRepository = ScriptedMethods<ExpenseRepository>;
 
 export const expense = (id: string, extra: Record<string, unknown> = {}): Expense =>
   Expense.fromJson({ id, description: `Expense ${id}`, amount: 100, ...extra });
@@ -71,20 +62,7 @@ export function fakeExpenseRepository(): FakeExpenseRepository {
     downloadHistoricalExpenseTemplate: () => new Uint8Array([0x62]),
     uploadHistoricalExpenses: () => ({}),
   };
-  const mocks = Object.entries(answers).map(
-    ([name, answer]) => [name, vi.fn(() => Promise.resolve(answer()))] as const,
-  );
-  const calls = () =>
-    mocks
-      .flatMap(([name, mock]) =>
-        mock.mock.invocationCallOrder.map((order, index) => {
-          const args = mock.mock.calls[index] as unknown[];
-          return [order, args.length === 0 ? name : `${name}:${JSON.stringify(args)}`] as const;
-        }),
-      )
-      .sort(([a], [b]) => a - b)
-      .map(([, call]) => call);
-  return Object.assign(Object.fromEntries(mocks), { calls }) as unknown as FakeExpenseRepository;
+  return scriptedMethods<ExpenseRepository>(answers);
 }
 
 export const allExpensePermissions = [

@@ -1,7 +1,7 @@
 // Test helpers for StockController: a scripted repository that logs its calls, a scripted movement
 // queue, and a container that holds the controller for a given permission set.
-import { vi, type Mock } from 'vitest';
 import { ProviderContainer } from '../../../../core/providers';
+import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import {
@@ -15,16 +15,7 @@ import { stockRepositoryProvider, type StockRepository } from '../../data/stock-
 import { StockProduct, StockStatistics, type StockListResponse } from '../../domain/stock-records';
 import { stockControllerProvider } from './stock-controller';
 
-type Methods = {
-  [K in keyof StockRepository]: StockRepository[K] extends (...args: infer A) => infer R
-    ? Mock<(...args: A) => R>
-    : never;
-};
-
-export type FakeStockRepository = Methods & {
-  /** Every call so far in order, as "method" or "method:arguments as JSON". */
-  calls(): string[];
-};
+export type FakeStockRepository = ScriptedMethods<StockRepository>;
 
 export const product = (id: string, quantityInStock = 10): StockProduct =>
   StockProduct.fromJson({ id, name: `Product ${id}`, quantityInStock });
@@ -48,20 +39,7 @@ export function fakeStockRepository(): FakeStockRepository {
     fetchCanDelete: () => ({}),
     restoreProducts: () => undefined,
   };
-  const mocks = Object.entries(answers).map(
-    ([name, answer]) => [name, vi.fn(() => Promise.resolve(answer()))] as const,
-  );
-  const calls = () =>
-    mocks
-      .flatMap(([name, mock]) =>
-        mock.mock.invocationCallOrder.map((order, index) => {
-          const args = mock.mock.calls[index] as unknown[];
-          return [order, args.length === 0 ? name : `${name}:${JSON.stringify(args)}`] as const;
-        }),
-      )
-      .sort(([a], [b]) => a - b)
-      .map(([, call]) => call);
-  return Object.assign(Object.fromEntries(mocks), { calls }) as unknown as FakeStockRepository;
+  return scriptedMethods<StockRepository>(answers);
 }
 
 /**

@@ -126,7 +126,10 @@ export function registerStockRoutes(app: FastifyInstance): void {
     if (quantity < 0 || (quantity === 0 && type !== 'Adjustment')) {
       throw invalid('"quantity" must be above 0');
     }
-    const unitCost = body.unitCost === undefined ? null : finiteNumber(body.unitCost, '"unitCost"');
+    const unitCost =
+      body.unitCost === undefined || body.unitCost === null
+        ? null
+        : finiteNumber(body.unitCost, '"unitCost"');
     if (unitCost !== null && unitCost < 0) throw invalid('"unitCost" must not be negative');
     const notes = optionalText(body, 'notes');
     const balanceAfter = levelAfter(product, type, quantity);

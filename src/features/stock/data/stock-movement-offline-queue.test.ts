@@ -1,11 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
+import { ProviderContainer } from '../../../core/providers';
+import type { StorageService } from '../../../core/storage/storage-service';
+import { storageServiceProvider } from '../../../core/storage/storage-providers';
+import { clockProvider } from '../../../core/utils/clock';
+import { preferencesProvider } from '../../../platform/platform-providers';
+import { FakeTenantNotifier } from '../../../testing/session-doubles';
+import { TenantState, tenantProvider } from '../../tenant';
 import type { JsonRecord } from '../../../core/utils/record-values';
 import { deferred, settle } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fake-clock';
 import { InMemoryPreferencesStore } from '../../../testing/platform';
 import { StockMovementType } from '../domain/stock-records';
-import { StockMovementOfflineQueue, stockMovementQueueKey } from './stock-movement-offline-queue';
+import {
+  StockMovementOfflineQueue,
+  stockMovementQueueKey,
+  stockMovementQueueProvider,
+} from './stock-movement-offline-queue';
 
 const hourMs = 3_600_000;
 
@@ -282,5 +293,41 @@ describe('syncPending', () => {
     expect(sent).toEqual(['p-1', 'p-2', 'p-3']);
     expect(results.reduce((sum, counts) => sum + counts.synced, 0)).toBeGreaterThanOrEqual(3);
     expect(await queue().pendingCount()).toBe(0);
+  });
+});
+
+describe('stockMovementQueueProvider', () => {
+  it("takes the session's token and the business the device knows", async () => {
+    const store = { token: 'token-1' as string | null };
+    const tenant = new FakeTenantNotifier({
+      ...TenantState.initial,
+      isLoading: false,
+      currentTenantId: 'biz-a',
+    });
+    const container = new ProviderContainer({
+      overrides: [
+        preferencesProvider.overrideWithValue(preferences),
+        clockProvider.overrideWithValue(clock),
+        storageServiceProvider.overrideWithValue(store as unknown as StorageService),
+        tenantProvider.overrideWith(() => tenant),
+      ],
+    });
+    const keep = container.listen(tenantProvider, () => undefined);
+    const device = container.read(stockMovementQueueProvider);
+    await device.enqueue(movement('p-1', 'biz-a'));
+    await device.enqueue(movement('p-2', 'biz-b'));
+    expect(await device.pendingCount()).toBe(1);
+
+    store.token = null;
+    const { send } = sender();
+    expect(await device.syncPending(send)).toEqual({ synced: 0, failed: 0 });
+    expect(send).not.toHaveBeenCalled();
+
+    store.token = 'token-2';
+    tenant.set(TenantState.copyWith(tenant.state, { currentTenantId: 'biz-b' }));
+    const { sent, send: sendNow } = sender();
+    await device.syncPending(sendNow);
+    expect(sent).toEqual(['p-2']);
+    keep();
   });
 });

@@ -42,8 +42,13 @@ const bodyOf = (payload: JsonRecord) => ({
   quantity: Number(payload.quantity),
 });
 
+// Each run sends the same records again: its own key prefix keeps the stand-in from taking them for
+// repeats of the run before.
+let run = 0;
 const senders: Record<'app' | 'bare' | 'instant', SendStockMovement> = {
-  app: (payload) => repository.postTransaction(bodyOf(payload)),
+  // as the stock list sends: the app's API client, the queued movement named by its key
+  app: (payload) =>
+    repository.postTransaction(bodyOf(payload), `stock-movement-${run}-${String(payload.id)}`),
   bare: async (payload) => {
     await bare.post('/api/stock/transactions', bodyOf(payload));
   },
@@ -78,6 +83,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 /** Milliseconds to replay the given stored lists one after another (making the queues not counted). */
 async function replayLists(lists: readonly string[], send: SendStockMovement): Promise<number> {
   let total = 0;
+  run++;
   for (const text of lists) {
     const queue = queueOver(new InMemoryPreferencesStore({ [stockMovementQueueKey]: text }));
     const length = (JSON.parse(text) as unknown[]).length;

@@ -228,6 +228,8 @@ export interface TenantPosData {
   cashDays: Map<string, CashDayRecord>;
   /** Oldest first. */
   stockMovements: StockMovementRecord[];
+  /** Movement id by the idempotency key of the request that recorded it. */
+  movementIdByKey: Map<string, string>;
   /** Short code that keeps this business's ids apart from every other's. */
   idPrefix: string;
   nextSaleSequence: number;
@@ -272,6 +274,7 @@ export function tenantPosData(pos: PosData, tenantId: string): TenantPosData {
             ],
       sales: [],
       stockMovements: [],
+      movementIdByKey: new Map(),
       nextMovementSequence: 1,
       saleIdByOfflineSignature: new Map(),
       cashDays: new Map(),

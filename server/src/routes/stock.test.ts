@@ -140,6 +140,26 @@ describe('movements', () => {
     expect(product.stockLevel).toBe(target.stockLevel);
   });
 
+  it('applies a movement sent again under the same idempotency key once, and answers with the first', async () => {
+    const [target] = (await page('/api/stock?page=1&limit=1&catalog=products')).products;
+    const sendKeyed = (key: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/stock/transactions',
+        headers: { ...owner, 'idempotency-key': key },
+        payload: { productId: target.id, type: 'Stock In', quantity: 4 },
+      });
+    const first = await sendKeyed('stock-movement-1');
+    const again = await sendKeyed('stock-movement-1');
+    const other = await sendKeyed('stock-movement-2');
+    expect([first.statusCode, again.statusCode, other.statusCode]).toEqual([201, 200, 201]);
+    expect(again.json<{ movement: { id: string } }>().movement.id).toBe(
+      first.json<{ movement: { id: string } }>().movement.id,
+    );
+    const { product } = await json<{ product: Row }>(get(app, `/api/stock/${target.id}`, owner));
+    expect(product.stockLevel).toBe(target.stockLevel + 8);
+  });
+
   it('refuses a movement of a service', async () => {
     const [service] = (await page('/api/stock?catalog=services')).products;
     expect((await move({ productId: service.id, type: 'Stock In', quantity: 1 })).statusCode).toBe(400);

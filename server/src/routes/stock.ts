@@ -39,6 +39,16 @@ function productOf(data: TenantPosData, id: string): ProductRecord {
   return product;
 }
 
+/** The "Idempotency-Key" header: up to 200 characters, given once. */
+function idempotencyKeyOf(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 200) {
+    throw invalid('"Idempotency-Key" must be one text of up to 200 characters');
+  }
+  return value.trim();
+}
+
 function idParam(request: FastifyRequest): string {
   return (request.params as { id: string }).id;
 }
@@ -113,8 +123,19 @@ export function registerStockRoutes(app: FastifyInstance): void {
     return statistics(data);
   });
 
+  // A request sent again under the same "Idempotency-Key" (a queued movement replayed after its answer
+  // was lost) answers with the movement it recorded the first time and changes nothing.
   app.post('/api/stock/transactions', (request, reply) => {
     const { data, user } = requirePosAccess(request, stockPermissions.move);
+    const key = idempotencyKeyOf(request);
+    const earlier = key === null ? undefined : data.movementIdByKey.get(key);
+    const recorded = data.stockMovements.find((movement) => movement.id === earlier);
+    if (recorded) {
+      return reply.code(200).send({
+        movement: movementRow(recorded),
+        product: stockRow(productOf(data, recorded.productId)),
+      });
+    }
     const body = bodyOf(request);
     const product = productOf(data, requiredText(body, 'productId'));
     if (isDeleted(product)) throw new ApiError(404, 'NOT_FOUND', 'Product not found');
@@ -149,6 +170,7 @@ export function registerStockRoutes(app: FastifyInstance): void {
     };
     data.nextMovementSequence += 1;
     data.stockMovements.push(movement);
+    if (key !== null) data.movementIdByKey.set(key, movement.id);
     product.stockLevel = balanceAfter;
     return reply.code(201).send({ movement: movementRow(movement), product: stockRow(product) });
   });

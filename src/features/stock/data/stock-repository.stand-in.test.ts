@@ -58,14 +58,24 @@ describe('StockRepository against the stand-in', () => {
       unitCost: 20,
       notes: 'damaged',
     });
-    expect((await repository.fetchProduct(listed.id)).quantityInStock).toBe(listed.quantityInStock + 2.5);
+    // a replay that sends a movement again after its answer was lost
+    await repository.postTransaction(
+      { productId: listed.id, type: StockMovementType.stockIn, quantity: 1 },
+      'k-1',
+    );
+    await repository.postTransaction(
+      { productId: listed.id, type: StockMovementType.stockIn, quantity: 1 },
+      'k-1',
+    );
+    expect((await repository.fetchProduct(listed.id)).quantityInStock).toBe(listed.quantityInStock + 3.5);
     const history = await repository.fetchMovementHistory(listed.id);
     expect(history.map((entry) => [entry.type, entry.quantity, entry.delta, entry.notes])).toEqual([
+      ['Stock In', 1, 1, null],
       ['Stock Out', 1.5, -1.5, 'damaged'],
       ['Stock In', 4, 4, null],
     ]);
-    expect(history[0].date.isUtc).toBe(true);
-    expect(history[0].userName).not.toBeNull();
+    expect(history[1].date.isUtc).toBe(true);
+    expect(history[1].userName).not.toBeNull();
   });
 
   it('deletes a product, finds it among the deleted and restores it', async () => {

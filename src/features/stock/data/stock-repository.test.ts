@@ -176,6 +176,19 @@ describe('every request of the stock repository', () => {
     expect(recorder.seen).toHaveLength(0);
   });
 
+  it.each<[string, string | undefined, string | null]>([
+    ['names a replayed movement in its idempotency key', 'stock-movement-17', 'stock-movement-17'],
+    ['sends no key for a movement posted at once', undefined, null],
+  ])('a movement post %s', async (_name, key, header) => {
+    let seen: string | null | undefined;
+    recorder.answer('post', '/api/stock/transactions', ({ request }) => {
+      seen = request.headers.get('idempotency-key');
+      return HttpResponse.json({});
+    });
+    await repository().postTransaction({ productId: 'p-1', type: 'Stock In', quantity: 1 }, key);
+    expect(seen).toBe(header);
+  });
+
   it('passes an error status on as the client failure', async () => {
     reply('get', '/api/stock/statistics', { error: 'No' }, 403);
     const failure: unknown = await repository()

@@ -162,8 +162,12 @@ export class StockRepository {
     return productOf(body);
   }
 
-  /** The body names the unit cost only when given and the notes only when not empty. */
-  async postTransaction(movement: StockMovementRequest): Promise<void> {
+  /**
+   * The body names the unit cost only when given and the notes only when not empty. A replay names
+   * its queued movement in `idempotencyKey`, so that a movement the server took before an answer was
+   * lost is not applied again when it is sent again.
+   */
+  async postTransaction(movement: StockMovementRequest, idempotencyKey?: string): Promise<void> {
     const body: Record<string, unknown> = {
       productId: movement.productId,
       type: movement.type,
@@ -171,7 +175,11 @@ export class StockRepository {
     };
     if (movement.unitCost !== undefined && movement.unitCost !== null) body.unitCost = movement.unitCost;
     if (filled(movement.notes)) body.notes = movement.notes;
-    await this.client.post('/api/stock/transactions', body);
+    await this.client.post(
+      '/api/stock/transactions',
+      body,
+      idempotencyKey === undefined ? undefined : { headers: { 'Idempotency-Key': idempotencyKey } },
+    );
   }
 
   /** Newest first, as the server sends them; a reply that is not an object gives none. */

@@ -254,15 +254,21 @@ describe('syncPendingMovements', () => {
   it("sends each payload's fields as the repository takes them", async () => {
     const queue = new ScriptedStockQueue([
       movement('p-1', { quantity: '3.5', unitCost: '12.5', notes: 'count' }),
-      movement('p-2', { type: 'Adjustment', unitCost: 'n/a', notes: null }),
-      movement('p-3', { type: 'Stock Out', unitCost: 4 }),
+      movement('p-2', { id: 2, type: 'Adjustment', unitCost: 'n/a', notes: null }),
+      movement('p-3', { id: null, type: 'Stock Out', unitCost: 4 }),
     ]);
     const { controller } = await loaded(queue);
     await controller().syncPendingMovements();
-    expect(repository.postTransaction.mock.calls.map(([request]) => request)).toEqual([
-      { productId: 'p-1', type: 'Stock In', quantity: 3.5, unitCost: 12.5, notes: 'count' },
-      { productId: 'p-2', type: 'Adjustment', quantity: 2, unitCost: null, notes: null },
-      { productId: 'p-3', type: 'Stock Out', quantity: 2, unitCost: 4, notes: null },
+    expect(repository.postTransaction.mock.calls).toEqual([
+      [
+        { productId: 'p-1', type: 'Stock In', quantity: 3.5, unitCost: 12.5, notes: 'count' },
+        'stock-movement-1',
+      ],
+      [
+        { productId: 'p-2', type: 'Adjustment', quantity: 2, unitCost: null, notes: null },
+        'stock-movement-2',
+      ],
+      [{ productId: 'p-3', type: 'Stock Out', quantity: 2, unitCost: 4, notes: null }, undefined],
     ]);
   });
 
@@ -434,7 +440,10 @@ describe('with the device queue', () => {
 
     await controller().load();
     expect(repository.postTransaction.mock.calls).toEqual([
-      [{ productId: 'p-1', type: 'Stock Out', quantity: 2, unitCost: null, notes: 'spilt' }],
+      [
+        { productId: 'p-1', type: 'Stock Out', quantity: 2, unitCost: null, notes: 'spilt' },
+        expect.stringMatching(/^stock-movement-\d+$/),
+      ],
     ]);
     expect(state()).toMatchObject({
       pendingMovementCount: 0,

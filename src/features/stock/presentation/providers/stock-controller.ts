@@ -165,13 +165,17 @@ export class StockController extends Notifier<StockPageState> {
       const touched = new Set<string>();
       const counts = await this.queue.syncPending(async (payload: JsonRecord) => {
         const productId = textOrNull(payload.productId) ?? '';
-        await this.repo.postTransaction({
-          productId,
-          type: textForm(payload.type) as StockMovementType,
-          quantity: lenientNumber(payload.quantity),
-          unitCost: unitCostOf(payload.unitCost),
-          notes: textOrNull(payload.notes),
-        });
+        const queuedId = textOrNull(payload.id);
+        await this.repo.postTransaction(
+          {
+            productId,
+            type: textForm(payload.type) as StockMovementType,
+            quantity: lenientNumber(payload.quantity),
+            unitCost: unitCostOf(payload.unitCost),
+            notes: textOrNull(payload.notes),
+          },
+          queuedId === null ? undefined : `stock-movement-${queuedId}`,
+        );
         touched.add(productId);
       });
       await this.refreshPendingMovementCount();

@@ -316,14 +316,17 @@ describe('syncPendingMovements', () => {
     expect(repository.fetchProducts).not.toHaveBeenCalled();
   });
 
-  it('a pending count that cannot be read is dropped', async () => {
+  it('shows the pending and the failed count; a count that cannot be read is dropped', async () => {
     const queue = new ScriptedStockQueue();
     queue.pending = 2;
+    queue.failed = 1;
     const { controller, state } = await loaded(queue);
     await controller().refreshPendingMovementCount();
+    expect(state()).toMatchObject({ pendingMovementCount: 2, failedMovementCount: 1 });
     vi.spyOn(queue, 'pendingCount').mockRejectedValue(new Error('broken'));
+    queue.failed = 5;
     await controller().refreshPendingMovementCount();
-    expect(state().pendingMovementCount).toBe(2);
+    expect(state()).toMatchObject({ pendingMovementCount: 2, failedMovementCount: 1 });
   });
 });
 

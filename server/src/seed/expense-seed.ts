@@ -34,7 +34,7 @@ const templates: readonly (readonly [string, string, string | null, number, numb
   ['ESCOM electricity token', '6200', 'ESCOM', 65_000, 1],
   ['Airtel data bundle for the till', '6400', 'Airtel Malawi', 15_000, 2],
   ['Shop rent', '6000', 'Kamuzu Road Properties', 350_000, null],
-  ['Door lock repair', '6600', 'Mbewe Hardware', 18_500, null],
+  ['Door lock repair – back entrance', '6600', 'Mbewe Hardware, Área 25', 18_500, null],
   ['Water bill', '6200', 'Lilongwe Water Board', 22_750, 4],
   ['Cleaning materials', '6900', 'Chipiku Stores', 9_800, 5],
   ['Bank charges for the month', '6500', 'National Bank', 4_350, null],

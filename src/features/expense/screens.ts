@@ -1,11 +1,9 @@
 import { createElement } from 'react';
 import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
 
-// Placeholders until this feature's screens are built; the router loads this module lazily.
+// The router loads this module lazily.
 
-export function ExpenseListScreen() {
-  return createElement(PlaceholderScreen, { title: 'Expenses' });
-}
+export { ExpenseListScreen } from './presentation/expense-list-screen';
 
 export function CreateExpenseScreen({ id }: { id?: string }) {
   return createElement(PlaceholderScreen, { title: id === undefined ? 'New expense' : 'Edit expense', id });

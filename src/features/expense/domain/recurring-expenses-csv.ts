@@ -1,0 +1,27 @@
+import { textForm } from '../../../core/utils/json';
+import type { JsonRecord } from '../../../core/utils/record-values';
+
+const columns = ['id', 'description', 'amount', 'frequency', 'status', 'nextRunDate'] as const;
+
+/** The first characters that make a spreadsheet read a cell as a formula. */
+const formulaStart = /^[=+\-@\t\r]/;
+
+function cell(row: JsonRecord, column: (typeof columns)[number]): string {
+  const value = row[column];
+  let text = value === undefined || value === null ? '' : textForm(value);
+  // The description is typed by people: one that a spreadsheet would run is kept as text.
+  if (column === 'description' && formulaStart.test(text)) text = `'${text}`;
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/**
+ * The recurring expenses as CSV: a header line of the column names, then one line per row with every
+ * value quoted (RFC 4180), lines joined by "\n" and no line break after the last.
+ */
+export function recurringExpensesCsv(rows: readonly JsonRecord[]): string {
+  const lines = [columns.join(',')];
+  for (const row of rows) lines.push(columns.map((column) => cell(row, column)).join(','));
+  return lines.join('\n');
+}
+
+export const recurringExpensesCsvFile = 'recurring_expenses_export.csv';

@@ -1,0 +1,285 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { useContainer, useWatch } from '../../../../core/providers';
+import { textOrNull as shown } from '../../../../core/utils/json';
+import type { JsonRecord } from '../../../../core/utils/record-values';
+import { shareSheetProvider } from '../../../../platform/share-sheet';
+import { tempFilesProvider } from '../../../../platform/temp-files';
+import { useShown } from '../../../../shared/widgets/use-shown';
+import { recurringExpensesCsv, recurringExpensesCsvFile } from '../../domain/recurring-expenses-csv';
+import { invalidAmountMessage, readTypedAmount } from '../../domain/typed-amount';
+import { expenseControllerProvider } from '../providers/expense-controller-provider';
+import { AmountField } from './amount-field';
+import { BottomSheet } from './bottom-sheet';
+
+const frequencies = [
+  ['Weekly', 'weekly'],
+  ['Monthly', 'monthly'],
+  ['Quarterly', 'quarterly'],
+  ['Yearly', 'yearly'],
+] as const;
+
+/** The work of these tools ends in the application's log of unhandled failures when it fails. */
+function unhandled(work: Promise<unknown>): void {
+  void work;
+}
+
+interface FormOpening {
+  readonly key: number;
+  /** The row being edited; none for a creation. */
+  readonly row: JsonRecord | null;
+  readonly id: string | null;
+}
+
+/**
+ * The recurring expenses of the business in a sheet: each opens its details with its history, and
+ * may be created, edited, deleted and exported as a CSV made on the device. The list shown is the
+ * page state's, so a change shows at once.
+ */
+export function RecurringExpensesSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const container = useContainer();
+  const state = useWatch(expenseControllerProvider);
+  const mounted = useShown();
+  const [details, setDetails] = useState<{ row: JsonRecord; reply: JsonRecord } | null>(null);
+  const [form, setForm] = useState<FormOpening | null>(null);
+  const keys = useRef(0);
+  const rows = state.recurringExpenses;
+  const controller = () => container.read(expenseControllerProvider.notifier);
+
+  const openDetails = async (row: JsonRecord) => {
+    const id = shown(row.id);
+    if (id === null) return;
+    const reply = await controller().getRecurringExpense(id);
+    if (mounted.current) setDetails({ row, reply });
+  };
+
+  const exportCsv = async (exported: readonly JsonRecord[]) => {
+    const bytes = new TextEncoder().encode(recurringExpensesCsv(exported));
+    const file = await container.read(tempFilesProvider).write(recurringExpensesCsvFile, bytes, 'text/csv');
+    await container.read(shareSheetProvider).share({ files: [file] });
+  };
+
+  const remove = (row: JsonRecord) => {
+    const id = shown(row.id);
+    if (id !== null) unhandled(controller().deleteRecurringExpense(id));
+  };
+
+  const openForm = (row: JsonRecord | null) => {
+    const id = row === null ? null : shown(row.id);
+    if (row !== null && id === null) return;
+    setForm({ key: ++keys.current, row, id });
+  };
+
+  return (
+    <>
+      <BottomSheet open={open} label="Recurring Expenses" onClose={onClose}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+          <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+            Recurring Expenses
+          </Typography>
+          <Tooltip title="Export recurring CSV">
+            <span>
+              <IconButton
+                aria-label="Export recurring CSV"
+                disabled={rows.length === 0}
+                onClick={() => unhandled(exportCsv(rows))}
+              >
+                <DownloadRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+          {state.canUpdateExpenses && (
+            <IconButton aria-label="Create recurring expense" onClick={() => openForm(null)}>
+              <AddRounded />
+            </IconButton>
+          )}
+        </Box>
+        <Box sx={{ mt: '8px', width: '100%', height: '55vh', overflowY: 'auto' }}>
+          {rows.length === 0 ? (
+            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+              <Typography>No recurring expenses</Typography>
+            </Box>
+          ) : (
+            <List aria-label="Recurring expenses">
+              {rows.map((row, index) => {
+                const title = shown(row.description) ?? 'Recurring';
+                return (
+                  <ListItem
+                    key={`${shown(row.id) ?? ''}-${index}`}
+                    disablePadding
+                    secondaryAction={
+                      <Box sx={{ display: 'flex', gap: '4px' }}>
+                        {state.canUpdateExpenses && (
+                          <IconButton aria-label={`Edit ${title}`} onClick={() => openForm(row)}>
+                            <EditRounded />
+                          </IconButton>
+                        )}
+                        {state.canDeleteExpenses && (
+                          <IconButton aria-label={`Delete ${title}`} onClick={() => remove(row)}>
+                            <DeleteOutlineRounded />
+                          </IconButton>
+                        )}
+                      </Box>
+                    }
+                  >
+                    <ListItemButton onClick={() => unhandled(openDetails(row))}>
+                      <ListItemText
+                        primary={title}
+                        secondary={`${shown(row.frequency) ?? 'monthly'} · MK ${shown(row.amount) ?? '0'}`}
+                      />
+                    </ListItemButton>
+                  </ListItem>
+                );
+              })}
+            </List>
+          )}
+        </Box>
+      </BottomSheet>
+      {details !== null && <RecurringDetailsSheet {...details} onClose={() => setDetails(null)} />}
+      {form !== null && (
+        <RecurringExpenseDialog
+          key={form.key}
+          row={form.row}
+          onCancel={() => setForm(null)}
+          onSave={(body) => {
+            setForm(null);
+            unhandled(
+              form.id === null
+                ? controller().createRecurringExpense(body)
+                : controller().updateRecurringExpense(form.id, body),
+            );
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+function RecurringDetailsSheet({ row, reply, onClose }: { row: JsonRecord; reply: JsonRecord; onClose: () => void }) {
+  const history = Array.isArray(reply.history) ? (reply.history as unknown[]) : [];
+  const entries = history.filter((entry): entry is JsonRecord => typeof entry === 'object' && entry !== null);
+  const title = shown(reply.description) ?? shown(row.description) ?? 'Recurring Expense';
+  return (
+    <BottomSheet open label={title} onClose={onClose}>
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ mt: '6px' }}>{`Amount: MK ${shown(reply.amount) ?? shown(row.amount) ?? '0'}`}</Typography>
+      <Typography>{`Frequency: ${shown(reply.frequency) ?? shown(row.frequency) ?? 'monthly'}`}</Typography>
+      <Typography>{`Start: ${shown(reply.startDate) ?? '-'}`}</Typography>
+      <Typography>{`End: ${shown(reply.endDate) ?? '-'}`}</Typography>
+      <Typography sx={{ mt: '12px', fontWeight: 600 }}>History</Typography>
+      <Box sx={{ mt: '6px', width: '100%', height: '45vh', overflowY: 'auto' }}>
+        {entries.length === 0 ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '12px' }}>
+            <Typography>No execution history available</Typography>
+          </Box>
+        ) : (
+          <List aria-label="History">
+            {entries.map((entry, index) => (
+              <ListItem
+                key={index}
+                secondaryAction={<Typography>{`MK ${shown(entry.amount) ?? '0'}`}</Typography>}
+              >
+                <ListItemText
+                  primary={shown(entry.date) ?? shown(entry.createdAt) ?? ''}
+                  secondary={shown(entry.status) ?? ''}
+                />
+              </ListItem>
+            ))}
+          </List>
+        )}
+      </Box>
+    </BottomSheet>
+  );
+}
+
+/** The creation and edit form; an amount that gives none is refused at its field and nothing is sent. */
+function RecurringExpenseDialog({
+  row,
+  onCancel,
+  onSave,
+}: {
+  row: JsonRecord | null;
+  onCancel: () => void;
+  onSave: (body: JsonRecord) => void;
+}) {
+  const [description, setDescription] = useState(() => (row === null ? '' : (shown(row.description) ?? '')));
+  const [amount, setAmount] = useState(() => (row === null ? '' : (shown(row.amount) ?? '')));
+  const [frequency, setFrequency] = useState(() => (row === null ? 'monthly' : (shown(row.frequency) ?? 'monthly')));
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const title = row === null ? 'Create Recurring Expense' : 'Edit Recurring Expense';
+  const known = frequencies.some(([, value]) => value === frequency);
+
+  const save = () => {
+    const value = readTypedAmount(amount);
+    if (value === null) {
+      setAmountError(invalidAmountMessage);
+      return;
+    }
+    onSave({ description: description.trim(), amount: value, frequency: frequency || 'monthly' });
+  };
+
+  return (
+    <Dialog open onClose={onCancel} aria-label={title} fullWidth>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          label="Description"
+          value={description}
+          onChange={(event) => setDescription(event.target.value)}
+          fullWidth
+          sx={{ mt: '8px' }}
+        />
+        <AmountField
+          value={amount}
+          onChange={(text) => {
+            setAmount(text);
+            setAmountError(null);
+          }}
+          error={amountError}
+          sx={{ mt: '8px' }}
+        />
+        <TextField
+          select
+          label="Frequency"
+          value={frequency}
+          onChange={(event) => setFrequency(event.target.value)}
+          fullWidth
+          sx={{ mt: '8px' }}
+        >
+          {!known && <MenuItem value={frequency}>{frequency}</MenuItem>}
+          {frequencies.map(([label, value]) => (
+            <MenuItem key={value} value={value}>
+              {label}
+            </MenuItem>
+          ))}
+        </TextField>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button variant="contained" onClick={save}>
+          {row === null ? 'Create' : 'Update'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

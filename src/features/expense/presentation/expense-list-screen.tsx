@@ -52,7 +52,7 @@ import { expenseControllerProvider } from './providers/expense-controller-provid
 import type { ExpensePageState } from './providers/expense-page-state';
 import { CogsSheet } from './widgets/cogs-sheet';
 import { useConfirmDialog } from './widgets/expense-confirm-dialog';
-import { ExpenseCard, type ExpenseCardActions } from './widgets/expense-card';
+import { ExpenseCard, expenseCardActions } from './widgets/expense-card';
 import { ExpenseStatisticsRow } from './widgets/expense-statistics-row';
 import { HistoricalImportSheet, SingleHistoricalExpenseDialog } from './widgets/historical-import-sheet';
 import { PartialPaymentSheet } from './widgets/partial-payment-sheet';
@@ -77,32 +77,6 @@ type Tool =
   | { kind: 'single'; batchName: string; snapshot: ExpensePageState };
 
 const isDay = (text: string | null): text is string => text !== null && isValid(parseISO(text));
-
-/**
- * Which of a card's actions the record and the permissions allow; none in selection mode. Approving
- * and rejecting need both the approval and the update permission, since an approval is an update.
- */
-export function expenseCardActions(
-  expense: Expense,
-  state: Pick<
-    ExpensePageState,
-    'showDeleted' | 'canUpdateExpenses' | 'canDeleteExpenses' | 'canApproveExpenses'
-  >,
-  selectionMode: boolean,
-  handlers: Required<ExpenseCardActions>,
-): ExpenseCardActions {
-  if (selectionMode) return {};
-  const mayApprove = state.canApproveExpenses && state.canUpdateExpenses;
-  const ordinary = !expense.isCOGS && !expense.isSalaryAdvance;
-  return {
-    onApprove: mayApprove && expense.status !== 'Approved' ? handlers.onApprove : undefined,
-    onReject: mayApprove && expense.status !== 'Rejected' ? handlers.onReject : undefined,
-    onEdit: ordinary && state.canUpdateExpenses ? handlers.onEdit : undefined,
-    onPay: Expense.canAddPartialPayment(expense) ? handlers.onPay : undefined,
-    onDelete: ordinary && state.canDeleteExpenses ? handlers.onDelete : undefined,
-    onRestore: state.showDeleted ? handlers.onRestore : undefined,
-  };
-}
 
 /** The business's expenses a page at a time, with statistics, filters, batch actions and the tools. */
 export function ExpenseListScreen() {

@@ -78,6 +78,7 @@ export const allExpensePermissions = [
 export function expenseContainer(
   repository: FakeExpenseRepository,
   permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = allExpensePermissions,
+  overrides: NonNullable<ConstructorParameters<typeof ProviderContainer>[0]>['overrides'] = [],
 ) {
   const loadPermissions =
     typeof permissions === 'function' ? permissions : () => Promise.resolve(new Set(permissions));
@@ -85,6 +86,7 @@ export function expenseContainer(
     overrides: [
       expenseRepositoryProvider.overrideWithValue(repository as unknown as ExpenseRepository),
       userPermissionsProvider.overrideWith(loadPermissions),
+      ...(overrides ?? []),
     ],
   });
   const controller = () => container.read(expenseControllerProvider.notifier);

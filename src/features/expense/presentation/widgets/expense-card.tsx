@@ -13,7 +13,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { formatMoney } from '../../../../shared/money';
-import type { Expense } from '../../domain/expense-records';
+import { Expense } from '../../domain/expense-records';
+import type { ExpensePageState } from '../providers/expense-page-state';
 import { expenseStatusColor, paymentStatusColor } from './expense-colors';
 
 /** The card's optional actions; an absent one hides its button. */
@@ -32,6 +33,32 @@ export interface ExpenseCardProps extends ExpenseCardActions {
   readonly selected: boolean;
   readonly onTap: () => void;
   readonly onToggleSelection: () => void;
+}
+
+/**
+ * Which of a card's actions the record and the permissions allow; none in selection mode. Approving
+ * and rejecting need both the approval and the update permission, since an approval is an update.
+ */
+export function expenseCardActions(
+  expense: Expense,
+  state: Pick<
+    ExpensePageState,
+    'showDeleted' | 'canUpdateExpenses' | 'canDeleteExpenses' | 'canApproveExpenses'
+  >,
+  selectionMode: boolean,
+  handlers: Required<ExpenseCardActions>,
+): ExpenseCardActions {
+  if (selectionMode) return {};
+  const mayApprove = state.canApproveExpenses && state.canUpdateExpenses;
+  const ordinary = !expense.isCOGS && !expense.isSalaryAdvance;
+  return {
+    onApprove: mayApprove && expense.status !== 'Approved' ? handlers.onApprove : undefined,
+    onReject: mayApprove && expense.status !== 'Rejected' ? handlers.onReject : undefined,
+    onEdit: ordinary && state.canUpdateExpenses ? handlers.onEdit : undefined,
+    onPay: Expense.canAddPartialPayment(expense) ? handlers.onPay : undefined,
+    onDelete: ordinary && state.canDeleteExpenses ? handlers.onDelete : undefined,
+    onRestore: state.showDeleted ? handlers.onRestore : undefined,
+  };
 }
 
 const money = (value: number) => formatMoney(value, 'MK ');

@@ -222,4 +222,65 @@ describe('the expense list screen', () => {
       ...expected,
     });
   });
+
+  it.each<[string, string, string, string, string]>([
+    ['the linked sale by its sale id', 'Reverse Linked Sale', 'sale-9', 'Sale', 'Linked sale reversed'],
+    ['the journal by its transaction id', 'Reverse COGS GL', 'jnl-4', 'Transaction', 'COGS journal reversed'],
+  ])('reverses %s, an emptied reason sent as "Manual reversal"', async (_case, entry, id, type, message) => {
+    const { user, repository } = await openList((repository) => {
+      threeExpenses(repository);
+      repository.fetchCogsSummary.mockResolvedValue({ total: 2500.5 });
+      repository.fetchCogsSettlements.mockResolvedValue([
+        { amount: 400, date: '2026-01-10', saleId: 'sale-9', transactionId: 'jnl-4' },
+      ]);
+    });
+    await screen.findByRole('article', { name: 'Expense a' });
+    await user.click(screen.getByRole('button', { name: 'More tools' }));
+    await user.click(screen.getByRole('menuitem', { name: 'COGS' }));
+    const sheet = await screen.findByRole('dialog', { name: 'COGS' });
+    expect(within(sheet).getByText('MK 2500.5')).toBeTruthy();
+    expect(within(sheet).getByText('MK 400')).toBeTruthy();
+    await user.click(within(sheet).getByRole('button', { name: 'Reverse Settlement' }));
+    await user.click(screen.getByRole('menuitem', { name: entry }));
+    const dialog = screen.getByRole('dialog', { name: entry });
+    const reason = within(dialog).getByRole('textbox', { name: 'Reason' });
+    expect(reason).toHaveProperty('value', 'COGS reversal from expenses module');
+    await user.clear(reason);
+    await user.click(within(dialog).getByRole('button', { name: 'Reverse' }));
+    expect(await snack(message)).toBeTruthy();
+    expect(repository.reversePostedTransaction).toHaveBeenCalledWith('Manual reversal', id, type);
+  });
+
+  it('records a settlement with no payment account as "paymentMethod" null', async () => {
+    const { user, repository } = await openList((repository) => {
+      threeExpenses(repository);
+      repository.fetchCogsSummary.mockResolvedValue({});
+    });
+    await screen.findByRole('article', { name: 'Expense a' });
+    await user.click(screen.getByRole('button', { name: 'More tools' }));
+    await user.click(screen.getByRole('menuitem', { name: 'COGS' }));
+    const sheet = await screen.findByRole('dialog', { name: 'COGS' });
+    expect(within(sheet).getByText('MK 0')).toBeTruthy();
+    expect(within(sheet).getByText('No settlements')).toBeTruthy();
+    await user.click(within(sheet).getByRole('button', { name: 'Record Settlement' }));
+    const dialog = screen.getByRole('dialog', { name: 'Record COGS Settlement' });
+    expect(within(dialog).getByRole('textbox', { name: 'Description' })).toHaveProperty(
+      'value',
+      'Total COGS Settlement - MK 0',
+    );
+    const amount = within(dialog).getByRole('textbox', { name: 'Amount' });
+    await user.click(within(dialog).getByRole('button', { name: 'Record' }));
+    expect(within(dialog).getByText('Enter a valid amount')).toBeTruthy();
+    await user.clear(amount);
+    await user.type(amount, '1,500');
+    await user.click(within(dialog).getByRole('button', { name: 'Record' }));
+    expect(await snack('COGS settlement recorded')).toBeTruthy();
+    expect(repository.createCogsSettlement).toHaveBeenCalledWith({
+      amount: 1500,
+      description: 'Total COGS Settlement - MK 0',
+      date: '2026-01-15',
+      paymentMethod: null,
+      notes: null,
+    });
+  });
 });

@@ -24,7 +24,11 @@ async function openExpenses(page: Page): Promise<void> {
 }
 
 /** A pending, unpaid expense made with the browser's session. */
-async function makeExpense(request: APIRequestContext, description: string, amount = 5000): Promise<ExpenseRow> {
+async function makeExpense(
+  request: APIRequestContext,
+  description: string,
+  amount = 5000,
+): Promise<ExpenseRow> {
   const reply = await request.post('/api/expenses', {
     data: {
       description,
@@ -74,7 +78,8 @@ test.describe('the expense list', () => {
       },
     );
     const fuelReply = page.waitForResponse(
-      (response) => isList(response.request()) && new URL(response.url()).searchParams.get('search') === 'fuel',
+      (response) =>
+        isList(response.request()) && new URL(response.url()).searchParams.get('search') === 'fuel',
     );
     await page.getByRole('textbox', { name: 'Search expenses' }).pressSequentially('fuel');
     const fuel = (await (await fuelReply).json()) as { expenses: ExpenseRow[] };
@@ -83,7 +88,8 @@ test.describe('the expense list', () => {
     await page.waitForTimeout(2000);
     expect(held).toBe(true);
     await expect(page.getByRole('article')).toHaveCount(fuel.expenses.length);
-    for (const row of fuel.expenses.slice(0, 5)) await expect(card(page, row.description).first()).toBeVisible();
+    for (const row of fuel.expenses.slice(0, 5))
+      await expect(card(page, row.description).first()).toBeVisible();
   });
 
   test('a status chip on page 3 asks for page 1 and leaves the statistics alone', async ({ page }) => {
@@ -94,13 +100,17 @@ test.describe('the expense list', () => {
     await expect(page.getByText(/^Page 3 of/)).toBeVisible();
     const seen: Request[] = [];
     page.on('request', (request) => seen.push(request));
-    const list = page.waitForRequest((request) => isList(request) && new URL(request.url()).searchParams.get('status') === 'Approved');
+    const list = page.waitForRequest(
+      (request) => isList(request) && new URL(request.url()).searchParams.get('status') === 'Approved',
+    );
     await page.getByRole('button', { name: 'Approved', exact: true }).click();
     const query = new URL((await list).url()).searchParams;
     expect(query.get('page')).toBe('1');
     await expect(page.getByRole('article').first()).toBeVisible();
     await page.waitForTimeout(300);
-    expect(seen.filter((request) => new URL(request.url()).pathname === '/api/expenses/statistics')).toEqual([]);
+    expect(seen.filter((request) => new URL(request.url()).pathname === '/api/expenses/statistics')).toEqual(
+      [],
+    );
   });
 
   test('a start date with the end picker cancelled reads the date, " – " and "..."', async ({ page }) => {
@@ -110,7 +120,9 @@ test.describe('the expense list', () => {
     await start.getByLabel('Start date').fill('2024-03-05');
     await start.getByRole('button', { name: 'OK' }).click();
     const end = page.getByRole('dialog', { name: 'End date' });
-    const reload = page.waitForRequest((request) => isList(request) && new URL(request.url()).searchParams.get('dateFrom') === '2024-03-05');
+    const reload = page.waitForRequest(
+      (request) => isList(request) && new URL(request.url()).searchParams.get('dateFrom') === '2024-03-05',
+    );
     await end.getByRole('button', { name: 'Cancel' }).click();
     expect(new URL((await reload).url()).searchParams.has('dateTo')).toBe(false);
     await expect(page.getByRole('button', { name: '2024-03-05 – ...' })).toBeVisible();
@@ -145,22 +157,32 @@ test.describe('the expense list', () => {
     // The message lies over the sheet's button until it goes; a pointer resting on it holds it.
     await page.mouse.move(0, 0);
     await expect(page.getByText('Enter a valid amount')).toBeHidden({ timeout: 8000 });
-    const post = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/expenses/partial-payment');
+    const post = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/expenses/partial-payment',
+    );
     await sheet.getByRole('textbox', { name: 'Amount' }).fill('1,250.50');
     await sheet.getByRole('button', { name: 'Add payment' }).click();
-    expect((await post).postDataJSON()).toMatchObject({ expenseId: expense.id, amount: 1250.5, paymentMethod: 'Cash' });
+    expect((await post).postDataJSON()).toMatchObject({
+      expenseId: expense.id,
+      amount: 1250.5,
+      paymentMethod: 'Cash',
+    });
     await expect(page.getByText('Payment added')).toBeVisible();
     await expect(sheet).toBeHidden();
   });
 
-  test('delete with no reason, restore from "Show deleted", and a batch delete of three', async ({ page }) => {
+  test('delete with no reason, restore from "Show deleted", and a batch delete of three', async ({
+    page,
+  }) => {
     await openExpenses(page);
     const tag = uniqueTag('Delete journey');
     const one = await makeExpense(page.request, `${tag} one`);
     await searchFor(page, one.description);
     await card(page, one.description).getByRole('button', { name: 'Delete' }).click();
     const dialog = page.getByRole('dialog', { name: 'Delete Expense' });
-    await expect(dialog).toContainText(`Delete "${one.description}"? You can restore it later from "Show deleted".`);
+    await expect(dialog).toContainText(
+      `Delete "${one.description}"? You can restore it later from "Show deleted".`,
+    );
     const del = page.waitForRequest((request) => request.method() === 'DELETE');
     await dialog.getByRole('button', { name: 'Delete' }).click();
     const sent = await del;
@@ -171,7 +193,10 @@ test.describe('the expense list', () => {
 
     await page.getByRole('switch', { name: 'Show deleted' }).click();
     await card(page, one.description).getByRole('button', { name: 'Restore' }).click();
-    await page.getByRole('dialog', { name: 'Restore Expense' }).getByRole('button', { name: 'Restore' }).click();
+    await page
+      .getByRole('dialog', { name: 'Restore Expense' })
+      .getByRole('button', { name: 'Restore' })
+      .click();
     await expect(page.getByText('Expense restored')).toBeVisible();
     await page.getByRole('switch', { name: 'Show deleted' }).click();
     await expect(card(page, one.description)).toBeVisible();
@@ -183,7 +208,10 @@ test.describe('the expense list', () => {
     await page.getByRole('button', { name: 'Select' }).click();
     for (const article of await page.getByRole('article').all()) await article.getByRole('checkbox').check();
     await expect(page.getByText('3 selected')).toBeVisible();
-    await page.getByRole('toolbar', { name: 'Batch actions' }).getByRole('button', { name: 'Delete' }).click();
+    await page
+      .getByRole('toolbar', { name: 'Batch actions' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
     const batch = page.getByRole('dialog', { name: 'Delete expenses' });
     await expect(batch).toContainText('Delete 3 expense(s)? You can restore them later.');
     await batch.getByRole('button', { name: 'Delete' }).click();
@@ -195,13 +223,13 @@ test.describe('the expense list', () => {
   test('"Export CSV" downloads the stand-in\'s bytes unchanged', async ({ page }) => {
     await openExpenses(page);
     const expected = await (await page.request.get('/api/expenses/export?format=csv')).body();
-    expect(expected.toString('utf8')).toMatch(/[^\x00-\x7F]/);
+    expect(expected.includes(Buffer.from('Área'))).toBe(true);
     await page.getByRole('button', { name: 'More tools' }).click();
     const download = page.waitForEvent('download');
     await page.getByRole('menuitem', { name: 'Export CSV' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('expenses_export.csv');
-    expect(Buffer.compare(await readFile((await file.path())!), expected)).toBe(0);
+    expect(Buffer.compare(await readFile(await file.path()), expected)).toBe(0);
   });
 
   test('a settlement refuses "0" at its field and sends "1,500" as 1500', async ({ page }) => {
@@ -216,13 +244,17 @@ test.describe('the expense list', () => {
     await amount.fill('0');
     let posted = false;
     page.on('request', (request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/expenses/cogs-settlement') posted = true;
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/expenses/cogs-settlement')
+        posted = true;
     });
     await dialog.getByRole('button', { name: 'Record' }).click();
     await expect(dialog.getByText('Enter a valid amount')).toBeVisible();
     expect(posted).toBe(false);
     await amount.fill('1,500');
-    const post = page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/expenses/cogs-settlement');
+    const post = page.waitForRequest(
+      (request) =>
+        request.method() === 'POST' && new URL(request.url()).pathname === '/api/expenses/cogs-settlement',
+    );
     await dialog.getByRole('button', { name: 'Record' }).click();
     expect((await post).postDataJSON()).toMatchObject({ amount: 1500 });
     await expect(page.getByText('COGS settlement recorded')).toBeVisible();
@@ -235,11 +267,17 @@ test.describe('the expense list', () => {
     const sheet = page.getByRole('dialog', { name: 'Historical Expense Import' });
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Upload CSV' }).click();
-    const upload = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/historical-expenses/batch-upload');
-    await (await chooser).setFiles({
+    const upload = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/historical-expenses/batch-upload',
+    );
+    await (
+      await chooser
+    ).setFiles({
       name: 'past.csv',
       mimeType: 'text/csv',
-      buffer: Buffer.from(`date,description,category,amount\n2024-02-01,${uniqueTag('Upload journey')},Rent,1000\n`),
+      buffer: Buffer.from(
+        `date,description,category,amount\n2024-02-01,${uniqueTag('Upload journey')},Rent,1000\n`,
+      ),
     });
     await upload;
     // The stand-in names the batch it was sent; an empty one would get a dated name of its own.

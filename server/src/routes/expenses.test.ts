@@ -463,7 +463,9 @@ describe('GET /api/expenses/export', () => {
   it('sends text beyond ASCII as UTF-8, a merchant with a comma quoted', async () => {
     const reply = await get(app, '/api/expenses/export?format=csv&search=door%20lock', owner);
     const line = reply.rawPayload.toString('utf8').split('\r\n')[1];
-    expect(line).toContain('Door lock repair – back entrance,Repairs and Maintenance,"Mbewe Hardware, Área 25",');
+    expect(line).toContain(
+      'Door lock repair – back entrance,Repairs and Maintenance,"Mbewe Hardware, Área 25",',
+    );
     expect(reply.rawPayload.includes(Buffer.from('Área', 'utf8'))).toBe(true);
   });
 });

@@ -11,7 +11,14 @@ describe('recurringExpensesCsv', () => {
   it.each([
     [
       'every value quoted, numbers in their decimal form',
-      { id: 'rec-1', description: 'Shop rent', amount: 350000, frequency: 'monthly', status: 'Active', nextRunDate: '2026-01-05' },
+      {
+        id: 'rec-1',
+        description: 'Shop rent',
+        amount: 350000,
+        frequency: 'monthly',
+        status: 'Active',
+        nextRunDate: '2026-01-05',
+      },
       '"rec-1","Shop rent","350000","monthly","Active","2026-01-05"',
     ],
     [
@@ -21,13 +28,25 @@ describe('recurringExpensesCsv', () => {
     ],
     ['absent and null values as empty cells', { id: 'r', description: null }, '"r","","","","",""'],
     ['a line break kept inside its quotes', { description: 'two\nlines' }, '"","two\nlines","","","",""'],
-    ['a description starting with "=" guarded', { description: '=SUM(A1:A9)' }, `"","'=SUM(A1:A9)","","","",""`],
+    [
+      'a description starting with "=" guarded',
+      { description: '=SUM(A1:A9)' },
+      `"","'=SUM(A1:A9)","","","",""`,
+    ],
     ['a description starting with "+" guarded', { description: '+1' }, `"","'+1","","","",""`],
     ['a description starting with "-" guarded', { description: '-2' }, `"","'-2","","","",""`],
     ['a description starting with "@" guarded', { description: '@cmd' }, `"","'@cmd","","","",""`],
     ['a description starting with a tab guarded', { description: '\tx' }, `"","'\tx","","","",""`],
-    ['a description starting with a carriage return guarded', { description: '\rx' }, `"","'\rx","","","",""`],
-    ['a guarded description still has its quotes doubled', { description: '="1"' }, `"","'=""1""","","","",""`],
+    [
+      'a description starting with a carriage return guarded',
+      { description: '\rx' },
+      `"","'\rx","","","",""`,
+    ],
+    [
+      'a guarded description still has its quotes doubled',
+      { description: '="1"' },
+      `"","'=""1""","","","",""`,
+    ],
     ['"=" inside a description left alone', { description: 'a=b' }, '"","a=b","","","",""'],
     ['a negative amount left alone', { amount: -5 }, '"","","-5","","",""'],
     ['an object value in its JSON text', { status: { code: 1 } }, '"","","","","{""code"":1}",""'],

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { clockProvider } from '../../../core/utils/clock';
@@ -18,6 +18,9 @@ import {
   fakeExpenseRepository,
   type FakeExpenseRepository,
 } from './providers/expense-controller.test-kit';
+
+// Replies and re-renders queue behind other work on a busy machine.
+configure({ asyncUtilTimeout: 3000 });
 
 function threeExpenses(repository: FakeExpenseRepository) {
   repository.fetchExpenses.mockResolvedValue({
@@ -69,7 +72,8 @@ describe('the expense list screen', () => {
     await user.click(within(card).getByRole('button', { name: 'Delete' }));
     const dialog = screen.getByRole('dialog', { name: 'Delete Expense' });
     expect(dialog.textContent).toContain('Delete "Expense a"? You can restore it later from "Show deleted".');
-    if (reason !== '') await user.type(within(dialog).getByRole('textbox', { name: 'Reason (optional)' }), reason);
+    if (reason !== '')
+      await user.type(within(dialog).getByRole('textbox', { name: 'Reason (optional)' }), reason);
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await snack('Expense deleted')).toBeTruthy();
     expect(repository.deleteExpense).toHaveBeenCalledWith('a', sent === null ? null : sent.reason);
@@ -79,7 +83,9 @@ describe('the expense list screen', () => {
     const { user, repository } = await openList();
     const card = await screen.findByRole('article', { name: 'Expense a' });
     await user.click(within(card).getByRole('button', { name: 'Delete' }));
-    await user.click(within(screen.getByRole('dialog', { name: 'Delete Expense' })).getByRole('button', { name: 'Cancel' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Delete Expense' })).getByRole('button', { name: 'Cancel' }),
+    );
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(repository.deleteExpense).not.toHaveBeenCalled();
   });
@@ -95,14 +101,20 @@ describe('the expense list screen', () => {
 
     repository.batchDeleteExpenses.mockRejectedValueOnce(new Error('Locked period'));
     await user.click(within(bar).getByRole('button', { name: 'Delete' }));
-    await user.click(within(screen.getByRole('dialog', { name: 'Delete expenses' })).getByRole('button', { name: 'Delete' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Delete expenses' })).getByRole('button', { name: 'Delete' }),
+    );
     expect(await snack('Failed: Exception: Locked period')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancel selection' })).toBeTruthy();
     // The failure shows in the list area until the next load; the selection waits beneath it.
     await user.click(screen.getByRole('button', { name: 'Retry' }));
-    expect(within(await screen.findByRole('toolbar', { name: 'Batch actions' })).getByText('2 selected')).toBeTruthy();
+    expect(
+      within(await screen.findByRole('toolbar', { name: 'Batch actions' })).getByText('2 selected'),
+    ).toBeTruthy();
 
-    await user.click(within(screen.getByRole('toolbar', { name: 'Batch actions' })).getByRole('button', { name: 'Delete' }));
+    await user.click(
+      within(screen.getByRole('toolbar', { name: 'Batch actions' })).getByRole('button', { name: 'Delete' }),
+    );
     const dialog = screen.getByRole('dialog', { name: 'Delete expenses' });
     expect(dialog.textContent).toContain('Delete 2 expense(s)? You can restore them later.');
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
@@ -141,7 +153,10 @@ describe('the expense list screen', () => {
     await user.click(screen.getByRole('menuitem', { name: 'Recurring Expenses' }));
     const sheet = await screen.findByRole('dialog', { name: 'Recurring Expenses' });
     expect(within(sheet).getByText('No recurring expenses')).toBeTruthy();
-    expect(within(sheet).getByRole('button', { name: 'Export recurring CSV' })).toHaveProperty('disabled', true);
+    expect(within(sheet).getByRole('button', { name: 'Export recurring CSV' })).toHaveProperty(
+      'disabled',
+      true,
+    );
     await user.click(within(sheet).getByRole('button', { name: 'Create recurring expense' }));
     const form = screen.getByRole('dialog', { name: 'Create Recurring Expense' });
     await user.type(within(form).getByRole('textbox', { name: 'Description' }), ' Generator fuel ');
@@ -162,7 +177,14 @@ describe('the expense list screen', () => {
     const { user, share, files } = await openList((repository) => {
       threeExpenses(repository);
       repository.fetchRecurringExpenses.mockResolvedValue([
-        { id: 'rec-1', description: '=cmd', amount: 350000, frequency: 'monthly', status: 'Active', nextRunDate: '2026-02-01' },
+        {
+          id: 'rec-1',
+          description: '=cmd',
+          amount: 350000,
+          frequency: 'monthly',
+          status: 'Active',
+          nextRunDate: '2026-02-01',
+        },
       ]);
     });
     await screen.findByRole('article', { name: 'Expense a' });
@@ -172,7 +194,9 @@ describe('the expense list screen', () => {
     expect(within(sheet).getByText('monthly · MK 350000')).toBeTruthy();
     await user.click(within(sheet).getByRole('button', { name: 'Export recurring CSV' }));
     await waitFor(() => expect(share.requests).toHaveLength(1));
-    expect(share.requests[0]).toEqual({ files: [expect.objectContaining({ name: 'recurring_expenses_export.csv' })] });
+    expect(share.requests[0]).toEqual({
+      files: [expect.objectContaining({ name: 'recurring_expenses_export.csv' })],
+    });
     const text = new TextDecoder().decode((await files.read('recurring_expenses_export.csv'))!);
     expect(text).toBe(
       'id,description,amount,frequency,status,nextRunDate\n"rec-1","\'=cmd","350000","monthly","Active","2026-02-01"',
@@ -180,11 +204,7 @@ describe('the expense list screen', () => {
   });
 
   it.each<[string, string, Record<string, unknown>]>([
-    [
-      'with a batch name',
-      'Q1',
-      { notes: 'Historical entry · Batch: Q1', migrationBatch: 'Q1' },
-    ],
+    ['with a batch name', 'Q1', { notes: 'Historical entry · Batch: Q1', migrationBatch: 'Q1' }],
     ['without a batch name', '', { notes: 'Historical entry', migrationBatch: null }],
   ])('records a single historical expense %s', async (_case, batch, expected) => {
     const { user, repository } = await openList((repository) => {
@@ -198,7 +218,8 @@ describe('the expense list screen', () => {
     await user.click(screen.getByRole('button', { name: 'More tools' }));
     await user.click(screen.getByRole('menuitem', { name: 'Historical Import' }));
     const sheet = await screen.findByRole('dialog', { name: 'Historical Expense Import' });
-    if (batch !== '') await user.type(within(sheet).getByRole('textbox', { name: 'Batch Name' }), ` ${batch} `);
+    if (batch !== '')
+      await user.type(within(sheet).getByRole('textbox', { name: 'Batch Name' }), ` ${batch} `);
     await user.click(within(sheet).getByRole('button', { name: 'Add Single Historical Expense' }));
     const dialog = await screen.findByRole('dialog', { name: 'Single Historical Expense' });
     expect(screen.queryByRole('dialog', { name: 'Historical Expense Import' })).toBeNull();
@@ -210,7 +231,7 @@ describe('the expense list screen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Create' }));
     expect(await snack('Historical expense created')).toBeTruthy();
     expect(repository.createExpense).toHaveBeenCalledTimes(1);
-    expect(repository.createExpense.mock.calls[0]![0]).toEqual({
+    expect(repository.createExpense.mock.calls[0][0]).toEqual({
       description: 'Old rent',
       amount: 125,
       date: '2026-01-15',

@@ -296,37 +296,79 @@ export function ExpenseListScreen() {
     );
   } else if (state.error !== null) {
     listArea = (
-      <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: '32px', textAlign: 'center', gap: '8px' }}>
+      <Box
+        role="alert"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          py: '32px',
+          textAlign: 'center',
+          gap: '8px',
+        }}
+      >
         <ErrorOutlineRounded sx={{ fontSize: 48, color: AppTheme.errorColor(theme) }} />
         <Typography>Failed to load expenses</Typography>
         {state.error !== '' && (
           <Typography
             variant="body2"
-            sx={{ color: secondary, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            sx={{
+              color: secondary,
+              display: '-webkit-box',
+              WebkitLineClamp: 4,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
           >
             {state.error}
           </Typography>
         )}
-        <Button variant="contained" color="secondary" startIcon={<RefreshRounded />} onClick={() => void loadAll()}>
+        <Button
+          variant="contained"
+          color="secondary"
+          startIcon={<RefreshRounded />}
+          onClick={() => void loadAll()}
+        >
           Retry
         </Button>
       </Box>
     );
   } else if (state.expenses.length === 0) {
     listArea = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: '32px', color: secondary }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          py: '32px',
+          color: secondary,
+        }}
+      >
         <ReceiptLongRounded sx={{ fontSize: 64 }} />
         <Typography sx={{ mt: '8px', color: AppTheme.textPrimary(theme) }}>
           {state.showDeleted ? 'No deleted expenses' : 'No expenses found'}
         </Typography>
-        <Typography variant="body2">{state.showDeleted ? 'Deleted items will appear here' : 'Add your first expense'}</Typography>
+        <Typography variant="body2">
+          {state.showDeleted ? 'Deleted items will appear here' : 'Add your first expense'}
+        </Typography>
       </Box>
     );
   } else {
     listArea = (
-      <Box component="section" aria-label="Expenses" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Box
+        component="section"
+        aria-label="Expenses"
+        sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
+      >
         {state.expenses.map((expense, index) => (
-          <Box key={`${expense.id}-${index}`} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}>
+          <Box
+            key={`${expense.id}-${index}`}
+            sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}
+          >
             <ExpenseCard
               expense={expense}
               selectionMode={selectionMode}
@@ -349,7 +391,13 @@ export function ExpenseListScreen() {
             elevation={0}
             role="toolbar"
             aria-label="Batch actions"
-            sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '8px 12px', bgcolor: theme.palette.mode === 'dark' ? '#374151' : '#E5E7EB' }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              p: '8px 12px',
+              bgcolor: theme.palette.mode === 'dark' ? '#374151' : '#E5E7EB',
+            }}
           >
             <Typography sx={{ flex: 1 }}>{`${selected.length} selected`}</Typography>
             <Button onClick={() => controller().selectAllExpenses()}>Select all</Button>
@@ -357,7 +405,11 @@ export function ExpenseListScreen() {
               Delete
             </Button>
             {state.showDeleted && (
-              <Button variant="contained" color="secondary" onClick={() => void confirmBatchRestore(selected)}>
+              <Button
+                variant="contained"
+                color="secondary"
+                onClick={() => void confirmBatchRestore(selected)}
+              >
                 Restore
               </Button>
             )}
@@ -365,7 +417,11 @@ export function ExpenseListScreen() {
         )}
         {state.totalPages > 1 && (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
-            <IconButton aria-label="Previous page" disabled={state.currentPage < 2} onClick={() => controller().setPage(state.currentPage - 1)}>
+            <IconButton
+              aria-label="Previous page"
+              disabled={state.currentPage < 2}
+              onClick={() => controller().setPage(state.currentPage - 1)}
+            >
               <ChevronLeftRounded />
             </IconButton>
             <Typography>{`Page ${state.currentPage} of ${state.totalPages}`}</Typography>
@@ -383,7 +439,8 @@ export function ExpenseListScreen() {
   }
 
   const categoryValue =
-    state.categoryFilter === 'all' || state.categories.some((category) => category.id === state.categoryFilter)
+    state.categoryFilter === 'all' ||
+    state.categories.some((category) => category.id === state.categoryFilter)
       ? state.categoryFilter
       : 'all';
 
@@ -397,7 +454,10 @@ export function ExpenseListScreen() {
             <ThemeToggleButton />
             {state.expenses.length > 0 && (
               <Tooltip title={selectionMode ? 'Cancel selection' : 'Select'}>
-                <IconButton aria-label={selectionMode ? 'Cancel selection' : 'Select'} onClick={toggleSelectionMode}>
+                <IconButton
+                  aria-label={selectionMode ? 'Cancel selection' : 'Select'}
+                  onClick={toggleSelectionMode}
+                >
                   {selectionMode ? <CloseRounded /> : <ChecklistRounded />}
                 </IconButton>
               </Tooltip>
@@ -422,10 +482,21 @@ export function ExpenseListScreen() {
       <Box
         component="main"
         {...pull.handlers}
-        sx={{ flex: 1, position: 'relative', display: 'flex', flexDirection: 'column', gap: '12px', p: '16px', minHeight: '100%', touchAction: 'pan-y' }}
+        sx={{
+          flex: 1,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+          p: '16px',
+          minHeight: '100%',
+          touchAction: 'pan-y',
+        }}
       >
         <PullIndicator distance={pull.distance} />
-        {state.statistics !== null && !state.showDeleted && <ExpenseStatisticsRow statistics={state.statistics} />}
+        {state.statistics !== null && !state.showDeleted && (
+          <ExpenseStatisticsRow statistics={state.statistics} />
+        )}
         <TextField
           value={search}
           onChange={(event) => {
@@ -530,7 +601,12 @@ export function ExpenseListScreen() {
       />
       {tool?.kind === 'recurring' && <RecurringExpensesSheet open onClose={() => setTool(null)} />}
       {tool?.kind === 'cogs' && (
-        <CogsSheet snapshot={tool.snapshot} onClose={() => setTool(null)} showSnack={showSnack} isShown={isShown} />
+        <CogsSheet
+          snapshot={tool.snapshot}
+          onClose={() => setTool(null)}
+          showSnack={showSnack}
+          isShown={isShown}
+        />
       )}
       {tool?.kind === 'historical' && (
         <HistoricalImportSheet

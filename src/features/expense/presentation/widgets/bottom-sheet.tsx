@@ -20,10 +20,16 @@ export function BottomSheet({
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: { role: 'dialog', 'aria-label': label, sx: { maxHeight: '100vh', borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
+        paper: {
+          role: 'dialog',
+          'aria-label': label,
+          sx: { maxHeight: '100vh', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+        },
       }}
     >
-      <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))', overflowY: 'auto' }}>{children}</Box>
+      <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))', overflowY: 'auto' }}>
+        {children}
+      </Box>
     </Drawer>
   );
 }

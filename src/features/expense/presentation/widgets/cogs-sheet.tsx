@@ -1,17 +1,11 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -24,11 +18,11 @@ import { clockProvider } from '../../../../core/utils/clock';
 import { textOrNull as shown } from '../../../../core/utils/json';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import type { PaymentAccountOption } from '../../domain/expense-records';
-import { invalidAmountMessage, readTypedAmount } from '../../domain/typed-amount';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import type { ExpensePageState } from '../providers/expense-page-state';
-import { AmountField } from './amount-field';
+import { AmountField, useTypedAmount } from './amount-field';
 import { BottomSheet } from './bottom-sheet';
+import { DateRow, FormDialog } from './form-dialog';
 import { dayText, useDateQuestion } from './use-date-question';
 
 /** The summary's total in its plain text form; 0 without one. */
@@ -70,9 +64,15 @@ export function CogsSheet({
 
   const reverse = async (row: JsonRecord, kind: Reversal, reasonText: string) => {
     const id =
-      kind === 'sale' ? shown(row.saleId) ?? shown(row.transactionId) : shown(row.transactionId) ?? shown(row.saleId);
+      kind === 'sale'
+        ? (shown(row.saleId) ?? shown(row.transactionId))
+        : (shown(row.transactionId) ?? shown(row.saleId));
     if (id === null || id === '') return;
-    await controller().reverseTransaction(reasonText.trim() || 'Manual reversal', id, kind === 'sale' ? 'Sale' : 'Transaction');
+    await controller().reverseTransaction(
+      reasonText.trim() || 'Manual reversal',
+      id,
+      kind === 'sale' ? 'Sale' : 'Transaction',
+    );
     if (isShown()) showSnack(kind === 'sale' ? 'Linked sale reversed' : 'COGS journal reversed');
   };
 
@@ -111,7 +111,10 @@ export function CogsSheet({
                     </Box>
                   }
                 >
-                  <ListItemText primary={shown(row.description) ?? 'Settlement'} secondary={shown(row.date) ?? ''} />
+                  <ListItemText
+                    primary={shown(row.description) ?? 'Settlement'}
+                    secondary={shown(row.date) ?? ''}
+                  />
                 </ListItem>
               ))}
             </List>
@@ -192,8 +195,7 @@ function SettlementDialog({
 }) {
   const container = useContainer();
   const dates = useDateQuestion();
-  const [amount, setAmount] = useState(total);
-  const [amountError, setAmountError] = useState<string | null>(null);
+  const amount = useTypedAmount(total);
   const [description, setDescription] = useState(`Total COGS Settlement - MK ${total}`);
   const [accountId, setAccountId] = useState(accounts[0]?.id ?? '');
   const [date, setDate] = useState(() => dayText(container.read(clockProvider).now()));
@@ -210,11 +212,8 @@ function SettlementDialog({
   };
 
   const record = () => {
-    const value = readTypedAmount(amount);
-    if (value === null) {
-      setAmountError(invalidAmountMessage);
-      return;
-    }
+    const value = amount.read();
+    if (value === null) return;
     onRecord({
       amount: value,
       description: description.trim(),
@@ -225,52 +224,38 @@ function SettlementDialog({
   };
 
   return (
-    <Dialog open onClose={onCancel} aria-label="Record COGS Settlement" fullWidth scroll="paper">
-      <DialogTitle>Record COGS Settlement</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px !important' }}>
-        <AmountField
-          value={amount}
-          onChange={(text) => {
-            setAmount(text);
-            setAmountError(null);
-          }}
-          error={amountError}
-        />
-        <TextField label="Description" value={description} onChange={(event) => setDescription(event.target.value)} fullWidth />
-        <TextField
-          select
-          label="Payment Method"
-          value={accountId}
-          onChange={(event) => setAccountId(event.target.value)}
-          fullWidth
-        >
-          {accounts.map((account) => (
-            <MenuItem key={account.id} value={account.id}>
-              {accountLabel(account)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <ListItemButton onClick={() => void pickDate()} aria-label="Settlement Date" sx={{ px: 0 }}>
-          <ListItemText primary="Settlement Date" secondary={date} />
-          <CalendarMonthRounded />
-        </ListItemButton>
-        <TextField
-          label="Notes"
-          value={notes}
-          onChange={(event) => setNotes(event.target.value)}
-          multiline
-          rows={2}
-          fullWidth
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button variant="contained" onClick={record}>
-          Record
-        </Button>
-      </DialogActions>
+    <FormDialog title="Record COGS Settlement" confirmLabel="Record" onCancel={onCancel} onConfirm={record}>
+      <AmountField {...amount.field} />
+      <TextField
+        label="Description"
+        value={description}
+        onChange={(event) => setDescription(event.target.value)}
+        fullWidth
+      />
+      <TextField
+        select
+        label="Payment Method"
+        value={accountId}
+        onChange={(event) => setAccountId(event.target.value)}
+        fullWidth
+      >
+        {accounts.map((account) => (
+          <MenuItem key={account.id} value={account.id}>
+            {accountLabel(account)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <DateRow label="Settlement Date" text={date} onPick={() => void pickDate()} />
+      <TextField
+        label="Notes"
+        value={notes}
+        onChange={(event) => setNotes(event.target.value)}
+        multiline
+        rows={2}
+        fullWidth
+      />
       {dates.picker}
-    </Dialog>
+    </FormDialog>
   );
 }
 
@@ -285,26 +270,16 @@ function ReversalDialog({
 }) {
   const [reason, setReason] = useState('COGS reversal from expenses module');
   return (
-    <Dialog open onClose={onCancel} aria-label={title} fullWidth>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Reason"
-          value={reason}
-          onChange={(event) => setReason(event.target.value)}
-          multiline
-          minRows={2}
-          maxRows={4}
-          fullWidth
-          sx={{ mt: '8px' }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button variant="contained" onClick={() => onReverse(reason)}>
-          Reverse
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog title={title} confirmLabel="Reverse" onCancel={onCancel} onConfirm={() => onReverse(reason)}>
+      <TextField
+        label="Reason"
+        value={reason}
+        onChange={(event) => setReason(event.target.value)}
+        multiline
+        minRows={2}
+        maxRows={4}
+        fullWidth
+      />
+    </FormDialog>
   );
 }

@@ -19,7 +19,14 @@ const allowed: Flags = {
 const pendingUnpaid = { status: 'Pending', paymentStatus: 'Pending' };
 
 function expense(extra: Record<string, unknown>): Expense {
-  return Expense.fromJson({ id: 'exp-1', description: 'Diesel', category: 'Fuel', date: '2026-01-05', amount: 1000, ...extra });
+  return Expense.fromJson({
+    id: 'exp-1',
+    description: 'Diesel',
+    category: 'Fuel',
+    date: '2026-01-05',
+    amount: 1000,
+    ...extra,
+  });
 }
 
 function renderCard(record: Expense, flags: Flags, selectionMode = false) {
@@ -54,18 +61,58 @@ function renderCard(record: Expense, flags: Flags, selectionMode = false) {
 
 describe('the expense card', () => {
   it.each<[string, Record<string, unknown>, Partial<Flags>, string[]]>([
-    ['pending and unpaid, every permission', pendingUnpaid, {}, ['Approve', 'Reject', 'Edit', 'Pay', 'Delete']],
-    ['approved and fully paid', { status: 'Approved', paymentStatus: 'Fully paid' }, {}, ['Reject', 'Edit', 'Delete']],
-    ['rejected and partly paid', { status: 'Rejected', paymentStatus: 'Partially' }, {}, ['Approve', 'Edit', 'Pay', 'Delete']],
-    ['a status none of the three', { status: 'Draft', paymentStatus: 'Fully paid' }, {}, ['Approve', 'Reject', 'Edit', 'Delete']],
-    ['"partially" in lower case takes no payment', { status: 'Approved', paymentStatus: 'partially' }, {}, ['Reject', 'Edit', 'Delete']],
+    [
+      'pending and unpaid, every permission',
+      pendingUnpaid,
+      {},
+      ['Approve', 'Reject', 'Edit', 'Pay', 'Delete'],
+    ],
+    [
+      'approved and fully paid',
+      { status: 'Approved', paymentStatus: 'Fully paid' },
+      {},
+      ['Reject', 'Edit', 'Delete'],
+    ],
+    [
+      'rejected and partly paid',
+      { status: 'Rejected', paymentStatus: 'Partially' },
+      {},
+      ['Approve', 'Edit', 'Pay', 'Delete'],
+    ],
+    [
+      'a status none of the three',
+      { status: 'Draft', paymentStatus: 'Fully paid' },
+      {},
+      ['Approve', 'Reject', 'Edit', 'Delete'],
+    ],
+    [
+      '"partially" in lower case takes no payment',
+      { status: 'Approved', paymentStatus: 'partially' },
+      {},
+      ['Reject', 'Edit', 'Delete'],
+    ],
     ['a cost-of-goods entry', { ...pendingUnpaid, isCOGS: true }, {}, ['Approve', 'Reject']],
     ['a salary advance', { ...pendingUnpaid, isSalaryAdvance: true }, {}, ['Approve', 'Reject']],
     ['without the update permission', pendingUnpaid, { canUpdateExpenses: false }, ['Pay', 'Delete']],
-    ['approval without update', pendingUnpaid, { canUpdateExpenses: false, canApproveExpenses: true }, ['Pay', 'Delete']],
+    [
+      'approval without update',
+      pendingUnpaid,
+      { canUpdateExpenses: false, canApproveExpenses: true },
+      ['Pay', 'Delete'],
+    ],
     ['update without approval', pendingUnpaid, { canApproveExpenses: false }, ['Edit', 'Pay', 'Delete']],
-    ['without the delete permission', pendingUnpaid, { canDeleteExpenses: false }, ['Approve', 'Reject', 'Edit', 'Pay']],
-    ['in the deleted view', pendingUnpaid, { showDeleted: true }, ['Approve', 'Reject', 'Edit', 'Pay', 'Delete', 'Restore']],
+    [
+      'without the delete permission',
+      pendingUnpaid,
+      { canDeleteExpenses: false },
+      ['Approve', 'Reject', 'Edit', 'Pay'],
+    ],
+    [
+      'in the deleted view',
+      pendingUnpaid,
+      { showDeleted: true },
+      ['Approve', 'Reject', 'Edit', 'Pay', 'Delete', 'Restore'],
+    ],
     [
       'in the deleted view without any permission',
       { status: 'Approved', paymentStatus: 'Fully paid' },
@@ -93,7 +140,7 @@ describe('the expense card', () => {
     expect(onToggleSelection).toHaveBeenCalledTimes(2);
   });
 
-  it('runs a button\'s action without opening the expense', async () => {
+  it("runs a button's action without opening the expense", async () => {
     const user = userEvent.setup();
     const { card, handlers, onTap } = renderCard(expense(pendingUnpaid), allowed);
     await user.click(within(card).getByRole('button', { name: 'Pay' }));
@@ -104,8 +151,18 @@ describe('the expense card', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[], string[]]>([
-    ['with tax: the total over base and tax', { amount: 1000, taxAmount: 250.5, paymentStatus: 'Partially' }, ['MK 1,250.50', 'Base MK 1,000.00 + tax MK 250.50', 'Partially'], []],
-    ['without tax: the total alone', { amount: 1234.5, taxAmount: 0, paymentStatus: 'Fully paid' }, ['MK 1,234.50'], ['Base', 'Fully paid']],
+    [
+      'with tax: the total over base and tax',
+      { amount: 1000, taxAmount: 250.5, paymentStatus: 'Partially' },
+      ['MK 1,250.50', 'Base MK 1,000.00 + tax MK 250.50', 'Partially'],
+      [],
+    ],
+    [
+      'without tax: the total alone',
+      { amount: 1234.5, taxAmount: 0, paymentStatus: 'Fully paid' },
+      ['MK 1,234.50'],
+      ['Base', 'Fully paid'],
+    ],
   ])('shows the money %s', (_case, record, shown, hidden) => {
     const { card } = renderCard(expense(record), allowed);
     for (const text of shown) expect(within(card).getByText(text)).toBeTruthy();

@@ -130,15 +130,30 @@ export function ExpenseCard({
   const error = AppTheme.errorColor(theme);
   const statusColor = expenseStatusColor(theme, expense.status);
   const buttons: ReactNode[] = [];
-  if (onApprove) buttons.push(<ActionButton key="approve" label="Approve" icon={<CheckCircleOutlineRounded />} onClick={onApprove} />);
-  if (onReject) buttons.push(<ActionButton key="reject" label="Reject" icon={<HighlightOffRounded />} onClick={onReject} />);
+  if (onApprove)
+    buttons.push(
+      <ActionButton key="approve" label="Approve" icon={<CheckCircleOutlineRounded />} onClick={onApprove} />,
+    );
+  if (onReject)
+    buttons.push(
+      <ActionButton key="reject" label="Reject" icon={<HighlightOffRounded />} onClick={onReject} />,
+    );
   if (onEdit) buttons.push(<ActionButton key="edit" label="Edit" icon={<EditRounded />} onClick={onEdit} />);
   if (onPay) buttons.push(<ActionButton key="pay" label="Pay" icon={<PaymentsRounded />} onClick={onPay} />);
   if (onDelete)
     buttons.push(
-      <ActionButton key="delete" label="Delete" icon={<DeleteOutlineRounded />} color={error} onClick={onDelete} />,
+      <ActionButton
+        key="delete"
+        label="Delete"
+        icon={<DeleteOutlineRounded />}
+        color={error}
+        onClick={onDelete}
+      />,
     );
-  if (onRestore) buttons.push(<ActionButton key="restore" label="Restore" icon={<RestoreRounded />} onClick={onRestore} />);
+  if (onRestore)
+    buttons.push(
+      <ActionButton key="restore" label="Restore" icon={<RestoreRounded />} onClick={onRestore} />,
+    );
 
   return (
     <Box

@@ -1,10 +1,6 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { FormDialog } from './form-dialog';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
 export interface Confirmation {
@@ -21,7 +17,10 @@ export interface Confirmation {
 export type ConfirmAnswer = { readonly reason: string } | null;
 
 /** A confirmation as a question: `ask` opens the dialog and answers once it closes. */
-export function useConfirmDialog(): { ask: (confirmation: Confirmation) => Promise<ConfirmAnswer>; dialog: ReactNode } {
+export function useConfirmDialog(): {
+  ask: (confirmation: Confirmation) => Promise<ConfirmAnswer>;
+  dialog: ReactNode;
+} {
   const [open, setOpen] = useState<{ key: number; confirmation: Confirmation } | null>(null);
   const answer = useRef<((value: ConfirmAnswer) => void) | null>(null);
   const keys = useRef(0);
@@ -41,39 +40,38 @@ export function useConfirmDialog(): { ask: (confirmation: Confirmation) => Promi
     resolve?.(value);
   };
 
-  const dialog = open === null ? null : <ConfirmDialog key={open.key} confirmation={open.confirmation} onClose={close} />;
+  const dialog =
+    open === null ? null : <ConfirmDialog key={open.key} confirmation={open.confirmation} onClose={close} />;
   return { ask, dialog };
 }
 
-function ConfirmDialog({ confirmation, onClose }: { confirmation: Confirmation; onClose: (value: ConfirmAnswer) => void }) {
+function ConfirmDialog({
+  confirmation,
+  onClose,
+}: {
+  confirmation: Confirmation;
+  onClose: (value: ConfirmAnswer) => void;
+}) {
   const [reason, setReason] = useState('');
   return (
-    <Dialog open onClose={() => onClose(null)} aria-label={confirmation.title}>
-      <DialogTitle>{confirmation.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{confirmation.message}</DialogContentText>
-        {confirmation.withReason === true && (
-          <TextField
-            label="Reason (optional)"
-            value={reason}
-            onChange={(event) => setReason(event.target.value)}
-            multiline
-            rows={2}
-            fullWidth
-            sx={{ mt: '16px' }}
-          />
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button
-          variant="contained"
-          color={confirmation.danger === true ? 'error' : 'primary'}
-          onClick={() => onClose({ reason })}
-        >
-          {confirmation.confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title={confirmation.title}
+      confirmLabel={confirmation.confirmLabel}
+      confirmColor={confirmation.danger === true ? 'error' : 'primary'}
+      onCancel={() => onClose(null)}
+      onConfirm={() => onClose({ reason })}
+    >
+      <DialogContentText>{confirmation.message}</DialogContentText>
+      {confirmation.withReason === true && (
+        <TextField
+          label="Reason (optional)"
+          value={reason}
+          onChange={(event) => setReason(event.target.value)}
+          multiline
+          rows={2}
+          fullWidth
+        />
+      )}
+    </FormDialog>
   );
 }

@@ -74,7 +74,13 @@ export function ExpenseStatisticsRow({ statistics }: { statistics: ExpenseStatis
       sx={{ display: 'flex', gap: '10px', overflowX: 'auto', pb: '4px' }}
     >
       {cards.map(({ title, bucket, accent, icon }) => (
-        <StatisticCard key={title} title={title} figures={statistics[bucket]} accent={accent(theme)} Icon={icon} />
+        <StatisticCard
+          key={title}
+          title={title}
+          figures={statistics[bucket]}
+          accent={accent(theme)}
+          Icon={icon}
+        />
       ))}
     </Box>
   );

@@ -1,15 +1,8 @@
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import NoteAddRounded from '@mui/icons-material/NoteAddRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -22,11 +15,11 @@ import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../../platform/temp-files';
 import type { ExpenseCategoryOption } from '../../domain/expense-records';
 import type { CreateExpenseRequest } from '../../domain/expense-requests';
-import { invalidAmountMessage, readTypedAmount } from '../../domain/typed-amount';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import type { ExpensePageState } from '../providers/expense-page-state';
-import { AmountField } from './amount-field';
+import { AmountField, useTypedAmount } from './amount-field';
 import { BottomSheet } from './bottom-sheet';
+import { DateRow, FormDialog } from './form-dialog';
 import { dayText, useDateQuestion } from './use-date-question';
 
 export const historicalTemplateFile = 'historical-expenses-template.csv';
@@ -73,7 +66,12 @@ export function HistoricalImportSheet({
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           Historical Expense Import
         </Typography>
-        <TextField label="Batch Name" value={batchName} onChange={(event) => setBatchName(event.target.value)} fullWidth />
+        <TextField
+          label="Batch Name"
+          value={batchName}
+          onChange={(event) => setBatchName(event.target.value)}
+          fullWidth
+        />
         <Button
           variant="outlined"
           startIcon={<DownloadRounded />}
@@ -143,8 +141,7 @@ export function SingleHistoricalExpenseDialog({
   const container = useContainer();
   const dates = useDateQuestion();
   const [description, setDescription] = useState('');
-  const [amount, setAmount] = useState('');
-  const [amountError, setAmountError] = useState<string | null>(null);
+  const amount = useTypedAmount('');
   const [categoryId, setCategoryId] = useState(categories[0]?.id ?? '');
   const [date, setDate] = useState(() => dayText(container.read(clockProvider).now()));
 
@@ -165,48 +162,42 @@ export function SingleHistoricalExpenseDialog({
   };
 
   const confirm = () => {
-    const value = readTypedAmount(amount);
-    if (value === null) {
-      setAmountError(invalidAmountMessage);
-      return;
-    }
+    const value = amount.read();
+    if (value === null) return;
     onClose();
     const category = categories.find((candidate) => candidate.id === categoryId);
     if (category !== undefined) void create(category, value);
   };
 
   return (
-    <Dialog open onClose={onClose} aria-label="Single Historical Expense" fullWidth>
-      <DialogTitle>Single Historical Expense</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px !important' }}>
-        <TextField label="Description" value={description} onChange={(event) => setDescription(event.target.value)} fullWidth />
-        <AmountField
-          value={amount}
-          onChange={(text) => {
-            setAmount(text);
-            setAmountError(null);
-          }}
-          error={amountError}
-        />
-        <TextField select label="Category" value={categoryId} onChange={(event) => setCategoryId(event.target.value)} fullWidth>
-          {categories.map((category) => (
-            <MenuItem key={category.id} value={category.id}>
-              <Typography noWrap>{category.name}</Typography>
-            </MenuItem>
-          ))}
-        </TextField>
-        <ListItemButton onClick={() => void pickDate()} aria-label="Date" sx={{ px: 0 }}>
-          <ListItemText primary={format(parseISO(date), 'M/d/yyyy')} />
-          <CalendarMonthRounded />
-        </ListItemButton>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
-        <Button variant="contained" onClick={confirm}>
-          Create
-        </Button>
-      </DialogActions>
+    <FormDialog
+      title="Single Historical Expense"
+      confirmLabel="Create"
+      onCancel={onClose}
+      onConfirm={confirm}
+    >
+      <TextField
+        label="Description"
+        value={description}
+        onChange={(event) => setDescription(event.target.value)}
+        fullWidth
+      />
+      <AmountField {...amount.field} />
+      <TextField
+        select
+        label="Category"
+        value={categoryId}
+        onChange={(event) => setCategoryId(event.target.value)}
+        fullWidth
+      >
+        {categories.map((category) => (
+          <MenuItem key={category.id} value={category.id}>
+            <Typography noWrap>{category.name}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+      <DateRow text={format(parseISO(date), 'M/d/yyyy')} onPick={() => void pickDate()} />
       {dates.picker}
-    </Dialog>
+    </FormDialog>
   );
 }

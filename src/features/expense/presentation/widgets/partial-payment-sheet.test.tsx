@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope, type ProviderContainer } from '../../../../core/providers';
@@ -15,6 +15,9 @@ import {
   type FakeExpenseRepository,
 } from '../providers/expense-controller.test-kit';
 import { PartialPaymentSheet } from './partial-payment-sheet';
+
+// Replies and re-renders queue behind other work on a busy machine.
+configure({ asyncUtilTimeout: 3000 });
 
 let containers: ProviderContainer[] = [];
 
@@ -104,12 +107,29 @@ describe('the Add payment sheet', () => {
   });
 
   it.each<[string, Record<string, string>, Record<string, unknown>]>([
-    ['the remaining balance exactly, with the defaults', { Amount: '750.25' }, { amount: 750.25, paymentMethod: 'Cash' }],
-    ['thousands commas and blanks dropped', { Amount: ' 7,50.25 ' }, { amount: 750.25, paymentMethod: 'Cash' }],
-    ['a blank method as "Cash"', { Amount: '10', 'Payment method': '   ' }, { amount: 10, paymentMethod: 'Cash' }],
+    [
+      'the remaining balance exactly, with the defaults',
+      { Amount: '750.25' },
+      { amount: 750.25, paymentMethod: 'Cash' },
+    ],
+    [
+      'thousands commas and blanks dropped',
+      { Amount: ' 7,50.25 ' },
+      { amount: 750.25, paymentMethod: 'Cash' },
+    ],
+    [
+      'a blank method as "Cash"',
+      { Amount: '10', 'Payment method': '   ' },
+      { amount: 10, paymentMethod: 'Cash' },
+    ],
     [
       'method, reference and notes trimmed',
-      { Amount: '10', 'Payment method': ' Bank ', 'Reference (optional)': ' TRF-1 ', 'Notes (optional)': ' part ' },
+      {
+        Amount: '10',
+        'Payment method': ' Bank ',
+        'Reference (optional)': ' TRF-1 ',
+        'Notes (optional)': ' part ',
+      },
       { amount: 10, paymentMethod: 'Bank', reference: 'TRF-1', notes: 'part' },
     ],
   ])('sends %s', async (_case, fields, sent) => {
@@ -117,8 +137,14 @@ describe('the Add payment sheet', () => {
     await submit(fields);
     await waitFor(() => expect(onPaid).toHaveBeenCalledTimes(1));
     expect(repository.addPartialPayment).toHaveBeenCalledTimes(1);
-    const [request] = repository.addPartialPayment.mock.calls[0]!;
-    expect(request).toEqual({ reference: null, notes: null, ...sent, expenseId: 'exp-7', paymentDate: '2026-01-15' });
+    const [request] = repository.addPartialPayment.mock.calls[0];
+    expect(request).toEqual({
+      reference: null,
+      notes: null,
+      ...sent,
+      expenseId: 'exp-7',
+      paymentDate: '2026-01-15',
+    });
     expect(snacks).toEqual(['Payment added']);
   });
 

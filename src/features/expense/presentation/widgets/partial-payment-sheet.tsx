@@ -1,10 +1,7 @@
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { addDays, format, parseISO } from 'date-fns';
@@ -18,6 +15,7 @@ import type { AddPartialPaymentRequest } from '../../domain/expense-requests';
 import { readTypedAmount } from '../../domain/typed-amount';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import { AmountField } from './amount-field';
+import { DateRow } from './form-dialog';
 import { dayText, useDateQuestion } from './use-date-question';
 
 /** Leeway for the remaining balance, which is a sum of reals and may be off in its last digits. */
@@ -119,18 +117,29 @@ function PaymentForm({
         event.preventDefault();
         void submit();
       }}
-      sx={{ display: 'flex', flexDirection: 'column', p: '24px', pb: 'calc(24px + env(keyboard-inset-height, 0px))' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        p: '24px',
+        pb: 'calc(24px + env(keyboard-inset-height, 0px))',
+      }}
     >
       <Typography variant="h6" component="h2" sx={{ mb: '8px' }}>
         Add payment
       </Typography>
       <Typography sx={{ fontWeight: 600, mb: '16px' }}>{`Remaining: MK ${remaining.toFixed(2)}`}</Typography>
       <AmountField value={amount} onChange={setAmount} sx={{ mb: '12px' }} />
-      <TextField label="Payment method" value={method} onChange={(event) => setMethod(event.target.value)} sx={{ mb: '12px' }} />
-      <ListItemButton onClick={() => void pickDate()} sx={{ px: 0, mb: '12px' }}>
-        <ListItemText primary="Payment date" secondary={format(parseISO(paymentDate), 'M/d/yyyy')} />
-        <CalendarMonthRounded />
-      </ListItemButton>
+      <TextField
+        label="Payment method"
+        value={method}
+        onChange={(event) => setMethod(event.target.value)}
+        sx={{ mb: '12px' }}
+      />
+      <DateRow
+        label="Payment date"
+        text={format(parseISO(paymentDate), 'M/d/yyyy')}
+        onPick={() => void pickDate()}
+      />
       <TextField
         label="Reference (optional)"
         value={reference}

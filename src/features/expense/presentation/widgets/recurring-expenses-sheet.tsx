@@ -3,11 +3,6 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -25,10 +20,10 @@ import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../../platform/temp-files';
 import { useShown } from '../../../../shared/widgets/use-shown';
 import { recurringExpensesCsv, recurringExpensesCsvFile } from '../../domain/recurring-expenses-csv';
-import { invalidAmountMessage, readTypedAmount } from '../../domain/typed-amount';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
-import { AmountField } from './amount-field';
+import { AmountField, useTypedAmount } from './amount-field';
 import { BottomSheet } from './bottom-sheet';
+import { FormDialog } from './form-dialog';
 
 const frequencies = [
   ['Weekly', 'weekly'],
@@ -114,7 +109,15 @@ export function RecurringExpensesSheet({ open, onClose }: { open: boolean; onClo
         </Box>
         <Box sx={{ mt: '8px', width: '100%', height: '55vh', overflowY: 'auto' }}>
           {rows.length === 0 ? (
-            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+            <Box
+              sx={{
+                height: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                p: '24px',
+              }}
+            >
               <Typography>No recurring expenses</Typography>
             </Box>
           ) : (
@@ -173,7 +176,15 @@ export function RecurringExpensesSheet({ open, onClose }: { open: boolean; onClo
   );
 }
 
-function RecurringDetailsSheet({ row, reply, onClose }: { row: JsonRecord; reply: JsonRecord; onClose: () => void }) {
+function RecurringDetailsSheet({
+  row,
+  reply,
+  onClose,
+}: {
+  row: JsonRecord;
+  reply: JsonRecord;
+  onClose: () => void;
+}) {
   const history = Array.isArray(reply.history) ? (reply.history as unknown[]) : [];
   const entries = history.filter((entry): entry is JsonRecord => typeof entry === 'object' && entry !== null);
   const title = shown(reply.description) ?? shown(row.description) ?? 'Recurring Expense';
@@ -182,14 +193,24 @@ function RecurringDetailsSheet({ row, reply, onClose }: { row: JsonRecord; reply
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
-      <Typography sx={{ mt: '6px' }}>{`Amount: MK ${shown(reply.amount) ?? shown(row.amount) ?? '0'}`}</Typography>
+      <Typography
+        sx={{ mt: '6px' }}
+      >{`Amount: MK ${shown(reply.amount) ?? shown(row.amount) ?? '0'}`}</Typography>
       <Typography>{`Frequency: ${shown(reply.frequency) ?? shown(row.frequency) ?? 'monthly'}`}</Typography>
       <Typography>{`Start: ${shown(reply.startDate) ?? '-'}`}</Typography>
       <Typography>{`End: ${shown(reply.endDate) ?? '-'}`}</Typography>
       <Typography sx={{ mt: '12px', fontWeight: 600 }}>History</Typography>
       <Box sx={{ mt: '6px', width: '100%', height: '45vh', overflowY: 'auto' }}>
         {entries.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '12px' }}>
+          <Box
+            sx={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              p: '12px',
+            }}
+          >
             <Typography>No execution history available</Typography>
           </Box>
         ) : (
@@ -223,63 +244,46 @@ function RecurringExpenseDialog({
   onSave: (body: JsonRecord) => void;
 }) {
   const [description, setDescription] = useState(() => (row === null ? '' : (shown(row.description) ?? '')));
-  const [amount, setAmount] = useState(() => (row === null ? '' : (shown(row.amount) ?? '')));
-  const [frequency, setFrequency] = useState(() => (row === null ? 'monthly' : (shown(row.frequency) ?? 'monthly')));
-  const [amountError, setAmountError] = useState<string | null>(null);
-  const title = row === null ? 'Create Recurring Expense' : 'Edit Recurring Expense';
+  const amount = useTypedAmount(row === null ? '' : (shown(row.amount) ?? ''));
+  const [frequency, setFrequency] = useState(() =>
+    row === null ? 'monthly' : (shown(row.frequency) ?? 'monthly'),
+  );
   const known = frequencies.some(([, value]) => value === frequency);
 
   const save = () => {
-    const value = readTypedAmount(amount);
-    if (value === null) {
-      setAmountError(invalidAmountMessage);
-      return;
-    }
-    onSave({ description: description.trim(), amount: value, frequency: frequency || 'monthly' });
+    const value = amount.read();
+    if (value !== null)
+      onSave({ description: description.trim(), amount: value, frequency: frequency || 'monthly' });
   };
 
   return (
-    <Dialog open onClose={onCancel} aria-label={title} fullWidth>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Description"
-          value={description}
-          onChange={(event) => setDescription(event.target.value)}
-          fullWidth
-          sx={{ mt: '8px' }}
-        />
-        <AmountField
-          value={amount}
-          onChange={(text) => {
-            setAmount(text);
-            setAmountError(null);
-          }}
-          error={amountError}
-          sx={{ mt: '8px' }}
-        />
-        <TextField
-          select
-          label="Frequency"
-          value={frequency}
-          onChange={(event) => setFrequency(event.target.value)}
-          fullWidth
-          sx={{ mt: '8px' }}
-        >
-          {!known && <MenuItem value={frequency}>{frequency}</MenuItem>}
-          {frequencies.map(([label, value]) => (
-            <MenuItem key={value} value={value}>
-              {label}
-            </MenuItem>
-          ))}
-        </TextField>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button variant="contained" onClick={save}>
-          {row === null ? 'Create' : 'Update'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title={row === null ? 'Create Recurring Expense' : 'Edit Recurring Expense'}
+      confirmLabel={row === null ? 'Create' : 'Update'}
+      onCancel={onCancel}
+      onConfirm={save}
+    >
+      <TextField
+        label="Description"
+        value={description}
+        onChange={(event) => setDescription(event.target.value)}
+        fullWidth
+      />
+      <AmountField {...amount.field} />
+      <TextField
+        select
+        label="Frequency"
+        value={frequency}
+        onChange={(event) => setFrequency(event.target.value)}
+        fullWidth
+      >
+        {!known && <MenuItem value={frequency}>{frequency}</MenuItem>}
+        {frequencies.map(([label, value]) => (
+          <MenuItem key={value} value={value}>
+            {label}
+          </MenuItem>
+        ))}
+      </TextField>
+    </FormDialog>
   );
 }

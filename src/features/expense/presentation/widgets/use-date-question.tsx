@@ -19,7 +19,10 @@ export const dayText = (date: Date): string => format(date, 'yyyy-MM-dd');
  * The date picker as a question: `ask` opens it and answers the picked day ("yyyy-MM-dd"), or none
  * when it is cancelled. Render `picker` where the dialog belongs.
  */
-export function useDateQuestion(): { ask: (question: DateQuestion) => Promise<string | null>; picker: ReactNode } {
+export function useDateQuestion(): {
+  ask: (question: DateQuestion) => Promise<string | null>;
+  picker: ReactNode;
+} {
   const container = useContainer();
   const [pick, setPick] = useState<DatePick | null>(null);
   const answer = useRef<((date: string | null) => void) | null>(null);

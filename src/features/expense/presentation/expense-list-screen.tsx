@@ -575,16 +575,29 @@ export function ExpenseListScreen() {
       </Box>
 
       {!state.showDeleted && (
-        <Fab
-          variant="extended"
-          color="primary"
-          disabled={!state.canCreateExpenses}
-          onClick={() => void navigate('/expenses/create')}
-          sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        // Kept at the foot of the page area, above the shell's bottom bar, while the list scrolls.
+        <Box
+          sx={{
+            position: 'sticky',
+            bottom: 16,
+            mt: '-72px',
+            px: '16px',
+            display: 'flex',
+            justifyContent: 'flex-end',
+            pointerEvents: 'none',
+          }}
         >
-          <AddRounded sx={{ mr: '8px' }} />
-          Add Expense
-        </Fab>
+          <Fab
+            variant="extended"
+            color="primary"
+            disabled={!state.canCreateExpenses}
+            onClick={() => void navigate('/expenses/create')}
+            sx={{ pointerEvents: 'auto' }}
+          >
+            <AddRounded sx={{ mr: '8px' }} />
+            Add Expense
+          </Fab>
+        </Box>
       )}
 
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />

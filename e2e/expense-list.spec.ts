@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
@@ -64,6 +65,9 @@ test.describe('the expense list', () => {
     await expect(statistics.getByRole('group', { name: 'Total' })).toContainText(/\d+ expenses/);
     await expect(page.getByRole('article')).toHaveCount(20);
     await expect(page.getByText(/^Page 1 of \d+$/)).toBeVisible();
+    // The palette is the theme's own, so colour contrast is not audited.
+    const audit = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    expect(audit.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
   });
 
   test('a search typed fast ends with the rows of its whole text', async ({ page }) => {

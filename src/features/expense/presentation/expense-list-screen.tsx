@@ -43,6 +43,7 @@ import { shareSheetProvider } from '../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { Screen } from '../../../shared/widgets/screen';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -115,13 +116,12 @@ export function ExpenseListScreen() {
 
   if (state.permissionsLoaded && !state.canViewExpenses) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-        <MenuAppBar title="Expenses" onMenu={() => setDrawerOpen(true)} />
+      <Screen appBar={<MenuAppBar title="Expenses" onMenu={() => setDrawerOpen(true)} />}>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
           <Typography>You do not have permission to view this page.</Typography>
         </Box>
         <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-      </Box>
+      </Screen>
     );
   }
 
@@ -445,29 +445,32 @@ export function ExpenseListScreen() {
       : 'all';
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <MenuAppBar
-        title="Expenses"
-        onMenu={() => setDrawerOpen(true)}
-        actions={
-          <>
-            <ThemeToggleButton />
-            {state.expenses.length > 0 && (
-              <Tooltip title={selectionMode ? 'Cancel selection' : 'Select'}>
-                <IconButton
-                  aria-label={selectionMode ? 'Cancel selection' : 'Select'}
-                  onClick={toggleSelectionMode}
-                >
-                  {selectionMode ? <CloseRounded /> : <ChecklistRounded />}
-                </IconButton>
-              </Tooltip>
-            )}
-            <IconButton aria-label="More tools" onClick={(event) => setMenuAnchor(event.currentTarget)}>
-              <MoreVertRounded />
-            </IconButton>
-          </>
-        }
-      />
+    <Screen
+      appBar={
+        <MenuAppBar
+          title="Expenses"
+          onMenu={() => setDrawerOpen(true)}
+          actions={
+            <>
+              <ThemeToggleButton />
+              {state.expenses.length > 0 && (
+                <Tooltip title={selectionMode ? 'Cancel selection' : 'Select'}>
+                  <IconButton
+                    aria-label={selectionMode ? 'Cancel selection' : 'Select'}
+                    onClick={toggleSelectionMode}
+                  >
+                    {selectionMode ? <CloseRounded /> : <ChecklistRounded />}
+                  </IconButton>
+                </Tooltip>
+              )}
+              <IconButton aria-label="More tools" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+                <MoreVertRounded />
+              </IconButton>
+            </>
+          }
+        />
+      }
+    >
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         {menuEntries
           .filter(([, , , listed]) => listed)
@@ -480,7 +483,6 @@ export function ExpenseListScreen() {
       </Menu>
 
       <Box
-        component="main"
         {...pull.handlers}
         sx={{
           flex: 1,
@@ -640,6 +642,6 @@ export function ExpenseListScreen() {
         />
       )}
       <SnackBar snacks={snacks} />
-    </Box>
+    </Screen>
   );
 }

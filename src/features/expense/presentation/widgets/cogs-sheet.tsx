@@ -17,11 +17,11 @@ import { useContainer } from '../../../../core/providers';
 import { clockProvider } from '../../../../core/utils/clock';
 import { textOrNull as shown } from '../../../../core/utils/json';
 import type { JsonRecord } from '../../../../core/utils/record-values';
+import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
 import type { PaymentAccountOption } from '../../domain/expense-records';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import type { ExpensePageState } from '../providers/expense-page-state';
 import { AmountField, useTypedAmount } from './amount-field';
-import { BottomSheet } from './bottom-sheet';
 import { DateRow, FormDialog } from './form-dialog';
 import { dayText, useDateQuestion } from './use-date-question';
 
@@ -78,10 +78,12 @@ export function CogsSheet({
 
   return (
     <>
-      <BottomSheet open label="COGS" onClose={onClose}>
-        <Typography component="h2" sx={{ fontWeight: 700 }}>
-          COGS
-        </Typography>
+      <BottomSheet
+        open
+        onClose={onClose}
+        paperSx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))', maxHeight: '100vh' }}
+      >
+        <SheetTitle sx={{ fontWeight: 700 }}>COGS</SheetTitle>
         <Box sx={{ display: 'flex', alignItems: 'center', my: '8px' }}>
           <Typography sx={{ flex: 1 }}>Total COGS</Typography>
           <Typography>{`MK ${totalText(snapshot.cogsSummary)}`}</Typography>

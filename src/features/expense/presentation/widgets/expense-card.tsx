@@ -180,6 +180,7 @@ export function ExpenseCard({
         )}
         <Typography
           variant="subtitle1"
+          component="h2"
           sx={{
             flex: 1,
             minWidth: 0,

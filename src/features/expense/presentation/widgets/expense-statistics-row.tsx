@@ -71,6 +71,8 @@ export function ExpenseStatisticsRow({ statistics }: { statistics: ExpenseStatis
     <Box
       role="region"
       aria-label="Expense statistics"
+      // It scrolls sideways, so a keyboard can reach it.
+      tabIndex={0}
       sx={{ display: 'flex', gap: '10px', overflowX: 'auto', pb: '4px' }}
     >
       {cards.map(({ title, bucket, accent, icon }) => (

@@ -13,12 +13,12 @@ import { clockProvider } from '../../../../core/utils/clock';
 import { filePickerProvider } from '../../../../platform/file-picker';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../../platform/temp-files';
+import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
 import type { ExpenseCategoryOption } from '../../domain/expense-records';
 import type { CreateExpenseRequest } from '../../domain/expense-requests';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import type { ExpensePageState } from '../providers/expense-page-state';
 import { AmountField, useTypedAmount } from './amount-field';
-import { BottomSheet } from './bottom-sheet';
 import { DateRow, FormDialog } from './form-dialog';
 import { dayText, useDateQuestion } from './use-date-question';
 
@@ -61,11 +61,13 @@ export function HistoricalImportSheet({
   };
 
   return (
-    <BottomSheet open label="Historical Expense Import" onClose={onClose}>
+    <BottomSheet
+      open
+      onClose={onClose}
+      paperSx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography component="h2" sx={{ fontWeight: 700 }}>
-          Historical Expense Import
-        </Typography>
+        <SheetTitle sx={{ fontWeight: 700 }}>Historical Expense Import</SheetTitle>
         <TextField
           label="Batch Name"
           value={batchName}

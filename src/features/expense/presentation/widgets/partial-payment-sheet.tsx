@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { addDays, format, parseISO } from 'date-fns';
@@ -9,6 +8,7 @@ import { useState } from 'react';
 import { useContainer } from '../../../../core/providers';
 import { clockProvider } from '../../../../core/utils/clock';
 import { errorText } from '../../../../core/utils/error-text';
+import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
 import { useShown } from '../../../../shared/widgets/use-shown';
 import { Expense } from '../../domain/expense-records';
 import type { AddPartialPaymentRequest } from '../../domain/expense-requests';
@@ -34,16 +34,11 @@ export interface PartialPaymentSheetProps {
 /** "Add payment": one partial payment against an expense that is not yet fully paid. */
 export function PartialPaymentSheet({ expense, onClose, onPaid, showSnack }: PartialPaymentSheetProps) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={expense !== null}
-      onClose={onClose}
-      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Add payment', sx: { maxHeight: '100vh' } } }}
-    >
+    <BottomSheet open={expense !== null} onClose={onClose} paperSx={{ maxHeight: '100vh' }}>
       {expense !== null && (
         <PaymentForm key={expense.id} expense={expense} onPaid={onPaid} showSnack={showSnack} />
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -124,9 +119,7 @@ function PaymentForm({
         pb: 'calc(24px + env(keyboard-inset-height, 0px))',
       }}
     >
-      <Typography variant="h6" component="h2" sx={{ mb: '8px' }}>
-        Add payment
-      </Typography>
+      <SheetTitle sx={{ mb: '8px' }}>Add payment</SheetTitle>
       <Typography sx={{ fontWeight: 600, mb: '16px' }}>{`Remaining: MK ${remaining.toFixed(2)}`}</Typography>
       <AmountField value={amount} onChange={setAmount} sx={{ mb: '12px' }} />
       <TextField

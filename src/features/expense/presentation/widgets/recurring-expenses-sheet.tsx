@@ -18,12 +18,15 @@ import { textOrNull as shown } from '../../../../core/utils/json';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../../platform/temp-files';
+import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
 import { useShown } from '../../../../shared/widgets/use-shown';
 import { recurringExpensesCsv, recurringExpensesCsvFile } from '../../domain/recurring-expenses-csv';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import { AmountField, useTypedAmount } from './amount-field';
-import { BottomSheet } from './bottom-sheet';
 import { FormDialog } from './form-dialog';
+
+/** Room around a sheet's content, inside the safe area. */
+const sheetPaper = { p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))', maxHeight: '100vh' } as const;
 
 const frequencies = [
   ['Weekly', 'weekly'],
@@ -85,11 +88,9 @@ export function RecurringExpensesSheet({ open, onClose }: { open: boolean; onClo
 
   return (
     <>
-      <BottomSheet open={open} label="Recurring Expenses" onClose={onClose}>
+      <BottomSheet open={open} onClose={onClose} paperSx={sheetPaper}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
-            Recurring Expenses
-          </Typography>
+          <SheetTitle sx={{ fontWeight: 700, flex: 1 }}>Recurring Expenses</SheetTitle>
           <Tooltip title="Export recurring CSV">
             <span>
               <IconButton
@@ -189,10 +190,8 @@ function RecurringDetailsSheet({
   const entries = history.filter((entry): entry is JsonRecord => typeof entry === 'object' && entry !== null);
   const title = shown(reply.description) ?? shown(row.description) ?? 'Recurring Expense';
   return (
-    <BottomSheet open label={title} onClose={onClose}>
-      <Typography component="h2" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
+    <BottomSheet open onClose={onClose} paperSx={sheetPaper}>
+      <SheetTitle sx={{ fontWeight: 700 }}>{title}</SheetTitle>
       <Typography
         sx={{ mt: '6px' }}
       >{`Amount: MK ${shown(reply.amount) ?? shown(row.amount) ?? '0'}`}</Typography>

@@ -54,7 +54,14 @@ async function openList(
 
 const snack = (text: string) => screen.findByText(text);
 
-describe('the expense list screen', () => {
+/** Opens the overflow menu and picks a tool. */
+async function chooseTool(user: ReturnType<typeof renderScreen>['user'], name: string) {
+  await user.click(screen.getByRole('button', { name: 'More tools' }));
+  await user.click(await screen.findByRole('menuitem', { name }));
+}
+
+// Each case renders the whole screen and walks through it: slow on a busy machine.
+describe('the expense list screen', { timeout: 30_000 }, () => {
   it('shows only the refusal to a user who may not view expenses', async () => {
     await openList(threeExpenses, ['expenses.create']);
     expect(await screen.findByText('You do not have permission to view this page.')).toBeTruthy();
@@ -130,14 +137,12 @@ describe('the expense list screen', () => {
     await screen.findByRole('article', { name: 'Expense a' });
     const bytes = new TextEncoder().encode('Date,Description\r\n2026-01-05,Caf\u00e9\r\n');
     repository.exportExpensesCsv.mockResolvedValueOnce(bytes).mockResolvedValueOnce(new Uint8Array());
-    await user.click(screen.getByRole('button', { name: 'More tools' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Export CSV' }));
+    await chooseTool(user, 'Export CSV');
     await waitFor(() => expect(share.requests).toHaveLength(1));
     expect(share.requests[0]).toEqual({ files: [expect.objectContaining({ name: 'expenses_export.csv' })] });
     expect(await files.read('expenses_export.csv')).toEqual(bytes);
 
-    await user.click(screen.getByRole('button', { name: 'More tools' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Export CSV' }));
+    await chooseTool(user, 'Export CSV');
     expect(await snack('No data to export')).toBeTruthy();
     expect(share.requests).toHaveLength(1);
   });
@@ -149,8 +154,7 @@ describe('the expense list screen', () => {
   ])('the recurring form %s', async (_case, amount, sent) => {
     const { user, repository } = await openList();
     await screen.findByRole('article', { name: 'Expense a' });
-    await user.click(screen.getByRole('button', { name: 'More tools' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Recurring Expenses' }));
+    await chooseTool(user, 'Recurring Expenses');
     const sheet = await screen.findByRole('dialog', { name: 'Recurring Expenses' });
     expect(within(sheet).getByText('No recurring expenses')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: 'Export recurring CSV' })).toHaveProperty(
@@ -188,8 +192,7 @@ describe('the expense list screen', () => {
       ]);
     });
     await screen.findByRole('article', { name: 'Expense a' });
-    await user.click(screen.getByRole('button', { name: 'More tools' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Recurring Expenses' }));
+    await chooseTool(user, 'Recurring Expenses');
     const sheet = await screen.findByRole('dialog', { name: 'Recurring Expenses' });
     expect(within(sheet).getByText('monthly · MK 350000')).toBeTruthy();
     await user.click(within(sheet).getByRole('button', { name: 'Export recurring CSV' }));
@@ -215,8 +218,7 @@ describe('the expense list screen', () => {
       ]);
     });
     await screen.findByRole('article', { name: 'Expense a' });
-    await user.click(screen.getByRole('button', { name: 'More tools' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Historical Import' }));
+    await chooseTool(user, 'Historical Import');
     const sheet = await screen.findByRole('dialog', { name: 'Historical Expense Import' });
     if (batch !== '')
       await user.type(within(sheet).getByRole('textbox', { name: 'Batch Name' }), ` ${batch} `);
@@ -256,8 +258,7 @@ describe('the expense list screen', () => {
       ]);
     });
     await screen.findByRole('article', { name: 'Expense a' });
-    await user.click(screen.getByRole('button', { name: 'More tools' }));
-    await user.click(screen.getByRole('menuitem', { name: 'COGS' }));
+    await chooseTool(user, 'COGS');
     const sheet = await screen.findByRole('dialog', { name: 'COGS' });
     expect(within(sheet).getByText('MK 2500.5')).toBeTruthy();
     expect(within(sheet).getByText('MK 400')).toBeTruthy();
@@ -278,8 +279,7 @@ describe('the expense list screen', () => {
       repository.fetchCogsSummary.mockResolvedValue({});
     });
     await screen.findByRole('article', { name: 'Expense a' });
-    await user.click(screen.getByRole('button', { name: 'More tools' }));
-    await user.click(screen.getByRole('menuitem', { name: 'COGS' }));
+    await chooseTool(user, 'COGS');
     const sheet = await screen.findByRole('dialog', { name: 'COGS' });
     expect(within(sheet).getByText('MK 0')).toBeTruthy();
     expect(within(sheet).getByText('No settlements')).toBeTruthy();

@@ -77,6 +77,16 @@ type Tool =
   | { kind: 'historical'; snapshot: ExpensePageState }
   | { kind: 'single'; batchName: string; snapshot: ExpensePageState };
 
+/** The list area's loading, error and empty views stand in its middle. */
+const centred = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  py: '32px',
+} as const;
+
 const isDay = (text: string | null): text is string => text !== null && isValid(parseISO(text));
 
 /** The business's expenses a page at a time, with statistics, filters, batch actions and the tools. */
@@ -296,19 +306,7 @@ export function ExpenseListScreen() {
     );
   } else if (state.error !== null) {
     listArea = (
-      <Box
-        role="alert"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          py: '32px',
-          textAlign: 'center',
-          gap: '8px',
-        }}
-      >
+      <Box role="alert" sx={{ ...centred, textAlign: 'center', gap: '8px' }}>
         <ErrorOutlineRounded sx={{ fontSize: 48, color: AppTheme.errorColor(theme) }} />
         <Typography>Failed to load expenses</Typography>
         {state.error !== '' && (
@@ -337,17 +335,7 @@ export function ExpenseListScreen() {
     );
   } else if (state.expenses.length === 0) {
     listArea = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          py: '32px',
-          color: secondary,
-        }}
-      >
+      <Box sx={{ ...centred, color: secondary }}>
         <ReceiptLongRounded sx={{ fontSize: 64 }} />
         <Typography sx={{ mt: '8px', color: AppTheme.textPrimary(theme) }}>
           {state.showDeleted ? 'No deleted expenses' : 'No expenses found'}

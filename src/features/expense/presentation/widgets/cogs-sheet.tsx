@@ -21,6 +21,7 @@ import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet
 import type { PaymentAccountOption } from '../../domain/expense-records';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import type { ExpensePageState } from '../providers/expense-page-state';
+import { ListNote } from './list-note';
 import { AmountField, useTypedAmount } from './amount-field';
 import { DateRow, FormDialog } from './form-dialog';
 import { dayText, useDateQuestion } from './use-date-question';
@@ -91,9 +92,7 @@ export function CogsSheet({
         <Divider />
         <Box sx={{ width: '100%', height: '50vh', overflowY: 'auto' }}>
           {settlements.length === 0 ? (
-            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography>No settlements</Typography>
-            </Box>
+            <ListNote text="No settlements" />
           ) : (
             <List aria-label="Settlements">
               {settlements.map((row, index) => (

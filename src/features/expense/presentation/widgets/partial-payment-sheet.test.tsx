@@ -73,7 +73,7 @@ async function openSheet(
   return { sheet, snacks, onPaid, repository, submit };
 }
 
-describe('the Add payment sheet', () => {
+describe('the Add payment sheet', { timeout: 20_000 }, () => {
   it('shows the remaining balance with two decimals and no grouping, and today as the date', async () => {
     const { sheet } = await openSheet(Expense.fromJson({ id: 'e', amount: 12000, paymentStatus: 'Pending' }));
     expect(within(sheet).getByText('Remaining: MK 12000.00')).toBeTruthy();

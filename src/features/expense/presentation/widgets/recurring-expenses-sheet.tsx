@@ -22,6 +22,7 @@ import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet
 import { useShown } from '../../../../shared/widgets/use-shown';
 import { recurringExpensesCsv, recurringExpensesCsvFile } from '../../domain/recurring-expenses-csv';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
+import { ListNote } from './list-note';
 import { AmountField, useTypedAmount } from './amount-field';
 import { FormDialog } from './form-dialog';
 
@@ -110,17 +111,7 @@ export function RecurringExpensesSheet({ open, onClose }: { open: boolean; onClo
         </Box>
         <Box sx={{ mt: '8px', width: '100%', height: '55vh', overflowY: 'auto' }}>
           {rows.length === 0 ? (
-            <Box
-              sx={{
-                height: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                p: '24px',
-              }}
-            >
-              <Typography>No recurring expenses</Typography>
-            </Box>
+            <ListNote text="No recurring expenses" padding={24} />
           ) : (
             <List aria-label="Recurring expenses">
               {rows.map((row, index) => {
@@ -201,17 +192,7 @@ function RecurringDetailsSheet({
       <Typography sx={{ mt: '12px', fontWeight: 600 }}>History</Typography>
       <Box sx={{ mt: '6px', width: '100%', height: '45vh', overflowY: 'auto' }}>
         {entries.length === 0 ? (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              p: '12px',
-            }}
-          >
-            <Typography>No execution history available</Typography>
-          </Box>
+          <ListNote text="No execution history available" padding={12} />
         ) : (
           <List aria-label="History">
             {entries.map((entry, index) => (

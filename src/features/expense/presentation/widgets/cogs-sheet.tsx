@@ -23,7 +23,7 @@ import { expenseControllerProvider } from '../providers/expense-controller-provi
 import type { ExpensePageState } from '../providers/expense-page-state';
 import { ListNote } from './list-note';
 import { AmountField, useTypedAmount } from './amount-field';
-import { DateRow, FormDialog } from './form-dialog';
+import { DateRow, DescriptionField, FormDialog } from './form-dialog';
 import { dayText, useDateQuestion } from './use-date-question';
 
 /** The summary's total in its plain text form; 0 without one. */
@@ -227,12 +227,7 @@ function SettlementDialog({
   return (
     <FormDialog title="Record COGS Settlement" confirmLabel="Record" onCancel={onCancel} onConfirm={record}>
       <AmountField {...amount.field} />
-      <TextField
-        label="Description"
-        value={description}
-        onChange={(event) => setDescription(event.target.value)}
-        fullWidth
-      />
+      <DescriptionField value={description} onChange={setDescription} />
       <TextField
         select
         label="Payment Method"

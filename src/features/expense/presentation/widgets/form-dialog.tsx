@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 
 /**
@@ -50,5 +51,17 @@ export function DateRow({ label, text, onPick }: { label?: string; text: string;
       <ListItemText primary={label ?? text} secondary={label === undefined ? undefined : text} />
       <CalendarMonthRounded />
     </ListItemButton>
+  );
+}
+
+/** The one-line "Description" field of the tools' forms. */
+export function DescriptionField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      label="Description"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      fullWidth
+    />
   );
 }

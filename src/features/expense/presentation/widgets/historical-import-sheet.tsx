@@ -19,7 +19,7 @@ import type { CreateExpenseRequest } from '../../domain/expense-requests';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import type { ExpensePageState } from '../providers/expense-page-state';
 import { AmountField, useTypedAmount } from './amount-field';
-import { DateRow, FormDialog } from './form-dialog';
+import { DateRow, DescriptionField, FormDialog } from './form-dialog';
 import { dayText, useDateQuestion } from './use-date-question';
 
 export const historicalTemplateFile = 'historical-expenses-template.csv';
@@ -178,12 +178,7 @@ export function SingleHistoricalExpenseDialog({
       onCancel={onClose}
       onConfirm={confirm}
     >
-      <TextField
-        label="Description"
-        value={description}
-        onChange={(event) => setDescription(event.target.value)}
-        fullWidth
-      />
+      <DescriptionField value={description} onChange={setDescription} />
       <AmountField {...amount.field} />
       <TextField
         select

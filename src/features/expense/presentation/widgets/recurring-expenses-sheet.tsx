@@ -24,7 +24,7 @@ import { recurringExpensesCsv, recurringExpensesCsvFile } from '../../domain/rec
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import { ListNote } from './list-note';
 import { AmountField, useTypedAmount } from './amount-field';
-import { FormDialog } from './form-dialog';
+import { DescriptionField, FormDialog } from './form-dialog';
 
 /** Room around a sheet's content, inside the safe area. */
 const sheetPaper = { p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))', maxHeight: '100vh' } as const;
@@ -243,12 +243,7 @@ function RecurringExpenseDialog({
       onCancel={onCancel}
       onConfirm={save}
     >
-      <TextField
-        label="Description"
-        value={description}
-        onChange={(event) => setDescription(event.target.value)}
-        fullWidth
-      />
+      <DescriptionField value={description} onChange={setDescription} />
       <AmountField {...amount.field} />
       <TextField
         select

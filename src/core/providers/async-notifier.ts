@@ -80,9 +80,9 @@ export abstract class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
 }
 
 /** A notifier provider of an asynchronous notifier; its failed builds are retried by `standardRetry` unless `retry` says otherwise. */
-export function asyncNotifierProvider<N extends AsyncNotifier<T>, T = N extends AsyncNotifier<infer X> ? X : never>(
-  create: () => N,
-  options: ProviderOptions = {},
-): NotifierProvider<N, AsyncValue<T>> {
+export function asyncNotifierProvider<
+  N extends AsyncNotifier<T>,
+  T = N extends AsyncNotifier<infer X> ? X : never,
+>(create: () => N, options: ProviderOptions = {}): NotifierProvider<N, AsyncValue<T>> {
   return notifierProvider<N, AsyncValue<T>>(create, { retry: standardRetry, ...options });
 }

@@ -91,7 +91,11 @@ describe('DashboardData.fromApi', () => {
     ],
     [
       'the weekly trend, every element a number',
-      { dailyPerformance: { dailyMetrics: { weeklyTrend: { revenue: [1, '2.5', 'x', null], expenses: null } } } },
+      {
+        dailyPerformance: {
+          dailyMetrics: { weeklyTrend: { revenue: [1, '2.5', 'x', null], expenses: null } },
+        },
+      },
       (d) => [d.todayPerformance.revenueTrend, d.todayPerformance.expensesTrend],
       [[1, 2.5, 0, 0], []],
     ],
@@ -134,7 +138,11 @@ describe('DashboardData.fromApi', () => {
     ],
     [
       'a category with text figures',
-      { expensesBreakdown: { expensesBreakdown: [{ category: 'Rent', amount: '2450.75', percentage: 'n/a' }] } },
+      {
+        expensesBreakdown: {
+          expensesBreakdown: [{ category: 'Rent', amount: '2450.75', percentage: 'n/a' }],
+        },
+      },
       (d) => d.expensesBreakdown,
       [{ category: 'Rent', amount: 2450.75, percentage: 0 }],
     ],

@@ -205,7 +205,7 @@ export const AgingReport = {
       current: toDouble(row.current),
       notDue: toDouble(row.notDue),
       overdue: toDouble(row.overdue),
-      aging: optionalObjectList(row, 'aging', 'AgingReport', AgingPeriod.fromJson),
+      aging: optionalObjectList(row, 'aging', 'AgingReport', (period) => AgingPeriod.fromJson(period)),
     };
   },
 } as const;
@@ -228,7 +228,8 @@ export const StockAlert = {
       product: textOrEmpty(row, 'product', record),
       message: textOrEmpty(row, 'message', record),
       currentStock: toInt(row.currentStock),
-      reorderPoint: row.reorderPoint === undefined || row.reorderPoint === null ? null : toInt(row.reorderPoint),
+      reorderPoint:
+        row.reorderPoint === undefined || row.reorderPoint === null ? null : toInt(row.reorderPoint),
       type: textOrEmpty(row, 'type', record),
     };
   },
@@ -277,13 +278,10 @@ export const DashboardData = {
         objectOrEmpty(replies.receivables, 'accountsReceivable', record),
       ),
       accountsPayable: AgingReport.fromJson(objectOrEmpty(replies.payables, 'accountsPayable', record)),
-      expensesBreakdown: optionalObjectList(
-        replies.expensesBreakdown,
-        'expensesBreakdown',
-        record,
-        ExpenseCategory.fromJson,
+      expensesBreakdown: optionalObjectList(replies.expensesBreakdown, 'expensesBreakdown', record, (row) =>
+        ExpenseCategory.fromJson(row),
       ),
-      alerts: optionalObjectList(replies.stockAlerts, 'alerts', record, StockAlert.fromJson),
+      alerts: optionalObjectList(replies.stockAlerts, 'alerts', record, (row) => StockAlert.fromJson(row)),
       transactions: optionalObjectList(replies.transactions, 'transactions', record, (row) =>
         Transaction.fromJson(row, now),
       ),

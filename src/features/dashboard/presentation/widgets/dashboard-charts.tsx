@@ -1,7 +1,8 @@
 // The drawing of the dashboard's two charts. This module and the chart library load in a chunk of
 // their own, when the data view first shows a chart.
-import { LineChart } from '@mui/x-charts/LineChart';
-import { PieChart } from '@mui/x-charts/PieChart';
+import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
+import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
+import { PieChart, pieClasses } from '@mui/x-charts/PieChart';
 import { alpha, useTheme } from '@mui/material/styles';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import type { ChartPoint, ExpenseCategory } from '../../domain/dashboard-data';
@@ -47,7 +48,7 @@ export function CashFlowLines({ incomeSeries, expenseSeries, months }: CashFlowL
       height={CHART_HEIGHT}
       hideLegend
       skipAnimation={false}
-      margin={{ top: 12, right: 12, bottom: 4, left: 4 }}
+      margin={{ top: 12, right: 24, bottom: 4, left: 4 }}
       grid={{ horizontal: true }}
       xAxis={[
         {
@@ -78,9 +79,9 @@ export function CashFlowLines({ incomeSeries, expenseSeries, months }: CashFlowL
         line('Expenses', expenseSeries, AppTheme.errorColor(theme)),
       ]}
       sx={{
-        '& .MuiLineElement-root': { strokeWidth: 3 },
-        '& .MuiAreaElement-root': { fillOpacity: 0.05 },
-        '& .MuiChartsGrid-line': { stroke: alpha(theme.palette.divider, 0.2), strokeWidth: 1 },
+        [`& .${lineClasses.line}`]: { strokeWidth: 3 },
+        [`& .${lineClasses.area}`]: { fillOpacity: 0.05 },
+        [`& .${chartsGridClasses.line}`]: { stroke: alpha(theme.palette.divider, 0.2), strokeWidth: 1 },
       }}
     />
   );
@@ -108,7 +109,7 @@ export function ExpenseRing({ categories }: { categories: readonly ExpenseCatego
           arcLabel: (item) => percentageLabel(categories[Number(item.id)]?.percentage ?? 0),
         },
       ]}
-      sx={{ '& .MuiPieArcLabel-root': { fill: '#FFFFFF', fontWeight: 700, fontSize: 12 } }}
+      sx={{ [`& .${pieClasses.arcLabel}`]: { fill: '#FFFFFF', fontWeight: 700, fontSize: 12 } }}
     />
   );
 }

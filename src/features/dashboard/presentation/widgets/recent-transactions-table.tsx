@@ -73,7 +73,7 @@ export function RecentTransactionsTable({ transactions }: { transactions: readon
             {transactions.map((transaction, position) => (
               <TableRow key={position}>
                 <TableCell sx={{ whiteSpace: 'nowrap' }}>{transactionDateText(transaction)}</TableCell>
-                <TableCell>{transaction.description}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{transaction.description}</TableCell>
                 <TableCell>
                   <StatusBadge status={transaction.status} />
                 </TableCell>

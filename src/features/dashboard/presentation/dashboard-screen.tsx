@@ -16,6 +16,7 @@ import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { debugLog } from '../../../core/utils/debug-log';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { Screen } from '../../../shared/widgets/screen';
 import { authStateProvider } from '../../auth';
 import { tenantProvider, type TenantState } from '../../tenant';
 import type { DashboardDateRange } from '../data/dashboard-repository';
@@ -99,104 +100,114 @@ export function DashboardScreen() {
       .catch((error: unknown) => debugLog('DashboardScreen', `Sign-out failed: ${String(error)}`));
   };
 
-  return (
-    <Box
-      component="main"
-      {...pull.handlers}
-      sx={{ position: 'relative', minHeight: 'calc(100dvh + 1px)', touchAction: 'pan-y' }}
+  const appBar = (
+    <AppBar
+      position="sticky"
+      sx={{
+        top: TOOLBAR_HEIGHT - EXPANDED_HEIGHT,
+        height: EXPANDED_HEIGHT,
+        justifyContent: 'flex-end',
+        borderBottom: 1,
+        borderColor: 'divider',
+      }}
     >
-      <AppBar
-        position="sticky"
-        sx={{
-          top: TOOLBAR_HEIGHT - EXPANDED_HEIGHT,
-          height: EXPANDED_HEIGHT,
-          justifyContent: 'flex-end',
-          borderBottom: 1,
-          borderColor: 'divider',
-        }}
-      >
-        <Toolbar sx={{ minHeight: TOOLBAR_HEIGHT }}>
-          <IconButton edge="start" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
-            <MenuRounded />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: '8px', fontWeight: 700 }}>
-            {title}
-          </Typography>
-          <ThemeToggleButton />
-          <IconButton aria-label="Sign out" onClick={signOut} sx={{ color: 'text.primary' }}>
-            <LogoutRounded />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <Toolbar sx={{ minHeight: TOOLBAR_HEIGHT }}>
+        <IconButton edge="start" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
+          <MenuRounded />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: '8px', fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <ThemeToggleButton />
+        <IconButton aria-label="Sign out" onClick={signOut} sx={{ color: 'text.primary' }}>
+          <LogoutRounded />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+
+  return (
+    // The whole page, short or long, scrolls and takes the pull.
+    <Box
+      {...pull.handlers}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 'calc(100dvh + 1px)',
+        touchAction: 'pan-y',
+      }}
+    >
       <PullIndicator distance={pull.distance} />
+      <Screen appBar={appBar}>
+        <Box
+          role="toolbar"
+          aria-label="Date range"
+          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', pt: '12px', pb: '4px' }}
+        >
+          {dateRangeChips.map(([label, range]) => {
+            const selected = controller.dateRange === range;
+            return (
+              <Chip
+                key={range}
+                label={label}
+                clickable
+                aria-pressed={selected}
+                onClick={() => choose(range)}
+                sx={
+                  selected
+                    ? {
+                        bgcolor: 'primary.main',
+                        color: 'primary.contrastText',
+                        fontWeight: 700,
+                        borderColor: 'primary.main',
+                        '&:hover': { bgcolor: 'primary.main' },
+                      }
+                    : { fontWeight: 400 }
+                }
+              />
+            );
+          })}
+        </Box>
 
-      <Box
-        role="toolbar"
-        aria-label="Date range"
-        sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', pt: '12px', pb: '4px' }}
-      >
-        {dateRangeChips.map(([label, range]) => {
-          const selected = controller.dateRange === range;
-          return (
-            <Chip
-              key={range}
-              label={label}
-              clickable
-              aria-pressed={selected}
-              onClick={() => choose(range)}
-              sx={
-                selected
-                  ? {
-                      bgcolor: 'primary.main',
-                      color: 'primary.contrastText',
-                      fontWeight: 700,
-                      borderColor: 'primary.main',
-                      '&:hover': { bgcolor: 'primary.main' },
-                    }
-                  : { fontWeight: 400 }
-              }
-            />
-          );
-        })}
-      </Box>
-
-      <Box sx={{ px: '16px', pb: '32px' }}>
-        {value.status === 'loading' && (
-          <Box
-            sx={{
-              height: STATE_AREA_HEIGHT,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress aria-label="Loading dashboard" />
-          </Box>
-        )}
-        {value.status === 'error' && (
-          <Box
-            role="alert"
-            sx={{
-              height: STATE_AREA_HEIGHT,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: '12px',
-              textAlign: 'center',
-            }}
-          >
-            <ErrorOutlineRounded sx={{ fontSize: 48, color: 'error.main' }} />
-            <Typography>
-              {NetworkErrorMapper.toUserMessage(value.error, { fallback: 'Failed to load dashboard' })}
-            </Typography>
-            <Button variant="contained" onClick={refresh}>
-              Retry
-            </Button>
-          </Box>
-        )}
-        {value.status === 'data' && <DataView data={value.value} />}
-      </Box>
+        <Box sx={{ px: '16px', pb: '32px' }}>
+          {value.status === 'loading' && (
+            <Box
+              sx={{
+                height: STATE_AREA_HEIGHT,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <CircularProgress aria-label="Loading dashboard" />
+            </Box>
+          )}
+          {value.status === 'error' && (
+            <Box
+              role="alert"
+              sx={{
+                height: STATE_AREA_HEIGHT,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: '12px',
+                textAlign: 'center',
+              }}
+            >
+              <ErrorOutlineRounded sx={{ fontSize: 48, color: 'error.main' }} />
+              <Typography>
+                {NetworkErrorMapper.toUserMessage(value.error, { fallback: 'Failed to load dashboard' })}
+              </Typography>
+              <Button variant="contained" onClick={refresh}>
+                Retry
+              </Button>
+            </Box>
+          )}
+          {value.status === 'data' && <DataView data={value.value} />}
+        </Box>
+      </Screen>
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </Box>
   );

@@ -57,7 +57,7 @@ export function RecentTransactionsTable({ transactions }: { transactions: readon
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, mb: '8px' }}>
         Recent Transactions
       </Typography>
-      <Box sx={{ overflowX: 'auto' }}>
+      <Box tabIndex={0} sx={{ overflowX: 'auto' }}>
         <Table size="small" aria-label="Recent Transactions">
           <TableHead>
             <TableRow>

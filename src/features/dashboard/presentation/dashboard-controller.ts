@@ -35,32 +35,30 @@ export class DashboardController extends AsyncNotifier<DashboardData> {
     return this.fetchData(load);
   }
 
-  async setDateRange(dateRange: DashboardDateRange): Promise<void> {
+  setDateRange(dateRange: DashboardDateRange): Promise<void> {
     this.dateRange = dateRange;
-    const load = this.startLoad();
-    this.state = loading();
-    try {
-      const data = await this.fetchData(load);
-      if (this.isLatestLoad(load)) this.state = AsyncValue.data(data);
-    } catch (error) {
-      if (this.isLatestLoad(load)) this.state = AsyncValue.error(error);
-    }
+    return this.reload((error) => AsyncValue.error(error));
   }
 
   /** Loads the chosen range again; on failure the figures kept for that range come back silently. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
     const previous = this.lastData;
+    return this.reload((error) =>
+      previous !== null && previous.dateRange === this.dateRange
+        ? AsyncValue.data(previous.data)
+        : AsyncValue.error(new Error(NetworkErrorMapper.toUserMessage(error), { cause: error })),
+    );
+  }
+
+  /** A load of the chosen range: loading meanwhile, then its figures or what `failed` makes of its failure. */
+  private async reload(failed: (error: unknown) => AsyncValue<DashboardData>): Promise<void> {
     const load = this.startLoad();
     this.state = loading();
     try {
       const data = await this.fetchData(load);
       if (this.isLatestLoad(load)) this.state = AsyncValue.data(data);
     } catch (error) {
-      if (!this.isLatestLoad(load)) return;
-      this.state =
-        previous !== null && previous.dateRange === this.dateRange
-          ? AsyncValue.data(previous.data)
-          : AsyncValue.error(new Error(NetworkErrorMapper.toUserMessage(error), { cause: error }));
+      if (this.isLatestLoad(load)) this.state = failed(error);
     }
   }
 

@@ -39,6 +39,7 @@ describe('the cash-flow chart inputs', () => {
     ['one series empty', points(), points(250), 300],
     ['all zero', points(0, 0), points(0), 1000],
     ['both empty', points(), points(), 1000],
+    ['every value below 0', points(-50), points(-20), 1000],
   ])('puts the top of the range at 1.2 × the largest value: %s', (_name, income, expenses, top) => {
     expect(cashFlowTop(income, expenses)).toBeCloseTo(top);
   });

@@ -23,10 +23,13 @@ export function hasCashFlow(
 const largest = (series: readonly ChartPoint[]) =>
   series.length === 0 ? 0 : Math.max(...series.map((point) => point.value));
 
-/** The top of the value axis: a fifth above the largest value of either series; 1000 when that is 0. */
+/**
+ * The top of the value axis: a fifth above the largest value of either series; 1000 when that is 0,
+ * and also when every value is below 0, so the axis never ends under its start at 0.
+ */
 export function cashFlowTop(income: readonly ChartPoint[], expenses: readonly ChartPoint[]): number {
   const highest = Math.max(largest(income), largest(expenses));
-  return highest === 0 ? 1000 : highest * 1.2;
+  return highest <= 0 ? 1000 : highest * 1.2;
 }
 
 /** The distance between month labels: a fifth of the months, from 1 to 100. */

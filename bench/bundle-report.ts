@@ -54,6 +54,22 @@ try {
   console.log(`  "/login":    ${kib(appBytes)}`);
   console.log(`  bare shell:  ${kib(shellBytes)}`);
   console.log(`  ratio:       ${(appBytes / shellBytes).toFixed(2)}x (goal: at most 1.20x)`);
+
+  // The dashboard's own chunks: what "/dashboard" fetches beyond "/login", and the charts it fetches
+  // when its figures first show.
+  const loginFiles = closure(app, loginKeys);
+  const keysEnding = (suffix: string) => Object.keys(app).filter((key) => key.endsWith(suffix));
+  const beyond = (keys: string[], loaded: Set<string>) =>
+    [...closure(app, keys)].filter((file) => !loaded.has(file));
+  const dashboardFiles = beyond(keysEnding('features/dashboard/screens.ts'), loginFiles);
+  const chartFiles = beyond(
+    keysEnding('dashboard/presentation/widgets/dashboard-charts.tsx'),
+    new Set([...loginFiles, ...dashboardFiles]),
+  );
+  console.log(
+    `  "/dashboard" beyond "/login": ${kib(gzipBytes(appOut, dashboardFiles))} (${dashboardFiles.length} files)`,
+  );
+  console.log(`  dashboard charts, fetched with the figures: ${kib(gzipBytes(appOut, chartFiles))}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -42,3 +42,11 @@ for (const location of ['/account', '/profile']) {
     expect(await violations(page)).toEqual([]);
   });
 }
+
+test("the owner's dashboard with its figures", async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByRole('region', { name: 'Recent Transactions' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Expenses Breakdown' }).getByText('34%')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});

@@ -6,6 +6,7 @@ import { ApiError, codeForStatus, errorBody } from './api-error.ts';
 import { isApiPath, isTestPath, pathOf } from './paths.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
+import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerExpenseToolRoutes } from './routes/expense-tools.ts';
 import { registerExpenseRoutes } from './routes/expenses.ts';
 import { registerInvoiceRoutes } from './routes/invoices.ts';
@@ -105,6 +106,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerExpenseRoutes(app);
   registerPurchasesRoutes(app);
   registerStockRoutes(app);
+  registerDashboardRoutes(app);
 
   const built = isBuilt(distDir);
   if (built) {

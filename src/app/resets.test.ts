@@ -5,6 +5,7 @@ import '../core/security';
 import '../features/account';
 import '../features/auth';
 import '../features/branch';
+import '../features/dashboard';
 import '../features/expense';
 import '../features/invoice';
 import '../features/pos';
@@ -19,6 +20,7 @@ import '../features/tenant';
 // dashboard 10, permission set 20, account 30, branch context 40.
 const documented: Record<ResetName, string[]> = {
   signOut: [
+    'dashboardControllerProvider',
     'tenantProvider',
     'accountProvider',
     'userPermissionsProvider',
@@ -30,7 +32,12 @@ const documented: Record<ResetName, string[]> = {
     'expenseControllerProvider',
     'branchContextProvider',
   ],
-  businessSwitch: ['userPermissionsProvider', 'accountProvider', 'branchContextProvider'],
+  businessSwitch: [
+    'dashboardControllerProvider',
+    'userPermissionsProvider',
+    'accountProvider',
+    'branchContextProvider',
+  ],
 };
 
 describe('the application resets', () => {

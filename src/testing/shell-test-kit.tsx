@@ -9,7 +9,7 @@ import { AppDrawerPartsScope } from '../app/app-shell';
 import { userPermissionsProvider } from '../core/security';
 import { authStateProvider } from '../features/auth';
 import { TenantState, tenantProvider } from '../features/tenant';
-import { renderScreen } from './render-screen';
+import { renderScreen, type Overrides } from './render-screen';
 import { FakeAuthController, FakeTenantNotifier, blantyre, lilongwe, roleSets } from './session-doubles';
 
 type MediaListener = (event: MediaQueryListEvent) => void;
@@ -66,6 +66,8 @@ export interface ShellOptions {
   tenants?: Partial<TenantState>;
   path?: string;
   theme?: Theme;
+  /** Further providers the test replaces. */
+  overrides?: Overrides;
 }
 
 /**
@@ -105,6 +107,7 @@ export async function renderShell(screen: ReactElement | RouteObject[], options:
       ),
       authStateProvider.overrideWith(() => new FakeAuthController(signedIn)),
       tenantProvider.overrideWith(() => new FakeTenantNotifier(tenantState)),
+      ...(options.overrides ?? []),
     ],
   });
   // Lets the permission set arrive as data.

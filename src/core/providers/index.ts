@@ -1,3 +1,4 @@
+export { AsyncNotifier, asyncNotifierProvider, standardRetry } from './async-notifier';
 export { AsyncValue, dataOrNull, isLoading } from './async-value';
 export type { AsyncData, AsyncError, AsyncLoading } from './async-value';
 export {
@@ -26,5 +27,6 @@ export type {
   Ref,
   ResetName,
   ResetRanks,
+  RetryPolicy,
 } from './provider-container';
 export { ProviderScope, useContainer, useListen, useWatch } from './hooks';

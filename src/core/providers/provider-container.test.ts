@@ -462,3 +462,32 @@ describe('declared resets', () => {
     expect(container.exists(switchOnly)).toBe(false);
   });
 });
+
+describe('automatic retries', () => {
+  it('are counted per provider and container, and outlive the provider’s state', () => {
+    const asked: number[] = [];
+    const policy = (count: number) => (asked.push(count), count < 2 ? 100 * (count + 1) : null);
+    let taken: (() => number | null) | undefined;
+    const retried = provider(
+      (ref) => {
+        taken = () => ref.takeRetry(new Error('down'));
+        return 'value';
+      },
+      { retry: policy },
+    );
+    const plain = provider((ref) => ref.takeRetry(new Error('down')));
+    const container = new ProviderContainer();
+
+    container.read(retried);
+    expect(taken?.()).toBe(100);
+    container.invalidate(retried);
+    container.read(retried);
+    expect([taken?.(), taken?.()]).toEqual([200, null]);
+    expect(asked).toEqual([0, 1, 2]);
+
+    const other = new ProviderContainer();
+    other.read(retried);
+    expect(taken?.()).toBe(100);
+    expect(container.read(plain)).toBeNull();
+  });
+});

@@ -15,6 +15,12 @@ export type ResetName = 'signOut' | 'businessSwitch';
 /** The resets a provider takes part in, each with its rank: lower ranks are reset first. */
 export type ResetRanks = Readonly<Partial<Record<ResetName, number>>>;
 
+/**
+ * How a failed asynchronous build is retried: given the number of the retry (from 0) and the failure,
+ * the wait in milliseconds before it, or `null` for no retry.
+ */
+export type RetryPolicy = (retryCount: number, error: unknown) => number | null;
+
 export interface ProviderOptions {
   /** End the provider's state when its last watcher or listener goes. Global providers leave it off. */
   autoDispose?: boolean;
@@ -22,6 +28,8 @@ export interface ProviderOptions {
   name?: string;
   /** The resets this provider takes part in (for a family: every member). */
   resets?: ResetRanks;
+  /** For an asynchronous notifier: how its failed builds are retried. */
+  retry?: RetryPolicy;
 }
 
 interface ResetMember {
@@ -56,6 +64,12 @@ export interface Ref {
   invalidate(target: AnyProvider | AnyFamily): void;
   invalidateSelf(): void;
   onDispose(callback: () => void): void;
+  /**
+   * Takes this provider's next automatic retry after `error`: the wait before it, or `null` when its
+   * retry option gives none. The retries are counted per provider for the container's whole life, so
+   * neither an invalidation nor a reset renews the count.
+   */
+  takeRetry(error: unknown): number | null;
 }
 
 /** A provider or one of its views (`notifier`, `future`): something a container can read and listen to. */
@@ -85,6 +99,7 @@ interface BuiltState {
 abstract class ProviderBase<S, F> implements Listenable<S> {
   readonly autoDispose: boolean;
   readonly name: string | undefined;
+  readonly retry: RetryPolicy | undefined;
   /** @internal */ familyOf: AnyFamily | undefined;
   /** @internal */ familyKey: unknown;
 
@@ -94,6 +109,7 @@ abstract class ProviderBase<S, F> implements Listenable<S> {
   ) {
     this.autoDispose = options.autoDispose ?? false;
     this.name = options.name;
+    this.retry = options.retry;
     if (options.resets) resetMembers.push({ target: this, ranks: options.resets });
   }
 
@@ -432,6 +448,10 @@ class RefImpl implements Ref {
     if (this.live) this.container.invalidateElement(this.element);
   }
 
+  takeRetry(error: unknown): number | null {
+    return this.container.takeRetry(this.element.provider, error);
+  }
+
   onDispose(callback: () => void): void {
     if (!this.live) {
       callback();
@@ -464,6 +484,8 @@ export interface ProviderContainerOptions {
 export class ProviderContainer {
   private readonly elements = new Map<AnyProvider, ProviderElement>();
   private readonly overrides = new Map<AnyProvider | AnyFamily, unknown>();
+  /** Automatic retries taken per provider; kept when the provider's state is dropped. */
+  private readonly retriesTaken = new Map<AnyProvider, number>();
   private disposed = false;
 
   constructor(options: ProviderContainerOptions = {}) {
@@ -536,6 +558,14 @@ export class ProviderContainer {
       }
     }
     return element;
+  }
+
+  /** @internal */
+  takeRetry(provider: AnyProvider, error: unknown): number | null {
+    const taken = this.retriesTaken.get(provider) ?? 0;
+    const wait = provider.retry?.(taken, error) ?? null;
+    if (wait !== null) this.retriesTaken.set(provider, taken + 1);
+    return wait;
   }
 
   /** @internal */

@@ -53,6 +53,20 @@ describe('IsoDateTime.parse', () => {
   });
 });
 
+describe('IsoDateTime.toWallClockDate', () => {
+  it.each([
+    ['2025-01-05T23:30:00Z', [2025, 0, 5, 23, 30]],
+    ['2025-01-05T10:00:00+02:00', [2025, 0, 5, 8, 0]],
+    ['2025-01-05T00:30:00-03:00', [2025, 0, 5, 3, 30]],
+    ['2025-01-05T23:30:00', [2025, 0, 5, 23, 30]],
+  ])('shows %s on the local fields as stored', (text, fields) => {
+    const wall = IsoDateTime.parse(text).toWallClockDate();
+    expect([wall.getFullYear(), wall.getMonth(), wall.getDate(), wall.getHours(), wall.getMinutes()]).toEqual(
+      fields,
+    );
+  });
+});
+
 describe('IsoDateTime equality', () => {
   it('needs the same instant, microseconds and kind', () => {
     const utc = IsoDateTime.parse('2025-03-05T10:15:00Z');

@@ -83,6 +83,19 @@ export class IsoDateTime {
   }
 
   /**
+   * A `Date` whose local fields are this value's own: the UTC fields of a UTC time, the local fields
+   * of a local one. Formatting it with local-time patterns shows the date and time as stored.
+   */
+  toWallClockDate(): Date {
+    const date = this.toDate();
+    if (!this.isUtc) return date;
+    const wall = new Date(0);
+    wall.setFullYear(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
+    wall.setHours(date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds());
+    return wall;
+  }
+
+  /**
    * "2025-03-05T10:15:00.000Z" for a UTC time, "2025-03-05T10:15:00.000" (its local fields) for a local
    * one; three more digits when the microseconds are not zero.
    */

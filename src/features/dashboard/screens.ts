@@ -1,8 +1,2 @@
-import { createElement } from 'react';
-import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
-
-// Placeholders until this feature's screens are built; the router loads this module lazily.
-
-export function DashboardScreen() {
-  return createElement(PlaceholderScreen, { title: 'Dashboard' });
-}
+// The dashboard's screens; the router loads this module lazily.
+export { DashboardScreen } from './presentation/dashboard-screen';

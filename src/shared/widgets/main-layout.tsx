@@ -13,6 +13,7 @@ import { useEntrance } from '../../core/theme/use-entrance';
 import { AppDrawer } from './app-drawer';
 import { AppMessages } from './app-messages';
 import { CssEasing } from './curves';
+import { useFitScale } from './use-fit-scale';
 import { usePermissionSet } from './use-permission-set';
 
 /** Wider than 800 (800 itself is narrow): permanent drawer, no bottom bar. */
@@ -338,23 +339,7 @@ function NavTile({
 function FittedLabel({ text, color, weight }: { text: string; color: string; weight: number }) {
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    const label = textRef.current;
-    if (!box || !label) return;
-    const fit = () => {
-      const available = box.clientWidth;
-      const needed = label.scrollWidth;
-      setScale(available > 0 && needed > available ? available / needed : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [text, weight]);
+  const scale = useFitScale(boxRef, textRef, [text, weight]);
 
   return (
     <Box

@@ -45,10 +45,19 @@ export function pickedImageName(originalName: string, stamp: number): string {
   return safeFileName(`picked-${stamp}-${base === '' ? 'image' : base}${extension ? `.${extension}` : ''}`);
 }
 
-/**
- * The browser's file chooser limited to pictures (on Android the web view hands it to the system's
- * gallery picker). The chosen file is copied into the temporary directory.
- */
+/** Copies a picked picture into the temporary directory under a name of its own. */
+async function keepPicked(
+  files: TempFiles,
+  originalName: string,
+  bytes: Uint8Array,
+  mimeType: string,
+  stamp: number,
+): Promise<PickedImage> {
+  const written = await files.write(pickedImageName(originalName, stamp), bytes, mimeType);
+  return { path: written.name, mimeType };
+}
+
+/** The browser's file chooser limited to pictures. The chosen file is copied into the temporary directory. */
 export class WebImagePicker implements ImagePicker {
   constructor(
     private readonly files: TempFiles,
@@ -61,8 +70,7 @@ export class WebImagePicker implements ImagePicker {
     if (!file) return null;
     const bytes = new Uint8Array(await file.arrayBuffer());
     const mimeType = file.type === '' ? 'application/octet-stream' : file.type;
-    const written = await this.files.write(pickedImageName(file.name, this.now()), bytes, mimeType);
-    return { path: written.name, mimeType };
+    return keepPicked(this.files, file.name, bytes, mimeType, this.now());
   }
 }
 
@@ -105,9 +113,7 @@ export class CapacitorImagePicker implements ImagePicker {
       throw new ImagePickerError('', 'The picked picture could not be read', { cause: error });
     }
     if (bytes.length === 0) throw new ImagePickerError('', 'The picked picture came without its bytes');
-    const mimeType = `image/${format}`;
-    const written = await this.files.write(pickedImageName(`image.${format}`, this.now()), bytes, mimeType);
-    return { path: written.name, mimeType };
+    return keepPicked(this.files, `image.${format}`, bytes, `image/${format}`, this.now());
   }
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorFileOpener, WebFileOpener, type FileOpenerPlugin } from './file-opener';
+import { CapacitorFileOpener, WebFileOpener, type FileOpenerPluginLike } from './file-opener';
 
 const file = {
   name: 'orvanta-update.apk',
@@ -24,25 +24,54 @@ describe('WebFileOpener', () => {
 });
 
 describe('CapacitorFileOpener', () => {
-  it('asks the plugin to open the file with the handler for its type', async () => {
-    const plugin: FileOpenerPlugin = { open: vi.fn(() => Promise.resolve()) };
-    await expect(new CapacitorFileOpener(plugin).open(file)).resolves.toEqual({ opened: true, message: '' });
+  const nativeFile = {
+    name: 'orvanta-update.apk',
+    uri: 'file:///data/user/0/com.belmiro.orvanta/cache/orvanta-update.apk',
+    mimeType: 'application/vnd.android.package-archive',
+  };
+
+  it('asks the plugin to open the file with the default handler for its type', async () => {
+    const plugin: FileOpenerPluginLike = { open: vi.fn(() => Promise.resolve()) };
+    await expect(new CapacitorFileOpener(plugin).open(nativeFile)).resolves.toEqual({
+      opened: true,
+      message: '',
+    });
+    expect(plugin.open).toHaveBeenCalledTimes(1);
     expect(plugin.open).toHaveBeenCalledWith({
-      filePath: file.uri,
-      contentType: file.mimeType,
+      filePath: nativeFile.uri,
+      contentType: 'application/vnd.android.package-archive',
       openWithDefault: true,
     });
   });
 
   it.each([
-    ['the system has no handler', new Error('No app can open this file'), 'No app can open this file'],
+    ['there is no such file', Object.assign(new Error('File not found'), { code: '9' }), 'File not found'],
     [
-      'the plugin is missing',
-      new Error('"FileOpener" plugin is not implemented on android'),
-      '"FileOpener" plugin is not implemented on android',
+      'the system has no handler',
+      Object.assign(new Error('Activity not found: no installer'), { code: '8' }),
+      'Activity not found: no installer',
     ],
-  ])('answers "not opened" with the message when %s', async (_name, failure, message) => {
-    const plugin: FileOpenerPlugin = { open: vi.fn(() => Promise.reject(failure)) };
-    await expect(new CapacitorFileOpener(plugin).open(file)).resolves.toEqual({ opened: false, message });
+    [
+      'the plugin rejects with a bare object',
+      { code: '1', message: 'Permission denied' },
+      'Permission denied',
+    ],
+    ['the plugin rejects with a text', 'Busy', 'Busy'],
+    ['the refusal carries no message', new Error(''), ''],
+  ])('answers "not opened" with the message when %s', async (_case, failure, message) => {
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the bridge's shapes
+    const plugin: FileOpenerPluginLike = { open: vi.fn(() => Promise.reject(failure)) };
+    await expect(new CapacitorFileOpener(plugin).open(nativeFile)).resolves.toEqual({
+      opened: false,
+      message,
+    });
+  });
+
+  it('answers "not opened" when the build has no "FileOpener" plugin', async () => {
+    // Outside the app the registered plugin has no implementation: Capacitor rejects every call.
+    await expect(new CapacitorFileOpener().open(nativeFile)).resolves.toEqual({
+      opened: false,
+      message: '"FileOpener" plugin is not implemented on web',
+    });
   });
 });

@@ -1,5 +1,7 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { FileOpener as NativeFileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { provider } from '../core/providers';
+import { readPluginFailure } from './plugin-failure';
 import type { TempFile } from './temp-files';
 
 /** What the system said when asked to open a file: whether a handler took it, and its message if not. */
@@ -37,24 +39,23 @@ export class WebFileOpener implements FileOpener {
   }
 }
 
-/** The native side of the "FileOpener" plugin: opens a file address with the handler for a content type. */
-export interface FileOpenerPlugin {
-  open(options: { filePath: string; contentType: string; openWithDefault?: boolean }): Promise<void>;
-}
+/** The part of the "FileOpener" plugin used here. */
+export type FileOpenerPluginLike = Pick<FileOpenerPlugin, 'open'>;
 
 /**
- * Android: the "FileOpener" plugin, which starts the activity that handles the file's type. A missing
- * plugin, or a system without a handler, answers "not opened" with the system's message.
+ * Android: the "FileOpener" plugin, which starts the activity that handles the file's type (for a
+ * package, the system's installer). A refusal (no such file, no handler) or a build without the plugin
+ * answers "not opened" with the plugin's message.
  */
 export class CapacitorFileOpener implements FileOpener {
-  constructor(private readonly plugin: FileOpenerPlugin = registerPlugin<FileOpenerPlugin>('FileOpener')) {}
+  constructor(private readonly plugin: FileOpenerPluginLike = NativeFileOpener) {}
 
   async open(file: TempFile): Promise<FileOpenResult> {
     try {
       await this.plugin.open({ filePath: file.uri, contentType: file.mimeType, openWithDefault: true });
       return { opened: true, message: '' };
     } catch (error) {
-      return { opened: false, message: error instanceof Error ? error.message : String(error) };
+      return { opened: false, message: readPluginFailure(error).message ?? String(error) };
     }
   }
 }

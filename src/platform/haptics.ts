@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics as NativeHaptics, ImpactStyle, type HapticsPlugin } from '@capacitor/haptics';
 import { provider } from '../core/providers';
 
 /** The strength of a haptic tap. */
@@ -29,4 +31,25 @@ export class WebHaptics implements Haptics {
   }
 }
 
-export const hapticsProvider = provider<Haptics>(() => new WebHaptics(), { name: 'hapticsProvider' });
+/** The part of the haptics plugin used here (also by the vibration facility). */
+export type HapticsPluginLike = Pick<HapticsPlugin, 'impact' | 'vibrate'>;
+
+const impactStyles: Readonly<Record<HapticImpact, ImpactStyle>> = {
+  medium: ImpactStyle.Medium,
+  heavy: ImpactStyle.Heavy,
+};
+
+/** Android: the system's own haptic effect for the strength, through the haptics plugin. */
+export class CapacitorHaptics implements Haptics {
+  constructor(private readonly plugin: HapticsPluginLike = NativeHaptics) {}
+
+  impact(strength: HapticImpact): Promise<void> {
+    return this.plugin.impact({ style: impactStyles[strength] });
+  }
+}
+
+export function createHaptics(): Haptics {
+  return Capacitor.isNativePlatform() ? new CapacitorHaptics() : new WebHaptics();
+}
+
+export const hapticsProvider = provider<Haptics>(() => createHaptics(), { name: 'hapticsProvider' });

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { provider } from '../core/providers';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** A file in the app's temporary directory. `uri` opens or shares it (a blob address on the web). */
 export interface TempFile {
@@ -36,26 +37,11 @@ export function createTempFiles(): TempFiles {
   return Capacitor.isNativePlatform() ? new CapacitorTempFiles() : new WebTempFiles();
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /** Android: the cache directory through the filesystem plugin. */
 export class CapacitorTempFiles implements TempFiles {
   async write(name: string, bytes: Uint8Array, mimeType: string): Promise<TempFile> {
     checkName(name);
-    await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Cache });
+    await Filesystem.writeFile({ path: name, data: bytesToBase64(bytes), directory: Directory.Cache });
     const { uri } = await Filesystem.getUri({ path: name, directory: Directory.Cache });
     return { name, uri, mimeType };
   }
@@ -64,7 +50,7 @@ export class CapacitorTempFiles implements TempFiles {
     checkName(name);
     try {
       const { data } = await Filesystem.readFile({ path: name, directory: Directory.Cache });
-      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+      return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
     } catch {
       return null;
     }

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { provider } from '../core/providers';
+import { isPluginMissing, readPluginFailure } from './plugin-failure';
 
 /** The native receipt printer's channel and its one method. */
 export const thermalPrinterChannel = 'com.belmiro.orvanta/thermal_receipt_print';
@@ -44,9 +45,6 @@ export interface ThermalPrinterPlugin {
   printThermalReceipt(job: { url: string; html: string; paperWidthMm: number }): Promise<unknown>;
 }
 
-/** Capacitor's codes for a plugin or method that the native side does not implement. */
-const missingCodes = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
-
 /** Android: the plugin registered under the channel's name, whose native side lies outside the app. */
 export class CapacitorThermalPrinter implements ThermalPrinter {
   constructor(
@@ -60,16 +58,9 @@ export class CapacitorThermalPrinter implements ThermalPrinter {
       // Keys in this order: the address, the page, the width.
       await this.plugin.printThermalReceipt({ url: job.url, html: job.html, paperWidthMm: job.paperWidthMm });
     } catch (error) {
-      const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as {
-        code?: unknown;
-        message?: unknown;
-      };
-      const codeText = typeof code === 'string' ? code : '';
-      if (missingCodes.has(codeText)) throw new ThermalPrinterMissingError();
-      throw new ThermalPrinterError(
-        codeText === '' ? 'ERROR' : codeText,
-        typeof message === 'string' ? message : null,
-      );
+      if (isPluginMissing(error)) throw new ThermalPrinterMissingError();
+      const { code, message } = readPluginFailure(error);
+      throw new ThermalPrinterError(code === '' ? 'ERROR' : code, message);
     }
   }
 }

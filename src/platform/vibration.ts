@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics as NativeHaptics } from '@capacitor/haptics';
 import { provider } from '../core/providers';
-import type { VibratingNavigator } from './haptics';
+import type { HapticsPluginLike, VibratingNavigator } from './haptics';
 
 /** The device's vibrator. */
 export interface Vibration {
@@ -27,4 +29,28 @@ export class WebVibration implements Vibration {
   }
 }
 
-export const vibrationProvider = provider<Vibration>(() => new WebVibration(), { name: 'vibrationProvider' });
+/**
+ * Android: the device's vibrator through the haptics plugin, at the default strength. The plugin
+ * cannot tell whether the device has a vibrator (where it has none, vibrating does nothing), so the
+ * vibrator counts as present whenever the plugin is part of the build.
+ */
+export class CapacitorVibration implements Vibration {
+  constructor(
+    private readonly plugin: HapticsPluginLike = NativeHaptics,
+    private readonly pluginAvailable: () => boolean = () => Capacitor.isPluginAvailable('Haptics'),
+  ) {}
+
+  hasVibrator(): Promise<boolean> {
+    return Promise.resolve(this.pluginAvailable());
+  }
+
+  vibrate(durationMs: number): Promise<void> {
+    return this.plugin.vibrate({ duration: Math.max(0, Math.round(durationMs)) });
+  }
+}
+
+export function createVibration(): Vibration {
+  return Capacitor.isNativePlatform() ? new CapacitorVibration() : new WebVibration();
+}
+
+export const vibrationProvider = provider<Vibration>(() => createVibration(), { name: 'vibrationProvider' });

@@ -249,3 +249,51 @@ test('the owner opens the cash day, deposits, and closes it', async ({ page }) =
   await expect(page.getByText('Day closed successfully.')).toBeVisible();
   await expect(page.getByTestId('cash-day-summary')).toContainText('Closed');
 });
+
+/**
+ * Answers the till's catalogue pages from `count` products shaped like the stand-in's first one, so
+ * the screen holds a large catalogue; a code search still goes to the stand-in.
+ */
+async function serveCatalogueOf(page: Page, count: number): Promise<void> {
+  const { products } = await json(page.request, '/api/stock?limit=1&page=1');
+  const template = (products as Row[])[0];
+  const catalogue = Array.from({ length: count }, (_, i) => {
+    const number = String(i + 1).padStart(4, '0');
+    return { ...template, id: `bulk-${number}`, name: `Bulk product ${number}`, sku: `BULK-${number}` };
+  });
+  await page.route(
+    (url) => url.pathname === '/api/stock' && !url.searchParams.has('search'),
+    (route) => {
+      const query = new URL(route.request().url()).searchParams;
+      const limit = Number(query.get('limit'));
+      const start = (Number(query.get('page')) - 1) * limit;
+      return route.fulfill({ json: { products: catalogue.slice(start, start + limit) } });
+    },
+  );
+}
+
+for (const [layout, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['tablet', { width: 1024, height: 1366 }],
+] as const) {
+  test(`with 5,000 products on a ${layout} the list and the grid keep fewer than 200 tiles and scroll to the last`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await signInAs(page, 'cashier@demo.test');
+    await serveCatalogueOf(page, 5000);
+    await openPos(page);
+    const scroller = page.getByTestId('product-scroller');
+    for (const view of ['List view', 'Grid view']) {
+      await page.getByRole('button', { name: view }).click();
+      await expect(page.getByRole('button', { name: 'Bulk product 0001' })).toBeVisible();
+      expect(await tiles(page).count()).toBeLessThan(200);
+      // The product box scrolls, not the page around it.
+      await scroller.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+      await expect(page.getByRole('button', { name: 'Bulk product 5000' })).toBeInViewport();
+      expect(await tiles(page).count()).toBeLessThan(200);
+      await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeInViewport();
+      await scroller.evaluate((box) => box.scrollTo(0, 0));
+    }
+  });
+}

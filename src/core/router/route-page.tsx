@@ -21,6 +21,9 @@ const pageClass: Record<PageKind, string | undefined> = {
 /** A page that would fade in but paints at once still stacks on its own, as it would while fading. */
 const stillClass = 'orvanta-page-still';
 
+/** Every page fills the height its frame gives it, so a screen can bound its own scrolling parts. */
+const pageFrameClass = 'orvanta-page';
+
 interface RoutePageProps {
   kind: PageKind;
   render: (args: RouteArgs) => ReactNode;
@@ -38,7 +41,12 @@ export function RoutePage({ kind, render }: RoutePageProps) {
   const key = matches[matches.length - 1]?.pathname ?? '';
   const entrance = useEntrance(key);
   return (
-    <div key={key} className={entrance || kind === 'none' ? pageClass[kind] : stillClass}>
+    <div
+      key={key}
+      className={[pageFrameClass, entrance || kind === 'none' ? pageClass[kind] : stillClass]
+        .filter(Boolean)
+        .join(' ')}
+    >
       {render({ params, query })}
     </div>
   );

@@ -59,6 +59,18 @@ vi.mock('./receipt-screen', () => ({
   },
 }));
 
+// Each tile's renders, by product name; the tiles themselves stay as they are.
+const tileRenders = vi.hoisted(() => new Map<string, number>());
+vi.mock('./widgets/product-tiles', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./widgets/product-tiles')>();
+  const counted = (Tile: typeof actual.ProductListTile) =>
+    function CountedTile(props: Parameters<typeof Tile>[0]) {
+      tileRenders.set(props.product.name, (tileRenders.get(props.product.name) ?? 0) + 1);
+      return <Tile {...props} />;
+    };
+  return { ...actual, ProductListTile: counted(actual.ProductListTile), ProductCard: counted(actual.ProductCard) };
+});
+
 // jsdom lays nothing out: give every box a height, so the virtualised product list has rows to show.
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
 beforeAll(() => {
@@ -261,6 +273,35 @@ describe('product area', () => {
     expect(screen.getByRole('button', { name: 'Grid view' })).toHaveAttribute('aria-pressed', 'true');
     expect(productNames()).toEqual(['Sugar 1kg', 'Bath SOAP']);
   });
+});
+
+describe('tile renders', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(['List view', 'Grid view'])(
+    '%s: the network check draws no tile again, online or not; a tap draws only its own tile',
+    async (viewButton) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const { user, rig } = await renderPos();
+      await user.click(screen.getByRole('button', { name: viewButton }));
+      expect(productNames()).toEqual(['Sugar 1kg', 'Bath SOAP']);
+      const lookups = rig.host.lookups.length;
+      tileRenders.clear();
+
+      await act(() => vi.advanceTimersByTimeAsync(8000));
+      expect(rig.host.lookups.length).toBe(lookups + 1);
+      rig.host.online = false;
+      await act(() => vi.advanceTimersByTimeAsync(8000));
+      expect(screen.getByText(/^You are offline\./)).toBeInTheDocument();
+      expect(Object.fromEntries(tileRenders)).toEqual({});
+
+      await user.click(screen.getByRole('button', { name: 'Sugar 1kg' }));
+      expect(screen.getByRole('button', { name: 'Sugar 1kg, 1 in cart' })).toBeInTheDocument();
+      expect(Object.fromEntries(tileRenders)).toEqual({ 'Sugar 1kg': 1 });
+    },
+  );
 });
 
 const queuedPayload = { items: [{ productId: 'p-sugar', quantity: 1 }], total: 116.5, clientId: null };

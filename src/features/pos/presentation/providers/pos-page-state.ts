@@ -224,6 +224,11 @@ export class PosPageState {
     return new PosPageState(fields as unknown as PosPageStateFields);
   }
 
+  /** Whether every field of `other` is this state's own value (the same value, not an equal copy). */
+  sameFields(other: PosPageState): boolean {
+    return fieldNames.every((name) => Object.is(this[name], other[name]));
+  }
+
   /** The sum of price × quantity over the lines; no discount subtracted. */
   get subtotal(): number {
     return cartSubtotal(this.cart);

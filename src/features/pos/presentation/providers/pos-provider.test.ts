@@ -432,6 +432,18 @@ describe('offline replay', () => {
     expect(rig.repository.callsOf('fetchEisHealth')).toHaveLength(2);
   });
 
+  it('wakes no listener while a network check finds what it found before', async () => {
+    const rig = await started();
+    const states: boolean[] = [];
+    const stop = rig.container.listen(posProvider, (next) => states.push(next.isOnline));
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(states).toEqual([]);
+    rig.host.online = false;
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(states).toEqual([false]);
+    stop();
+  });
+
   it('stops the monitor when the screen is left', async () => {
     const rig = await started();
     rig.leave();

@@ -288,7 +288,9 @@ function posHost(pos: Pos, ref: Ref): PosHost {
       return pos.mounted;
     },
     update(changes) {
-      pos.state = pos.state.copyWith(changes);
+      const next = pos.state.copyWith(changes);
+      // A write that changes nothing (the network check's, every few seconds) wakes no screen.
+      if (!next.sameFields(pos.state)) pos.state = next;
     },
     read: (listenable) => ref.read(listenable),
     repository: ref.read(posRepositoryProvider),

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { useElementSize } from '../../../../shared/widgets/use-element-size';
 import type { PosProduct } from '../../domain/pos-product';
@@ -39,6 +39,14 @@ export interface ProductAreaProps {
 /** The products of the sell tab: loading, the load's error, none found, or the list or the grid. */
 export function ProductArea({ state, pos, view }: ProductAreaProps) {
   const theme = useTheme();
+  const canSell = state.canCreateSales;
+  // One handler for every tile, the same while the right to sell stays, so the tiles are not drawn again.
+  const tap = useCallback(
+    (product: PosProduct) => {
+      if (canSell) pos.addToCart(product);
+    },
+    [canSell, pos],
+  );
   if (state.isLoading) {
     return (
       <Centred>
@@ -60,7 +68,6 @@ export function ProductArea({ state, pos, view }: ProductAreaProps) {
       </Centred>
     );
   }
-  const tap = state.canCreateSales ? (product: PosProduct) => pos.addToCart(product) : () => undefined;
   return view === 'grid' ? (
     <ProductGrid products={state.filteredProducts} cart={state} onTap={tap} />
   ) : (
@@ -73,6 +80,10 @@ interface ProductCollectionProps {
   readonly cart: Pick<PosPageState, 'cart'>;
   readonly onTap: (product: PosProduct) => void;
 }
+
+// A tile is drawn again only when its product, its cart quantity or the tap handler changes.
+const ListTile = memo(ProductListTile);
+const GridCard = memo(ProductCard);
 
 const listRowEstimate = 76;
 const listGap = 8;
@@ -132,10 +143,10 @@ function ProductList({ products, cart, onTap }: ProductCollectionProps) {
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <ProductListTile
+              <ListTile
                 product={product}
                 cartQuantity={cartQuantityForProduct(product, cart.cart)}
-                onTap={() => onTap(product)}
+                onTap={onTap}
               />
             </Box>
           );
@@ -189,10 +200,10 @@ function ProductGrid({ products, cart, onTap }: ProductCollectionProps) {
               return (
                 <Box key={column} role={product ? 'listitem' : undefined} sx={{ flex: 1, minWidth: 0 }}>
                   {product && (
-                    <ProductCard
+                    <GridCard
                       product={product}
                       cartQuantity={cartQuantityForProduct(product, cart.cart)}
-                      onTap={() => onTap(product)}
+                      onTap={onTap}
                     />
                   )}
                 </Box>

@@ -16,7 +16,8 @@ export interface ProductTileProps {
   readonly product: PosProduct;
   /** The product's quantity in the cart as a whole number; absent when it is not in the cart. */
   readonly cartQuantity: number | null;
-  readonly onTap: () => void;
+  /** Takes the product, so one handler serves every tile and a tile's props stay the same between renders. */
+  readonly onTap: (product: PosProduct) => void;
 }
 
 /** The quantity of the product's first cart line, rounded (halves away from zero); null when not in the cart. */
@@ -53,7 +54,7 @@ export function ProductListTile({ product, cartQuantity, onTap }: ProductTilePro
   const details = [category, sku === '' ? '' : `SKU: ${sku}`].filter((part) => part !== '').join(' · ');
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => onTap(product)}
       aria-label={tileLabel([product.name, details, posMoney(product.price)], cartQuantity)}
       data-testid="product-tile"
       sx={{
@@ -113,7 +114,7 @@ export function ProductCard({ product, cartQuantity, onTap }: ProductTileProps) 
   const inCart = cartQuantity !== null;
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => onTap(product)}
       aria-label={tileLabel([product.name, product.category ?? '', posMoney(product.price)], cartQuantity)}
       data-testid="product-tile"
       sx={{

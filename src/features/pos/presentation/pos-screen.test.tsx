@@ -68,7 +68,11 @@ vi.mock('./widgets/product-tiles', async (importOriginal) => {
       tileRenders.set(props.product.name, (tileRenders.get(props.product.name) ?? 0) + 1);
       return <Tile {...props} />;
     };
-  return { ...actual, ProductListTile: counted(actual.ProductListTile), ProductCard: counted(actual.ProductCard) };
+  return {
+    ...actual,
+    ProductListTile: counted(actual.ProductListTile),
+    ProductCard: counted(actual.ProductCard),
+  };
 });
 
 // jsdom lays nothing out: give every box a height, so the virtualised product list has rows to show.

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, chromiumExecutable } from '../e2e/chromium-executable';
-import { demoPassword } from '../e2e/sign-in-steps';
+import { signInThroughScreen } from './browser-sign-in';
 import { buildInto, repositoryRoot } from './build-into';
 import { startStandIn } from './stand-in-process';
 
@@ -68,11 +68,7 @@ async function signIn(
   landing: RegExp,
 ): Promise<void> {
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${baseUrl}/login`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL(landing, { timeout: 30_000 });
+  await signInThroughScreen(page, baseUrl, email, landing);
   await page.goto('about:blank');
 }
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, Suspense, startTransition, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderScope, useListen, useWatch } from './hooks';
-import { Notifier, ProviderContainer, notifierProvider } from './provider-container';
+import { Notifier, ProviderContainer, notifierProvider, provider } from './provider-container';
 
 interface Form {
   readonly name: string;
@@ -27,6 +27,64 @@ class FormNotifier extends Notifier<Form> {
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('useWatch', () => {
+  it('builds an auto-dispose provider once when the render that reads it commits only later', async () => {
+    const built = vi.fn();
+    const counter = provider(
+      () => {
+        built();
+        return built.mock.calls.length;
+      },
+      { autoDispose: true },
+    );
+    const container = new ProviderContainer();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    function Reader() {
+      return <p>{`build ${useWatch(counter)}`}</p>;
+    }
+    let open = false;
+    void gate.then(() => (open = true));
+    function Gate(): null {
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- Suspense waits on a thrown promise
+      if (!open) throw gate;
+      return null;
+    }
+    let show!: () => void;
+    function Page() {
+      const [shown, setShown] = useState(false);
+      show = () => startTransition(() => setShown(true));
+      return (
+        <Suspense fallback={<p>waiting</p>}>
+          {shown ? (
+            <>
+              <Reader />
+              <Gate />
+            </>
+          ) : (
+            <p>before</p>
+          )}
+        </Suspense>
+      );
+    }
+    render(
+      <ProviderScope container={container}>
+        <Page />
+      </ProviderScope>,
+    );
+    // The transition keeps the old screen until the gate opens; its first render of the reader is
+    // not committed, and the one after the gate opens is.
+    act(() => show());
+    await flush();
+    expect(screen.getByText('before')).toBeInTheDocument();
+    await act(async () => {
+      release();
+      await gate;
+    });
+    await flush();
+    expect(screen.getByText('build 1')).toBeInTheDocument();
+    expect(built).toHaveBeenCalledOnce();
+  });
+
   it('re-renders only when the selected part changes', () => {
     const form = notifierProvider(() => new FormNotifier());
     const container = new ProviderContainer();

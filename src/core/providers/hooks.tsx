@@ -51,6 +51,7 @@ export function useWatch<T, R>(
 ): T | R {
   const container = useContainer();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useState(() => holdUntilCommit(container, listenable));
   const value = container.read(listenable);
   const selected = selector ? selector(value) : value;
   const latest = useRef({ selector, equals, selected });
@@ -59,8 +60,6 @@ export function useWatch<T, R>(
     latest.current = { selector, equals, selected };
   });
 
-  // Subscribing in a layout effect happens in the same task as the render, so an auto-dispose
-  // provider read during the render is still alive when its first watcher arrives.
   useLayoutEffect(() => {
     const changed = (next: T) => {
       const { selector: pick, equals: same, selected: shown } = latest.current;
@@ -68,11 +67,44 @@ export function useWatch<T, R>(
       if (!same(nextSelected as R, shown as R)) rerender();
     };
     const unsubscribe = container.listen(listenable, changed);
+    releaseRenderHold(container, listenable);
     changed(container.read(listenable));
     return unsubscribe;
   }, [container, listenable]);
 
   return selected;
+}
+
+/** How long a render that never commits keeps what it read alive. */
+const renderHoldMs = 10_000;
+
+/** Per container, the providers held for a render not yet committed, with the hold's release. */
+const renderHolds = new WeakMap<ProviderContainer, Map<unknown, () => void>>();
+
+/**
+ * Keeps an auto-dispose provider that a component's first render reads alive until the component
+ * subscribes. A render and its commit need not run in one task (a transition renders, yields and may
+ * wait for a sibling to load); without a watcher in between, the provider would end and be built
+ * afresh, starting its work a second time. A render that is never committed lets go after
+ * `renderHoldMs`. One hold per provider: a render repeated before its commit takes no second one.
+ */
+function holdUntilCommit(container: ProviderContainer, listenable: Listenable<unknown>): void {
+  let holds = renderHolds.get(container);
+  if (!holds) renderHolds.set(container, (holds = new Map<unknown, () => void>()));
+  const key = listenable.provider;
+  if (holds.has(key)) return;
+  const unsubscribe = container.listen(listenable, () => undefined);
+  const release = () => {
+    clearTimeout(timer);
+    holds.delete(key);
+    unsubscribe();
+  };
+  const timer = setTimeout(release, renderHoldMs);
+  holds.set(key, release);
+}
+
+function releaseRenderHold(container: ProviderContainer, listenable: Listenable<unknown>): void {
+  renderHolds.get(container)?.get(listenable.provider)?.();
 }
 
 /** Calls `listener` on every change while the component is mounted (for snack bars, navigation). */

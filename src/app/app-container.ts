@@ -2,9 +2,18 @@ import { apiClientAuthProvider } from '../core/network/api-client-provider';
 import { ProviderContainer, type ProviderContainerOptions } from '../core/providers';
 import { permissionSessionProvider } from '../core/security/permission-loader-deps';
 import { updateCheckIdentityProvider } from '../core/update/update-check-identity';
-import { accountProvider } from '../features/account';
 import { authStateProvider } from '../features/auth';
 import { tenantProvider } from '../features/tenant';
+
+/**
+ * The account feature, once loaded. Nothing on the first screen needs it, so it stays out of the
+ * entry chunk; an account state cannot exist before its module has loaded, so until then there is
+ * no user to read.
+ */
+let accountFeature: typeof import('../features/account') | null = null;
+void import('../features/account').then((feature) => {
+  accountFeature = feature;
+});
 
 /**
  * The composition root. Most providers build their production value themselves; these few join the
@@ -23,7 +32,10 @@ export const appOverrides: NonNullable<ProviderContainerOptions['overrides']> = 
   permissionSessionProvider.overrideWith((ref) => ref.watch(authStateProvider)),
   updateCheckIdentityProvider.overrideWith((ref) => ({
     // Both read without building: a fresh account or business state would start loads of its own.
-    currentUser: () => (ref.container.exists(accountProvider) ? ref.read(accountProvider).user : null),
+    currentUser: () => {
+      const account = accountFeature?.accountProvider;
+      return account && ref.container.exists(account) ? ref.read(account).user : null;
+    },
     currentTenantId: () =>
       ref.container.exists(tenantProvider) ? ref.read(tenantProvider).currentTenantId : null,
   })),

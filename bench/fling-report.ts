@@ -1,14 +1,10 @@
 // A scripted fling over the till's product list and grid with 5,000 products, as the cashier, in a
 // browser and against a stand-in that this script starts and ends itself. Each view gets
 // FLING_FRAMES animation frames (600) of flicks that slow down as a finger's fling does.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../e2e/chromium-executable';
 import { signInThroughScreen } from './browser-sign-in';
-import { buildInto, repositoryRoot } from './build-into';
-import { startStandIn } from './stand-in-process';
+import { withBuiltStandIn } from './stand-in-process';
 
 const port = 8853;
 const frameCount = Math.max(60, Number(process.env.FLING_FRAMES ?? 600) || 600);
@@ -80,31 +76,21 @@ function report(view: string, result: Fling): void {
   );
 }
 
-const work = mkdtempSync(join(tmpdir(), 'orvanta-fling-'));
-try {
-  const distDir = join(work, 'dist');
-  await buildInto(repositoryRoot, distDir);
-  const standIn = await startStandIn(distDir, port, { ORVANTA_SEED_PRODUCTS: '5000' });
+await withBuiltStandIn('fling', port, { ORVANTA_SEED_PRODUCTS: '5000' }, async (baseUrl) => {
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   try {
-    const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
-    try {
-      const page = await browser.newPage({ viewport });
-      // tsx keeps function names through a helper that the page lacks; the fling's code calls it.
-      await page.addInitScript({ content: 'window.__name = (target) => target;' });
-      await signInThroughScreen(page, standIn.baseUrl, 'cashier@demo.test', /\/pos$/);
-      await page.getByTestId('product-tile').first().waitFor({ timeout: 60_000 });
-      console.log(`Fling on "/pos" (cashier, 5,000 products, ${viewport.width}x${viewport.height})`);
-      for (const view of ['list', 'grid'] as const) {
-        await page.getByRole('button', { name: view === 'list' ? 'List view' : 'Grid view' }).click();
-        await page.getByTestId('product-tile').first().waitFor();
-        report(view, await fling(page, frameCount));
-      }
-    } finally {
-      await browser.close();
+    const page = await browser.newPage({ viewport });
+    // tsx keeps function names through a helper that the page lacks; the fling's code calls it.
+    await page.addInitScript({ content: 'window.__name = (target) => target;' });
+    await signInThroughScreen(page, baseUrl, 'cashier@demo.test', /\/pos$/);
+    await page.getByTestId('product-tile').first().waitFor({ timeout: 60_000 });
+    console.log(`Fling on "/pos" (cashier, 5,000 products, ${viewport.width}x${viewport.height})`);
+    for (const view of ['list', 'grid'] as const) {
+      await page.getByRole('button', { name: view === 'list' ? 'List view' : 'Grid view' }).click();
+      await page.getByTestId('product-tile').first().waitFor();
+      report(view, await fling(page, frameCount));
     }
   } finally {
-    await standIn.stop();
+    await browser.close();
   }
-} finally {
-  rmSync(work, { recursive: true, force: true });
-}
+});

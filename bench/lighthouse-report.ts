@@ -9,8 +9,8 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, chromiumExecutable } from '../e2e/chromium-executable';
 import { signInThroughScreen } from './browser-sign-in';
-import { buildInto, repositoryRoot } from './build-into';
-import { startStandIn } from './stand-in-process';
+import { repositoryRoot } from './build-into';
+import { withBuiltStandIn } from './stand-in-process';
 
 const port = 8852;
 const target = 95;
@@ -101,13 +101,9 @@ function report(name: string, results: Run[]): void {
   );
 }
 
-const work = mkdtempSync(join(tmpdir(), 'orvanta-lighthouse-'));
-try {
-  const distDir = join(work, 'dist');
-  await buildInto(repositoryRoot, distDir);
-  const standIn = await startStandIn(distDir, port, { ORVANTA_SEED_PRODUCTS: '5000' });
+await withBuiltStandIn('lighthouse', port, { ORVANTA_SEED_PRODUCTS: '5000' }, async (baseUrl) => {
+  const profile = mkdtempSync(join(tmpdir(), 'orvanta-lighthouse-profile-'));
   try {
-    const profile = join(work, 'profile');
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumExecutable(),
       headless: true,
@@ -118,21 +114,19 @@ try {
       console.log(`Lighthouse ${lighthouseVersion()} (mobile, median of ${runs})`);
 
       if (pages.has('login')) {
-        report('"/login"', await audits(context, debuggingPort, `${standIn.baseUrl}/login`));
+        report('"/login"', await audits(context, debuggingPort, `${baseUrl}/login`));
       }
       if (pages.has('pos')) {
-        await signIn(context, standIn.baseUrl, 'cashier@demo.test', /\/pos$/);
-        report('"/pos" (cashier, 5,000)', await audits(context, debuggingPort, `${standIn.baseUrl}/pos`));
+        await signIn(context, baseUrl, 'cashier@demo.test', /\/pos$/);
+        report('"/pos" (cashier, 5,000)', await audits(context, debuggingPort, `${baseUrl}/pos`));
       }
     } finally {
       await context.close();
     }
   } finally {
-    await standIn.stop();
+    rmSync(profile, { recursive: true, force: true });
   }
-} finally {
-  rmSync(work, { recursive: true, force: true });
-}
+});
 
 function lighthouseVersion(): string {
   const manifest = JSON.parse(

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { repositoryRoot } from './build-into';
+import { buildInto, repositoryRoot } from './build-into';
 
 export interface StandIn {
   readonly baseUrl: string;
@@ -37,5 +39,30 @@ export async function startStandIn(
       throw new Error(`The stand-in on port ${port} did not answer within 30 s`);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * Builds the app into a temporary folder, serves it from a stand-in on `port` with `env`, runs
+ * `work` against its address, then ends the stand-in and removes the folder, whatever `work` did.
+ */
+export async function withBuiltStandIn(
+  name: string,
+  port: number,
+  env: Record<string, string>,
+  work: (baseUrl: string) => Promise<void>,
+): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), `orvanta-${name}-`));
+  try {
+    const distDir = join(folder, 'dist');
+    await buildInto(repositoryRoot, distDir);
+    const standIn = await startStandIn(distDir, port, env);
+    try {
+      await work(standIn.baseUrl);
+    } finally {
+      await standIn.stop();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 }

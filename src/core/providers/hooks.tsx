@@ -51,6 +51,7 @@ export function useWatch<T, R>(
 ): T | R {
   const container = useContainer();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // The first render only: by the next one the component watches the provider itself.
   useState(() => holdUntilCommit(container, listenable));
   const value = container.read(listenable);
   const selected = selector ? selector(value) : value;

@@ -286,11 +286,11 @@ for (const [layout, viewport] of [
     const scroller = page.getByTestId('product-scroller');
     for (const view of ['List view', 'Grid view']) {
       await page.getByRole('button', { name: view }).click();
-      await expect(page.getByRole('button', { name: 'Bulk product 0001' })).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Bulk product 0001, / })).toBeVisible();
       expect(await tiles(page).count()).toBeLessThan(200);
       // The product box scrolls, not the page around it.
       await scroller.evaluate((box) => box.scrollTo(0, box.scrollHeight));
-      await expect(page.getByRole('button', { name: 'Bulk product 5000' })).toBeInViewport();
+      await expect(page.getByRole('button', { name: /^Bulk product 5000, / })).toBeInViewport();
       expect(await tiles(page).count()).toBeLessThan(200);
       await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeInViewport();
       await scroller.evaluate((box) => box.scrollTo(0, 0));

@@ -301,8 +301,8 @@ describe('tile renders', () => {
       expect(screen.getByText(/^You are offline\./)).toBeInTheDocument();
       expect(Object.fromEntries(tileRenders)).toEqual({});
 
-      await user.click(screen.getByRole('button', { name: 'Sugar 1kg' }));
-      expect(screen.getByRole('button', { name: 'Sugar 1kg, 1 in cart' })).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: productTileName('Sugar 1kg') }));
+      expect(screen.getByRole('button', { name: productTileName('Sugar 1kg', 1) })).toBeInTheDocument();
       expect(Object.fromEntries(tileRenders)).toEqual({ 'Sugar 1kg': 1 });
     },
   );

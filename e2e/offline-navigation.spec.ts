@@ -44,6 +44,8 @@ test('a screen whose code cannot be fetched offers Retry and loads once the netw
   page,
   context,
 }) => {
+  // No idle time comes, so no screen's code is fetched ahead: the profile's is fetched only on opening it.
+  await page.addInitScript({ content: 'window.requestIdleCallback = () => 0;' });
   let refused = false;
   await page.route(/\/assets\/.*\.js$/, (route) =>
     refused ? route.abort('internetdisconnected') : route.continue(),

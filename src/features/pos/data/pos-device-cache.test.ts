@@ -52,6 +52,15 @@ describe('PosDeviceCache per business', () => {
     expect(await preferences.getString(PosCacheKeys.branches)).toBeNull();
   });
 
+  it('keeps a reply whose load was sent before the business was known for the business known now', async () => {
+    const business = { current: 'biz-a' as string | null };
+    const { cache } = cacheIn(business);
+    await cache.saveMapList(PosCacheKeys.branches, [{ id: 'b-a' }], null);
+    expect(await cache.readMapList(PosCacheKeys.branches)).toEqual([{ id: 'b-a' }]);
+    business.current = 'biz-b';
+    expect(await cache.readMapList(PosCacheKeys.branches)).toEqual([]);
+  });
+
   it('leaves a cache of no business when a write stops half-way', async () => {
     const business = { current: 'biz-b' as string | null };
     const { cache, preferences } = cacheIn(business);

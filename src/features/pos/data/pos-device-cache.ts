@@ -113,19 +113,24 @@ export class PosDeviceCache {
   }
 
   /**
-   * Replaces a cache for `business`, the business its load was sent in. The mark goes first and comes
-   * back last, so a write that stops half-way leaves a cache of no business, which nothing serves. A
-   * reply that comes after a switch to another business is not kept: it may be of either.
+   * Replaces a cache for `business`, the business its load was sent in. A load sent before the
+   * business was known (the business list still on its way at start-up) was sent in the session's
+   * business, which the list names by the time the reply comes: its cache is that business's. The
+   * mark goes first and comes back last, so a write that stops half-way leaves a cache of no
+   * business, which nothing serves. A reply that comes after a switch to another business is not
+   * kept: it may be of either.
    */
   private async write(key: string, business: string | null, save: () => Promise<void>): Promise<void> {
-    if (this.currentBusiness() !== business) {
+    const current = this.currentBusiness();
+    const owner = business ?? current;
+    if (current !== owner) {
       debugLog(TAG, `cache "${key}" not written: the business changed during the load`);
       return;
     }
     try {
       await this.preferences.remove(cacheBusinessKey(key));
       await save();
-      if (business !== null) await this.preferences.setString(cacheBusinessKey(key), business);
+      if (owner !== null) await this.preferences.setString(cacheBusinessKey(key), owner);
     } catch (error) {
       debugLog(TAG, `cache "${key}" not written: ${String(error)}`);
     }

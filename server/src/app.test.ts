@@ -6,6 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './api-error.ts';
 import { buildApp } from './app.ts';
+import { demoPassword } from './seed/seed-users.ts';
+
+const byBearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 const notFoundBody = { error: 'Not found', details: { code: 'NOT_FOUND' } };
 
@@ -173,4 +176,35 @@ describe('error bodies', () => {
     expect(reply.json()).toEqual({ error: 'Internal server error', details: { code: 'INTERNAL_ERROR' } });
     expect(reply.body).not.toContain('hunter2');
   });
+});
+
+describe('API replies', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['gzip', 'gzip, deflate, br', true],
+    ['none', undefined, false],
+    ['only brotli', 'br', false],
+  ])(
+    'a large JSON reply for a client taking %s is compressed: %s',
+    async (_case, acceptEncoding, compressed) => {
+      app = buildApp({ distDir });
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'owner@demo.test', password: demoPassword },
+      });
+      const { token } = login.json<{ token: string }>();
+      const reply = await app.inject({
+        method: 'GET',
+        url: '/api/stock?page=1&limit=200',
+        headers: {
+          ...byBearer(token),
+          ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+        },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(compressed ? 'gzip' : undefined);
+      const text = compressed ? gunzipSync(reply.rawPayload).toString('utf8') : reply.body;
+      expect((JSON.parse(text) as { products: unknown[] }).products.length).toBeGreaterThan(100);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { existsSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -57,6 +58,9 @@ export function cachePolicyFor(distDir: string, path: string): string {
   return hashedAsset.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** JSON replies shorter than this go out as they are. */
+const compressFromBytes = 1024;
+
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const distDir = options.distDir ?? defaultDistDir;
   const testRoutes = options.testRoutes ?? process.env.ORVANTA_TEST_ROUTES === '1';
@@ -73,6 +77,24 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   let store = createStore();
   app.decorate('store', { getter: () => store });
+
+  // API replies go out compressed when the client takes gzip, as a production server sends them:
+  // a page of 200 products is about 100 KB of JSON.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const accepts = String(request.headers['accept-encoding'] ?? '');
+    if (
+      typeof payload !== 'string' ||
+      payload.length < compressFromBytes ||
+      !type.startsWith('application/json') ||
+      reply.hasHeader('content-encoding') ||
+      !/\bgzip\b/.test(accepts)
+    ) {
+      return done(null, payload);
+    }
+    reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').removeHeader('content-length');
+    done(null, gzipSync(payload));
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {

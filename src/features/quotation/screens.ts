@@ -8,7 +8,10 @@ export function QuotationListScreen() {
 }
 
 export function CreateQuotationScreen({ id }: { id?: string }) {
-  return createElement(PlaceholderScreen, { title: id === undefined ? 'New quotation' : 'Edit quotation', id });
+  return createElement(PlaceholderScreen, {
+    title: id === undefined ? 'New quotation' : 'Edit quotation',
+    id,
+  });
 }
 
 export function QuotationDetailsScreen({ id }: { id: string }) {

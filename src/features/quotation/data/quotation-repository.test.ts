@@ -134,7 +134,9 @@ describe('single quotations and changes', () => {
     ['wrapped under "quotation"', { success: true, quotation: row('q-7') }],
     ['the quotation itself', row('q-7')],
   ])('reads a create reply that is %s', async (_label, body) => {
-    recorder.answer('post', '/api/quotations', () => HttpResponse.json(body as JsonBodyType, { status: 201 }));
+    recorder.answer('post', '/api/quotations', () =>
+      HttpResponse.json(body as JsonBodyType, { status: 201 }),
+    );
     const quotation = await repository().createQuotation({
       clientId: 'c-1',
       title: 'Chairs',

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import Papa from 'papaparse';
 import { ApiError } from '../api-error.ts';
 import { cents, invoiceFigures, invoiceNumberOf, lineFigures, tenantInvoiceData } from '../invoice-store.ts';
 import type { InvoiceRecord } from '../invoice-store.ts';
@@ -16,16 +15,24 @@ import {
   type TenantQuotationData,
 } from '../quotation-store.ts';
 import { businessDocumentPdf } from './invoice-pdf.ts';
+import {
+  calendarDate,
+  conflict,
+  decimal,
+  documentLineOf,
+  numberOr,
+  pagedList,
+  periodOf,
+  sendCsv,
+  sendPdf,
+  sortedBy,
+} from './sales-documents.ts';
 import { requirePosAccess, type PosAccess } from './pos-access.ts';
 import {
   bodyOf,
-  finiteNumber,
   invalid,
-  isCalendarDate,
   optionalText,
-  pageOf,
   pagingOf,
-  queryDate,
   queryOf,
   queryText,
   requiredText,
@@ -67,12 +74,6 @@ function quotationOfPath(access: QuotationAccess, request: FastifyRequest): Quot
   return quotation;
 }
 
-function conflict(message: string): ApiError {
-  return new ApiError(409, 'CONFLICT', message);
-}
-
-/** Money as the service's decimal columns send it: text with two decimals. */
-const decimal = (value: number) => value.toFixed(2);
 /** Money as its statistics send it: grouped text with two decimals ("12,500.00"). */
 const grouped = (value: number) =>
   value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -153,16 +154,10 @@ function statusOf(query: Query): QuotationStatus | undefined {
 }
 
 function filterOf(query: Query): QuotationFilter {
-  const dateFrom = queryDate(query, 'dateFrom');
-  const dateTo = queryDate(query, 'dateTo');
-  if (dateFrom !== undefined && dateTo !== undefined && dateFrom > dateTo) {
-    throw invalid('"dateFrom" must not be after "dateTo"');
-  }
   return {
+    ...periodOf(query),
     search: queryText(query, 'search')?.toLowerCase(),
     status: statusOf(query),
-    dateFrom,
-    dateTo,
     clientId: queryText(query, 'clientId'),
   };
 }
@@ -207,12 +202,7 @@ function sortQuotations(
     if (field === 'validUntil') return quotation.validUntil;
     return quotation.issueDate;
   };
-  const sign = order === 'asc' ? 1 : -1;
-  // ties keep the order of creation, newest last
-  return quotations
-    .map((quotation, index) => ({ quotation, index, key: key(quotation) }))
-    .sort((a, b) => (a.key < b.key ? -sign : a.key > b.key ? sign : (a.index - b.index) * sign))
-    .map((entry) => entry.quotation);
+  return sortedBy(quotations, key, order);
 }
 
 function statisticsOf(quotations: readonly QuotationRecord[]) {
@@ -231,8 +221,8 @@ function statisticsOf(quotations: readonly QuotationRecord[]) {
 
 const csvColumns = ['Quotation Number', 'Date', 'Valid Until', 'Client', 'Title', 'Status', 'Amount'];
 
-function quotationsCsv(pos: TenantPosData, quotations: readonly QuotationRecord[]): string {
-  const rows = quotations.map((quotation) => [
+function csvRows(pos: TenantPosData, quotations: readonly QuotationRecord[]): string[][] {
+  return quotations.map((quotation) => [
     quotation.quotationNumber,
     quotation.issueDate,
     quotation.validUntil,
@@ -241,43 +231,9 @@ function quotationsCsv(pos: TenantPosData, quotations: readonly QuotationRecord[
     quotation.status,
     decimal(figuresOf(quotation).amount),
   ]);
-  return `${Papa.unparse({ fields: csvColumns, data: rows }, { escapeFormulae: true, newline: '\r\n' })}\r\n`;
 }
 
 // ---- saving --------------------------------------------------------------------------------------
-
-function numberOr(value: unknown, fallback: number, label: string): number {
-  return value === undefined || value === null ? fallback : finiteNumber(value, label);
-}
-
-function calendarDate(body: Body, key: string): string {
-  const value = requiredText(body, key);
-  if (!isCalendarDate(value)) throw invalid(`"${key}" must be a date "yyyy-MM-dd"`);
-  return value;
-}
-
-function lineOf(raw: unknown, index: number, pos: TenantPosData): Omit<QuotationLineRecord, 'id'> {
-  const label = `items[${index}]`;
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
-    throw invalid(`"${label}" must be an object`);
-  const line = raw as Body;
-  const productId = optionalText(line, 'productId');
-  const product =
-    productId === null ? undefined : pos.products.find((candidate) => candidate.id === productId);
-  if (productId !== null && !product) throw invalid(`"${label}.productId" is not a product of this business`);
-  const description = optionalText(line, 'description') ?? product?.name;
-  if (description === undefined)
-    throw invalid(`"${label}.description" is required for a line without a product`);
-  const quantity = finiteNumber(line.quantity, `"${label}.quantity"`);
-  if (quantity <= 0) throw invalid(`"${label}.quantity" must be above 0`);
-  const unitPrice = finiteNumber(line.unitPrice, `"${label}.unitPrice"`);
-  const taxRate = numberOr(line.taxRate, 0, `"${label}.taxRate"`);
-  const discountAmount = numberOr(line.discountAmount, 0, `"${label}.discountAmount"`);
-  if (unitPrice < 0 || discountAmount < 0)
-    throw invalid(`"${label}" prices and discounts must not be below 0`);
-  if (taxRate < 0 || taxRate > 100) throw invalid(`"${label}.taxRate" must be from 0 to 100`);
-  return { productId, description, quantity, unitPrice, taxRate, discountAmount };
-}
 
 /** The statuses an editor may save a quotation in. */
 const savedStatuses: readonly QuotationStatus[] = ['Draft', 'Pending', 'Approved', 'Rejected'];
@@ -313,7 +269,7 @@ function draftOf(request: FastifyRequest, access: QuotationAccess): QuotationDra
     orderNumber: optionalText(body, 'orderNumber'),
     notes: optionalText(body, 'notes'),
     discount,
-    lines: (body.items as unknown[]).map((line, index) => lineOf(line, index, access.data)),
+    lines: (body.items as unknown[]).map((line, index) => documentLineOf(line, index, access.data).fields),
   };
 }
 
@@ -473,15 +429,7 @@ export function registerQuotationRoutes(app: FastifyInstance): void {
     const { field, order } = sortOf(query);
     const found = filterQuotations(access.data, access.quotations.quotations, filterOf(query));
     const sorted = sortQuotations(access.data, found, field, order);
-    return {
-      quotations: pageOf(sorted, paging).map((quotation) => quotationView(quotation, access.data)),
-      pagination: {
-        page: paging.page,
-        limit: paging.limit,
-        totalPages: Math.max(1, Math.ceil(sorted.length / paging.limit)),
-        totalCount: sorted.length,
-      },
-    };
+    return pagedList('quotations', sorted, paging, (quotation) => quotationView(quotation, access.data));
   });
 
   app.get('/api/quotations/statistics', (request) => {
@@ -497,10 +445,8 @@ export function registerQuotationRoutes(app: FastifyInstance): void {
     const format = queryText(query, 'format') ?? 'csv';
     if (format !== 'csv') throw invalid('"format" must be "csv"');
     const found = filterQuotations(access.data, access.quotations.quotations, filterOf(query));
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="quotations_export.csv"')
-      .send(quotationsCsv(access.data, sortQuotations(access.data, found, 'date', 'asc')));
+    const rows = csvRows(access.data, sortQuotations(access.data, found, 'date', 'asc'));
+    return sendCsv(reply, 'quotations_export.csv', csvColumns, rows);
   });
 
   app.post('/api/quotations', (request, reply) => {
@@ -607,12 +553,6 @@ export function registerQuotationRoutes(app: FastifyInstance): void {
         clientName: clientOf(access.data, quotation)?.name ?? 'Unknown client',
       },
     );
-    return reply
-      .header('content-type', 'application/pdf')
-      .header(
-        'content-disposition',
-        `inline; filename="quotation-${quotation.quotationNumber.replace(/[^A-Za-z0-9._-]/g, '_')}.pdf"`,
-      )
-      .send(Buffer.from(pdf));
+    return sendPdf(reply, 'quotation', quotation.quotationNumber, pdf);
   });
 }

@@ -29,6 +29,7 @@ import {
 } from './sales-documents.ts';
 import { requirePosAccess, type PosAccess } from './pos-access.ts';
 import {
+  addDays,
   bodyOf,
   invalid,
   optionalText,
@@ -344,12 +345,6 @@ function formSend(parts: readonly FormPart[]): QuotationSendRecord {
       bytes: part.data.length,
     })),
   };
-}
-
-function addDays(day: string, days: number): string {
-  const [year, month, date] = day.split('-').map(Number);
-  const next = new Date(Date.UTC(year, month - 1, date + days));
-  return next.toISOString().slice(0, 10);
 }
 
 /** The invoice a conversion makes: the quotation's client, lines and discount, pending, due in 30 days. */

@@ -1,6 +1,6 @@
 import type { QuotationRecord, QuotationStatus } from '../quotation-store.ts';
 import type { TenantPosData } from '../pos-store.ts';
-import { businessDateOf } from '../routes/pos-input.ts';
+import { addDays, businessDateOf } from '../routes/pos-input.ts';
 
 interface PlannedQuotation {
   status: QuotationStatus;
@@ -102,11 +102,6 @@ const plan: readonly PlannedQuotation[] = [
 export function quotationNumberOf(day: string, sequence: number): string {
   const [year, month, date] = day.split('-');
   return `QT-${date}${month}${year}-${String(sequence).padStart(5, '0')}`;
-}
-
-function addDays(day: string, days: number): string {
-  const [year, month, date] = day.split('-').map(Number);
-  return businessDateOf(new Date(year, month - 1, date + days));
 }
 
 /**

@@ -34,8 +34,8 @@ const cards = () => within(screen.getByRole('list', { name: 'Quotations' })).get
 const buttonsOf = (card: HTMLElement) =>
   within(card)
     .queryAllByRole('button')
-    .filter((button) => button.tagName === 'BUTTON')
-    .map((button) => button.textContent);
+    .map((button) => button.textContent)
+    .slice(1);
 
 describe('the list screen', () => {
   it('shows its progress view until the permissions have loaded, then the rows and the statistics', async () => {
@@ -104,7 +104,7 @@ describe('the list screen', () => {
     expect(router.state.location.pathname).toBe('/quotation/a%2Fb/edit');
     await router.navigate(-1);
     await settleScreen(3);
-    await user.click(screen.getByRole('button', { name: 'Open quotation QT-a/b' }));
+    await user.click(screen.getByRole('button', { name: 'QT-a/b' }));
     expect(router.state.location.pathname).toBe('/quotation/a%2Fb');
   });
 

@@ -43,6 +43,7 @@ import { formatCompactMoney } from '../../../shared/money';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
 import { posRepositoryProvider, type PosClient } from '../../pos';
@@ -128,7 +129,12 @@ function StatCard({
 function StatisticsRow({ statistics }: { statistics: QuotationStatistics }) {
   const theme = useTheme();
   return (
-    <Box sx={{ display: 'flex', gap: '12px', overflowX: 'auto', pb: '4px' }}>
+    <Box
+      role="region"
+      aria-label="Statistics"
+      tabIndex={0}
+      sx={{ display: 'flex', gap: '12px', overflowX: 'auto', pb: '4px' }}
+    >
       {statCards.map(([title, key, color, Icon]) => (
         <StatCard key={key} title={title} bucket={statistics[key]} color={color(theme)} Icon={Icon} />
       ))}
@@ -268,21 +274,21 @@ export function QuotationListScreen() {
 
   if (state.permissionsLoaded && !state.canViewQuotations) {
     return (
-      <>
-        <AppBar position="sticky">
-          <Toolbar>
-            <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-              Quotations
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Box
-          component="main"
-          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}
-        >
+      <Screen
+        appBar={
+          <AppBar position="sticky">
+            <Toolbar>
+              <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+                Quotations
+              </Typography>
+            </Toolbar>
+          </AppBar>
+        }
+      >
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
           <Typography>You do not have permission to view this page.</Typography>
         </Box>
-      </>
+      </Screen>
     );
   }
 
@@ -343,48 +349,50 @@ export function QuotationListScreen() {
   const showPager =
     !state.isLoading && state.permissionsLoaded && state.quotations.length > 0 && state.totalPages > 1;
 
+  const appBar = (
+    <MenuAppBar
+      title="Quotations"
+      onMenu={() => setDrawerOpen(true)}
+      actions={
+        <>
+          <Tooltip title="Sort">
+            <IconButton aria-label="Sort" onClick={() => setSheet('sort')}>
+              <SortRounded />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Filter">
+            <IconButton aria-label="Filter" onClick={() => setSheet('filter')}>
+              <Badge
+                variant="dot"
+                color="error"
+                invisible={!state.hasAdvancedFilters}
+                data-testid="filter-badge"
+              >
+                <FilterListRounded />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Export CSV">
+            <span>
+              <IconButton
+                aria-label="Export CSV"
+                disabled={!state.canExportQuotations}
+                onClick={() => void exportCsv()}
+              >
+                <DownloadRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <ThemeToggleButton />
+        </>
+      }
+    />
+  );
+
   return (
-    <>
-      <MenuAppBar
-        title="Quotations"
-        onMenu={() => setDrawerOpen(true)}
-        actions={
-          <>
-            <Tooltip title="Sort">
-              <IconButton aria-label="Sort" onClick={() => setSheet('sort')}>
-                <SortRounded />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Filter">
-              <IconButton aria-label="Filter" onClick={() => setSheet('filter')}>
-                <Badge
-                  variant="dot"
-                  color="error"
-                  invisible={!state.hasAdvancedFilters}
-                  data-testid="filter-badge"
-                >
-                  <FilterListRounded />
-                </Badge>
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Export CSV">
-              <span>
-                <IconButton
-                  aria-label="Export CSV"
-                  disabled={!state.canExportQuotations}
-                  onClick={() => void exportCsv()}
-                >
-                  <DownloadRounded />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <ThemeToggleButton />
-          </>
-        }
-      />
+    <Screen appBar={appBar}>
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <Box
-        component="main"
         {...pull.handlers}
         sx={{
           flex: 1,
@@ -550,6 +558,6 @@ export function QuotationListScreen() {
       )}
       {dialogs.dialogs}
       <SnackBar snacks={snacks} />
-    </>
+    </Screen>
   );
 }

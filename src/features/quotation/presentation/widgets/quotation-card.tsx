@@ -7,10 +7,11 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { parseIsoDateTime } from '../../../../core/utils/clock';
 import { formatMoney } from '../../../../shared/money';
@@ -134,12 +135,6 @@ export function QuotationCard({
   const theme = useTheme();
   const statusColor = quotationStatusColor(quotation.status, theme);
   const swipe = useSwipeToDelete(actions.delete);
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      actions.open();
-    }
-  };
   const buttons = [
     actions.send && <ActionButton key="send" label="Send" icon={<SendRounded />} onClick={actions.send} />,
     actions.convert && (
@@ -181,13 +176,9 @@ export function QuotationCard({
         </Box>
       )}
       <Box
-        role="button"
-        tabIndex={0}
-        aria-label={`Open quotation ${quotation.quotationNumber}`}
         onClick={() => {
           if (!swipe.swallowClick()) actions.open();
         }}
-        onKeyDown={onKeyDown}
         {...swipe.handlers}
         style={{
           transform: `translateX(${swipe.offset}px)`,
@@ -205,9 +196,17 @@ export function QuotationCard({
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography sx={{ fontWeight: 600, flex: 1 }} noWrap>
-            {quotation.quotationNumber}
-          </Typography>
+          <ButtonBase
+            onClick={(event) => {
+              event.stopPropagation();
+              if (!swipe.swallowClick()) actions.open();
+            }}
+            sx={{ flex: 1, justifyContent: 'flex-start', borderRadius: '4px', minWidth: 0 }}
+          >
+            <Typography component="span" sx={{ fontWeight: 600 }} noWrap>
+              {quotation.quotationNumber}
+            </Typography>
+          </ButtonBase>
           <Box
             component="span"
             sx={{

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -11,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { localIsoString, parseIsoDateTime } from '../../../../core/utils/clock';
+import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
 import { DatePickerDialog, type DatePick } from '../../../../shared/widgets/date-picker-dialog';
 import type { PosClient } from '../../../pos';
 
@@ -77,16 +77,10 @@ export function QuotationFilterSheet({
   const known = client === null || clients.some((candidate) => candidate.id === client);
 
   return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: sheetPaper } }}>
-      <Box
-        role="dialog"
-        aria-label="Filter Quotations"
-        sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}
-      >
+    <BottomSheet open onClose={onClose} paperSx={sheetPaper}>
+      <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
-            Filter Quotations
-          </Typography>
+          <SheetTitle sx={{ flex: 1 }}>Filter Quotations</SheetTitle>
           <Button onClick={onResetAll}>Reset All</Button>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -134,7 +128,7 @@ export function QuotationFilterSheet({
         </Button>
       </Box>
       {pick && <DatePickerDialog pick={pick} today={todayText} onDone={() => setPick(null)} />}
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -152,12 +146,10 @@ export function QuotationSortSheet({
 }) {
   const ascending = sortOrder === 'asc';
   return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: sheetPaper } }}>
-      <Box role="dialog" aria-label="Sort Quotations" sx={{ pb: '12px' }}>
+    <BottomSheet open onClose={onClose} paperSx={sheetPaper}>
+      <Box sx={{ pb: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', p: '20px 20px 12px' }}>
-          <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
-            Sort Quotations
-          </Typography>
+          <SheetTitle sx={{ flex: 1 }}>Sort Quotations</SheetTitle>
           <Typography variant="body2" color="text.secondary">
             {ascending ? 'Ascending' : 'Descending'}
           </Typography>
@@ -176,6 +168,6 @@ export function QuotationSortSheet({
           ))}
         </List>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

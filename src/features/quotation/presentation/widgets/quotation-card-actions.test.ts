@@ -21,23 +21,24 @@ const shown = (gates: QuotationCardGates) =>
   (Object.keys(gates) as (keyof QuotationCardGates)[]).filter((name) => gates[name]);
 
 describe('the card actions by status and permission', () => {
-  it.each<[string, typeof every, string[]]>([
-    ['Draft', every, ['edit', 'duplicate', 'send', 'delete']],
-    ['Pending', every, ['edit', 'duplicate', 'send']],
-    ['Approved', every, ['edit', 'duplicate', 'send', 'convert']],
-    ['Converted', every, []],
-    ['Expired', every, ['edit', 'duplicate', 'send']],
+  it.each<[string, Record<string, boolean>, string[]]>([
+    ['Draft', {}, ['edit', 'duplicate', 'send', 'delete']],
+    ['Pending', {}, ['edit', 'duplicate', 'send']],
+    ['Approved', {}, ['edit', 'duplicate', 'send', 'convert']],
+    ['Converted', {}, []],
+    ['Expired', {}, ['edit', 'duplicate', 'send']],
     // other capitals match none of the exact words
-    ['approved', every, ['edit', 'duplicate', 'send']],
-    ['draft', every, ['edit', 'duplicate', 'send']],
-    ['converted', every, ['edit', 'duplicate', 'send']],
-    ['APPROVED', every, ['edit', 'duplicate', 'send']],
-    ['Draft', { ...every, canSendQuotations: false }, ['edit', 'duplicate', 'delete']],
-    ['Draft', { ...every, canDeleteQuotations: false }, ['edit', 'duplicate', 'send']],
-    ['Approved', { ...every, canConvertQuotations: false }, ['edit', 'duplicate', 'send']],
+    ['approved', {}, ['edit', 'duplicate', 'send']],
+    ['draft', {}, ['edit', 'duplicate', 'send']],
+    ['converted', {}, ['edit', 'duplicate', 'send']],
+    ['APPROVED', {}, ['edit', 'duplicate', 'send']],
+    ['Draft', { canSendQuotations: false }, ['edit', 'duplicate', 'delete']],
+    ['Draft', { canDeleteQuotations: false }, ['edit', 'duplicate', 'send']],
+    ['Approved', { canConvertQuotations: false }, ['edit', 'duplicate', 'send']],
     ['Draft', none, []],
     ['Approved', none, []],
-  ])('"%s" with %o offers %j', (status, flags, actions) => {
+  ])('"%s" with %j offers %j', (status, changes, actions) => {
+    const flags = changes === none ? none : { ...every, ...changes };
     expect(shown(quotationCardGates({ status }, flags))).toEqual(actions);
   });
 });

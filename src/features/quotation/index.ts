@@ -1,9 +1,4 @@
-export {
-  QuotationRepository,
-  attachmentContentType,
-  quotationRepositoryProvider,
-  quotationSortField,
-} from './data/quotation-repository';
+export { QuotationRepository, quotationRepositoryProvider } from './data/quotation-repository';
 export type {
   ConvertToInvoiceResult,
   QuotationExportQuery,

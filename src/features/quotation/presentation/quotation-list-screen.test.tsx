@@ -68,6 +68,19 @@ describe('the list screen', () => {
     expect(cards()[0]).toHaveTextContent('MK 1,234.50');
   });
 
+  it('starts its search field, when it comes back, with the query the kept list is searched by', async () => {
+    const { user, router, repository } = renderList();
+    await settleScreen(3);
+    await user.type(screen.getByRole('textbox', { name: 'Search quotations' }), 'acme');
+    await settleScreen(2);
+    await user.click(screen.getByRole('button', { name: 'QT-q-1' }));
+    expect(router.state.location.pathname).toBe('/quotation/q-1');
+    await router.navigate(-1);
+    await settleScreen(3);
+    expect(screen.getByRole('textbox', { name: 'Search quotations' })).toHaveValue('acme');
+    expect(repository.fetchQuotations.mock.lastCall?.[0]).toMatchObject({ search: 'acme' });
+  });
+
   it('without the view permission shows only its sentence, with no drawer', async () => {
     renderList(fakeRepository(), { permissions: ['quotations.create'] });
     await settleScreen(3);

@@ -171,7 +171,8 @@ export function QuotationListScreen() {
   const snacks = useSnackBar('replace');
   const dialogs = useQuotationDialogs();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [search, setSearch] = useState('');
+  // the field starts with the query the kept list is still searched by
+  const [search, setSearch] = useState(() => container.read(quotationControllerProvider).searchQuery);
   const [clients, setClients] = useState<readonly PosClient[]>([]);
   const [sheet, setSheet] = useState<'filter' | 'sort' | null>(null);
   const today = container.read(clockProvider).now();

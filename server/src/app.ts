@@ -13,6 +13,7 @@ import { registerExpenseRoutes } from './routes/expenses.ts';
 import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerPosRoutes } from './routes/pos.ts';
 import { registerPurchasesRoutes } from './routes/purchases.ts';
+import { registerQuotationRoutes } from './routes/quotations.ts';
 import { registerStockRoutes } from './routes/stock.ts';
 import { registerTenantRoutes } from './routes/tenant.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
@@ -122,6 +123,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerTenantRoutes(app);
   registerPosRoutes(app);
   registerInvoiceRoutes(app);
+  registerQuotationRoutes(app);
   registerAccountRoutes(app);
   registerUpdateRoutes(app);
   registerExpenseToolRoutes(app);

@@ -28,7 +28,6 @@ interface ActiveRule {
   readonly draw: (() => number) | null;
 }
 
-
 /** Reads a fault rule from a request body; gives a sentence instead when the body is unusable. */
 export function parseFaultRule(raw: unknown): FaultRule | string {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {

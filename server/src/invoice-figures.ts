@@ -6,7 +6,9 @@ export function cents(value: number): number {
 }
 
 /** The figures of a line: net of its per-unit discount, tax on the net amount. */
-export function lineFigures(line: InvoiceLineRecord): { total: number; taxAmount: number } {
+export function lineFigures(
+  line: Pick<InvoiceLineRecord, 'quantity' | 'unitPrice' | 'discountAmount' | 'taxRate'>,
+): { total: number; taxAmount: number } {
   const total = line.quantity * line.unitPrice - line.quantity * line.discountAmount;
   return { total: cents(total), taxAmount: cents(total * (line.taxRate / 100)) };
 }
@@ -21,7 +23,11 @@ export interface InvoiceFigures {
 }
 
 /** The invoice's totals: the global discount comes off the subtotal, not off the tax. */
-export function invoiceFigures(invoice: InvoiceRecord): InvoiceFigures {
+export function invoiceFigures(
+  invoice: Pick<InvoiceRecord, 'globalDiscount' | 'payments'> & {
+    items: readonly Pick<InvoiceLineRecord, 'quantity' | 'unitPrice' | 'discountAmount' | 'taxRate'>[];
+  },
+): InvoiceFigures {
   const lines = invoice.items.map(lineFigures);
   const subtotal = cents(lines.reduce((sum, line) => sum + line.total, 0));
   const totalTax = cents(lines.reduce((sum, line) => sum + line.taxAmount, 0));

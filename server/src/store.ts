@@ -3,6 +3,7 @@ import { createExpenseData, type ExpenseData } from './expense-store.ts';
 import { createInvoiceData, type InvoiceData } from './invoice-store.ts';
 import { createPosData, type PosData } from './pos-store.ts';
 import { createPurchasesData, type PurchasesData } from './purchases-store.ts';
+import { createQuotationData, type QuotationData } from './quotation-store.ts';
 import { createUpdateData, type UpdateData } from './update-store.ts';
 import { seedTenants } from './seed/seed-tenants.ts';
 import { seedUsers } from './seed/seed-users.ts';
@@ -54,6 +55,8 @@ export interface Store {
   pos: PosData;
   /** Invoices with their lines and payments. */
   invoices: InvoiceData;
+  /** Quotations with their lines and what each send carried. */
+  quotations: QuotationData;
   /** Profiles, business settings, chart of accounts and invoice templates. */
   account: AccountData;
   /** What the update server announces. */
@@ -72,6 +75,7 @@ export function createStore(): Store {
     sessions: new Map(),
     pos: createPosData(),
     invoices: createInvoiceData(),
+    quotations: createQuotationData(),
     account: createAccountData(),
     update: createUpdateData(),
     expenses: createExpenseData(),

@@ -9,6 +9,7 @@ import '../features/dashboard';
 import '../features/expense';
 import '../features/invoice';
 import '../features/pos';
+import '../features/quotation';
 // the stock list and its details take part in neither reset
 import '../features/stock';
 import '../features/tenant';
@@ -29,6 +30,7 @@ const documented: Record<ResetName, string[]> = {
     'posProvider',
     'invoiceControllerProvider',
     'invoiceStatisticsProvider',
+    'quotationControllerProvider',
     'expenseControllerProvider',
     'branchContextProvider',
   ],

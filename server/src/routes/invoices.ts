@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import Papa from 'papaparse';
 import { businessRecords } from '../account-store.ts';
 import { ApiError } from '../api-error.ts';
 import {
@@ -18,14 +17,23 @@ import type { TenantPosData } from '../pos-store.ts';
 import { invoicePdf } from './invoice-pdf.ts';
 import { requirePosAccess, type PosAccess } from './pos-access.ts';
 import {
+  calendarDate,
+  conflict,
+  decimal,
+  documentLineOf,
+  numberOr,
+  pagedList,
+  periodOf,
+  sendCsv,
+  sendPdf,
+  sortedBy,
+} from './sales-documents.ts';
+import {
   bodyOf,
   finiteNumber,
   invalid,
-  isCalendarDate,
   optionalText,
-  pageOf,
   pagingOf,
-  queryDate,
   queryOf,
   queryText,
   requiredText,
@@ -69,13 +77,6 @@ function findInvoice(access: InvoiceAccess, id: string): InvoiceRecord {
 function invoiceOfPath(access: InvoiceAccess, request: FastifyRequest): InvoiceRecord {
   return findInvoice(access, (request.params as { id: string }).id);
 }
-
-function conflict(message: string): ApiError {
-  return new ApiError(409, 'CONFLICT', message);
-}
-
-/** Money as the service's decimal columns send it: text with two decimals. */
-const decimal = (value: number) => value.toFixed(2);
 
 function clientOf(pos: TenantPosData, invoice: InvoiceRecord) {
   return pos.clients.find((client) => client.id === invoice.clientId);
@@ -144,16 +145,10 @@ function filterOf(query: Query): InvoiceFilter {
   const status = queryText(query, 'status');
   const known = invoiceStatuses.find((candidate) => candidate === status);
   if (status !== undefined && !known) throw invalid(`"status" must be one of ${invoiceStatuses.join(', ')}`);
-  const dateFrom = queryDate(query, 'dateFrom');
-  const dateTo = queryDate(query, 'dateTo');
-  if (dateFrom !== undefined && dateTo !== undefined && dateFrom > dateTo) {
-    throw invalid('"dateFrom" must not be after "dateTo"');
-  }
   return {
+    ...periodOf(query),
     search: queryText(query, 'search')?.toLowerCase(),
     status: known,
-    dateFrom,
-    dateTo,
     clientId: queryText(query, 'client'),
   };
 }
@@ -198,12 +193,7 @@ function sortInvoices(
     if (field === 'total') return invoiceFigures(invoice).total;
     return invoice[field];
   };
-  const sign = order === 'asc' ? 1 : -1;
-  // ties keep the order of creation, newest last
-  return invoices
-    .map((invoice, index) => ({ invoice, index, key: key(invoice) }))
-    .sort((a, b) => (a.key < b.key ? -sign : a.key > b.key ? sign : (a.index - b.index) * sign))
-    .map((entry) => entry.invoice);
+  return sortedBy(invoices, key, order);
 }
 
 function statisticsOf(invoices: readonly InvoiceRecord[]) {
@@ -236,8 +226,8 @@ const csvColumns = [
   'Balance',
 ];
 
-function invoicesCsv(pos: TenantPosData, invoices: readonly InvoiceRecord[]): string {
-  const rows = invoices.map((invoice) => {
+function csvRows(pos: TenantPosData, invoices: readonly InvoiceRecord[]): string[][] {
+  return invoices.map((invoice) => {
     const figures = invoiceFigures(invoice);
     return [
       invoice.invoiceNumber,
@@ -253,7 +243,6 @@ function invoicesCsv(pos: TenantPosData, invoices: readonly InvoiceRecord[]): st
       decimal(figures.remainingBalance),
     ];
   });
-  return `${Papa.unparse({ fields: csvColumns, data: rows }, { escapeFormulae: true, newline: '\r\n' })}\r\n`;
 }
 
 // ---- saving --------------------------------------------------------------------------------------
@@ -266,42 +255,14 @@ function typedText(body: Body, key: string): string | null {
   return value === '' ? null : value;
 }
 
-function numberOr(value: unknown, fallback: number, label: string): number {
-  return value === undefined || value === null ? fallback : finiteNumber(value, label);
-}
-
-function calendarDate(body: Body, key: string): string {
-  const value = requiredText(body, key);
-  if (!isCalendarDate(value)) throw invalid(`"${key}" must be a date "yyyy-MM-dd"`);
-  return value;
-}
-
 function lineOf(raw: unknown, index: number, pos: TenantPosData): Omit<InvoiceLineRecord, 'id'> {
-  const label = `items[${index}]`;
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
-    throw invalid(`"${label}" must be an object`);
-  const line = raw as Body;
-  const productId = optionalText(line, 'productId');
-  const product =
-    productId === null ? undefined : pos.products.find((candidate) => candidate.id === productId);
-  if (productId !== null && !product) throw invalid(`"${label}.productId" is not a product of this business`);
-  const description = optionalText(line, 'description') ?? product?.name;
-  if (description === undefined)
-    throw invalid(`"${label}.description" is required for a line without a product`);
-  const quantity = finiteNumber(line.quantity, `"${label}.quantity"`);
-  if (quantity <= 0) throw invalid(`"${label}.quantity" must be above 0`);
-  const unitPrice = finiteNumber(line.unitPrice, `"${label}.unitPrice"`);
-  const taxRate = numberOr(line.taxRate, 0, `"${label}.taxRate"`);
-  const discountAmount = numberOr(line.discountAmount, 0, `"${label}.discountAmount"`);
-  if (unitPrice < 0 || discountAmount < 0)
-    throw invalid(`"${label}" prices and discounts must not be below 0`);
-  if (taxRate < 0 || taxRate > 100) throw invalid(`"${label}.taxRate" must be from 0 to 100`);
+  const { fields, line, label } = documentLineOf(raw, index, pos);
   // every line books to an income account: the client puts in the business's first one where none was chosen
   const accountId = requiredText(line, 'accountId');
   if (!pos.incomeAccounts.some((account) => account.id === accountId)) {
     throw invalid(`"${label}.accountId" is not an income account of this business`);
   }
-  return { productId, description, quantity, unitPrice, taxRate, discountAmount, accountId };
+  return { ...fields, accountId };
 }
 
 type InvoiceDraft = Pick<
@@ -429,15 +390,7 @@ export function registerInvoiceRoutes(app: FastifyInstance): void {
     const { field, order } = sortOf(query);
     const found = filterInvoices(access.data, access.invoices.invoices, filterOf(query));
     const sorted = sortInvoices(access.data, found, field, order);
-    return {
-      invoices: pageOf(sorted, paging).map((invoice) => invoiceView(invoice, access.data)),
-      pagination: {
-        page: paging.page,
-        limit: paging.limit,
-        totalPages: Math.max(1, Math.ceil(sorted.length / paging.limit)),
-        totalCount: sorted.length,
-      },
-    };
+    return pagedList('invoices', sorted, paging, (invoice) => invoiceView(invoice, access.data));
   });
 
   app.get('/api/invoices/statistics', (request) => {
@@ -453,10 +406,8 @@ export function registerInvoiceRoutes(app: FastifyInstance): void {
     const format = queryText(query, 'format') ?? 'csv';
     if (format !== 'csv') throw invalid('"format" must be "csv"');
     const found = filterInvoices(access.data, access.invoices.invoices, filterOf(query));
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="invoices_export.csv"')
-      .send(invoicesCsv(access.data, sortInvoices(access.data, found, 'issueDate', 'asc')));
+    const rows = csvRows(access.data, sortInvoices(access.data, found, 'issueDate', 'asc'));
+    return sendCsv(reply, 'invoices_export.csv', csvColumns, rows);
   });
 
   app.post('/api/invoices', (request, reply) => {
@@ -602,12 +553,6 @@ export function registerInvoiceRoutes(app: FastifyInstance): void {
       businessName: access.tenant.name,
       clientName: clientOf(access.data, invoice)?.name ?? 'Unknown client',
     });
-    return reply
-      .header('content-type', 'application/pdf')
-      .header(
-        'content-disposition',
-        `inline; filename="invoice-${invoice.invoiceNumber.replace(/[^A-Za-z0-9._-]/g, '_')}.pdf"`,
-      )
-      .send(Buffer.from(pdf));
+    return sendPdf(reply, 'invoice', invoice.invoiceNumber, pdf);
   });
 }

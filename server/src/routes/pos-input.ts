@@ -79,6 +79,12 @@ export function businessDateOf(instant: Date): string {
   return `${instant.getFullYear()}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
 }
 
+/** The business date `days` after `day` (both "yyyy-MM-dd"; `days` may be negative). */
+export function addDays(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return businessDateOf(new Date(year, month - 1, date + days));
+}
+
 export function today(): string {
   return businessDateOf(new Date());
 }

@@ -6,7 +6,7 @@ import type {
   InvoiceStatus,
 } from '../invoice-store.ts';
 import type { ProductRecord, TenantPosData } from '../pos-store.ts';
-import { businessDateOf } from '../routes/pos-input.ts';
+import { addDays, businessDateOf } from '../routes/pos-input.ts';
 
 /** A line of the plan: a product by its place in the catalogue, or free text; "4100" books it to services. */
 type PlannedLine =
@@ -139,11 +139,6 @@ const plan: readonly PlannedInvoice[] = [
   },
   { status: 'Draft', issuedDaysAgo: 0, dueAfterDays: 30, lines: [{ product: 152, quantity: 4 }] },
 ];
-
-function addDays(day: string, days: number): string {
-  const [year, month, date] = day.split('-').map(Number);
-  return businessDateOf(new Date(year, month - 1, date + days));
-}
 
 /** 08:30 of the business day, as the UTC time the server records. */
 function morningOf(day: string): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assertReadsFinite, outsideJson } from '../../testing/outside-json';
-import { lenientNumber, parseTypedNumber } from './numbers';
+import { lenientGroupedNumber, lenientNumber, parseTypedNumber } from './numbers';
 
 describe('lenientNumber', () => {
   it.each<[unknown, number]>([
@@ -33,6 +33,22 @@ describe('lenientNumber', () => {
 
 it('lenientNumber gives a finite number for any JSON', () => {
   assertReadsFinite(outsideJson(), lenientNumber);
+});
+
+describe('lenientGroupedNumber', () => {
+  it.each<[unknown, number]>([
+    ['12,500.75', 12500.75],
+    ['-1,250.50', -1250.5],
+    [' 40 ', 40],
+    ['1,,0', 10],
+    [',', 0],
+    ['n/a', 0],
+    [true, 0],
+    [null, 0],
+    [2.5, 2.5],
+  ])('%j reads as %s', (value, expected) => {
+    expect(lenientGroupedNumber(value)).toBe(expected);
+  });
 });
 
 describe('parseTypedNumber', () => {

@@ -16,6 +16,14 @@ export function lenientNumber(value: unknown): number {
 }
 
 /**
+ * A number as a server may write money: as {@link lenientNumber}, but text loses every "," first, so
+ * "12,500.75" reads 12500.75 and "-1,250.50" reads -1250.5.
+ */
+export function lenientGroupedNumber(value: unknown): number {
+  return lenientNumber(typeof value === 'string' ? value.replaceAll(',', '') : value);
+}
+
+/**
  * The number a person typed into an amount, price, rate or quantity field: decimal text only, blanks
  * around it allowed. Empty text, anything else ("1,500", "0x10", "12 kg") and values too large to hold
  * give none, so the caller picks its own fallback.

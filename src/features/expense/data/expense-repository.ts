@@ -13,11 +13,8 @@ import {
   optionalObjectList,
   type JsonRecord,
 } from '../../../core/utils/record-values';
-import {
-  bytesFromHttpResponse,
-  previewNonPdfBytes,
-  requirePdfBytesFromResponse,
-} from '../../../shared/documents/server-documents';
+import { bytesFromHttpResponse } from '../../../shared/documents/server-documents';
+import { downloadServerPdf } from '../../../shared/documents/server-downloads';
 import {
   BranchOption,
   Expense,
@@ -60,10 +57,6 @@ type Params = Record<string, string | number>;
 
 function given(value: string | null | undefined): value is string {
   return value !== undefined && value !== null;
-}
-
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
 }
 
 /** The filter query in the server's order: status, category, search, then the dates. */
@@ -289,16 +282,11 @@ export class ExpenseRepository {
    * other status fails with the status and the start of what the server said.
    */
   async fetchPaymentReceiptPdf(paymentId: string): Promise<Uint8Array> {
-    const reply = await this.client.get<unknown>('/api/payments/receipt', {
+    return downloadServerPdf(this.client, '/api/payments/receipt', {
+      label: RECEIPT_LABEL,
+      what: RECEIPT_LABEL,
       params: { paymentId, format: 'pdf' },
-      responseType: 'arraybuffer',
-      validateStatus: () => true,
     });
-    const status = typeof reply.status === 'number' ? Math.trunc(reply.status) : 0;
-    if (isSuccess(status)) return requirePdfBytesFromResponse(reply.data, RECEIPT_LABEL);
-    const preview = previewNonPdfBytes(bytesFromHttpResponse(reply.data, RECEIPT_LABEL));
-    const said = preview === '' ? '' : `Server said: ${preview}`;
-    throw new Error(`${RECEIPT_LABEL} download failed (HTTP ${status}). ${said}`);
   }
 
   // ---- reference lists ------------------------------------------------------------------------------

@@ -7,16 +7,11 @@ import {
   type JsonRecord,
 } from '../../../core/utils/record-values';
 import { isJsonObject, textForm } from '../../../core/utils/json';
-import { lenientNumber } from '../../../core/utils/numbers';
+import { lenientGroupedNumber } from '../../../core/utils/numbers';
 
 // The expense records as the client holds them, read strictly: a text field that holds another kind
 // of value, or a nested record or list of the wrong kind, fails the whole record. Numbers are read
 // leniently. Which lists skip a failed row and which fail whole is the repository's business.
-
-/** A number however it came: text loses its "," first; absent and anything unreadable give 0. */
-function toDouble(value: unknown): number {
-  return lenientNumber(typeof value === 'string' ? value.replaceAll(',', '') : value);
-}
 
 /** True only for the boolean true. */
 function flag(row: JsonRecord, key: string): boolean {
@@ -73,7 +68,7 @@ export const ExpensePayment = {
     const paymentDate = row.paymentDate;
     return Object.freeze({
       id: text(row, 'id', PAYMENT),
-      amount: toDouble(row.amount),
+      amount: lenientGroupedNumber(row.amount),
       paymentMethod: text(row, 'paymentMethod', PAYMENT),
       paymentDate: paymentDate === undefined || paymentDate === null ? null : textForm(paymentDate),
       reference: optionalText(row, 'reference', PAYMENT),
@@ -170,7 +165,7 @@ export const Expense = {
     return Object.freeze({
       id: text(row, 'id', EXPENSE),
       description: text(row, 'description', EXPENSE),
-      amount: toDouble(row.amount),
+      amount: lenientGroupedNumber(row.amount),
       date: dateText(row.date),
       category: text(row, 'category', EXPENSE),
       status: text(row, 'status', EXPENSE, 'Pending'),
@@ -184,9 +179,9 @@ export const Expense = {
       attachments: Object.freeze(optionalObjectList(row, 'attachments', EXPENSE, ExpenseAttachment.fromJson)),
       isCOGS: flag(row, 'isCOGS'),
       isSalaryAdvance: flag(row, 'isSalaryAdvance'),
-      taxAmount: toDouble(row.taxAmount),
-      taxRate: toDouble(row.taxRate),
-      paidAmount: toDouble(row.paidAmount),
+      taxAmount: lenientGroupedNumber(row.taxAmount),
+      taxRate: lenientGroupedNumber(row.taxRate),
+      paidAmount: lenientGroupedNumber(row.paidAmount),
       paymentReference: optionalText(row, 'paymentReference', EXPENSE),
       sourceAccountId: optionalText(row, 'sourceAccountId', EXPENSE),
       supplierId: optionalText(row, 'supplierId', EXPENSE),
@@ -235,7 +230,7 @@ export const ExpenseStatBucket = {
     const row = requireObject(raw, BUCKET);
     return Object.freeze({
       count: Math.trunc(optionalNumber(row, 'count', BUCKET) ?? 0),
-      amount: toDouble(row.amount),
+      amount: lenientGroupedNumber(row.amount),
     });
   },
 } as const;
@@ -254,7 +249,7 @@ export const ExpenseByCategory = {
     const row = requireObject(raw, BY_CATEGORY);
     return Object.freeze({
       category: optionalText(row, 'category', BY_CATEGORY),
-      amount: toDouble(row.amount),
+      amount: lenientGroupedNumber(row.amount),
       percentage: optionalNumber(row, 'percentage', BY_CATEGORY),
     });
   },

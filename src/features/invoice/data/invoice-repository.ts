@@ -1,16 +1,11 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
-import { HttpFailure } from '../../../core/network/http-failure';
 import { pathSegment } from '../../../core/network/path-segment';
 import { provider } from '../../../core/providers';
 import { isJsonObject, textForm } from '../../../core/utils/json';
 import { lenientNumber } from '../../../core/utils/numbers';
 import { kindOf, requireObject, type JsonRecord } from '../../../core/utils/record-values';
-import {
-  bytesFromHttpResponse,
-  previewNonPdfBytes,
-  requirePdfBytesFromResponse,
-} from '../../../shared/documents/server-documents';
+import { downloadExportBytes, downloadServerPdf } from '../../../shared/documents/server-downloads';
 import { fetchActivePaymentAccounts, type PaymentAccountRow } from '../../../shared/payment-accounts';
 import { Invoice } from '../domain/invoice';
 import { InvoiceStatBucket, InvoiceStatistics, invoiceStatBucketNames } from '../domain/invoice-statistics';
@@ -56,8 +51,6 @@ export const invalidIncomeAccountFormatMessage = 'Invalid income account format.
 
 const PDF_LABEL = 'Invoice';
 const EXPORT_PATH = '/api/invoices/export';
-
-const acceptEveryStatus = () => true;
 
 const serverStatusWords: Readonly<Record<string, string>> = {
   draft: 'Draft',
@@ -199,19 +192,6 @@ function parseStatBucket(value: unknown, name: string): InvoiceStatBucket {
   return InvoiceStatBucket.create(bucketCount(value.count), lenientNumber(value.amount));
 }
 
-/** The body of a raw reply as bytes: bytes as they are, text as its UTF-8 bytes, anything else none. */
-function rawBytes(body: unknown): Uint8Array {
-  if (body instanceof Uint8Array) return body;
-  if (body instanceof ArrayBuffer) return new Uint8Array(body);
-  if (typeof body === 'string') return new TextEncoder().encode(body);
-  return new Uint8Array(0);
-}
-
-function failureHeaders(reply: AxiosResponse): Record<string, string> {
-  const contentType: unknown = reply.headers['content-type'];
-  return typeof contentType === 'string' ? { 'content-type': contentType } : {};
-}
-
 /**
  * The invoice side's only access to the REST API. It turns the server's loose replies into strict
  * records and throws on failure; it keeps no state.
@@ -348,34 +328,15 @@ export class InvoiceRepository {
     if (hasText(query.dateFrom)) params.dateFrom = query.dateFrom;
     if (hasText(query.dateTo)) params.dateTo = query.dateTo;
     if (hasText(query.clientId)) params.client = query.clientId;
-    const reply = await this.client.get<unknown>(EXPORT_PATH, {
-      params,
-      responseType: 'arraybuffer',
-      validateStatus: acceptEveryStatus,
-    });
-    const replyStatus = reply.status as number | undefined;
-    if (replyStatus !== undefined && replyStatus >= 400) {
-      throw new HttpFailure('badResponse', `Export failed (HTTP ${replyStatus})`, {
-        response: { status: replyStatus, data: reply.data, headers: failureHeaders(reply) },
-        method: 'GET',
-        path: EXPORT_PATH,
-      });
-    }
-    return rawBytes(reply.data);
+    return downloadExportBytes(this.client, EXPORT_PATH, params);
   }
 
   /** The server's official PDF; every status comes back as a reply and is judged here. */
   async downloadInvoicePdf(invoiceId: string): Promise<Uint8Array> {
-    const reply = await this.client.get<unknown>(invoicePath(invoiceId, '/download/pdf'), {
-      responseType: 'arraybuffer',
-      validateStatus: acceptEveryStatus,
+    return downloadServerPdf(this.client, invoicePath(invoiceId, '/download/pdf'), {
+      label: PDF_LABEL,
+      what: 'Invoice PDF',
     });
-    const status = (reply.status as number | undefined) ?? 0;
-    if (status >= 200 && status <= 299) return requirePdfBytesFromResponse(reply.data, PDF_LABEL);
-    const preview = previewNonPdfBytes(bytesFromHttpResponse(reply.data, PDF_LABEL));
-    throw new Error(
-      `Invoice PDF download failed (HTTP ${status}). ${preview === '' ? '' : `Server said: ${preview}`}`,
-    );
   }
 
   /** The active payment accounts the payment, mark-as-paid and refund dialogs offer. */

@@ -1,0 +1,553 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../api-error.ts';
+import { cents, invoiceFigures, invoiceNumberOf, lineFigures, tenantInvoiceData } from '../invoice-store.ts';
+import type { InvoiceRecord } from '../invoice-store.ts';
+import { parseMultipart, registerMultipartScope, type FormPart } from '../multipart.ts';
+import type { TenantPosData } from '../pos-store.ts';
+import {
+  quotationNumberOf,
+  quotationStatuses,
+  tenantQuotationData,
+  type QuotationLineRecord,
+  type QuotationRecord,
+  type QuotationSendRecord,
+  type QuotationStatus,
+  type TenantQuotationData,
+} from '../quotation-store.ts';
+import { businessDocumentPdf } from './invoice-pdf.ts';
+import {
+  calendarDate,
+  conflict,
+  decimal,
+  documentLineOf,
+  numberOr,
+  pagedList,
+  periodOf,
+  sendCsv,
+  sendPdf,
+  sortedBy,
+} from './sales-documents.ts';
+import { requirePosAccess, type PosAccess } from './pos-access.ts';
+import {
+  addDays,
+  bodyOf,
+  invalid,
+  optionalText,
+  pagingOf,
+  queryOf,
+  queryText,
+  requiredText,
+  today,
+  type Body,
+  type Query,
+} from './pos-input.ts';
+
+/** Who may do what with quotations. */
+export const quotationPermissions = {
+  view: ['quotations.view'],
+  create: ['quotations.create'],
+  update: ['quotations.update'],
+  delete: ['quotations.delete'],
+  export: ['quotations.export'],
+  send: ['quotations.send'],
+  convert: ['quotations.convert'],
+} as const;
+
+const maxSendBytes = 10 * 1024 * 1024;
+
+interface QuotationAccess extends PosAccess {
+  quotations: TenantQuotationData;
+}
+
+function requireQuotationAccess(request: FastifyRequest, anyOf: readonly string[]): QuotationAccess {
+  const access = requirePosAccess(request, anyOf);
+  const store = request.server.store;
+  return {
+    ...access,
+    quotations: tenantQuotationData(store.quotations, access.tenant.id, access.data, new Date()),
+  };
+}
+
+function quotationOfPath(access: QuotationAccess, request: FastifyRequest): QuotationRecord {
+  const id = (request.params as { id: string }).id;
+  const quotation = access.quotations.quotations.find((candidate) => candidate.id === id);
+  if (!quotation) throw new ApiError(404, 'NOT_FOUND', 'Quotation not found');
+  return quotation;
+}
+
+/** Money as its statistics send it: grouped text with two decimals ("12,500.00"). */
+const grouped = (value: number) =>
+  value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+function clientOf(pos: TenantPosData, quotation: QuotationRecord) {
+  return pos.clients.find((client) => client.id === quotation.clientId);
+}
+
+function figuresOf(quotation: QuotationRecord) {
+  const figures = invoiceFigures({
+    items: quotation.items,
+    globalDiscount: quotation.discount,
+    payments: [],
+  });
+  return {
+    subtotal: figures.subtotal,
+    discount: figures.totalDiscount,
+    tax: figures.totalTax,
+    amount: figures.total,
+  };
+}
+
+/** The quotation as the service sends it: the client as an object, money as decimal text. */
+function quotationView(quotation: QuotationRecord, pos: TenantPosData) {
+  const client = clientOf(pos, quotation);
+  const figures = figuresOf(quotation);
+  return {
+    id: quotation.id,
+    quotationNumber: quotation.quotationNumber,
+    title: quotation.title,
+    // a client that was removed since leaves only its id
+    client: client ? { id: client.id, name: client.name } : null,
+    clientId: quotation.clientId,
+    clientEmail: client?.email ?? null,
+    clientPhone: client?.phone ?? null,
+    contactPerson: null,
+    preparedBy: quotation.preparedBy,
+    date: quotation.issueDate,
+    validUntil: quotation.validUntil,
+    amount: decimal(figures.amount),
+    discount: decimal(figures.discount),
+    subtotal: decimal(figures.subtotal),
+    taxAmount: figures.tax,
+    status: quotation.status,
+    notes: quotation.notes,
+    orderNumber: quotation.orderNumber,
+    convertedInvoiceId: quotation.convertedInvoiceId,
+    items: quotation.items.map((line) => ({
+      id: line.id,
+      productId: line.productId,
+      description: line.description,
+      quantity: line.quantity,
+      unitPrice: decimal(line.unitPrice),
+      taxRate: line.taxRate,
+      discountAmount: line.discountAmount,
+      amount: decimal(lineFigures(line).total),
+    })),
+  };
+}
+
+// ---- the list ------------------------------------------------------------------------------------
+
+interface QuotationFilter {
+  search?: string;
+  status?: QuotationStatus;
+  dateFrom?: string;
+  dateTo?: string;
+  clientId?: string;
+}
+
+/** The status in any capitals ("draft" is "Draft"). */
+function statusOf(query: Query): QuotationStatus | undefined {
+  const status = queryText(query, 'status');
+  if (status === undefined) return undefined;
+  const known = quotationStatuses.find((candidate) => candidate.toLowerCase() === status.toLowerCase());
+  if (!known) throw invalid(`"status" must be one of ${quotationStatuses.join(', ')}`);
+  return known;
+}
+
+function filterOf(query: Query): QuotationFilter {
+  return {
+    ...periodOf(query),
+    search: queryText(query, 'search')?.toLowerCase(),
+    status: statusOf(query),
+    clientId: queryText(query, 'clientId'),
+  };
+}
+
+function filterQuotations(
+  pos: TenantPosData,
+  quotations: readonly QuotationRecord[],
+  filter: QuotationFilter,
+) {
+  return quotations.filter((quotation) => {
+    if (filter.status !== undefined && quotation.status !== filter.status) return false;
+    if (filter.clientId !== undefined && quotation.clientId !== filter.clientId) return false;
+    if (filter.dateFrom !== undefined && quotation.issueDate < filter.dateFrom) return false;
+    if (filter.dateTo !== undefined && quotation.issueDate > filter.dateTo) return false;
+    if (filter.search === undefined) return true;
+    const texts = [quotation.quotationNumber, clientOf(pos, quotation)?.name ?? '', quotation.title];
+    return texts.some((text) => text.toLowerCase().includes(filter.search!));
+  });
+}
+
+const sortFields = ['date', 'amount', 'clientName', 'validUntil'] as const;
+type SortField = (typeof sortFields)[number];
+
+function sortOf(query: Query): { field: SortField; order: 'asc' | 'desc' } {
+  const field = queryText(query, 'sortBy') ?? 'date';
+  const order = queryText(query, 'sortOrder') ?? 'desc';
+  const known = sortFields.find((candidate) => candidate === field);
+  if (!known) throw invalid(`"sortBy" must be one of ${sortFields.join(', ')}`);
+  if (order !== 'asc' && order !== 'desc') throw invalid('"sortOrder" must be "asc" or "desc"');
+  return { field: known, order };
+}
+
+function sortQuotations(
+  pos: TenantPosData,
+  quotations: QuotationRecord[],
+  field: SortField,
+  order: 'asc' | 'desc',
+) {
+  const key = (quotation: QuotationRecord): string | number => {
+    if (field === 'clientName') return (clientOf(pos, quotation)?.name ?? '').toLowerCase();
+    if (field === 'amount') return figuresOf(quotation).amount;
+    if (field === 'validUntil') return quotation.validUntil;
+    return quotation.issueDate;
+  };
+  return sortedBy(quotations, key, order);
+}
+
+function statisticsOf(quotations: readonly QuotationRecord[]) {
+  const bucket = (status: QuotationStatus) => {
+    const matching = quotations.filter((quotation) => quotation.status === status);
+    const total = matching.reduce((sum, quotation) => sum + figuresOf(quotation).amount, 0);
+    return { count: matching.length, total: grouped(cents(total)) };
+  };
+  return {
+    pending: bucket('Pending'),
+    approved: bucket('Approved'),
+    converted: bucket('Converted'),
+    expired: bucket('Expired'),
+  };
+}
+
+const csvColumns = ['Quotation Number', 'Date', 'Valid Until', 'Client', 'Title', 'Status', 'Amount'];
+
+function csvRows(pos: TenantPosData, quotations: readonly QuotationRecord[]): string[][] {
+  return quotations.map((quotation) => [
+    quotation.quotationNumber,
+    quotation.issueDate,
+    quotation.validUntil,
+    clientOf(pos, quotation)?.name ?? '',
+    quotation.title,
+    quotation.status,
+    decimal(figuresOf(quotation).amount),
+  ]);
+}
+
+// ---- saving --------------------------------------------------------------------------------------
+
+/** The statuses an editor may save a quotation in. */
+const savedStatuses: readonly QuotationStatus[] = ['Draft', 'Pending', 'Approved', 'Rejected'];
+
+type QuotationDraft = Pick<
+  QuotationRecord,
+  'clientId' | 'title' | 'status' | 'issueDate' | 'validUntil' | 'orderNumber' | 'notes' | 'discount'
+> & { lines: Omit<QuotationLineRecord, 'id'>[] };
+
+/** What the editor sends, checked against the business's clients and products. */
+function draftOf(request: FastifyRequest, access: QuotationAccess): QuotationDraft {
+  const body = bodyOf(request);
+  const clientId = requiredText(body, 'clientId');
+  if (!access.data.clients.some((client) => client.id === clientId)) {
+    throw invalid('"clientId" is not a client of this business');
+  }
+  const issueDate = calendarDate(body, 'issueDate');
+  const validUntil = calendarDate(body, 'validUntil');
+  if (validUntil < issueDate) throw invalid('"validUntil" must not be before "issueDate"');
+  const status = body.status ?? 'Draft';
+  const known = savedStatuses.find((candidate) => candidate === status);
+  if (!known) throw invalid(`"status" must be one of ${savedStatuses.join(', ')}`);
+  const discount = numberOr(body.discount, 0, '"discount"');
+  if (discount < 0) throw invalid('"discount" must not be below 0');
+  if (!Array.isArray(body.items) || body.items.length === 0)
+    throw invalid('"items" must hold at least one line');
+  return {
+    clientId,
+    title: optionalText(body, 'title') ?? 'Quotation',
+    status: known,
+    issueDate,
+    validUntil,
+    orderNumber: optionalText(body, 'orderNumber'),
+    notes: optionalText(body, 'notes'),
+    discount,
+    lines: (body.items as unknown[]).map((line, index) => documentLineOf(line, index, access.data).fields),
+  };
+}
+
+function linesOf(
+  quotationId: string,
+  lines: readonly Omit<QuotationLineRecord, 'id'>[],
+): QuotationLineRecord[] {
+  return lines.map((line, index) => ({ id: `${quotationId}-line-${index + 1}`, ...line }));
+}
+
+/** A new quotation of the business under its next number. */
+function addQuotation(
+  access: QuotationAccess,
+  fields: Omit<
+    QuotationRecord,
+    'id' | 'quotationNumber' | 'createdAt' | 'items' | 'convertedInvoiceId' | 'sends'
+  >,
+  lines: readonly Omit<QuotationLineRecord, 'id'>[],
+): QuotationRecord {
+  const sequence = access.quotations.nextSequence;
+  const id = `${access.data.idPrefix}-qt-${sequence}`;
+  const quotation: QuotationRecord = {
+    id,
+    quotationNumber: quotationNumberOf(today(), sequence),
+    createdAt: new Date().toISOString(),
+    ...fields,
+    items: linesOf(id, lines),
+    convertedInvoiceId: null,
+    sends: [],
+  };
+  access.quotations.nextSequence += 1;
+  access.quotations.quotations.push(quotation);
+  return quotation;
+}
+
+function requireNotConverted(quotation: QuotationRecord, action: string): void {
+  if (quotation.status === 'Converted') throw conflict(`A converted quotation cannot be ${action}`);
+}
+
+// ---- sending and converting ----------------------------------------------------------------------
+
+/** A JSON send: "message" and "otherEmails", each optional. */
+function jsonSend(body: Body): QuotationSendRecord {
+  const emails = body.otherEmails ?? [];
+  if (!Array.isArray(emails) || emails.some((email) => typeof email !== 'string'))
+    throw invalid('"otherEmails" must be a list of texts');
+  const message = body.message ?? '';
+  if (typeof message !== 'string') throw invalid('"message" must be text');
+  return { message, otherEmails: emails as string[], attachments: [], parts: null };
+}
+
+/** A form send: every "otherEmails" field and every "attachments" file counts, in order. */
+function formSend(parts: readonly FormPart[]): QuotationSendRecord {
+  const texts = (name: string) =>
+    parts
+      .filter((part) => part.name === name && part.filename === undefined)
+      .map((part) => part.data.toString('utf8'));
+  return {
+    message: texts('message')[0] ?? '',
+    otherEmails: texts('otherEmails'),
+    attachments: parts
+      .filter((part) => part.name === 'attachments' && part.filename !== undefined)
+      .map((part) => ({
+        filename: part.filename!,
+        contentType: part.contentType ?? 'application/octet-stream',
+        bytes: part.data.length,
+      })),
+    parts: parts.map((part) => ({
+      name: part.name,
+      filename: part.filename ?? null,
+      contentType: part.contentType ?? null,
+      bytes: part.data.length,
+    })),
+  };
+}
+
+/** The invoice a conversion makes: the quotation's client, lines and discount, pending, due in 30 days. */
+function invoiceFrom(
+  request: FastifyRequest,
+  access: QuotationAccess,
+  quotation: QuotationRecord,
+): InvoiceRecord {
+  const invoices = tenantInvoiceData(
+    request.server.store.invoices,
+    access.tenant.id,
+    access.data,
+    new Date(),
+  );
+  const fallbackAccount = access.data.incomeAccounts[0]?.id;
+  if (fallbackAccount === undefined)
+    throw conflict('The business has no income account to book the invoice to');
+  const sequence = invoices.nextInvoiceSequence;
+  const id = `${access.data.idPrefix}-inv-${sequence}`;
+  const issueDate = today();
+  const invoice: InvoiceRecord = {
+    id,
+    invoiceNumber: invoiceNumberOf(issueDate, sequence),
+    clientId: quotation.clientId,
+    status: 'Pending',
+    issueDate,
+    dueDate: addDays(issueDate, 30),
+    createdAt: new Date().toISOString(),
+    currency: 'MWK',
+    title: quotation.title,
+    orderNumber: quotation.orderNumber,
+    terms: null,
+    notes: `From quotation ${quotation.quotationNumber}`,
+    templateId: null,
+    globalDiscount: quotation.discount,
+    items: quotation.items.map((line, index) => {
+      const product = access.data.products.find((candidate) => candidate.id === line.productId);
+      return {
+        ...line,
+        id: `${id}-line-${index + 1}`,
+        accountId: product?.accountId ?? fallbackAccount,
+      };
+    }),
+    payments: [],
+    voidReason: null,
+    sentCount: 0,
+    lastSentMessage: null,
+  };
+  invoices.nextInvoiceSequence += 1;
+  invoices.invoices.push(invoice);
+  return invoice;
+}
+
+function sendTo(request: FastifyRequest): { success: true; message: string } {
+  const access = requireQuotationAccess(request, quotationPermissions.send);
+  const quotation = quotationOfPath(access, request);
+  requireNotConverted(quotation, 'sent');
+  const body: unknown = request.body;
+  const send = Array.isArray(body)
+    ? formSend(body as FormPart[])
+    : jsonSend(body === undefined ? {} : bodyOf(request));
+  quotation.sends.push(send);
+  if (quotation.status === 'Draft') quotation.status = 'Pending';
+  const client = clientOf(access.data, quotation);
+  return {
+    success: true,
+    message: `Quotation ${quotation.quotationNumber} sent to ${client?.email ?? client?.name ?? 'the client'}`,
+  };
+}
+
+/** Quotations: the list with its statistics and export, one quotation, saving, sending, conversion and the PDF. */
+export function registerQuotationRoutes(app: FastifyInstance): void {
+  app.get('/api/quotations', (request) => {
+    const access = requireQuotationAccess(request, quotationPermissions.view);
+    const query = queryOf(request);
+    const paging = pagingOf(query, 20);
+    const { field, order } = sortOf(query);
+    const found = filterQuotations(access.data, access.quotations.quotations, filterOf(query));
+    const sorted = sortQuotations(access.data, found, field, order);
+    return pagedList('quotations', sorted, paging, (quotation) => quotationView(quotation, access.data));
+  });
+
+  app.get('/api/quotations/statistics', (request) => {
+    const access = requireQuotationAccess(request, quotationPermissions.view);
+    const query = queryOf(request);
+    const filter = filterOf({ dateFrom: query.dateFrom, dateTo: query.dateTo });
+    return statisticsOf(filterQuotations(access.data, access.quotations.quotations, filter));
+  });
+
+  app.get('/api/quotations/export', (request, reply) => {
+    const access = requireQuotationAccess(request, quotationPermissions.export);
+    const query = queryOf(request);
+    const format = queryText(query, 'format') ?? 'csv';
+    if (format !== 'csv') throw invalid('"format" must be "csv"');
+    const found = filterQuotations(access.data, access.quotations.quotations, filterOf(query));
+    const rows = csvRows(access.data, sortQuotations(access.data, found, 'date', 'asc'));
+    return sendCsv(reply, 'quotations_export.csv', csvColumns, rows);
+  });
+
+  app.post('/api/quotations', (request, reply) => {
+    const access = requireQuotationAccess(request, quotationPermissions.create);
+    const { lines, ...fields } = draftOf(request, access);
+    const quotation = addQuotation(access, { ...fields, preparedBy: access.user.name }, lines);
+    return reply.code(201).send({ success: true, quotation: quotationView(quotation, access.data) });
+  });
+
+  app.get('/api/quotations/:id', (request) => {
+    const access = requireQuotationAccess(request, quotationPermissions.view);
+    return quotationView(quotationOfPath(access, request), access.data);
+  });
+
+  app.put('/api/quotations/:id', (request) => {
+    const access = requireQuotationAccess(request, quotationPermissions.update);
+    const quotation = quotationOfPath(access, request);
+    requireNotConverted(quotation, 'edited');
+    const { lines, ...fields } = draftOf(request, access);
+    Object.assign(quotation, fields, { items: linesOf(quotation.id, lines) });
+    return { success: true, quotation: quotationView(quotation, access.data) };
+  });
+
+  app.delete('/api/quotations/:id', (request) => {
+    const access = requireQuotationAccess(request, quotationPermissions.delete);
+    const quotation = quotationOfPath(access, request);
+    if (quotation.status !== 'Draft') {
+      throw conflict(`The quotation is ${quotation.status}; only a draft quotation can be deleted`);
+    }
+    access.quotations.quotations.splice(access.quotations.quotations.indexOf(quotation), 1);
+    return { success: true };
+  });
+
+  app.post('/api/quotations/:id/duplicate', (request, reply) => {
+    const access = requireQuotationAccess(request, quotationPermissions.create);
+    const original = quotationOfPath(access, request);
+    const issueDate = today();
+    const validForDays = Math.max(
+      0,
+      Math.round((Date.parse(original.validUntil) - Date.parse(original.issueDate)) / 86_400_000),
+    );
+    const copy = addQuotation(
+      access,
+      {
+        clientId: original.clientId,
+        title: original.title,
+        status: 'Draft',
+        issueDate,
+        validUntil: addDays(issueDate, validForDays),
+        orderNumber: original.orderNumber,
+        notes: original.notes,
+        preparedBy: access.user.name,
+        discount: original.discount,
+      },
+      original.items.map(({ id: _id, ...line }) => line),
+    );
+    return reply.code(201).send({ success: true, quotation: quotationView(copy, access.data) });
+  });
+
+  // A send arrives as JSON or, with files, as a multipart form; the route reads both.
+  registerMultipartScope(
+    app,
+    { bodyLimit: maxSendBytes, read: (body, contentType) => parseMultipart(body, contentType) },
+    (scope) => {
+      scope.post('/api/quotations/:id/send', (request) => sendTo(request));
+    },
+  );
+
+  app.post('/api/quotations/:id/convert', (request) => {
+    const access = requireQuotationAccess(request, quotationPermissions.convert);
+    const quotation = quotationOfPath(access, request);
+    if (quotation.status !== 'Approved') {
+      throw conflict(`The quotation is ${quotation.status}; only an approved quotation can be converted`);
+    }
+    const invoice = invoiceFrom(request, access, quotation);
+    quotation.status = 'Converted';
+    quotation.convertedInvoiceId = invoice.id;
+    return { success: true, invoiceId: invoice.id, invoiceNumber: invoice.invoiceNumber };
+  });
+
+  app.get('/api/quotations/:id/download/pdf', async (request, reply) => {
+    const access = requireQuotationAccess(request, quotationPermissions.view);
+    const quotation = quotationOfPath(access, request);
+    const figures = figuresOf(quotation);
+    const pdf = await businessDocumentPdf(
+      {
+        heading: 'QUOTATION',
+        number: quotation.quotationNumber,
+        status: quotation.status,
+        dates: `Issued ${quotation.issueDate}   Valid until ${quotation.validUntil}`,
+        title: quotation.title,
+        lines: quotation.items.map((line) => ({ ...line, total: lineFigures(line).total })),
+        totals: [
+          ['Subtotal', figures.subtotal],
+          ['Discount', figures.discount],
+          ['Tax', figures.tax],
+          ['Total', figures.amount],
+        ],
+        grandTotal: 'Total',
+        footer: quotation.notes,
+      },
+      {
+        businessName: access.tenant.name,
+        clientName: clientOf(access.data, quotation)?.name ?? 'Unknown client',
+      },
+    );
+    return sendPdf(reply, 'quotation', quotation.quotationNumber, pdf);
+  });
+}

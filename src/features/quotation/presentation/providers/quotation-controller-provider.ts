@@ -1,0 +1,256 @@
+import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
+import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
+import { errorText } from '../../../../core/utils/error-text';
+import { shareSheetProvider } from '../../../../platform/share-sheet';
+import { tempFilesProvider } from '../../../../platform/temp-files';
+import { quotationRepositoryProvider, type QuotationRepository } from '../../data/quotation-repository';
+import type { CreateQuotationRequest, Quotation } from '../../domain/quotation';
+import { QuotationPageState, type QuotationPageStateChanges } from './quotation-page-state';
+
+export const quotationExportFileName = 'quotations_export.csv';
+
+/**
+ * The quotation list page: its rows, statistics, search, filters, sort, paging and the user's seven
+ * quotation permissions. Lives for the run; a sign-out gives the next reader a fresh one. Every step
+ * that waits writes the state only while the controller still lives, and of overlapping list loads
+ * (or statistics loads) only the latest one writes.
+ */
+export class QuotationController extends Notifier<QuotationPageState> {
+  private listRequest = 0;
+  private statisticsRequest = 0;
+
+  build(): QuotationPageState {
+    queueMicrotask(() => void this.loadAll());
+    return QuotationPageState.initial();
+  }
+
+  private get repository(): QuotationRepository {
+    return this.ref.read(quotationRepositoryProvider);
+  }
+
+  private update(changes: QuotationPageStateChanges): void {
+    if (this.mounted) this.state = this.state.copyWith(changes);
+  }
+
+  /** The permissions, then (with the view permission) list and statistics, started side by side. */
+  async loadAll(): Promise<void> {
+    await this.loadPermissions();
+    if (!this.mounted) return;
+    if (!this.state.canViewQuotations) {
+      // a load still running from before must not bring rows back
+      this.listRequest++;
+      this.statisticsRequest++;
+      this.update({ quotations: [], isLoading: false, isStatsLoading: false, clearError: true });
+      return;
+    }
+    void this.fetchQuotations();
+    void this.fetchStatistics();
+  }
+
+  async loadPermissions(): Promise<void> {
+    if (!this.mounted) return;
+    const permissions = await this.ref.read(userPermissionsProvider.future);
+    const can = (name: string) => satisfiesPermission(permissions, name);
+    this.update({
+      permissionsLoaded: true,
+      canViewQuotations: can('quotations.view'),
+      canCreateQuotations: can('quotations.create'),
+      canUpdateQuotations: can('quotations.update'),
+      canDeleteQuotations: can('quotations.delete'),
+      canExportQuotations: can('quotations.export'),
+      canSendQuotations: can('quotations.send'),
+      canConvertQuotations: can('quotations.convert'),
+    });
+  }
+
+  /** The current page under the current filters; a failure keeps the rows shown and sets `error`. */
+  async fetchQuotations(): Promise<void> {
+    if (!this.mounted) return;
+    const request = ++this.listRequest;
+    this.update({ isLoading: true, clearError: true });
+    const state = this.state;
+    try {
+      const page = await this.repository.fetchQuotations({
+        page: state.currentPage,
+        limit: state.limit,
+        search: state.searchQuery === '' ? null : state.searchQuery,
+        status: state.statusFilter === 'all' ? null : state.statusFilter,
+        sortBy: state.sortBy,
+        sortOrder: state.sortOrder,
+        dateFrom: state.dateFrom,
+        dateTo: state.dateTo,
+        clientId: state.clientFilter,
+      });
+      if (request !== this.listRequest) return;
+      this.update({ quotations: page.quotations, totalPages: page.totalPages, isLoading: false });
+    } catch (error) {
+      if (request !== this.listRequest) return;
+      this.update({ isLoading: false, error: errorText(error) });
+    }
+  }
+
+  /** The statistics of the date range; a failure keeps the earlier figures. It never touches `error`. */
+  async fetchStatistics(): Promise<void> {
+    if (!this.mounted) return;
+    const request = ++this.statisticsRequest;
+    this.update({ isStatsLoading: true });
+    const { dateFrom, dateTo } = this.state;
+    try {
+      const statistics = await this.repository.fetchStatistics(dateFrom, dateTo);
+      if (request === this.statisticsRequest) this.update({ statistics, isStatsLoading: false });
+    } catch {
+      // the cards keep their last figures
+      if (request === this.statisticsRequest) this.update({ isStatsLoading: false });
+    }
+  }
+
+  private reloadList(): void {
+    void this.fetchQuotations();
+  }
+
+  setStatusFilter(statusFilter: string): void {
+    this.update({ statusFilter, currentPage: 1, clearError: true });
+    this.reloadList();
+  }
+
+  /** Loads at once on every call. */
+  setSearchQuery(searchQuery: string): void {
+    this.update({ searchQuery, currentPage: 1, clearError: true });
+    this.reloadList();
+  }
+
+  /** None shows every client. The statistics stay. */
+  setClientFilter(clientId: string | null): void {
+    this.update({
+      clientFilter: clientId,
+      clearClientFilter: clientId === null,
+      currentPage: 1,
+      clearError: true,
+    });
+    this.reloadList();
+  }
+
+  /** Both dates as given ("yyyy-MM-dd"), none clearing; list and statistics reload. */
+  setDateRange(dateFrom: string | null, dateTo: string | null): void {
+    this.update({
+      dateFrom,
+      dateTo,
+      clearDateFrom: dateFrom === null,
+      clearDateTo: dateTo === null,
+      currentPage: 1,
+      clearError: true,
+    });
+    this.reloadList();
+    void this.fetchStatistics();
+  }
+
+  /** Drops the dates and the client; search, status and sort stay. */
+  resetAdvancedFilters(): void {
+    this.update({
+      clearDateFrom: true,
+      clearDateTo: true,
+      clearClientFilter: true,
+      currentPage: 1,
+      clearError: true,
+    });
+    this.reloadList();
+    void this.fetchStatistics();
+  }
+
+  /** The current field again flips the order; another field starts descending. */
+  setSortBy(field: string): void {
+    const { sortBy, sortOrder } = this.state;
+    const order = field === sortBy ? (sortOrder === 'asc' ? 'desc' : 'asc') : 'desc';
+    this.update({ sortBy: field, sortOrder: order, currentPage: 1, clearError: true });
+    this.reloadList();
+  }
+
+  /** Any page, unchecked. */
+  setPage(page: number): void {
+    this.update({ currentPage: page, clearError: true });
+    this.reloadList();
+  }
+
+  setLimit(limit: number): void {
+    this.update({ limit, currentPage: 1, clearError: true });
+    this.reloadList();
+  }
+
+  /** The created quotation; permissions, list and statistics reload after it. */
+  async createQuotation(request: CreateQuotationRequest): Promise<Quotation> {
+    return this.save(() => this.repository.createQuotation(request));
+  }
+
+  async updateQuotation(id: string, request: CreateQuotationRequest): Promise<Quotation> {
+    return this.save(() => this.repository.updateQuotation(id, request));
+  }
+
+  private async save(write: () => Promise<Quotation>): Promise<Quotation> {
+    this.update({ isLoading: true });
+    let quotation: Quotation;
+    try {
+      quotation = await write();
+    } catch (error) {
+      this.update({ isLoading: false, error: errorText(error) });
+      throw error;
+    }
+    await this.loadAll();
+    return quotation;
+  }
+
+  /**
+   * A failure reaches the caller, which reports it; it is kept out of `error`, since the list itself
+   * did load and its rows stay.
+   */
+  async deleteQuotation(id: string): Promise<void> {
+    await this.repository.deleteQuotation(id);
+    await this.loadAll();
+  }
+
+  /** The new copy; a failure is handled as a delete's. */
+  async duplicateQuotation(id: string): Promise<Quotation> {
+    const copy = await this.repository.duplicateQuotation(id);
+    await this.loadAll();
+    return copy;
+  }
+
+  /**
+   * Downloads the CSV of the list's filters into "quotations_export.csv" in the temporary directory
+   * and opens the share sheet with it. Gives none on success, else "Export failed: " and the
+   * failure's text for a snack bar; the list and its `error` are left alone. Never fails.
+   */
+  async exportCsv(): Promise<string | null> {
+    const state = this.state;
+    try {
+      const bytes = await this.repository.exportQuotations({
+        status: state.statusFilter === 'all' ? null : state.statusFilter,
+        search: state.searchQuery === '' ? null : state.searchQuery,
+        dateFrom: state.dateFrom,
+        dateTo: state.dateTo,
+        clientId: state.clientFilter,
+      });
+      if (!this.mounted) return null;
+      const file = await this.ref.read(tempFilesProvider).write(quotationExportFileName, bytes, 'text/csv');
+      if (!this.mounted) return null;
+      await this.ref.read(shareSheetProvider).share({ files: [file] });
+      return null;
+    } catch (error) {
+      return `Export failed: ${errorText(error)}`;
+    }
+  }
+}
+
+/** The quotation list's state, kept for the run; a sign-out gives the next reader a fresh controller. */
+export const quotationControllerProvider = notifierProvider(() => new QuotationController(), {
+  name: 'quotationControllerProvider',
+  resets: { signOut: 100 },
+});
+
+/**
+ * One quotation by id, kept for the run. It is loaded again only when invalidated (after a change
+ * made here, or on a retry); neither a sign-out nor a business switch touches it.
+ */
+export const quotationDetailsProvider = futureProviderFamily<string, Quotation>(
+  (ref, id) => ref.watch(quotationRepositoryProvider).fetchQuotationById(id),
+  { name: 'quotationDetailsProvider' },
+);

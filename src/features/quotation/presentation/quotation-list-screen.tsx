@@ -1,0 +1,564 @@
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
+import FilterListRounded from '@mui/icons-material/FilterListRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import SortRounded from '@mui/icons-material/SortRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import type SvgIcon from '@mui/material/SvgIcon';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { pathSegment } from '../../../core/network/path-segment';
+import { useContainer, useWatch } from '../../../core/providers';
+import { AppTheme } from '../../../core/theme/app-theme';
+import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
+import { clockProvider } from '../../../core/utils/clock';
+import { errorText } from '../../../core/utils/error-text';
+import { formatCompactMoney } from '../../../shared/money';
+import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { Screen } from '../../../shared/widgets/screen';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
+import { posRepositoryProvider, type PosClient } from '../../pos';
+import { quotationRepositoryProvider } from '../data/quotation-repository';
+import type { Quotation, QuotationStatBucket, QuotationStatistics } from '../domain/quotation';
+import { quotationControllerProvider } from './providers/quotation-controller-provider';
+import type { QuotationPageState } from './providers/quotation-page-state';
+import { QuotationCard, type QuotationCardActions } from './widgets/quotation-card';
+import { quotationCardGates } from './widgets/quotation-card-actions';
+import { useQuotationDialogs } from './widgets/quotation-dialogs';
+import { QuotationFilterSheet, QuotationSortSheet, type FilterChoice } from './widgets/quotation-sheets';
+
+/** The status chips in their order: label and the value the controller gets. */
+export const quotationStatusChips = [
+  ['All', 'all'],
+  ['Pending', 'pending'],
+  ['Approved', 'approved'],
+  ['Drafts', 'draft'],
+  ['Converted', 'converted'],
+  ['Expired', 'expired'],
+] as const;
+
+const pageSizes = [10, 20, 50, 100];
+
+/** "Date: 2026-01-01 -> ..." and "Client filtered", joined; none when no date or client is set. */
+export function activeFiltersText(
+  state: Pick<QuotationPageState, 'dateFrom' | 'dateTo' | 'clientFilter'>,
+): string {
+  const parts: string[] = [];
+  if (state.dateFrom !== null || state.dateTo !== null) {
+    parts.push(`Date: ${state.dateFrom ?? '...'} -> ${state.dateTo ?? '...'}`);
+  }
+  if (state.clientFilter !== null) parts.push('Client filtered');
+  return parts.join(' · ');
+}
+
+const statCards: readonly [string, keyof QuotationStatistics, (theme: Theme) => string, typeof SvgIcon][] = [
+  ['Pending', 'pending', AppTheme.warningColor, AccessTimeRounded],
+  ['Approved', 'approved', AppTheme.successColor, CheckCircleOutlineRounded],
+  ['Converted', 'converted', AppTheme.infoColor, CallMadeRounded],
+  ['Expired', 'expired', AppTheme.errorColor, WarningAmberRounded],
+];
+
+function StatCard({
+  title,
+  bucket,
+  color,
+  Icon,
+}: {
+  title: string;
+  bucket: QuotationStatBucket;
+  color: string;
+  Icon: typeof SvgIcon;
+}) {
+  const theme = useTheme();
+  return (
+    <Box
+      role="group"
+      aria-label={title}
+      sx={{
+        minWidth: 132,
+        flexShrink: 0,
+        p: '12px',
+        borderRadius: '12px',
+        bgcolor: alpha(color, 0.06),
+        border: `1px solid ${alpha(color, 0.3)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color }}>
+        <Icon sx={{ fontSize: 16 }} />
+        <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{title}</Typography>
+      </Box>
+      <Typography sx={{ mt: '6px', fontWeight: 700, fontSize: 18, color: AppTheme.textPrimary(theme) }}>
+        {formatCompactMoney(bucket.total, 'MK ')}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: AppTheme.textSecondary(theme) }}>
+        {`${bucket.count} quotation${bucket.count === 1 ? '' : 's'}`}
+      </Typography>
+    </Box>
+  );
+}
+
+function StatisticsRow({ statistics }: { statistics: QuotationStatistics }) {
+  const theme = useTheme();
+  return (
+    <Box
+      role="region"
+      aria-label="Statistics"
+      tabIndex={0}
+      sx={{ display: 'flex', gap: '12px', overflowX: 'auto', pb: '4px' }}
+    >
+      {statCards.map(([title, key, color, Icon]) => (
+        <StatCard key={key} title={title} bucket={statistics[key]} color={color(theme)} Icon={Icon} />
+      ))}
+    </Box>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '12px',
+        py: '48px',
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The routed list of quotations with its statistics, search, chips, filters, sort, pager and cards. */
+export function QuotationListScreen() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const theme = useTheme();
+  const state = useWatch(quotationControllerProvider);
+  const controller = () => container.read(quotationControllerProvider.notifier);
+  const snacks = useSnackBar('replace');
+  const dialogs = useQuotationDialogs();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // the field starts with the query the kept list is still searched by
+  const [search, setSearch] = useState(() => container.read(quotationControllerProvider).searchQuery);
+  const [clients, setClients] = useState<readonly PosClient[]>([]);
+  const [sheet, setSheet] = useState<'filter' | 'sort' | null>(null);
+  const today = container.read(clockProvider).now();
+  const pull = usePullToRefresh(() => void controller().loadAll());
+
+  useShownEffect((isShown) => {
+    void container
+      .read(posRepositoryProvider)
+      .fetchClients()
+      .then((loaded) => {
+        if (isShown()) setClients(loaded);
+      })
+      .catch(() => {
+        // the filter sheet then offers only "All Clients"
+      });
+    void container.read(quotationControllerProvider.notifier).loadAll();
+  }, []);
+
+  // A card's action goes on only while the screen is shown; its snack bar is dropped otherwise.
+  const shown = useShown();
+
+  const push = (path: (id: string) => string, quotation: Quotation) => {
+    let location: string;
+    try {
+      location = path(pathSegment(quotation.id, 'quotation id'));
+    } catch {
+      return;
+    }
+    void navigate(location);
+  };
+
+  const confirmDelete = async (quotation: Quotation) => {
+    const yes = await dialogs.confirm({
+      title: 'Delete Quotation',
+      text: `Delete quotation ${quotation.quotationNumber}? This cannot be undone.`,
+      confirm: 'Delete',
+      destructive: true,
+    });
+    if (!yes || !shown.current) return;
+    try {
+      await controller().deleteQuotation(quotation.id);
+      if (shown.current) snacks.show('Quotation deleted');
+    } catch (error) {
+      if (shown.current) snacks.show(`Failed to delete: ${errorText(error)}`);
+    }
+  };
+
+  const showConvertDialog = async (quotation: Quotation) => {
+    const yes = await dialogs.confirm({
+      title: 'Convert to Invoice',
+      text: `Convert quotation ${quotation.quotationNumber} to an invoice?`,
+      confirm: 'Convert',
+    });
+    if (!yes || !shown.current) return;
+    try {
+      const result = await container.read(quotationRepositoryProvider).convertToInvoice(quotation.id);
+      await controller().loadAll();
+      if (shown.current) snacks.show(`Converted to ${result.invoiceNumber}`);
+    } catch (error) {
+      if (shown.current) snacks.show(`Convert failed: ${errorText(error)}`);
+    }
+  };
+
+  const showSendDialog = async (quotation: Quotation) => {
+    const message = await dialogs.askMessage();
+    if (message === null || !shown.current) return;
+    try {
+      await container.read(quotationRepositoryProvider).sendQuotation(quotation.id, message.trim());
+      if (shown.current) snacks.show('Quotation sent');
+    } catch (error) {
+      if (shown.current) snacks.show(`Send failed: ${errorText(error)}`);
+    }
+  };
+
+  const duplicate = async (quotation: Quotation) => {
+    try {
+      await controller().duplicateQuotation(quotation.id);
+      if (shown.current) snacks.show('Quotation duplicated');
+    } catch (error) {
+      if (shown.current) snacks.show(`Duplicate failed: ${errorText(error)}`);
+    }
+  };
+
+  const exportCsv = async () => {
+    const failure = await controller().exportCsv();
+    if (failure !== null && shown.current) snacks.show(failure);
+  };
+
+  const cardActions = (quotation: Quotation): QuotationCardActions => {
+    const gates = quotationCardGates(quotation, state);
+    return {
+      open: () => push((id) => `/quotation/${id}`, quotation),
+      edit: gates.edit ? () => push((id) => `/quotation/${id}/edit`, quotation) : undefined,
+      duplicate: gates.duplicate ? () => void duplicate(quotation) : undefined,
+      send: gates.send ? () => void showSendDialog(quotation) : undefined,
+      convert: gates.convert ? () => void showConvertDialog(quotation) : undefined,
+      delete: gates.delete ? () => void confirmDelete(quotation) : undefined,
+    };
+  };
+
+  if (state.permissionsLoaded && !state.canViewQuotations) {
+    return (
+      <Screen
+        appBar={
+          <AppBar position="sticky">
+            <Toolbar>
+              <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+                Quotations
+              </Typography>
+            </Toolbar>
+          </AppBar>
+        }
+      >
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+          <Typography>You do not have permission to view this page.</Typography>
+        </Box>
+      </Screen>
+    );
+  }
+
+  const filterBar = activeFiltersText(state);
+  const applyFilters = (choice: FilterChoice) => {
+    setSheet(null);
+    controller().setDateRange(choice.dateFrom, choice.dateTo);
+    controller().setClientFilter(choice.clientId);
+  };
+
+  let body: ReactNode;
+  if (!state.permissionsLoaded || state.isLoading) {
+    body = (
+      <Centered>
+        <CircularProgress aria-label="Loading quotations" />
+      </Centered>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <Centered>
+        <ErrorOutlineRounded sx={{ fontSize: 48, color: AppTheme.errorColor(theme) }} />
+        <Typography>Failed to load quotations</Typography>
+        <Button
+          variant="contained"
+          color="inherit"
+          startIcon={<RefreshRounded />}
+          onClick={() => void controller().fetchQuotations()}
+        >
+          Retry
+        </Button>
+      </Centered>
+    );
+  } else if (state.quotations.length === 0) {
+    body = (
+      <Centered>
+        <DescriptionOutlined sx={{ fontSize: 48, color: AppTheme.textSecondary(theme) }} />
+        <Typography sx={{ fontWeight: 600 }}>No quotations found</Typography>
+        <Typography variant="body2" sx={{ color: AppTheme.textSecondary(theme) }}>
+          Create your first quotation
+        </Typography>
+      </Centered>
+    );
+  } else {
+    body = (
+      <Box role="list" aria-label="Quotations" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {state.quotations.map((quotation) => (
+          <QuotationCard
+            key={quotation.id}
+            quotation={quotation}
+            actions={cardActions(quotation)}
+            today={today}
+          />
+        ))}
+      </Box>
+    );
+  }
+
+  const showPager =
+    !state.isLoading && state.permissionsLoaded && state.quotations.length > 0 && state.totalPages > 1;
+
+  const appBar = (
+    <MenuAppBar
+      title="Quotations"
+      onMenu={() => setDrawerOpen(true)}
+      actions={
+        <>
+          <Tooltip title="Sort">
+            <IconButton aria-label="Sort" onClick={() => setSheet('sort')}>
+              <SortRounded />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Filter">
+            <IconButton aria-label="Filter" onClick={() => setSheet('filter')}>
+              <Badge
+                variant="dot"
+                color="error"
+                invisible={!state.hasAdvancedFilters}
+                data-testid="filter-badge"
+              >
+                <FilterListRounded />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Export CSV">
+            <span>
+              <IconButton
+                aria-label="Export CSV"
+                disabled={!state.canExportQuotations}
+                onClick={() => void exportCsv()}
+              >
+                <DownloadRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <ThemeToggleButton />
+        </>
+      }
+    />
+  );
+
+  return (
+    <Screen appBar={appBar}>
+      <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <Box
+        {...pull.handlers}
+        sx={{
+          flex: 1,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+          p: '16px',
+          touchAction: 'pan-y',
+        }}
+      >
+        <PullIndicator distance={pull.distance} />
+        {state.statistics !== null && <StatisticsRow statistics={state.statistics} />}
+        <TextField
+          variant="filled"
+          size="small"
+          placeholder="Search by quotation number or client..."
+          value={search}
+          onChange={(event) => {
+            setSearch(event.target.value);
+            controller().setSearchQuery(event.target.value);
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search quotations' },
+            input: {
+              disableUnderline: true,
+              sx: { borderRadius: '12px' },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+              endAdornment:
+                search === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label="Clear search"
+                      edge="end"
+                      onClick={() => {
+                        setSearch('');
+                        controller().setSearchQuery('');
+                      }}
+                    >
+                      <ClearRounded />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+            },
+          }}
+        />
+        <Box
+          role="group"
+          aria-label="Status"
+          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px' }}
+        >
+          {quotationStatusChips.map(([label, value]) => (
+            <Chip
+              key={value}
+              label={label}
+              color={state.statusFilter === value ? 'primary' : 'default'}
+              variant={state.statusFilter === value ? 'filled' : 'outlined'}
+              aria-pressed={state.statusFilter === value}
+              onClick={() => controller().setStatusFilter(value)}
+            />
+          ))}
+        </Box>
+        {filterBar !== '' && (
+          <Box
+            role="status"
+            aria-label="Active filters"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              px: '12px',
+              py: '4px',
+              borderRadius: '8px',
+              bgcolor: alpha(theme.palette.primary.main, 0.08),
+            }}
+          >
+            <FilterAltRounded sx={{ fontSize: 18, color: 'primary.main' }} />
+            <Typography variant="body2" noWrap sx={{ flex: 1, color: 'primary.main' }}>
+              {filterBar}
+            </Typography>
+            <Button size="small" onClick={() => controller().resetAdvancedFilters()}>
+              Clear
+            </Button>
+          </Box>
+        )}
+        {body}
+        {showPager && (
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '8px',
+            }}
+          >
+            <IconButton
+              aria-label="Previous page"
+              disabled={state.currentPage <= 1}
+              onClick={() => controller().setPage(state.currentPage - 1)}
+            >
+              <ChevronLeftRounded />
+            </IconButton>
+            <Typography variant="body2">{`Page ${state.currentPage} of ${state.totalPages}`}</Typography>
+            <Select
+              size="small"
+              value={state.limit}
+              inputProps={{ 'aria-label': 'Page size' }}
+              onChange={(event) => controller().setLimit(Number(event.target.value))}
+            >
+              {pageSizes.map((size) => (
+                <MenuItem key={size} value={size}>{`${size} / page`}</MenuItem>
+              ))}
+            </Select>
+            <IconButton
+              aria-label="Next page"
+              disabled={state.currentPage >= state.totalPages}
+              onClick={() => controller().setPage(state.currentPage + 1)}
+            >
+              <ChevronRightRounded />
+            </IconButton>
+          </Box>
+        )}
+        <Box sx={{ height: 80, flexShrink: 0 }} />
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        disabled={!state.canCreateQuotations}
+        onClick={() => void navigate('/quotation/create')}
+        sx={{ position: 'fixed', right: 16, bottom: 88 }}
+      >
+        <AddRounded sx={{ mr: '8px' }} />
+        New Quotation
+      </Fab>
+      {sheet === 'filter' && (
+        <QuotationFilterSheet
+          initial={{ dateFrom: state.dateFrom, dateTo: state.dateTo, clientId: state.clientFilter }}
+          clients={clients}
+          today={today}
+          onApply={applyFilters}
+          onResetAll={() => {
+            controller().resetAdvancedFilters();
+            setSheet(null);
+          }}
+          onClose={() => setSheet(null)}
+        />
+      )}
+      {sheet === 'sort' && (
+        <QuotationSortSheet
+          sortBy={state.sortBy}
+          sortOrder={state.sortOrder}
+          onChoose={(field) => {
+            controller().setSortBy(field);
+            setSheet(null);
+          }}
+          onClose={() => setSheet(null)}
+        />
+      )}
+      {dialogs.dialogs}
+      <SnackBar snacks={snacks} />
+    </Screen>
+  );
+}

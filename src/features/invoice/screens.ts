@@ -1,14 +1,4 @@
-import { createElement } from 'react';
-import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
-
-// Placeholders until this feature's screens are built; the router loads this module lazily.
-
-export function InvoiceListScreen() {
-  return createElement(PlaceholderScreen, { title: 'Invoices' });
-}
-
-export function InvoiceDetailsScreen({ id }: { id: string }) {
-  return createElement(PlaceholderScreen, { title: 'Invoice details', id });
-}
-
+// The invoice screens; the router loads this module lazily.
+export { InvoiceListScreen } from './presentation/invoice-list-screen';
+export { InvoiceDetailsScreen } from './presentation/invoice-details-screen';
 export { CreateInvoiceScreen } from './presentation/create-invoice-screen';

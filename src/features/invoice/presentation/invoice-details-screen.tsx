@@ -1,0 +1,397 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useState, type ReactNode } from 'react';
+import { NavigationType, useNavigate, useNavigationType } from 'react-router';
+import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
+import { useContainer, useWatch, type AsyncValue } from '../../../core/providers';
+import { safeFileName, tempFilesProvider } from '../../../platform/temp-files';
+import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/pdf-share-sheet';
+import { ServerPdfPreviewScreen } from '../../../shared/documents/server-pdf-preview-screen';
+import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { pathSegment } from '../../../core/network/path-segment';
+import { invoiceRepositoryProvider } from '../data/invoice-repository';
+import type { Invoice } from '../domain/invoice';
+import {
+  invoiceMenuEntries,
+  mayRunInvoiceAction,
+  minVoidReasonLength,
+  paymentAccountId,
+  paymentAccountLabel,
+  pdfFailureText,
+  type InvoiceAction,
+  type InvoicePermissions,
+} from './invoice-actions';
+import { invoiceActionIcon } from './widgets/invoice-action-icons';
+import {
+  DeleteInvoiceDialog,
+  MarkAsPaidDialog,
+  PartialPaymentSheet,
+  RefundSheet,
+  SendInvoiceDialog,
+  VoidInvoiceDialog,
+  type OfferedAccount,
+} from './widgets/invoice-action-dialogs';
+import {
+  InvoiceInfoCard,
+  InvoiceItemsCard,
+  InvoiceNotesCard,
+  InvoicePaymentHistoryCard,
+  InvoicePdfCard,
+  InvoiceStatusBanner,
+  InvoiceSummaryCard,
+} from './widgets/invoice-detail-cards';
+import { invoiceControllerProvider } from './providers/invoice-controller';
+import { invoiceDetailsProvider } from './providers/invoice-details-provider';
+
+const changeFailedFallback = 'Something went wrong';
+const noAccountsText = 'No payment accounts configured. Add accounts under Payments management on the web.';
+
+/**
+ * The last settled value of a provider that may load again: while a new fetch runs, what was shown
+ * before (a record or a failure) stays.
+ */
+function useSettled<T>(value: AsyncValue<T>): AsyncValue<T> {
+  const [settled, setSettled] = useState(value);
+  if (value.status !== 'loading' && value !== settled) setSettled(value);
+  return value.status === 'loading' ? settled : value;
+}
+
+/** One dialog or sheet at a time, each opening awaited as a promise of its outcome. */
+function useDialogHost() {
+  const [dialog, setDialog] = useState<{ key: number; node: ReactNode } | null>(null);
+  const ask = useCallback(
+    <T,>(render: (done: (value: T) => void) => ReactNode) =>
+      new Promise<T>((resolve) => {
+        let answered = false;
+        const done = (value: T) => {
+          if (answered) return;
+          answered = true;
+          setDialog(null);
+          resolve(value);
+        };
+        setDialog((current) => ({ key: (current?.key ?? 0) + 1, node: render(done) }));
+      }),
+    [],
+  );
+  return { node: dialog === null ? null : <Box key={dialog.key}>{dialog.node}</Box>, ask };
+}
+
+/** One invoice read-only, its official PDF and the status actions the user may take. */
+export function InvoiceDetailsScreen({ id }: { id: string }) {
+  const container = useContainer();
+  const theme = useTheme();
+  const navigate = useNavigate();
+  const navigationType = useNavigationType();
+  const screen = useScreenContext();
+  const snack = useSnackBar();
+  const page = useWatch(invoiceControllerProvider);
+  const details = useSettled(useWatch(invoiceDetailsProvider.get(id)));
+  const dialogs = useDialogHost();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; permissions: InvoicePermissions } | null>(null);
+  const [loadingPdf, setLoadingPdf] = useState(false);
+  const [preview, setPreview] = useState<{ title: string; bytes: Uint8Array } | null>(null);
+
+  const repository = () => container.read(invoiceRepositoryProvider);
+  const controller = () => container.read(invoiceControllerProvider.notifier);
+  const reloadShown = () => container.invalidate(invoiceDetailsProvider.get(id));
+  const say = (message: string) => {
+    if (screen.mounted) snack.show(message);
+  };
+  const failed = (error: unknown, fallback: string) =>
+    say(NetworkErrorMapper.toUserMessage(error, { fallback }));
+
+  const viewPdf = async (invoice: Invoice) => {
+    setLoadingPdf(true);
+    try {
+      const bytes = await repository().downloadInvoicePdf(invoice.id);
+      if (!screen.mounted) return;
+      setLoadingPdf(false);
+      setPreview({ title: `Invoice ${invoice.invoiceNumber}`, bytes });
+    } catch (error) {
+      say(pdfFailureText(error, 'Failed to open invoice PDF: '));
+    } finally {
+      // also when the screen has gone: the dialog must never stay up
+      setLoadingPdf(false);
+    }
+  };
+
+  const sharePdf = async (invoice: Invoice) => {
+    try {
+      const bytes = await repository().downloadInvoicePdf(invoice.id);
+      const name = safeFileName(`invoice-${invoice.invoiceNumber}.pdf`);
+      const file = await container.read(tempFilesProvider).write(name, bytes, 'application/pdf');
+      if (!screen.mounted) return;
+      const label = `Invoice ${invoice.invoiceNumber}`;
+      await showPdfShareSheet(screen, label, file, label);
+    } catch (error) {
+      say(pdfFailureText(error, 'Failed to download invoice: '));
+    }
+  };
+
+  /** The active accounts that carry an id; none (after saying why) when there is nothing to offer. */
+  const loadPaymentAccounts = async (): Promise<OfferedAccount[] | null> => {
+    try {
+      const rows = await repository().fetchPaymentAccountsLikeManagement();
+      if (!screen.mounted) return null;
+      const offered = rows.flatMap((row) => {
+        const accountId = paymentAccountId(row);
+        return accountId === null ? [] : [{ id: accountId, label: paymentAccountLabel(row) }];
+      });
+      if (offered.length === 0) {
+        say(noAccountsText);
+        return null;
+      }
+      return offered;
+    } catch (error) {
+      failed(error, 'Could not load payment accounts');
+      return null;
+    }
+  };
+
+  /** The change, then the shown invoice fetched again, then the success message. */
+  const change = async (request: () => Promise<void>, success: string) => {
+    if (!screen.mounted) return;
+    try {
+      await request();
+      reloadShown();
+      say(success);
+    } catch (error) {
+      failed(error, changeFailedFallback);
+    }
+  };
+
+  const markAsPaid = async (invoice: Invoice) => {
+    const accounts = await loadPaymentAccounts();
+    if (accounts === null) return;
+    const accountId = await dialogs.ask<string | null>((done) => (
+      <MarkAsPaidDialog invoice={invoice} accounts={accounts} onDone={done} />
+    ));
+    if (accountId === null) return;
+    await change(() => controller().markAsPaid(invoice.id, accountId), 'Invoice marked as paid');
+  };
+
+  const send = async (invoice: Invoice) => {
+    const title = invoice.status.toLowerCase() === 'paid' ? 'Send payment confirmation' : 'Send invoice';
+    const message = await dialogs.ask<string | null | undefined>((done) => (
+      <SendInvoiceDialog title={title} onDone={done} />
+    ));
+    if (message === undefined || !screen.mounted) return;
+    try {
+      await repository().sendInvoice(invoice.id, message);
+      reloadShown();
+      await controller().reloadPreservingPagination();
+      say('Invoice sent successfully');
+    } catch (error) {
+      failed(error, 'Failed to send invoice');
+    }
+  };
+
+  const recordPayment = async (invoice: Invoice) => {
+    const accounts = await loadPaymentAccounts();
+    if (accounts === null) return;
+    const entry = await dialogs.ask<Parameters<Parameters<typeof PartialPaymentSheet>[0]['onDone']>[0]>(
+      (done) => <PartialPaymentSheet invoice={invoice} accounts={accounts} onDone={done} />,
+    );
+    if (entry === null) return;
+    await change(
+      () => controller().addPartialPayment(invoice.id, entry.amount, entry.accountId, entry.notes),
+      'Payment recorded',
+    );
+  };
+
+  const voidInvoice = async (invoice: Invoice) => {
+    const typed = await dialogs.ask<string | null>((done) => (
+      <VoidInvoiceDialog invoice={invoice} onDone={done} />
+    ));
+    if (typed === null || !screen.mounted) return;
+    const reason = typed.trim();
+    if (reason.length < minVoidReasonLength) {
+      say('Please provide a reason for voiding (at least 3 characters).');
+      return;
+    }
+    await change(() => controller().voidInvoice(invoice.id, reason), 'Invoice voided');
+  };
+
+  const refund = async (invoice: Invoice) => {
+    const accounts = await loadPaymentAccounts();
+    if (accounts === null) return;
+    const entry = await dialogs.ask<Parameters<Parameters<typeof RefundSheet>[0]['onDone']>[0]>((done) => (
+      <RefundSheet invoice={invoice} accounts={accounts} onDone={done} />
+    ));
+    if (entry === null) return;
+    await change(
+      () => controller().refundInvoice(invoice.id, entry.amount, entry.reason, entry.accountId, entry.notes),
+      'Refund processed',
+    );
+  };
+
+  const remove = async (invoice: Invoice) => {
+    const confirmed = await dialogs.ask<boolean>((done) => (
+      <DeleteInvoiceDialog invoice={invoice} onDone={done} />
+    ));
+    if (!confirmed || !screen.mounted) return;
+    try {
+      await controller().deleteInvoice(invoice.id);
+    } catch (error) {
+      failed(error, changeFailedFallback);
+      return;
+    }
+    if (!screen.mounted) return;
+    // Opened by a push, the list (or whatever opened it) lies below; reached otherwise, nothing does.
+    if (navigationType === NavigationType.Push) void navigate(-1);
+    else void navigate('/invoice', { replace: true });
+  };
+
+  const handleAction = async (action: InvoiceAction, invoice: Invoice, permissions: InvoicePermissions) => {
+    if (!mayRunInvoiceAction(action, permissions)) {
+      snack.show('You do not have permission to perform this action.');
+      return;
+    }
+    switch (action) {
+      case 'edit':
+        void navigate(`/invoice/${pathSegment(invoice.id, 'invoice id')}/edit`);
+        return;
+      case 'send':
+        return send(invoice);
+      case 'view_pdf':
+        return viewPdf(invoice);
+      case 'download':
+        return sharePdf(invoice);
+      case 'mark_paid':
+        return markAsPaid(invoice);
+      case 'partial_payment':
+        return recordPayment(invoice);
+      case 'void':
+        return voidInvoice(invoice);
+      case 'refund':
+        return refund(invoice);
+      case 'delete':
+        return remove(invoice);
+    }
+  };
+
+  if (preview !== null) {
+    return (
+      <ServerPdfPreviewScreen title={preview.title} bytes={preview.bytes} onBack={() => setPreview(null)} />
+    );
+  }
+
+  const invoice = details.status === 'data' ? details.value : null;
+  const entries = invoice !== null && menu !== null ? invoiceMenuEntries(invoice, menu.permissions) : [];
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <MenuAppBar
+        title="Invoice Details"
+        onMenu={() => setDrawerOpen(true)}
+        actions={
+          invoice !== null && (
+            <IconButton
+              edge="end"
+              aria-label="Invoice actions"
+              onClick={(event) => setMenu({ anchor: event.currentTarget, permissions: page })}
+            >
+              <MoreVert />
+            </IconButton>
+          )
+        }
+      />
+      {details.status === 'loading' && (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: '48px' }}>
+          <CircularProgress aria-label="Loading invoice" />
+        </Box>
+      )}
+      {details.status === 'error' && (
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '12px',
+            py: '48px',
+          }}
+        >
+          <ErrorOutline sx={{ fontSize: 48, color: theme.palette.error.main }} />
+          <Typography>Failed to load invoice</Typography>
+          <Button variant="contained" onClick={reloadShown}>
+            Retry
+          </Button>
+        </Box>
+      )}
+      {invoice !== null && (
+        <Box
+          component="main"
+          sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', pb: '32px' }}
+        >
+          <InvoiceStatusBanner invoice={invoice} />
+          {page.canViewInvoices && (
+            <InvoicePdfCard
+              canShare={page.canExportInvoices}
+              onView={() => void viewPdf(invoice)}
+              onShare={() => void sharePdf(invoice)}
+            />
+          )}
+          <InvoiceInfoCard invoice={invoice} />
+          <InvoiceItemsCard invoice={invoice} />
+          <InvoiceSummaryCard invoice={invoice} />
+          {invoice.payments.length > 0 && <InvoicePaymentHistoryCard invoice={invoice} />}
+          {invoice.notes !== null && invoice.notes !== '' && <InvoiceNotesCard notes={invoice.notes} />}
+        </Box>
+      )}
+
+      <Menu anchorEl={menu?.anchor} open={menu !== null} onClose={() => setMenu(null)}>
+        {invoice !== null &&
+          menu !== null &&
+          entries.flatMap((entry) => {
+            const Icon = invoiceActionIcon(entry.action);
+            const item = (
+              <MenuItem
+                key={entry.action}
+                onClick={() => {
+                  setMenu(null);
+                  void handleAction(entry.action, invoice, menu.permissions);
+                }}
+                sx={entry.action === 'delete' ? { color: theme.palette.error.main } : undefined}
+              >
+                <ListItemIcon sx={{ color: Icon.color(theme) }}>
+                  <Icon.component fontSize="small" />
+                </ListItemIcon>
+                <ListItemText>{entry.label}</ListItemText>
+              </MenuItem>
+            );
+            if (entry.action === 'edit') return [item, <Divider key="after-edit" />];
+            if (entry.action === 'delete') return [<Divider key="before-delete" />, item];
+            return [item];
+          })}
+      </Menu>
+
+      <Dialog open={loadingPdf} onClose={() => undefined} aria-label="Loading PDF…">
+        <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+          <CircularProgress size={28} />
+          <Typography>Loading PDF…</Typography>
+        </DialogContent>
+      </Dialog>
+      {dialogs.node}
+      <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <SnackBar snacks={snack} />
+    </Box>
+  );
+}

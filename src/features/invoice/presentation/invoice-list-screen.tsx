@@ -1,0 +1,478 @@
+import Add from '@mui/icons-material/Add';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Clear from '@mui/icons-material/Clear';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import FilterList from '@mui/icons-material/FilterList';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Search from '@mui/icons-material/Search';
+import Sort from '@mui/icons-material/Sort';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { pathSegment } from '../../../core/network/path-segment';
+import { useContainer, useWatch } from '../../../core/providers';
+import { AppTheme } from '../../../core/theme/app-theme';
+import { clockProvider, localIsoString } from '../../../core/utils/clock';
+import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { StatCard } from '../../../shared/widgets/stat-card';
+import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
+import { posRepositoryProvider, type PosClient } from '../../pos';
+import type { InvoiceStatBucket, InvoiceStatistics } from '../domain/invoice-statistics';
+import { invoiceMoney } from './invoice-formats';
+import { invoiceRoleColor, type InvoiceColorRole } from './invoice-status';
+import { invoiceControllerProvider, type InvoiceSheetFilters } from './providers/invoice-controller';
+import type { InvoicePageState } from './providers/invoice-page-state';
+import { InvoiceCard } from './widgets/invoice-card';
+import { InvoiceFilterSheet } from './widgets/invoice-filter-sheet';
+import { InvoiceSortSheet } from './widgets/invoice-sort-sheet';
+
+const statusChips = [
+  ['all', 'All'],
+  ['draft', 'Drafts'],
+  ['pending', 'Pending'],
+  ['paid', 'Paid'],
+  ['overdue', 'Overdue'],
+] as const;
+
+const pageSizes = [10, 20, 50, 100] as const;
+
+const statCards: readonly [
+  keyof Pick<InvoiceStatistics, 'paid' | 'pending' | 'overdue' | 'partial'>,
+  string,
+  InvoiceColorRole,
+][] = [
+  ['paid', 'Paid', 'tertiary'],
+  ['pending', 'Pending', 'primary'],
+  ['overdue', 'Overdue', 'error'],
+  ['partial', 'Partial', 'secondary'],
+];
+
+function invoiceCount(count: number): string {
+  return `${count} invoice${count === 1 ? '' : 's'}`;
+}
+
+/** "Date: 2025-01-01 → ..." and "Client filtered", joined; none when neither is set. */
+export function activeFiltersText(
+  state: Pick<InvoicePageState, 'dateFrom' | 'dateTo' | 'clientFilter'>,
+): string | null {
+  const parts: string[] = [];
+  if (state.dateFrom !== null || state.dateTo !== null) {
+    parts.push(`Date: ${state.dateFrom ?? '...'} → ${state.dateTo ?? '...'}`);
+  }
+  if (state.clientFilter !== null) parts.push('Client filtered');
+  return parts.length === 0 ? null : parts.join(' · ');
+}
+
+function dayOf(time: Date): string {
+  return localIsoString(time).slice(0, 10);
+}
+
+function Statistics({ statistics }: { statistics: InvoiceStatistics }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mb: '16px' }}>
+      {statCards.map(([bucket, title, role]) => {
+        const figures: InvoiceStatBucket = statistics[bucket];
+        return (
+          <StatCard
+            key={bucket}
+            title={title}
+            value={invoiceMoney(figures.amount)}
+            count={figures.count}
+            color={invoiceRoleColor(role, theme)}
+            subtitle={invoiceCount(figures.count)}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: '8px',
+        py: '48px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The invoices of one page with their statistics, search, status chips, filters, sort and pager. */
+export function InvoiceListScreen() {
+  const container = useContainer();
+  const theme = useTheme();
+  const navigate = useNavigate();
+  const shown = useShown();
+  const snack = useSnackBar();
+  const state = useWatch(invoiceControllerProvider);
+  const [clients, setClients] = useState<readonly PosClient[]>([]);
+  const [search, setSearch] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [sortOpen, setSortOpen] = useState(false);
+  const [filterSheet, setFilterSheet] = useState<{ key: number; initial: InvoiceSheetFilters } | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const controller = () => container.read(invoiceControllerProvider.notifier);
+  const now = container.read(clockProvider).now();
+
+  useShownEffect(
+    (isShown) => {
+      container
+        .read(posRepositoryProvider)
+        .fetchClients()
+        .then(
+          (loaded) => {
+            if (isShown()) setClients(loaded);
+          },
+          () => {
+            // the filter sheet then offers "All Clients" only
+          },
+        );
+    },
+    [container],
+  );
+  useEffect(() => {
+    void container.read(invoiceControllerProvider.notifier).refresh();
+  }, [container]);
+
+  const pull = usePullToRefresh(() => {
+    setRefreshing(true);
+    void controller()
+      .reloadPreservingPagination()
+      .finally(() => {
+        if (shown.current) setRefreshing(false);
+      });
+  });
+
+  const exportCsv = () => {
+    void controller()
+      .exportCsv()
+      .then((failure) => {
+        if (failure !== null && shown.current) snack.show(failure);
+      });
+  };
+
+  const openFilters = () =>
+    setFilterSheet((current) => ({
+      key: (current?.key ?? 0) + 1,
+      initial: {
+        status: state.statusFilter,
+        dateFrom: state.dateFrom,
+        dateTo: state.dateTo,
+        clientId: state.clientFilter,
+      },
+    }));
+
+  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
+
+  if (!state.permissionsLoaded || !state.canViewInvoices) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
+        <MenuAppBar title="Invoices" onMenu={() => setDrawerOpen(true)} />
+        <Centered>
+          {state.permissionsLoaded ? (
+            <Typography>You do not have permission to view this page.</Typography>
+          ) : (
+            <CircularProgress aria-label="Loading invoices" />
+          )}
+        </Centered>
+        {drawer}
+      </Box>
+    );
+  }
+
+  const filtersText = activeFiltersText(state);
+  const today = dayOf(now);
+  const lastToDay = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 365));
+  const muted = AppTheme.textSecondary(theme);
+
+  let rows: React.ReactNode;
+  if (state.isLoading) {
+    rows = (
+      <Centered>
+        <CircularProgress aria-label="Loading invoices" />
+      </Centered>
+    );
+  } else if (state.error !== null) {
+    rows = (
+      <Centered>
+        <ErrorOutline sx={{ fontSize: 48, color: theme.palette.error.main }} />
+        <Typography>Failed to load invoices</Typography>
+        <Button variant="contained" onClick={() => void controller().refresh()}>
+          Retry
+        </Button>
+      </Centered>
+    );
+  } else if (state.invoices.length === 0) {
+    rows = (
+      <Centered>
+        <ReceiptLong sx={{ fontSize: 48, color: muted }} />
+        <Typography sx={{ fontWeight: 600 }}>No invoices found</Typography>
+        <Typography variant="body2" sx={{ color: muted }}>
+          {state.canCreateInvoices
+            ? 'Tap + to create your first invoice'
+            : 'You can view invoices but do not have permission to create new ones.'}
+        </Typography>
+      </Centered>
+    );
+  } else {
+    rows = state.invoices.map((invoice, index) => (
+      <InvoiceCard
+        key={`${index}:${invoice.id}`}
+        invoice={invoice}
+        now={now}
+        onOpen={() => void navigate(`/invoice/${pathSegment(invoice.id, 'invoice id')}`)}
+      />
+    ));
+  }
+
+  const showPager = !state.isLoading && state.invoices.length > 0 && state.totalPages > 1;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, position: 'relative' }}>
+      <MenuAppBar
+        title="Invoices"
+        onMenu={() => setDrawerOpen(true)}
+        actions={
+          <>
+            <Tooltip title="Sort">
+              <IconButton aria-label="Sort" onClick={() => setSortOpen(true)}>
+                <Sort />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Filter">
+              <IconButton aria-label="Filter" onClick={openFilters}>
+                <Badge
+                  variant="dot"
+                  color="error"
+                  invisible={!state.hasActiveFilters}
+                  data-testid="filter-badge"
+                >
+                  <FilterList />
+                </Badge>
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Export CSV">
+              <span>
+                <IconButton aria-label="Export CSV" disabled={!state.canExportInvoices} onClick={exportCsv}>
+                  <FileDownloadOutlined />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
+        }
+      />
+      {refreshing && <LinearProgress aria-label="Refreshing invoices" />}
+      <Box
+        component="main"
+        {...pull.handlers}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          position: 'relative',
+          p: '16px',
+          touchAction: 'pan-y',
+        }}
+      >
+        <PullIndicator distance={pull.distance} />
+        {state.statistics !== null && <Statistics statistics={state.statistics} />}
+
+        <TextField
+          fullWidth
+          value={search}
+          placeholder="Search by invoice number or client..."
+          onChange={(event) => {
+            setSearch(event.target.value);
+            controller().setSearch(event.target.value);
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search invoices' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment:
+                search === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label="Clear search"
+                      edge="end"
+                      onClick={() => {
+                        setSearch('');
+                        controller().setSearch('');
+                      }}
+                    >
+                      <Clear />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+            },
+          }}
+        />
+
+        <Box
+          role="group"
+          aria-label="Status"
+          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '12px' }}
+        >
+          {statusChips.map(([value, label]) => {
+            const selected = state.statusFilter === value;
+            return (
+              <Chip
+                key={value}
+                label={label}
+                aria-pressed={selected}
+                onClick={() => controller().setStatusFilter(value)}
+                color={selected ? 'primary' : 'default'}
+                variant={selected ? 'filled' : 'outlined'}
+                sx={selected ? undefined : { color: theme.palette.text.primary }}
+              />
+            );
+          })}
+        </Box>
+
+        {filtersText !== null && (
+          <Box
+            role="status"
+            aria-label="Active filters"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              px: '12px',
+              py: '4px',
+              mb: '12px',
+              borderRadius: '12px',
+              bgcolor: alpha(theme.palette.primary.main, 0.08),
+            }}
+          >
+            <FilterList sx={{ fontSize: 18, color: theme.palette.primary.main }} />
+            <Typography
+              variant="body2"
+              noWrap
+              sx={{ flex: 1, minWidth: 0, color: theme.palette.primary.main }}
+            >
+              {filtersText}
+            </Typography>
+            <Button size="small" onClick={() => controller().resetFilters()}>
+              Clear
+            </Button>
+          </Box>
+        )}
+
+        {rows}
+
+        {showPager && (
+          <Box
+            role="navigation"
+            aria-label="Pages"
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px', mt: '8px' }}
+          >
+            <IconButton
+              aria-label="Previous page"
+              disabled={state.page <= 1}
+              onClick={() => controller().previousPage()}
+            >
+              <ChevronLeft />
+            </IconButton>
+            <Box
+              sx={{
+                px: '12px',
+                py: '6px',
+                borderRadius: '8px',
+                bgcolor: alpha(theme.palette.primary.main, 0.08),
+              }}
+            >
+              <Typography variant="body2">{`Page ${state.page} of ${state.totalPages}`}</Typography>
+            </Box>
+            <TextField
+              select
+              size="small"
+              value={state.limit}
+              onChange={(event) => controller().setLimit(Number(event.target.value))}
+              slotProps={{ htmlInput: { 'aria-label': 'Page size' } }}
+            >
+              {pageSizes.map((size) => (
+                <MenuItem key={size} value={size}>
+                  {`${size} / page`}
+                </MenuItem>
+              ))}
+            </TextField>
+            <IconButton
+              aria-label="Next page"
+              disabled={state.page >= state.totalPages}
+              onClick={() => controller().nextPage()}
+            >
+              <ChevronRight />
+            </IconButton>
+          </Box>
+        )}
+        <Box sx={{ height: 80, flexShrink: 0 }} />
+      </Box>
+
+      <Fab
+        color="primary"
+        aria-label="New invoice"
+        disabled={!state.canCreateInvoices}
+        onClick={() => void navigate('/invoice/create')}
+        sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+      >
+        <Add />
+      </Fab>
+
+      <InvoiceSortSheet
+        open={sortOpen}
+        sortBy={state.sortBy}
+        sortOrder={state.sortOrder}
+        onSortBy={(field) => controller().setSortBy(field)}
+        onToggleOrder={() => controller().toggleSortOrder()}
+        onClose={() => setSortOpen(false)}
+      />
+      {filterSheet !== null && (
+        <InvoiceFilterSheet
+          key={filterSheet.key}
+          initial={filterSheet.initial}
+          clients={clients}
+          today={today}
+          lastToDay={lastToDay}
+          onApply={(filters) => controller().applySheetFilters(filters)}
+          onResetAll={() => controller().resetFilters()}
+          onClose={() => setFilterSheet((current) => (current?.key === filterSheet.key ? null : current))}
+        />
+      )}
+      {drawer}
+      <SnackBar snacks={snack} />
+    </Box>
+  );
+}

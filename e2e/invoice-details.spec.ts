@@ -109,7 +109,9 @@ test.describe('invoice details', () => {
     await choose(page, 'Void Invoice');
     await page.getByRole('dialog', { name: 'Void Invoice' }).getByLabel('Reason').fill(' ab ');
     await page.getByRole('dialog', { name: 'Void Invoice' }).getByRole('button', { name: 'Void' }).click();
-    await expect(page.getByText('Please provide a reason for voiding (at least 3 characters).')).toBeVisible();
+    await expect(
+      page.getByText('Please provide a reason for voiding (at least 3 characters).'),
+    ).toBeVisible();
     expect(await invoiceStatus(page.request, invoice.id)).toBe('Pending');
 
     await choose(page, 'Void Invoice');
@@ -129,14 +131,20 @@ test.describe('invoice details', () => {
     await page.getByRole('article', { name: fromList.invoiceNumber }).click();
     await expect(banner(page)).toContainText('Draft');
     await choose(page, 'Delete');
-    await page.getByRole('dialog', { name: 'Delete Invoice' }).getByRole('button', { name: 'Delete' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete Invoice' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
     await expect(page).toHaveURL(/\/invoice$/);
     await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
     expect(await invoiceStatus(page.request, fromList.id)).toBeNull();
 
     await openDetails(page, direct);
     await choose(page, 'Delete');
-    await page.getByRole('dialog', { name: 'Delete Invoice' }).getByRole('button', { name: 'Delete' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete Invoice' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
     await expect(page).toHaveURL(/\/invoice$/);
     await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
     expect(await invoiceStatus(page.request, direct.id)).toBeNull();

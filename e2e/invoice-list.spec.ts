@@ -27,7 +27,7 @@ test.describe('invoice list', () => {
       ['overdue', 'Overdue'],
       ['partial', 'Partial'],
     ] as const) {
-      const { count, amount } = figures[bucket]!;
+      const { count, amount } = figures[bucket];
       const card = page.getByText(title, { exact: true }).first().locator('xpath=../..');
       await expect(card).toContainText(money(amount));
       await expect(card).toContainText(`${count} invoice${count === 1 ? '' : 's'}`);
@@ -45,9 +45,13 @@ test.describe('invoice list', () => {
     });
 
     await page.getByRole('button', { name: 'Paid', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Paid', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'Paid', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(page.getByTestId('invoice-status-pill').first()).toHaveText('Paid');
-    for (const pill of await page.getByTestId('invoice-status-pill').all()) await expect(pill).toHaveText('Paid');
+    for (const pill of await page.getByTestId('invoice-status-pill').all())
+      await expect(pill).toHaveText('Paid');
     expect(asked.some((url) => url.searchParams.get('status') === 'Paid')).toBe(true);
     await expect(page.getByTestId('filter-badge').locator('.MuiBadge-badge')).not.toHaveClass(/invisible/);
 
@@ -58,7 +62,9 @@ test.describe('invoice list', () => {
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await expect(page.getByRole('article')).toHaveCount(10);
 
-    const sorted = page.waitForRequest((request) => new URL(request.url()).searchParams.get('sortBy') === 'clientName');
+    const sorted = page.waitForRequest(
+      (request) => new URL(request.url()).searchParams.get('sortBy') === 'clientName',
+    );
     await page.getByRole('button', { name: 'Sort' }).click();
     await page.getByRole('dialog', { name: 'Sort By' }).getByRole('button', { name: 'Client' }).click();
     await sorted;
@@ -105,7 +111,9 @@ test.describe('invoice list', () => {
     await page.getByRole('button', { name: 'Previous page' }).click();
     await expect(page.getByText('Page 1 of 2')).toBeVisible();
 
-    const bigger = page.waitForRequest((request) => new URL(request.url()).searchParams.get('limit') === '20');
+    const bigger = page.waitForRequest(
+      (request) => new URL(request.url()).searchParams.get('limit') === '20',
+    );
     await page.getByRole('combobox', { name: 'Page size' }).click();
     await page.getByRole('option', { name: '20 / page' }).click();
     await bigger;
@@ -113,7 +121,9 @@ test.describe('invoice list', () => {
     expect(await page.getByRole('article').count()).toBeGreaterThan(10);
   });
 
-  test('exports "invoices_export.csv", and a refused export leaves the rows with its sentence', async ({ page }) => {
+  test('exports "invoices_export.csv", and a refused export leaves the rows with its sentence', async ({
+    page,
+  }) => {
     await openInvoiceList(page);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export CSV' }).click();
@@ -121,7 +131,9 @@ test.describe('invoice list', () => {
     expect(file.suggestedFilename()).toBe('invoices_export.csv');
     expect(await readFile(await file.path(), 'utf8')).toContain('INV/2025/7');
 
-    await page.route('**/api/invoices/export**', (route) => route.fulfill({ status: 403, body: 'Forbidden' }));
+    await page.route('**/api/invoices/export**', (route) =>
+      route.fulfill({ status: 403, body: 'Forbidden' }),
+    );
     await page.getByRole('button', { name: 'Export CSV' }).click();
     await expect(page.getByText('Export failed (HTTP 403)')).toBeVisible();
     await expect(page.getByRole('article').first()).toBeVisible();

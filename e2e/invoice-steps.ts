@@ -39,7 +39,7 @@ export async function createInvoice(
   };
   const reply = await request.post('/api/invoices', {
     data: {
-      clientId: clients.clients[0]!.id,
+      clientId: clients.clients[0].id,
       status: options.status ?? 'Pending',
       issueDate: day(0),
       dueDate: day(30),
@@ -50,7 +50,7 @@ export async function createInvoice(
           quantity: 1,
           unitPrice: options.unitPrice ?? 1000,
           taxRate: 0,
-          accountId: accounts.accounts[0]!.id,
+          accountId: accounts.accounts[0].id,
         },
       ],
     },

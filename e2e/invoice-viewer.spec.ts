@@ -3,7 +3,9 @@ import { openInvoiceList } from './invoice-steps';
 
 // The invoices as a user who may only view them.
 
-test('a viewer may not add, sees the view-only sentence and a details menu without changes', async ({ page }) => {
+test('a viewer may not add, sees the view-only sentence and a details menu without changes', async ({
+  page,
+}) => {
   await openInvoiceList(page, 'viewer@demo.test');
   await expect(page.getByRole('article').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'New invoice' })).toBeDisabled();

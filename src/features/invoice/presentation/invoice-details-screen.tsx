@@ -383,7 +383,11 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
           })}
       </Menu>
 
-      <Dialog open={loadingPdf} onClose={() => undefined} aria-label="Loading PDF…">
+      <Dialog
+        open={loadingPdf}
+        onClose={() => undefined}
+        slotProps={{ paper: { 'aria-label': 'Loading PDF…' } }}
+      >
         <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
           <CircularProgress size={28} />
           <Typography>Loading PDF…</Typography>

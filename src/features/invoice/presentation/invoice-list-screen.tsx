@@ -88,7 +88,11 @@ function dayOf(time: Date): string {
 function Statistics({ statistics }: { statistics: InvoiceStatistics }) {
   const theme = useTheme();
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mb: '16px' }}>
+    <Box
+      role="group"
+      aria-label="Invoice statistics"
+      sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mb: '16px' }}
+    >
       {statCards.map(([bucket, title, role]) => {
         const figures: InvoiceStatBucket = statistics[bucket];
         return (

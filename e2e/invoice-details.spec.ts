@@ -17,6 +17,14 @@ async function choose(page: Page, entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+/** Deletes the shown invoice through its menu and waits for the invoice list. */
+async function deleteShownAndLandOnList(page: Page): Promise<void> {
+  await choose(page, 'Delete');
+  await page.getByRole('dialog', { name: 'Delete Invoice' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page).toHaveURL(/\/invoice$/);
+  await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
+}
+
 const banner = (page: Page) => page.getByRole('status', { name: 'Invoice status' });
 
 test.describe('invoice details', () => {
@@ -130,23 +138,11 @@ test.describe('invoice details', () => {
     await page.getByRole('textbox', { name: 'Search invoices' }).fill(fromList.invoiceNumber);
     await page.getByRole('article', { name: fromList.invoiceNumber }).click();
     await expect(banner(page)).toContainText('Draft');
-    await choose(page, 'Delete');
-    await page
-      .getByRole('dialog', { name: 'Delete Invoice' })
-      .getByRole('button', { name: 'Delete' })
-      .click();
-    await expect(page).toHaveURL(/\/invoice$/);
-    await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
+    await deleteShownAndLandOnList(page);
     expect(await invoiceStatus(page.request, fromList.id)).toBeNull();
 
     await openDetails(page, direct);
-    await choose(page, 'Delete');
-    await page
-      .getByRole('dialog', { name: 'Delete Invoice' })
-      .getByRole('button', { name: 'Delete' })
-      .click();
-    await expect(page).toHaveURL(/\/invoice$/);
-    await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
+    await deleteShownAndLandOnList(page);
     expect(await invoiceStatus(page.request, direct.id)).toBeNull();
   });
 });

@@ -1,7 +1,5 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
@@ -37,6 +35,7 @@ import {
   type InvoicePermissions,
 } from './invoice-actions';
 import { invoiceActionIcon } from './widgets/invoice-action-icons';
+import { InvoiceCentered, InvoiceFailureView } from './widgets/invoice-centered';
 import {
   DeleteInvoiceDialog,
   MarkAsPaidDialog,
@@ -313,28 +312,12 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
         }
       />
       {details.status === 'loading' && (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: '48px' }}>
+        <InvoiceCentered>
           <CircularProgress aria-label="Loading invoice" />
-        </Box>
+        </InvoiceCentered>
       )}
       {details.status === 'error' && (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '12px',
-            py: '48px',
-          }}
-        >
-          <ErrorOutline sx={{ fontSize: 48, color: theme.palette.error.main }} />
-          <Typography>Failed to load invoice</Typography>
-          <Button variant="contained" onClick={reloadShown}>
-            Retry
-          </Button>
-        </Box>
+        <InvoiceFailureView text="Failed to load invoice" onRetry={reloadShown} />
       )}
       {invoice !== null && (
         <Box

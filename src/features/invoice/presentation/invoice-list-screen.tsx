@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Clear from '@mui/icons-material/Clear';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import FilterList from '@mui/icons-material/FilterList';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
@@ -41,6 +40,7 @@ import { invoiceRoleColor, type InvoiceColorRole } from './invoice-status';
 import { invoiceControllerProvider, type InvoiceSheetFilters } from './providers/invoice-controller';
 import type { InvoicePageState } from './providers/invoice-page-state';
 import { InvoiceCard } from './widgets/invoice-card';
+import { InvoiceCentered, InvoiceFailureView } from './widgets/invoice-centered';
 import { InvoiceFilterSheet } from './widgets/invoice-filter-sheet';
 import { InvoiceSortSheet } from './widgets/invoice-sort-sheet';
 
@@ -106,25 +106,6 @@ function Statistics({ statistics }: { statistics: InvoiceStatistics }) {
           />
         );
       })}
-    </Box>
-  );
-}
-
-function Centered({ children }: { children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: '8px',
-        py: '48px',
-      }}
-    >
-      {children}
     </Box>
   );
 }
@@ -201,13 +182,13 @@ export function InvoiceListScreen() {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
         <MenuAppBar title="Invoices" onMenu={() => setDrawerOpen(true)} />
-        <Centered>
+        <InvoiceCentered>
           {state.permissionsLoaded ? (
             <Typography>You do not have permission to view this page.</Typography>
           ) : (
             <CircularProgress aria-label="Loading invoices" />
           )}
-        </Centered>
+        </InvoiceCentered>
         {drawer}
       </Box>
     );
@@ -221,23 +202,15 @@ export function InvoiceListScreen() {
   let rows: React.ReactNode;
   if (state.isLoading) {
     rows = (
-      <Centered>
+      <InvoiceCentered>
         <CircularProgress aria-label="Loading invoices" />
-      </Centered>
+      </InvoiceCentered>
     );
   } else if (state.error !== null) {
-    rows = (
-      <Centered>
-        <ErrorOutline sx={{ fontSize: 48, color: theme.palette.error.main }} />
-        <Typography>Failed to load invoices</Typography>
-        <Button variant="contained" onClick={() => void controller().refresh()}>
-          Retry
-        </Button>
-      </Centered>
-    );
+    rows = <InvoiceFailureView text="Failed to load invoices" onRetry={() => void controller().refresh()} />;
   } else if (state.invoices.length === 0) {
     rows = (
-      <Centered>
+      <InvoiceCentered>
         <ReceiptLong sx={{ fontSize: 48, color: muted }} />
         <Typography sx={{ fontWeight: 600 }}>No invoices found</Typography>
         <Typography variant="body2" sx={{ color: muted }}>
@@ -245,7 +218,7 @@ export function InvoiceListScreen() {
             ? 'Tap + to create your first invoice'
             : 'You can view invoices but do not have permission to create new ones.'}
         </Typography>
-      </Centered>
+      </InvoiceCentered>
     );
   } else {
     rows = state.invoices.map((invoice, index) => (

@@ -73,6 +73,46 @@ function AccountField({
 
 const amountKeyboard = { inputMode: 'decimal' as const };
 
+/** An amount in kwacha, typed on the decimal keyboard; its message shows below it. */
+function AmountField({
+  label,
+  value,
+  onChange,
+  error,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: string | null;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={error !== null}
+      helperText={error}
+      slotProps={{
+        htmlInput: amountKeyboard,
+        input: { startAdornment: <InputAdornment position="start">MK </InputAdornment> },
+      }}
+    />
+  );
+}
+
+function NotesField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      label="Notes (optional)"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      multiline
+      minRows={2}
+      sx={{ mt: '12px' }}
+    />
+  );
+}
+
 /** Closes with the chosen account's id when confirmed, else with none. */
 export function MarkAsPaidDialog({
   invoice,
@@ -266,26 +306,9 @@ export function PartialPaymentSheet({
       <Typography variant="body2" sx={{ mt: '4px', mb: '12px' }}>
         {`Balance: ${invoiceMoney(balance)}`}
       </Typography>
-      <TextField
-        label="Amount"
-        value={amount}
-        onChange={(event) => setAmount(event.target.value)}
-        error={amountError !== null}
-        helperText={amountError}
-        slotProps={{
-          htmlInput: amountKeyboard,
-          input: { startAdornment: <InputAdornment position="start">MK </InputAdornment> },
-        }}
-      />
+      <AmountField label="Amount" value={amount} onChange={setAmount} error={amountError} />
       <AccountField label="Payment account" accounts={accounts} value={accountId} onChange={setAccountId} />
-      <TextField
-        label="Notes (optional)"
-        value={notes}
-        onChange={(event) => setNotes(event.target.value)}
-        multiline
-        minRows={2}
-        sx={{ mt: '12px' }}
-      />
+      <NotesField value={notes} onChange={setNotes} />
       <Button type="submit" variant="contained" fullWidth sx={{ mt: '16px' }}>
         Record Payment
       </Button>
@@ -329,17 +352,7 @@ export function RefundSheet({
       <Typography variant="body2" sx={{ mt: '4px', mb: '12px' }}>
         {`Total paid: ${invoiceMoney(invoice.totalPaid)}`}
       </Typography>
-      <TextField
-        label="Refund Amount"
-        value={amount}
-        onChange={(event) => setAmount(event.target.value)}
-        error={errors.amount !== null}
-        helperText={errors.amount}
-        slotProps={{
-          htmlInput: amountKeyboard,
-          input: { startAdornment: <InputAdornment position="start">MK </InputAdornment> },
-        }}
-      />
+      <AmountField label="Refund Amount" value={amount} onChange={setAmount} error={errors.amount} />
       <TextField
         label="Reason for Refund"
         value={reason}
@@ -349,14 +362,7 @@ export function RefundSheet({
         sx={{ mt: '12px' }}
       />
       <AccountField label="Refund account" accounts={accounts} value={accountId} onChange={setAccountId} />
-      <TextField
-        label="Notes (optional)"
-        value={notes}
-        onChange={(event) => setNotes(event.target.value)}
-        multiline
-        minRows={2}
-        sx={{ mt: '12px' }}
-      />
+      <NotesField value={notes} onChange={setNotes} />
       <Button
         type="submit"
         variant="contained"

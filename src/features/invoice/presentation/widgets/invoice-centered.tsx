@@ -1,0 +1,40 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+/** A column in the middle of the free space: the progress, empty and failure views. */
+export function InvoiceCentered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: '8px',
+        py: '48px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The error icon, a fixed sentence (never the failure's own text) and "Retry". */
+export function InvoiceFailureView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const theme = useTheme();
+  return (
+    <InvoiceCentered>
+      <ErrorOutline sx={{ fontSize: 48, color: theme.palette.error.main }} />
+      <Typography>{text}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Retry
+      </Button>
+    </InvoiceCentered>
+  );
+}

@@ -333,7 +333,15 @@ export function InvoiceListScreen() {
                 onClick={() => controller().setStatusFilter(value)}
                 color={selected ? 'primary' : 'default'}
                 variant={selected ? 'filled' : 'outlined'}
-                sx={selected ? undefined : { color: theme.palette.text.primary }}
+                sx={
+                  selected
+                    ? {
+                        bgcolor: theme.palette.primary.main,
+                        color: theme.palette.primary.contrastText,
+                        '&:hover': { bgcolor: theme.palette.primary.dark },
+                      }
+                    : { color: theme.palette.text.primary }
+                }
               />
             );
           })}
@@ -423,7 +431,13 @@ export function InvoiceListScreen() {
         aria-label="New invoice"
         disabled={!state.canCreateInvoices}
         onClick={() => void navigate('/invoice/create')}
-        sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          // above the bottom bar, which narrow screens show
+          bottom: 88,
+          '@media (min-width: 801px)': { bottom: 16 },
+        }}
       >
         <Add />
       </Fab>

@@ -21,7 +21,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { pathSegment } from '../../../core/network/path-segment';
 import { useContainer, useWatch } from '../../../core/providers';
@@ -199,7 +199,7 @@ export function InvoiceListScreen() {
   const lastToDay = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 365));
   const muted = AppTheme.textSecondary(theme);
 
-  let rows: React.ReactNode;
+  let rows: ReactNode;
   if (state.isLoading) {
     rows = (
       <InvoiceCentered>

@@ -50,3 +50,20 @@ test("the owner's dashboard with its figures", async ({ page }) => {
   await expect(page.getByRole('region', { name: 'Expenses Breakdown' }).getByText('34%')).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
+
+test("the owner's invoices: the list, its filter sheet and one invoice", async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/invoice');
+  await expect(page.getByRole('article').first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expect(page.getByRole('dialog', { name: 'Filters' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('article').first().click();
+  await expect(page.getByRole('status', { name: 'Invoice status' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});

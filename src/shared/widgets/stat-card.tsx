@@ -45,7 +45,12 @@ export function StatCard({ title, value, count, color, subtitle }: StatCardProps
           {title}
         </Typography>
       </Box>
-      <Typography variant="subtitle2" noWrap sx={{ mt: '8px', fontWeight: 700, width: '100%', minWidth: 0 }}>
+      <Typography
+        variant="subtitle2"
+        component="p"
+        noWrap
+        sx={{ mt: '8px', fontWeight: 700, width: '100%', minWidth: 0 }}
+      >
         {value}
       </Typography>
       <Typography

@@ -20,6 +20,7 @@ import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/p
 import { ServerPdfPreviewScreen } from '../../../shared/documents/server-pdf-preview-screen';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { pathSegment } from '../../../core/network/path-segment';
 import { invoiceRepositoryProvider } from '../data/invoice-repository';
@@ -295,22 +296,25 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
   const entries = invoice !== null && menu !== null ? invoiceMenuEntries(invoice, menu.permissions) : [];
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <MenuAppBar
-        title="Invoice Details"
-        onMenu={() => setDrawerOpen(true)}
-        actions={
-          invoice !== null && (
-            <IconButton
-              edge="end"
-              aria-label="Invoice actions"
-              onClick={(event) => setMenu({ anchor: event.currentTarget, permissions: page })}
-            >
-              <MoreVert />
-            </IconButton>
-          )
-        }
-      />
+    <Screen
+      appBar={
+        <MenuAppBar
+          title="Invoice Details"
+          onMenu={() => setDrawerOpen(true)}
+          actions={
+            invoice !== null && (
+              <IconButton
+                edge="end"
+                aria-label="Invoice actions"
+                onClick={(event) => setMenu({ anchor: event.currentTarget, permissions: page })}
+              >
+                <MoreVert />
+              </IconButton>
+            )
+          }
+        />
+      }
+    >
       {details.status === 'loading' && (
         <InvoiceCentered>
           <CircularProgress aria-label="Loading invoice" />
@@ -320,10 +324,7 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
         <InvoiceFailureView text="Failed to load invoice" onRetry={reloadShown} />
       )}
       {invoice !== null && (
-        <Box
-          component="main"
-          sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', pb: '32px' }}
-        >
+        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', pb: '32px' }}>
           <InvoiceStatusBanner invoice={invoice} />
           {page.canViewInvoices && (
             <InvoicePdfCard
@@ -379,6 +380,6 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
       {dialogs.node}
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <SnackBar snacks={snack} />
-    </Box>
+    </Screen>
   );
 }

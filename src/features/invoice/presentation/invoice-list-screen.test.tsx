@@ -160,7 +160,7 @@ describe('InvoiceListScreen', () => {
     await settleScreen(2);
     const reload = deferred<Awaited<ReturnType<typeof repository.fetchInvoices>>>();
     repository.fetchInvoices.mockImplementation(() => reload.promise);
-    const main = screen.getByRole('main');
+    const main = screen.getByTestId('invoice-list-area');
     fireEvent.touchStart(main, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(main, { touches: [{ clientY: 300 }] });
     fireEvent.touchEnd(main, { touches: [] });

@@ -29,6 +29,7 @@ import { AppTheme } from '../../../core/theme/app-theme';
 import { clockProvider, localIsoString } from '../../../core/utils/clock';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { Screen } from '../../../shared/widgets/screen';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
@@ -180,8 +181,7 @@ export function InvoiceListScreen() {
 
   if (!state.permissionsLoaded || !state.canViewInvoices) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-        <MenuAppBar title="Invoices" onMenu={() => setDrawerOpen(true)} />
+      <Screen appBar={<MenuAppBar title="Invoices" onMenu={() => setDrawerOpen(true)} />}>
         <InvoiceCentered>
           {state.permissionsLoaded ? (
             <Typography>You do not have permission to view this page.</Typography>
@@ -190,7 +190,7 @@ export function InvoiceListScreen() {
           )}
         </InvoiceCentered>
         {drawer}
-      </Box>
+      </Screen>
     );
   }
 
@@ -233,43 +233,46 @@ export function InvoiceListScreen() {
 
   const showPager = !state.isLoading && state.invoices.length > 0 && state.totalPages > 1;
 
+  const appBar = (
+    <MenuAppBar
+      title="Invoices"
+      onMenu={() => setDrawerOpen(true)}
+      actions={
+        <>
+          <Tooltip title="Sort">
+            <IconButton aria-label="Sort" onClick={() => setSortOpen(true)}>
+              <Sort />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Filter">
+            <IconButton aria-label="Filter" onClick={openFilters}>
+              <Badge
+                variant="dot"
+                color="error"
+                invisible={!state.hasActiveFilters}
+                data-testid="filter-badge"
+              >
+                <FilterList />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Export CSV">
+            <span>
+              <IconButton aria-label="Export CSV" disabled={!state.canExportInvoices} onClick={exportCsv}>
+                <FileDownloadOutlined />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </>
+      }
+    />
+  );
+
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, position: 'relative' }}>
-      <MenuAppBar
-        title="Invoices"
-        onMenu={() => setDrawerOpen(true)}
-        actions={
-          <>
-            <Tooltip title="Sort">
-              <IconButton aria-label="Sort" onClick={() => setSortOpen(true)}>
-                <Sort />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Filter">
-              <IconButton aria-label="Filter" onClick={openFilters}>
-                <Badge
-                  variant="dot"
-                  color="error"
-                  invisible={!state.hasActiveFilters}
-                  data-testid="filter-badge"
-                >
-                  <FilterList />
-                </Badge>
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Export CSV">
-              <span>
-                <IconButton aria-label="Export CSV" disabled={!state.canExportInvoices} onClick={exportCsv}>
-                  <FileDownloadOutlined />
-                </IconButton>
-              </span>
-            </Tooltip>
-          </>
-        }
-      />
+    <Screen appBar={appBar}>
       {refreshing && <LinearProgress aria-label="Refreshing invoices" />}
       <Box
-        component="main"
+        data-testid="invoice-list-area"
         {...pull.handlers}
         sx={{
           flex: 1,
@@ -464,6 +467,6 @@ export function InvoiceListScreen() {
       )}
       {drawer}
       <SnackBar snacks={snack} />
-    </Box>
+    </Screen>
   );
 }

@@ -5,12 +5,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type ReactNode } from 'react';
+import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
 import type { Invoice } from '../../domain/invoice';
 import {
   balanceToPay,
@@ -234,12 +234,12 @@ export function DeleteInvoiceDialog({
 
 /** A bottom sheet holding one form; swiping it away or tapping outside confirms nothing. */
 function FormSheet({
-  label,
+  title,
   onDismiss,
   onSubmit,
   children,
 }: {
-  label: string;
+  title: string;
   onDismiss: () => void;
   onSubmit: () => void;
   children: ReactNode;
@@ -249,16 +249,9 @@ function FormSheet({
     onSubmit();
   };
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onDismiss}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
-    >
+    <BottomSheet open onClose={onDismiss} paperSx={{ borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
       <Box
         component="form"
-        role="dialog"
-        aria-label={label}
         noValidate
         onSubmit={submit}
         sx={{
@@ -268,9 +261,10 @@ function FormSheet({
           flexDirection: 'column',
         }}
       >
+        <SheetTitle>{title}</SheetTitle>
         {children}
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -299,10 +293,7 @@ export function PartialPaymentSheet({
     if (error === null && value !== null) onDone({ amount: value, accountId, notes: notesOrNone(notes) });
   };
   return (
-    <FormSheet label="Record Payment" onDismiss={() => onDone(null)} onSubmit={submit}>
-      <Typography variant="h6" component="h2">
-        Record Payment
-      </Typography>
+    <FormSheet title="Record Payment" onDismiss={() => onDone(null)} onSubmit={submit}>
       <Typography variant="body2" sx={{ mt: '4px', mb: '12px' }}>
         {`Balance: ${invoiceMoney(balance)}`}
       </Typography>
@@ -345,10 +336,7 @@ export function RefundSheet({
     }
   };
   return (
-    <FormSheet label="Refund Payment" onDismiss={() => onDone(null)} onSubmit={submit}>
-      <Typography variant="h6" component="h2">
-        Refund Payment
-      </Typography>
+    <FormSheet title="Refund Payment" onDismiss={() => onDone(null)} onSubmit={submit}>
       <Typography variant="body2" sx={{ mt: '4px', mb: '12px' }}>
         {`Total paid: ${invoiceMoney(invoice.totalPaid)}`}
       </Typography>

@@ -2,11 +2,11 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
 import { DatePickerDialog, type DatePick } from '../../../../shared/widgets/date-picker-dialog';
 import { useShown } from '../../../../shared/widgets/use-shown';
 import type { PosClient } from '../../../pos';
@@ -80,21 +80,14 @@ export function InvoiceFilterSheet({
   const listedClient = clientId !== null && clients.some((client) => client.id === clientId) ? clientId : '';
 
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={close}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' } } }}
+      paperSx={{ borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' }}
     >
-      <Box
-        role="dialog"
-        aria-label="Filters"
-        sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}
-      >
+      <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
-            Filters
-          </Typography>
+          <SheetTitle sx={{ flex: 1 }}>Filters</SheetTitle>
           <Button
             onClick={() => {
               onResetAll();
@@ -106,7 +99,7 @@ export function InvoiceFilterSheet({
         </Box>
         <Divider sx={{ my: '8px' }} />
 
-        <Typography variant="subtitle2" sx={{ mt: '8px', mb: '8px' }}>
+        <Typography variant="subtitle2" component="h3" sx={{ mt: '8px', mb: '8px' }}>
           Status
         </Typography>
         <TextField
@@ -125,7 +118,7 @@ export function InvoiceFilterSheet({
           ))}
         </TextField>
 
-        <Typography variant="subtitle2" sx={{ mt: '16px', mb: '8px' }}>
+        <Typography variant="subtitle2" component="h3" sx={{ mt: '16px', mb: '8px' }}>
           Date Range
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -150,7 +143,7 @@ export function InvoiceFilterSheet({
           </Button>
         </Box>
 
-        <Typography variant="subtitle2" sx={{ mt: '16px', mb: '8px' }}>
+        <Typography variant="subtitle2" component="h3" sx={{ mt: '16px', mb: '8px' }}>
           Client
         </Typography>
         <TextField
@@ -176,6 +169,6 @@ export function InvoiceFilterSheet({
       {datePick !== null && (
         <DatePickerDialog pick={datePick} today={today} onDone={() => setDatePick(null)} />
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -3,13 +3,12 @@ import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
-import Typography from '@mui/material/Typography';
+import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
 
 /** The list's sort fields: the key the controller takes and the row's label. */
 export const invoiceSortFields = [
@@ -40,17 +39,14 @@ export function InvoiceSortSheet({
 }: InvoiceSortSheetProps) {
   const ascending = sortOrder === 'asc';
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
+      paperSx={{ borderTopLeftRadius: 20, borderTopRightRadius: 20 }}
     >
-      <Box role="dialog" aria-label="Sort By" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', py: '12px' }}>
-          <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
-            Sort By
-          </Typography>
+          <SheetTitle sx={{ flex: 1 }}>Sort By</SheetTitle>
           <Button
             startIcon={ascending ? <ArrowUpward /> : <ArrowDownward />}
             onClick={() => {
@@ -85,6 +81,6 @@ export function InvoiceSortSheet({
           ))}
         </List>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -51,7 +51,9 @@ test("the owner's dashboard with its figures", async ({ page }) => {
   expect(await violations(page)).toEqual([]);
 });
 
-test("the owner's invoices: the list, its filter sheet and one invoice", async ({ page }) => {
+test("the owner's invoices: the list, its filter sheet, one invoice and its payment sheet", async ({
+  page,
+}) => {
   await signIn(page, 'owner@demo.test');
   await expect(page).toHaveURL(/\/dashboard$/);
   await page.goto('/invoice');
@@ -63,7 +65,14 @@ test("the owner's invoices: the list, its filter sheet and one invoice", async (
   expect(await violations(page)).toEqual([]);
   await page.keyboard.press('Escape');
 
+  await page.getByRole('button', { name: 'Pending', exact: true }).click();
   await page.getByRole('article').first().click();
   await expect(page.getByRole('status', { name: 'Invoice status' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  // a sheet opened and dismissed changes nothing
+  await page.getByRole('button', { name: 'Invoice actions' }).click();
+  await page.getByRole('menuitem', { name: 'Record Payment' }).click();
+  await expect(page.getByRole('dialog', { name: 'Record Payment' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });

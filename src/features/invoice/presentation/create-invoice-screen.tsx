@@ -34,7 +34,6 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
-import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
@@ -62,11 +61,11 @@ import {
 } from './invoice-editor-model';
 import { invoiceControllerProvider } from './providers/invoice-controller';
 import { invoiceDetailsProvider } from './providers/invoice-details-provider';
+import { invoiceMoney } from './invoice-formats';
 
 const dayMs = 86_400_000;
 const firstPickableDate = '2020-01-01';
 const notANumberMessage = 'Enter a number';
-const money = (value: number) => formatMoney(value, 'MK ');
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The calendar date of a date-time as its ISO text holds it ("yyyy-MM-dd"). */
@@ -479,13 +478,13 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
         )}
         {lines.length > 0 && (
           <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-            <SummaryRow label="Subtotal" value={money(totals.subtotal)} />
+            <SummaryRow label="Subtotal" value={invoiceMoney(totals.subtotal)} />
             {totals.globalDiscount > 0 && (
-              <SummaryRow label="Discount" value={`-${money(totals.globalDiscount)}`} />
+              <SummaryRow label="Discount" value={`-${invoiceMoney(totals.globalDiscount)}`} />
             )}
-            {totals.totalTax > 0 && <SummaryRow label="Tax" value={money(totals.totalTax)} />}
+            {totals.totalTax > 0 && <SummaryRow label="Tax" value={invoiceMoney(totals.totalTax)} />}
             <Divider />
-            <SummaryRow label="Total" value={money(totals.total)} emphasised />
+            <SummaryRow label="Total" value={invoiceMoney(totals.total)} emphasised />
           </Card>
         )}
 
@@ -535,7 +534,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap>{product.name}</Typography>
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {money(product.price)}
+                {invoiceMoney(product.price)}
               </Typography>
             </Box>
             <AddCircleOutlineRounded color="primary" />
@@ -700,10 +699,10 @@ function LineCard(props: {
         {field('unitPrice', 'Price', { prefix: true })}
         {field('discount', 'Disc', { prefix: true, width: 120 })}
         <Typography sx={{ fontWeight: 700, pt: '8px', whiteSpace: 'nowrap' }} data-testid="line-total">
-          {money(lineTotal(line))}
+          {invoiceMoney(lineTotal(line))}
         </Typography>
       </Box>
-      {field('taxRate', `Tax % (${money(lineTax(line))})`)}
+      {field('taxRate', `Tax % (${invoiceMoney(lineTax(line))})`)}
     </Card>
   );
 }

@@ -10,6 +10,7 @@ import { InvoicePayment } from '../domain/invoice-payment';
 import { InvoiceDetailsScreen } from './invoice-details-screen';
 import {
   invoiceWith,
+  fillField,
   renderInvoiceScreen,
   screenRepository,
   type InvoiceScreenSetup,
@@ -298,14 +299,12 @@ describe('InvoiceDetailsScreen', () => {
         ['1e999', 'Invalid'],
         ['1000.01', 'Exceeds balance'],
       ]) {
-        await user.clear(amount);
-        if (typed !== '') await user.type(amount, typed);
+        await fillField(user, amount, typed);
         await user.click(submit);
         expect(within(sheet).getByText(message)).toBeInTheDocument();
       }
       expect(repository.addPartialPayment).not.toHaveBeenCalled();
-      await user.clear(amount);
-      await user.type(amount, '1000');
+      await fillField(user, amount, '1000');
       await user.click(submit);
       expect(await screen.findByText('Payment recorded')).toBeInTheDocument();
       expect(repository.addPartialPayment).toHaveBeenCalledWith('inv-1', 1000, 'pa-1', null);
@@ -319,16 +318,15 @@ describe('InvoiceDetailsScreen', () => {
       await choose(user, 'Refund');
       const sheet = await screen.findByRole('dialog', { name: 'Refund Payment' });
       expect(sheet).toHaveTextContent('Total paid: MK 800.00');
-      await user.type(within(sheet).getByRole('textbox', { name: 'Refund Amount' }), '800.5');
-      await user.type(within(sheet).getByRole('textbox', { name: 'Reason for Refund' }), 'ab  ');
+      await fillField(user, within(sheet).getByRole('textbox', { name: 'Refund Amount' }), '800.5');
+      await fillField(user, within(sheet).getByRole('textbox', { name: 'Reason for Refund' }), 'ab  ');
       await user.click(within(sheet).getByRole('button', { name: 'Process Refund' }));
       expect(within(sheet).getByText('Cannot exceed paid amount')).toBeInTheDocument();
       expect(within(sheet).getByText('At least 3 characters')).toBeInTheDocument();
 
-      await user.clear(within(sheet).getByRole('textbox', { name: 'Refund Amount' }));
-      await user.type(within(sheet).getByRole('textbox', { name: 'Refund Amount' }), '800');
-      await user.type(within(sheet).getByRole('textbox', { name: 'Reason for Refund' }), 'c');
-      await user.type(within(sheet).getByRole('textbox', { name: 'Notes (optional)' }), ' ');
+      await fillField(user, within(sheet).getByRole('textbox', { name: 'Refund Amount' }), '800');
+      await fillField(user, within(sheet).getByRole('textbox', { name: 'Reason for Refund' }), 'ab  c');
+      await fillField(user, within(sheet).getByRole('textbox', { name: 'Notes (optional)' }), ' ');
       await user.click(within(sheet).getByRole('button', { name: 'Process Refund' }));
       expect(await screen.findByText('Refund processed')).toBeInTheDocument();
       expect(repository.refundInvoice).toHaveBeenCalledWith('inv-1', 800, 'ab  c', 'pa-1', ' ');
@@ -340,7 +338,7 @@ describe('InvoiceDetailsScreen', () => {
       for (const typed of [' ab ', ' abc ']) {
         await choose(user, 'Void Invoice');
         const dialog = await screen.findByRole('dialog', { name: 'Void Invoice' });
-        await user.type(within(dialog).getByRole('textbox', { name: 'Reason' }), typed);
+        await fillField(user, within(dialog).getByRole('textbox', { name: 'Reason' }), typed);
         await user.click(within(dialog).getByRole('button', { name: 'Void' }));
         await settleScreen(2);
       }
@@ -353,7 +351,7 @@ describe('InvoiceDetailsScreen', () => {
       const { user } = await renderDetails(invoiceWith(), { repository });
       await choose(user, 'Void Invoice');
       const dialog = await screen.findByRole('dialog', { name: 'Void Invoice' });
-      await user.type(within(dialog).getByRole('textbox', { name: 'Reason' }), 'ab');
+      await fillField(user, within(dialog).getByRole('textbox', { name: 'Reason' }), 'ab');
       await user.click(within(dialog).getByRole('button', { name: 'Void' }));
       expect(
         await screen.findByText('Please provide a reason for voiding (at least 3 characters).'),
@@ -367,7 +365,7 @@ describe('InvoiceDetailsScreen', () => {
       const listLoads = repository.fetchInvoices.mock.calls.length;
       await choose(user, 'Send invoice');
       const dialog = await screen.findByRole('dialog', { name: 'Send invoice' });
-      await user.type(within(dialog).getByRole('textbox', { name: 'Message (optional)' }), '   ');
+      await fillField(user, within(dialog).getByRole('textbox', { name: 'Message (optional)' }), '   ');
       await user.click(within(dialog).getByRole('button', { name: 'Send' }));
       expect(await screen.findByText('Invoice sent successfully')).toBeInTheDocument();
       expect(repository.sendInvoice).toHaveBeenCalledWith('inv-1', null);

@@ -12,6 +12,7 @@ import type { Invoice } from '../domain/invoice';
 import { InvoiceStatBucket, InvoiceStatistics } from '../domain/invoice-statistics';
 import { activeFiltersText, InvoiceListScreen } from './invoice-list-screen';
 import {
+  fillField,
   invoiceWith,
   renderInvoiceScreen,
   screenRepository,
@@ -284,8 +285,7 @@ describe('InvoiceListScreen', () => {
     const picker = screen.getByRole('dialog', { name: 'To' });
     const day = within(picker).getByLabelText('To');
     expect(day).toHaveAttribute('max', '2027-01-15');
-    await user.clear(day);
-    await user.type(day, '2026-03-31');
+    await fillField(user, day, '2026-03-31');
     await user.click(within(picker).getByRole('button', { name: 'OK' }));
     expect(within(sheet).getByRole('button', { name: 'Mar 31, 2026' })).toBeInTheDocument();
     await user.click(within(sheet).getByRole('combobox', { name: 'Client' }));

@@ -80,6 +80,18 @@ export interface InvoiceScreenSetup {
   readonly routes?: ScreenOptions['routes'];
 }
 
+/** Replaces a field's text in one step (a paste), as quick as typing is slow. */
+export async function fillField(
+  user: ReturnType<typeof renderScreen>['user'],
+  field: HTMLElement,
+  text: string,
+): Promise<void> {
+  await user.clear(field);
+  if (text === '') return;
+  await user.click(field);
+  await user.paste(text);
+}
+
 /** Renders an invoice screen over the scripted repository. */
 export function renderInvoiceScreen(screen: ReactElement | RouteObject[], setup: InvoiceScreenSetup = {}) {
   const repository = setup.repository ?? screenRepository();

@@ -382,10 +382,10 @@ describe('InvoiceDetailsScreen', () => {
       expect(await screen.findByText('Failed to send invoice')).toBeInTheDocument();
     });
 
-    it('after deleting a pushed invoice goes back; reached directly it goes to the list', async () => {
+    it('after deleting an invoice it was pushed to, goes back to what opened it', async () => {
       const repository = screenRepository();
       repository.fetchInvoiceById.mockResolvedValue(invoiceWith({ status: 'Draft' }));
-      const pushed = renderInvoiceScreen(
+      const { router, user, location } = renderInvoiceScreen(
         [
           { path: '/opener', element: <h1>Opener</h1> },
           { path: '/invoice', element: <h1>Invoice list</h1> },
@@ -393,22 +393,21 @@ describe('InvoiceDetailsScreen', () => {
         ],
         { repository, initialPath: '/opener' },
       );
-      await pushed.router.navigate('/invoice/inv-1');
+      await router.navigate('/invoice/inv-1');
       await settleScreen(3);
-      await choose(pushed.user, 'Delete');
+      await choose(user, 'Delete');
       const dialog = await screen.findByRole('dialog', { name: 'Delete Invoice' });
       expect(dialog).toHaveTextContent('Delete INV-0001? This action cannot be undone.');
-      await pushed.user.click(within(dialog).getByRole('button', { name: 'Delete' }));
-      await waitFor(() => expect(pushed.location()).toBe('/opener'));
+      await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+      await waitFor(() => expect(location()).toBe('/opener'));
       expect(repository.deleteInvoice).toHaveBeenCalledWith('inv-1');
-      pushed.view.unmount();
+    });
 
-      const direct = await renderDetails(invoiceWith({ status: 'Draft' }));
-      await choose(direct.user, 'Delete');
-      await direct.user.click(
-        within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }),
-      );
-      await waitFor(() => expect(direct.location()).toBe('/invoice'));
+    it('after deleting an invoice reached without a push, goes to the list', async () => {
+      const { user, location } = await renderDetails(invoiceWith({ status: 'Draft' }));
+      await choose(user, 'Delete');
+      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+      await waitFor(() => expect(location()).toBe('/invoice'));
     });
 
     it('a cancelled delete sends nothing', async () => {

@@ -24,7 +24,10 @@ export function OrdersListScreen() {
 }
 
 export function CreateEditOrderScreen({ id }: { id?: string }) {
-  return createElement(PlaceholderScreen, { title: id === undefined ? 'New purchase order' : 'Edit purchase order', id });
+  return createElement(PlaceholderScreen, {
+    title: id === undefined ? 'New purchase order' : 'Edit purchase order',
+    id,
+  });
 }
 
 export function OrderDetailsScreen({ id }: { id: string }) {

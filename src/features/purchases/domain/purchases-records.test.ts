@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { defaultProductCost, displayAllocationBillNumber, displayPaymentMethod } from './purchases-display';
+import {
+  dateOf,
+  doubleOf,
+  GoodsReceipt,
+  GoodsReceiptListResponse,
+  intOf,
+  PurchaseOrder,
+  PurchaseOrderListResponse,
+  PurchaseSupplier,
+  PurchaseSupplierListResponse,
+  SupplierBill,
+  SupplierPayment,
+  SupplierPaymentAllocation,
+} from './purchases-records';
+
+describe('the lenient readers', () => {
+  it.each<[unknown, number]>([
+    [12.5, 12.5],
+    ['12.50', 12.5],
+    [' 7 ', 7],
+    ['', 0],
+    ['lots', 0],
+    [null, 0],
+    [undefined, 0],
+    [true, 0],
+    ['1e3', 1000],
+  ])('doubleOf(%j) is %d', (value, number) => {
+    expect(doubleOf(value)).toBe(number);
+  });
+
+  it.each<[unknown, number]>([
+    ['29.6', 30],
+    [2.5, 3],
+    [-2.5, -3],
+    ['x', 0],
+  ])('intOf(%j) is %d', (value, number) => {
+    expect(intOf(value)).toBe(number);
+  });
+
+  it.each<[unknown, Date | null]>([
+    ['2024-03-05', new Date(2024, 2, 5)],
+    ['2024-03-05T14:30:00', new Date(2024, 2, 5, 14, 30)],
+    ['2024-03-05T14:30:00Z', new Date(Date.UTC(2024, 2, 5, 14, 30))],
+    ['05/03/2024', null],
+    ['', null],
+    [null, null],
+  ])('dateOf(%j)', (value, date) => {
+    expect(dateOf(value)).toEqual(date);
+  });
+});
+
+describe('PurchaseSupplier.fromJson', () => {
+  it.each<[string, Record<string, unknown>, Partial<PurchaseSupplier>]>([
+    ['no "isActive" is active', {}, { isActive: true, paymentTerms: null, id: '', supplierName: '' }],
+    ['the text "false" is still active', { isActive: 'false' }, { isActive: true }],
+    ['only false is inactive', { isActive: false }, { isActive: false }],
+    ['terms as text', { paymentTerms: '30' }, { paymentTerms: 30 }],
+    ['terms rounded', { paymentTerms: '29.6' }, { paymentTerms: 30 }],
+    ['a number as text', { id: 12, currentBalance: '12.50' }, { id: '12', currentBalance: 12.5 }],
+    ['the phone from "mobile"', { mobile: '0999' }, { phone: '0999' }],
+  ])('%s', (_name, row, expected) => {
+    expect(PurchaseSupplier.fromJson(row)).toMatchObject(expected);
+  });
+});
+
+describe('PurchaseOrder.fromJson', () => {
+  it('reads nested names, defaults, and falls back to the effective received quantity', () => {
+    const order = PurchaseOrder.fromJson({
+      supplier: { supplierName: 'Acme' },
+      poDate: '2024-03-05',
+      items: [{ quantityReceivedEffective: 5, product: { name: 'Rice' } }, 'junk', 3],
+    });
+    expect(order).toMatchObject({
+      status: 'Draft',
+      orderType: 'goods',
+      supplierName: 'Acme',
+      pricesIncludeTax: false,
+    });
+    expect(order.poDate).toEqual(new Date(2024, 2, 5));
+    expect(order.items).toHaveLength(1);
+    expect(order.items[0]).toMatchObject({
+      quantityOrdered: 5,
+      quantityReceived: 5,
+      productName: 'Rice',
+      lineType: 'goods',
+    });
+    expect(PurchaseOrder.isLocked(order)).toBe(true);
+  });
+
+  it.each([
+    ['no items', []],
+    ['nothing received', [{ quantityOrdered: 3, quantityReceived: 0 }]],
+  ])('an order with %s is not locked', (_name, items) => {
+    expect(PurchaseOrder.isLocked(PurchaseOrder.fromJson({ items }))).toBe(false);
+  });
+});
+
+describe('SupplierBill.fromJson', () => {
+  it.each<[string, Record<string, unknown>, number]>([
+    ['no balance', {}, 60],
+    ['a null balance', { balanceDue: null }, 60],
+    ['an unreadable balance', { balanceDue: 'abc' }, 0],
+    ['a given balance', { balanceDue: 10 }, 10],
+  ])('the balance of a bill with %s', (_name, fields, balance) => {
+    expect(SupplierBill.fromJson({ totalAmount: 100, amountPaid: 40, ...fields }).balanceDue).toBe(balance);
+  });
+
+  it('takes the receipt number from the goods receipt and the line text from its product', () => {
+    const bill = SupplierBill.fromJson({
+      goodsReceipt: { receiptNumber: 'GR-1' },
+      items: [{ product: { name: 'Rice' } }, { description: 'Freight' }, {}],
+    });
+    expect(bill.receiptNumber).toBe('GR-1');
+    expect(bill.items.map((item) => item.description)).toEqual(['Rice', 'Freight', '']);
+  });
+});
+
+describe('GoodsReceipt and SupplierPayment', () => {
+  it('reads a receipt with its nested order and product', () => {
+    const receipt = GoodsReceipt.fromJson({
+      purchaseOrder: { poNumber: 'PO-7' },
+      stockPostingPending: 'true',
+      items: [{ product: { id: 'p1', name: 'Rice' }, quantityReceived: '3' }],
+    });
+    expect(receipt).toMatchObject({ status: 'Draft', poNumber: 'PO-7', stockPostingPending: false });
+    expect(receipt.items[0]).toMatchObject({ productId: 'p1', productName: 'Rice', quantityReceived: 3 });
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<SupplierPayment>]>([
+    ['"amount" for the total', { amount: '50' }, { totalAmount: 50 }],
+    [
+      'the account before the method',
+      { paymentMethod: 'cash', paymentAccountId: 'acc-1' },
+      { paymentMethod: 'acc-1' },
+    ],
+    ['the bank account last', { bankAccountId: 'bank-1' }, { paymentMethod: 'bank-1' }],
+    ['"referenceNumber" for the reference', { referenceNumber: 'R-1' }, { reference: 'R-1' }],
+  ])('a payment reads %s', (_name, row, expected) => {
+    expect(SupplierPayment.fromJson(row)).toMatchObject(expected);
+  });
+
+  it("reads an allocation from its bill and the bill's receipt", () => {
+    expect(
+      SupplierPaymentAllocation.fromJson({
+        amount: 5,
+        bill: { billNumber: 'B-1', goodsReceipt: { receiptNumber: 'GR-1' } },
+      }),
+    ).toEqual({ id: '', amountAllocated: 5, billNumber: 'B-1', receiptNumber: 'GR-1' });
+  });
+});
+
+describe('the page records', () => {
+  it('keeps the object rows and reads the counters from "pagination" first', () => {
+    const page = PurchaseSupplierListResponse.fromJson({
+      suppliers: [{ id: 'a' }, { id: 'b' }, 3, 'x'],
+      pagination: { totalPages: 3 },
+      totalPages: 9,
+      totalCount: '12',
+    });
+    expect(page.suppliers.map((s) => s.id)).toEqual(['a', 'b']);
+    expect([page.totalCount, page.totalPages]).toEqual([12, 3]);
+  });
+
+  it.each([
+    ['rows that are text', PurchaseSupplierListResponse.fromJson({ suppliers: 'x' }).suppliers],
+    ['orders under "orders"', PurchaseOrderListResponse.fromJson({ orders: [{ id: 'a' }] }).orders],
+  ])('reads none from %s', (_name, rows) => {
+    expect(rows).toEqual([]);
+  });
+
+  it('gives 0 records and 1 page without counters', () => {
+    expect(PurchaseOrderListResponse.fromJson({})).toMatchObject({ totalCount: 0, totalPages: 1 });
+    expect(GoodsReceiptListResponse.fromJson({})).toEqual({ receipts: [], totalPages: 1 });
+  });
+});
+
+describe('display rules', () => {
+  const payment = (fields: Record<string, unknown>) => SupplierPayment.fromJson(fields);
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the method name first', { paymentMethodName: 'Bank', paymentMethod: 'x' }, 'Bank'],
+    ['a record id as "Unknown method"', { paymentMethod: 'cln1abcdefghijklmnopqrs' }, 'Unknown method'],
+    ['20 characters as they are', { paymentMethod: 'abcdefghijklmnopqrst' }, 'abcdefghijklmnopqrst'],
+    [
+      'a long text with a blank as it is',
+      { paymentMethod: 'Mobile money transfer 1' },
+      'Mobile money transfer 1',
+    ],
+    ['no method as a dash', {}, '—'],
+  ])('displayPaymentMethod shows %s', (_name, fields, shown) => {
+    expect(displayPaymentMethod(payment(fields))).toBe(shown);
+  });
+
+  it.each<[string | null, string | null, string]>([
+    ['GRB-cm1abc', 'GR-0007', 'GRB-GR-0007'],
+    ['grb-CM1ABC', 'GR-1', 'GRB-GR-1'],
+    ['GRB-cm1abc', null, '—'],
+    ['GRB-cm1abc', '', '—'],
+    ['BILL-9', 'GR-1', 'BILL-9'],
+    ['', 'GR-1', '—'],
+    [null, null, '—'],
+  ])('displayAllocationBillNumber(%j, %j) is %j', (billNumber, receiptNumber, shown) => {
+    expect(displayAllocationBillNumber({ billNumber, receiptNumber })).toBe(shown);
+  });
+
+  it.each<[Record<string, unknown>, number]>([
+    [{ cost: 0, averageCost: '12.5', costPrice: 9 }, 12.5],
+    [{ lastPurchaseCost: 3, cost: 4 }, 3],
+    [{ unitCost: '7' }, 7],
+    [{ cost: -1, purchasePrice: 'n/a' }, 0],
+    [{}, 0],
+  ])('defaultProductCost(%j) is %d', (product, cost) => {
+    expect(defaultProductCost(product)).toBe(cost);
+  });
+});

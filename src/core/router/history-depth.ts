@@ -2,22 +2,31 @@ import { NavigationType, type DataRouter } from 'react-router';
 
 /**
  * Follows the router's history entries (pushes, replacements, steps back and forth), so the app can
- * tell whether a step back stays inside it.
+ * tell whether a step back stays inside it, and which screens lie beneath the current one.
  */
 export class HistoryDepth {
   private readonly keys: string[];
+  /** The path of each entry, by its key. */
+  private readonly paths = new Map<string, string>();
   private index = 0;
   private readonly unsubscribe: () => void;
 
   constructor(router: DataRouter) {
     let shown = router.state.location.key;
     this.keys = [shown];
+    this.paths.set(shown, router.state.location.pathname);
     this.unsubscribe = router.subscribe((state) => {
-      const { key } = state.location;
+      const { key, pathname } = state.location;
       if (key === shown) return;
       shown = key;
+      this.paths.set(key, pathname);
       this.follow(state.historyAction, key);
     });
+  }
+
+  /** Whether the current entry or one beneath it shows this path. */
+  isOnStack(pathname: string): boolean {
+    return this.keys.slice(0, this.index + 1).some((key) => this.paths.get(key) === pathname);
   }
 
   /** There is an entry of this app behind the current one. */
@@ -33,10 +42,10 @@ export class HistoryDepth {
     switch (action) {
       case NavigationType.Push:
         this.index++;
-        this.keys.splice(this.index, this.keys.length - this.index, key);
+        this.forget(this.keys.splice(this.index, this.keys.length - this.index, key));
         break;
       case NavigationType.Replace:
-        this.keys[this.index] = key;
+        this.forget(this.keys.splice(this.index, 1, key));
         break;
       case NavigationType.Pop: {
         const at = this.keys.indexOf(key);
@@ -44,11 +53,16 @@ export class HistoryDepth {
           this.index = at;
         } else {
           // An entry from before this run (a reloaded page): nothing of ours is known behind it.
-          this.keys.splice(0, this.keys.length, key);
           this.index = 0;
+          this.forget(this.keys.splice(0, this.keys.length, key));
         }
         break;
       }
     }
+  }
+
+  /** Drops the paths of entries no longer in the history. */
+  private forget(keys: readonly string[]): void {
+    for (const key of keys) if (!this.keys.includes(key)) this.paths.delete(key);
   }
 }

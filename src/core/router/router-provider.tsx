@@ -10,6 +10,7 @@ import {
 import { authStateProvider } from '../../features/auth';
 import { tenantProvider } from '../../features/tenant';
 import { appLifecycleProvider } from '../../platform/platform-providers';
+import { routeStackProvider } from '../../shared/route-stack';
 import { dataOrNull, provider, type Ref } from '../providers';
 import { canAccessLocation, userPermissionsProvider } from '../security';
 import { appRedirect, type AppRedirect, type RedirectState } from './app-redirect';
@@ -114,6 +115,7 @@ export function createAppRouter(
 
   const router = factory(appRoutes(guard));
   const history = new HistoryDepth(router);
+  const detachStack = ref.read(routeStackProvider).attach(history);
   const stopResetting = router.subscribe((state) => {
     if (state.navigation.state === 'idle') chain = [];
   });
@@ -152,6 +154,7 @@ export function createAppRouter(
     stopBack();
     stopRefresh();
     stopResetting();
+    detachStack();
     history.dispose();
     router.dispose();
   });

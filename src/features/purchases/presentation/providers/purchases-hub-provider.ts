@@ -1,0 +1,149 @@
+import { Notifier, notifierProvider } from '../../../../core/providers';
+import { satisfiesPermission } from '../../../../core/security/permissions';
+import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
+import { appLifecycleProvider } from '../../../../platform/platform-providers';
+import { routeStackProvider } from '../../../../shared/route-stack';
+import { purchasesProcessor } from '../../data/post-or-enqueue';
+import {
+  purchasesOfflineQueueProvider,
+  type PurchasesOfflineQueue,
+  type PurchasesQueueEntry,
+  type PurchasesSyncCounts,
+} from '../../data/purchases-offline-queue';
+import { purchasesRepositoryProvider } from '../../data/purchases-repository';
+import { purchasesListControllers } from './purchases-list-controllers';
+
+/** The hub's route. */
+export const purchasesHubPath = '/purchases';
+
+export interface PurchasesHubState {
+  readonly canViewPurchases: boolean;
+  readonly canViewSuppliers: boolean;
+  readonly pendingOfflineCount: number;
+  readonly failedOfflineCount: number;
+  readonly isSyncing: boolean;
+}
+
+export type PurchasesHubStateChanges = Partial<
+  Pick<PurchasesHubState, 'pendingOfflineCount' | 'failedOfflineCount' | 'isSyncing'>
+>;
+
+export const PurchasesHubState = {
+  /** The permission flags are set only here. */
+  copyWith: (state: PurchasesHubState, changes: PurchasesHubStateChanges): PurchasesHubState => ({
+    ...state,
+    ...Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)),
+  }),
+} as const;
+
+const nothingSynced: PurchasesSyncCounts = { synced: 0, failed: 0 };
+const noPermissions: ReadonlySet<string> = new Set();
+
+/** Listens for the failed-entry checks that a replay on resume asks for. */
+export type FailedCheckListener = () => void;
+
+/**
+ * The purchases hub's counts and replays. It is made again whenever the permission set changes and
+ * reads the queue's counts right after. While it lives, the app's return to the foreground replays
+ * the queue as long as the hub is on the navigation stack (also under a module screen pushed from
+ * it), and then asks the shown hub for its failed-entry check.
+ */
+export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
+  private readonly failedCheckListeners = new Set<FailedCheckListener>();
+
+  build(): PurchasesHubState {
+    const permissions = this.ref.watch(userPermissionsProvider);
+    const set = permissions.status === 'data' ? permissions.value : noPermissions;
+    const stopResume = this.ref.read(appLifecycleProvider).onResume(() => void this.onResume());
+    this.ref.onDispose(stopResume);
+    queueMicrotask(() => void this.refreshPendingCount());
+    return {
+      canViewPurchases: satisfiesPermission(set, 'purchases.view'),
+      canViewSuppliers: satisfiesPermission(set, 'suppliers.view'),
+      pendingOfflineCount: 0,
+      failedOfflineCount: 0,
+      isSyncing: false,
+    };
+  }
+
+  private get queue(): PurchasesOfflineQueue {
+    return this.ref.read(purchasesOfflineQueueProvider);
+  }
+
+  private update(changes: PurchasesHubStateChanges): void {
+    if (this.mounted) this.state = PurchasesHubState.copyWith(this.state, changes);
+  }
+
+  /** Reads both counts; a queue that cannot be read leaves them as they were. */
+  async refreshPendingCount(): Promise<void> {
+    try {
+      const [pending, failed] = await Promise.all([this.queue.pendingCount(), this.queue.listFailed()]);
+      this.update({ pendingOfflineCount: pending, failedOfflineCount: failed.length });
+    } catch {
+      // the counts stay as they were
+    }
+  }
+
+  /**
+   * Replays the queue, unless a replay of this hub runs already (then nothing is synced). After a
+   * replay that synced something the five list controllers are read afresh. A failure of the
+   * replay as a whole passes on.
+   */
+  async syncPending(): Promise<PurchasesSyncCounts> {
+    if (this.state.isSyncing) return nothingSynced;
+    this.update({ isSyncing: true });
+    try {
+      const counts = await this.queue.syncPending(
+        purchasesProcessor(this.ref.read(purchasesRepositoryProvider)),
+      );
+      await this.refreshPendingCount();
+      if (counts.synced > 0 && this.mounted) {
+        for (const controller of purchasesListControllers) this.ref.invalidate(controller);
+      }
+      return counts;
+    } finally {
+      this.update({ isSyncing: false });
+    }
+  }
+
+  async refresh(): Promise<PurchasesSyncCounts> {
+    await this.refreshPendingCount();
+    return this.syncPending();
+  }
+
+  async retryFailed(id: string): Promise<PurchasesSyncCounts> {
+    await this.queue.retry(id);
+    await this.refreshPendingCount();
+    return this.syncPending();
+  }
+
+  async discardFailed(id: string): Promise<void> {
+    await this.queue.discard(id);
+    await this.refreshPendingCount();
+  }
+
+  listFailed(): Promise<PurchasesQueueEntry[]> {
+    return this.queue.listFailed();
+  }
+
+  /** The shown hub runs its failed-entry check when this asks for it; returns the unsubscribe. */
+  onFailedCheck(listener: FailedCheckListener): () => void {
+    this.failedCheckListeners.add(listener);
+    return () => this.failedCheckListeners.delete(listener);
+  }
+
+  private async onResume(): Promise<void> {
+    if (!this.mounted || !this.ref.read(routeStackProvider).isOnStack(purchasesHubPath)) return;
+    try {
+      await this.syncPending();
+    } catch {
+      // a replay that cannot read or write the queue ends the trigger quietly
+      return;
+    }
+    if (this.mounted) for (const listener of [...this.failedCheckListeners]) listener();
+  }
+}
+
+export const purchasesHubProvider = notifierProvider(() => new PurchasesHubNotifier(), {
+  name: 'purchasesHubProvider',
+});

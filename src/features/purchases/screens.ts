@@ -1,11 +1,9 @@
 import { createElement } from 'react';
 import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
 
-// Placeholders until this feature's screens are built; the router loads this module lazily.
+// The feature's screens, placeholders until they are built; the router loads this module lazily.
 
-export function PurchasesHubScreen() {
-  return createElement(PlaceholderScreen, { title: 'Purchases' });
-}
+export { PurchasesHubScreen } from './presentation/purchases-hub-screen';
 
 export function SuppliersListScreen() {
   return createElement(PlaceholderScreen, { title: 'Suppliers' });

@@ -1,3 +1,4 @@
+import { seedPurchaseBook } from './seed/purchases-book.ts';
 import { seedSuppliers } from './seed/purchases-suppliers.ts';
 
 /** A supplier as the purchases routes keep it. */
@@ -6,15 +7,47 @@ export interface SupplierRecord {
   name: string;
   email: string | null;
   phone: string | null;
+  /** What the supplier form sent, kept as it came (a seeded supplier has none). */
+  details?: Record<string, unknown>;
+  isActive?: boolean;
 }
 
-/** The stand-in's purchases data, per business; a business's suppliers are seeded on first use. */
+/** The five kinds of purchases record. */
+export type PurchasesResource = 'suppliers' | 'orders' | 'bills' | 'receipts' | 'payments';
+
+/** An order, bill, receipt or payment: its id, its number and the body it was created from. */
+export interface PurchaseDocument {
+  id: string;
+  number: string;
+  createdAt: string;
+  fields: Record<string, unknown>;
+}
+
+/** One creation the routes accepted, in the order they came. */
+export interface PurchaseCreation {
+  resource: PurchasesResource;
+  id: string;
+  body: Record<string, unknown>;
+}
+
+/** A business's orders, bills, receipts and payments, and the log of every creation. */
+export interface PurchaseBook {
+  orders: PurchaseDocument[];
+  bills: PurchaseDocument[];
+  receipts: PurchaseDocument[];
+  payments: PurchaseDocument[];
+  creations: PurchaseCreation[];
+  nextNumber: number;
+}
+
+/** The stand-in's purchases data, per business; a business's records are seeded on first use. */
 export interface PurchasesData {
   suppliers: Map<string, SupplierRecord[]>;
+  books: Map<string, PurchaseBook>;
 }
 
 export function createPurchasesData(): PurchasesData {
-  return { suppliers: new Map() };
+  return { suppliers: new Map(), books: new Map() };
 }
 
 export function tenantSuppliers(purchases: PurchasesData, tenantId: string): SupplierRecord[] {
@@ -24,4 +57,13 @@ export function tenantSuppliers(purchases: PurchasesData, tenantId: string): Sup
     purchases.suppliers.set(tenantId, suppliers);
   }
   return suppliers;
+}
+
+export function tenantPurchaseBook(purchases: PurchasesData, tenantId: string): PurchaseBook {
+  let book = purchases.books.get(tenantId);
+  if (!book) {
+    book = seedPurchaseBook(tenantSuppliers(purchases, tenantId));
+    purchases.books.set(tenantId, book);
+  }
+  return book;
 }

@@ -43,6 +43,11 @@ function taxTypeRow(tax: TaxTypeRecord): TaxTypeRecord {
   return { ...tax };
 }
 
+/** A listed tax type: "name" beside "taxName", as the purchases forms read the one and the till the other. */
+function listedTaxTypeRow(tax: TaxTypeRecord) {
+  return { ...tax, name: tax.taxName };
+}
+
 /** Catalogue, clients, the reference lists of the till, and the revenue authority link. */
 export function registerPosReferenceRoutes(app: FastifyInstance): void {
   // The stock screens and the purchases forms send "catalog" and get a page with its counters. The
@@ -99,7 +104,9 @@ export function registerPosReferenceRoutes(app: FastifyInstance): void {
     const status = queryText(queryOf(request), 'status');
     const wanted = status === undefined ? undefined : taxStatusOf(status, 'status');
     return {
-      taxTypes: data.taxTypes.filter((tax) => wanted === undefined || tax.status === wanted).map(taxTypeRow),
+      taxTypes: data.taxTypes
+        .filter((tax) => wanted === undefined || tax.status === wanted)
+        .map(listedTaxTypeRow),
     };
   });
 

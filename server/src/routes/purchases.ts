@@ -1,6 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { tenantSuppliers } from '../purchases-store.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../api-error.ts';
+import {
+  tenantPurchaseBook,
+  tenantSuppliers,
+  type PurchaseBook,
+  type PurchaseDocument,
+  type PurchasesResource,
+  type SupplierRecord,
+} from '../purchases-store.ts';
 import { requirePosAccess } from './pos-access.ts';
+import { bodyOf, invalid, pageOf, pagingOf, queryOf, queryText, requiredText } from './pos-input.ts';
 
 /** Who may list suppliers: the purchases screens and the expense editor. */
 const readSuppliers = [
@@ -10,20 +19,289 @@ const readSuppliers = [
   'expenses.create',
   'expenses.update',
 ];
+const readPurchases = ['purchases.view'];
+const createSuppliers = ['suppliers.create'];
+const createPurchases = ['purchases.create'];
 
-/** Purchases: the suppliers of the session's business. */
+type Row = Record<string, unknown>;
+
+const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const rows = (value: unknown): Row[] =>
+  Array.isArray(value)
+    ? value.filter((v): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v))
+    : [];
+
+function supplierRow(supplier: SupplierRecord): Row {
+  return {
+    ...supplier.details,
+    id: supplier.id,
+    name: supplier.name,
+    supplierName: supplier.name,
+    email: supplier.email,
+    phone: supplier.phone,
+    // missing means active to the client
+    ...(supplier.isActive === false ? { isActive: false } : {}),
+  };
+}
+
+function supplierNameOf(suppliers: readonly SupplierRecord[], id: unknown): string | null {
+  return suppliers.find((supplier) => supplier.id === id)?.name ?? null;
+}
+
+function orderRow(order: PurchaseDocument, suppliers: readonly SupplierRecord[]): Row {
+  const items = rows(order.fields.items);
+  const subtotal = items.reduce((sum, item) => sum + num(item.quantityOrdered) * num(item.unitCost), 0);
+  const taxAmount = items.reduce((sum, item) => sum + num(item.taxAmount), 0);
+  return {
+    ...order.fields,
+    id: order.id,
+    poNumber: order.number,
+    supplierName: supplierNameOf(suppliers, order.fields.supplierId),
+    status: order.fields.status ?? 'Draft',
+    subtotal,
+    taxAmount,
+    totalAmount: subtotal + taxAmount,
+    items,
+  };
+}
+
+function billRow(bill: PurchaseDocument, suppliers: readonly SupplierRecord[]): Row {
+  const items = rows(bill.fields.items);
+  const lines = items.reduce(
+    (sum, item) => sum + num(item.quantity) * num(item.unitCost) + num(item.amount),
+    0,
+  );
+  const totalAmount = num(bill.fields.totalAmount) || lines;
+  return {
+    ...bill.fields,
+    id: bill.id,
+    billNumber: bill.number,
+    supplierName: supplierNameOf(suppliers, bill.fields.supplierId),
+    status: bill.fields.status ?? 'Unpaid',
+    totalAmount,
+    amountPaid: 0,
+    balanceDue: totalAmount,
+  };
+}
+
+function receiptRow(
+  receipt: PurchaseDocument,
+  book: PurchaseBook,
+  suppliers: readonly SupplierRecord[],
+): Row {
+  const items = rows(receipt.fields.items);
+  return {
+    ...receipt.fields,
+    id: receipt.id,
+    receiptNumber: receipt.number,
+    supplierName: supplierNameOf(suppliers, receipt.fields.supplierId),
+    poNumber: book.orders.find((order) => order.id === receipt.fields.purchaseOrderId)?.number ?? null,
+    status: receipt.fields.status ?? 'Posted',
+    totalAmount: items.reduce((sum, item) => sum + num(item.quantityReceived) * num(item.unitCost), 0),
+    items,
+  };
+}
+
+function paymentRow(payment: PurchaseDocument, suppliers: readonly SupplierRecord[]): Row {
+  return {
+    ...payment.fields,
+    id: payment.id,
+    paymentNumber: payment.number,
+    supplierName: supplierNameOf(suppliers, payment.fields.supplierId),
+    reference: payment.fields.referenceNumber ?? null,
+    totalAmount: num(payment.fields.totalAmount),
+    allocations: [],
+  };
+}
+
+/** One page of `all` under `key`, with its counters in "pagination". */
+function page(request: FastifyRequest, key: string, all: readonly Row[]) {
+  const paging = pagingOf(queryOf(request), 20);
+  return {
+    [key]: pageOf(all, paging),
+    pagination: {
+      page: paging.page,
+      limit: paging.limit,
+      totalCount: all.length,
+      totalPages: Math.max(1, Math.ceil(all.length / paging.limit)),
+    },
+  };
+}
+
+/** Keeps the rows that hold the query's "search" in one of `fields`, its "status" and its "supplierId". */
+function filtered(request: FastifyRequest, all: readonly Row[], fields: readonly string[]): Row[] {
+  const query = queryOf(request);
+  const search = queryText(query, 'search')?.toLowerCase();
+  const status = queryText(query, 'status');
+  const supplierId = queryText(query, 'supplierId');
+  return all.filter(
+    (row) =>
+      (search === undefined ||
+        fields.some((field) =>
+          (typeof row[field] === 'string' ? row[field] : '').toLowerCase().includes(search),
+        )) &&
+      (status === undefined || row.status === status) &&
+      (supplierId === undefined || row.supplierId === supplierId),
+  );
+}
+
+function notFound(what: string): ApiError {
+  return new ApiError(404, 'NOT_FOUND', `${what} not found`);
+}
+
+const prefixes: Record<Exclude<PurchasesResource, 'suppliers'>, string> = {
+  orders: 'PO',
+  bills: 'BILL',
+  receipts: 'GR',
+  payments: 'PAY',
+};
+
+/** Files a new document in the book, numbered in turn, and logs its creation. */
+function createDocument(
+  book: PurchaseBook,
+  resource: Exclude<PurchasesResource, 'suppliers'>,
+  tenantId: string,
+  body: Row,
+  number?: string,
+): PurchaseDocument {
+  const sequence = book.nextNumber++;
+  const document: PurchaseDocument = {
+    id: `${tenantId}-${resource}-${sequence}`,
+    number: number ?? `${prefixes[resource]}-${String(sequence).padStart(4, '0')}`,
+    createdAt: new Date().toISOString(),
+    fields: structuredClone(body),
+  };
+  book[resource].unshift(document);
+  book.creations.push({ resource, id: document.id, body: structuredClone(body) });
+  return document;
+}
+
+function requireSupplier(suppliers: readonly SupplierRecord[], body: Row): void {
+  const supplierId = requiredText(body, 'supplierId');
+  if (!suppliers.some((supplier) => supplier.id === supplierId))
+    throw invalid('"supplierId" names no supplier');
+}
+
+/** Purchases: suppliers, orders, bills, receipts and payments of the session's business. */
 export function registerPurchasesRoutes(app: FastifyInstance): void {
+  const access = (request: FastifyRequest, anyOf: readonly string[]) => {
+    const { tenant } = requirePosAccess(request, anyOf);
+    const purchases = request.server.store.purchases;
+    return {
+      tenantId: tenant.id,
+      suppliers: tenantSuppliers(purchases, tenant.id),
+      book: tenantPurchaseBook(purchases, tenant.id),
+    };
+  };
+
   // "supplierName" for the purchases screens, "name" for the expense editor.
   app.get('/api/purchases/suppliers', (request) => {
-    const { tenant } = requirePosAccess(request, readSuppliers);
-    return {
-      suppliers: tenantSuppliers(request.server.store.purchases, tenant.id).map((supplier) => ({
-        id: supplier.id,
-        name: supplier.name,
-        supplierName: supplier.name,
-        email: supplier.email,
-        phone: supplier.phone,
-      })),
+    const { suppliers } = access(request, readSuppliers);
+    const query = queryOf(request);
+    const status = queryText(query, 'status');
+    const search = queryText(query, 'search')?.toLowerCase();
+    const all = suppliers
+      .map(supplierRow)
+      .filter((row) => status === undefined || (status === 'active') === (row.isActive !== false))
+      .filter((row) => search === undefined || String(row.name).toLowerCase().includes(search));
+    return page(request, 'suppliers', all);
+  });
+
+  app.get<{ Params: { id: string } }>('/api/purchases/suppliers/:id', (request) => {
+    const { suppliers } = access(request, readSuppliers);
+    const supplier = suppliers.find((candidate) => candidate.id === request.params.id);
+    if (!supplier) throw notFound('Supplier');
+    return { supplier: supplierRow(supplier) };
+  });
+
+  app.post('/api/purchases/suppliers', (request, reply) => {
+    const { suppliers, book, tenantId } = access(request, createSuppliers);
+    const body = bodyOf(request);
+    const name = requiredText(body, 'supplierName');
+    const supplier: SupplierRecord = {
+      id: `${tenantId}-sup-new-${book.nextNumber++}`,
+      name,
+      email: typeof body.email === 'string' ? body.email : null,
+      phone: typeof body.phone === 'string' ? body.phone : null,
+      details: structuredClone(body),
+      isActive: body.isActive !== false,
     };
+    suppliers.unshift(supplier);
+    book.creations.push({ resource: 'suppliers', id: supplier.id, body: structuredClone(body) });
+    return reply.code(201).send({ supplier: supplierRow(supplier) });
+  });
+
+  app.get('/api/purchases/orders', (request) => {
+    const { book, suppliers } = access(request, readPurchases);
+    const all = book.orders.map((order) => orderRow(order, suppliers));
+    return page(request, 'purchaseOrders', filtered(request, all, ['poNumber', 'supplierName']));
+  });
+
+  app.get<{ Params: { id: string } }>('/api/purchases/orders/:id', (request) => {
+    const { book, suppliers } = access(request, readPurchases);
+    const order = book.orders.find((candidate) => candidate.id === request.params.id);
+    if (!order) throw notFound('Purchase order');
+    return { purchaseOrder: orderRow(order, suppliers) };
+  });
+
+  app.post('/api/purchases/orders', (request, reply) => {
+    const { book, suppliers, tenantId } = access(request, createPurchases);
+    const body = bodyOf(request);
+    requireSupplier(suppliers, body);
+    const order = createDocument(book, 'orders', tenantId, { status: 'Draft', orderType: 'goods', ...body });
+    return reply.code(201).send({ purchaseOrder: orderRow(order, suppliers) });
+  });
+
+  app.get('/api/purchases/bills', (request) => {
+    const { book, suppliers } = access(request, readPurchases);
+    const all = book.bills.map((bill) => billRow(bill, suppliers));
+    return page(request, 'bills', filtered(request, all, ['billNumber', 'supplierName']));
+  });
+
+  app.get<{ Params: { id: string } }>('/api/purchases/bills/:id', (request) => {
+    const { book, suppliers } = access(request, readPurchases);
+    const bill = book.bills.find((candidate) => candidate.id === request.params.id);
+    if (!bill) throw notFound('Supplier bill');
+    return { bill: billRow(bill, suppliers) };
+  });
+
+  app.post('/api/purchases/bills', (request, reply) => {
+    const { book, suppliers, tenantId } = access(request, createPurchases);
+    const body = bodyOf(request);
+    requireSupplier(suppliers, body);
+    const given =
+      typeof body.billNumber === 'string' && body.billNumber.trim() !== '' ? body.billNumber : undefined;
+    const bill = createDocument(book, 'bills', tenantId, body, given);
+    return reply.code(201).send({ bill: billRow(bill, suppliers) });
+  });
+
+  app.get('/api/purchases/receipts', (request) => {
+    const { book, suppliers } = access(request, readPurchases);
+    const all = book.receipts.map((receipt) => receiptRow(receipt, book, suppliers));
+    return page(request, 'receipts', filtered(request, all, ['receiptNumber', 'supplierName']));
+  });
+
+  app.post('/api/purchases/receipts', (request, reply) => {
+    const { book, suppliers, tenantId } = access(request, createPurchases);
+    const body = bodyOf(request);
+    if (rows(body.items).length === 0) throw invalid('"items" must hold at least one line');
+    const receipt = createDocument(book, 'receipts', tenantId, body);
+    return reply.code(201).send({ goodsReceipt: receiptRow(receipt, book, suppliers) });
+  });
+
+  app.get('/api/purchases/payments', (request) => {
+    const { book, suppliers } = access(request, readPurchases);
+    const all = book.payments.map((payment) => paymentRow(payment, suppliers));
+    return page(request, 'payments', filtered(request, all, ['paymentNumber', 'supplierName']));
+  });
+
+  app.post('/api/purchases/payments', (request, reply) => {
+    const { book, suppliers, tenantId } = access(request, createPurchases);
+    const body = bodyOf(request);
+    if (typeof body.totalAmount !== 'number' || !(body.totalAmount > 0)) {
+      throw invalid('"totalAmount" must be a number above 0');
+    }
+    const payment = createDocument(book, 'payments', tenantId, body);
+    return reply.code(201).send({ payment: paymentRow(payment, suppliers) });
   });
 }

@@ -69,6 +69,21 @@ export const seedUsers: readonly Readonly<UserRecord>[] = [
     tenantIds: ['tenant-lilongwe', 'tenant-blantyre'],
   },
   {
+    id: 'user-buyer',
+    name: 'Bwalo Buyer',
+    email: 'buyer@demo.test',
+    phone: '+265 991 000 007',
+    avatarUrl: null,
+    password: demoPassword,
+    // Orders, receipts, bills and payments, but not the supplier module.
+    role: {
+      id: 'role-buyer',
+      name: 'Buyer',
+      permissions: ['purchases.view', 'purchases.create', 'purchases.update'],
+    },
+    tenantIds: ['tenant-lilongwe', 'tenant-blantyre'],
+  },
+  {
     id: 'user-profile',
     name: 'Pilirani Profile',
     email: 'profile@demo.test',

@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { get, json, post, posTestApp, signIn, type Headers } from './pos-test-kit.ts';
+
+let app: FastifyInstance;
+let owner: Headers;
+
+beforeEach(async () => {
+  app = posTestApp();
+  owner = await signIn(app, 'owner@demo.test');
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+type Page = { pagination: { totalCount: number; totalPages: number; page: number } } & Record<
+  string,
+  unknown
+>;
+
+describe('the purchases resources', () => {
+  it('seeds one partly received order with the receipt that took it in', async () => {
+    const { purchaseOrders } = await json<{ purchaseOrders: Record<string, unknown>[] }>(
+      get(app, '/api/purchases/orders?page=1&limit=20', owner),
+    );
+    expect(purchaseOrders).toHaveLength(1);
+    const [order] = purchaseOrders;
+    expect(order).toMatchObject({
+      poNumber: 'PO-0001',
+      status: 'Partially Received',
+      supplierName: 'Puma Energy Malawi',
+    });
+    expect((order.items as { quantityReceived: number }[]).map((item) => item.quantityReceived)).toEqual([
+      5, 0,
+    ]);
+    const { receipts } = await json<{ receipts: Record<string, unknown>[] }>(
+      get(app, '/api/purchases/receipts', owner),
+    );
+    expect(receipts[0]).toMatchObject({ receiptNumber: 'GR-0001', poNumber: 'PO-0001', totalAmount: 92_500 });
+    const { purchaseOrder } = await json<{ purchaseOrder: { id: string } }>(
+      get(app, `/api/purchases/orders/${String(order.id)}`, owner),
+    );
+    expect(purchaseOrder.id).toBe(order.id);
+  });
+
+  it('pages and filters the suppliers', async () => {
+    const first = await json<Page>(get(app, '/api/purchases/suppliers?page=1&limit=3', owner));
+    expect(first.pagination).toEqual({ page: 1, limit: 3, totalCount: 7, totalPages: 3 });
+    const found = await json<{ suppliers: { name: string }[] }>(
+      get(app, '/api/purchases/suppliers?search=airtel', owner),
+    );
+    expect(found.suppliers.map((s) => s.name)).toEqual(['Airtel Malawi']);
+  });
+
+  it('records each creation once, in order, and lists it first', async () => {
+    const supplier = await json<{ supplier: { id: string } }>(
+      post(app, '/api/purchases/suppliers', owner, { supplierName: 'New Farm Co', paymentTerms: 30 }),
+      201,
+    );
+    const supplierId = supplier.supplier.id;
+    const order = await json<{ purchaseOrder: { poNumber: string; totalAmount: number } }>(
+      post(app, '/api/purchases/orders', owner, {
+        supplierId,
+        items: [{ quantityOrdered: 2, unitCost: 50, taxAmount: 10 }],
+      }),
+      201,
+    );
+    expect(order.purchaseOrder.totalAmount).toBe(110);
+    await json(
+      post(app, '/api/purchases/bills', owner, { supplierId, billNumber: 'INV-7', totalAmount: 110 }),
+      201,
+    );
+    await json(
+      post(app, '/api/purchases/receipts', owner, { items: [{ quantityReceived: 1, unitCost: 5 }] }),
+      201,
+    );
+    await json(post(app, '/api/purchases/payments', owner, { supplierId, totalAmount: 110 }), 201);
+
+    const book = app.store.purchases.books.get('tenant-lilongwe');
+    expect(book?.creations.map((c) => c.resource)).toEqual([
+      'suppliers',
+      'orders',
+      'bills',
+      'receipts',
+      'payments',
+    ]);
+    const bills = await json<{ bills: { billNumber: string }[]; pagination: { totalCount: number } }>(
+      get(app, '/api/purchases/bills', owner),
+    );
+    expect(bills.bills[0].billNumber).toBe('INV-7');
+    const orders = await json<{ purchaseOrders: { poNumber: string }[] }>(
+      get(app, '/api/purchases/orders', owner),
+    );
+    expect(orders.purchaseOrders.map((o) => o.poNumber)).toEqual([order.purchaseOrder.poNumber, 'PO-0001']);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a supplier without a name', '/api/purchases/suppliers', {}],
+    ['an order for no supplier', '/api/purchases/orders', { supplierId: 'nobody' }],
+    ['a receipt without lines', '/api/purchases/receipts', { items: [] }],
+    ['a payment of nothing', '/api/purchases/payments', { totalAmount: 0 }],
+  ])('refuses %s with 400 and records nothing', async (_name, url, body) => {
+    expect((await post(app, url, owner, body)).statusCode).toBe(400);
+    expect(app.store.purchases.books.get('tenant-lilongwe')?.creations ?? []).toEqual([]);
+  });
+
+  it.each<[string, string, number]>([
+    ['GET', '/api/purchases/suppliers', 200],
+    ['GET', '/api/purchases/orders', 200],
+    ['POST', '/api/purchases/orders', 201],
+    ['POST', '/api/purchases/suppliers', 403],
+  ])('lets the buyer %s %s with %d', async (method, url, status) => {
+    const buyer = await signIn(app, 'buyer@demo.test');
+    const reply =
+      method === 'GET'
+        ? await get(app, url, buyer)
+        : await post(app, url, buyer, { supplierName: 'X', supplierId: 'll-sup-1', items: [] });
+    expect(reply.statusCode).toBe(status);
+  });
+
+  it('keeps the purchases from a user without purchases rights', async () => {
+    const nobody = await signIn(app, 'nobody@demo.test');
+    expect((await get(app, '/api/purchases/orders', nobody)).statusCode).toBe(403);
+  });
+
+  it('answers the products of the forms with their units and a cost', async () => {
+    const { products } = await json<{ products: Record<string, unknown>[] }>(
+      get(app, '/api/stock?productUnits=1&page=1&limit=500&catalog=products', owner),
+    );
+    expect(products[0]).toHaveProperty('productUnits');
+    expect(Number(products[0].costPrice)).toBeGreaterThan(0);
+  });
+});

@@ -1,10 +1,20 @@
-// What replaying the offline sales queue costs, measured in one run against a stand-in that this
-// script starts on a loopback port and ends: whether the cost per sale grows with the queue's length
-// (through the app's API client, and with a send that answers at once), and how a replay whose send
-// is a bare axios POST compares with a bare axios loop of the same POSTs. The replay through the
-// app's API client against that loop is shown as well: the difference is the client's own cost.
+// What replaying the offline queues costs, measured in one run against a stand-in that this script
+// starts on a loopback port and ends. For the sales queue: whether the cost per sale grows with the
+// queue's length (through the app's API client, and with a send that answers at once), and how a
+// replay whose send is a bare axios POST compares with a bare axios loop of the same POSTs; the
+// replay through the app's API client against that loop is shown as well (the difference is the
+// client's own cost). For the purchases queue: 500 queued purchase orders replayed through the app's
+// client against a bare axios loop of the same 500 POSTs, and against ten replays of 50.
 import axios from 'axios';
 import { performance } from 'node:perf_hooks';
+import { SystemClock } from '../src/core/utils/clock';
+import { purchasesProcessor } from '../src/features/purchases/data/post-or-enqueue';
+import {
+  PurchasesOfflineAction,
+  PurchasesOfflineQueue,
+  purchasesOfflineQueueKey,
+} from '../src/features/purchases/data/purchases-offline-queue';
+import { PurchasesRepository } from '../src/features/purchases/data/purchases-repository';
 import { InMemoryPreferencesStore } from '../src/testing/platform';
 import {
   offlineQueueKey,
@@ -82,6 +92,76 @@ async function replayLists(lists: readonly string[], sender: Sender): Promise<nu
   return total;
 }
 
+// 500 queued purchase orders, made once, for the first supplier of the owner's business.
+const purchaseQueue = (
+  text: string,
+  session: SignedIn,
+  preferences = new InMemoryPreferencesStore({ [purchasesOfflineQueueKey]: text }),
+) =>
+  new PurchasesOfflineQueue({
+    preferences,
+    clock: new SystemClock(),
+    session: { sessionKey: () => session.token, tenantId: () => session.tenantId },
+  });
+const queuedPurchasesText = await (async () => {
+  const session = await freshSession();
+  const { data } = await session.client.get<{ suppliers: { id: string }[] }>('/api/purchases/suppliers');
+  const supplierId = data.suppliers[0]?.id;
+  if (supplierId === undefined) throw new Error('the stand-in has no supplier');
+  const preferences = new InMemoryPreferencesStore();
+  const queue = purchaseQueue('', session, preferences);
+  for (let n = 1; n <= 500; n++) {
+    await queue.enqueue(
+      PurchasesOfflineAction.createOrder,
+      {
+        supplierId,
+        orderType: 'goods',
+        poDate: '2026-01-15',
+        notes: `Queued offline, number ${n}`,
+        items: [
+          {
+            lineType: 'goods',
+            description: `Line of order ${n}`,
+            quantityOrdered: 2,
+            unitCost: 50,
+            taxAmount: 0,
+          },
+        ],
+      },
+      session.tenantId,
+    );
+  }
+  return (await preferences.getString(purchasesOfflineQueueKey)) ?? '[]';
+})();
+const queuedPurchases = JSON.parse(queuedPurchasesText) as Record<string, unknown>[];
+const purchaseTenths = Array.from({ length: 10 }, (_, i) =>
+  JSON.stringify(queuedPurchases.slice(i * 50, i * 50 + 50)),
+);
+
+/** Milliseconds to replay the given stored purchases lists through the app's client, one after another. */
+async function replayPurchaseLists(lists: readonly string[]): Promise<number> {
+  const session = await freshSession();
+  const processor = purchasesProcessor(new PurchasesRepository(session.client));
+  let total = 0;
+  for (const text of lists) {
+    const queue = purchaseQueue(text, session);
+    const length = (JSON.parse(text) as unknown[]).length;
+    total += await timed(async () => {
+      const counts = await queue.syncPending(processor);
+      if (counts.synced !== length) throw new Error(`the replay created ${counts.synced} of ${length}`);
+    });
+  }
+  return total;
+}
+
+/** Milliseconds of a bare axios loop POSTing the same 500 purchase orders one after another. */
+async function barePurchaseLoop(): Promise<number> {
+  const client = bareClient(await freshSession());
+  return timed(async () => {
+    for (const entry of queuedPurchases) await client.post('/api/purchases/orders', entry.payload);
+  });
+}
+
 /** Milliseconds of a bare axios loop POSTing the same 500 sales one after another. */
 async function bareLoop(): Promise<number> {
   const client = bareClient(await freshSession());
@@ -104,6 +184,9 @@ const measures = {
   instant50x10: () => meanOf(10, () => replayLists(tenths, instantSend)),
   bareSend500: () => replayLists([queuedText], bareSend),
   bare500: bareLoop,
+  purchases500: () => replayPurchaseLists([queuedPurchasesText]),
+  purchases50x10: () => replayPurchaseLists(purchaseTenths),
+  barePurchases500: barePurchaseLoop,
 };
 type Measure = keyof typeof measures;
 
@@ -133,6 +216,18 @@ const comparisons: readonly Comparison[] = [
     base: 'bare500',
     baseLabel: 'bare axios loop of the 500 POSTs',
   },
+  {
+    label: 'purchases replay of 500 through the app client',
+    value: 'purchases500',
+    base: 'barePurchases500',
+    baseLabel: 'bare axios loop of the 500 POSTs',
+  },
+  {
+    label: 'purchases replay of 500',
+    value: 'purchases500',
+    base: 'purchases50x10',
+    baseLabel: 'ten replays of 50',
+  },
 ];
 
 try {
@@ -157,7 +252,7 @@ try {
 
   const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
   const verdict = (ratio: number) => `goal: at most ${goal.toFixed(2)}x, ${ratio <= goal ? 'met' : 'MISSED'}`;
-  console.log(`Offline sales replay (medians of ${rounds} rounds, stand-in on ${standIn.base})`);
+  console.log(`Offline queue replays (medians of ${rounds} rounds, stand-in on ${standIn.base})`);
   for (const [index, { label, value, base, baseLabel }] of comparisons.entries()) {
     const ratio = median(ratios[index]);
     console.log(

@@ -29,6 +29,7 @@ import { textForm } from '../../../core/utils/json';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { Screen } from '../../../shared/widgets/screen';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { offlineActionLabel } from '../data/post-or-enqueue';
 import type { PurchasesQueueEntry } from '../data/purchases-offline-queue';
@@ -181,13 +182,11 @@ export function PurchasesHubScreen() {
   ) : undefined;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={actions} />
-      <Box
-        component="main"
-        {...pull.handlers}
-        sx={{ position: 'relative', flex: 1, overflowY: 'auto', p: '16px' }}
-      >
+    <Screen
+      appBar={<MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={actions} />}
+      bounded
+    >
+      <Box {...pull.handlers} sx={{ position: 'relative', flex: 1, overflowY: 'auto', p: '16px' }}>
         <PullIndicator distance={pull.distance} />
         {allowed ? (
           <>
@@ -215,7 +214,7 @@ export function PurchasesHubScreen() {
         onRetry={(entry) => answer(entry, 'retry')}
         onDiscard={(entry) => answer(entry, 'discard')}
       />
-    </Box>
+    </Screen>
   );
 }
 

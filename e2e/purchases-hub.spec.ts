@@ -14,10 +14,11 @@ for (const [email, tiles] of [
     await expect(page.getByRole('heading', { name: 'Purchase & Supplier Management' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Choose a module' })).toBeVisible();
     const main = page.getByRole('main');
-    await expect(main.getByRole('button', { name: new RegExp(`^(${allTiles.join('|')})$`) })).toHaveText(
+    // a tile is named by its title and its subtitle
+    await expect(main.getByRole('button', { name: new RegExp(`^(${allTiles.join('|')}) `) })).toHaveText(
       tiles.map((tile) => new RegExp(`^${tile}`)),
     );
-    await main.getByRole('button', { name: 'Orders' }).click();
+    await main.getByRole('button', { name: /^Orders / }).click();
     await expect(page).toHaveURL(/\/purchases\/orders$/);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Choose a module' })).toBeVisible();

@@ -80,10 +80,12 @@ function renderHub({
   return { ...view, queue, sent, lifecycle, stored };
 }
 
+const titles = ['Suppliers', 'Orders', 'Receipts', 'Bills', 'Payments'];
+/** The titles of the tiles shown, in order; a tile is named by its title and its subtitle. */
 const tileNames = () =>
   screen
-    .queryAllByRole('button', { name: /^(Suppliers|Orders|Receipts|Bills|Payments)$/ })
-    .map((b) => b.getAttribute('aria-label'));
+    .queryAllByRole('button', { name: new RegExp(`^(${titles.join('|')}) `) })
+    .map((button) => titles.find((title) => button.textContent?.startsWith(title)));
 
 describe('PurchasesHubScreen', () => {
   it.each<[string, string[], string[]]>([
@@ -105,7 +107,7 @@ describe('PurchasesHubScreen', () => {
 
   it('opens a module by pushing its route over the hub', async () => {
     const { user, router } = renderHub();
-    await user.click(await screen.findByRole('button', { name: 'Orders' }));
+    await user.click(await screen.findByRole('button', { name: /^Orders / }));
     expect(await screen.findByText('Orders module')).toBeInTheDocument();
     expect(router.state.historyAction).toBe('PUSH');
   });
@@ -172,7 +174,7 @@ describe('PurchasesHubScreen', () => {
       send: () => (online ? Promise.resolve({}) : offline()),
     });
     await waitFor(() => expect(sent).toHaveLength(1));
-    await user.click(await screen.findByRole('button', { name: 'Orders' }));
+    await user.click(await screen.findByRole('button', { name: /^Orders / }));
     await screen.findByText('Orders module');
 
     online = true;

@@ -235,7 +235,6 @@ function HubTile({ spec, onTap }: { spec: HubTileSpec; onTap: () => void }) {
     >
       <ButtonBase
         onClick={onTap}
-        aria-label={spec.title}
         sx={{
           width: '100%',
           height: '100%',

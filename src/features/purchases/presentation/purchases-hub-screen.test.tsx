@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
@@ -205,5 +205,32 @@ describe('PurchasesHubScreen', () => {
       isSyncing: false,
     });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('PurchasesHubScreen pull to refresh', () => {
+  function pull(element: HTMLElement) {
+    fireEvent.touchStart(element, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(element, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(element, { touches: [] });
+  }
+
+  it('replays, and keeps its indicator until the dialog its check opened is closed', async () => {
+    const { user, sent } = renderHub({
+      entries: [entry('A', { attempts: 2 }), entry('B')],
+      send: () => Promise.reject(new Error('refused')),
+    });
+    const opening = await screen.findByRole('dialog', { name: 'Sync failed' });
+    await user.click(within(opening).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const sentOnOpening = sent.length;
+
+    pull(screen.getByRole('main').firstElementChild as HTMLElement);
+    const dialog = await screen.findByRole('dialog', { name: 'Sync failed' });
+    // the pull replayed the entry still pending
+    expect(sent).toHaveLength(sentOnOpening + 1);
+    expect(screen.getByLabelText('Refreshing')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
   });
 });

@@ -21,7 +21,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -104,17 +104,36 @@ export function PurchasesHubScreen() {
   const notifier = useWatch(purchasesHubProvider.notifier);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [failed, setFailed] = useState<PurchasesQueueEntry[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  /** Resolves the wait of a pull for the dialog its check opened. */
+  const dialogClosed = useRef<(() => void) | null>(null);
 
   const hub = () => container.read(purchasesHubProvider.notifier);
 
-  const checkFailed = async () => {
+  /** Opens the dialog when failed entries remain; resolves once that dialog is closed (or at once). */
+  const checkFailed = async (): Promise<void> => {
     let entries: PurchasesQueueEntry[];
     try {
       entries = await hub().listFailed();
     } catch {
       return;
     }
-    if (shown.current && entries.length > 0) setFailed(entries);
+    if (!shown.current || entries.length === 0) return;
+    setFailed(entries);
+    // a check that opens the dialog again takes over the wait of the one before
+    const previous = dialogClosed.current;
+    await new Promise<void>((resolve) => {
+      dialogClosed.current = () => {
+        previous?.();
+        resolve();
+      };
+    });
+  };
+
+  const closeDialog = () => {
+    setFailed(null);
+    dialogClosed.current?.();
+    dialogClosed.current = null;
   };
 
   /** A replay, then the failed-entry check; a replay that fails as a whole ends the trigger quietly. */
@@ -140,10 +159,16 @@ export function PurchasesHubScreen() {
     [notifier],
   );
 
-  const pull = usePullToRefresh(() => void replayThenCheck(() => hub().refresh()));
+  // The indicator stays until the replay and its check are done, the dialog the check opens included.
+  const pull = usePullToRefresh(() => {
+    setRefreshing(true);
+    void replayThenCheck(() => hub().refresh()).finally(() => {
+      if (shown.current) setRefreshing(false);
+    });
+  });
 
   const answer = (entry: PurchasesQueueEntry, choice: 'retry' | 'discard') => {
-    setFailed(null);
+    closeDialog();
     const id = textForm(entry.id);
     void replayThenCheck(() => (choice === 'retry' ? hub().retryFailed(id) : hub().discardFailed(id)));
   };
@@ -188,6 +213,11 @@ export function PurchasesHubScreen() {
     >
       <Box {...pull.handlers} sx={{ position: 'relative', flex: 1, overflowY: 'auto', p: '16px' }}>
         <PullIndicator distance={pull.distance} />
+        {refreshing && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', mb: '8px' }}>
+            <CircularProgress size={24} aria-label="Refreshing" />
+          </Box>
+        )}
         {allowed ? (
           <>
             <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: '12px' }}>
@@ -210,7 +240,7 @@ export function PurchasesHubScreen() {
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <SyncFailedDialog
         entries={failed}
-        onClose={() => setFailed(null)}
+        onClose={closeDialog}
         onRetry={(entry) => answer(entry, 'retry')}
         onDiscard={(entry) => answer(entry, 'discard')}
       />

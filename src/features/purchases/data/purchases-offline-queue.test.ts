@@ -13,6 +13,7 @@ import {
   type PurchasesProcessor,
   type PurchasesQueueEntry,
 } from './purchases-offline-queue';
+import { queueEntry as entry } from './purchases-queue.test-kit';
 
 const start = new Date(2026, 0, 15, 12, 0, 0);
 const hour = 3_600_000;
@@ -35,19 +36,6 @@ function setUp(entries?: PurchasesQueueEntry[]) {
   const summary = async () =>
     (await stored())?.map((e) => `${String(e.id)}:${String(e.status)}:${String(e.attempts)}`);
   return { preferences, clock, session, queue, stored, summary };
-}
-
-function entry(id: string, fields: PurchasesQueueEntry = {}): PurchasesQueueEntry {
-  return {
-    id,
-    tenantId: 't-1',
-    action: 'create_order',
-    payload: { supplierId: 's1' },
-    status: 'pending',
-    createdAt: '2026-01-15T11:00:00.000',
-    attempts: 0,
-    ...fields,
-  };
 }
 
 /** A processor that records the entries it got and refuses those `refuses` names. */

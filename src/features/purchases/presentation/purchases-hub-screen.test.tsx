@@ -19,17 +19,7 @@ import { purchasesRepositoryProvider, type PurchasesRepository } from '../data/p
 import { purchasesHubProvider } from './providers/purchases-hub-provider';
 import { ordersControllerProvider } from './providers/purchases-list-controllers';
 import { hubRefusal, PurchasesHubScreen } from './purchases-hub-screen';
-
-const entry = (id: string, fields: PurchasesQueueEntry = {}): PurchasesQueueEntry => ({
-  id,
-  tenantId: 't-1',
-  action: 'create_order',
-  payload: { supplierId: 's1' },
-  status: 'pending',
-  createdAt: '2026-01-15T11:00:00.000',
-  attempts: 0,
-  ...fields,
-});
+import { queueEntry as entry } from '../data/purchases-queue.test-kit';
 
 interface HubSetup {
   permissions?: string[];

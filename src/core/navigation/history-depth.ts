@@ -8,6 +8,7 @@ export class HistoryDepth {
   private readonly keys: string[];
   private index = 0;
   private readonly unsubscribe: () => void;
+  private readonly listeners = new Set<() => void>();
 
   constructor(router: DataRouter) {
     let shown = router.state.location.key;
@@ -17,6 +18,7 @@ export class HistoryDepth {
       if (key === shown) return;
       shown = key;
       this.follow(state.historyAction, key);
+      for (const listener of [...this.listeners]) listener();
     });
   }
 
@@ -25,7 +27,20 @@ export class HistoryDepth {
     return this.index > 0;
   }
 
+  /** The entry is the current one or lies beneath it. */
+  holds(entryKey: string): boolean {
+    const at = this.keys.indexOf(entryKey);
+    return at >= 0 && at <= this.index;
+  }
+
+  /** Called after every change of the current entry. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   dispose(): void {
+    this.listeners.clear();
     this.unsubscribe();
   }
 

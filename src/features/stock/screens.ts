@@ -9,9 +9,7 @@ export function CreateEditProductScreen({ id }: { id?: string }) {
   return createElement(PlaceholderScreen, { title: id === undefined ? 'New product' : 'Edit product', id });
 }
 
-export function StockDetailsScreen({ id }: { id: string }) {
-  return createElement(PlaceholderScreen, { title: 'Product details', id });
-}
+export { StockDetailsScreen } from './presentation/stock-details-screen';
 
 export function CreateEditServiceScreen({ id }: { id?: string }) {
   return createElement(PlaceholderScreen, { title: id === undefined ? 'New service' : 'Edit service', id });

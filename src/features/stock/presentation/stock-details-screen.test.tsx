@@ -44,7 +44,7 @@ class RecordingQueue extends ScriptedStockQueue {
 async function renderDetails({
   product = soap(),
   permissions = allStockPermissions,
-  business = 't-1' as string | null,
+  business = 't-1',
   listed = false,
 } = {}) {
   const repository = fakeStockRepository();

@@ -1,0 +1,129 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn } from './sign-in-steps';
+
+/** Signs in, waits for the landing screen, then opens the stock hub. */
+async function openHub(page: Page, email: string): Promise<void> {
+  await signIn(page, email);
+  await expect(page).not.toHaveURL(/\/login/);
+  await page.goto('/stock');
+  await expect(page.getByRole('tab', { name: 'Products' })).toBeVisible();
+}
+
+const isStockList = (request: Request) =>
+  request.method() === 'GET' && new URL(request.url()).pathname === '/api/stock';
+
+async function menuItems(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'More options' }).click();
+  const items = await page.getByRole('menuitem').allTextContents();
+  await page.keyboard.press('Escape');
+  return items;
+}
+
+async function openProduct(page: Page, name: string): Promise<void> {
+  const search = page.getByRole('textbox', { name: 'Search products' });
+  await search.fill(name);
+  await search.press('Enter');
+  await page.getByText(name, { exact: true }).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+test.describe('who may do what', () => {
+  test('the stock viewer moves stock and changes nothing else', async ({ page }) => {
+    await openHub(page, 'stockview@demo.test');
+    await expect(page.getByRole('button', { name: 'Add' })).toHaveCount(0);
+    expect(await menuItems(page)).not.toContain('Bulk operations');
+    await openProduct(page, 'Wall Clock');
+    for (const name of ['Stock In', 'Stock Out', 'Adjust']) {
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  });
+
+  test('the stock clerk adds, reaches the bulk screen and edits, and deletes nothing', async ({ page }) => {
+    await openHub(page, 'stock@demo.test');
+    await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+    expect(await menuItems(page)).toContain('Bulk operations');
+    await openProduct(page, 'Wall Clock');
+    await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  });
+});
+
+test('the owner lists, filters and takes out all of a stock', async ({ page }) => {
+  const lists: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    if (isStockList(request)) lists.push(new URL(request.url()).searchParams);
+  });
+  const statistics = page.waitForRequest(
+    (request) => new URL(request.url()).pathname === '/api/stock/statistics',
+  );
+  await openHub(page, 'owner@demo.test');
+  await statistics;
+  await expect.poll(() => lists.length).toBeGreaterThan(0);
+  expect(lists[0]?.toString()).toBe('page=1&limit=20&sort=name&order=asc&catalog=products');
+
+  await page.getByRole('button', { name: 'Low Stock', exact: true }).click();
+  await expect.poll(() => lists.at(-1)?.get('status')).toBe('Low Stock');
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await expect.poll(() => lists.at(-1)?.get('status')).toBeNull();
+
+  const before = lists.length;
+  await page.getByRole('tab', { name: 'Services' }).click();
+  await page.getByRole('tab', { name: 'Services' }).click();
+  await expect(page.getByText('Delivery within town')).toBeVisible();
+  expect(lists.slice(before).map((query) => query.get('catalog'))).toEqual(['services']);
+
+  await page.getByRole('tab', { name: 'Products' }).click();
+  await openProduct(page, 'Wall Clock');
+  await page.getByRole('button', { name: 'Stock Out', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Stock Out' });
+  await sheet.getByLabel('Quantity').fill('5');
+  await sheet.getByRole('button', { name: 'Save Stock Out' }).click();
+  await expect(sheet.getByText('Cannot remove more than available stock.')).toBeVisible();
+
+  await sheet.getByLabel('Quantity').fill(' 4 ');
+  const posted = page.waitForRequest(
+    (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/stock/transactions',
+  );
+  await sheet.getByRole('button', { name: 'Save Stock Out' }).click();
+  expect((await posted).postDataJSON()).toEqual({
+    productId: expect.any(String),
+    type: 'Stock Out',
+    quantity: 4,
+  });
+  await expect(page.getByText('Stock Out recorded')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: /^Wall Clock CNT-001 · Qty 0\.0/ })).toBeVisible();
+});
+
+test('a stock in taken offline is queued, counted on the hub and sent from its badge', async ({
+  page,
+  context,
+}) => {
+  await openHub(page, 'stockview@demo.test');
+  await openProduct(page, 'Wall Clock');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Stock In', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Stock In' });
+  await sheet.getByLabel('Quantity').fill('2');
+  await sheet.getByRole('button', { name: 'Save Stock In' }).click();
+  await expect(page.getByText('Queued for sync')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  const badge = page.getByRole('button', { name: '1 movement(s) pending sync' });
+  await expect(badge).toBeVisible();
+
+  await context.setOffline(false);
+  const posts: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/stock/transactions')
+      posts.push(request);
+  });
+  await badge.click();
+  await expect(page.getByRole('button', { name: /pending sync/ })).toHaveCount(0);
+  expect(posts).toHaveLength(1);
+  expect(posts[0]?.postDataJSON()).toMatchObject({ type: 'Stock In', quantity: 2 });
+});

@@ -127,3 +127,80 @@ test('a stock in taken offline is queued, counted on the hub and sent from its b
   expect(posts).toHaveLength(1);
   expect(posts[0]?.postDataJSON()).toMatchObject({ type: 'Stock In', quantity: 2 });
 });
+
+/** The page goes to the background and comes back, as the app does when the phone switches away. */
+async function hideAndShow(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+async function queueStockInOffline(page: Page, context: import('@playwright/test').BrowserContext) {
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Stock In', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Stock In' });
+  await sheet.getByLabel('Quantity').fill('1');
+  await sheet.getByRole('button', { name: 'Save Stock In' }).click();
+  await expect(page.getByText('Queued for sync')).toBeVisible();
+  await context.setOffline(false);
+}
+
+test('a return to the foreground replays while the hub lies beneath the details, not after it was left', async ({
+  page,
+  context,
+}) => {
+  // the sheet's own attempt while offline never finishes: only sent movements count
+  const posts: Request[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/stock/transactions')
+      posts.push(request);
+  });
+  await openHub(page, 'stockview@demo.test');
+  await openProduct(page, 'Wall Clock');
+  await queueStockInOffline(page, context);
+  expect(posts).toHaveLength(0);
+  // the replay loads the moved product's history again
+  const reloaded = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/stock/movement-history',
+  );
+  await hideAndShow(page);
+  await expect.poll(() => posts.length).toBe(1);
+  await reloaded;
+
+  await queueStockInOffline(page, context);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: '1 movement(s) pending sync' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Navigation drawer' })
+    .getByRole('link', { name: 'My Profile' })
+    .click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await hideAndShow(page);
+  await page.waitForTimeout(500);
+  expect(posts).toHaveLength(1);
+});
+
+test('of two searches only the reply of the later one is shown', async ({ page }) => {
+  await openHub(page, 'owner@demo.test');
+  await page.route(
+    (url) => url.pathname === '/api/stock' && url.searchParams.get('search') === 'Tea',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue();
+    },
+  );
+  const search = page.getByRole('textbox', { name: 'Search products' });
+  await search.fill('Tea');
+  await search.press('Enter');
+  await search.fill('Wall Clock');
+  await search.press('Enter');
+  const rows = page.getByRole('list', { name: 'Products' }).getByRole('listitem');
+  await expect(rows).toHaveCount(1);
+  await page.waitForTimeout(2_000);
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Wall Clock');
+});

@@ -10,6 +10,9 @@ async function openHub(page: Page, email: string): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Products' })).toBeVisible();
 }
 
+/** A seeded good; the journeys that need its level set it first. */
+const product = 'Dedza Hills Body Lotion 400ml';
+
 const isStockList = (request: Request) =>
   request.method() === 'GET' && new URL(request.url()).pathname === '/api/stock';
 
@@ -33,7 +36,7 @@ test.describe('who may do what', () => {
     await openHub(page, 'stockview@demo.test');
     await expect(page.getByRole('button', { name: 'Add' })).toHaveCount(0);
     expect(await menuItems(page)).not.toContain('Bulk operations');
-    await openProduct(page, 'Wall Clock');
+    await openProduct(page, product);
     for (const name of ['Stock In', 'Stock Out', 'Adjust']) {
       await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
     }
@@ -45,7 +48,7 @@ test.describe('who may do what', () => {
     await openHub(page, 'stock@demo.test');
     await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
     expect(await menuItems(page)).toContain('Bulk operations');
-    await openProduct(page, 'Wall Clock');
+    await openProduct(page, product);
     await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
   });
@@ -76,7 +79,14 @@ test('the owner lists, filters and takes out all of a stock', async ({ page }) =
   expect(lists.slice(before).map((query) => query.get('catalog'))).toEqual(['services']);
 
   await page.getByRole('tab', { name: 'Products' }).click();
-  await openProduct(page, 'Wall Clock');
+  await openProduct(page, product);
+  await page.getByRole('button', { name: 'Adjust', exact: true }).click();
+  const adjust = page.getByRole('dialog', { name: 'Adjust Stock' });
+  await adjust.getByLabel('New quantity').fill('4');
+  await adjust.getByRole('button', { name: 'Save Adjust Stock' }).click();
+  await expect(page.getByText('Adjust Stock recorded')).toBeVisible();
+  await expect(adjust).toHaveCount(0);
+
   await page.getByRole('button', { name: 'Stock Out', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Stock Out' });
   await sheet.getByLabel('Quantity').fill('5');
@@ -96,7 +106,7 @@ test('the owner lists, filters and takes out all of a stock', async ({ page }) =
   await expect(page.getByText('Stock Out recorded')).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: /^Wall Clock CNT-001 · Qty 0\.0/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^${product} \\S+ · Qty 0\\.0`) })).toBeVisible();
 });
 
 test('a stock in taken offline is queued, counted on the hub and sent from its badge', async ({
@@ -104,7 +114,7 @@ test('a stock in taken offline is queued, counted on the hub and sent from its b
   context,
 }) => {
   await openHub(page, 'stockview@demo.test');
-  await openProduct(page, 'Wall Clock');
+  await openProduct(page, product);
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Stock In', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Stock In' });
@@ -159,7 +169,7 @@ test('a return to the foreground replays while the hub lies beneath the details,
       posts.push(request);
   });
   await openHub(page, 'stockview@demo.test');
-  await openProduct(page, 'Wall Clock');
+  await openProduct(page, product);
   await queueStockInOffline(page, context);
   expect(posts).toHaveLength(0);
   // the replay loads the moved product's history again
@@ -196,11 +206,11 @@ test('of two searches only the reply of the later one is shown', async ({ page }
   const search = page.getByRole('textbox', { name: 'Search products' });
   await search.fill('Tea');
   await search.press('Enter');
-  await search.fill('Wall Clock');
+  await search.fill(product);
   await search.press('Enter');
   const rows = page.getByRole('list', { name: 'Products' }).getByRole('listitem');
   await expect(rows).toHaveCount(1);
   await page.waitForTimeout(2_000);
   await expect(rows).toHaveCount(1);
-  await expect(rows.first()).toContainText('Wall Clock');
+  await expect(rows.first()).toContainText(product);
 });

@@ -1,6 +1,6 @@
 import { seedCatalogue } from './seed/seed-catalogue.ts';
 import { seedPosReference } from './seed/pos-reference.ts';
-import { seedCountedProducts, seedRetiredProducts, seedServices } from './seed/seed-stock.ts';
+import { seedRetiredProducts, seedServices } from './seed/seed-stock.ts';
 
 /** One tax of a product, as the catalogue rows carry it. */
 export interface ProductTaxRecord {
@@ -271,7 +271,6 @@ export function tenantPosData(pos: PosData, tenantId: string): TenantPosData {
               ...seedCatalogue(catalogueKind, reference, seedProductCount),
               ...seedServices(reference),
               ...seedRetiredProducts(reference),
-              ...seedCountedProducts(reference),
             ],
       sales: [],
       stockMovements: [],

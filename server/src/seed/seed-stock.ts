@@ -74,19 +74,3 @@ export function seedRetiredProducts(context: CatalogueContext): ProductRecord[] 
     });
   });
 }
-
-/** A good whose level is known exactly (4), for taking out all of it and no more. */
-export function seedCountedProducts(context: CatalogueContext): ProductRecord[] {
-  return [
-    plainItem(context, {
-      id: `${context.idPrefix}-cnt-001`,
-      name: 'Wall Clock',
-      sku: 'CNT-001',
-      price: 12500,
-      costPrice: 9000,
-      stockLevel: 4,
-      reorderPoint: 2,
-      category: 'Household',
-    }),
-  ];
-}

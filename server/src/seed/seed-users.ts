@@ -56,7 +56,7 @@ export const seedUsers: readonly Readonly<UserRecord>[] = [
       name: 'Stock Viewer',
       permissions: ['inventory.view', 'inventory.adjust'],
     },
-    tenantIds: ['tenant-lilongwe'],
+    tenantIds: ['tenant-lilongwe', 'tenant-mzuzu'],
   },
   {
     id: 'user-nobody',

@@ -5,17 +5,14 @@ import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { instantTheme, renderScreen, settleScreen } from '../../../testing/render-screen';
 import { currentBusinessIdProvider } from '../../tenant';
-import {
-  stockMovementQueueProvider,
-  type StockMovementOfflineQueue,
-  type StockMovementToQueue,
-} from '../data/stock-movement-offline-queue';
+import type { StockMovementToQueue } from '../data/stock-movement-offline-queue';
 import { stockRepositoryProvider, type StockRepository } from '../data/stock-repository';
 import { StockProduct, StockTransaction } from '../domain/stock-records';
 import {
   ScriptedStockQueue,
   allStockPermissions,
   fakeStockRepository,
+  stockOverrides,
   page,
 } from './providers/stock-controller.test-kit';
 import { stockControllerProvider } from './providers/stock-controller';
@@ -46,6 +43,11 @@ async function renderDetails({
   permissions = allStockPermissions,
   business = 't-1',
   listed = false,
+}: {
+  product?: StockProduct;
+  permissions?: readonly string[];
+  business?: string | null;
+  listed?: boolean;
 } = {}) {
   const repository = fakeStockRepository();
   repository.fetchProduct.mockResolvedValue(product);
@@ -58,9 +60,7 @@ async function renderDetails({
     theme: instantTheme,
     routes: [{ path: '*', element: <p>elsewhere</p> }],
     overrides: [
-      stockRepositoryProvider.overrideWithValue(repository as unknown as StockRepository),
-      stockMovementQueueProvider.overrideWithValue(queue as unknown as StockMovementOfflineQueue),
-      userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(permissions))),
+      ...stockOverrides(repository, queue, permissions),
       currentBusinessIdProvider.overrideWithValue(() => business),
     ],
   });

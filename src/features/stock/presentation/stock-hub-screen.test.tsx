@@ -1,18 +1,13 @@
 // @vitest-environment jsdom
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { renderScreen, settleAfter, settleScreen } from '../../../testing/render-screen';
-import {
-  stockMovementQueueProvider,
-  type StockMovementOfflineQueue,
-} from '../data/stock-movement-offline-queue';
-import { stockRepositoryProvider, type StockRepository } from '../data/stock-repository';
 import { deferred } from '../../../testing/deferred';
 import {
   ScriptedStockQueue,
   allStockPermissions,
   fakeStockRepository,
+  stockOverrides,
   page,
   type FakeStockRepository,
 } from './providers/stock-controller.test-kit';
@@ -26,11 +21,7 @@ function renderHub(
   const rendered = renderScreen(<StockHubScreen />, {
     initialPath: '/stock',
     routes: [{ path: '*', element: <p>elsewhere</p> }],
-    overrides: [
-      stockRepositoryProvider.overrideWithValue(repository as unknown as StockRepository),
-      stockMovementQueueProvider.overrideWithValue(queue as unknown as StockMovementOfflineQueue),
-      userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(permissions))),
-    ],
+    overrides: stockOverrides(repository, queue, permissions),
   });
   return { ...rendered, repository, queue };
 }

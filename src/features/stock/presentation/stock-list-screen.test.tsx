@@ -1,18 +1,13 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
-import {
-  stockMovementQueueProvider,
-  type StockMovementOfflineQueue,
-} from '../data/stock-movement-offline-queue';
-import { stockRepositoryProvider, type StockRepository } from '../data/stock-repository';
 import { StockProduct, StockStatistics } from '../domain/stock-records';
 import {
   ScriptedStockQueue,
   allStockPermissions,
   fakeStockRepository,
+  stockOverrides,
   page,
   type FakeStockRepository,
 } from './providers/stock-controller.test-kit';
@@ -29,13 +24,7 @@ async function renderList(
   const rendered = renderScreen(<StockListScreen catalog={catalog} />, {
     initialPath: '/stock',
     routes: [{ path: '*', element: <p>elsewhere</p> }],
-    overrides: [
-      stockRepositoryProvider.overrideWithValue(repository as unknown as StockRepository),
-      stockMovementQueueProvider.overrideWithValue(
-        new ScriptedStockQueue() as unknown as StockMovementOfflineQueue,
-      ),
-      userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(permissions))),
-    ],
+    overrides: stockOverrides(repository, new ScriptedStockQueue(), permissions),
   });
   const controller = rendered.container.read(stockControllerProvider.notifier);
   if (catalog === 'services') controller.setCatalog('services');

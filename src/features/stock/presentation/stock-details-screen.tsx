@@ -40,6 +40,7 @@ import { stockRepositoryProvider } from '../data/stock-repository';
 import { StockMovementType, type StockProduct, type StockTransaction } from '../domain/stock-records';
 import { stockControllerProvider } from './providers/stock-controller';
 import { stockDetailsProvider, stockMovementHistoryProvider } from './providers/stock-details-providers';
+import { CentredBox } from './centred-box';
 import { StockMovementSheet } from './stock-movement-sheet';
 
 const green = '#2E7D32';
@@ -152,18 +153,18 @@ export function StockDetailsScreen({ id }: { id: string }) {
   let body: ReactNode;
   if (details.status === 'loading') {
     body = (
-      <Centred>
+      <CentredBox>
         <CircularProgress aria-label="Loading product" />
-      </Centred>
+      </CentredBox>
     );
   } else if (details.status === 'error') {
     body = (
-      <Centred>
+      <CentredBox>
         <Typography sx={{ textAlign: 'center' }}>{`Failed to load: ${errorText(details.error)}`}</Typography>
         <Button sx={{ mt: '12px' }} onClick={() => container.invalidate(stockDetailsProvider.get(id))}>
           Retry
         </Button>
-      </Centred>
+      </CentredBox>
     );
   } else {
     const item = details.value;
@@ -296,23 +297,6 @@ export function StockDetailsScreen({ id }: { id: string }) {
       </Dialog>
       <SnackBar snacks={snacks} />
     </Screen>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: '24px',
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 

@@ -16,7 +16,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { doubleText } from '../../../core/utils/record-values';
@@ -26,6 +26,7 @@ import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown } from '../../../shared/widgets/use-shown';
 import type { StockProduct } from '../domain/stock-records';
+import { CentredBox } from './centred-box';
 import { stockControllerProvider, viewDeniedMessage } from './providers/stock-controller';
 
 const statusChips: readonly (readonly [label: string, value: string])[] = [
@@ -276,23 +277,6 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
         </Box>
       )}
       <SnackBar snacks={snacks} />
-    </Box>
-  );
-}
-
-function CentredBox({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        py: '32px',
-      }}
-    >
-      {children}
     </Box>
   );
 }

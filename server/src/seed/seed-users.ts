@@ -44,6 +44,21 @@ export const seedUsers: readonly Readonly<UserRecord>[] = [
     tenantIds: ['tenant-lilongwe', 'tenant-mzuzu'],
   },
   {
+    id: 'user-stock-viewer',
+    name: 'Violet Stockview',
+    email: 'stockview@demo.test',
+    phone: '+265 991 000 007',
+    avatarUrl: null,
+    password: demoPassword,
+    // Sees the stock and moves it, and may change nothing else about a product.
+    role: {
+      id: 'role-stock-viewer',
+      name: 'Stock Viewer',
+      permissions: ['inventory.view', 'inventory.adjust'],
+    },
+    tenantIds: ['tenant-lilongwe', 'tenant-mzuzu'],
+  },
+  {
     id: 'user-nobody',
     name: 'Nobody Noaccess',
     email: 'nobody@demo.test',

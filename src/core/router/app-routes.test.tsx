@@ -52,7 +52,7 @@ describe('route table', () => {
     ['/quotation/create', ['New quotation']],
     ['/expenses/12/edit', ['Edit expense', 'ID: 12']],
     ['/stock/products/create', ['New product']],
-    ['/stock/products/12', ['Product details', 'ID: 12']],
+    ['/stock/products/12/edit', ['Edit product', 'ID: 12']],
     ['/stock/services/create', ['New service']],
     ['/stock/services/5/edit', ['Edit service', 'ID: 5']],
     ['/purchases/suppliers/create', ['New supplier']],

@@ -10,12 +10,12 @@ import {
 import { authStateProvider } from '../../features/auth';
 import { tenantProvider } from '../../features/tenant';
 import { appLifecycleProvider } from '../../platform/platform-providers';
-import { routeStackProvider } from '../../shared/route-stack';
 import { dataOrNull, provider, type Ref } from '../providers';
 import { canAccessLocation, userPermissionsProvider } from '../security';
 import { appRedirect, type AppRedirect, type RedirectState } from './app-redirect';
 import { appRoutes } from './app-routes';
-import { HistoryDepth } from './history-depth';
+import { navigationStackProvider } from '../navigation/navigation-stack';
+import { HistoryDepth } from '../navigation/history-depth';
 import { routerRefreshNotifierProvider } from './router-refresh-notifier';
 import { browserIdleScheduler, prefetchScreens, type IdleScheduler } from './screen-prefetch';
 
@@ -115,7 +115,7 @@ export function createAppRouter(
 
   const router = factory(appRoutes(guard));
   const history = new HistoryDepth(router);
-  const detachStack = ref.read(routeStackProvider).attach(history);
+  const detachStack = ref.read(navigationStackProvider).attach(history);
   const stopResetting = router.subscribe((state) => {
     if (state.navigation.state === 'idle') chain = [];
   });

@@ -3,17 +3,13 @@ import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
 
 // Placeholders until this feature's screens are built; the router loads this module lazily.
 
-export function StockHubScreen() {
-  return createElement(PlaceholderScreen, { title: 'Stock' });
-}
+export { StockHubScreen } from './presentation/stock-hub-screen';
 
 export function CreateEditProductScreen({ id }: { id?: string }) {
   return createElement(PlaceholderScreen, { title: id === undefined ? 'New product' : 'Edit product', id });
 }
 
-export function StockDetailsScreen({ id }: { id: string }) {
-  return createElement(PlaceholderScreen, { title: 'Product details', id });
-}
+export { StockDetailsScreen } from './presentation/stock-details-screen';
 
 export function CreateEditServiceScreen({ id }: { id?: string }) {
   return createElement(PlaceholderScreen, { title: id === undefined ? 'New service' : 'Edit service', id });

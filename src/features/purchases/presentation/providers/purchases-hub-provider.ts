@@ -2,7 +2,7 @@ import { Notifier, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission } from '../../../../core/security/permissions';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { appLifecycleProvider } from '../../../../platform/platform-providers';
-import { routeStackProvider } from '../../../../shared/route-stack';
+import { navigationStackProvider } from '../../../../core/navigation/navigation-stack';
 import { purchasesProcessor } from '../../data/post-or-enqueue';
 import {
   purchasesOfflineQueueProvider,
@@ -133,7 +133,7 @@ export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
   }
 
   private async onResume(): Promise<void> {
-    if (!this.mounted || !this.ref.read(routeStackProvider).isOnStack(purchasesHubPath)) return;
+    if (!this.mounted || !this.ref.read(navigationStackProvider).isOnStack(purchasesHubPath)) return;
     try {
       await this.syncPending();
     } catch {

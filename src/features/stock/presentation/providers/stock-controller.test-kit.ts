@@ -94,21 +94,28 @@ export const allStockPermissions = [
   'stock.export',
 ];
 
-/** A container whose controller talks to `repository` and `queue` for a user holding `permissions`. */
-export function stockContainer(
+/** The providers a stock test replaces: the repository, the movement queue and the user's permissions. */
+export function stockOverrides(
   repository: FakeStockRepository,
   queue: StockMovementQueue = new ScriptedStockQueue(),
   permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = allStockPermissions,
 ) {
   const loadPermissions =
     typeof permissions === 'function' ? permissions : () => Promise.resolve(new Set(permissions));
-  const container = new ProviderContainer({
-    overrides: [
-      stockRepositoryProvider.overrideWithValue(repository as unknown as StockRepository),
-      stockMovementQueueProvider.overrideWithValue(queue as unknown as StockMovementOfflineQueue),
-      userPermissionsProvider.overrideWith(loadPermissions),
-    ],
-  });
+  return [
+    stockRepositoryProvider.overrideWithValue(repository as unknown as StockRepository),
+    stockMovementQueueProvider.overrideWithValue(queue as unknown as StockMovementOfflineQueue),
+    userPermissionsProvider.overrideWith(loadPermissions),
+  ];
+}
+
+/** A container whose controller talks to `repository` and `queue` for a user holding `permissions`. */
+export function stockContainer(
+  repository: FakeStockRepository,
+  queue: StockMovementQueue = new ScriptedStockQueue(),
+  permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = allStockPermissions,
+) {
+  const container = new ProviderContainer({ overrides: stockOverrides(repository, queue, permissions) });
   const controller = () => container.read(stockControllerProvider.notifier);
   return { container, controller, state: () => container.read(stockControllerProvider) };
 }

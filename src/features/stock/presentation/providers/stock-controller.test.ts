@@ -179,6 +179,17 @@ describe('refresh', () => {
     expect(state().error).toBeNull();
   });
 
+  it("a page's failure stays when the figures, the counts or a replay land after it", async () => {
+    const { controller, state } = await loaded();
+    repository.fetchProducts.mockRejectedValueOnce(new Error('Server unavailable'));
+    await controller().refresh();
+    expect(state().error).toBe('Exception: Server unavailable');
+    await controller().refreshPendingMovementCount();
+    await controller().syncPendingMovements();
+    await controller().fetchStatistics();
+    expect(state()).toMatchObject({ error: 'Exception: Server unavailable', products: [] });
+  });
+
   it('keeps the figures it had when the statistics fail', async () => {
     const { controller, state } = await loaded();
     repository.fetchStatistics.mockResolvedValueOnce(StockStatistics.fromJson({ totalItems: 9 }));

@@ -134,7 +134,8 @@ export class StockController extends Notifier<StockPageState> {
     if (!this.state.canView) return;
     try {
       const statistics = await this.repo.fetchStatistics();
-      this.update({ statistics });
+      // the figures arriving after a failed page must not clear the page's error
+      this.update({ statistics, error: this.state.error });
     } catch {
       // the cards keep their last figures
     }
@@ -147,7 +148,7 @@ export class StockController extends Notifier<StockPageState> {
         this.queue.pendingCount(),
         this.queue.failedCount(),
       ]);
-      this.update({ pendingMovementCount, failedMovementCount });
+      this.update({ pendingMovementCount, failedMovementCount, error: this.state.error });
     } catch {
       // the badge keeps its last count
     }
@@ -160,7 +161,7 @@ export class StockController extends Notifier<StockPageState> {
    */
   async syncPendingMovements(): Promise<StockMovementSyncCounts> {
     if (this.state.isSyncingMovements) return noReplay;
-    this.update({ isSyncingMovements: true });
+    this.update({ isSyncingMovements: true, error: this.state.error });
     try {
       const touched = new Set<string>();
       const counts = await this.queue.syncPending(async (payload: JsonRecord) => {
@@ -188,7 +189,7 @@ export class StockController extends Notifier<StockPageState> {
       }
       return { synced: counts.synced, failed: counts.failed };
     } finally {
-      this.update({ isSyncingMovements: false });
+      this.update({ isSyncingMovements: false, error: this.state.error });
     }
   }
 

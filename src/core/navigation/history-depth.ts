@@ -10,6 +10,7 @@ export class HistoryDepth {
   private readonly paths = new Map<string, string>();
   private index = 0;
   private readonly unsubscribe: () => void;
+  private readonly listeners = new Set<() => void>();
 
   constructor(router: DataRouter) {
     let shown = router.state.location.key;
@@ -21,6 +22,7 @@ export class HistoryDepth {
       shown = key;
       this.paths.set(key, pathname);
       this.follow(state.historyAction, key);
+      for (const listener of [...this.listeners]) listener();
     });
   }
 
@@ -34,7 +36,20 @@ export class HistoryDepth {
     return this.index > 0;
   }
 
+  /** The entry is the current one or lies beneath it. */
+  holds(entryKey: string): boolean {
+    const at = this.keys.indexOf(entryKey);
+    return at >= 0 && at <= this.index;
+  }
+
+  /** Called after every change of the current entry. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   dispose(): void {
+    this.listeners.clear();
     this.unsubscribe();
   }
 

@@ -1,0 +1,367 @@
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useContainer, useWatch } from '../../../core/providers';
+import { doubleText } from '../../../core/utils/record-values';
+import { errorText } from '../../../core/utils/error-text';
+import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { StatCard } from '../../../shared/widgets/stat-card';
+import { useShown } from '../../../shared/widgets/use-shown';
+import type { StockProduct } from '../domain/stock-records';
+import { CentredBox } from './centred-box';
+import { stockControllerProvider, viewDeniedMessage } from './providers/stock-controller';
+
+const statusChips: readonly (readonly [label: string, value: string])[] = [
+  ['All', 'all'],
+  ['In Stock', 'In Stock'],
+  ['Low Stock', 'Low Stock'],
+  ['Out of Stock', 'Out of Stock'],
+];
+
+export interface StockListScreenProps {
+  /** "products" or "services": the texts, the product-only parts and the editor location. */
+  readonly catalog: string;
+}
+
+/** One list tab of the stock hub: the figures, the search, the chips and the page of rows. */
+export function StockListScreen({ catalog }: StockListScreenProps) {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const theme = useTheme();
+  const state = useWatch(stockControllerProvider);
+  const shown = useShown();
+  const snacks = useSnackBar();
+  const [search, setSearchText] = useState('');
+  const isServices = catalog === 'services';
+  const controller = () => container.read(stockControllerProvider.notifier);
+  const pull = usePullToRefresh(() => void controller().refresh());
+
+  if (state.permissionsLoaded && !state.canView) {
+    return <CentredText>{viewDeniedMessage}</CentredText>;
+  }
+
+  const afterAction = async (action: () => Promise<void>, done: string, failed: string) => {
+    try {
+      await action();
+      if (shown.current) snacks.show(done);
+    } catch (error) {
+      if (shown.current) snacks.show(`${failed}${errorText(error)}`);
+    }
+  };
+  const deleteRow = (id: string) =>
+    afterAction(() => controller().deleteProduct(id), 'Deleted', 'Delete failed: ');
+  const restoreRow = (id: string) =>
+    afterAction(
+      () => {
+        controller().clearSelection();
+        controller().toggleProductSelection(id);
+        return controller().restoreSelected();
+      },
+      'Restored',
+      'Restore failed: ',
+    );
+
+  const statistics = state.statistics;
+  const figure = (title: string, count: number, color: string) => ({
+    title,
+    value: String(count),
+    count,
+    color,
+  });
+  const cards = statistics
+    ? [
+        isServices
+          ? figure('Services', statistics.serviceCount, theme.palette.primary.main)
+          : figure('Products', statistics.totalItems, theme.palette.primary.main),
+        // the whole amount, with neither a currency nor grouping
+        { title: 'Stock value', value: statistics.totalValue.toFixed(0), count: 0, color: '#009688' },
+        ...(isServices
+          ? []
+          : [
+              figure('Low stock', statistics.lowStock, '#FF9800'),
+              figure('Out of stock', statistics.outOfStock, theme.palette.error.main),
+            ]),
+      ]
+    : [];
+
+  const changeSearch = (text: string) => {
+    setSearchText(text);
+    if (text === '') controller().setSearch('');
+  };
+
+  const rows = state.products;
+  let body;
+  if (state.isLoading && rows.length === 0) {
+    body = (
+      <CentredBox>
+        <CircularProgress aria-label="Loading stock" />
+      </CentredBox>
+    );
+  } else if (state.error !== null && rows.length === 0) {
+    body = (
+      <CentredBox>
+        <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
+        <Button sx={{ mt: '12px' }} onClick={() => void controller().refresh()}>
+          Retry
+        </Button>
+      </CentredBox>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <CentredBox>
+        <Typography color="text.secondary">
+          {isServices ? 'No services found' : 'No products found'}
+        </Typography>
+      </CentredBox>
+    );
+  } else {
+    body = (
+      <Box
+        component="ul"
+        aria-label={isServices ? 'Services' : 'Products'}
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
+      >
+        {rows.map((product) => (
+          <li key={product.id}>
+            <ProductTile
+              product={product}
+              mayUpdate={state.canUpdate}
+              mayDelete={state.canDelete}
+              showDeleted={state.showDeleted}
+              onOpen={() => void navigate(`/stock/products/${encodeURIComponent(product.id)}`)}
+              onEdit={() =>
+                void navigate(
+                  `/stock/${isServices ? 'services' : 'products'}/${encodeURIComponent(product.id)}/edit`,
+                )
+              }
+              onDelete={() => void deleteRow(product.id)}
+              onRestore={() => void restoreRow(product.id)}
+            />
+          </li>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, p: '12px', gap: '12px' }}>
+      {cards.length > 0 && (
+        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
+          {cards.map((card) => (
+            <Box key={card.title} sx={{ width: 140, flexShrink: 0 }}>
+              <StatCard title={card.title} value={card.value} count={card.count} color={card.color} />
+            </Box>
+          ))}
+        </Box>
+      )}
+
+      <Box
+        component="form"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          controller().setSearch(search);
+        }}
+      >
+        <TextField
+          fullWidth
+          size="small"
+          placeholder={isServices ? 'Search services' : 'Search products'}
+          value={search}
+          onChange={(event) => changeSearch(event.target.value)}
+          slotProps={{
+            htmlInput: {
+              'aria-label': isServices ? 'Search services' : 'Search products',
+              enterKeyHint: 'done',
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+              endAdornment:
+                search === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Clear search" edge="end" onClick={() => changeSearch('')}>
+                      <ClearRounded />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+            },
+          }}
+        />
+      </Box>
+
+      {!isServices && (
+        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+          {statusChips.map(([label, value]) => (
+            <Chip
+              key={value}
+              label={label}
+              color={state.statusFilter === value ? 'primary' : 'default'}
+              variant={state.statusFilter === value ? 'filled' : 'outlined'}
+              aria-pressed={state.statusFilter === value}
+              onClick={() => controller().setStatusFilter(value)}
+            />
+          ))}
+        </Box>
+      )}
+
+      {state.showDeleted && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            borderRadius: '12px',
+            px: '12px',
+            py: '4px',
+            bgcolor: theme.palette.mode === 'dark' ? '#334155' : '#E2E8F0',
+          }}
+        >
+          <Typography sx={{ flex: 1 }}>Viewing deleted items</Typography>
+          <Button onClick={() => controller().setShowDeleted(false)}>Back to active</Button>
+        </Box>
+      )}
+
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+        {...pull.handlers}
+      >
+        <PullIndicator distance={pull.distance} />
+        {body}
+      </Box>
+
+      {state.totalPages > 1 && (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
+          <IconButton
+            aria-label="Previous page"
+            disabled={state.currentPage < 2}
+            onClick={() => controller().setPage(state.currentPage - 1)}
+          >
+            <ChevronLeftRounded />
+          </IconButton>
+          <Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>
+          <IconButton
+            aria-label="Next page"
+            disabled={state.currentPage >= state.totalPages}
+            onClick={() => controller().setPage(state.currentPage + 1)}
+          >
+            <ChevronRightRounded />
+          </IconButton>
+        </Box>
+      )}
+      <SnackBar snacks={snacks} />
+    </Box>
+  );
+}
+
+function CentredText({ children }: { children: string }) {
+  return (
+    <CentredBox>
+      <Typography sx={{ textAlign: 'center', px: '16px' }}>{children}</Typography>
+    </CentredBox>
+  );
+}
+
+interface ProductTileProps {
+  readonly product: StockProduct;
+  readonly mayUpdate: boolean;
+  readonly mayDelete: boolean;
+  readonly showDeleted: boolean;
+  readonly onOpen: () => void;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+  readonly onRestore: () => void;
+}
+
+/** The row's subtitle: its SKU, its quantity (not for services) and its status, where present. */
+export function productSubtitle(product: StockProduct): string {
+  return [
+    product.sku ?? '',
+    product.isService ? '' : `Qty ${doubleText(product.quantityInStock)}`,
+    product.status,
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+function ProductTile({
+  product,
+  mayUpdate,
+  mayDelete,
+  showDeleted,
+  onOpen,
+  onEdit,
+  onDelete,
+  onRestore,
+}: ProductTileProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const items = [
+    mayUpdate && !showDeleted && { label: 'Edit', run: onEdit },
+    mayDelete && !showDeleted && { label: 'Delete', run: onDelete },
+    mayDelete && showDeleted && { label: 'Restore', run: onRestore },
+  ].filter((item) => item !== false);
+  return (
+    <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center' }}>
+      <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0, p: '12px' }}>
+        <Typography noWrap sx={{ fontWeight: 500 }}>
+          {product.name}
+        </Typography>
+        <Typography
+          variant="body2"
+          color="text.secondary"
+          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {productSubtitle(product)}
+        </Typography>
+      </CardActionArea>
+      <IconButton
+        aria-label={`Actions for ${product.name}`}
+        onClick={(event) => {
+          if (items.length > 0) setAnchor(event.currentTarget);
+        }}
+      >
+        <MoreVertRounded />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {items.map((item) => (
+          <MenuItem
+            key={item.label}
+            onClick={() => {
+              setAnchor(null);
+              item.run();
+            }}
+          >
+            {item.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Card>
+  );
+}

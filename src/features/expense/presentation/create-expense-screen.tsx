@@ -375,7 +375,9 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
                   picked === none ? null : (listed ?? (form.category?.id === picked ? form.category : null)),
               });
             }}
-            slotProps={{ select: { displayEmpty: true }, htmlInput: { 'aria-label': 'Expense Category *' } }}
+            slotProps={{
+              select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Expense Category *' } },
+            }}
           >
             <MenuItem value={none}>Select category</MenuItem>
             {categories.map((category) => (
@@ -396,7 +398,9 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
             onChange={(event) =>
               change({ supplierId: event.target.value === none ? null : event.target.value })
             }
-            slotProps={{ select: { displayEmpty: true }, htmlInput: { 'aria-label': 'Supplier (optional)' } }}
+            slotProps={{
+              select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Supplier (optional)' } },
+            }}
           >
             <MenuItem value={none}>None</MenuItem>
             {state.suppliers.map((supplier) => (
@@ -414,7 +418,9 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
             onChange={(event) =>
               change({ branchId: event.target.value === none ? null : event.target.value })
             }
-            slotProps={{ select: { displayEmpty: true }, htmlInput: { 'aria-label': 'Branch (optional)' } }}
+            slotProps={{
+              select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Branch (optional)' } },
+            }}
           >
             <MenuItem value={none}>Default branch</MenuItem>
             {state.branches.map((branch) => (
@@ -433,7 +439,9 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
               onChange={(event) =>
                 change({ sourceOfFundsId: event.target.value === none ? null : event.target.value })
               }
-              slotProps={{ select: { displayEmpty: true }, htmlInput: { 'aria-label': 'Source of Funds *' } }}
+              slotProps={{
+                select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Source of Funds *' } },
+              }}
             >
               <MenuItem value={none}>
                 {state.paymentAccounts.length === 0 ? 'Loading accounts...' : 'Select an account'}

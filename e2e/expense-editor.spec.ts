@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn } from './sign-in-steps';
+
+// The expense editor as the owner: its checks in order, a creation and the tax a tax type derives.
+
+async function openEditor(page: Page): Promise<void> {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).not.toHaveURL(/\/(login|splash)$/);
+  await page.goto('/expenses');
+  await page.getByRole('button', { name: 'Add Expense' }).click();
+  await expect(page).toHaveURL(/\/expenses\/create$/);
+  await expect(page.getByRole('heading', { name: 'Create New Expense' })).toBeVisible();
+}
+
+async function choose(page: Page, control: string, option: string | RegExp): Promise<void> {
+  await page.getByRole('combobox', { name: control }).click();
+  await page.getByRole('option', { name: option }).first().click();
+}
+
+test.describe('the expense editor', () => {
+  test('names each missing entry in turn and sends nothing, then creates the expense', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/expenses') {
+        sent.push(request.postData() ?? '');
+      }
+    });
+    await openEditor(page);
+    const submit = page.getByRole('main').getByRole('button', { name: 'Create Expense' });
+    const expectMessage = async (message: string) => {
+      await submit.click();
+      await expect(page.getByRole('alert').filter({ hasText: message })).toBeVisible();
+    };
+
+    await expectMessage('Description is required');
+    await page.getByRole('textbox', { name: 'Description *' }).fill('Editor journey fuel');
+    await expectMessage('Amount is required and must be greater than zero');
+    await page.getByRole('textbox', { name: 'Amount (MK) *' }).fill('1,000');
+    await expectMessage('Expense category is required');
+    await choose(page, 'Expense Category *', 'Sundry Expenses');
+    await expectMessage('Source of Funds is required');
+    await choose(page, 'Source of Funds *', /\(/);
+    await page.getByRole('textbox', { name: 'Tax amount (MK)' }).fill('1000');
+    await expectMessage('Tax amount must be less than the expense amount');
+    await page.getByRole('textbox', { name: 'Tax amount (MK)' }).fill('10');
+    await page.getByRole('button', { name: 'Partially' }).click();
+    await expectMessage('Amount paid is required for partial payments');
+    await page.getByRole('textbox', { name: 'Amount Paid *' }).fill('1010');
+    await expectMessage('Paid amount must be less than the total (amount + tax)');
+    expect(sent).toEqual([]);
+
+    await page.getByRole('textbox', { name: 'Amount Paid *' }).fill('500');
+    await submit.click();
+    await expect(page.getByText('Expense created')).toBeVisible();
+    await expect(page).toHaveURL(/\/expenses$/);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0])).toMatchObject({
+      description: 'Editor journey fuel',
+      amount: 1000,
+      taxAmount: 10,
+      paymentStatus: 'Partially',
+      paidAmount: 500,
+      category: 'Sundry Expenses',
+    });
+  });
+
+  test('the default tax type derives the rate and the tax from the amount', async ({ page }) => {
+    await openEditor(page);
+    await expect(page.getByRole('combobox', { name: 'Tax Type (optional)' })).toContainText('16.5%');
+    await page.getByRole('textbox', { name: 'Amount (MK) *' }).fill('1000');
+    await expect(page.getByRole('textbox', { name: 'Tax rate (%)' })).toHaveValue('16.5');
+    await expect(page.getByRole('textbox', { name: 'Tax amount (MK)' })).toHaveValue('165.00');
+  });
+});

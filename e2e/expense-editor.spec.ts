@@ -72,4 +72,31 @@ test.describe('the expense editor', () => {
     await expect(page.getByRole('textbox', { name: 'Tax rate (%)' })).toHaveValue('16.5');
     await expect(page.getByRole('textbox', { name: 'Tax amount (MK)' })).toHaveValue('165.00');
   });
+
+  test('an attachment sends the creation as a multipart form', async ({ page }) => {
+    await openEditor(page);
+    await page.getByRole('textbox', { name: 'Description *' }).fill('Editor journey receipt');
+    await page.getByRole('textbox', { name: 'Amount (MK) *' }).fill('1500');
+    await choose(page, 'Expense Category *', 'Sundry Expenses');
+    await choose(page, 'Source of Funds *', /\(/);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add attachments' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: Buffer.from('png') });
+    await expect(page.getByRole('button', { name: 'receipt.png' })).toBeVisible();
+    // The browser does not expose a body holding a file, so the form is read from its type and the reply.
+    const upload = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'POST' && response.url().endsWith('/api/expenses/with-attachments'),
+    );
+    await page.getByRole('main').getByRole('button', { name: 'Create Expense' }).click();
+    const response = await upload;
+    expect(response.request().headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const reply = (await response.json()) as { expense?: Record<string, unknown> } & Record<string, unknown>;
+    const created = reply.expense ?? reply;
+    expect(created).toMatchObject({ description: 'Editor journey receipt', amount: 1500 });
+    expect(created.attachments).toHaveLength(1);
+    await expect(page.getByText('Expense created')).toBeVisible();
+  });
 });

@@ -1,9 +1,11 @@
+import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
@@ -20,6 +22,7 @@ import { clockProvider } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
 import { errorText } from '../../../core/utils/error-text';
 import { nextTurn } from '../../../core/utils/next-turn';
+import { filePickerProvider } from '../../../platform/file-picker';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
@@ -137,6 +140,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
   const [submitting, setSubmitting] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [attachments, setAttachments] = useState<readonly File[]>([]);
 
   const controller = () => container.read(expenseControllerProvider.notifier);
   const pageState = () => container.read(expenseControllerProvider);
@@ -229,7 +233,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
         await controller().updateExpense(id, updateRequestOf(form, loaded.current ?? form, taxTypes));
         container.invalidate(expenseDetailsProvider.get(id));
       } else {
-        await controller().createExpense(createRequestOf(form, taxTypes));
+        await controller().createExpense(createRequestOf(form, taxTypes), attachments);
       }
       if (shown.current) {
         container.read(appMessengerProvider).show(editing ? 'Expense updated' : 'Expense created');
@@ -240,6 +244,13 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
     } finally {
       if (shown.current) setSubmitting(false);
     }
+  };
+
+  const addAttachments = async () => {
+    const picked = await container
+      .read(filePickerProvider)
+      .pickFiles({ accept: '.jpg,.jpeg,.png,.gif,.pdf' });
+    if (shown.current && picked.length > 0) setAttachments((files) => [...files, ...picked]);
   };
 
   const submitLabel = editing ? 'Update Expense' : 'Create Expense';
@@ -544,6 +555,28 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
             value={form.migrationBatch}
             onChange={(event) => change({ migrationBatch: event.target.value })}
           />
+        )}
+        {!editing && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            <Button
+              variant="outlined"
+              startIcon={<AttachFileRounded />}
+              onClick={() => void addAttachments()}
+            >
+              Add attachments
+            </Button>
+            {attachments.length > 0 && (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+                {attachments.map((file, index) => (
+                  <Chip
+                    key={`${index}-${file.name}`}
+                    label={file.name.split(/[/\\]/).at(-1)}
+                    onDelete={() => setAttachments((files) => files.filter((_file, at) => at !== index))}
+                  />
+                ))}
+              </Box>
+            )}
+          </Box>
         )}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
           <Button disabled={submitting} onClick={() => void navigate(-1)}>

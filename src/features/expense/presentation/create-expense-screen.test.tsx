@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { configure, screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { clockProvider } from '../../../core/utils/clock';
@@ -29,13 +29,13 @@ const stored = expense('exp-1', {
   expenseAccount: { id: 'cat-1', accountName: 'Fuel' },
 });
 
-function openEditor(prepare: (repository: FakeExpenseRepository) => void) {
+function openEditor(prepare: (repository: FakeExpenseRepository) => void, id: string | null = 'exp-1') {
   const repository = fakeExpenseRepository();
   repository.fetchSuppliers.mockResolvedValue([{ id: 'sup-1', name: 'Puma Energy' }]);
   prepare(repository);
-  const rendered = renderScreen(<CreateExpenseScreen id="exp-1" />, {
+  const rendered = renderScreen(<CreateExpenseScreen id={id ?? undefined} />, {
     theme: instantTheme,
-    initialPath: '/expenses/exp-1/edit',
+    initialPath: id === null ? '/expenses/create' : `/expenses/${id}/edit`,
     overrides: [
       expenseRepositoryProvider.overrideWithValue(repository as unknown as ExpenseRepository),
       userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(allExpensePermissions))),
@@ -84,5 +84,40 @@ describe('the expense editor in edit mode', { timeout: 30_000 }, () => {
     expect(body).toMatchObject({ merchant: null, supplierId: null, taxAmount: 0, taxRate: 0 });
     expect(body).not.toHaveProperty('branchId');
     expect(body).not.toHaveProperty('notes');
+  });
+});
+
+describe('the expense editor in create mode', { timeout: 30_000 }, () => {
+  it('a created category becomes the chosen one', async () => {
+    const { user, repository } = openEditor((r) => {
+      r.createExpenseCategory.mockResolvedValue({ id: 'cat-9', name: 'Fuel' });
+    }, null);
+    await user.click(await screen.findByRole('button', { name: 'Create category' }));
+    const dialog = screen.getByRole('dialog', { name: 'Create Category' });
+    await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+    expect(repository.createExpenseCategory).not.toHaveBeenCalled();
+    await user.type(within(dialog).getByRole('textbox', { name: 'Name' }), '  Fuel ');
+    await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(repository.createExpenseCategory).toHaveBeenCalledWith('Fuel', null);
+    expect(screen.getByRole('combobox', { name: 'Expense Category *' })).toHaveTextContent('Fuel');
+  });
+
+  it('a created tax type is chosen and derives the tax', async () => {
+    const { user, repository } = openEditor((r) => {
+      r.fetchTaxAccounts.mockResolvedValue([{ id: 'acc-t', name: 'VAT payable' }]);
+      r.createTaxType.mockResolvedValue({ taxType: { id: 't-9', taxName: 'VAT', taxRate: 5 } });
+    }, null);
+    await user.type(await screen.findByRole('textbox', { name: 'Amount (MK) *' }), '10.10');
+    expect(screen.getByRole('textbox', { name: 'Amount (MK) *' })).toHaveValue('10.10');
+    await user.click(screen.getByRole('button', { name: 'Create tax type' }));
+    const dialog = screen.getByRole('dialog', { name: 'Create Tax Type' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Tax Name' }), 'VAT');
+    await user.type(within(dialog).getByRole('textbox', { name: 'Tax Rate (%)' }), '5');
+    await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(repository.createTaxType).toHaveBeenCalledWith('acc-t', 'VAT', 5);
+    expect(screen.getByRole('textbox', { name: 'Tax rate (%)' })).toHaveValue('5.0');
+    expect(screen.getByRole('textbox', { name: 'Tax amount (MK)' })).toHaveValue('0.51');
   });
 });

@@ -2,6 +2,8 @@ import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
+import AddRounded from '@mui/icons-material/AddRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,7 +11,9 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
+import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -21,6 +25,7 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
 import { errorText } from '../../../core/utils/error-text';
+import { textForm } from '../../../core/utils/json';
 import { nextTurn } from '../../../core/utils/next-turn';
 import { filePickerProvider } from '../../../platform/file-picker';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
@@ -48,6 +53,7 @@ import type { Expense } from '../domain/expense-records';
 import { expenseControllerProvider, expenseDetailsProvider } from './providers/expense-controller-provider';
 import { permissionDenied } from './providers/expense-controller-provider';
 import type { ExpensePageState } from './providers/expense-page-state';
+import { CreateCategoryDialog, CreateTaxTypeDialog } from './widgets/option-dialogs';
 
 const TAG = 'CreateExpenseScreen';
 const none = '';
@@ -140,6 +146,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
   const [submitting, setSubmitting] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [creating, setCreating] = useState<'category' | 'taxType' | null>(null);
   const [attachments, setAttachments] = useState<readonly File[]>([]);
 
   const controller = () => container.read(expenseControllerProvider.notifier);
@@ -342,26 +349,34 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
             slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Tax rate (%)' } }}
           />
         </Labelled>
-        <TextField
-          select
-          label="Tax Type (optional)"
-          value={taxTypeById(taxTypes, form.taxTypeId) === null ? none : (form.taxTypeId ?? none)}
-          onChange={(event) =>
-            setForm((current) =>
-              event.target.value === none
-                ? { ...current, taxTypeId: null, taxRate: '', taxAmount: '' }
-                : derived({ ...current, taxTypeId: event.target.value }),
-            )
-          }
-          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-        >
-          <MenuItem value={none}>No tax type</MenuItem>
-          {taxTypes.map((taxType) => (
-            <MenuItem key={String(taxType.id)} value={String(taxType.id)} sx={oneLine}>
-              {taxTypeLabel(taxType)}
-            </MenuItem>
-          ))}
-        </TextField>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <TextField
+            select
+            fullWidth
+            label="Tax Type (optional)"
+            value={taxTypeById(taxTypes, form.taxTypeId) === null ? none : (form.taxTypeId ?? none)}
+            onChange={(event) =>
+              setForm((current) =>
+                event.target.value === none
+                  ? { ...current, taxTypeId: null, taxRate: '', taxAmount: '' }
+                  : derived({ ...current, taxTypeId: event.target.value }),
+              )
+            }
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+          >
+            <MenuItem value={none}>No tax type</MenuItem>
+            {taxTypes.map((taxType) => (
+              <MenuItem key={String(taxType.id)} value={String(taxType.id)} sx={oneLine}>
+                {taxTypeLabel(taxType)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Tooltip title="Create tax type">
+            <IconButton aria-label="Create tax type" onClick={() => setCreating('taxType')}>
+              <AddCircleOutlineRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
         <Labelled label="Date *">
           <Button
             variant="outlined"
@@ -401,6 +416,13 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
             )}
           </TextField>
         </Labelled>
+        <Button
+          startIcon={<AddRounded />}
+          onClick={() => setCreating('category')}
+          sx={{ alignSelf: 'flex-start' }}
+        >
+          Create category
+        </Button>
         <Labelled label="Supplier (optional)">
           <TextField
             select
@@ -603,6 +625,28 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
           }}
           today={today}
           onDone={() => setPickingDate(false)}
+        />
+      )}
+      {creating === 'category' && (
+        <CreateCategoryDialog
+          create={(name, description) => controller().createExpenseCategory(name, description)}
+          onDone={(category) => {
+            setCreating(null);
+            if (category !== null && shown.current) change({ category });
+          }}
+        />
+      )}
+      {creating === 'taxType' && (
+        <CreateTaxTypeDialog
+          taxAccounts={state.taxAccounts}
+          create={(accountId, name, rate) => controller().createTaxType(accountId, name, rate)}
+          onDone={(taxType) => {
+            setCreating(null);
+            if (taxType === null || !shown.current) return;
+            setForm((current) =>
+              derived({ ...current, taxTypeId: textForm(taxType.id), taxRate: taxRateText(taxType) }),
+            );
+          }}
         />
       )}
       <SnackBar snacks={snacks} />

@@ -99,4 +99,47 @@ test.describe('the expense editor', () => {
     expect(created.attachments).toHaveLength(1);
     await expect(page.getByText('Expense created')).toBeVisible();
   });
+
+  test('a historical entry sends its note line and trimmed batch', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/expenses') {
+        sent.push(request.postData() ?? '');
+      }
+    });
+    await openEditor(page);
+    await expect(page.getByRole('combobox', { name: 'Tax Type (optional)' })).toContainText('16.5%');
+    await page.getByRole('textbox', { name: 'Description *' }).fill('Editor journey migrated');
+    await page.getByRole('textbox', { name: 'Amount (MK) *' }).fill('1000');
+    await choose(page, 'Expense Category *', 'Sundry Expenses');
+    await page.getByRole('button', { name: 'Pending', exact: true }).first().click();
+    await page.getByRole('switch', { name: 'Historical Entry' }).check();
+    await page.getByRole('textbox', { name: 'Migration Batch' }).fill('  B-7  ');
+    await page.getByRole('main').getByRole('button', { name: 'Create Expense' }).click();
+    await expect(page.getByText('Expense created')).toBeVisible();
+    expect(sent).toHaveLength(1);
+    const body = JSON.parse(sent[0] ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({
+      description: 'Editor journey migrated',
+      amount: 1000,
+      category: 'Sundry Expenses',
+      paymentStatus: 'Pending',
+      status: 'Approved',
+      notes: 'Historical entry · Batch: B-7',
+      taxAmount: 165,
+      taxRate: 16.5,
+      isHistorical: true,
+      migrationBatch: 'B-7',
+    });
+    for (const key of [
+      'paymentMethod',
+      'merchant',
+      'paidAmount',
+      'paymentReference',
+      'supplierId',
+      'branchId',
+    ]) {
+      expect(body).not.toHaveProperty(key);
+    }
+  });
 });

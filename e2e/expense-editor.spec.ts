@@ -18,14 +18,20 @@ async function choose(page: Page, control: string, option: string | RegExp): Pro
   await page.getByRole('option', { name: option }).first().click();
 }
 
+/** The bodies of the JSON creations the page sends. */
+function recordCreations(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/expenses') {
+      sent.push(request.postData() ?? '');
+    }
+  });
+  return sent;
+}
+
 test.describe('the expense editor', () => {
   test('names each missing entry in turn and sends nothing, then creates the expense', async ({ page }) => {
-    const sent: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/expenses') {
-        sent.push(request.postData() ?? '');
-      }
-    });
+    const sent = recordCreations(page);
     await openEditor(page);
     const submit = page.getByRole('main').getByRole('button', { name: 'Create Expense' });
     const expectMessage = async (message: string) => {
@@ -101,12 +107,7 @@ test.describe('the expense editor', () => {
   });
 
   test('a historical entry sends its note line and trimmed batch', async ({ page }) => {
-    const sent: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/expenses') {
-        sent.push(request.postData() ?? '');
-      }
-    });
+    const sent = recordCreations(page);
     await openEditor(page);
     await expect(page.getByRole('combobox', { name: 'Tax Type (optional)' })).toContainText('16.5%');
     await page.getByRole('textbox', { name: 'Description *' }).fill('Editor journey migrated');

@@ -18,15 +18,20 @@ export function taxTypeById(taxTypes: readonly JsonRecord[], id: string | null):
   return taxTypes.find((taxType) => idText(taxType) === id) ?? null;
 }
 
-/** Tax types in order, the first of each id kept; those without an id are dropped. */
-export function uniqueTaxTypes(taxTypes: readonly JsonRecord[]): JsonRecord[] {
+/** Rows in order without those whose id is empty or was seen before. */
+export function uniqueById<T>(rows: readonly T[], idOf: (row: T) => string): T[] {
   const seen = new Set<string>();
-  return taxTypes.filter((taxType) => {
-    const id = idText(taxType);
+  return rows.filter((row) => {
+    const id = idOf(row);
     if (id === '' || seen.has(id)) return false;
     seen.add(id);
     return true;
   });
+}
+
+/** Tax types in order, the first of each id kept; those without an id are dropped. */
+export function uniqueTaxTypes(taxTypes: readonly JsonRecord[]): JsonRecord[] {
+  return uniqueById(taxTypes, idText);
 }
 
 export function taxTypeLabel(taxType: JsonRecord): string {

@@ -33,4 +33,23 @@ describe('WebFilePicker', () => {
     await expect(picking).resolves.toBeNull();
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
+
+  it('gives every chosen file in order from one chooser of several, none on a cancel', async () => {
+    const picking = new WebFilePicker().pickFiles({ accept: '.pdf' });
+    const input = openedInput();
+    expect(input.multiple).toBe(true);
+    const files = [new File(['1'], 'a.pdf'), new File(['2'], 'b.pdf'), new File(['1'], 'a.pdf')];
+    Object.defineProperty(input, 'files', { value: files });
+    input.dispatchEvent(new Event('change'));
+    await expect(picking).resolves.toEqual(files);
+
+    const cancelled = new WebFilePicker().pickFiles();
+    openedInput().dispatchEvent(new Event('cancel'));
+    await expect(cancelled).resolves.toEqual([]);
+  });
+
+  it('a single pick does not offer several files', () => {
+    void new WebFilePicker().pickFile();
+    expect(openedInput().multiple).toBe(false);
+  });
 });

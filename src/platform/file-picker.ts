@@ -5,10 +5,12 @@ export interface FilePickOptions {
   readonly accept?: string;
 }
 
-/** Picks one file on the device for an upload. */
+/** Picks files on the device for an upload. */
 export interface FilePicker {
   /** The chosen file, or `null` when the user cancels. */
   pickFile(options?: FilePickOptions): Promise<File | null>;
+  /** The chosen files in the chooser's order; none when the user cancels. */
+  pickFiles(options?: FilePickOptions): Promise<File[]>;
 }
 
 /**
@@ -18,18 +20,27 @@ export interface FilePicker {
 export class WebFilePicker implements FilePicker {
   constructor(private readonly doc: Document = document) {}
 
-  pickFile(options: FilePickOptions = {}): Promise<File | null> {
+  async pickFile(options: FilePickOptions = {}): Promise<File | null> {
+    return (await this.choose(options, false))[0] ?? null;
+  }
+
+  pickFiles(options: FilePickOptions = {}): Promise<File[]> {
+    return this.choose(options, true);
+  }
+
+  private choose(options: FilePickOptions, multiple: boolean): Promise<File[]> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
+      input.multiple = multiple;
       if (options.accept !== undefined) input.accept = options.accept;
       input.style.display = 'none';
-      const done = (file: File | null) => {
+      const done = (files: File[]) => {
         input.remove();
-        resolve(file);
+        resolve(files);
       };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => done(null), { once: true });
+      input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+      input.addEventListener('cancel', () => done([]), { once: true });
       this.doc.body.append(input);
       input.click();
     });

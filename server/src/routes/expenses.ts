@@ -308,6 +308,12 @@ function applyFields(access: ExpenseAccess, expense: ExpenseRecord, body: Body, 
       throw invalid('"supplierId" is not a supplier of this business');
     expense.supplierId = supplierId;
   }
+  // A change that names one of these as null clears it.
+  if (!creating) {
+    for (const key of ['taxTypeId', 'branchId', 'supplierId'] as const) {
+      if (body[key] === null) expense[key] = null;
+    }
+  }
   applyPaidAmount(expense, optionalNumber(body, 'paidAmount'));
 }
 

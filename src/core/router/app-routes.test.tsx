@@ -50,7 +50,7 @@ describe('route table', () => {
     ['/invoice/7/edit', ['Edit invoice', 'ID: 7']],
     ['/invoice/a%20b', ['Invoice details', 'ID: a b']],
     ['/quotation/create', ['New quotation']],
-    ['/expenses/12/edit', ['Edit expense', 'ID: 12']],
+    ['/expenses/12', ['Expense details', 'ID: 12']],
     ['/stock/products/create', ['New product']],
     ['/stock/products/12/edit', ['Edit product', 'ID: 12']],
     ['/stock/services/create', ['New service']],

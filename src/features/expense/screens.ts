@@ -4,10 +4,7 @@ import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
 // The router loads this module lazily.
 
 export { ExpenseListScreen } from './presentation/expense-list-screen';
-
-export function CreateExpenseScreen({ id }: { id?: string }) {
-  return createElement(PlaceholderScreen, { title: id === undefined ? 'New expense' : 'Edit expense', id });
-}
+export { CreateExpenseScreen } from './presentation/create-expense-screen';
 
 export function ExpenseDetailsScreen({ id }: { id: string }) {
   return createElement(PlaceholderScreen, { title: 'Expense details', id });

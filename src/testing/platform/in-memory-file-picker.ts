@@ -20,6 +20,14 @@ export class InMemoryFilePicker implements FilePicker {
     this.queue.push(failure);
   }
 
+  /** Each pick of several files answers with the next queued list; an empty one is a cancel. */
+  readonly multiPicks: File[][] = [];
+
+  pickFiles(options: FilePickOptions = {}): Promise<File[]> {
+    this.picks.push(options);
+    return Promise.resolve(this.multiPicks.shift() ?? []);
+  }
+
   pickFile(options: FilePickOptions = {}): Promise<File | null> {
     this.picks.push(options);
     const next = this.queue.shift() ?? null;

@@ -83,6 +83,8 @@ export interface UpdateExpenseRequest {
   readonly supplierId?: string | null;
   readonly branchId?: string | null;
   readonly taxTypeId?: string | null;
+  /** Fields sent as null, so the server clears what it holds for them. */
+  readonly cleared?: readonly UpdateExpenseKey[];
 }
 
 const updateKeys = [
@@ -105,11 +107,17 @@ const updateKeys = [
   'branchId',
 ] as const;
 
+type UpdateExpenseKey = (typeof updateKeys)[number];
+
 export const UpdateExpenseRequest = {
   toJson(request: UpdateExpenseRequest): Json {
     const body: Json = {};
+    const cleared = new Set<string>(request.cleared ?? []);
     // "status" is always set
-    putSet(body, request, updateKeys);
+    for (const key of updateKeys) {
+      if (isSet(request[key])) body[key] = request[key];
+      else if (cleared.has(key)) body[key] = null;
+    }
     return body;
   },
 } as const;

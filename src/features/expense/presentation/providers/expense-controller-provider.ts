@@ -6,6 +6,7 @@ import { errorText } from '../../../../core/utils/error-text';
 import { isJsonObject, textForm } from '../../../../core/utils/json';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { expenseRepositoryProvider, type ExpenseRepository } from '../../data/expense-repository';
+import { uniqueById } from '../../domain/expense-form';
 import type { Expense, ExpenseCategoryOption } from '../../domain/expense-records';
 import type {
   AddPartialPaymentRequest,
@@ -24,17 +25,6 @@ function permissionError(): Error {
 
 function given(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-/** Rows in order without those whose id is empty or was seen before. */
-function dedupeById<T>(rows: readonly T[], idOf: (row: T) => string): T[] {
-  const seen = new Set<string>();
-  return rows.filter((row) => {
-    const id = idOf(row);
-    if (id === '' || seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
 }
 
 const categoryId = (category: ExpenseCategoryOption) => category.id;
@@ -121,7 +111,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
     this.update({ isCategoriesLoading: true });
     try {
       const categories = await this.repository.fetchExpenseCategories();
-      this.update({ categories: dedupeById(categories, categoryId), isCategoriesLoading: false });
+      this.update({ categories: uniqueById(categories, categoryId), isCategoriesLoading: false });
     } catch (error) {
       debugLog(TAG, `Categories failed to load: ${errorText(error)}`);
       this.update({ isCategoriesLoading: false });
@@ -161,7 +151,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
       const taxAccounts = await this.repository.fetchTaxAccounts();
       const defaults = await this.repository.fetchTaxDefaults();
       this.update({
-        taxTypes: dedupeById(taxTypes, taxTypeId),
+        taxTypes: uniqueById(taxTypes, taxTypeId),
         taxAccounts,
         defaultOutflowTaxTypeId: defaultOutflowTaxId(defaults),
       });
@@ -374,7 +364,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
   async createExpenseCategory(name: string, description?: string | null): Promise<ExpenseCategoryOption> {
     this.gate(this.state.canCreateExpenses);
     const category = await this.repository.createExpenseCategory(name, description);
-    this.update({ categories: dedupeById([...this.state.categories, category], categoryId) });
+    this.update({ categories: uniqueById([...this.state.categories, category], categoryId) });
     return category;
   }
 
@@ -383,7 +373,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
     this.gate(this.state.canCreateExpenses);
     const reply = await this.repository.createTaxType(accountId, taxName, taxRate);
     const taxType = isJsonObject(reply.taxType) ? reply.taxType : reply;
-    this.update({ taxTypes: dedupeById([...this.state.taxTypes, taxType], taxTypeId) });
+    this.update({ taxTypes: uniqueById([...this.state.taxTypes, taxType], taxTypeId) });
     return taxType;
   }
 

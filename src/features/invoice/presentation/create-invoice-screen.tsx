@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
@@ -66,7 +67,6 @@ import { invoiceMoney } from './invoice-formats';
 const dayMs = 86_400_000;
 const firstPickableDate = '2020-01-01';
 const notANumberMessage = 'Enter a number';
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The calendar date of a date-time as its ISO text holds it ("yyyy-MM-dd"). */
 function isoDate(date: IsoDateTime): string {
@@ -75,8 +75,7 @@ function isoDate(date: IsoDateTime): string {
 
 /** "d MMM y" of the date-time's calendar date ("5 Jan 2025"). */
 function shownDate(date: IsoDateTime): string {
-  const [year, month, day] = isoDate(date).split('-').map(Number) as [number, number, number];
-  return `${day} ${months[month - 1]} ${year}`;
+  return format(date.toWallClockDate(), 'd MMM y');
 }
 
 /** A picked "yyyy-MM-dd" as that day's local midnight. */

@@ -1,8 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -43,6 +41,7 @@ import { shareSheetProvider } from '../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { Pager } from '../../../shared/widgets/pager';
 import { Screen } from '../../../shared/widgets/screen';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -404,23 +403,12 @@ export function ExpenseListScreen() {
           </Paper>
         )}
         {state.totalPages > 1 && (
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
-            <IconButton
-              aria-label="Previous page"
-              disabled={state.currentPage < 2}
-              onClick={() => controller().setPage(state.currentPage - 1)}
-            >
-              <ChevronLeftRounded />
-            </IconButton>
-            <Typography>{`Page ${state.currentPage} of ${state.totalPages}`}</Typography>
-            <IconButton
-              aria-label="Next page"
-              disabled={state.currentPage >= state.totalPages}
-              onClick={() => controller().setPage(state.currentPage + 1)}
-            >
-              <ChevronRightRounded />
-            </IconButton>
-          </Box>
+          <Pager
+            page={state.currentPage}
+            totalPages={state.totalPages}
+            onPage={(page) => controller().setPage(page)}
+            label={<Typography>{`Page ${state.currentPage} of ${state.totalPages}`}</Typography>}
+          />
         )}
       </Box>
     );

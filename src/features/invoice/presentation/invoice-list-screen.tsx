@@ -1,6 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Clear from '@mui/icons-material/Clear';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import FilterList from '@mui/icons-material/FilterList';
@@ -29,6 +27,7 @@ import { AppTheme } from '../../../core/theme/app-theme';
 import { clockProvider, localIsoString } from '../../../core/utils/clock';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { Pager } from '../../../shared/widgets/pager';
 import { Screen } from '../../../shared/widgets/screen';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -382,49 +381,39 @@ export function InvoiceListScreen() {
         {rows}
 
         {showPager && (
-          <Box
-            role="navigation"
-            aria-label="Pages"
-            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px', mt: '8px' }}
-          >
-            <IconButton
-              aria-label="Previous page"
-              disabled={state.page <= 1}
-              onClick={() => controller().previousPage()}
-            >
-              <ChevronLeft />
-            </IconButton>
-            <Box
-              sx={{
-                px: '12px',
-                py: '6px',
-                borderRadius: '8px',
-                bgcolor: alpha(theme.palette.primary.main, 0.08),
-              }}
-            >
-              <Typography variant="body2">{`Page ${state.page} of ${state.totalPages}`}</Typography>
-            </Box>
-            <TextField
-              select
-              size="small"
-              value={state.limit}
-              onChange={(event) => controller().setLimit(Number(event.target.value))}
-              slotProps={{ htmlInput: { 'aria-label': 'Page size' } }}
-            >
-              {pageSizes.map((size) => (
-                <MenuItem key={size} value={size}>
-                  {`${size} / page`}
-                </MenuItem>
-              ))}
-            </TextField>
-            <IconButton
-              aria-label="Next page"
-              disabled={state.page >= state.totalPages}
-              onClick={() => controller().nextPage()}
-            >
-              <ChevronRight />
-            </IconButton>
-          </Box>
+          <Pager
+            page={state.page}
+            totalPages={state.totalPages}
+            onPage={(page) => (page > state.page ? controller().nextPage() : controller().previousPage())}
+            sx={{ flexWrap: 'nowrap', mt: '8px' }}
+            label={
+              <Box
+                sx={{
+                  px: '12px',
+                  py: '6px',
+                  borderRadius: '8px',
+                  bgcolor: alpha(theme.palette.primary.main, 0.08),
+                }}
+              >
+                <Typography variant="body2">{`Page ${state.page} of ${state.totalPages}`}</Typography>
+              </Box>
+            }
+            extra={
+              <TextField
+                select
+                size="small"
+                value={state.limit}
+                onChange={(event) => controller().setLimit(Number(event.target.value))}
+                slotProps={{ htmlInput: { 'aria-label': 'Page size' } }}
+              >
+                {pageSizes.map((size) => (
+                  <MenuItem key={size} value={size}>
+                    {`${size} / page`}
+                  </MenuItem>
+                ))}
+              </TextField>
+            }
+          />
         )}
         <Box sx={{ height: 80, flexShrink: 0 }} />
       </Box>

@@ -2,8 +2,6 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
@@ -42,6 +40,7 @@ import { errorText } from '../../../core/utils/error-text';
 import { formatCompactMoney } from '../../../shared/money';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { Pager } from '../../../shared/widgets/pager';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -485,41 +484,24 @@ export function QuotationListScreen() {
         )}
         {body}
         {showPager && (
-          <Box
-            sx={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: '8px',
-            }}
-          >
-            <IconButton
-              aria-label="Previous page"
-              disabled={state.currentPage <= 1}
-              onClick={() => controller().setPage(state.currentPage - 1)}
-            >
-              <ChevronLeftRounded />
-            </IconButton>
-            <Typography variant="body2">{`Page ${state.currentPage} of ${state.totalPages}`}</Typography>
-            <Select
-              size="small"
-              value={state.limit}
-              inputProps={{ 'aria-label': 'Page size' }}
-              onChange={(event) => controller().setLimit(Number(event.target.value))}
-            >
-              {pageSizes.map((size) => (
-                <MenuItem key={size} value={size}>{`${size} / page`}</MenuItem>
-              ))}
-            </Select>
-            <IconButton
-              aria-label="Next page"
-              disabled={state.currentPage >= state.totalPages}
-              onClick={() => controller().setPage(state.currentPage + 1)}
-            >
-              <ChevronRightRounded />
-            </IconButton>
-          </Box>
+          <Pager
+            page={state.currentPage}
+            totalPages={state.totalPages}
+            onPage={(page) => controller().setPage(page)}
+            label={<Typography variant="body2">{`Page ${state.currentPage} of ${state.totalPages}`}</Typography>}
+            extra={
+              <Select
+                size="small"
+                value={state.limit}
+                inputProps={{ 'aria-label': 'Page size' }}
+                onChange={(event) => controller().setLimit(Number(event.target.value))}
+              >
+                {pageSizes.map((size) => (
+                  <MenuItem key={size} value={size}>{`${size} / page`}</MenuItem>
+                ))}
+              </Select>
+            }
+          />
         )}
         <Box sx={{ height: 80, flexShrink: 0 }} />
       </Box>

@@ -1,5 +1,3 @@
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -21,6 +19,7 @@ import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { doubleText } from '../../../core/utils/record-values';
 import { errorText } from '../../../core/utils/error-text';
+import { Pager } from '../../../shared/widgets/pager';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
@@ -258,23 +257,12 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
       </Box>
 
       {state.totalPages > 1 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
-          <IconButton
-            aria-label="Previous page"
-            disabled={state.currentPage < 2}
-            onClick={() => controller().setPage(state.currentPage - 1)}
-          >
-            <ChevronLeftRounded />
-          </IconButton>
-          <Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>
-          <IconButton
-            aria-label="Next page"
-            disabled={state.currentPage >= state.totalPages}
-            onClick={() => controller().setPage(state.currentPage + 1)}
-          >
-            <ChevronRightRounded />
-          </IconButton>
-        </Box>
+        <Pager
+          page={state.currentPage}
+          totalPages={state.totalPages}
+          onPage={(page) => controller().setPage(page)}
+          label={<Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>}
+        />
       )}
       <SnackBar snacks={snacks} />
     </Box>

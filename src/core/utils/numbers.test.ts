@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assertReadsFinite, outsideJson } from '../../testing/outside-json';
-import { lenientGroupedNumber, lenientNumber, parseTypedNumber } from './numbers';
+import { lenientGroupedNumber, lenientNumber, parseTypedNumber, roundCents } from './numbers';
 
 describe('lenientNumber', () => {
   it.each<[unknown, number]>([
@@ -72,5 +72,20 @@ describe('parseTypedNumber', () => {
     ['1e400', null],
   ])('%j reads as %s', (text, expected) => {
     expect(parseTypedNumber(text)).toBe(expected);
+  });
+});
+
+describe('roundCents', () => {
+  it.each([
+    [10.125, 10.13],
+    [-10.125, -10.13],
+    [0.005, 0.01],
+    [-0.005, -0.01],
+    [1.005, 1.01], // 100.49999999999999 in binary, still a half cent as written
+    [0.004, 0],
+    [2.675, 2.68],
+    [1234.5, 1234.5],
+  ])('%s → %s', (value, cents) => {
+    expect(roundCents(value)).toBe(cents);
   });
 });

@@ -34,3 +34,9 @@ export function parseTypedNumber(text: string): number | null {
   const number = Number(written);
   return Number.isFinite(number) ? number : null;
 }
+
+/** Rounds to whole cents, halves away from zero; float noise below a billionth of a cent is ignored. */
+export function roundCents(value: number): number {
+  const cents = Number((value * 100).toPrecision(12));
+  return (Math.sign(cents) * Math.round(Math.abs(cents))) / 100;
+}

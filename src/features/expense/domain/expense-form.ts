@@ -1,5 +1,5 @@
 import { textForm } from '../../../core/utils/json';
-import { lenientNumber, parseTypedNumber } from '../../../core/utils/numbers';
+import { lenientNumber, parseTypedNumber, roundCents } from '../../../core/utils/numbers';
 import type { JsonRecord } from '../../../core/utils/record-values';
 import type { Expense } from './expense-records';
 import type { CreateExpenseRequest, UpdateExpenseRequest } from './expense-requests';
@@ -49,12 +49,6 @@ export function taxRateText(taxType: JsonRecord): string {
 export function storedNumberText(value: number, decimals: number): string {
   const fixed = value.toFixed(decimals);
   return Number(fixed) === value ? fixed : String(value);
-}
-
-/** Rounds to whole cents, halves away from zero; float noise below a billionth of a cent is ignored. */
-export function roundCents(value: number): number {
-  const cents = Number((value * 100).toPrecision(12));
-  return (Math.sign(cents) * Math.round(Math.abs(cents))) / 100;
 }
 
 /** The tax fields a chosen tax type gives an amount, or none when nothing is to change. */

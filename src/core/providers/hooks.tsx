@@ -13,6 +13,7 @@ import {
   type Listener,
   type ProviderContainerOptions,
 } from './provider-container';
+import type { AsyncValue } from './async-value';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -119,4 +120,14 @@ export function useListen<T>(listenable: Listenable<T>, listener: Listener<T>): 
     () => container.listen(listenable, (next, previous) => latest.current(next, previous)),
     [container, listenable],
   );
+}
+
+/**
+ * The last settled value of a provider that may load again: while a new fetch runs, what was shown
+ * before (a record or a failure) stays.
+ */
+export function useSettled<T>(value: AsyncValue<T>): AsyncValue<T> {
+  const [settled, setSettled] = useState(value);
+  if (value.status !== 'loading' && value !== settled) setSettled(value);
+  return value.status === 'loading' ? settled : value;
 }

@@ -29,4 +29,4 @@ export type {
   ResetRanks,
   RetryPolicy,
 } from './provider-container';
-export { ProviderScope, useContainer, useListen, useWatch } from './hooks';
+export { ProviderScope, useContainer, useListen, useSettled, useWatch } from './hooks';

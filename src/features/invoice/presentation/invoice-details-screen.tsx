@@ -14,7 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useState, type ReactNode } from 'react';
 import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
-import { useContainer, useWatch, type AsyncValue } from '../../../core/providers';
+import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { safeFileName, tempFilesProvider } from '../../../platform/temp-files';
 import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/pdf-share-sheet';
 import { ServerPdfPreviewScreen } from '../../../shared/documents/server-pdf-preview-screen';
@@ -60,16 +60,6 @@ import { invoiceDetailsProvider } from './providers/invoice-details-provider';
 
 const changeFailedFallback = 'Something went wrong';
 const noAccountsText = 'No payment accounts configured. Add accounts under Payments management on the web.';
-
-/**
- * The last settled value of a provider that may load again: while a new fetch runs, what was shown
- * before (a record or a failure) stays.
- */
-function useSettled<T>(value: AsyncValue<T>): AsyncValue<T> {
-  const [settled, setSettled] = useState(value);
-  if (value.status !== 'loading' && value !== settled) setSettled(value);
-  return value.status === 'loading' ? settled : value;
-}
 
 /** One dialog or sheet at a time, each opening awaited as a promise of its outcome. */
 function useDialogHost() {

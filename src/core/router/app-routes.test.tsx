@@ -28,6 +28,16 @@ vi.mock('../../features/invoice/screens', async () => {
     ),
   };
 });
+vi.mock('../../features/expense/screens', async () => {
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
+  return {
+    ExpenseListScreen: () => <PlaceholderScreen title="Expenses" />,
+    ExpenseDetailsScreen: ({ id }: { id: string }) => <PlaceholderScreen title="Expense details" id={id} />,
+    CreateExpenseScreen: ({ id }: { id?: string }) => (
+      <PlaceholderScreen title={id === undefined ? 'New expense' : 'Edit expense'} id={id} />
+    ),
+  };
+});
 vi.mock('../../features/tenant/screens', async () => {
   const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return { BusinessListScreen: () => <PlaceholderScreen title="Businesses" /> };
@@ -51,6 +61,7 @@ describe('route table', () => {
     ['/invoice/a%20b', ['Invoice details', 'ID: a b']],
     ['/quotation/create', ['New quotation']],
     ['/expenses/12', ['Expense details', 'ID: 12']],
+    ['/expenses/12/edit', ['Edit expense', 'ID: 12']],
     ['/stock/products/create', ['New product']],
     ['/stock/products/12/edit', ['Edit product', 'ID: 12']],
     ['/stock/services/create', ['New service']],

@@ -20,6 +20,8 @@ export interface ExpensePaymentRecord {
   reference: string | null;
   notes: string | null;
   createdAt: string;
+  /** Its receipt is not rendered yet: the receipt address answers with an error page. */
+  receiptPending?: boolean;
 }
 
 /** A file stored with an expense, served under its expense's "/attachments/<id>". */

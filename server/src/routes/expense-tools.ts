@@ -31,6 +31,11 @@ import {
 
 const maxUploadBytes = 5 * 1024 * 1024;
 
+/** What a proxy in front of the receipt renderer answers while a receipt is not ready: a web page. */
+const receiptPendingPage =
+  '<!DOCTYPE html>\n<html><head><title>Receipt unavailable</title></head>' +
+  '<body><h1>Receipt unavailable</h1><p>The receipt is still being prepared.</p></body></html>\n';
+
 export const historicalExpenseColumns = [
   'date',
   'description',
@@ -355,6 +360,9 @@ export function registerExpenseToolRoutes(app: FastifyInstance): void {
     for (const expense of access.expenses.expenses) {
       const payment = expense.payments.find((candidate) => candidate.id === paymentId);
       if (!payment) continue;
+      if (payment.receiptPending === true) {
+        return reply.code(200).header('content-type', 'text/html; charset=utf-8').send(receiptPendingPage);
+      }
       const pdf = await paymentReceiptPdf(access.tenant.name, expense, payment);
       return reply
         .header('content-type', 'application/pdf')

@@ -30,7 +30,13 @@ interface Row {
   notes: string | null;
   sourceAccountId: string | null;
   submittedBy: { name: string };
-  payments: { id: string; amount: number; paymentMethod: string; paymentDate: string }[];
+  payments: {
+    id: string;
+    amount: number;
+    paymentMethod: string;
+    paymentDate: string;
+    reference: string | null;
+  }[];
   attachments: { id: string; name: string; type: string; size: string; url: string }[];
   isCOGS: boolean;
   isSalaryAdvance: boolean;
@@ -445,6 +451,14 @@ describe('GET /api/payments/receipt', () => {
     const missing = await get(app, '/api/payments/receipt?paymentId=nope&format=pdf', owner);
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ error: 'Payment not found', details: { code: 'NOT_FOUND' } });
+  });
+
+  it('answers the seeded receipt that is not ready with a web page', async () => {
+    const row = await seeded((r) => r.payments.some((payment) => payment.reference === 'TRF-1003'));
+    const reply = await get(app, `/api/payments/receipt?paymentId=${row.payments[0].id}&format=pdf`, owner);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.body.startsWith('<!DOCTYPE html>')).toBe(true);
   });
 });
 

@@ -113,6 +113,8 @@ export function seedExpenseData(tenantId: string): TenantExpenseData {
               reference: index % 2 === 0 ? null : `TRF-${1000 + index}`,
               notes: null,
               createdAt,
+              // One receipt the server has not rendered yet.
+              ...(index === 3 ? { receiptPending: true } : {}),
             },
           ]
         : [];

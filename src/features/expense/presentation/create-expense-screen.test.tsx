@@ -3,7 +3,9 @@ import { configure, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { clockProvider } from '../../../core/utils/clock';
+import { filePickerProvider } from '../../../platform/file-picker';
 import { FakeClock } from '../../../testing/fake-clock';
+import { InMemoryFilePicker } from '../../../testing/platform/in-memory-file-picker';
 import { instantTheme, renderScreen } from '../../../testing/render-screen';
 import { expenseRepositoryProvider, type ExpenseRepository } from '../data/expense-repository';
 import { UpdateExpenseRequest } from '../domain/expense-requests';
@@ -31,6 +33,7 @@ const stored = expense('exp-1', {
 
 function openEditor(prepare: (repository: FakeExpenseRepository) => void, id: string | null = 'exp-1') {
   const repository = fakeExpenseRepository();
+  const picker = new InMemoryFilePicker();
   repository.fetchSuppliers.mockResolvedValue([{ id: 'sup-1', name: 'Puma Energy' }]);
   prepare(repository);
   const rendered = renderScreen(<CreateExpenseScreen id={id ?? undefined} />, {
@@ -40,9 +43,10 @@ function openEditor(prepare: (repository: FakeExpenseRepository) => void, id: st
       expenseRepositoryProvider.overrideWithValue(repository as unknown as ExpenseRepository),
       userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(allExpensePermissions))),
       clockProvider.overrideWithValue(new FakeClock(new Date(2026, 0, 15, 9, 30))),
+      filePickerProvider.overrideWithValue(picker),
     ],
   });
-  return { ...rendered, repository };
+  return { ...rendered, repository, picker };
 }
 
 const sentBody = (repository: FakeExpenseRepository) =>
@@ -119,5 +123,46 @@ describe('the expense editor in create mode', { timeout: 30_000 }, () => {
     expect(repository.createTaxType).toHaveBeenCalledWith('acc-t', 'VAT', 5);
     expect(screen.getByRole('textbox', { name: 'Tax rate (%)' })).toHaveValue('5.0');
     expect(screen.getByRole('textbox', { name: 'Tax amount (MK)' })).toHaveValue('0.51');
+  });
+
+  it('an applied scan fills the form from the verified values and attaches the photo', async () => {
+    const { user, repository, picker } = openEditor((r) => {
+      r.scanExpenseReceipt.mockResolvedValue({ amount: 2750, date: '2026-01-03', notes: 'Till 4' });
+    }, null);
+    await user.type(await screen.findByRole('textbox', { name: 'Description *' }), 'Typed');
+    const photo = new File(['jpg'], 'till.jpg');
+    picker.willPick(photo);
+    await user.click(screen.getByRole('button', { name: 'Scan receipt' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Verify Scanned Receipt' });
+    expect(picker.picks).toEqual([{ accept: '.jpg,.jpeg,.png,.webp' }]);
+    expect(repository.scanExpenseReceipt).toHaveBeenCalledWith(photo);
+    expect(within(dialog).getByRole('textbox', { name: 'Description' })).toHaveValue('Typed');
+    expect(within(dialog).getByRole('textbox', { name: 'Amount' })).toHaveValue('2750');
+    expect(within(dialog).getByText(new Intl.DateTimeFormat().format(new Date(2026, 0, 3)))).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('textbox', { name: 'Amount (MK) *' })).toHaveValue('2750');
+    expect(screen.getByRole('textbox', { name: 'Notes (optional)' })).toHaveValue('Till 4');
+    expect(screen.getByRole('button', { name: 'till.jpg' })).toBeTruthy();
+  });
+
+  it('a failed scan says so and still offers the dialog; "Cancel" attaches nothing', async () => {
+    const { user, picker } = openEditor((r) => {
+      r.scanExpenseReceipt.mockRejectedValue(new Error('unreadable'));
+    }, null);
+    picker.willPick(new File(['jpg'], 'till.jpg'));
+    await user.click(await screen.findByRole('button', { name: 'Scan receipt' }));
+    expect(
+      await screen.findByText('OCR scan failed, please fill manually: Exception: unreadable'),
+    ).toBeTruthy();
+    const dialog = screen.getByRole('dialog', { name: 'Verify Scanned Receipt' });
+    expect(within(dialog).getByRole('textbox', { name: 'Description' })).toHaveValue(
+      'New expense from receipt',
+    );
+    expect(within(dialog).getByRole('textbox', { name: 'Amount' })).toHaveValue('');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('textbox', { name: 'Description *' })).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'till.jpg' })).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
@@ -26,6 +27,7 @@ import { clockProvider } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
 import { errorText } from '../../../core/utils/error-text';
 import { textForm } from '../../../core/utils/json';
+import type { JsonRecord } from '../../../core/utils/record-values';
 import { nextTurn } from '../../../core/utils/next-turn';
 import { filePickerProvider } from '../../../platform/file-picker';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
@@ -34,6 +36,7 @@ import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
+import { expenseRepositoryProvider } from '../data/expense-repository';
 import {
   createRequestOf,
   deriveTaxFields,
@@ -50,12 +53,16 @@ import {
   type ExpenseForm,
 } from '../domain/expense-form';
 import type { Expense } from '../domain/expense-records';
+import { applyScan, scannedReceipt, scanProposal, type ScanProposal } from '../domain/receipt-scan';
 import { expenseControllerProvider, expenseDetailsProvider } from './providers/expense-controller-provider';
 import { permissionDenied } from './providers/expense-controller-provider';
 import type { ExpensePageState } from './providers/expense-page-state';
 import { CreateCategoryDialog, CreateTaxTypeDialog } from './widgets/option-dialogs';
+import { VerifyScanDialog } from './widgets/verify-scan-dialog';
 
 const TAG = 'CreateExpenseScreen';
+/** The photo types a receipt scan takes. */
+const scanAccept = '.jpg,.jpeg,.png,.webp';
 const none = '';
 
 const centred = {
@@ -148,6 +155,14 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
   const [attempt, setAttempt] = useState(0);
   const [creating, setCreating] = useState<'category' | 'taxType' | null>(null);
   const [attachments, setAttachments] = useState<readonly File[]>([]);
+  const [verifying, setVerifying] = useState<{ proposal: ScanProposal; notes: string; photo: File } | null>(
+    null,
+  );
+  /** The form as last rendered, for a flow that reads it after awaiting. */
+  const latestForm = useRef(form);
+  useEffect(() => {
+    latestForm.current = form;
+  }, [form]);
 
   const controller = () => container.read(expenseControllerProvider.notifier);
   const pageState = () => container.read(expenseControllerProvider);
@@ -258,6 +273,21 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
       .read(filePickerProvider)
       .pickFiles({ accept: '.jpg,.jpeg,.png,.gif,.pdf' });
     if (shown.current && picked.length > 0) setAttachments((files) => [...files, ...picked]);
+  };
+
+  /** One photo read by the server, its values checked in a dialog; nothing is saved until the form is. */
+  const scanReceipt = async () => {
+    const photo = await container.read(filePickerProvider).pickFile({ accept: scanAccept });
+    if (!shown.current || photo === null) return;
+    let scan: JsonRecord = {};
+    try {
+      scan = await container.read(expenseRepositoryProvider).scanExpenseReceipt(photo);
+    } catch (error) {
+      if (shown.current) snacks.show(`OCR scan failed, please fill manually: ${errorText(error)}`);
+    }
+    if (!shown.current) return;
+    const read = scannedReceipt(scan);
+    setVerifying({ proposal: scanProposal(read, latestForm.current), notes: read.notes, photo });
   };
 
   const submitLabel = editing ? 'Update Expense' : 'Create Expense';
@@ -580,13 +610,24 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
         )}
         {!editing && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            <Button
-              variant="outlined"
-              startIcon={<AttachFileRounded />}
-              onClick={() => void addAttachments()}
-            >
-              Add attachments
-            </Button>
+            <Box sx={{ display: 'flex', gap: '8px' }}>
+              <Button
+                variant="outlined"
+                startIcon={<DocumentScannerRounded />}
+                onClick={() => void scanReceipt()}
+                sx={{ flex: 1 }}
+              >
+                Scan receipt
+              </Button>
+              <Button
+                variant="outlined"
+                startIcon={<AttachFileRounded />}
+                onClick={() => void addAttachments()}
+                sx={{ flex: 1 }}
+              >
+                Add attachments
+              </Button>
+            </Box>
             {attachments.length > 0 && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
                 {attachments.map((file, index) => (
@@ -646,6 +687,17 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
             setForm((current) =>
               derived({ ...current, taxTypeId: textForm(taxType.id), taxRate: taxRateText(taxType) }),
             );
+          }}
+        />
+      )}
+      {verifying !== null && (
+        <VerifyScanDialog
+          proposal={verifying.proposal}
+          onDone={(confirmed) => {
+            setVerifying(null);
+            if (confirmed === null || !shown.current) return;
+            setForm((current) => applyScan(current, confirmed, verifying.notes));
+            setAttachments((files) => [...files, verifying.photo]);
           }}
         />
       )}

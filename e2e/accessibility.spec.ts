@@ -76,3 +76,33 @@ test("the owner's invoices: the list, its filter sheet, one invoice and its paym
   await expect(page.getByRole('dialog', { name: 'Record Payment' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
+
+test("the owner's expense details, an attachment's preview and the receipt scan's dialog", async ({
+  page,
+}) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  const reply = await page.request.get('/api/expenses?page=1&limit=20');
+  const rows = (
+    (await reply.json()) as { expenses: { id: string; payments: unknown[]; attachments: unknown[] }[] }
+  ).expenses;
+  const seeded = rows.find((row) => row.payments.length > 0 && row.attachments.length > 0);
+  expect(seeded).toBeDefined();
+  await page.goto(`/expenses/${seeded?.id ?? ''}`);
+  await expect(page.getByRole('region', { name: 'Attachments' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page
+    .getByRole('region', { name: 'Attachments' })
+    .getByRole('button', { name: /^receipt-\d+\.png/ })
+    .click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page.goto('/expenses/create');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Scan receipt' }).click();
+  await (await chooser).setFiles({ name: 'axe.png', mimeType: 'image/png', buffer: Buffer.from('png') });
+  await expect(page.getByRole('dialog', { name: 'Verify Scanned Receipt' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});

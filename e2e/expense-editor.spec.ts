@@ -143,4 +143,36 @@ test.describe('the expense editor', () => {
       expect(body).not.toHaveProperty(key);
     }
   });
+
+  test('an applied receipt scan fills the form and attaches its photo', async ({ page }) => {
+    await openEditor(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Scan receipt' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'scan-journey.png', mimeType: 'image/png', buffer: Buffer.from('png scan') });
+    const dialog = page.getByRole('dialog', { name: 'Verify Scanned Receipt' });
+    await expect(dialog.getByRole('textbox', { name: 'Description' })).toHaveValue('Receipt scan-journey');
+    const amount = await dialog.getByRole('textbox', { name: 'Amount' }).inputValue();
+    expect(Number(amount)).toBeGreaterThan(0);
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect(page.getByRole('textbox', { name: 'Amount (MK) *' })).toHaveValue(amount);
+    await expect(page.getByRole('button', { name: 'scan-journey.png' })).toBeVisible();
+
+    await choose(page, 'Expense Category *', 'Sundry Expenses');
+    await choose(page, 'Source of Funds *', /\(/);
+    const upload = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'POST' && response.url().endsWith('/api/expenses/with-attachments'),
+    );
+    await page.getByRole('main').getByRole('button', { name: 'Create Expense' }).click();
+    const reply = (await (await upload).json()) as { expense?: Record<string, unknown> } & Record<
+      string,
+      unknown
+    >;
+    const created = reply.expense ?? reply;
+    expect(created).toMatchObject({ description: 'Receipt scan-journey', amount: Number(amount) });
+    expect(created.attachments).toEqual([expect.objectContaining({ name: 'scan-journey.png' })]);
+    await expect(page.getByText('Expense created')).toBeVisible();
+  });
 });

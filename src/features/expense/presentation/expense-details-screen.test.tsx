@@ -75,7 +75,10 @@ async function openDetails(
       tempFilesProvider.overrideWithValue(files),
     ],
   });
-  await rendered.container.read(expenseControllerProvider.notifier).loadPermissions();
+  // Reached directly, the screen loads the permissions itself.
+  await waitFor(() =>
+    expect(rendered.container.read(expenseControllerProvider).permissionsLoaded).toBe(true),
+  );
   await screen.findByText('Diesel');
   return { ...rendered, repository, picker, launcher, share, files };
 }

@@ -20,7 +20,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { pathSegment } from '../../../core/network/path-segment';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
@@ -91,6 +91,17 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
   const [document, setDocument] = useState<{ address: URL; title: string } | null>(null);
 
   const controller = () => container.read(expenseControllerProvider.notifier);
+
+  useEffect(() => {
+    // Reached directly, the list has not loaded the permissions yet.
+    if (container.read(expenseControllerProvider).permissionsLoaded) return;
+    controller()
+      .loadPermissions()
+      .catch((error: unknown) => debugLog(TAG, `Loading the permissions failed: ${errorText(error)}`));
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const reloadShown = () => container.invalidate(expenseDetailsProvider.get(id));
   const say = (message: string) => {
     if (screen.mounted) snacks.show(message);
@@ -208,13 +219,15 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
         {expense.payments.length > 0 && (
           <Box component="section" aria-labelledby="expense-payments">
             <SectionHeading id="expense-payments">Payments</SectionHeading>
-            {expense.payments.map((payment, index) => (
-              <PaymentLine
-                key={`${payment.id}-${index}`}
-                payment={payment}
-                onReceipt={() => void downloadReceipt(payment)}
-              />
-            ))}
+            <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+              {expense.payments.map((payment, index) => (
+                <PaymentLine
+                  key={`${payment.id}-${index}`}
+                  payment={payment}
+                  onReceipt={() => void downloadReceipt(payment)}
+                />
+              ))}
+            </Box>
           </Box>
         )}
         <ExpenseAttachmentsSection
@@ -372,10 +385,11 @@ function PaymentLine({ payment, onReceipt }: { payment: ExpensePayment; onReceip
   return (
     <Card
       elevation={0}
+      component="li"
       sx={{ borderRadius: '12px', border: `1px solid ${alpha(theme.palette.divider, 0.3)}`, mb: '8px' }}
     >
       <ListItem
-        aria-label={`Payment ${amount}`}
+        component="div"
         secondaryAction={
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Tooltip title="Download receipt">

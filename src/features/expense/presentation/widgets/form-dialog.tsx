@@ -29,7 +29,7 @@ export function FormDialog({
   children: ReactNode;
 }) {
   return (
-    <Dialog open onClose={onCancel} aria-label={title} fullWidth scroll="paper">
+    <Dialog open onClose={onCancel} fullWidth scroll="paper">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px !important' }}>
         {children}
@@ -47,7 +47,7 @@ export function FormDialog({
 /** A line that shows a date and opens its picker when tapped. */
 export function DateRow({ label, text, onPick }: { label?: string; text: string; onPick: () => void }) {
   return (
-    <ListItemButton onClick={onPick} aria-label={label ?? text} sx={{ px: 0 }}>
+    <ListItemButton onClick={onPick} sx={{ px: 0 }}>
       <ListItemText primary={label ?? text} secondary={label === undefined ? undefined : text} />
       <CalendarMonthRounded />
     </ListItemButton>

@@ -50,7 +50,7 @@ import {
   permissionDenied,
 } from './providers/expense-controller-provider';
 import { ExpenseAttachmentsSection } from './widgets/expense-attachments-section';
-import { useConfirmDialog } from './widgets/expense-confirm-dialog';
+import { askExpenseDeletion, useConfirmDialog } from './widgets/expense-confirm-dialog';
 import { PartialPaymentSheet } from './widgets/partial-payment-sheet';
 
 const TAG = 'ExpenseDetailsScreen';
@@ -126,16 +126,10 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
   };
 
   const remove = async (expense: Expense) => {
-    const answer = await confirms.ask({
-      title: 'Delete Expense',
-      message: `Delete "${expense.description}"?`,
-      confirmLabel: 'Delete',
-      danger: true,
-      withReason: true,
-    });
+    const answer = await askExpenseDeletion(confirms.ask, `Delete "${expense.description}"?`);
     if (answer === null || !screen.mounted) return;
     try {
-      await controller().deleteExpense(expense.id, answer.reason === '' ? null : answer.reason);
+      await controller().deleteExpense(expense.id, answer.reason);
       if (!screen.mounted) return;
       container.read(appMessengerProvider).show('Expense deleted');
       void navigate(-1);

@@ -51,7 +51,7 @@ import { Expense } from '../domain/expense-records';
 import { expenseControllerProvider } from './providers/expense-controller-provider';
 import type { ExpensePageState } from './providers/expense-page-state';
 import { CogsSheet } from './widgets/cogs-sheet';
-import { useConfirmDialog } from './widgets/expense-confirm-dialog';
+import { askExpenseDeletion, useConfirmDialog } from './widgets/expense-confirm-dialog';
 import { ExpenseCard, expenseCardActions } from './widgets/expense-card';
 import { ExpenseStatisticsRow } from './widgets/expense-statistics-row';
 import { HistoricalImportSheet, SingleHistoricalExpenseDialog } from './widgets/historical-import-sheet';
@@ -176,16 +176,13 @@ export function ExpenseListScreen() {
   };
 
   const confirmDelete = async (expense: Expense) => {
-    const answer = await confirms.ask({
-      title: 'Delete Expense',
-      message: `Delete "${expense.description}"? You can restore it later from "Show deleted".`,
-      confirmLabel: 'Delete',
-      danger: true,
-      withReason: true,
-    });
+    const answer = await askExpenseDeletion(
+      confirms.ask,
+      `Delete "${expense.description}"? You can restore it later from "Show deleted".`,
+    );
     if (answer === null || !shown.current) return;
     try {
-      await controller().deleteExpense(expense.id, answer.reason === '' ? null : answer.reason);
+      await controller().deleteExpense(expense.id, answer.reason);
       if (shown.current) showSnack('Expense deleted');
     } catch (error) {
       if (shown.current) showSnack(`Failed to delete: ${errorText(error)}`);

@@ -16,6 +16,24 @@ export interface Confirmation {
 /** The answer: none when cancelled or dismissed, else the reason typed (empty when none). */
 export type ConfirmAnswer = { readonly reason: string } | null;
 
+/**
+ * The delete question of one expense, with its optional reason: none when cancelled, else the reason
+ * exactly as typed, or none when the field was left empty.
+ */
+export async function askExpenseDeletion(
+  ask: (confirmation: Confirmation) => Promise<ConfirmAnswer>,
+  message: string,
+): Promise<{ readonly reason: string | null } | null> {
+  const answer = await ask({
+    title: 'Delete Expense',
+    message,
+    confirmLabel: 'Delete',
+    danger: true,
+    withReason: true,
+  });
+  return answer === null ? null : { reason: answer.reason === '' ? null : answer.reason };
+}
+
 /** A confirmation as a question: `ask` opens the dialog and answers once it closes. */
 export function useConfirmDialog(): {
   ask: (confirmation: Confirmation) => Promise<ConfirmAnswer>;

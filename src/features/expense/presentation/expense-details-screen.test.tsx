@@ -55,6 +55,7 @@ const stored = (extra: Record<string, unknown> = {}) =>
 async function openDetails(
   prepare: (repository: FakeExpenseRepository) => void = () => undefined,
   permissions: readonly string[] = allExpensePermissions,
+  shownText = 'Diesel',
 ) {
   const repository = fakeExpenseRepository();
   repository.fetchExpenseById.mockResolvedValue(stored());
@@ -79,7 +80,7 @@ async function openDetails(
   await waitFor(() =>
     expect(rendered.container.read(expenseControllerProvider).permissionsLoaded).toBe(true),
   );
-  await screen.findByText('Diesel');
+  await screen.findByText(shownText);
   return { ...rendered, repository, picker, launcher, share, files };
 }
 
@@ -127,6 +128,19 @@ describe('the expense details screen', { timeout: 20_000 }, () => {
       (label) => within(card).queryByText(label, { exact: true }) !== null,
     );
     expect(shown).toEqual(labels);
+  });
+
+  it('a failed load offers "Retry" and no menu; "Retry" loads the record again', async () => {
+    const { user } = await openDetails(
+      (repository) => repository.fetchExpenseById.mockRejectedValueOnce(new Error('offline')),
+      allExpensePermissions,
+      'Failed to load expense',
+    );
+    expect(screen.queryByRole('button', { name: 'Expense actions' })).toBeNull();
+    expect(screen.queryByText(/offline/)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Diesel')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Expense actions' })).toBeTruthy();
   });
 
   it('an approval sends the status alone, then reloads the record and the list', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { configure, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { filePickerProvider } from '../../../platform/file-picker';
 import { shareSheetProvider } from '../../../platform/share-sheet';
@@ -83,6 +83,8 @@ async function openDetails(
   await screen.findByText(shownText);
   return { ...rendered, repository, picker, launcher, share, files };
 }
+
+afterEach(() => vi.unstubAllGlobals());
 
 const fetchCount = (repository: FakeExpenseRepository) => repository.fetchExpenseById.mock.calls.length;
 
@@ -229,6 +231,31 @@ describe('the expense details screen', { timeout: 20_000 }, () => {
     dialog = screen.getByRole('dialog', { name: 'trick.png' });
     expect(within(dialog).queryByRole('img')).toBeNull();
     expect(within(dialog).getByText('Unable to preview image')).toBeTruthy();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a PDF at a web address opens in the app', 'https://files.test/bill.pdf', true],
+    ['a PDF at a script address opens nothing', 'javascript:alert(1)', false],
+  ])('%s', async (_case, url, opens) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(''))),
+    );
+    const attachment = { id: 'att-p', name: 'bill.pdf', type: 'application/pdf', url };
+    const { user } = await openDetails((r) =>
+      r.fetchExpenseById.mockResolvedValue(stored({ attachments: [attachment] })),
+    );
+    await user.click(screen.getByText('bill.pdf'));
+    if (!opens) {
+      expect(screen.queryByTitle('bill.pdf')).toBeNull();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByRole('heading', { name: 'Expense Details' })).toBeTruthy();
+      return;
+    }
+    expect(screen.getByRole('heading', { name: 'bill.pdf' })).toBeTruthy();
+    expect(screen.getByTitle('bill.pdf')).toHaveAttribute('src', url);
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('heading', { name: 'Expense Details' })).toBeTruthy();
   });
 
   it('offers a receipt as "payment-receipt-" and the cleaned id', async () => {

@@ -88,7 +88,7 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
   const details = useSettled(useWatch(expenseDetailsProvider.get(id)));
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [paying, setPaying] = useState<Expense | null>(null);
-  const [document, setDocument] = useState<{ address: URL; title: string } | null>(null);
+  const [webPage, setWebPage] = useState<{ address: URL; title: string } | null>(null);
 
   const controller = () => container.read(expenseControllerProvider.notifier);
 
@@ -176,12 +176,12 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
     }
   };
 
-  if (document !== null) {
+  if (webPage !== null) {
     return (
       <LegalDocumentScreen
-        address={document.address}
-        title={document.title}
-        onBack={() => setDocument(null)}
+        address={webPage.address}
+        title={webPage.title}
+        onBack={() => setWebPage(null)}
       />
     );
   }
@@ -230,7 +230,7 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
           canUpdate={page.canUpdateExpenses}
           screen={screen}
           showSnack={say}
-          openDocument={(address, title) => setDocument({ address, title })}
+          openDocument={(address, title) => setWebPage({ address, title })}
         />
       </Box>
     );

@@ -27,7 +27,14 @@ describe('draftsForSupplierBills', () => {
       { id: 'b2', billNumber: 'B-2', supplierId: 's2', totalAmount: 50, amountPaid: 0 },
       { id: 'b3', billNumber: 'B-3', supplierId: 's1', totalAmount: 50, amountPaid: 50 },
       { id: 'b4', billNumber: 'B-4', supplierId: 's1', balanceDue: -1 },
-      { id: 'b5', billNumber: 'B-5', supplierId: 's1', totalAmount: 80, amountPaid: 30, dueDate: '2026-02-01' },
+      {
+        id: 'b5',
+        billNumber: 'B-5',
+        supplierId: 's1',
+        totalAmount: 80,
+        amountPaid: 30,
+        dueDate: '2026-02-01',
+      },
     ].map((row) => SupplierBill.fromJson(row));
     const drafts = draftsForSupplierBills(bills, 's1');
     expect(drafts.map((d) => [d.billId, d.balanceDue, d.amount])).toEqual([
@@ -43,7 +50,11 @@ describe('validatePaymentAllocations', () => {
     ['no drafts', [], 'Enter at least one bill allocation greater than zero.'],
     ['every amount 0', [draft(0), draft(0)], 'Enter at least one bill allocation greater than zero.'],
     ['within the tolerance', [draft(100.0009)], null],
-    ['beyond the tolerance', [draft(100.002, 100, 'B-9')], 'Allocation for bill B-9 exceeds remaining balance.'],
+    [
+      'beyond the tolerance',
+      [draft(100.002, 100, 'B-9')],
+      'Allocation for bill B-9 exceeds remaining balance.',
+    ],
     [
       'the first one over is named',
       [draft(5), draft(300, 200, 'B-2'), draft(999, 1, 'B-3')],
@@ -59,17 +70,27 @@ describe('the payment total and body', () => {
   const base = { notes: '', paymentDate: '2026-03-04', paymentMethod: null, reference: '', supplierId: 's1' };
 
   it.each<[string, number[], number, { billId: string; amount: number }[]]>([
-    ['plain amounts', [10, 20.5], 30.5, [
-      { billId: 'id-B0', amount: 10 },
-      { billId: 'id-B1', amount: 20.5 },
-    ]],
+    [
+      'plain amounts',
+      [10, 20.5],
+      30.5,
+      [
+        { billId: 'id-B0', amount: 10 },
+        { billId: 'id-B1', amount: 20.5 },
+      ],
+    ],
     // each allocation is rounded first; the total is the sum of what is sent
     ['10.005 and 0.004', [10.005, 0.004], 10.01, [{ billId: 'id-B0', amount: 10.01 }]],
     ['three allocations of 0.004', [0.004, 0.004, 0.004], 0, []],
-    ['two half cents', [0.005, 0.005], 0.02, [
-      { billId: 'id-B0', amount: 0.01 },
-      { billId: 'id-B1', amount: 0.01 },
-    ]],
+    [
+      'two half cents',
+      [0.005, 0.005],
+      0.02,
+      [
+        { billId: 'id-B0', amount: 0.01 },
+        { billId: 'id-B1', amount: 0.01 },
+      ],
+    ],
     ['zeros left out', [0, 7.25, 0], 7.25, [{ billId: 'id-B1', amount: 7.25 }]],
   ])('%s', (_, amounts, total, allocations) => {
     const drafts = amounts.map((amount, i) => draft(amount, 1000, `B${i}`));
@@ -99,7 +120,13 @@ describe('the payment total and body', () => {
     ]);
     expect(full).toMatchObject({ referenceNumber: 'REF-7', notes: 'cheque 12', paymentMethod: 'acc-1' });
 
-    const bare = buildPaymentPayload({ ...base, paymentMethod: '', reference: '   ', notes: ' ', allocations: [draft(1)] });
+    const bare = buildPaymentPayload({
+      ...base,
+      paymentMethod: '',
+      reference: '   ',
+      notes: ' ',
+      allocations: [draft(1)],
+    });
     expect(Object.keys(bare)).toEqual(['supplierId', 'paymentDate', 'totalAmount', 'allocations']);
   });
 });
@@ -108,11 +135,15 @@ describe('payment accounts', () => {
   const cash = { id: 'cash', name: 'Till', accountType: 'cash', isActive: true };
   it.each<[string, JsonRecord[], string | null]>([
     ['none', [], null],
-    ['an active bank account wins, "isActive" 1 counting', [
-      cash,
-      { id: 'bank-off', accountType: 'bank', isActive: false },
-      { id: 'bank-1', accountType: 'BANK', isActive: 1 },
-    ], 'bank-1'],
+    [
+      'an active bank account wins, "isActive" 1 counting',
+      [
+        cash,
+        { id: 'bank-off', accountType: 'bank', isActive: false },
+        { id: 'bank-1', accountType: 'BANK', isActive: 1 },
+      ],
+      'bank-1',
+    ],
     ['else the first active one', [{ id: 'x', isActive: false }, cash], 'cash'],
     ['else the first of all', [{ id: 'only', accountType: 'cash', isActive: false }], 'only'],
     ['a numeric id as text', [{ id: 7, isActive: true }], '7'],

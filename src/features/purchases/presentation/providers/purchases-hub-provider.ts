@@ -10,8 +10,29 @@ import {
   type PurchasesQueueEntry,
   type PurchasesSyncCounts,
 } from '../../data/purchases-offline-queue';
+import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
-import { purchasesListControllers } from './purchases-list-controllers';
+import { paymentFormSupportProvider, paymentsControllerProvider } from './payments-controller';
+import {
+  billsControllerProvider,
+  ordersControllerProvider,
+  receiptsControllerProvider,
+  suppliersControllerProvider,
+} from './purchases-list-controllers';
+
+/**
+ * What a replay that synced something makes stale, invalidated in this order: the five list
+ * controllers, so each list is read again when its screen next loads it, then the forms' reference
+ * data, so no form offers what the replay changed.
+ */
+const staleAfterSync = [
+  suppliersControllerProvider,
+  ordersControllerProvider,
+  receiptsControllerProvider,
+  billsControllerProvider,
+  paymentsControllerProvider,
+  paymentFormSupportProvider,
+] as const;
 
 /** The hub's route. */
 export const purchasesHubPath = '/purchases';
@@ -53,6 +74,7 @@ export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
 
   build(): PurchasesHubState {
     const permissions = this.ref.watch(userPermissionsProvider);
+    this.ref.watch(purchasesQueueChangesProvider);
     const set = permissions.status === 'data' ? permissions.value : noPermissions;
     const stopResume = this.ref.read(appLifecycleProvider).onResume(() => void this.onResume());
     this.ref.onDispose(stopResume);
@@ -86,7 +108,7 @@ export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
 
   /**
    * Replays the queue, unless a replay of this hub runs already (then nothing is synced). After a
-   * replay that synced something the five list controllers are read afresh. A failure of the
+   * replay that synced something the lists and the forms' reference data are read afresh. A failure of the
    * replay as a whole passes on.
    */
   async syncPending(): Promise<PurchasesSyncCounts> {
@@ -98,7 +120,7 @@ export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
       );
       await this.refreshPendingCount();
       if (counts.synced > 0 && this.mounted) {
-        for (const controller of purchasesListControllers) this.ref.invalidate(controller);
+        for (const stale of staleAfterSync) this.ref.invalidate(stale);
       }
       return counts;
     } finally {

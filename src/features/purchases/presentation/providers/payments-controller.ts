@@ -1,0 +1,261 @@
+import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
+import { Notifier, futureProvider, futureProviderFamily, notifierProvider } from '../../../../core/providers';
+import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
+import type { JsonRecord } from '../../../../core/utils/record-values';
+import { currentBusinessIdProvider } from '../../../tenant';
+import { PurchasesQueuedException, queueOrCreatePayment } from '../../data/post-or-enqueue';
+import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
+import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
+import { purchasesRepositoryProvider } from '../../data/purchases-repository';
+import type { PurchaseSupplier, SupplierBill, SupplierPayment } from '../../domain/purchases-records';
+import { billsControllerProvider } from './purchases-list-controllers';
+
+export const PAYMENTS_PAGE_SIZE = 20;
+/** The statistics are drawn from this many of the latest payments. */
+export const PAYMENTS_STATS_SAMPLE = 100;
+/** The payment form offers at most this many suppliers and unpaid bills. */
+export const PAYMENT_FORM_LIST_LIMIT = 200;
+
+export const viewPaymentsDenied = 'You do not have permission to view supplier payments.';
+export const createPaymentsDenied = 'You do not have permission to record supplier payments.';
+
+export interface PaymentsStats {
+  /** The server's count of the filter's payments. */
+  readonly paymentCount: number;
+  readonly totalDisbursed: number;
+  readonly thisMonthAmount: number;
+  readonly averagePayment: number;
+}
+
+export interface PaymentsPageState {
+  readonly payments: readonly SupplierPayment[];
+  readonly stats: PaymentsStats | null;
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  /** A supplier id; empty for all suppliers. */
+  readonly supplierFilter: string;
+  readonly totalPages: number;
+  readonly currentPage: number;
+  readonly totalCount: number;
+  /**
+   * Whether the permissions have been read. Until then both flags are false, so the screens show
+   * their progress view rather than a refusal or a form the user may not send.
+   */
+  readonly permissionsLoaded: boolean;
+  readonly canView: boolean;
+  readonly canCreate: boolean;
+}
+
+export const initialPaymentsPageState: PaymentsPageState = Object.freeze({
+  payments: [],
+  stats: null,
+  isLoading: true,
+  error: null,
+  supplierFilter: '',
+  totalPages: 1,
+  currentPage: 1,
+  totalCount: 0,
+  permissionsLoaded: false,
+  canView: false,
+  canCreate: false,
+});
+
+/** The figures of the payments read: `now` decides which count as this month (local calendar). */
+export function paymentsStatsOf(
+  payments: readonly SupplierPayment[],
+  paymentCount: number,
+  now: Date,
+): PaymentsStats {
+  const totalDisbursed = payments.reduce((sum, payment) => sum + payment.totalAmount, 0);
+  const thisMonthAmount = payments
+    .filter(
+      ({ paymentDate }) =>
+        paymentDate !== null &&
+        paymentDate.getFullYear() === now.getFullYear() &&
+        paymentDate.getMonth() === now.getMonth(),
+    )
+    .reduce((sum, payment) => sum + payment.totalAmount, 0);
+  return {
+    paymentCount,
+    totalDisbursed,
+    thisMonthAmount,
+    averagePayment: payments.length === 0 ? 0 : totalDisbursed / payments.length,
+  };
+}
+
+/**
+ * The supplier payments list: one page with the filter, the figures, and the user's rights; the
+ * entry through which the payment form records payments (sent, or queued when offline). Of
+ * overlapping page loads only the one started last writes.
+ */
+export class PaymentsController extends Notifier<PaymentsPageState> {
+  private pageRequest = 0;
+  private statsRequest = 0;
+
+  build(): PaymentsPageState {
+    return initialPaymentsPageState;
+  }
+
+  /** A change without `error` clears it. */
+  private update(changes: Partial<PaymentsPageState>): void {
+    if (this.mounted) this.state = { ...this.state, error: null, ...changes };
+  }
+
+  async load(): Promise<void> {
+    await this.loadPermissions();
+    await this.refresh();
+  }
+
+  async loadPermissions(): Promise<void> {
+    const permissions = await this.ref.read(userPermissionsProvider.future);
+    this.update({
+      permissionsLoaded: true,
+      canView: satisfiesPermission(permissions, 'purchases.view'),
+      canCreate: satisfiesPermission(permissions, 'purchases.create'),
+      error: this.state.error,
+    });
+  }
+
+  async refresh(): Promise<void> {
+    await Promise.all([this.fetchPayments(), this.fetchStats()]);
+  }
+
+  /** Never fails: a failure becomes the state's error and the rows stay. */
+  async fetchPayments(): Promise<void> {
+    const request = ++this.pageRequest;
+    if (!this.state.canView) {
+      this.update({ isLoading: false, error: viewPaymentsDenied, payments: [] });
+      return;
+    }
+    this.update({ isLoading: true });
+    const { currentPage, supplierFilter } = this.state;
+    try {
+      const reply = await this.ref
+        .read(purchasesRepositoryProvider)
+        .fetchPayments(currentPage, PAYMENTS_PAGE_SIZE, supplierFilter === '' ? null : supplierFilter);
+      if (request !== this.pageRequest) return;
+      this.update({
+        payments: reply.payments,
+        totalPages: reply.totalPages,
+        totalCount: reply.totalCount,
+        isLoading: false,
+      });
+    } catch (error) {
+      if (request !== this.pageRequest) return;
+      this.update({ isLoading: false, error: NetworkErrorMapper.toUserMessage(error) });
+    }
+  }
+
+  /** A failure keeps the figures there were. */
+  async fetchStats(): Promise<void> {
+    if (!this.state.canView) return;
+    const request = ++this.statsRequest;
+    const supplierFilter = this.state.supplierFilter;
+    try {
+      const reply = await this.ref
+        .read(purchasesRepositoryProvider)
+        .fetchPayments(1, PAYMENTS_STATS_SAMPLE, supplierFilter === '' ? null : supplierFilter);
+      if (request !== this.statsRequest) return;
+      // figures arriving after a failed page must not hide the page's error
+      this.update({
+        stats: paymentsStatsOf(reply.payments, reply.totalCount, new Date()),
+        error: this.state.error,
+      });
+    } catch {
+      // the cards keep their figures
+    }
+  }
+
+  setPage(page: number): void {
+    this.update({ currentPage: page, error: this.state.error });
+    void this.fetchPayments();
+  }
+
+  setSupplierFilter(supplierId: string): void {
+    this.update({ supplierFilter: supplierId, currentPage: 1, error: this.state.error });
+    void this.refresh();
+  }
+
+  /**
+   * Sends the payment, or queues it when the server cannot be reached (then the provisional payment
+   * heads the list and `PurchasesQueuedException` reaches the caller). Either way the form's
+   * reference data is read afresh next time, so no payment is checked against spent balances.
+   */
+  async createPayment(body: JsonRecord): Promise<SupplierPayment> {
+    if (!this.state.canCreate) throw new Error(createPaymentsDenied);
+    const repository = this.ref.read(purchasesRepositoryProvider);
+    const queue = this.ref.read(purchasesOfflineQueueProvider);
+    const tenantId = this.ref.read(currentBusinessIdProvider)() ?? '';
+    try {
+      const payment = await queueOrCreatePayment(repository, queue, tenantId, body);
+      this.ref.invalidate(paymentFormSupportProvider);
+      await this.refresh();
+      this.ref.invalidate(billsControllerProvider);
+      return payment;
+    } catch (error) {
+      if (error instanceof PurchasesQueuedException) {
+        this.ref.invalidate(paymentFormSupportProvider);
+        this.applyOptimisticPayment(error.optimisticEntity as SupplierPayment);
+        this.ref.invalidate(purchasesQueueChangesProvider);
+      }
+      throw error;
+    }
+  }
+
+  /** The provisional payment heads the list whatever the filter; the month and average stay. */
+  applyOptimisticPayment(payment: SupplierPayment): void {
+    const { stats } = this.state;
+    this.update({
+      payments: [payment, ...this.state.payments],
+      totalCount: this.state.totalCount + 1,
+      stats:
+        stats === null
+          ? null
+          : {
+              ...stats,
+              paymentCount: stats.paymentCount + 1,
+              totalDisbursed: stats.totalDisbursed + payment.totalAmount,
+            },
+      error: this.state.error,
+    });
+  }
+}
+
+export const paymentsControllerProvider = notifierProvider(() => new PaymentsController(), {
+  name: 'paymentsControllerProvider',
+});
+
+export interface PaymentFormSupportData {
+  readonly suppliers: readonly PurchaseSupplier[];
+  /** Only bills the server lists as "Unpaid", of every supplier. */
+  readonly unpaidBills: readonly SupplierBill[];
+  /** The active payment accounts as the server sent them. */
+  readonly paymentAccounts: readonly JsonRecord[];
+}
+
+/**
+ * The payment form's suppliers, unpaid bills and accounts. It is invalidated after every payment
+ * recorded or queued, after a bill is created or reversed and after a replay that synced something;
+ * a failed load is not kept (the form loads again when it next opens).
+ */
+export const paymentFormSupportProvider = futureProvider<PaymentFormSupportData>(
+  async (ref) => {
+    const repository = ref.watch(purchasesRepositoryProvider);
+    const [suppliers, bills, paymentAccounts] = await Promise.all([
+      repository.fetchSuppliers(1, PAYMENT_FORM_LIST_LIMIT),
+      repository.fetchBills(1, PAYMENT_FORM_LIST_LIMIT, null, 'Unpaid'),
+      repository.fetchPaymentAccounts(),
+    ]);
+    return { suppliers: suppliers.suppliers, unpaidBills: bills.bills, paymentAccounts };
+  },
+  { name: 'paymentFormSupportProvider' },
+);
+
+/**
+ * One payment by id, found through the payment list. Kept for the run, but not across a sign-out:
+ * the next user must not be shown a payment loaded for the one before.
+ */
+export const paymentDetailProvider = futureProviderFamily<string, SupplierPayment>(
+  (ref, id) => ref.watch(purchasesRepositoryProvider).fetchPayment(id),
+  { name: 'paymentDetailProvider', resets: { signOut: 140 } },
+);

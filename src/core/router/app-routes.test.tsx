@@ -42,6 +42,14 @@ vi.mock('../../features/tenant/screens', async () => {
   const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return { BusinessListScreen: () => <PlaceholderScreen title="Businesses" /> };
 });
+// The purchases screens that are built stand in as placeholders naming what the route gave them.
+vi.mock('../../features/purchases/screens', async (importOriginal) => {
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
+  return {
+    ...(await importOriginal<object>()),
+    PaymentDetailsScreen: ({ id }: { id: string }) => <PlaceholderScreen title="Supplier payment details" id={id} />,
+  };
+});
 
 /** What the page shows: its heading and the lines under it. */
 function shown(): string[] {

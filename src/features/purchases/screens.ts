@@ -4,6 +4,9 @@ import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
 // The feature's screens, placeholders until they are built; the router loads this module lazily.
 
 export { PurchasesHubScreen } from './presentation/purchases-hub-screen';
+export { CreatePaymentScreen } from './presentation/create-payment-screen';
+export { PaymentDetailsScreen } from './presentation/payment-details-screen';
+export { PaymentsListScreen } from './presentation/payments-list-screen';
 
 export function SuppliersListScreen() {
   return createElement(PlaceholderScreen, { title: 'Suppliers' });
@@ -46,18 +49,6 @@ export function CreateBillScreen() {
 
 export function BillDetailsScreen({ id }: { id: string }) {
   return createElement(PlaceholderScreen, { title: 'Supplier bill details', id });
-}
-
-export function PaymentsListScreen() {
-  return createElement(PlaceholderScreen, { title: 'Supplier payments' });
-}
-
-export function CreatePaymentScreen() {
-  return createElement(PlaceholderScreen, { title: 'New supplier payment' });
-}
-
-export function PaymentDetailsScreen({ id }: { id: string }) {
-  return createElement(PlaceholderScreen, { title: 'Supplier payment details', id });
 }
 
 /** Whether a receipt records goods into stock or a service received. */

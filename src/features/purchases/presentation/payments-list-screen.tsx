@@ -1,0 +1,266 @@
+import Add from '@mui/icons-material/Add';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { pathSegment } from '../../../core/network/path-segment';
+import { useContainer, useWatch } from '../../../core/providers';
+import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
+import { mediumDate } from '../../../shared/dates';
+import { formatMoney } from '../../../shared/money';
+import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { Pager } from '../../../shared/widgets/pager';
+import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { Screen } from '../../../shared/widgets/screen';
+import { StatCard } from '../../../shared/widgets/stat-card';
+import { useShown } from '../../../shared/widgets/use-shown';
+import { purchasesRepositoryProvider } from '../data/purchases-repository';
+import type { PurchaseSupplier, SupplierPayment } from '../domain/purchases-records';
+import {
+  PAYMENT_FORM_LIST_LIMIT,
+  paymentsControllerProvider,
+  viewPaymentsDenied,
+} from './providers/payments-controller';
+
+const title = 'Supplier Payments';
+const wholeMoney = (value: number) => formatMoney(value, 'MK ', { decimals: 0 });
+
+/** The supplier payments, a page at a time, with their figures and a supplier filter. */
+export function PaymentsListScreen() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const shown = useShown();
+  const state = useWatch(paymentsControllerProvider);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [suppliers, setSuppliers] = useState<readonly PurchaseSupplier[]>([]);
+  const controller = () => container.read(paymentsControllerProvider.notifier);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void controller().load();
+      container
+        .read(purchasesRepositoryProvider)
+        .fetchSuppliers(1, PAYMENT_FORM_LIST_LIMIT)
+        .then(
+          (reply) => shown.current && setSuppliers(reply.suppliers),
+          () => undefined,
+        );
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pull = usePullToRefresh(() => void controller().refresh());
+  const appBar = (
+    <MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={<ThemeToggleButton />} />
+  );
+  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
+
+  if (!state.permissionsLoaded || !state.canView) {
+    return (
+      <Screen appBar={appBar}>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+          {state.permissionsLoaded ? (
+            <Typography sx={{ textAlign: 'center' }}>{viewPaymentsDenied}</Typography>
+          ) : (
+            <CircularProgress aria-label="Loading" />
+          )}
+        </Box>
+        {drawer}
+      </Screen>
+    );
+  }
+
+  const { stats } = state;
+  let body;
+  if (state.payments.length === 0 && state.isLoading) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Loading" />
+      </Centred>
+    );
+  } else if (state.payments.length === 0 && state.error !== null) {
+    body = (
+      <Centred>
+        <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
+        <Button onClick={() => void controller().refresh()}>Retry</Button>
+      </Centred>
+    );
+  } else if (state.payments.length === 0) {
+    body = (
+      <Centred>
+        <Typography color="text.secondary">No supplier payments recorded</Typography>
+      </Centred>
+    );
+  } else {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {state.payments.map((payment) => (
+          <PaymentTile
+            key={payment.id}
+            payment={payment}
+            onTap={() => void navigate(`/purchases/payments/${pathSegment(payment.id, 'payment id')}`)}
+          />
+        ))}
+      </Box>
+    );
+  }
+
+  // a stored filter outside the loaded suppliers still filters; the field then shows it as it is
+  const filterKnown = state.supplierFilter === '' || suppliers.some((s) => s.id === state.supplierFilter);
+
+  return (
+    <Screen appBar={appBar} bounded>
+      <Box
+        {...pull.handlers}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          overflowY: 'auto',
+          p: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+        }}
+      >
+        <PullIndicator distance={pull.distance} />
+        {stats !== null && (
+          <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
+            {[
+              {
+                title: 'Payments recorded',
+                value: String(stats.paymentCount),
+                count: stats.paymentCount,
+                color: 'primary.main',
+              },
+              {
+                title: 'Total disbursed',
+                value: wholeMoney(stats.totalDisbursed),
+                count: 0,
+                color: '#16A34A',
+              },
+              { title: 'This month', value: wholeMoney(stats.thisMonthAmount), count: 0, color: '#2563EB' },
+              {
+                title: 'Average payment',
+                value: wholeMoney(stats.averagePayment),
+                count: 0,
+                color: '#DC2626',
+                subtitle: 'Per payment',
+              },
+            ].map((card) => (
+              <Box key={card.title} sx={{ width: 150, flexShrink: 0 }}>
+                <StatCard {...card} />
+              </Box>
+            ))}
+          </Box>
+        )}
+        <FormControl size="small" fullWidth>
+          <InputLabel id="payments-supplier-filter">Supplier</InputLabel>
+          <Select
+            labelId="payments-supplier-filter"
+            label="Supplier"
+            value={state.supplierFilter}
+            onChange={(event) => controller().setSupplierFilter(event.target.value)}
+          >
+            <MenuItem value="">All suppliers</MenuItem>
+            {!filterKnown && <MenuItem value={state.supplierFilter}>{state.supplierFilter}</MenuItem>}
+            {suppliers.map((supplier) => (
+              <MenuItem key={supplier.id} value={supplier.id}>
+                <Typography noWrap>{supplier.supplierName}</Typography>
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        {body}
+        {state.totalPages > 1 && (
+          <Pager
+            page={state.currentPage}
+            totalPages={state.totalPages}
+            onPage={(page) => controller().setPage(page)}
+            label={<Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>}
+          />
+        )}
+        <Box sx={{ height: 80, flexShrink: 0 }} />
+      </Box>
+      {state.canCreate && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void navigate('/purchases/payments/create')}
+          sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        >
+          <Add sx={{ mr: 1 }} />
+          Record payment
+        </Fab>
+      )}
+      {drawer}
+    </Screen>
+  );
+}
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+        py: '48px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function PaymentTile({ payment, onTap }: { payment: SupplierPayment; onTap: () => void }) {
+  const count = payment.allocations.length;
+  return (
+    <Card variant="outlined">
+      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}>
+        <Avatar sx={{ bgcolor: 'primary.light', color: 'primary.contrastText' }}>
+          <PaymentsIcon />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 600 }}>
+            {payment.paymentNumber ?? payment.id}
+          </Typography>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            sx={{
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {`${payment.supplierName ?? 'No supplier'} · ${count} allocations`}
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>{wholeMoney(payment.totalAmount)}</Typography>
+          {payment.paymentDate !== null && (
+            <Typography variant="caption" color="text.secondary" sx={{ fontSize: 11 }}>
+              {mediumDate(payment.paymentDate)}
+            </Typography>
+          )}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

@@ -132,3 +132,79 @@ describe('the purchases resources', () => {
     expect(Number(products[0].costPrice)).toBeGreaterThan(0);
   });
 });
+
+describe('supplier payments', () => {
+  type Bill = { id: string; status: string; amountPaid: number; balanceDue: number };
+  const billOf = async (id: string) =>
+    (await json<{ bill: Bill }>(get(app, `/api/purchases/bills/${id}`, owner))).bill;
+
+  async function supplierWithBill(totalAmount: number) {
+    const { supplier } = await json<{ supplier: { id: string } }>(
+      post(app, '/api/purchases/suppliers', owner, { supplierName: 'Paid Co' }),
+      201,
+    );
+    const { bill } = await json<{ bill: Bill }>(
+      post(app, '/api/purchases/bills', owner, { supplierId: supplier.id, totalAmount }),
+      201,
+    );
+    return { supplierId: supplier.id, billId: bill.id };
+  }
+
+  it('applies allocations to the bills, part paid then paid, and lists them on the payment', async () => {
+    const { supplierId, billId } = await supplierWithBill(100);
+    const pay = (amount: number) =>
+      json<{ payment: { allocations: { amountAllocated: number; bill: { billNumber: string } }[] } }>(
+        post(app, '/api/purchases/payments', owner, {
+          supplierId,
+          totalAmount: amount,
+          allocations: [{ billId, amount }],
+        }),
+        201,
+      );
+    const first = await pay(40.25);
+    expect(first.payment.allocations.map((a) => a.amountAllocated)).toEqual([40.25]);
+    expect(first.payment.allocations[0]?.bill.billNumber).toMatch(/^BILL-/);
+    expect(await billOf(billId)).toMatchObject({
+      status: 'Partially Paid',
+      amountPaid: 40.25,
+      balanceDue: 59.75,
+    });
+    await pay(59.75);
+    expect(await billOf(billId)).toMatchObject({ status: 'Paid', balanceDue: 0 });
+    const unpaid = await json<{ bills: Bill[] }>(
+      get(app, '/api/purchases/bills?status=Unpaid&limit=200', owner),
+    );
+    expect(unpaid.bills.map((bill) => bill.id)).not.toContain(billId);
+  });
+
+  it.each<[string, (ids: { supplierId: string; billId: string }) => Record<string, unknown>]>([
+    [
+      'an allocation beyond the balance',
+      ({ supplierId, billId }) => ({
+        supplierId,
+        totalAmount: 101,
+        allocations: [{ billId, amount: 100.01 }],
+      }),
+    ],
+    [
+      'a bill of another supplier',
+      ({ billId }) => ({ supplierId: 'll-sup-1', totalAmount: 5, allocations: [{ billId, amount: 5 }] }),
+    ],
+    [
+      'an allocation of nothing',
+      ({ supplierId, billId }) => ({ supplierId, totalAmount: 5, allocations: [{ billId, amount: 0 }] }),
+    ],
+  ])('refuses %s and pays nothing', async (_, bodyOf) => {
+    const ids = await supplierWithBill(100);
+    expect((await post(app, '/api/purchases/payments', owner, bodyOf(ids))).statusCode).toBe(400);
+    expect(await billOf(ids.billId)).toMatchObject({ status: 'Unpaid', amountPaid: 0 });
+  });
+
+  it('seeds three pages of 100 payments, newest first', async () => {
+    const third = await json<Page & { payments: { paymentNumber: string }[] }>(
+      get(app, '/api/purchases/payments?page=3&limit=100', owner),
+    );
+    expect(third.pagination).toMatchObject({ totalPages: 3, totalCount: 250 });
+    expect(third.payments.at(-1)?.paymentNumber).toBe('PAY-S001');
+  });
+});

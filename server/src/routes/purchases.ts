@@ -72,16 +72,24 @@ function billRow(bill: PurchaseDocument, suppliers: readonly SupplierRecord[]): 
     0,
   );
   const totalAmount = num(bill.fields.totalAmount) || lines;
+  const amountPaid = num(bill.fields.amountPaid);
   return {
     ...bill.fields,
     id: bill.id,
     billNumber: bill.number,
     supplierName: supplierNameOf(suppliers, bill.fields.supplierId),
-    status: bill.fields.status ?? 'Unpaid',
+    status: billStatus(bill, totalAmount, amountPaid),
     totalAmount,
-    amountPaid: 0,
-    balanceDue: totalAmount,
+    amountPaid,
+    balanceDue: Math.round((totalAmount - amountPaid) * 100) / 100,
   };
+}
+
+/** A bill's own status until payments are allocated to it; then how much of it is paid. */
+function billStatus(bill: PurchaseDocument, totalAmount: number, amountPaid: number): unknown {
+  const status = bill.fields.status ?? 'Unpaid';
+  if (status === 'Cancelled' || amountPaid <= 0) return status;
+  return amountPaid >= totalAmount - 0.005 ? 'Paid' : 'Partially Paid';
 }
 
 function receiptRow(
@@ -102,7 +110,11 @@ function receiptRow(
   };
 }
 
-function paymentRow(payment: PurchaseDocument, suppliers: readonly SupplierRecord[]): Row {
+function paymentRow(
+  payment: PurchaseDocument,
+  book: PurchaseBook,
+  suppliers: readonly SupplierRecord[],
+): Row {
   return {
     ...payment.fields,
     id: payment.id,
@@ -110,8 +122,44 @@ function paymentRow(payment: PurchaseDocument, suppliers: readonly SupplierRecor
     supplierName: supplierNameOf(suppliers, payment.fields.supplierId),
     reference: payment.fields.referenceNumber ?? null,
     totalAmount: num(payment.fields.totalAmount),
-    allocations: [],
+    allocations: rows(payment.fields.allocations).map((allocation, index) => {
+      const bill = book.bills.find((candidate) => candidate.id === allocation.billId);
+      const receipt = book.receipts.find((candidate) => candidate.id === bill?.fields.goodsReceiptId);
+      return {
+        id: `${payment.id}-${index + 1}`,
+        billId: allocation.billId,
+        amountAllocated: num(allocation.amount),
+        bill:
+          bill === undefined
+            ? null
+            : { billNumber: bill.number, goodsReceipt: receipt ? { receiptNumber: receipt.number } : null },
+      };
+    }),
   };
+}
+
+/**
+ * Checks a new payment's allocations against the supplier's bills, then adds each to its bill's
+ * paid amount: every allocation names one of the supplier's open bills and stays within its balance.
+ */
+function allocatePayment(book: PurchaseBook, body: Row): void {
+  const allocations = rows(body.allocations);
+  const planned = allocations.map((allocation, index) => {
+    const bill = book.bills.find((candidate) => candidate.id === allocation.billId);
+    const where = `allocation ${index + 1}`;
+    if (!bill || bill.fields.supplierId !== body.supplierId)
+      throw invalid(`${where} names no bill of the supplier`);
+    const amount = allocation.amount;
+    if (typeof amount !== 'number' || !(amount > 0))
+      throw invalid(`${where}: "amount" must be a number above 0`);
+    const total = num(billRow(bill, []).totalAmount);
+    const balance = total - num(bill.fields.amountPaid);
+    if (amount > balance + 0.001) throw invalid(`${where} exceeds the bill's balance`);
+    return { bill, amount };
+  });
+  for (const { bill, amount } of planned) {
+    bill.fields.amountPaid = Math.round((num(bill.fields.amountPaid) + amount) * 100) / 100;
+  }
 }
 
 /** One page of `all` under `key`, with its counters in "pagination". */
@@ -291,7 +339,7 @@ export function registerPurchasesRoutes(app: FastifyInstance): void {
 
   app.get('/api/purchases/payments', (request) => {
     const { book, suppliers } = access(request, readPurchases);
-    const all = book.payments.map((payment) => paymentRow(payment, suppliers));
+    const all = book.payments.map((payment) => paymentRow(payment, book, suppliers));
     return page(request, 'payments', filtered(request, all, ['paymentNumber', 'supplierName']));
   });
 
@@ -301,7 +349,9 @@ export function registerPurchasesRoutes(app: FastifyInstance): void {
     if (typeof body.totalAmount !== 'number' || !(body.totalAmount > 0)) {
       throw invalid('"totalAmount" must be a number above 0');
     }
+    requireSupplier(suppliers, body);
+    allocatePayment(book, body);
     const payment = createDocument(book, 'payments', tenantId, body);
-    return reply.code(201).send({ payment: paymentRow(payment, suppliers) });
+    return reply.code(201).send({ payment: paymentRow(payment, book, suppliers) });
   });
 }

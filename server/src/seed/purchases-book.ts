@@ -1,8 +1,9 @@
 import type { PurchaseBook, SupplierRecord } from '../purchases-store.ts';
+import { seedSupplierPayments } from './purchases-payments.ts';
 
 /**
  * A seeded business's purchases: one goods order from its first supplier, half of whose first line
- * has been received (so the order is locked), with the receipt that took it in.
+ * has been received (so the order is locked), with the receipt that took it in; and its past payments.
  */
 export function seedPurchaseBook(suppliers: readonly SupplierRecord[]): PurchaseBook {
   const book: PurchaseBook = {
@@ -13,6 +14,7 @@ export function seedPurchaseBook(suppliers: readonly SupplierRecord[]): Purchase
     creations: [],
     nextNumber: 2,
   };
+  book.payments.push(...seedSupplierPayments(suppliers));
   const supplier = suppliers[0];
   if (supplier === undefined) return book;
   const orderId = `${supplier.id}-po-1`;

@@ -12,7 +12,7 @@ import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -63,7 +63,12 @@ export function CreatePaymentScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const close = () => void navigate(-1);
+  const location = useLocation();
+  /** Back to the page below when it is one of ours, else to the payments list. */
+  const close = () => {
+    if (location.key !== 'default') void navigate(-1);
+    else void navigate('/purchases/payments', { replace: true });
+  };
   const appBar = (
     <BackAppBar
       title={title}

@@ -32,7 +32,14 @@ test('the point of sale with its cart sheet open', async ({ page }) => {
   expect(await violations(page)).toEqual([]);
 });
 
-for (const location of ['/account', '/profile', '/quotation', '/purchases']) {
+for (const location of [
+  '/account',
+  '/profile',
+  '/quotation',
+  '/purchases',
+  '/purchases/payments',
+  '/purchases/payments/create',
+]) {
   test(`the owner's ${location}`, async ({ page }) => {
     await signIn(page, 'owner@demo.test');
     await expect(page).toHaveURL(/\/dashboard$/);

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
-import { useContainer, useWatch } from '../../../core/providers';
+import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { clockProvider } from '../../../core/utils/clock';
 import { textForm } from '../../../core/utils/json';
@@ -51,7 +51,8 @@ export function CreatePaymentScreen() {
   const container = useContainer();
   const navigate = useNavigate();
   const state = useWatch(paymentsControllerProvider);
-  const support = useWatch(paymentFormSupportProvider);
+  // a recorded payment makes the data stale while the form is still up: it keeps what it has
+  const support = useSettled(useWatch(paymentFormSupportProvider));
   const controller = () => container.read(paymentsControllerProvider.notifier);
 
   useEffect(() => {

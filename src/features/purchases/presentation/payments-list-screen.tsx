@@ -137,7 +137,12 @@ export function PaymentsListScreen() {
       >
         <PullIndicator distance={pull.distance} />
         {stats !== null && (
-          <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
+          <Box
+            role="region"
+            aria-label="Payment statistics"
+            tabIndex={0}
+            sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}
+          >
             {[
               {
                 title: 'Payments recorded',
@@ -199,7 +204,7 @@ export function PaymentsListScreen() {
           variant="extended"
           color="primary"
           onClick={() => void navigate('/purchases/payments/create')}
-          sx={{ position: 'fixed', right: 16, bottom: 16 }}
+          sx={{ position: 'fixed', right: 16, bottom: 88 }}
         >
           <Add sx={{ mr: 1 }} />
           Record payment

@@ -1,10 +1,9 @@
-import { appConfig } from '../../../../core/config/app-config';
 import { provider } from '../../../../core/providers';
 import { storageServiceProvider } from '../../../../core/storage/storage-providers';
 import { clockProvider } from '../../../../core/utils/clock';
 import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText } from '../../../../core/utils/error-text';
-import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
+import { onlineProbeProvider } from '../../../../core/network/online-probe';
 import { preferencesProvider } from '../../../../platform/platform-providers';
 import { sha256Provider } from '../../../../platform/sha256';
 import { currentBusinessIdProvider } from '../../../tenant';
@@ -56,14 +55,8 @@ export class PosOfflineSync {
     private readonly networkBack: NetworkBack,
   ) {}
 
-  /** Online when the probe host's lookup gives an address. */
-  async checkOnline(): Promise<boolean> {
-    try {
-      const addresses = await this.host.read(hostLookupProvider).lookup(appConfig().onlineProbeHost);
-      return addresses.length > 0 && addresses[0]?.address !== '';
-    } catch {
-      return false;
-    }
+  checkOnline(): Promise<boolean> {
+    return this.host.read(onlineProbeProvider).checkOnline();
   }
 
   /** The first probe runs 8 seconds after the start; a tick does not wait for the one before. */

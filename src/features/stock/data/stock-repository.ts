@@ -12,6 +12,12 @@ import {
   type StockListResponse,
   type StockMovementType,
 } from '../domain/stock-records';
+import {
+  StockByBranchSummary,
+  StockTransfer,
+  emptyTransferList,
+  type StockTransferListResponse,
+} from '../domain/stock-transfer-records';
 
 /** Rows per page of the deleted-products list. */
 export const DELETED_PAGE_SIZE = 20;
@@ -38,6 +44,18 @@ export interface StockMovementRequest {
   readonly unitCost?: number | null;
   readonly notes?: string | null;
 }
+
+export interface CreateTransferRequest {
+  readonly directTransfer: boolean;
+  readonly fromTenantId: string;
+  readonly notes?: string | null;
+  readonly productId: string;
+  readonly quantity: number;
+  readonly toTenantId: string;
+}
+
+/** What a transfer card can do to a transfer. */
+export type TransferAction = 'approve' | 'receive' | 'reject';
 
 const emptyPage: StockListResponse = { products: [], totalCount: 0, totalPages: 0 };
 
@@ -203,6 +221,73 @@ export class StockRepository {
   async restoreProducts(productIds: readonly string[]): Promise<void> {
     await this.client.post('/api/stock/restore', { productIds: [...productIds] });
   }
+
+  /** The stock totals of each business of the user; a reply that is not an object gives none. */
+  async fetchStockByBranch(): Promise<StockByBranchSummary[]> {
+    const body = (await this.client.get<unknown>('/api/stock-by-branch')).data;
+    if (!isJsonObject(body)) return [];
+    return rowsOf(body, 'branches', 'stock by business', (row) => StockByBranchSummary.fromJson(row));
+  }
+
+  /** "all" or an empty filter sends no query. Without a "count" the count is the transfers read. */
+  async fetchTransfers(statusFilter: string): Promise<StockTransferListResponse> {
+    const params: Params = {};
+    if (filled(statusFilter) && statusFilter !== 'all') params.status = statusFilter;
+    const body = (await this.client.get<unknown>('/api/stock-transfers', { params })).data;
+    if (!isJsonObject(body)) return emptyTransferList;
+    const transfers = rowsOf(body, 'transfers', 'transfer list', (row) => StockTransfer.fromJson(row));
+    const count = optionalNumber(body, 'count', 'transfer list');
+    return { transfers, count: count === null ? transfers.length : Math.trunc(count) };
+  }
+
+  /** The goods in stock that the source business can give, by name; services are left out. */
+  async fetchProductsForTransferSource(tenantId: string): Promise<StockProduct[]> {
+    const params: Params = { tenantId, allBranches: 'true', limit: 0, page: 1 };
+    const body = (await this.client.get<unknown>('/api/stock', { params })).data;
+    if (!isJsonObject(body)) return [];
+    return rowsOf(body, 'products', 'transfer source product list', (row) => StockProduct.fromJson(row))
+      .filter((product) => product.quantityInStock > 0 && !product.isService)
+      .sort(byName);
+  }
+
+  /** The body names the notes only when they are not empty. */
+  async createTransfer(request: CreateTransferRequest): Promise<StockTransfer> {
+    const body: Record<string, unknown> = {
+      fromTenantId: request.fromTenantId,
+      toTenantId: request.toTenantId,
+      productId: request.productId,
+      quantity: request.quantity,
+    };
+    if (filled(request.notes)) body.notes = request.notes;
+    body.directTransfer = request.directTransfer;
+    const reply = (await this.client.post<unknown>('/api/stock-transfers', body)).data;
+    return transferOf(reply, 'Invalid transfer response');
+  }
+
+  /** A rejection sends its reason only when there is one; otherwise the request has no body. */
+  async transferAction(
+    transferId: string,
+    action: TransferAction,
+    options: { rejectionReason?: string | null } = {},
+  ): Promise<StockTransfer> {
+    const path = `/api/stock-transfers/${pathSegment(transferId, 'transfer id')}`;
+    const reason = options.rejectionReason;
+    const body = filled(reason) ? { rejectionReason: reason } : undefined;
+    const reply = (await this.client.put<unknown>(path, body, { params: { action } })).data;
+    return transferOf(reply, 'Invalid transfer action response');
+  }
+}
+
+/** The transfer of a creation or an action reply: its "transfer" object, else the reply object itself. */
+function transferOf(body: unknown, invalidMessage: string): StockTransfer {
+  if (!isJsonObject(body)) throw new StateError(invalidMessage);
+  return StockTransfer.fromJson(isJsonObject(body.transfer) ? { ...body.transfer } : { ...body });
+}
+
+/** Code unit order, so capitals come before small letters. */
+function byName(a: StockProduct, b: StockProduct): number {
+  if (a.name === b.name) return 0;
+  return a.name < b.name ? -1 : 1;
 }
 
 /** One product from a reply: its "product" object, else the reply object itself. */

@@ -11,7 +11,7 @@ function either(row: JsonRecord, key: string, fallback: string): unknown {
   return value === undefined || value === null ? row[fallback] : value;
 }
 
-function textWithDefault(value: unknown, fallback: string): string {
+export function textWithDefault(value: unknown, fallback: string): string {
   return textOrNull(value) ?? fallback;
 }
 
@@ -31,7 +31,7 @@ function nameOrText(value: unknown): string | null {
 }
 
 /** Nearest whole number, halves away from zero (2.5 gives 3, -2.5 gives -3). */
-function roundHalfAway(value: number): number {
+export function roundHalfAway(value: number): number {
   if (!Number.isFinite(value)) throw new RangeError(`${value} has no whole number`);
   return Math.sign(value) * Math.round(Math.abs(value));
 }

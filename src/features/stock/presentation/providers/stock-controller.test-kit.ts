@@ -13,6 +13,7 @@ import {
 } from '../../data/stock-movement-offline-queue';
 import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
 import { StockProduct, StockStatistics, type StockListResponse } from '../../domain/stock-records';
+import { StockTransfer } from '../../domain/stock-transfer-records';
 import { stockControllerProvider } from './stock-controller';
 
 export type FakeStockRepository = ScriptedMethods<StockRepository>;
@@ -38,6 +39,11 @@ export function fakeStockRepository(): FakeStockRepository {
     deleteProduct: () => undefined,
     fetchCanDelete: () => ({}),
     restoreProducts: () => undefined,
+    fetchStockByBranch: () => [],
+    fetchTransfers: () => ({ transfers: [], count: 0 }),
+    fetchProductsForTransferSource: () => [],
+    createTransfer: () => StockTransfer.fromJson({ id: 't-1' }),
+    transferAction: () => StockTransfer.fromJson({ id: 't-1' }),
   };
   return scriptedMethods<StockRepository>(answers);
 }

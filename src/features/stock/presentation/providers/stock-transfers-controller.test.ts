@@ -1,0 +1,300 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpFailure } from '../../../../core/network/http-failure';
+import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
+import { ProviderContainer } from '../../../../core/providers';
+import { deferred, settle } from '../../../../testing/deferred';
+import { FakeHostLookup } from '../../../../testing/platform';
+import {
+  StockByBranchSummary,
+  StockTransfer,
+  type StockTransferListResponse,
+} from '../../domain/stock-transfer-records';
+import {
+  ScriptedStockQueue,
+  fakeStockRepository,
+  stockOverrides,
+  type FakeStockRepository,
+} from './stock-controller.test-kit';
+import { stockTransfersControllerProvider, transfersOfflineMessage } from './stock-transfers-controller';
+
+let repository: FakeStockRepository;
+let host: FakeHostLookup;
+beforeEach(() => {
+  repository = fakeStockRepository();
+  host = new FakeHostLookup();
+});
+
+const list = (...ids: string[]): StockTransferListResponse => ({
+  transfers: ids.map((id) => StockTransfer.fromJson({ id })),
+  count: ids.length,
+});
+const branch = (id: string) => StockByBranchSummary.fromJson({ id, name: id });
+
+function setup(
+  permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = ['stock.view', 'stock.update'],
+) {
+  const queue = new ScriptedStockQueue();
+  const container = new ProviderContainer({
+    overrides: [
+      ...stockOverrides(repository, queue, permissions),
+      hostLookupProvider.overrideWithValue(host),
+    ],
+  });
+  return {
+    container,
+    queue,
+    controller: () => container.read(stockTransfersControllerProvider.notifier),
+    state: () => container.read(stockTransfersControllerProvider),
+  };
+}
+
+const transferCalls = () => repository.calls().filter((call) => /Transfer|StockByBranch/.test(call));
+
+describe('StockTransfersController: permissions and loads', () => {
+  it('offers nothing before its permission load ends', () => {
+    const { state } = setup();
+    expect([state().permissionsLoaded, state().canView, state().canManage]).toEqual([false, false, false]);
+  });
+
+  it.each<{
+    who: string;
+    permissions: string[] | (() => Promise<ReadonlySet<string>>);
+    flags: boolean[];
+    sends: boolean;
+  }>([
+    {
+      who: 'viewer and manager',
+      permissions: ['stock.view', 'stock.update'],
+      flags: [true, true],
+      sends: true,
+    },
+    {
+      who: 'the "inventory." forms',
+      permissions: ['inventory.view', 'inventory.update'],
+      flags: [true, true],
+      sends: true,
+    },
+    { who: 'viewer only', permissions: ['stock.view'], flags: [true, false], sends: true },
+    { who: 'update without view', permissions: ['stock.update'], flags: [false, true], sends: false },
+    {
+      who: 'a permission set that fails',
+      permissions: () => Promise.reject(new Error('no')),
+      flags: [false, false],
+      sends: false,
+    },
+  ])('$who: flags and what load sends', async ({ permissions, flags, sends }) => {
+    const { controller, state } = setup(permissions);
+    await controller().load();
+    expect([state().canView, state().canManage]).toEqual(flags);
+    expect(state().permissionsLoaded).toBe(true);
+    expect(transferCalls()).toEqual(sends ? ['fetchTransfers:["all"]', 'fetchStockByBranch'] : []);
+  });
+
+  it('a load fills both lists and clears the offline view', async () => {
+    repository.fetchTransfers.mockResolvedValue(list('t-1', 't-2'));
+    repository.fetchStockByBranch.mockResolvedValue([branch('b-1')]);
+    const { controller, state } = setup();
+    host.online = false;
+    await controller().load();
+    expect([state().isOffline, state().error]).toEqual([true, transfersOfflineMessage]);
+    host.online = true;
+    await controller().refresh();
+    expect(state().transfers.map((transfer) => transfer.id)).toEqual(['t-1', 't-2']);
+    expect(state().stockByBranch.map((row) => row.id)).toEqual(['b-1']);
+    expect([state().isOffline, state().isLoading, state().error]).toEqual([false, false, null]);
+  });
+
+  it.each<{ name: string; online: boolean; failure?: unknown; offline: boolean; error: string }>([
+    { name: 'the probe finds no connection', online: false, offline: true, error: transfersOfflineMessage },
+    {
+      name: 'the request finds no connection',
+      online: true,
+      failure: new HttpFailure('connectionError', 'refused'),
+      offline: true,
+      error: transfersOfflineMessage,
+    },
+    {
+      name: 'the server fails',
+      online: true,
+      failure: new HttpFailure('badResponse', 'x', { response: { status: 500, headers: {}, data: null } }),
+      offline: false,
+      error: 'Server is temporarily unavailable. Please try again shortly.',
+    },
+    {
+      name: 'the server refuses with its own sentence',
+      online: true,
+      failure: new HttpFailure('badResponse', 'x', {
+        response: { status: 403, headers: {}, data: { error: 'Not yours' } },
+      }),
+      offline: false,
+      error: 'Not yours',
+    },
+  ])('a refresh where $name keeps the lists', async ({ online, failure, offline, error }) => {
+    repository.fetchTransfers.mockResolvedValue(list('t-1'));
+    const { controller, state } = setup();
+    await controller().load();
+    host.online = online;
+    if (failure !== undefined) repository.fetchStockByBranch.mockRejectedValue(failure);
+    const before = repository.fetchTransfers.mock.calls.length;
+    await controller().refresh();
+    expect(state().transfers.map((transfer) => transfer.id)).toEqual(['t-1']);
+    expect([state().isOffline, state().error, state().isLoading]).toEqual([offline, error, false]);
+    // offline by the probe, nothing is sent
+    expect(repository.fetchTransfers.mock.calls.length).toBe(online ? before + 1 : before);
+  });
+
+  it('only the reply of the latest load applies', async () => {
+    const { controller, state } = setup();
+    await controller().loadPermissions();
+    const slow = deferred<StockTransferListResponse>();
+    repository.fetchTransfers.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(list('pending-1'));
+    const first = controller().refresh();
+    await settle();
+    await controller().setStatusFilter('pending');
+    slow.resolve(list('all-1'));
+    await first;
+    expect(state().transfers.map((transfer) => transfer.id)).toEqual(['pending-1']);
+    expect(repository.fetchTransfers.mock.calls).toEqual([['all'], ['pending']]);
+  });
+
+  it('the filter already chosen sends nothing', async () => {
+    const { controller } = setup();
+    await controller().load();
+    await controller().setStatusFilter('all');
+    await controller().setStatusFilter('received');
+    expect(repository.fetchTransfers.mock.calls).toEqual([['all'], ['received']]);
+  });
+});
+
+type Operation = 'create' | 'approve' | 'receive' | 'reject';
+const operations: {
+  operation: Operation;
+  refusal: string;
+  call: string;
+  stockListRefresh: boolean;
+}[] = [
+  {
+    operation: 'create',
+    refusal: 'You do not have permission to create transfers.',
+    call: 'createTransfer:[{"directTransfer":false,"fromTenantId":"a","productId":"p-1","quantity":2,"toTenantId":"b"}]',
+    stockListRefresh: true,
+  },
+  {
+    operation: 'approve',
+    refusal: 'You do not have permission to approve transfers.',
+    call: 'transferAction:["t-1","approve"]',
+    stockListRefresh: false,
+  },
+  {
+    operation: 'receive',
+    refusal: 'You do not have permission to receive transfers.',
+    call: 'transferAction:["t-1","receive"]',
+    stockListRefresh: true,
+  },
+  {
+    operation: 'reject',
+    refusal: 'You do not have permission to reject transfers.',
+    call: 'transferAction:["t-1","reject",{"rejectionReason":"Damaged"}]',
+    stockListRefresh: false,
+  },
+];
+
+function run(controller: ReturnType<ReturnType<typeof setup>['controller']>, operation: Operation) {
+  switch (operation) {
+    case 'create':
+      return controller.createTransfer({
+        directTransfer: false,
+        fromTenantId: 'a',
+        productId: 'p-1',
+        quantity: 2,
+        toTenantId: 'b',
+      });
+    case 'approve':
+      return controller.approveTransfer('t-1');
+    case 'receive':
+      return controller.receiveTransfer('t-1');
+    case 'reject':
+      return controller.rejectTransfer('t-1', 'Damaged');
+  }
+}
+
+describe('StockTransfersController: the changes', () => {
+  it.each(operations)(
+    '$operation: the call, a refresh, and the stock list when it moves stock',
+    async ({ operation, call, stockListRefresh }) => {
+      const { controller, state, queue } = setup();
+      await controller().load();
+      const before = repository.fetchTransfers.mock.calls.length;
+      expect(await run(controller(), operation)).toBeNull();
+      expect(repository.calls()).toContain(call);
+      expect(repository.fetchTransfers.mock.calls.length).toBe(before + 1);
+      await settle();
+      // the stock list's refresh replays the movement queue first
+      expect(queue.log.includes('syncPending')).toBe(stockListRefresh);
+      expect(state().isActionInProgress).toBe(false);
+    },
+  );
+
+  it.each(operations)(
+    '$operation without "stock.update" gives its refusal and sends nothing',
+    async ({ operation, refusal }) => {
+      const { controller } = setup(['stock.view']);
+      await controller().load();
+      const sent = repository.calls().length;
+      expect(await run(controller(), operation)).toBe(refusal);
+      expect(repository.calls().length).toBe(sent);
+      expect(host.lookups.length).toBe(1);
+    },
+  );
+
+  it.each(operations)(
+    '$operation offline gives the offline sentence, sends nothing and shows the offline view',
+    async ({ operation }) => {
+      const { controller, state } = setup();
+      await controller().load();
+      const sent = repository.calls().length;
+      host.online = false;
+      expect(await run(controller(), operation)).toBe(transfersOfflineMessage);
+      expect(repository.calls().length).toBe(sent);
+      expect(state().isOffline).toBe(true);
+    },
+  );
+
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal of the server',
+      new HttpFailure('badResponse', 'x', {
+        response: { status: 409, headers: {}, data: { error: 'Already received' } },
+      }),
+      'Already received',
+    ],
+    [
+      'a reply that is no object',
+      new Error('Invalid transfer action response'),
+      'Something went wrong. Please try again.',
+    ],
+  ])(
+    'a failed action gives the mapped sentence for %s and ends the action',
+    async (_name, failure, sentence) => {
+      const { controller, state } = setup();
+      await controller().load();
+      repository.transferAction.mockRejectedValue(failure);
+      expect(await controller().approveTransfer('t-1')).toBe(sentence);
+      expect(state().isActionInProgress).toBe(false);
+    },
+  );
+
+  it('marks the action under way while it runs, and a receipt does not wait for the stock list', async () => {
+    const { controller, state, queue } = setup();
+    await controller().load();
+    const held = deferred<StockTransfer>();
+    repository.transferAction.mockReturnValue(held.promise);
+    queue.replay = () => new Promise(() => {});
+    const receipt = controller().receiveTransfer('t-1');
+    await settle();
+    expect(state().isActionInProgress).toBe(true);
+    held.resolve(StockTransfer.fromJson({ id: 't-1' }));
+    expect(await receipt).toBeNull();
+    expect(state().isActionInProgress).toBe(false);
+  });
+});

@@ -15,6 +15,7 @@ import { registerPosRoutes } from './routes/pos.ts';
 import { registerPurchasesRoutes } from './routes/purchases.ts';
 import { registerQuotationRoutes } from './routes/quotations.ts';
 import { registerStockRoutes } from './routes/stock.ts';
+import { registerStockTransferRoutes } from './routes/stock-transfers.ts';
 import { registerTenantRoutes } from './routes/tenant.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { registerUpdateRoutes } from './routes/update.ts';
@@ -130,6 +131,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerExpenseRoutes(app);
   registerPurchasesRoutes(app);
   registerStockRoutes(app);
+  registerStockTransferRoutes(app);
   registerDashboardRoutes(app);
 
   const built = isBuilt(distDir);

@@ -4,6 +4,7 @@ import { createInvoiceData, type InvoiceData } from './invoice-store.ts';
 import { createPosData, type PosData } from './pos-store.ts';
 import { createPurchasesData, type PurchasesData } from './purchases-store.ts';
 import { createQuotationData, type QuotationData } from './quotation-store.ts';
+import { createStockTransferData, type StockTransferData } from './stock-transfer-store.ts';
 import { createUpdateData, type UpdateData } from './update-store.ts';
 import { seedTenants } from './seed/seed-tenants.ts';
 import { seedUsers } from './seed/seed-users.ts';
@@ -65,6 +66,8 @@ export interface Store {
   expenses: ExpenseData;
   /** Suppliers. */
   purchases: PurchasesData;
+  /** Stock transfers between businesses. */
+  stockTransfers: StockTransferData;
 }
 
 /** A fresh store from the seed: nothing a previous server or test changed carries over. */
@@ -80,6 +83,7 @@ export function createStore(): Store {
     update: createUpdateData(),
     expenses: createExpenseData(),
     purchases: createPurchasesData(),
+    stockTransfers: createStockTransferData(),
   };
 }
 

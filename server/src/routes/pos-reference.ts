@@ -3,6 +3,7 @@ import { ApiError } from '../api-error.ts';
 import type { PaymentAccountRecord, TaxTypeRecord, TaxTypeStatus } from '../pos-store.ts';
 import { posPermissions, requirePosAccess } from './pos-access.ts';
 import { cataloguePage, isSellable, searchProducts } from './stock-catalogue.ts';
+import { transferSourceProducts } from './stock-transfers.ts';
 import {
   bodyOf,
   finiteNumber,
@@ -52,10 +53,13 @@ function listedTaxTypeRow(tax: TaxTypeRecord) {
 export function registerPosReferenceRoutes(app: FastifyInstance): void {
   // The stock screens and the purchases forms send "catalog" and get a page with its counters. The
   // till, without it, asks page after page while a page comes back full, and its barcode lookup sends
-  // "search"; it never sees a service or a deleted product.
+  // "search"; it never sees a service or a deleted product. The transfer form names its source business
+  // in "tenantId" and gets that business's whole catalogue, before any paging.
   app.get('/api/stock', (request) => {
-    const { data } = requirePosAccess(request, posPermissions.readCatalogue);
     const query = queryOf(request);
+    const source = transferSourceProducts(request, query);
+    if (source !== undefined) return source;
+    const { data } = requirePosAccess(request, posPermissions.readCatalogue);
     if (query.catalog !== undefined) return cataloguePage(data, query);
     const paging = pagingOf(query, 50);
     const rows = searchProducts(data.products.filter(isSellable), queryText(query, 'search'));

@@ -23,12 +23,13 @@ import {
 } from './stock-catalogue.ts';
 
 /** Who may do what with the catalogue; each "stock." name is also granted by its "inventory." form. */
-const stockPermissions = {
+export const stockPermissions = {
   view: ['stock.view'],
   move: ['stock.adjust', 'stock.update'],
   remove: ['stock.delete'],
   // the product editor restores a deleted product that holds the SKU it is creating
   restore: ['stock.delete', 'stock.create'],
+  transfer: ['stock.update'],
 } as const;
 
 const movementKinds: readonly StockMovementKind[] = ['Stock In', 'Stock Out', 'Adjustment'];

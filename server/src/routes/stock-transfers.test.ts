@@ -70,11 +70,9 @@ describe('GET /api/stock-by-branch', () => {
     );
     expect(reply.branches.map((row) => row.id)).toEqual(ids);
     for (const row of reply.branches) {
-      expect(row).toMatchObject({
-        productCount: expect.any(Number),
-        totalQuantity: expect.any(Number),
-        totalValue: expect.any(Number),
-      });
+      const figures = [row.productCount, row.totalQuantity, row.totalValue];
+      expect(figures.map((figure) => typeof figure)).toEqual(['number', 'number', 'number']);
+      expect(row.productCount).toBeGreaterThan(0);
     }
   });
 
@@ -117,7 +115,8 @@ describe('the transfer-source query of GET /api/stock', () => {
   it("gives the whole catalogue of one of the user's businesses, before the paging", async () => {
     const { products } = await sourceProducts('tenant-blantyre');
     expect(products.length).toBeGreaterThan(50);
-    expect(products[0]).toMatchObject({ id: expect.any(String), quantityInStock: expect.any(Number) });
+    // every product is listed, the services and those out of stock too: the form picks from them
+    expect(products.some((row) => row.isService)).toBe(true);
   });
 
   it.each([

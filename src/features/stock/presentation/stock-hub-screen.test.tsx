@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen, settleAfter, settleScreen } from '../../../testing/render-screen';
 import { deferred } from '../../../testing/deferred';
+import { FakeHostLookup } from '../../../testing/platform';
 import {
   ScriptedStockQueue,
   allStockPermissions,
@@ -52,7 +53,7 @@ describe('StockHubScreen', () => {
       who: 'every stock permission, Transfers tab',
       permissions: allStockPermissions,
       tab: 'Transfers',
-      actions: ['Expiry alerts', 'Receiving', 'More options'],
+      actions: ['Create transfer', 'Expiry alerts', 'Receiving', 'More options'],
       menu: ['Bulk operations', 'Expiry alerts', 'Receiving', 'Show deleted'],
     },
     {
@@ -61,6 +62,13 @@ describe('StockHubScreen', () => {
       tab: 'Products',
       actions: ['Expiry alerts', 'Receiving', 'More options'],
       menu: ['Expiry alerts', 'Receiving', 'Show deleted'],
+    },
+    {
+      who: 'view and create, Transfers tab: no update, so no transfer to create',
+      permissions: ['stock.view', 'stock.create'],
+      tab: 'Transfers',
+      actions: ['Expiry alerts', 'Receiving', 'More options'],
+      menu: ['Bulk operations', 'Expiry alerts', 'Receiving', 'Show deleted'],
     },
     {
       who: 'view and export',
@@ -73,6 +81,7 @@ describe('StockHubScreen', () => {
     const { user } = renderHub(permissions);
     await settleScreen(3);
     await user.click(screen.getByRole('tab', { name: tab }));
+    await settleScreen(2);
     expect(actionNames()).toEqual(actions);
     expect(await menuItems(user)).toEqual(menu);
   });
@@ -85,6 +94,30 @@ describe('StockHubScreen', () => {
     await user.click(screen.getByRole('tab', { name: 'Services' }));
     await user.click(screen.getByRole('button', { name: 'Add' }));
     expect(location()).toBe('/stock/services/create');
+  });
+
+  it('"Create transfer" opens the form online and only says why while the transfers are offline', async () => {
+    const host = new FakeHostLookup();
+    host.online = false;
+    const rendered = renderScreen(<StockHubScreen />, {
+      initialPath: '/stock',
+      routes: [{ path: '*', element: <p>elsewhere</p> }],
+      overrides: stockOverrides(fakeStockRepository(), new ScriptedStockQueue(), allStockPermissions, host),
+    });
+    await settleScreen(3);
+    await rendered.user.click(screen.getByRole('tab', { name: 'Transfers' }));
+    await settleScreen(2);
+    const createAction = () =>
+      within(screen.getByRole('banner')).getByRole('button', { name: 'Create transfer' });
+    await rendered.user.click(createAction());
+    expect(await screen.findByText('Transfers require an internet connection.')).toBeInTheDocument();
+    expect(rendered.location()).toBe('/stock');
+
+    host.online = true;
+    await rendered.user.click(screen.getByRole('button', { name: 'Retry' }));
+    await settleScreen(2);
+    await rendered.user.click(createAction());
+    expect(rendered.location()).toBe('/stock/transfers/create');
   });
 
   it('without the view permission shows only the title and the sentence', async () => {

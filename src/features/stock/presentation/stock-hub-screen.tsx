@@ -22,9 +22,15 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Screen } from '../../../shared/widgets/screen';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { stockControllerProvider, viewDeniedMessage } from './providers/stock-controller';
 import { stockHubResumeReplayProvider } from './providers/stock-hub-resume';
+import {
+  stockTransfersControllerProvider,
+  transfersOfflineMessage,
+} from './providers/stock-transfers-controller';
 import { StockListScreen } from './stock-list-screen';
+import { StockTransfersScreen, createTransferLocation } from './stock-transfers-screen';
 
 const tabs = ['Products', 'Services', 'Transfers'] as const;
 const tabCatalogs = ['products', 'services'] as const;
@@ -38,6 +44,8 @@ export function StockHubScreen() {
   const navigate = useNavigate();
   const { key: entryKey } = useLocation();
   const state = useWatch(stockControllerProvider);
+  const transfers = useWatch(stockTransfersControllerProvider);
+  const snacks = useSnackBar();
   const resume = container.read(stockHubResumeReplayProvider);
   const [tab, setTab] = useState(() => resume.tabOf(entryKey));
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -58,7 +66,7 @@ export function StockHubScreen() {
     setTab(index);
     resume.rememberTab(entryKey, index);
     const catalog = tabCatalogs[index];
-    // the transfers tab loads nothing yet
+    // the transfers tab loads its own controller when it opens
     if (catalog !== undefined) controller().setCatalog(catalog);
   };
 
@@ -148,6 +156,19 @@ export function StockHubScreen() {
           </IconButton>
         </Tooltip>
       )}
+      {onTransfers && transfers.canManage && (
+        <Tooltip title="Create transfer">
+          <IconButton
+            aria-label="Create transfer"
+            onClick={() => {
+              if (transfers.isOffline) snacks.show(transfersOfflineMessage);
+              else go(createTransferLocation);
+            }}
+          >
+            <AddRounded />
+          </IconButton>
+        </Tooltip>
+      )}
       <Tooltip title="Expiry alerts">
         <IconButton aria-label="Expiry alerts" onClick={() => go('/stock/expiry')}>
           <EventBusyRounded />
@@ -184,14 +205,13 @@ export function StockHubScreen() {
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {onTransfers ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '16px' }}>
-            <Typography color="text.secondary">Coming soon</Typography>
-          </Box>
+          <StockTransfersScreen />
         ) : (
           <StockListScreen key={tabCatalogs[tab]} catalog={tabCatalogs[tab] ?? 'products'} />
         )}
       </Box>
       {drawer}
+      <SnackBar snacks={snacks} />
     </Screen>
   );
 }

@@ -1,6 +1,8 @@
 // Test helpers for StockController: a scripted repository that logs its calls, a scripted movement
 // queue, and a container that holds the controller for a given permission set.
+import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
 import { ProviderContainer } from '../../../../core/providers';
+import { FakeHostLookup } from '../../../../testing/platform';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import type { JsonRecord } from '../../../../core/utils/record-values';
@@ -100,11 +102,15 @@ export const allStockPermissions = [
   'stock.export',
 ];
 
-/** The providers a stock test replaces: the repository, the movement queue and the user's permissions. */
+/**
+ * The providers a stock test replaces: the repository, the movement queue, the user's permissions and
+ * the host lookup under the online probe (online unless the test says otherwise).
+ */
 export function stockOverrides(
   repository: FakeStockRepository,
   queue: StockMovementQueue = new ScriptedStockQueue(),
   permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = allStockPermissions,
+  host: FakeHostLookup = new FakeHostLookup(),
 ) {
   const loadPermissions =
     typeof permissions === 'function' ? permissions : () => Promise.resolve(new Set(permissions));
@@ -112,6 +118,7 @@ export function stockOverrides(
     stockRepositoryProvider.overrideWithValue(repository as unknown as StockRepository),
     stockMovementQueueProvider.overrideWithValue(queue as unknown as StockMovementOfflineQueue),
     userPermissionsProvider.overrideWith(loadPermissions),
+    hostLookupProvider.overrideWithValue(host),
   ];
 }
 

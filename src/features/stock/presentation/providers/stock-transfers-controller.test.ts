@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
-import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
 import { ProviderContainer } from '../../../../core/providers';
 import { deferred, settle } from '../../../../testing/deferred';
 import { FakeHostLookup } from '../../../../testing/platform';
@@ -35,10 +34,7 @@ function setup(
 ) {
   const queue = new ScriptedStockQueue();
   const container = new ProviderContainer({
-    overrides: [
-      ...stockOverrides(repository, queue, permissions),
-      hostLookupProvider.overrideWithValue(host),
-    ],
+    overrides: stockOverrides(repository, queue, permissions, host),
   });
   return {
     container,

@@ -1,0 +1,368 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { format } from 'date-fns';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useContainer, useWatch } from '../../../core/providers';
+import { debugLog } from '../../../core/utils/debug-log';
+import { doubleText } from '../../../core/utils/record-values';
+import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { StatCard } from '../../../shared/widgets/stat-card';
+import { useShown } from '../../../shared/widgets/use-shown';
+import type { StockTransfer } from '../domain/stock-transfer-records';
+import { CentredBox } from './centred-box';
+import {
+  stockTransfersControllerProvider,
+  transferStatusFilters,
+} from './providers/stock-transfers-controller';
+
+export const createTransferLocation = '/stock/transfers/create';
+
+const chipLabels: Record<(typeof transferStatusFilters)[number], string> = {
+  all: 'All',
+  pending: 'Pending',
+  approved: 'Approved',
+  received: 'Received',
+  rejected: 'Rejected',
+};
+
+/** The colour of a status, compared without regard to case; an unknown one is the secondary text's. */
+export function transferStatusColor(status: string, theme: Theme): string {
+  switch (status.toLowerCase()) {
+    case 'pending':
+      return '#FF9800';
+    case 'approved':
+      return '#2196F3';
+    case 'received':
+      return '#4CAF50';
+    case 'rejected':
+      return theme.palette.error.main;
+    default:
+      return theme.palette.text.secondary;
+  }
+}
+
+/** "Qty: 5.0", then the card's date in the medium pattern as the record holds it (no zone change). */
+export function transferQuantityLine(transfer: StockTransfer): string {
+  const date = transfer.latestDate;
+  const quantity = `Qty: ${doubleText(transfer.quantity)}`;
+  return date === null ? quantity : `${quantity} · ${format(date.toWallClockDate(), 'MMM d, y')}`;
+}
+
+/** The stock hub's transfers tab: stock by business, the status chips and the transfer cards. */
+export function StockTransfersScreen() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const state = useWatch(stockTransfersControllerProvider);
+  const shown = useShown();
+  const snacks = useSnackBar('queue');
+  const [rejecting, setRejecting] = useState<StockTransfer | null>(null);
+  const controller = () => container.read(stockTransfersControllerProvider.notifier);
+  const refresh = () => void controller().refresh();
+  const pull = usePullToRefresh(refresh);
+
+  useEffect(() => {
+    container
+      .read(stockTransfersControllerProvider.notifier)
+      .load()
+      .catch((error: unknown) => debugLog('StockTransfers', `Loading transfers failed: ${String(error)}`));
+  }, [container]);
+
+  const report = async (change: Promise<string | null>, done: string) => {
+    const sentence = await change;
+    if (shown.current) snacks.show(sentence ?? done);
+  };
+
+  if (!state.permissionsLoaded) {
+    return (
+      <CentredBox>
+        <CircularProgress aria-label="Loading transfers" />
+      </CentredBox>
+    );
+  }
+  if (!state.canView) {
+    return (
+      <CentredBox>
+        <Typography sx={{ textAlign: 'center', px: '16px' }}>
+          You do not have permission to view transfers.
+        </Typography>
+      </CentredBox>
+    );
+  }
+  if (state.isOffline) {
+    return (
+      <CentredBox>
+        <CloudOffRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+        <Typography color="text.secondary" sx={{ mt: '12px', textAlign: 'center' }}>
+          Transfers require an internet connection
+        </Typography>
+        <Button sx={{ mt: '12px' }} startIcon={<RefreshRounded />} onClick={refresh}>
+          Retry
+        </Button>
+        <SnackBar snacks={snacks} />
+      </CentredBox>
+    );
+  }
+
+  const transfers = state.transfers;
+  let body;
+  if (state.isLoading && transfers.length === 0) {
+    body = (
+      <CentredBox>
+        <CircularProgress aria-label="Loading transfers" />
+      </CentredBox>
+    );
+  } else if (state.error !== null && transfers.length === 0) {
+    body = (
+      <CentredBox>
+        <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
+      </CentredBox>
+    );
+  } else if (transfers.length === 0) {
+    body = (
+      <CentredBox>
+        <SwapHorizRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+        <Typography color="text.secondary" sx={{ mt: '8px' }}>
+          No transfers yet
+        </Typography>
+        {state.canManage && (
+          <Button
+            sx={{ mt: '12px' }}
+            startIcon={<AddRounded />}
+            disabled={state.isActionInProgress}
+            onClick={() => void navigate(createTransferLocation)}
+          >
+            Create transfer
+          </Button>
+        )}
+      </CentredBox>
+    );
+  } else {
+    body = (
+      <Box
+        component="ul"
+        aria-label="Transfers"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
+      >
+        {transfers.map((transfer, index) => (
+          <li key={transfer.id === '' ? `#${index}` : transfer.id}>
+            <TransferCard
+              transfer={transfer}
+              canManage={state.canManage}
+              isActionInProgress={state.isActionInProgress}
+              onApprove={() => void report(controller().approveTransfer(transfer.id), 'Transfer approved')}
+              onReceive={() => void report(controller().receiveTransfer(transfer.id), 'Transfer received')}
+              onReject={() => setRejecting(transfer)}
+            />
+          </li>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+      {...pull.handlers}
+    >
+      <PullIndicator distance={pull.distance} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px', pb: '32px' }}>
+        {state.stockByBranch.length > 0 && (
+          <>
+            <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
+              Stock by business
+            </Typography>
+            <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
+              {state.stockByBranch.map((summary, index) => (
+                <Box key={`${summary.id}#${index}`} sx={{ width: 150, flexShrink: 0 }}>
+                  <StatCard
+                    title={summary.name}
+                    value={summary.totalQuantity.toFixed(0)}
+                    count={summary.productCount}
+                    color="#3F51B5"
+                    subtitle={`Value ${wholeText(summary.totalValue)}`}
+                  />
+                </Box>
+              ))}
+            </Box>
+          </>
+        )}
+        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
+          {transferStatusFilters.map((filter) => (
+            <Chip
+              key={filter}
+              label={chipLabels[filter]}
+              color={state.statusFilter === filter ? 'primary' : 'default'}
+              variant={state.statusFilter === filter ? 'filled' : 'outlined'}
+              aria-pressed={state.statusFilter === filter}
+              disabled={state.isLoading}
+              onClick={() => void controller().setStatusFilter(filter)}
+            />
+          ))}
+        </Box>
+        {body}
+      </Box>
+      <RejectDialog
+        transfer={rejecting}
+        onClose={() => setRejecting(null)}
+        onReject={(transfer, reason) => {
+          setRejecting(null);
+          if (!shown.current) return;
+          void report(controller().rejectTransfer(transfer.id, reason), 'Transfer rejected');
+        }}
+      />
+      <SnackBar snacks={snacks} />
+    </Box>
+  );
+}
+
+/** The nearest whole number, halves away from zero, without grouping. */
+function wholeText(value: number): string {
+  return (Math.sign(value) * Math.round(Math.abs(value))).toFixed(0);
+}
+
+interface TransferCardProps {
+  readonly transfer: StockTransfer;
+  readonly canManage: boolean;
+  readonly isActionInProgress: boolean;
+  readonly onApprove: () => void;
+  readonly onReceive: () => void;
+  readonly onReject: () => void;
+}
+
+function TransferCard({
+  transfer,
+  canManage,
+  isActionInProgress,
+  onApprove,
+  onReceive,
+  onReject,
+}: TransferCardProps) {
+  const theme = useTheme();
+  const color = transferStatusColor(transfer.status, theme);
+  const name = transfer.productName ?? 'Product';
+  const notes = transfer.notes?.trim() ?? '';
+  return (
+    <Card component="article" variant="outlined" aria-label={`Transfer of ${name}`} sx={{ p: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600 }} noWrap>
+          {name}
+        </Typography>
+        <Box
+          component="span"
+          sx={{
+            fontSize: 12,
+            fontWeight: 600,
+            color,
+            bgcolor: alpha(color, 0.12),
+            borderRadius: '12px',
+            px: '8px',
+            py: '2px',
+          }}
+        >
+          {transfer.status}
+        </Box>
+      </Box>
+      {transfer.productSku !== null && transfer.productSku !== '' && (
+        <Typography color="text.secondary" sx={{ fontSize: 12 }}>
+          {transfer.productSku}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '6px' }}>
+        <ArrowForwardRounded aria-hidden sx={{ fontSize: 16 }} />
+        <Typography variant="body2">
+          {`${transfer.fromBranch?.label ?? 'Source'} → ${transfer.toBranch?.label ?? 'Destination'}`}
+        </Typography>
+      </Box>
+      <Typography color="text.secondary" sx={{ fontSize: 12, mt: '4px' }}>
+        {transferQuantityLine(transfer)}
+      </Typography>
+      {notes !== '' && (
+        <Typography variant="body2" sx={{ mt: '4px' }}>
+          {transfer.notes}
+        </Typography>
+      )}
+      {canManage && (transfer.isPending || transfer.isApproved) && (
+        <Box sx={{ display: 'flex', gap: '8px', mt: '8px', justifyContent: 'flex-end' }}>
+          {transfer.isPending ? (
+            <>
+              <Button variant="outlined" size="small" disabled={isActionInProgress} onClick={onApprove}>
+                Approve
+              </Button>
+              <Button variant="outlined" size="small" disabled={isActionInProgress} onClick={onReject}>
+                Reject
+              </Button>
+            </>
+          ) : (
+            <Button variant="contained" size="small" disabled={isActionInProgress} onClick={onReceive}>
+              Receive
+            </Button>
+          )}
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+/** Asks for an optional reason; "Reject" hands it on trimmed, "Cancel" or dismissing gives nothing. */
+function RejectDialog({
+  transfer,
+  onClose,
+  onReject,
+}: {
+  transfer: StockTransfer | null;
+  onClose: () => void;
+  onReject: (transfer: StockTransfer, reason: string) => void;
+}) {
+  const [reason, setReason] = useState('');
+  return (
+    <Dialog
+      open={transfer !== null}
+      onClose={onClose}
+      slotProps={{ transition: { onExited: () => setReason('') } }}
+      fullWidth
+    >
+      <DialogTitle>Reject transfer</DialogTitle>
+      <DialogContent>
+        <TextField
+          label="Reason (optional)"
+          value={reason}
+          onChange={(event) => setReason(event.target.value)}
+          multiline
+          maxRows={3}
+          fullWidth
+          sx={{ mt: '8px' }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button color="error" onClick={() => transfer !== null && onReject(transfer, reason.trim())}>
+          Reject
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

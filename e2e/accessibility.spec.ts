@@ -113,3 +113,17 @@ test("the owner's expense details, an attachment's preview and the receipt scan'
   await expect(page.getByRole('dialog', { name: 'Verify Scanned Receipt' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
+
+test("the owner's stock transfers tab and its reject dialog", async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/stock');
+  await page.getByRole('tab', { name: 'Transfers' }).click();
+  await expect(page.getByRole('article').first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Reject', exact: true }).first().click();
+  await expect(page.getByRole('dialog', { name: 'Reject transfer' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+});

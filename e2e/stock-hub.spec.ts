@@ -138,6 +138,39 @@ test('a stock in taken offline is queued, counted on the hub and sent from its b
   expect(posts[0]?.postDataJSON()).toMatchObject({ type: 'Stock In', quantity: 2 });
 });
 
+test('a movement the server refuses three times is counted as failed to sync', async ({ page, context }) => {
+  await openHub(page, 'stockview@demo.test');
+  await openProduct(page, product);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Stock In', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Stock In' });
+  await sheet.getByLabel('Quantity').fill('1');
+  await sheet.getByRole('button', { name: 'Save Stock In' }).click();
+  await expect(page.getByText('Queued for sync')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await context.setOffline(false);
+
+  let refusals = 0;
+  await page.route(
+    (url) => url.pathname === '/api/stock/transactions',
+    async (route) => {
+      refusals += 1;
+      await route.fulfill({
+        status: 400,
+        json: { error: 'Movement refused', details: { code: 'VALIDATION_ERROR' } },
+      });
+    },
+  );
+  const badge = page.getByRole('button', { name: '1 movement(s) pending sync' });
+  for (const attempt of [1, 2, 3]) {
+    await badge.click();
+    await expect.poll(() => refusals).toBe(attempt);
+    if (attempt < 3) await expect(badge).toBeEnabled();
+  }
+  await expect(page.getByRole('img', { name: '1 movement(s) failed to sync' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /pending sync/ })).toHaveCount(0);
+});
+
 /** The page goes to the background and comes back, as the app does when the phone switches away. */
 async function hideAndShow(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -195,7 +195,13 @@ export function StockTransfersScreen() {
             <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
               Stock by business
             </Typography>
-            <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
+            {/* focusable, so the row can be scrolled from the keyboard */}
+            <Box
+              role="region"
+              aria-label="Stock by business"
+              tabIndex={0}
+              sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}
+            >
               {state.stockByBranch.map((summary, index) => (
                 <Box key={`${summary.id}#${index}`} sx={{ width: 150, flexShrink: 0 }}>
                   <StatCard

@@ -141,14 +141,8 @@ test('a stock in taken offline is queued, counted on the hub and sent from its b
 test('a movement the server refuses three times is counted as failed to sync', async ({ page, context }) => {
   await openHub(page, 'stockview@demo.test');
   await openProduct(page, product);
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'Stock In', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Stock In' });
-  await sheet.getByLabel('Quantity').fill('1');
-  await sheet.getByRole('button', { name: 'Save Stock In' }).click();
-  await expect(page.getByText('Queued for sync')).toBeVisible();
+  await queueStockInOffline(page, context);
   await page.getByRole('button', { name: 'Back' }).click();
-  await context.setOffline(false);
 
   let refusals = 0;
   await page.route(

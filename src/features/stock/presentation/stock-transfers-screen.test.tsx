@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { FakeHostLookup } from '../../../testing/platform';
@@ -121,7 +121,8 @@ describe('StockTransfersScreen', () => {
     let dialog = screen.getByRole('dialog', { name: 'Reject transfer' });
     await user.type(within(dialog).getByLabelText('Reason (optional)'), 'late');
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitForElementToBeRemoved(dialog);
+    await settleScreen(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(repository.transferAction).not.toHaveBeenCalled();
 
     await user.click(within(card('Item t-1')).getByRole('button', { name: 'Reject' }));

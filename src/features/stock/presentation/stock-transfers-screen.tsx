@@ -8,11 +8,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
@@ -21,6 +16,7 @@ import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { debugLog } from '../../../core/utils/debug-log';
 import { doubleText } from '../../../core/utils/record-values';
+import { OptionalTextDialog } from '../../../shared/widgets/optional-text-dialog';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
@@ -231,15 +227,19 @@ export function StockTransfersScreen() {
         </Box>
         {body}
       </Box>
-      <RejectDialog
-        transfer={rejecting}
-        onClose={() => setRejecting(null)}
-        onReject={(transfer, reason) => {
-          setRejecting(null);
-          if (!shown.current) return;
-          void report(controller().rejectTransfer(transfer.id, reason), 'Transfer rejected');
-        }}
-      />
+      {rejecting !== null && (
+        <OptionalTextDialog
+          title="Reject transfer"
+          label="Reason (optional)"
+          confirmLabel="Reject"
+          confirmColor="error"
+          onDone={(reason) => {
+            setRejecting(null);
+            if (reason === undefined || !shown.current) return;
+            void report(controller().rejectTransfer(rejecting.id, reason), 'Transfer rejected');
+          }}
+        />
+      )}
       <SnackBar snacks={snacks} />
     </Box>
   );
@@ -330,45 +330,5 @@ function TransferCard({
         </Box>
       )}
     </Card>
-  );
-}
-
-/** Asks for an optional reason; "Reject" hands it on trimmed, "Cancel" or dismissing gives nothing. */
-function RejectDialog({
-  transfer,
-  onClose,
-  onReject,
-}: {
-  transfer: StockTransfer | null;
-  onClose: () => void;
-  onReject: (transfer: StockTransfer, reason: string) => void;
-}) {
-  const [reason, setReason] = useState('');
-  return (
-    <Dialog
-      open={transfer !== null}
-      onClose={onClose}
-      slotProps={{ transition: { onExited: () => setReason('') } }}
-      fullWidth
-    >
-      <DialogTitle>Reject transfer</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Reason (optional)"
-          value={reason}
-          onChange={(event) => setReason(event.target.value)}
-          multiline
-          maxRows={3}
-          fullWidth
-          sx={{ mt: '8px' }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
-        <Button color="error" onClick={() => transfer !== null && onReject(transfer, reason.trim())}>
-          Reject
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
+import { OptionalTextDialog } from '../../../../shared/widgets/optional-text-dialog';
 import type { Invoice } from '../../domain/invoice';
 import {
   balanceToPay,
@@ -149,28 +150,14 @@ export function SendInvoiceDialog({
   title: string;
   onDone: (message: string | null | undefined) => void;
 }) {
-  const [message, setMessage] = useState('');
   return (
-    <Dialog open onClose={() => onDone(undefined)} aria-labelledby="send-invoice-title" fullWidth>
-      <DialogTitle id="send-invoice-title">{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Message (optional)"
-          value={message}
-          onChange={(event) => setMessage(event.target.value)}
-          multiline
-          maxRows={3}
-          fullWidth
-          sx={{ mt: '8px' }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(undefined)}>Cancel</Button>
-        <Button variant="contained" onClick={() => onDone(message.trim() === '' ? null : message.trim())}>
-          Send
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <OptionalTextDialog
+      title={title}
+      label="Message (optional)"
+      confirmLabel="Send"
+      confirmVariant="contained"
+      onDone={(message) => onDone(message === '' ? null : message)}
+    />
   );
 }
 

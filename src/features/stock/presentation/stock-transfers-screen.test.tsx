@@ -33,10 +33,6 @@ async function renderTab(
 }
 
 const card = (name: string) => screen.getByRole('article', { name: `Transfer of ${name}` });
-const buttonsOf = (name: string) =>
-  within(card(name))
-    .queryAllByRole('button')
-    .map((button) => button.textContent);
 
 describe('StockTransfersScreen', () => {
   const statuses = [
@@ -69,10 +65,18 @@ describe('StockTransfersScreen', () => {
       statuses.map(([id, status]) => transfer(id, status)),
       permissions,
     );
+    // one pass over the cards: the label, the status as it came and the buttons of each
+    const cards = new Map(
+      screen.getAllByRole('article').map((article) => [
+        article.getAttribute('aria-label'),
+        {
+          status: article.querySelector('span')?.textContent,
+          buttons: [...article.querySelectorAll('button')].map((button) => button.textContent),
+        },
+      ]),
+    );
     for (const [id, status] of statuses) {
-      expect(buttonsOf(`Item ${id}`), status).toEqual(buttons[id]);
-      // the label shows the status as it came
-      expect(within(card(`Item ${id}`)).getByText(status)).toBeInTheDocument();
+      expect(cards.get(`Transfer of Item ${id}`), status).toEqual({ status, buttons: buttons[id] });
     }
   });
 

@@ -94,4 +94,50 @@ describe('StockRepository against the stand-in', () => {
     );
     expect((await repository.fetchProduct(listed.id)).isDeleted).toBe(false);
   });
+
+  it('reads the stock by business and the transfers, and takes one transfer through its statuses', async () => {
+    const businesses = await repository.fetchStockByBranch();
+    expect(businesses.map((row) => row.id)).toEqual(['tenant-lilongwe', 'tenant-blantyre', 'tenant-mzuzu']);
+    expect(businesses.every((row) => row.name !== '' && row.productCount > 0)).toBe(true);
+
+    const all = await repository.fetchTransfers('all');
+    expect(new Set(all.transfers.map((transfer) => transfer.status))).toEqual(
+      new Set(['pending', 'approved', 'received', 'rejected']),
+    );
+    expect(all.count).toBe(all.transfers.length);
+    expect(all.transfers.every((transfer) => transfer.fromBranch?.tenantName && transfer.productName)).toBe(
+      true,
+    );
+    const pending = await repository.fetchTransfers('pending');
+    expect(pending.transfers.every((transfer) => transfer.isPending)).toBe(true);
+
+    const source = await repository.fetchProductsForTransferSource('tenant-blantyre');
+    expect(source.length).toBeGreaterThan(0);
+    expect(source.every((item) => item.quantityInStock > 0 && !item.isService)).toBe(true);
+    const [product] = source;
+    const created = await repository.createTransfer({
+      directTransfer: false,
+      fromTenantId: 'tenant-blantyre',
+      toTenantId: 'tenant-mzuzu',
+      productId: product.id,
+      quantity: 1,
+      notes: '',
+    });
+    expect([created.status, created.productId, created.quantity]).toEqual(['pending', product.id, 1]);
+    expect((await repository.transferAction(created.id, 'approve')).isApproved).toBe(true);
+    expect((await repository.transferAction(created.id, 'receive')).status).toBe('received');
+    const after = await repository.fetchProductsForTransferSource('tenant-blantyre');
+    expect(after.find((item) => item.id === product.id)?.quantityInStock).toBe(product.quantityInStock - 1);
+
+    const another = await repository.createTransfer({
+      directTransfer: false,
+      fromTenantId: 'tenant-blantyre',
+      toTenantId: 'tenant-mzuzu',
+      productId: product.id,
+      quantity: 1,
+    });
+    expect((await repository.transferAction(another.id, 'reject', { rejectionReason: '' })).status).toBe(
+      'rejected',
+    );
+  });
 });

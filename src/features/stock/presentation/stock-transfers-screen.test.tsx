@@ -154,6 +154,15 @@ describe('StockTransfersScreen', () => {
     expect(await screen.findByText(sentence)).toBeInTheDocument();
   });
 
+  it('"Approve" while offline says so and turns the tab into the offline view', async () => {
+    const { user, host, repository } = await renderTab([transfer('t-1', 'pending')]);
+    host.online = false;
+    await user.click(within(card('Item t-1')).getByRole('button', { name: 'Approve' }));
+    expect(await screen.findByText('Transfers require an internet connection.')).toBeInTheDocument();
+    expect(screen.getByText('Transfers require an internet connection')).toBeInTheDocument();
+    expect(repository.transferAction).not.toHaveBeenCalled();
+  });
+
   it('offline shows only the offline view, whose "Retry" loads again once online', async () => {
     const host = new FakeHostLookup();
     host.online = false;

@@ -29,6 +29,39 @@ export function safeFileName(text: string): string {
   return safe === '' || /^\.+$/.test(safe) ? `_${safe}` : safe;
 }
 
+const contentTypes: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  ico: 'image/x-icon',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+};
+
+/** The content type of a file by its name's extension; "application/octet-stream" when unknown. */
+export function contentTypeOf(name: string): string {
+  const extension = /\.([A-Za-z0-9]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
+  return contentTypes[extension] ?? 'application/octet-stream';
+}
+
+/**
+ * Adds a file of the temporary directory (a picked picture) to a multipart form under `field`, sent
+ * under its own name with the content type its extension gives. A file that is not there fails.
+ */
+export async function appendTempFile(
+  form: FormData,
+  field: string,
+  files: TempFiles,
+  name: string,
+): Promise<void> {
+  const bytes = await files.read(name);
+  if (bytes === null) throw new Error(`The picked file "${name}" could not be read`);
+  form.append(field, new Blob([bytes.slice()], { type: contentTypeOf(name) }), name);
+}
+
 function checkName(name: string): void {
   if (name !== safeFileName(name)) throw new Error(`Invalid temporary file name: ${JSON.stringify(name)}`);
 }

@@ -3,7 +3,7 @@ import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { pathSegment } from '../../../core/network/path-segment';
 import { provider } from '../../../core/providers';
 import { isJsonObject, type JsonRow } from '../../../core/utils/json';
-import { tempFilesProvider, type TempFiles } from '../../../platform/temp-files';
+import { appendTempFile, tempFilesProvider, type TempFiles } from '../../../platform/temp-files';
 import { BusinessSettings } from '../domain/business-settings';
 import { User } from '../domain/user';
 
@@ -19,18 +19,6 @@ export interface BusinessSettingsFiles {
 const chartPageSize = 200;
 /** A server that ignores "page" would hand back full pages for ever; 10,000 accounts is plenty. */
 const chartPageLimit = 50;
-
-const imageTypes: Readonly<Record<string, string>> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  svg: 'image/svg+xml',
-  ico: 'image/x-icon',
-  bmp: 'image/bmp',
-  heic: 'image/heic',
-};
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
@@ -108,11 +96,6 @@ export function businessSettingsBody(settings: BusinessSettings): Record<string,
     lowStockAlerts: settings.lowStockAlerts,
     paymentReceipts: settings.paymentReceipts,
   };
-}
-
-function imageTypeOf(name: string): string {
-  const extension = /\.([A-Za-z0-9]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
-  return imageTypes[extension] ?? 'application/octet-stream';
 }
 
 /**
@@ -235,10 +218,7 @@ export class AccountRepository {
   private async appendFile(form: FormData, field: string, path: string | null | undefined): Promise<void> {
     if (path === undefined || path === null || path === '') return;
     // A plain file name: the temporary directory refuses anything that could point elsewhere.
-    const name = path;
-    const bytes = await this.files.read(name);
-    if (bytes === null) throw new Error(`The picked file "${name}" could not be read`);
-    form.append(field, new Blob([bytes.slice()], { type: imageTypeOf(name) }), name);
+    await appendTempFile(form, field, this.files, path);
   }
 }
 

@@ -2,8 +2,14 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { pathSegment } from '../../../core/network/path-segment';
 import { provider } from '../../../core/providers';
+import {
+  appendTempFile,
+  createTempFiles,
+  tempFilesProvider,
+  type TempFiles,
+} from '../../../platform/temp-files';
 import { StateError } from '../../../core/utils/error-text';
-import { isJsonObject } from '../../../core/utils/json';
+import { isJsonObject, textForm, textOrNull } from '../../../core/utils/json';
 import { kindOf, optionalNumber, type JsonRecord } from '../../../core/utils/record-values';
 import {
   StockProduct,
@@ -18,6 +24,7 @@ import {
   emptyTransferList,
   type StockTransferListResponse,
 } from '../domain/stock-transfer-records';
+import { readEach, StockBaseUnit, StockTaxTypeOption } from '../domain/stock-reference-records';
 
 /** Rows per page of the deleted-products list. */
 export const DELETED_PAGE_SIZE = 20;
@@ -75,16 +82,18 @@ function rowsOf<T>(body: JsonRecord, key: string, what: string, read: (row: Json
   const value = body[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`Invalid ${what} response: "${key}" is ${kindOf(value)}`);
-  const rows: T[] = [];
-  for (const element of value as unknown[]) {
-    if (!isJsonObject(element)) continue;
-    try {
-      rows.push(read({ ...element }));
-    } catch {
-      // an unreadable row is left out
-    }
-  }
-  return rows;
+  return readEach(value as unknown[], read);
+}
+
+/** The text forms of the list under `key`, empty texts left out; absent or null is empty. */
+function textsOf(body: unknown, key: string, what: string): string[] {
+  if (!isJsonObject(body)) return [];
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Invalid ${what} response: "${key}" is ${kindOf(value)}`);
+  return (value as unknown[])
+    .map((element) => (element === null ? 'null' : textForm(element)))
+    .filter((text) => text !== '');
 }
 
 /**
@@ -122,7 +131,10 @@ function pageOf(body: JsonRecord, products: StockProduct[], keys: PageKeys, what
  * keeps nothing between calls; failures of the client reach the caller unchanged.
  */
 export class StockRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly files: TempFiles = createTempFiles(),
+  ) {}
 
   async fetchProducts(query: StockListQuery): Promise<StockListResponse> {
     const params: Params = {
@@ -276,6 +288,89 @@ export class StockRepository {
     const reply = (await this.client.put<unknown>(path, body, { params: { action } })).data;
     return transferOf(reply, 'Invalid transfer action response');
   }
+
+  // ---- what the product and service editors choose from and send ----------------------------
+
+  /** Under "taxTypes", else "taxes", or the reply itself when it is a list. */
+  async fetchTaxTypes(): Promise<StockTaxTypeOption[]> {
+    const body = (await this.client.get<unknown>('/api/tax-types', { params: { status: 'Active' } })).data;
+    const read = (row: JsonRecord) => StockTaxTypeOption.fromJson(row);
+    if (Array.isArray(body)) return readEach(body as unknown[], read);
+    if (!isJsonObject(body)) return [];
+    const key = body.taxTypes !== undefined && body.taxTypes !== null ? 'taxTypes' : 'taxes';
+    return rowsOf(body, key, 'tax type', read);
+  }
+
+  /** The unit families under "baseUnits"; a family that does not read is left out. */
+  async fetchUnits(): Promise<StockBaseUnit[]> {
+    const body = (await this.client.get<unknown>('/api/units', { params: { includeUnits: 'true' } })).data;
+    return isJsonObject(body) ? rowsOf(body, 'baseUnits', 'unit', (row) => StockBaseUnit.fromJson(row)) : [];
+  }
+
+  async fetchLocations(): Promise<string[]> {
+    return textsOf((await this.client.get<unknown>('/api/locations')).data, 'locations', 'location');
+  }
+
+  async fetchStockCategories(): Promise<string[]> {
+    const reply = await this.client.get<unknown>('/api/categories', { params: { type: 'stock' } });
+    return textsOf(reply.data, 'categories', 'category');
+  }
+
+  /** The ids of the tax types attached to the product ("taxTypeId", else "id" of each entry). */
+  async fetchProductTaxIds(productId: string): Promise<string[]> {
+    const body = (await this.client.get<unknown>(`${taxesPath(productId)}`)).data;
+    let entries: unknown[] = [];
+    if (Array.isArray(body)) entries = body as unknown[];
+    else if (isJsonObject(body)) {
+      const taxes = body.taxes;
+      if (taxes !== undefined && taxes !== null && !Array.isArray(taxes)) {
+        throw new TypeError(`Invalid product tax response: "taxes" is ${kindOf(taxes)}`);
+      }
+      entries = (taxes ?? []) as unknown[];
+    }
+    return readEach(entries, (row) => textOrNull(row.taxTypeId ?? row.id) ?? '').filter((id) => id !== '');
+  }
+
+  async saveProductTaxes(productId: string, taxTypeIds: readonly string[]): Promise<void> {
+    await this.client.post(taxesPath(productId), { taxTypeIds: [...taxTypeIds] });
+  }
+
+  async createProduct(body: JsonRecord): Promise<StockProduct> {
+    return productOf((await this.client.post<unknown>('/api/stock', body)).data);
+  }
+
+  /** Products and services alike. */
+  async updateProduct(productId: string, body: JsonRecord): Promise<StockProduct> {
+    return productOf((await this.client.put<unknown>(productPath(productId), body)).data);
+  }
+
+  async createService(body: JsonRecord): Promise<StockProduct> {
+    return productOf((await this.client.post<unknown>('/api/services', body)).data);
+  }
+
+  /**
+   * Sends the picked picture (a file of the app's temporary directory) with the product's id; gives
+   * the address the server stored it under: the first of "imageUrl", "imagePath", "url", "image" that
+   * holds a value, which must not be empty.
+   */
+  async uploadProductImage(fileName: string, productId: string): Promise<string> {
+    const form = new FormData();
+    form.append('productId', productId);
+    await appendTempFile(form, 'file', this.files, fileName);
+    const body = (await this.client.post<unknown>('/api/stock/upload-image', form)).data;
+    if (isJsonObject(body)) {
+      const key = ['imageUrl', 'imagePath', 'url', 'image'].find(
+        (name) => body[name] !== undefined && body[name] !== null,
+      );
+      const address = key === undefined ? '' : textForm(body[key]);
+      if (address !== '') return address;
+    }
+    throw new StateError('Invalid image upload response');
+  }
+}
+
+function taxesPath(productId: string): string {
+  return `/api/products/${pathSegment(productId, 'product id')}/taxes`;
 }
 
 /** The transfer of a creation or an action reply: its "transfer" object, else the reply object itself. */
@@ -297,6 +392,9 @@ export function productOf(body: unknown): StockProduct {
 }
 
 /** The stock endpoints on the app's API client; built anew when the client is. */
-export const stockRepositoryProvider = provider((ref) => new StockRepository(ref.watch(apiClientProvider)), {
-  name: 'stockRepositoryProvider',
-});
+export const stockRepositoryProvider = provider(
+  (ref) => new StockRepository(ref.watch(apiClientProvider), ref.watch(tempFilesProvider)),
+  {
+    name: 'stockRepositoryProvider',
+  },
+);

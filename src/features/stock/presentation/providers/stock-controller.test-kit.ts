@@ -46,6 +46,16 @@ export function fakeStockRepository(): FakeStockRepository {
     fetchProductsForTransferSource: () => [],
     createTransfer: () => StockTransfer.fromJson({ id: 't-1' }),
     transferAction: () => StockTransfer.fromJson({ id: 't-1' }),
+    fetchTaxTypes: () => [],
+    fetchUnits: () => [],
+    fetchLocations: () => [],
+    fetchStockCategories: () => [],
+    fetchProductTaxIds: () => [],
+    saveProductTaxes: () => undefined,
+    createProduct: () => product('p-new'),
+    updateProduct: () => product('p-1'),
+    createService: () => product('s-new'),
+    uploadProductImage: () => '/uploads/p-1.jpg',
   };
   return scriptedMethods<StockRepository>(answers);
 }

@@ -14,6 +14,7 @@ import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerPosRoutes } from './routes/pos.ts';
 import { registerPurchasesRoutes } from './routes/purchases.ts';
 import { registerQuotationRoutes } from './routes/quotations.ts';
+import { registerStockProductRoutes } from './routes/stock-products.ts';
 import { registerStockRoutes } from './routes/stock.ts';
 import { registerStockTransferRoutes } from './routes/stock-transfers.ts';
 import { registerTenantRoutes } from './routes/tenant.ts';
@@ -132,6 +133,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerPurchasesRoutes(app);
   registerStockRoutes(app);
   registerStockTransferRoutes(app);
+  registerStockProductRoutes(app);
   registerDashboardRoutes(app);
 
   const built = isBuilt(distDir);

@@ -14,6 +14,7 @@ import { formOf, parseMultipart, registerMultipartScope } from '../multipart.ts'
 import { csvRows, importRefusal } from './csv-import.ts';
 import { expensePermissions, moneyText, requireExpenseAccess, type ExpenseAccess } from './expense-access.ts';
 import { createExpenseFrom } from './expenses.ts';
+import { stockCategoryNames } from './stock-products.ts';
 import {
   bodyOf,
   businessDateOf,
@@ -212,11 +213,12 @@ function historicalExpenses(access: ExpenseAccess, csv: string, batchName: strin
 
 /** Expense categories, COGS settlements and reversals, recurring expenses, the historical import, receipts. */
 export function registerExpenseToolRoutes(app: FastifyInstance): void {
-  // Categories by kind; only expense categories are kept yet.
+  // Categories by kind: the expense categories, or the names the stock catalogue files products under.
   app.get('/api/categories', (request) => {
-    const access = requireExpenseAccess(request, []);
     const type = queryText(queryOf(request), 'type');
-    if (type !== 'expense') throw invalid('"type" must be "expense"');
+    if (type === 'stock') return { categories: stockCategoryNames(request) };
+    if (type !== 'expense') throw invalid('"type" must be "expense" or "stock"');
+    const access = requireExpenseAccess(request, []);
     return { categories: access.expenses.categories.map(categoryRow) };
   });
 

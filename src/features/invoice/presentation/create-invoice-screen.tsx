@@ -1,19 +1,14 @@
-import { format } from 'date-fns';
-import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,7 +22,6 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { pathSegment } from '../../../core/network/path-segment';
@@ -35,12 +29,24 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
+import { daysLater, isoDate, pickedDate, shownDate } from '../../../shared/editor/editor-dates';
+import {
+  ClientPickerSheet,
+  EditorProgress,
+  EditorRefusal,
+  LineNumberField,
+  ProductPickerSheet,
+  SectionTitle,
+  SummaryRow,
+  TappableBox,
+  useEditorClose,
+} from '../../../shared/editor/editor-widgets';
+import { amountText, unreadableFields, type LineField } from '../../../shared/editor/line-fields';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
 import { Screen } from '../../../shared/widgets/screen';
-import { SearchPickerSheet } from '../../../shared/widgets/search-picker-sheet';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { PosClient, PosProduct, posRepositoryProvider } from '../../pos';
 import { invoiceRepositoryProvider } from '../data/invoice-repository';
@@ -49,55 +55,18 @@ import {
   defaultTemplate,
   editorTotals,
   generateOrderNumber,
-  amountText,
   invoiceRequestBody,
-  isUnreadableNumber,
-  lineFields,
   lineTax,
   lineTotal,
   templatesOfReply,
   type EditorLine,
   type InvoiceTemplate,
-  type LineField,
 } from './invoice-editor-model';
 import { invoiceControllerProvider } from './providers/invoice-controller';
 import { invoiceDetailsProvider } from './providers/invoice-details-provider';
 import { invoiceMoney } from './invoice-formats';
 
-const dayMs = 86_400_000;
 const firstPickableDate = '2020-01-01';
-const notANumberMessage = 'Enter a number';
-
-/** The calendar date of a date-time as its ISO text holds it ("yyyy-MM-dd"). */
-function isoDate(date: IsoDateTime): string {
-  return date.toIsoString().split('T')[0] ?? '';
-}
-
-/** "d MMM y" of the date-time's calendar date ("5 Jan 2025"). */
-function shownDate(date: IsoDateTime): string {
-  return format(date.toWallClockDate(), 'd MMM y');
-}
-
-/** A picked "yyyy-MM-dd" as that day's local midnight. */
-function pickedDate(text: string): IsoDateTime {
-  const [year, month, day] = text.split('-').map(Number) as [number, number, number];
-  return IsoDateTime.local(new Date(year, month - 1, day));
-}
-
-const later = (date: IsoDateTime, days: number) =>
-  IsoDateTime.local(new Date(date.epochMilliseconds + days * dayMs));
-
-/** The field errors of a save: the key of each numeric field whose text is no number. */
-function unreadableFields(lines: readonly EditorLine[], globalDiscount: string): Record<string, string> {
-  const errors: Record<string, string> = {};
-  for (const line of lines) {
-    for (const field of lineFields) {
-      if (isUnreadableNumber(line[field])) errors[`${line.key}:${field}`] = notANumberMessage;
-    }
-  }
-  if (isUnreadableNumber(globalDiscount)) errors.globalDiscount = notANumberMessage;
-  return errors;
-}
 
 interface CreateInvoiceScreenProps {
   /** The draft to edit; a new invoice without one. */
@@ -110,8 +79,6 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const editId = id !== undefined && id !== '' ? id : null;
   const editing = editId !== null;
   const container = useContainer();
-  const navigate = useNavigate();
-  const location = useLocation();
   const snacks = useSnackBar();
   const shown = useRef(true);
   const nextKey = useRef(1);
@@ -125,7 +92,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const [lines, setLines] = useState<readonly EditorLine[]>([]);
   const [opened] = useState(() => IsoDateTime.local(container.read(clockProvider).now()));
   const [issueDate, setIssueDate] = useState(opened);
-  const [dueDate, setDueDate] = useState(() => later(opened, 30));
+  const [dueDate, setDueDate] = useState(() => daysLater(opened, 30));
   const [title, setTitle] = useState('');
   const [orderNumber, setOrderNumber] = useState('');
   const [notes, setNotes] = useState('');
@@ -144,11 +111,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const [datePick, setDatePick] = useState<DatePick | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  /** Back to the page below when it is one of ours, else to the invoice (edit) or the list. */
-  const close = useCallback(() => {
-    if (location.key !== 'default') void navigate(-1);
-    else void navigate(editId !== null ? `/invoice/${pathSegment(editId)}` : '/invoice', { replace: true });
-  }, [location.key, navigate, editId]);
+  const close = useEditorClose(editId !== null ? `/invoice/${pathSegment(editId)}` : '/invoice');
 
   const loadInvoiceForEdit = useCallback(
     async (loadedClients: readonly PosClient[], loadedTemplates: readonly InvoiceTemplate[]) => {
@@ -244,7 +207,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const submit = async () => {
     if (client === null) return snacks.show('Please select a client');
     if (lines.length === 0) return snacks.show('Please add at least one item');
-    const unreadable = unreadableFields(lines, globalDiscount);
+    const unreadable = unreadableFields(lines, { globalDiscount });
     setErrors(unreadable);
     if (Object.keys(unreadable).length > 0) return;
     setSaving(true);
@@ -305,7 +268,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   };
 
   const today = isoDate(IsoDateTime.local(container.read(clockProvider).now()));
-  const lastPickable = isoDate(later(IsoDateTime.local(container.read(clockProvider).now()), 365));
+  const lastPickable = isoDate(daysLater(IsoDateTime.local(container.read(clockProvider).now()), 365));
   const pickIssueDate = () =>
     setDatePick({
       title: 'Issue Date',
@@ -315,7 +278,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
       choose: (picked) => {
         const issue = pickedDate(picked);
         setIssueDate(issue);
-        if (dueDate.epochMilliseconds < issue.epochMilliseconds) setDueDate(later(issue, 30));
+        if (dueDate.epochMilliseconds < issue.epochMilliseconds) setDueDate(daysLater(issue, 30));
       },
     });
   const pickDueDate = () =>
@@ -344,19 +307,9 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
 
   let body: ReactNode;
   if (loading || !permissionsLoaded) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '48px' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
+    body = <EditorProgress />;
   } else if (!mayUse) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-        <Typography sx={{ textAlign: 'center' }}>
-          You do not have permission to perform this action.
-        </Typography>
-      </Box>
-    );
+    body = <EditorRefusal />;
   } else {
     body = (
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 900 }}>
@@ -519,50 +472,20 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   return (
     <Screen appBar={appBar}>
       {body}
-      <SearchPickerSheet
+      <ProductPickerSheet
         open={picker === 'product'}
+        products={products}
         onClose={() => setPicker(null)}
-        title="Products"
-        searchHint="Search products…"
-        items={products}
-        searchText={productName}
-        itemKey={(product) => product.id}
         onPick={addProduct}
-        renderItem={(product) => (
-          <>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap>{product.name}</Typography>
-              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {invoiceMoney(product.price)}
-              </Typography>
-            </Box>
-            <AddCircleOutlineRounded color="primary" />
-          </>
-        )}
       />
-      <SearchPickerSheet
+      <ClientPickerSheet
         open={picker === 'client'}
+        clients={clients}
         onClose={() => setPicker(null)}
-        title="Clients"
-        searchHint="Search clients…"
-        items={clients}
-        searchText={clientName}
-        itemKey={(known) => known.id}
         onPick={(picked) => {
           setClient(picked);
           setPicker(null);
         }}
-        renderItem={(known) => (
-          <>
-            <Avatar aria-hidden>{known.name.charAt(0).toUpperCase() || '?'}</Avatar>
-            <Box sx={{ minWidth: 0 }}>
-              <Typography noWrap>{known.name}</Typography>
-              <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
-                {known.email ?? ''}
-              </Typography>
-            </Box>
-          </>
-        )}
       />
       {datePick !== null && (
         <DatePickerDialog pick={datePick} today={today} onDone={() => setDatePick(null)} />
@@ -570,57 +493,6 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <SnackBar snacks={snacks} />
     </Screen>
-  );
-}
-
-const productName = (product: PosProduct) => product.name;
-const clientName = (client: PosClient) => client.name;
-
-function SectionTitle({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ fontWeight: 700, mt: '4px' }}>
-      {children}
-    </Typography>
-  );
-}
-
-function TappableBox(props: { icon: ReactNode; onClick: () => void; children: ReactNode }) {
-  return (
-    <ButtonBase
-      onClick={props.onClick}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '12px',
-        border: 1,
-        borderColor: 'divider',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-      }}
-    >
-      {props.icon}
-      <Box sx={{ flex: 1, minWidth: 0 }}>{props.children}</Box>
-      <ChevronRightRounded />
-    </ButtonBase>
-  );
-}
-
-function SummaryRow({
-  label,
-  value,
-  emphasised = false,
-}: {
-  label: string;
-  value: string;
-  emphasised?: boolean;
-}) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between' }} role="group" aria-label={label}>
-      <Typography sx={{ fontWeight: emphasised ? 700 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: emphasised ? 700 : 500 }}>{value}</Typography>
-    </Box>
   );
 }
 
@@ -660,26 +532,16 @@ function LineCard(props: {
     name: LineField,
     label: string,
     options: { prefix?: boolean; width?: number | string } = {},
-  ) => {
-    const error = errors[`${line.key}:${name}`];
-    return (
-      <TextField
-        label={label}
-        size="small"
-        value={line[name]}
-        onChange={(event) => onChange(name, event.target.value)}
-        error={error !== undefined}
-        helperText={error}
-        sx={{ width: options.width, flex: options.width === undefined ? 1 : undefined }}
-        slotProps={{
-          htmlInput: { inputMode: 'decimal' },
-          input: options.prefix
-            ? { startAdornment: <InputAdornment position="start">MK </InputAdornment> }
-            : {},
-        }}
-      />
-    );
-  };
+  ) => (
+    <LineNumberField
+      line={line}
+      field={name}
+      label={label}
+      errors={errors}
+      onChange={onChange}
+      {...options}
+    />
+  );
   return (
     <Card variant="outlined" sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>

@@ -474,12 +474,17 @@ function LineCard(props: {
           <DeleteOutlineRounded />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-        {field('quantity', 'Qty', { width: 72 })}
-        {field('unitPrice', 'Price', { prefix: true })}
-        {field('taxRate', 'Tax%', { width: 72 })}
-        {field('discount', 'Disc', { width: 84 })}
-        <Typography sx={{ fontWeight: 700, pt: '8px', whiteSpace: 'nowrap' }} data-testid="line-amount">
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '8px' }}>
+        {field('quantity', 'Qty', { width: 64 })}
+        <Box sx={{ flex: 1, minWidth: 100, display: 'flex' }}>
+          {field('unitPrice', 'Price', { prefix: true })}
+        </Box>
+        {field('taxRate', 'Tax%', { width: 64 })}
+        {field('discount', 'Disc', { width: 72 })}
+        <Typography
+          sx={{ fontWeight: 700, pt: '8px', ml: 'auto', whiteSpace: 'nowrap' }}
+          data-testid="line-amount"
+        >
           {money(lineAmount(line))}
         </Typography>
       </Box>

@@ -1,27 +1,20 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { pathSegment } from '../../../core/network/path-segment';
@@ -29,22 +22,23 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
-import { daysLater, isoDate, pickedDate, shownDate } from '../../../shared/editor/editor-dates';
+import { daysLater, isoDate, pickedDate } from '../../../shared/editor/editor-dates';
 import {
-  ClientPickerSheet,
-  EditorProgress,
-  EditorRefusal,
+  ClientBox,
+  DateBox,
+  EditorAppBar,
+  EditorBody,
+  EditorPickers,
+  ItemsSection,
   LineNumberField,
-  ProductPickerSheet,
   SectionTitle,
+  StatusChoice,
   SummaryRow,
-  TappableBox,
   useEditorClose,
 } from '../../../shared/editor/editor-widgets';
 import { amountText, unreadableFields, type LineField } from '../../../shared/editor/line-fields';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
-import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -67,6 +61,11 @@ import { invoiceDetailsProvider } from './providers/invoice-details-provider';
 import { invoiceMoney } from './invoice-formats';
 
 const firstPickableDate = '2020-01-01';
+
+const statusOptions = [
+  { value: 'Draft', label: 'Draft', icon: <EditNoteRounded fontSize="small" /> },
+  { value: 'Pending', label: 'Send', icon: <SendRounded fontSize="small" /> },
+];
 
 interface CreateInvoiceScreenProps {
   /** The draft to edit; a new invoice without one. */
@@ -294,195 +293,151 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const saveEnabled = !saving && permissionsLoaded && mayUse;
 
   const appBar = (
-    <BackAppBar
+    <EditorAppBar
       title={isEditMode ? 'Edit Invoice' : 'Create Invoice'}
       onBack={close}
-      actions={
-        <Button color="inherit" disabled={!saveEnabled} onClick={() => void submit()}>
-          {saving ? <CircularProgress size={20} color="inherit" aria-label="Saving" /> : 'Save'}
-        </Button>
-      }
+      saving={saving}
+      saveEnabled={saveEnabled}
+      onSave={() => void submit()}
     />
   );
 
-  let body: ReactNode;
-  if (loading || !permissionsLoaded) {
-    body = <EditorProgress />;
-  } else if (!mayUse) {
-    body = <EditorRefusal />;
-  } else {
-    body = (
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 900 }}>
-        <SectionTitle>Client</SectionTitle>
-        <TappableBox icon={<PersonRounded />} onClick={() => setPicker('client')}>
-          {client === null ? (
-            <Typography sx={{ color: 'text.secondary' }}>Select a client</Typography>
-          ) : (
-            <Typography>{client.name}</Typography>
-          )}
-        </TappableBox>
+  const body = (
+    <EditorBody waiting={loading || !permissionsLoaded} allowed={mayUse}>
+      <SectionTitle>Client</SectionTitle>
+      <ClientBox client={client} onClick={() => setPicker('client')} />
 
-        <SectionTitle>Invoice title</SectionTitle>
-        <TextField
-          value={title}
-          onChange={(event) => setTitle(event.target.value)}
-          placeholder="e.g. Consulting services, Project XYZ"
-          slotProps={{ htmlInput: { 'aria-label': 'Invoice title' } }}
-        />
+      <SectionTitle>Invoice title</SectionTitle>
+      <TextField
+        value={title}
+        onChange={(event) => setTitle(event.target.value)}
+        placeholder="e.g. Consulting services, Project XYZ"
+        slotProps={{ htmlInput: { 'aria-label': 'Invoice title' } }}
+      />
 
-        {!isEditMode && (
-          <>
-            <SectionTitle>Invoice number</SectionTitle>
-            <Box
-              sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '12px', bgcolor: 'action.hover' }}
-            >
-              <AutoAwesomeRounded color="primary" />
-              <Box>
-                <Typography sx={{ fontWeight: 700 }}>Auto-generate</Typography>
-                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                  Your invoice number is assigned when you save (e.g. INV-DDMMYYYY-00001), matching the
-                  website.
-                </Typography>
-              </Box>
+      {!isEditMode && (
+        <>
+          <SectionTitle>Invoice number</SectionTitle>
+          <Box
+            sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '12px', bgcolor: 'action.hover' }}
+          >
+            <AutoAwesomeRounded color="primary" />
+            <Box>
+              <Typography sx={{ fontWeight: 700 }}>Auto-generate</Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                Your invoice number is assigned when you save (e.g. INV-DDMMYYYY-00001), matching the website.
+              </Typography>
             </Box>
-          </>
-        )}
+          </Box>
+        </>
+      )}
 
-        <SectionTitle>Order number</SectionTitle>
-        <TextField
-          value={orderNumber}
-          onChange={(event) => setOrderNumber(event.target.value)}
-          placeholder={autogenerate ? 'Auto-generated' : 'Enter order number'}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Order number', readOnly: autogenerate },
-            input: { sx: autogenerate ? { bgcolor: 'action.hover' } : undefined },
-          }}
-        />
-        <FormControlLabel
-          control={
-            <Checkbox
-              checked={autogenerate}
-              onChange={(event) => {
-                setAutogenerate(event.target.checked);
-                if (event.target.checked)
-                  setOrderNumber(generateOrderNumber(container.read(clockProvider).now()));
-              }}
-            />
-          }
-          label="Autogenerate order number"
-        />
+      <SectionTitle>Order number</SectionTitle>
+      <TextField
+        value={orderNumber}
+        onChange={(event) => setOrderNumber(event.target.value)}
+        placeholder={autogenerate ? 'Auto-generated' : 'Enter order number'}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Order number', readOnly: autogenerate },
+          input: { sx: autogenerate ? { bgcolor: 'action.hover' } : undefined },
+        }}
+      />
+      <FormControlLabel
+        control={
+          <Checkbox
+            checked={autogenerate}
+            onChange={(event) => {
+              setAutogenerate(event.target.checked);
+              if (event.target.checked)
+                setOrderNumber(generateOrderNumber(container.read(clockProvider).now()));
+            }}
+          />
+        }
+        label="Autogenerate order number"
+      />
 
-        <SectionTitle>Issue Date</SectionTitle>
-        <TappableBox icon={<EventRounded />} onClick={pickIssueDate}>
-          <Typography>{shownDate(issueDate)}</Typography>
-        </TappableBox>
-        <SectionTitle>Due Date</SectionTitle>
-        <TappableBox icon={<CalendarMonthRounded />} onClick={pickDueDate}>
-          <Typography>{shownDate(dueDate)}</Typography>
-        </TappableBox>
+      <SectionTitle>Issue Date</SectionTitle>
+      <DateBox icon={<EventRounded />} date={issueDate} onClick={pickIssueDate} />
+      <SectionTitle>Due Date</SectionTitle>
+      <DateBox icon={<CalendarMonthRounded />} date={dueDate} onClick={pickDueDate} />
 
-        <SectionTitle>Status</SectionTitle>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          aria-label="Status"
-          value={status}
-          onChange={(_event, value: 'Draft' | 'Pending' | null) => {
-            if (value !== null) setStatus(value);
-          }}
-        >
-          <ToggleButton value="Draft" sx={{ gap: '6px' }}>
-            <EditNoteRounded fontSize="small" />
-            Draft
-          </ToggleButton>
-          <ToggleButton value="Pending" sx={{ gap: '6px' }}>
-            <SendRounded fontSize="small" />
-            Send
-          </ToggleButton>
-        </ToggleButtonGroup>
+      <SectionTitle>Status</SectionTitle>
+      <StatusChoice
+        value={status}
+        options={statusOptions}
+        onChange={(value) => setStatus(value === 'Draft' ? 'Draft' : 'Pending')}
+      />
 
-        <TemplateSelector templates={templates} selected={templateId} onSelect={setTemplateId} />
+      <TemplateSelector templates={templates} selected={templateId} onSelect={setTemplateId} />
 
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '8px' }}>
-          <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+      <ItemsSection
+        title={
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
             Items
           </Typography>
-          <Button variant="outlined" startIcon={<AddRounded />} onClick={() => setPicker('product')}>
-            Add Item
-          </Button>
-        </Box>
-        {lines.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '24px', gap: '8px' }}>
-            <Inventory2Outlined sx={{ fontSize: 40, color: 'text.secondary' }} />
-            <Typography sx={{ color: 'text.secondary' }}>No items added yet</Typography>
-          </Box>
-        ) : (
-          lines.map((line) => (
-            <LineCard
-              key={line.key}
-              line={line}
-              errors={errors}
-              onChange={(field, text) => updateLine(line.key, field, text)}
-              onDelete={() => setLines((current) => current.filter((other) => other.key !== line.key))}
-            />
-          ))
-        )}
-        {lines.length > 0 && (
-          <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-            <SummaryRow label="Subtotal" value={invoiceMoney(totals.subtotal)} />
-            {totals.globalDiscount > 0 && (
-              <SummaryRow label="Discount" value={`-${invoiceMoney(totals.globalDiscount)}`} />
-            )}
-            {totals.totalTax > 0 && <SummaryRow label="Tax" value={invoiceMoney(totals.totalTax)} />}
-            <Divider />
-            <SummaryRow label="Total" value={invoiceMoney(totals.total)} emphasised />
-          </Card>
-        )}
+        }
+        onAdd={() => setPicker('product')}
+      >
+        {lines.map((line) => (
+          <LineCard
+            key={line.key}
+            line={line}
+            errors={errors}
+            onChange={(field, text) => updateLine(line.key, field, text)}
+            onDelete={() => setLines((current) => current.filter((other) => other.key !== line.key))}
+          />
+        ))}
+      </ItemsSection>
+      {lines.length > 0 && (
+        <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          <SummaryRow label="Subtotal" value={invoiceMoney(totals.subtotal)} />
+          {totals.globalDiscount > 0 && (
+            <SummaryRow label="Discount" value={`-${invoiceMoney(totals.globalDiscount)}`} />
+          )}
+          {totals.totalTax > 0 && <SummaryRow label="Tax" value={invoiceMoney(totals.totalTax)} />}
+          <Divider />
+          <SummaryRow label="Total" value={invoiceMoney(totals.total)} emphasised />
+        </Card>
+      )}
 
-        <TextField
-          label="Global discount (optional)"
-          value={globalDiscount}
-          onChange={(event) => setGlobalDiscount(event.target.value)}
-          error={errors.globalDiscount !== undefined}
-          helperText={errors.globalDiscount}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal' },
-            input: { startAdornment: <InputAdornment position="start">MK </InputAdornment> },
-          }}
-        />
-        <TextField
-          label="Terms (optional)"
-          multiline
-          minRows={2}
-          value={terms}
-          onChange={(e) => setTerms(e.target.value)}
-        />
-        <TextField
-          label="Notes (optional)"
-          multiline
-          minRows={3}
-          value={notes}
-          onChange={(e) => setNotes(e.target.value)}
-        />
-      </Box>
-    );
-  }
+      <TextField
+        label="Global discount (optional)"
+        value={globalDiscount}
+        onChange={(event) => setGlobalDiscount(event.target.value)}
+        error={errors.globalDiscount !== undefined}
+        helperText={errors.globalDiscount}
+        slotProps={{
+          htmlInput: { inputMode: 'decimal' },
+          input: { startAdornment: <InputAdornment position="start">MK </InputAdornment> },
+        }}
+      />
+      <TextField
+        label="Terms (optional)"
+        multiline
+        minRows={2}
+        value={terms}
+        onChange={(e) => setTerms(e.target.value)}
+      />
+      <TextField
+        label="Notes (optional)"
+        multiline
+        minRows={3}
+        value={notes}
+        onChange={(e) => setNotes(e.target.value)}
+      />
+    </EditorBody>
+  );
 
   return (
     <Screen appBar={appBar}>
       {body}
-      <ProductPickerSheet
-        open={picker === 'product'}
+      <EditorPickers
+        picker={picker}
         products={products}
-        onClose={() => setPicker(null)}
-        onPick={addProduct}
-      />
-      <ClientPickerSheet
-        open={picker === 'client'}
         clients={clients}
         onClose={() => setPicker(null)}
-        onPick={(picked) => {
+        onProduct={addProduct}
+        onClient={(picked) => {
           setClient(picked);
           setPicker(null);
         }}

@@ -1,21 +1,14 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { pathSegment } from '../../../core/network/path-segment';
@@ -23,22 +16,23 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
-import { daysLater, isoDate, pickedDate, shownDate } from '../../../shared/editor/editor-dates';
+import { daysLater, isoDate, pickedDate } from '../../../shared/editor/editor-dates';
 import {
-  ClientPickerSheet,
-  EditorProgress,
-  EditorRefusal,
+  ClientBox,
+  DateBox,
+  EditorAppBar,
+  EditorBody,
+  EditorPickers,
+  ItemsSection,
   LineNumberField,
-  ProductPickerSheet,
   SectionTitle,
+  StatusChoice,
   SummaryRow,
-  TappableBox,
   useEditorClose,
 } from '../../../shared/editor/editor-widgets';
 import { amountText, unreadableFields, type LineField } from '../../../shared/editor/line-fields';
 import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
-import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -58,6 +52,11 @@ import {
 } from './providers/quotation-controller-provider';
 
 const money = (value: number) => formatMoney(value, 'MK ');
+
+const statusOptions = [
+  { value: 'Draft', label: 'Draft', icon: <NoteAltOutlined fontSize="small" /> },
+  { value: 'Approved', label: 'Approved', icon: <CheckCircleOutlineRounded fontSize="small" /> },
+];
 
 /** Where the editor closes to when no page of ours lies below it. */
 function fallbackPath(id: string | undefined): string {
@@ -267,163 +266,104 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
   const saveEnabled = !saving && permissionsLoaded && mayUse;
 
   const appBar = (
-    <BackAppBar
+    <EditorAppBar
       title={isEditMode ? 'Edit Quotation' : 'Create Quotation'}
       onBack={close}
-      actions={
-        <Button color="inherit" disabled={!saveEnabled} onClick={() => void submit()}>
-          {saving ? <CircularProgress size={20} color="inherit" aria-label="Saving" /> : 'Save'}
-        </Button>
-      }
+      saving={saving}
+      saveEnabled={saveEnabled}
+      onSave={() => void submit()}
     />
   );
 
-  let body: ReactNode;
-  if (loading || !permissionsLoaded) {
-    body = <EditorProgress />;
-  } else if (!mayUse) {
-    body = <EditorRefusal />;
-  } else {
-    body = (
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 900 }}>
-        <Label>Client</Label>
-        <TappableBox icon={<PersonRounded />} onClick={() => setPicker('client')}>
-          {client === null ? (
-            <Typography sx={{ color: 'text.secondary' }}>Select a client</Typography>
-          ) : (
-            <Typography>{client.name}</Typography>
+  const body = (
+    <EditorBody waiting={loading || !permissionsLoaded} allowed={mayUse}>
+      <Label>Client</Label>
+      <ClientBox client={client} onClick={() => setPicker('client')} />
+
+      <Label>Title</Label>
+      <TextField
+        value={title}
+        onChange={(event) => setTitle(event.target.value)}
+        placeholder="e.g. Consulting services"
+        slotProps={{ htmlInput: { 'aria-label': 'Title' } }}
+      />
+
+      <Label>Order number (optional)</Label>
+      <TextField
+        value={orderNumber}
+        onChange={(event) => setOrderNumber(event.target.value)}
+        placeholder="Order number"
+        slotProps={{ htmlInput: { 'aria-label': 'Order number' } }}
+      />
+
+      <Label>Issue date</Label>
+      <DateBox icon={<CalendarTodayRounded />} date={issueDate} onClick={pickIssueDate} />
+      <Label>Valid until</Label>
+      <DateBox icon={<EventRounded />} date={validUntil} onClick={pickValidUntil} />
+
+      <Label>Status</Label>
+      <StatusChoice value={status} options={statusOptions} onChange={setStatus} />
+
+      <ItemsSection title={<Label>Items</Label>} onAdd={() => setPicker('product')} buttonVariant="contained">
+        {lines.map((line) => (
+          <LineCard
+            key={line.key}
+            line={line}
+            errors={errors}
+            onChange={(field, text) => updateLine(line.key, field, text)}
+            onDelete={() => setLines((current) => current.filter((other) => other.key !== line.key))}
+          />
+        ))}
+      </ItemsSection>
+
+      <Label>Global discount (MK)</Label>
+      <TextField
+        value={globalDiscount}
+        onChange={(event) => setGlobalDiscount(event.target.value)}
+        error={errors.globalDiscount !== undefined}
+        helperText={errors.globalDiscount}
+        slotProps={{
+          htmlInput: { inputMode: 'decimal', 'aria-label': 'Global discount (MK)' },
+          input: { startAdornment: <InputAdornment position="start">MK </InputAdornment> },
+        }}
+      />
+
+      {lines.length > 0 && (
+        <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          <SummaryRow label="Subtotal" value={money(totals.subtotal)} />
+          {totals.totalDiscount > 0 && (
+            <SummaryRow label="Line discounts" value={`-${money(totals.totalDiscount)}`} />
           )}
-        </TappableBox>
+          {totals.globalDiscount > 0 && (
+            <SummaryRow label="Global discount" value={`-${money(totals.globalDiscount)}`} />
+          )}
+          {totals.totalTax > 0 && <SummaryRow label="Tax" value={money(totals.totalTax)} />}
+          <Divider />
+          <SummaryRow label="Total" value={money(totals.total)} emphasised large />
+        </Card>
+      )}
 
-        <Label>Title</Label>
-        <TextField
-          value={title}
-          onChange={(event) => setTitle(event.target.value)}
-          placeholder="e.g. Consulting services"
-          slotProps={{ htmlInput: { 'aria-label': 'Title' } }}
-        />
-
-        <Label>Order number (optional)</Label>
-        <TextField
-          value={orderNumber}
-          onChange={(event) => setOrderNumber(event.target.value)}
-          placeholder="Order number"
-          slotProps={{ htmlInput: { 'aria-label': 'Order number' } }}
-        />
-
-        <Label>Issue date</Label>
-        <TappableBox icon={<CalendarTodayRounded />} onClick={pickIssueDate}>
-          <Typography>{shownDate(issueDate)}</Typography>
-        </TappableBox>
-        <Label>Valid until</Label>
-        <TappableBox icon={<EventRounded />} onClick={pickValidUntil}>
-          <Typography>{shownDate(validUntil)}</Typography>
-        </TappableBox>
-
-        <Label>Status</Label>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          aria-label="Status"
-          value={status}
-          onChange={(_event, value: string | null) => {
-            if (value !== null) setStatus(value);
-          }}
-        >
-          <ToggleButton value="Draft" sx={{ gap: '6px' }}>
-            <NoteAltOutlined fontSize="small" />
-            Draft
-          </ToggleButton>
-          <ToggleButton value="Approved" sx={{ gap: '6px' }}>
-            <CheckCircleOutlineRounded fontSize="small" />
-            Approved
-          </ToggleButton>
-        </ToggleButtonGroup>
-
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '8px' }}>
-          <Box sx={{ flex: 1 }}>
-            <Label>Items</Label>
-          </Box>
-          <Button
-            variant="contained"
-            color="secondary"
-            startIcon={<AddRounded />}
-            onClick={() => setPicker('product')}
-          >
-            Add Item
-          </Button>
-        </Box>
-        {lines.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '24px', gap: '8px' }}>
-            <Inventory2Outlined sx={{ fontSize: 40, color: 'text.secondary' }} />
-            <Typography sx={{ color: 'text.secondary' }}>No items added yet</Typography>
-          </Box>
-        ) : (
-          lines.map((line) => (
-            <LineCard
-              key={line.key}
-              line={line}
-              errors={errors}
-              onChange={(field, text) => updateLine(line.key, field, text)}
-              onDelete={() => setLines((current) => current.filter((other) => other.key !== line.key))}
-            />
-          ))
-        )}
-
-        <Label>Global discount (MK)</Label>
-        <TextField
-          value={globalDiscount}
-          onChange={(event) => setGlobalDiscount(event.target.value)}
-          error={errors.globalDiscount !== undefined}
-          helperText={errors.globalDiscount}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', 'aria-label': 'Global discount (MK)' },
-            input: { startAdornment: <InputAdornment position="start">MK </InputAdornment> },
-          }}
-        />
-
-        {lines.length > 0 && (
-          <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-            <SummaryRow label="Subtotal" value={money(totals.subtotal)} />
-            {totals.totalDiscount > 0 && (
-              <SummaryRow label="Line discounts" value={`-${money(totals.totalDiscount)}`} />
-            )}
-            {totals.globalDiscount > 0 && (
-              <SummaryRow label="Global discount" value={`-${money(totals.globalDiscount)}`} />
-            )}
-            {totals.totalTax > 0 && <SummaryRow label="Tax" value={money(totals.totalTax)} />}
-            <Divider />
-            <SummaryRow label="Total" value={money(totals.total)} emphasised large />
-          </Card>
-        )}
-
-        <Label>Notes (optional)</Label>
-        <TextField
-          multiline
-          rows={3}
-          value={notes}
-          onChange={(event) => setNotes(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Notes' } }}
-        />
-      </Box>
-    );
-  }
+      <Label>Notes (optional)</Label>
+      <TextField
+        multiline
+        rows={3}
+        value={notes}
+        onChange={(event) => setNotes(event.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': 'Notes' } }}
+      />
+    </EditorBody>
+  );
 
   return (
     <Screen appBar={appBar}>
       {body}
-      <ProductPickerSheet
-        open={picker === 'product'}
+      <EditorPickers
+        picker={picker}
         products={products}
-        onClose={() => setPicker(null)}
-        onPick={addProduct}
-      />
-      <ClientPickerSheet
-        open={picker === 'client'}
         clients={clients}
         onClose={() => setPicker(null)}
-        onPick={(picked) => {
+        onProduct={addProduct}
+        onClient={(picked) => {
           setClient(picked);
           setPicker(null);
         }}

@@ -156,6 +156,16 @@ const form: QuotationForm = {
   status: 'Draft',
 };
 
+/** The default line as a save sends it: the discount per unit, not per line. */
+const sentLine = {
+  description: 'Cement',
+  quantity: 2,
+  unitPrice: 100,
+  taxRate: 16.5,
+  discountAmount: 10,
+  productId: 'p-1',
+};
+
 describe('the request of a save', () => {
   it.each<[string, Partial<QuotationForm>, Record<string, unknown>]>([
     [
@@ -167,16 +177,7 @@ describe('the request of a save', () => {
         issueDate: '2025-03-05',
         validUntil: '2025-04-04',
         discount: 0,
-        items: [
-          {
-            description: 'Cement',
-            quantity: 2,
-            unitPrice: 100,
-            taxRate: 16.5,
-            discountAmount: 10,
-            productId: 'p-1',
-          },
-        ],
+        items: [sentLine],
         status: 'Draft',
       },
     ],
@@ -210,16 +211,7 @@ describe('the request of a save', () => {
         issueDate: '2025-03-05',
         validUntil: '2025-04-04',
         discount: 0,
-        items: [
-          {
-            description: 'Cement',
-            quantity: 2,
-            unitPrice: 100,
-            taxRate: 16.5,
-            discountAmount: 10,
-            productId: 'p-1',
-          },
-        ],
+        items: [sentLine],
         notes: 'Deliver on site',
         status: 'Sent',
       },

@@ -5,6 +5,7 @@ import { deferred, type Deferred } from '../../../testing/deferred';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
 import { PosClient, PosProduct, posRepositoryProvider, type PosRepository } from '../../pos';
 import type { Quotation } from '../domain/quotation';
+import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { CreateQuotationScreen } from './create-quotation-screen';
 import { quotationDetailsProvider } from './providers/quotation-controller-provider';
 import {
@@ -221,5 +222,21 @@ describe('CreateQuotationScreen saving an edit', () => {
     expect(screen.getByText('Failed: Exception: Quotation is converted')).toBeInTheDocument();
     expect(location()).toBe('/quotation/q-1/edit');
     expect(save()).toBeEnabled();
+  });
+
+  it('drops the answer of a save that ends after the screen has gone: no message, no navigation', async () => {
+    const { user, repository, router, container, location } = openEditor({ id: 'q-1' });
+    const answer = deferred<Quotation>();
+    repository.updateQuotation.mockReturnValue(answer.promise);
+    const messages: string[] = [];
+    container.read(appMessengerProvider).subscribe((message) => messages.push(message));
+    await settleScreen(4);
+    await user.click(save());
+    await act(() => router.navigate('/quotation'));
+    act(() => answer.resolve(edited));
+    await settleScreen(3);
+    expect(location()).toBe('/quotation');
+    expect(messages).toEqual([]);
+    expect(router.state.historyAction).toBe('PUSH');
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../../../testing/deferred';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
@@ -60,6 +60,8 @@ const save = () => screen.getByRole('button', { name: 'Save' });
 const textbox = (name: string) => screen.getByRole('textbox', { name });
 const lineField = (line: string, label: string) =>
   within(screen.getByRole('group', { name: line })).getByRole('textbox', { name: label });
+/** Replaces a field's text in one change, as a paste would. */
+const typeInto = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 const refusal = 'You do not have permission to perform this action.';
 
 describe('CreateQuotationScreen permissions', () => {
@@ -153,36 +155,24 @@ describe('CreateQuotationScreen filling an edit', () => {
 });
 
 describe('CreateQuotationScreen saving an edit', () => {
-  it.each<[string, (user: ReturnType<typeof openEditor>['user']) => Promise<void>, string]>([
-    [
-      'a title of blanks',
-      (user) => user.clear(textbox('Title')).then(() => user.type(textbox('Title'), '  ')),
-      'Please enter a title',
-    ],
+  it.each<[string, () => void, string]>([
+    ['a title of blanks', () => typeInto(textbox('Title'), '  '), 'Please enter a title'],
     [
       'no line left',
-      (user) => user.click(screen.getByRole('button', { name: 'Remove Bolts' })),
+      () => fireEvent.click(screen.getByRole('button', { name: 'Remove Bolts' })),
       'Please add at least one item',
     ],
-    [
-      'a price that is no number',
-      (user) =>
-        user.clear(lineField('Bolts', 'Price')).then(() => user.type(lineField('Bolts', 'Price'), 'abc')),
-      'Enter a number',
-    ],
+    ['a price that is no number', () => typeInto(lineField('Bolts', 'Price'), 'abc'), 'Enter a number'],
     [
       'a global discount that is no number once its commas are gone',
-      (user) =>
-        user
-          .clear(textbox('Global discount (MK)'))
-          .then(() => user.type(textbox('Global discount (MK)'), '1,2.3.4')),
+      () => typeInto(textbox('Global discount (MK)'), '1,2.3.4'),
       'Enter a number',
     ],
   ])('refuses %s and sends nothing', async (_case, change, message) => {
-    const { user, repository } = openEditor({ id: 'q-1' });
+    const { repository } = openEditor({ id: 'q-1' });
     await settleScreen(4);
-    await change(user);
-    await user.click(save());
+    change();
+    fireEvent.click(save());
     expect(screen.getByText(message)).toBeInTheDocument();
     expect(repository.updateQuotation).not.toHaveBeenCalled();
   });
@@ -190,8 +180,7 @@ describe('CreateQuotationScreen saving an edit', () => {
   it('sends the untouched numbers back, renews the held quotation and closes to its details', async () => {
     const { user, repository, container, location } = openEditor({ id: 'q-1' });
     await settleScreen(4);
-    await user.clear(textbox('Global discount (MK)'));
-    await user.type(textbox('Global discount (MK)'), '1,500');
+    typeInto(textbox('Global discount (MK)'), '1,500');
     await user.click(save());
     await settleScreen(3);
 

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { clockProvider } from '../../../core/utils/clock';
 import { deferred, type Deferred } from '../../../testing/deferred';
+import { FakeClock } from '../../../testing/fake-clock';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
 import { PosClient, PosProduct, posRepositoryProvider, type PosRepository } from '../../pos';
 import type { Quotation } from '../domain/quotation';
@@ -28,6 +30,7 @@ const edited = quotation('q-1', {
 
 interface Setup extends ControllerSetup {
   id?: string;
+  now?: Date;
   /** Each fetch of the quotation takes the next of these; without them it answers at once. */
   fetches?: Deferred<Quotation>[];
   lists?: Deferred<[PosProduct[], PosClient[]]>;
@@ -47,7 +50,11 @@ function openEditor(setup: Setup = {}) {
   const path = setup.id === undefined ? '/quotation/create' : `/quotation/${setup.id}/edit`;
   const rendered = renderScreen(<CreateQuotationScreen id={setup.id} />, {
     initialPath: path,
-    overrides: [...overrides, posRepositoryProvider.overrideWithValue(pos as unknown as PosRepository)],
+    overrides: [
+      ...overrides,
+      posRepositoryProvider.overrideWithValue(pos as unknown as PosRepository),
+      clockProvider.overrideWithValue(new FakeClock(setup.now)),
+    ],
     routes: [
       { path: '/quotation', element: <p>list</p> },
       { path: '/quotation/:id', element: <p>details</p> },
@@ -151,6 +158,23 @@ describe('CreateQuotationScreen filling an edit', () => {
 
     act(() => save().click());
     expect(screen.getByText('Please select a client')).toBeInTheDocument();
+  });
+});
+
+describe('CreateQuotationScreen date pickers', () => {
+  // Opened on 15 Jun 2026; the quotation runs from 5 Mar 2025 to 4 Apr 2025, its issue date more
+  // than a year back, so the issue picker opens on a date outside its own range.
+  it.each<[string, string, string, string, string]>([
+    ['issue date', '5 Mar 2025', '2025-03-05', '2025-06-15', '2027-06-15'],
+    ['valid-until date', '4 Apr 2025', '2025-04-04', '2025-03-05', '2028-06-14'],
+  ])('the %s picker opens on the date shown, with its range', async (_case, shown, value, min, max) => {
+    openEditor({ id: 'q-1', now: new Date(2026, 5, 15, 9, 30) });
+    await settleScreen(4);
+    fireEvent.click(screen.getByRole('button', { name: shown }));
+    const input = within(screen.getByRole('dialog')).getByLabelText(/Issue date|Valid until/);
+    expect(input).toHaveValue(value);
+    expect(input).toHaveAttribute('min', min);
+    expect(input).toHaveAttribute('max', max);
   });
 });
 

@@ -1,60 +1,11 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { dayText, makeQuotation, uniqueTitle, type QuotationLine } from './quotation-steps';
 import { signIn } from './sign-in-steps';
 
 // The quotation editor as the owner: a new quotation with its totals and the body it posts, a title
 // edited and shown again by the next edit, exact numbers sent back untouched, and a price refused at
 // its field. Every edit works on a quotation the journey first creates.
-
-interface QuotationRow {
-  id: string;
-  quotationNumber: string;
-}
-
-interface Line {
-  description: string;
-  quantity: number;
-  unitPrice: number;
-  taxRate: number;
-  discountAmount: number;
-}
-
-function dayText(offset: number): string {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-const uniqueTitle = (label: string) =>
-  `${label} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-
-/** A draft quotation of one free-text line, made with the browser's session. */
-async function makeQuotation(api: APIRequestContext, title: string, line: Line): Promise<QuotationRow> {
-  const clients = await api.get('/api/clients?limit=1');
-  const [client] = ((await clients.json()) as { clients: { id: string }[] }).clients;
-  const reply = await api.post('/api/quotations', {
-    data: {
-      clientId: client.id,
-      title,
-      issueDate: dayText(0),
-      validUntil: dayText(30),
-      discount: 0,
-      items: [line],
-      status: 'Draft',
-    },
-  });
-  expect(reply.status(), await reply.text()).toBe(201);
-  return ((await reply.json()) as { quotation: QuotationRow }).quotation;
-}
-
-const plainLine: Line = {
-  description: 'Journey line',
-  quantity: 1,
-  unitPrice: 5000,
-  taxRate: 0,
-  discountAmount: 0,
-};
 
 async function signInAsOwner(page: Page): Promise<void> {
   await signIn(page, 'owner@demo.test');
@@ -71,7 +22,7 @@ async function pickFirst(page: Page, opener: string, sheetName: string): Promise
 const isWrite = (method: string, path: string) => (request: Request) =>
   request.method() === method && new URL(request.url()).pathname === path;
 
-const quotationPath = (quotation: QuotationRow) => `/api/quotations/${encodeURIComponent(quotation.id)}`;
+const quotationPath = (quotation: { id: string }) => `/api/quotations/${encodeURIComponent(quotation.id)}`;
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const summary = (page: Page, label: string) => page.getByRole('group', { name: label, exact: true });
 
@@ -133,7 +84,7 @@ test('a new quotation shows its totals and posts its keys in order', async ({ pa
 
 test('a title edit is saved, and the next edit shows it', async ({ page }) => {
   await signInAsOwner(page);
-  const quotation = await makeQuotation(page.request, uniqueTitle('Before'), plainLine);
+  const quotation = await makeQuotation(page.request, uniqueTitle('Before'));
   await page.goto('/quotation');
   await page.getByRole('textbox', { name: 'Search quotations' }).fill(quotation.quotationNumber);
   const card = page.getByRole('listitem', { name: `Quotation ${quotation.quotationNumber}` });
@@ -161,7 +112,7 @@ test('a quotation of tax 16.44 and price 10.333 saved untouched sends both back 
   page,
 }) => {
   await signInAsOwner(page);
-  const quotation = await makeQuotation(page.request, uniqueTitle('Exact'), {
+  const quotation = await makeQuotation(page.request, uniqueTitle('Exact'), 'Draft', {
     description: 'Bolts',
     quantity: 3,
     unitPrice: 10.333,
@@ -175,7 +126,7 @@ test('a quotation of tax 16.44 and price 10.333 saved untouched sends both back 
 
   const put = page.waitForRequest(isWrite('PUT', quotationPath(quotation)));
   await page.getByRole('button', { name: 'Save' }).click();
-  const body = (await put).postDataJSON() as { items: Line[] };
+  const body = (await put).postDataJSON() as { items: QuotationLine[] };
   expect(body.items).toEqual([
     { description: 'Bolts', quantity: 3, unitPrice: 10.333, taxRate: 16.44, discountAmount: 0 },
   ]);
@@ -184,7 +135,7 @@ test('a quotation of tax 16.44 and price 10.333 saved untouched sends both back 
 
 test('a price of "abc" is refused at its field and nothing is sent', async ({ page }) => {
   await signInAsOwner(page);
-  const quotation = await makeQuotation(page.request, uniqueTitle('Refused'), plainLine);
+  const quotation = await makeQuotation(page.request, uniqueTitle('Refused'));
   const writes: Request[] = [];
   page.on('request', (request) => {
     if (request.method() === 'PUT' && new URL(request.url()).pathname === quotationPath(quotation))

@@ -50,6 +50,19 @@ for (const location of [
   });
 }
 
+test("the owner's quotation editor with a line", async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/quotation/create');
+  await page.getByRole('button', { name: 'Add Item' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Products' });
+  await expect(sheet.getByRole('listitem').first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await sheet.getByRole('listitem').first().getByRole('button').click();
+  await expect(page.getByRole('group', { name: 'Total', exact: true })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
 test("the owner's dashboard with its figures", async ({ page }) => {
   await signIn(page, 'owner@demo.test');
   await expect(page).toHaveURL(/\/dashboard$/);

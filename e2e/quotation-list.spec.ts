@@ -1,50 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { dayText, makeQuotation, uniqueTitle, type QuotationRow } from './quotation-steps';
 import { signIn } from './sign-in-steps';
 
 // The quotation list as the owner: its first request, the chips, the search, the sort and filter
 // sheets, and the card actions on quotations each journey creates for itself.
-
-interface QuotationRow {
-  id: string;
-  quotationNumber: string;
-  status: string;
-}
-
-function uniqueTitle(label: string): string {
-  return `${label} ${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-}
-
-function dayText(offset: number): string {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-/** A quotation of one free-text line, made with the browser's session. */
-async function makeQuotation(
-  request: APIRequestContext,
-  title: string,
-  status = 'Draft',
-): Promise<QuotationRow> {
-  const clients = await request.get('/api/clients?limit=1');
-  const [client] = ((await clients.json()) as { clients: { id: string }[] }).clients;
-  const reply = await request.post('/api/quotations', {
-    data: {
-      clientId: client.id,
-      title,
-      issueDate: dayText(0),
-      validUntil: dayText(30),
-      discount: 0,
-      items: [{ description: 'Journey line', quantity: 1, unitPrice: 5000, taxRate: 0, discountAmount: 0 }],
-      status,
-    },
-  });
-  expect(reply.status(), await reply.text()).toBe(201);
-  return ((await reply.json()) as { quotation: QuotationRow }).quotation;
-}
 
 const isList = (request: Request) => new URL(request.url()).pathname === '/api/quotations';
 const queryOf = (request: Request) => new URL(request.url()).search.slice(1);

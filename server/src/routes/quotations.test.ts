@@ -23,7 +23,7 @@ interface QuotationView {
   validUntil: string;
   amount: string;
   convertedInvoiceId: string | null;
-  items: { id: string; amount: string; quantity: number }[];
+  items: { id: string; amount: string; quantity: number; unitPrice: string; taxRate: number }[];
 }
 
 interface QuotationList {
@@ -136,6 +136,16 @@ describe('the list', () => {
 });
 
 describe('changes', () => {
+  it.each([
+    [10.333, 16.44, '10.333'],
+    [1000, 16.5, '1000.00'],
+  ])('keeps a line price of %d and a rate of %d as they were saved', async (unitPrice, taxRate, shown) => {
+    const line = { description: 'Bolts', quantity: 1, unitPrice, taxRate, discountAmount: 0 };
+    const created = await newQuotation({ items: [line] });
+    const { items } = await one(created.id);
+    expect(items[0]).toMatchObject({ unitPrice: shown, taxRate });
+  });
+
   it('deletes only drafts', async () => {
     const draft = await newQuotation();
     const pending = await newQuotation({ status: 'Pending' });

@@ -97,6 +97,9 @@ function figuresOf(quotation: QuotationRecord) {
   };
 }
 
+/** A unit price as decimal text: two decimals, or every digit it was saved with when it has more. */
+const priceText = (value: number) => (Number(decimal(value)) === value ? decimal(value) : String(value));
+
 /** The quotation as the service sends it: the client as an object, money as decimal text. */
 function quotationView(quotation: QuotationRecord, pos: TenantPosData) {
   const client = clientOf(pos, quotation);
@@ -127,7 +130,7 @@ function quotationView(quotation: QuotationRecord, pos: TenantPosData) {
       productId: line.productId,
       description: line.description,
       quantity: line.quantity,
-      unitPrice: decimal(line.unitPrice),
+      unitPrice: priceText(line.unitPrice),
       taxRate: line.taxRate,
       discountAmount: line.discountAmount,
       amount: decimal(lineFigures(line).total),

@@ -38,6 +38,18 @@ vi.mock('../../features/expense/screens', async () => {
     ),
   };
 });
+vi.mock('../../features/quotation/screens', async () => {
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
+  return {
+    QuotationListScreen: () => <PlaceholderScreen title="Quotations" />,
+    QuotationDetailsScreen: ({ id }: { id: string }) => (
+      <PlaceholderScreen title="Quotation details" id={id} />
+    ),
+    CreateQuotationScreen: ({ id }: { id?: string }) => (
+      <PlaceholderScreen title={id === undefined ? 'New quotation' : 'Edit quotation'} id={id} />
+    ),
+  };
+});
 vi.mock('../../features/tenant/screens', async () => {
   const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return { BusinessListScreen: () => <PlaceholderScreen title="Businesses" /> };
@@ -47,7 +59,9 @@ vi.mock('../../features/purchases/screens', async (importOriginal) => {
   const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return {
     ...(await importOriginal<object>()),
-    PaymentDetailsScreen: ({ id }: { id: string }) => <PlaceholderScreen title="Supplier payment details" id={id} />,
+    PaymentDetailsScreen: ({ id }: { id: string }) => (
+      <PlaceholderScreen title="Supplier payment details" id={id} />
+    ),
   };
 });
 
@@ -68,6 +82,7 @@ describe('route table', () => {
     ['/invoice/7/edit', ['Edit invoice', 'ID: 7']],
     ['/invoice/a%20b', ['Invoice details', 'ID: a b']],
     ['/quotation/create', ['New quotation']],
+    ['/quotation/7/edit', ['Edit quotation', 'ID: 7']],
     ['/expenses/12', ['Expense details', 'ID: 12']],
     ['/expenses/12/edit', ['Edit expense', 'ID: 12']],
     ['/stock/products/create', ['New product']],

@@ -1,33 +1,20 @@
-import { format } from 'date-fns';
-import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
-import AddRounded from '@mui/icons-material/AddRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { pathSegment } from '../../../core/network/path-segment';
@@ -35,12 +22,25 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
+import { daysLater, isoDate, pickedDate } from '../../../shared/editor/editor-dates';
+import {
+  ClientBox,
+  DateBox,
+  EditorAppBar,
+  EditorBody,
+  EditorPickers,
+  ItemsSection,
+  LineNumberField,
+  SectionTitle,
+  StatusChoice,
+  SummaryRow,
+  useEditorClose,
+} from '../../../shared/editor/editor-widgets';
+import { amountText, unreadableFields, type LineField } from '../../../shared/editor/line-fields';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
-import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
 import { Screen } from '../../../shared/widgets/screen';
-import { SearchPickerSheet } from '../../../shared/widgets/search-picker-sheet';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { PosClient, PosProduct, posRepositoryProvider } from '../../pos';
 import { invoiceRepositoryProvider } from '../data/invoice-repository';
@@ -49,55 +49,23 @@ import {
   defaultTemplate,
   editorTotals,
   generateOrderNumber,
-  amountText,
   invoiceRequestBody,
-  isUnreadableNumber,
-  lineFields,
   lineTax,
   lineTotal,
   templatesOfReply,
   type EditorLine,
   type InvoiceTemplate,
-  type LineField,
 } from './invoice-editor-model';
 import { invoiceControllerProvider } from './providers/invoice-controller';
 import { invoiceDetailsProvider } from './providers/invoice-details-provider';
 import { invoiceMoney } from './invoice-formats';
 
-const dayMs = 86_400_000;
 const firstPickableDate = '2020-01-01';
-const notANumberMessage = 'Enter a number';
 
-/** The calendar date of a date-time as its ISO text holds it ("yyyy-MM-dd"). */
-function isoDate(date: IsoDateTime): string {
-  return date.toIsoString().split('T')[0] ?? '';
-}
-
-/** "d MMM y" of the date-time's calendar date ("5 Jan 2025"). */
-function shownDate(date: IsoDateTime): string {
-  return format(date.toWallClockDate(), 'd MMM y');
-}
-
-/** A picked "yyyy-MM-dd" as that day's local midnight. */
-function pickedDate(text: string): IsoDateTime {
-  const [year, month, day] = text.split('-').map(Number) as [number, number, number];
-  return IsoDateTime.local(new Date(year, month - 1, day));
-}
-
-const later = (date: IsoDateTime, days: number) =>
-  IsoDateTime.local(new Date(date.epochMilliseconds + days * dayMs));
-
-/** The field errors of a save: the key of each numeric field whose text is no number. */
-function unreadableFields(lines: readonly EditorLine[], globalDiscount: string): Record<string, string> {
-  const errors: Record<string, string> = {};
-  for (const line of lines) {
-    for (const field of lineFields) {
-      if (isUnreadableNumber(line[field])) errors[`${line.key}:${field}`] = notANumberMessage;
-    }
-  }
-  if (isUnreadableNumber(globalDiscount)) errors.globalDiscount = notANumberMessage;
-  return errors;
-}
+const statusOptions = [
+  { value: 'Draft', label: 'Draft', icon: <EditNoteRounded fontSize="small" /> },
+  { value: 'Pending', label: 'Send', icon: <SendRounded fontSize="small" /> },
+];
 
 interface CreateInvoiceScreenProps {
   /** The draft to edit; a new invoice without one. */
@@ -110,8 +78,6 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const editId = id !== undefined && id !== '' ? id : null;
   const editing = editId !== null;
   const container = useContainer();
-  const navigate = useNavigate();
-  const location = useLocation();
   const snacks = useSnackBar();
   const shown = useRef(true);
   const nextKey = useRef(1);
@@ -125,7 +91,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const [lines, setLines] = useState<readonly EditorLine[]>([]);
   const [opened] = useState(() => IsoDateTime.local(container.read(clockProvider).now()));
   const [issueDate, setIssueDate] = useState(opened);
-  const [dueDate, setDueDate] = useState(() => later(opened, 30));
+  const [dueDate, setDueDate] = useState(() => daysLater(opened, 30));
   const [title, setTitle] = useState('');
   const [orderNumber, setOrderNumber] = useState('');
   const [notes, setNotes] = useState('');
@@ -144,11 +110,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const [datePick, setDatePick] = useState<DatePick | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  /** Back to the page below when it is one of ours, else to the invoice (edit) or the list. */
-  const close = useCallback(() => {
-    if (location.key !== 'default') void navigate(-1);
-    else void navigate(editId !== null ? `/invoice/${pathSegment(editId)}` : '/invoice', { replace: true });
-  }, [location.key, navigate, editId]);
+  const close = useEditorClose(editId !== null ? `/invoice/${pathSegment(editId)}` : '/invoice');
 
   const loadInvoiceForEdit = useCallback(
     async (loadedClients: readonly PosClient[], loadedTemplates: readonly InvoiceTemplate[]) => {
@@ -244,7 +206,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const submit = async () => {
     if (client === null) return snacks.show('Please select a client');
     if (lines.length === 0) return snacks.show('Please add at least one item');
-    const unreadable = unreadableFields(lines, globalDiscount);
+    const unreadable = unreadableFields(lines, { globalDiscount });
     setErrors(unreadable);
     if (Object.keys(unreadable).length > 0) return;
     setSaving(true);
@@ -305,7 +267,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   };
 
   const today = isoDate(IsoDateTime.local(container.read(clockProvider).now()));
-  const lastPickable = isoDate(later(IsoDateTime.local(container.read(clockProvider).now()), 365));
+  const lastPickable = isoDate(daysLater(IsoDateTime.local(container.read(clockProvider).now()), 365));
   const pickIssueDate = () =>
     setDatePick({
       title: 'Issue Date',
@@ -315,7 +277,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
       choose: (picked) => {
         const issue = pickedDate(picked);
         setIssueDate(issue);
-        if (dueDate.epochMilliseconds < issue.epochMilliseconds) setDueDate(later(issue, 30));
+        if (dueDate.epochMilliseconds < issue.epochMilliseconds) setDueDate(daysLater(issue, 30));
       },
     });
   const pickDueDate = () =>
@@ -331,238 +293,154 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const saveEnabled = !saving && permissionsLoaded && mayUse;
 
   const appBar = (
-    <BackAppBar
+    <EditorAppBar
       title={isEditMode ? 'Edit Invoice' : 'Create Invoice'}
       onBack={close}
-      actions={
-        <Button color="inherit" disabled={!saveEnabled} onClick={() => void submit()}>
-          {saving ? <CircularProgress size={20} color="inherit" aria-label="Saving" /> : 'Save'}
-        </Button>
-      }
+      saving={saving}
+      saveEnabled={saveEnabled}
+      onSave={() => void submit()}
     />
   );
 
-  let body: ReactNode;
-  if (loading || !permissionsLoaded) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '48px' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
-  } else if (!mayUse) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-        <Typography sx={{ textAlign: 'center' }}>
-          You do not have permission to perform this action.
-        </Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 900 }}>
-        <SectionTitle>Client</SectionTitle>
-        <TappableBox icon={<PersonRounded />} onClick={() => setPicker('client')}>
-          {client === null ? (
-            <Typography sx={{ color: 'text.secondary' }}>Select a client</Typography>
-          ) : (
-            <Typography>{client.name}</Typography>
-          )}
-        </TappableBox>
+  const body = (
+    <EditorBody waiting={loading || !permissionsLoaded} allowed={mayUse}>
+      <SectionTitle>Client</SectionTitle>
+      <ClientBox client={client} onClick={() => setPicker('client')} />
 
-        <SectionTitle>Invoice title</SectionTitle>
-        <TextField
-          value={title}
-          onChange={(event) => setTitle(event.target.value)}
-          placeholder="e.g. Consulting services, Project XYZ"
-          slotProps={{ htmlInput: { 'aria-label': 'Invoice title' } }}
-        />
+      <SectionTitle>Invoice title</SectionTitle>
+      <TextField
+        value={title}
+        onChange={(event) => setTitle(event.target.value)}
+        placeholder="e.g. Consulting services, Project XYZ"
+        slotProps={{ htmlInput: { 'aria-label': 'Invoice title' } }}
+      />
 
-        {!isEditMode && (
-          <>
-            <SectionTitle>Invoice number</SectionTitle>
-            <Box
-              sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '12px', bgcolor: 'action.hover' }}
-            >
-              <AutoAwesomeRounded color="primary" />
-              <Box>
-                <Typography sx={{ fontWeight: 700 }}>Auto-generate</Typography>
-                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                  Your invoice number is assigned when you save (e.g. INV-DDMMYYYY-00001), matching the
-                  website.
-                </Typography>
-              </Box>
+      {!isEditMode && (
+        <>
+          <SectionTitle>Invoice number</SectionTitle>
+          <Box
+            sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '12px', bgcolor: 'action.hover' }}
+          >
+            <AutoAwesomeRounded color="primary" />
+            <Box>
+              <Typography sx={{ fontWeight: 700 }}>Auto-generate</Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                Your invoice number is assigned when you save (e.g. INV-DDMMYYYY-00001), matching the website.
+              </Typography>
             </Box>
-          </>
-        )}
+          </Box>
+        </>
+      )}
 
-        <SectionTitle>Order number</SectionTitle>
-        <TextField
-          value={orderNumber}
-          onChange={(event) => setOrderNumber(event.target.value)}
-          placeholder={autogenerate ? 'Auto-generated' : 'Enter order number'}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Order number', readOnly: autogenerate },
-            input: { sx: autogenerate ? { bgcolor: 'action.hover' } : undefined },
-          }}
-        />
-        <FormControlLabel
-          control={
-            <Checkbox
-              checked={autogenerate}
-              onChange={(event) => {
-                setAutogenerate(event.target.checked);
-                if (event.target.checked)
-                  setOrderNumber(generateOrderNumber(container.read(clockProvider).now()));
-              }}
-            />
-          }
-          label="Autogenerate order number"
-        />
+      <SectionTitle>Order number</SectionTitle>
+      <TextField
+        value={orderNumber}
+        onChange={(event) => setOrderNumber(event.target.value)}
+        placeholder={autogenerate ? 'Auto-generated' : 'Enter order number'}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Order number', readOnly: autogenerate },
+          input: { sx: autogenerate ? { bgcolor: 'action.hover' } : undefined },
+        }}
+      />
+      <FormControlLabel
+        control={
+          <Checkbox
+            checked={autogenerate}
+            onChange={(event) => {
+              setAutogenerate(event.target.checked);
+              if (event.target.checked)
+                setOrderNumber(generateOrderNumber(container.read(clockProvider).now()));
+            }}
+          />
+        }
+        label="Autogenerate order number"
+      />
 
-        <SectionTitle>Issue Date</SectionTitle>
-        <TappableBox icon={<EventRounded />} onClick={pickIssueDate}>
-          <Typography>{shownDate(issueDate)}</Typography>
-        </TappableBox>
-        <SectionTitle>Due Date</SectionTitle>
-        <TappableBox icon={<CalendarMonthRounded />} onClick={pickDueDate}>
-          <Typography>{shownDate(dueDate)}</Typography>
-        </TappableBox>
+      <SectionTitle>Issue Date</SectionTitle>
+      <DateBox icon={<EventRounded />} date={issueDate} onClick={pickIssueDate} />
+      <SectionTitle>Due Date</SectionTitle>
+      <DateBox icon={<CalendarMonthRounded />} date={dueDate} onClick={pickDueDate} />
 
-        <SectionTitle>Status</SectionTitle>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          aria-label="Status"
-          value={status}
-          onChange={(_event, value: 'Draft' | 'Pending' | null) => {
-            if (value !== null) setStatus(value);
-          }}
-        >
-          <ToggleButton value="Draft" sx={{ gap: '6px' }}>
-            <EditNoteRounded fontSize="small" />
-            Draft
-          </ToggleButton>
-          <ToggleButton value="Pending" sx={{ gap: '6px' }}>
-            <SendRounded fontSize="small" />
-            Send
-          </ToggleButton>
-        </ToggleButtonGroup>
+      <SectionTitle>Status</SectionTitle>
+      <StatusChoice
+        value={status}
+        options={statusOptions}
+        onChange={(value) => setStatus(value === 'Draft' ? 'Draft' : 'Pending')}
+      />
 
-        <TemplateSelector templates={templates} selected={templateId} onSelect={setTemplateId} />
+      <TemplateSelector templates={templates} selected={templateId} onSelect={setTemplateId} />
 
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '8px' }}>
-          <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+      <ItemsSection
+        title={
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
             Items
           </Typography>
-          <Button variant="outlined" startIcon={<AddRounded />} onClick={() => setPicker('product')}>
-            Add Item
-          </Button>
-        </Box>
-        {lines.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '24px', gap: '8px' }}>
-            <Inventory2Outlined sx={{ fontSize: 40, color: 'text.secondary' }} />
-            <Typography sx={{ color: 'text.secondary' }}>No items added yet</Typography>
-          </Box>
-        ) : (
-          lines.map((line) => (
-            <LineCard
-              key={line.key}
-              line={line}
-              errors={errors}
-              onChange={(field, text) => updateLine(line.key, field, text)}
-              onDelete={() => setLines((current) => current.filter((other) => other.key !== line.key))}
-            />
-          ))
-        )}
-        {lines.length > 0 && (
-          <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-            <SummaryRow label="Subtotal" value={invoiceMoney(totals.subtotal)} />
-            {totals.globalDiscount > 0 && (
-              <SummaryRow label="Discount" value={`-${invoiceMoney(totals.globalDiscount)}`} />
-            )}
-            {totals.totalTax > 0 && <SummaryRow label="Tax" value={invoiceMoney(totals.totalTax)} />}
-            <Divider />
-            <SummaryRow label="Total" value={invoiceMoney(totals.total)} emphasised />
-          </Card>
-        )}
+        }
+        onAdd={() => setPicker('product')}
+      >
+        {lines.map((line) => (
+          <LineCard
+            key={line.key}
+            line={line}
+            errors={errors}
+            onChange={(field, text) => updateLine(line.key, field, text)}
+            onDelete={() => setLines((current) => current.filter((other) => other.key !== line.key))}
+          />
+        ))}
+      </ItemsSection>
+      {lines.length > 0 && (
+        <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          <SummaryRow label="Subtotal" value={invoiceMoney(totals.subtotal)} />
+          {totals.globalDiscount > 0 && (
+            <SummaryRow label="Discount" value={`-${invoiceMoney(totals.globalDiscount)}`} />
+          )}
+          {totals.totalTax > 0 && <SummaryRow label="Tax" value={invoiceMoney(totals.totalTax)} />}
+          <Divider />
+          <SummaryRow label="Total" value={invoiceMoney(totals.total)} emphasised />
+        </Card>
+      )}
 
-        <TextField
-          label="Global discount (optional)"
-          value={globalDiscount}
-          onChange={(event) => setGlobalDiscount(event.target.value)}
-          error={errors.globalDiscount !== undefined}
-          helperText={errors.globalDiscount}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal' },
-            input: { startAdornment: <InputAdornment position="start">MK </InputAdornment> },
-          }}
-        />
-        <TextField
-          label="Terms (optional)"
-          multiline
-          minRows={2}
-          value={terms}
-          onChange={(e) => setTerms(e.target.value)}
-        />
-        <TextField
-          label="Notes (optional)"
-          multiline
-          minRows={3}
-          value={notes}
-          onChange={(e) => setNotes(e.target.value)}
-        />
-      </Box>
-    );
-  }
+      <TextField
+        label="Global discount (optional)"
+        value={globalDiscount}
+        onChange={(event) => setGlobalDiscount(event.target.value)}
+        error={errors.globalDiscount !== undefined}
+        helperText={errors.globalDiscount}
+        slotProps={{
+          htmlInput: { inputMode: 'decimal' },
+          input: { startAdornment: <InputAdornment position="start">MK </InputAdornment> },
+        }}
+      />
+      <TextField
+        label="Terms (optional)"
+        multiline
+        minRows={2}
+        value={terms}
+        onChange={(e) => setTerms(e.target.value)}
+      />
+      <TextField
+        label="Notes (optional)"
+        multiline
+        minRows={3}
+        value={notes}
+        onChange={(e) => setNotes(e.target.value)}
+      />
+    </EditorBody>
+  );
 
   return (
     <Screen appBar={appBar}>
       {body}
-      <SearchPickerSheet
-        open={picker === 'product'}
+      <EditorPickers
+        picker={picker}
+        products={products}
+        clients={clients}
         onClose={() => setPicker(null)}
-        title="Products"
-        searchHint="Search products…"
-        items={products}
-        searchText={productName}
-        itemKey={(product) => product.id}
-        onPick={addProduct}
-        renderItem={(product) => (
-          <>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap>{product.name}</Typography>
-              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {invoiceMoney(product.price)}
-              </Typography>
-            </Box>
-            <AddCircleOutlineRounded color="primary" />
-          </>
-        )}
-      />
-      <SearchPickerSheet
-        open={picker === 'client'}
-        onClose={() => setPicker(null)}
-        title="Clients"
-        searchHint="Search clients…"
-        items={clients}
-        searchText={clientName}
-        itemKey={(known) => known.id}
-        onPick={(picked) => {
+        onProduct={addProduct}
+        onClient={(picked) => {
           setClient(picked);
           setPicker(null);
         }}
-        renderItem={(known) => (
-          <>
-            <Avatar aria-hidden>{known.name.charAt(0).toUpperCase() || '?'}</Avatar>
-            <Box sx={{ minWidth: 0 }}>
-              <Typography noWrap>{known.name}</Typography>
-              <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
-                {known.email ?? ''}
-              </Typography>
-            </Box>
-          </>
-        )}
       />
       {datePick !== null && (
         <DatePickerDialog pick={datePick} today={today} onDone={() => setDatePick(null)} />
@@ -570,57 +448,6 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <SnackBar snacks={snacks} />
     </Screen>
-  );
-}
-
-const productName = (product: PosProduct) => product.name;
-const clientName = (client: PosClient) => client.name;
-
-function SectionTitle({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ fontWeight: 700, mt: '4px' }}>
-      {children}
-    </Typography>
-  );
-}
-
-function TappableBox(props: { icon: ReactNode; onClick: () => void; children: ReactNode }) {
-  return (
-    <ButtonBase
-      onClick={props.onClick}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '12px',
-        border: 1,
-        borderColor: 'divider',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-      }}
-    >
-      {props.icon}
-      <Box sx={{ flex: 1, minWidth: 0 }}>{props.children}</Box>
-      <ChevronRightRounded />
-    </ButtonBase>
-  );
-}
-
-function SummaryRow({
-  label,
-  value,
-  emphasised = false,
-}: {
-  label: string;
-  value: string;
-  emphasised?: boolean;
-}) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between' }} role="group" aria-label={label}>
-      <Typography sx={{ fontWeight: emphasised ? 700 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: emphasised ? 700 : 500 }}>{value}</Typography>
-    </Box>
   );
 }
 
@@ -660,26 +487,16 @@ function LineCard(props: {
     name: LineField,
     label: string,
     options: { prefix?: boolean; width?: number | string } = {},
-  ) => {
-    const error = errors[`${line.key}:${name}`];
-    return (
-      <TextField
-        label={label}
-        size="small"
-        value={line[name]}
-        onChange={(event) => onChange(name, event.target.value)}
-        error={error !== undefined}
-        helperText={error}
-        sx={{ width: options.width, flex: options.width === undefined ? 1 : undefined }}
-        slotProps={{
-          htmlInput: { inputMode: 'decimal' },
-          input: options.prefix
-            ? { startAdornment: <InputAdornment position="start">MK </InputAdornment> }
-            : {},
-        }}
-      />
-    );
-  };
+  ) => (
+    <LineNumberField
+      line={line}
+      field={name}
+      label={label}
+      errors={errors}
+      onChange={onChange}
+      {...options}
+    />
+  );
   return (
     <Card variant="outlined" sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>

@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import {
-  amountText,
   createLine,
   defaultTemplate,
   editorTotals,
   generateOrderNumber,
   invoiceRequestBody,
-  isUnreadableNumber,
   lineTax,
   lineTotal,
-  quantityText,
   templatesOfReply,
   type EditorForm,
   type EditorLine,
@@ -70,32 +67,6 @@ describe('line and invoice totals', () => {
     expect(totals.subtotal).toBeCloseTo(expected.subtotal, 10);
     expect(totals.globalDiscount).toBeCloseTo(expected.globalDiscount, 10);
     expect(totals.total).toBeCloseTo(expected.total, 10);
-  });
-});
-
-describe('field texts', () => {
-  it.each<[number, string, string]>([
-    [1, '1.0', '1.00'],
-    [2.5, '2.5', '2.50'],
-    [1500, '1500.0', '1500.00'],
-    [10.333, '10.333', '10.333'],
-    [0, '0.0', '0.00'],
-  ])('%d starts as quantity %s and amount %s', (value, quantity, amount) => {
-    expect(quantityText(value)).toBe(quantity);
-    expect(amountText(value)).toBe(amount);
-    expect(Number(amountText(value))).toBe(value);
-  });
-
-  it.each<[string, boolean]>([
-    ['', false],
-    ['  ', false],
-    ['12.5', false],
-    ['abc', true],
-    ['1,000', true],
-    ['Infinity', true],
-    ['1e999', true],
-  ])('%j is unreadable: %s', (text, unreadable) => {
-    expect(isUnreadableNumber(text)).toBe(unreadable);
   });
 });
 

@@ -1,23 +1,16 @@
 import { isJsonObject, textForm } from '../../../core/utils/json';
-import { parseTypedNumber } from '../../../core/utils/numbers';
-import { doubleText } from '../../../core/utils/record-values';
 import type { IsoDateTime } from '../../../core/utils/iso-date-time';
+import { isoDate } from '../../../shared/editor/editor-dates';
+import { amountText, fieldNumber, quantityText, type LineTexts } from '../../../shared/editor/line-fields';
 
 /** One editable line of the invoice editor; its numbers are read from the texts at every use. */
-export interface EditorLine {
+export interface EditorLine extends LineTexts {
   /** Tells the line apart from the others while it is edited. */
   readonly key: number;
   readonly productId: string;
   readonly description: string;
   readonly accountId: string | null;
-  readonly quantity: string;
-  readonly unitPrice: string;
-  readonly taxRate: string;
-  readonly discount: string;
 }
-
-export type LineField = 'quantity' | 'unitPrice' | 'taxRate' | 'discount';
-export const lineFields: readonly LineField[] = ['quantity', 'unitPrice', 'taxRate', 'discount'];
 
 export interface NewLine {
   readonly productId: string;
@@ -27,20 +20,6 @@ export interface NewLine {
   readonly unitPrice: number;
   readonly taxRate: number;
   readonly discount: number;
-}
-
-/** The text a quantity field starts with: the shortest text that reads back to it, ".0" on whole numbers. */
-export function quantityText(value: number): string {
-  return doubleText(value);
-}
-
-/**
- * The text a money or rate field starts with: two decimals without grouping ("1500.00"), unless that
- * would change the number (10.333 stays "10.333").
- */
-export function amountText(value: number): string {
-  const fixed = value.toFixed(2);
-  return Number(fixed) === value ? fixed : String(value);
 }
 
 export function createLine(key: number, line: NewLine): EditorLine {
@@ -54,16 +33,6 @@ export function createLine(key: number, line: NewLine): EditorLine {
     taxRate: amountText(line.taxRate),
     discount: amountText(line.discount),
   };
-}
-
-/** A numeric field's value: its decimal text, blanks around it ignored; anything else and empty give 0. */
-export function fieldNumber(text: string): number {
-  return parseTypedNumber(text) ?? 0;
-}
-
-/** The field holds text that is no finite decimal number ("abc", "1,000", "Infinity"); empty is fine. */
-export function isUnreadableNumber(text: string): boolean {
-  return text.trim() !== '' && parseTypedNumber(text) === null;
 }
 
 /** Quantity × price − quantity × discount: the discount is per unit. */
@@ -149,17 +118,12 @@ export interface EditorForm {
   readonly lines: readonly EditorLine[];
 }
 
-/** The date part of a date-time's ISO text: the local calendar date of a local time. */
-function datePart(date: IsoDateTime): string {
-  return date.toIsoString().split('T')[0] ?? '';
-}
-
 /** The request body of a save, its keys in the order the server documents. */
 export function invoiceRequestBody(form: EditorForm): Record<string, unknown> {
   const body: Record<string, unknown> = {
     clientId: form.clientId,
-    issueDate: datePart(form.issueDate),
-    dueDate: datePart(form.dueDate),
+    issueDate: isoDate(form.issueDate),
+    dueDate: isoDate(form.dueDate),
   };
   const title = form.title.trim();
   if (title !== '') body.title = title;

@@ -1,0 +1,433 @@
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
+import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
+import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { pathSegment } from '../../../core/network/path-segment';
+import { useContainer, useWatch } from '../../../core/providers';
+import { clockProvider } from '../../../core/utils/clock';
+import { errorText } from '../../../core/utils/error-text';
+import { IsoDateTime } from '../../../core/utils/iso-date-time';
+import { daysLater, isoDate, pickedDate } from '../../../shared/editor/editor-dates';
+import {
+  ClientBox,
+  DateBox,
+  EditorAppBar,
+  EditorBody,
+  EditorPickers,
+  ItemsSection,
+  LineNumberField,
+  SectionTitle,
+  StatusChoice,
+  SummaryRow,
+  useEditorClose,
+} from '../../../shared/editor/editor-widgets';
+import { amountText, unreadableFields, type LineField } from '../../../shared/editor/line-fields';
+import { formatMoney } from '../../../shared/money';
+import { appMessengerProvider } from '../../../shared/widgets/app-messages';
+import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
+import { Screen } from '../../../shared/widgets/screen';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { posRepositoryProvider, type PosClient, type PosProduct } from '../../pos';
+import type { Quotation } from '../domain/quotation';
+import {
+  createQuotationLine,
+  lineAmount,
+  quotationRequest,
+  quotationTotals,
+  withoutCommas,
+  type QuotationEditorLine,
+} from './quotation-editor-model';
+import {
+  quotationControllerProvider,
+  quotationDetailsProvider,
+} from './providers/quotation-controller-provider';
+
+const money = (value: number) => formatMoney(value, 'MK ');
+
+const statusOptions = [
+  { value: 'Draft', label: 'Draft', icon: <NoteAltOutlined fontSize="small" /> },
+  { value: 'Approved', label: 'Approved', icon: <CheckCircleOutlineRounded fontSize="small" /> },
+];
+
+/** Where the editor closes to when no page of ours lies below it. */
+function fallbackPath(id: string | undefined): string {
+  if (id === undefined) return '/quotation';
+  try {
+    return `/quotation/${pathSegment(id)}`;
+  } catch {
+    return '/quotation';
+  }
+}
+
+/** A server date ("2025-03-01" or a date and time) as a date-time; none when it does not read. */
+function dateOf(text: string): IsoDateTime | null {
+  return IsoDateTime.tryParse(text.trim());
+}
+
+/** Creates a quotation, or edits the one with `id`. */
+export function CreateQuotationScreen({ id }: { id?: string }) {
+  const isEditMode = id !== undefined;
+  const container = useContainer();
+  const snacks = useSnackBar();
+  const close = useEditorClose(fallbackPath(id));
+  const shown = useRef(true);
+  const filled = useRef(false);
+  const nextKey = useRef(1);
+
+  const permissionsLoaded = useWatch(quotationControllerProvider, (state) => state.permissionsLoaded);
+  const mayUse = useWatch(quotationControllerProvider, (state) =>
+    isEditMode ? state.canUpdateQuotations : state.canCreateQuotations,
+  );
+
+  const [opened] = useState(() => IsoDateTime.local(container.read(clockProvider).now()));
+  const [client, setClient] = useState<PosClient | null>(null);
+  const [title, setTitle] = useState('Quotation');
+  const [orderNumber, setOrderNumber] = useState('');
+  const [issueDate, setIssueDate] = useState(opened);
+  const [validUntil, setValidUntil] = useState(() => daysLater(opened, 30));
+  const [globalDiscount, setGlobalDiscount] = useState('0');
+  const [notes, setNotes] = useState('');
+  const [status, setStatus] = useState('Draft');
+  const [saving, setSaving] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [products, setProducts] = useState<readonly PosProduct[]>([]);
+  const [clients, setClients] = useState<readonly PosClient[]>([]);
+  const [lines, setLines] = useState<readonly QuotationEditorLine[]>([]);
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const [picker, setPicker] = useState<'product' | 'client' | null>(null);
+  const [datePick, setDatePick] = useState<DatePick | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    const member = id === undefined ? null : quotationDetailsProvider.get(id);
+
+    const fill = (quotation: Quotation) => {
+      setTitle(quotation.title);
+      setOrderNumber(quotation.orderNumber ?? '');
+      setIssueDate(dateOf(quotation.date) ?? IsoDateTime.local(container.read(clockProvider).now()));
+      setValidUntil(
+        dateOf(quotation.validUntil) ?? daysLater(IsoDateTime.local(container.read(clockProvider).now()), 30),
+      );
+      setNotes(quotation.notes ?? '');
+      setGlobalDiscount(amountText(quotation.discount));
+      setStatus(quotation.status);
+      setLines(
+        quotation.items.map((item) =>
+          createQuotationLine(nextKey.current++, {
+            description: item.description,
+            productId: item.productId,
+            quantity: item.quantity,
+            unitPrice: item.unitPrice,
+            taxRate: item.taxRate,
+            discountAmount: item.discountAmount,
+          }),
+        ),
+      );
+    };
+
+    /** Fills the form once, whichever of its two starts gets the quotation first. */
+    const loadQuotationForEdit = async (again: boolean) => {
+      if (member === null) return;
+      // A second start after a failed first one asks the server afresh rather than for the held failure.
+      if (again && container.read(member).status === 'error') container.invalidate(member);
+      try {
+        const quotation = await container.read(member.future);
+        if (!shown.current || filled.current) return;
+        filled.current = true;
+        fill(quotation);
+      } catch {
+        if (shown.current) snacks.show('Failed to load quotation');
+      }
+    };
+
+    const loadData = async () => {
+      let loaded: [PosProduct[], PosClient[]];
+      try {
+        const pos = container.read(posRepositoryProvider);
+        loaded = await Promise.all([pos.fetchProducts(), pos.fetchClients()]);
+      } catch (error) {
+        if (!shown.current) return;
+        setLoading(false);
+        snacks.show(`Failed to load data: ${errorText(error)}`);
+        return;
+      }
+      if (!shown.current) return;
+      const [loadedProducts, loadedClients] = loaded;
+      setProducts(loadedProducts);
+      setClients(loadedClients);
+      setLoading(false);
+      if (member === null) return;
+      if (!filled.current) void loadQuotationForEdit(true);
+      // The quotation's client is chosen here only, once the clients it is looked up in are known.
+      try {
+        const quotation = await container.read(member.future);
+        if (!shown.current) return;
+        const known = loadedClients.find((candidate) => candidate.id === quotation.clientId);
+        if (known !== undefined) setClient(known);
+      } catch {
+        // the fill reports the failure
+      }
+    };
+
+    void loadData();
+    void loadQuotationForEdit(false);
+    return () => {
+      shown.current = false;
+    };
+    // Loads once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = async () => {
+    if (client === null) return snacks.show('Please select a client');
+    if (title.trim() === '') return snacks.show('Please enter a title');
+    if (lines.length === 0) return snacks.show('Please add at least one item');
+    const unreadable = unreadableFields(lines, { globalDiscount: withoutCommas(globalDiscount) });
+    setErrors(unreadable);
+    if (Object.keys(unreadable).length > 0) return;
+    setSaving(true);
+    const request = quotationRequest({
+      clientId: client.id,
+      title,
+      orderNumber,
+      issueDate,
+      validUntil,
+      globalDiscount,
+      lines,
+      notes,
+      status,
+    });
+    const controller = container.read(quotationControllerProvider.notifier);
+    try {
+      if (id !== undefined) {
+        await controller.updateQuotation(id, request);
+        // the details and the next edit show what was saved
+        container.invalidate(quotationDetailsProvider.get(id));
+      } else {
+        await controller.createQuotation(request);
+      }
+      if (!shown.current) return;
+      container.read(appMessengerProvider).show(isEditMode ? 'Quotation updated' : 'Quotation created');
+      close();
+    } catch (error) {
+      if (shown.current) snacks.show(`Failed: ${errorText(error)}`);
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const updateLine = (key: number, field: LineField, text: string) => {
+    setLines((current) => current.map((line) => (line.key === key ? { ...line, [field]: text } : line)));
+  };
+
+  const addProduct = (product: PosProduct) => {
+    setLines((current) => [
+      ...current,
+      createQuotationLine(nextKey.current++, {
+        description: product.name,
+        productId: product.id,
+        quantity: 1,
+        unitPrice: product.price,
+        taxRate: product.taxes[0]?.taxRate ?? 0,
+      }),
+    ]);
+    setPicker(null);
+  };
+
+  const now = IsoDateTime.local(container.read(clockProvider).now());
+  const today = isoDate(now);
+  const pickIssueDate = () =>
+    setDatePick({
+      title: 'Issue date',
+      current: isoDate(issueDate),
+      first: isoDate(daysLater(now, -365)),
+      last: isoDate(daysLater(now, 365)),
+      choose: (picked) => setIssueDate(pickedDate(picked)),
+    });
+  const pickValidUntil = () =>
+    setDatePick({
+      title: 'Valid until',
+      current: isoDate(validUntil),
+      first: isoDate(issueDate),
+      last: isoDate(daysLater(now, 730)),
+      choose: (picked) => setValidUntil(pickedDate(picked)),
+    });
+
+  const totals = quotationTotals(lines, globalDiscount);
+  const saveEnabled = !saving && permissionsLoaded && mayUse;
+
+  const appBar = (
+    <EditorAppBar
+      title={isEditMode ? 'Edit Quotation' : 'Create Quotation'}
+      onBack={close}
+      saving={saving}
+      saveEnabled={saveEnabled}
+      onSave={() => void submit()}
+    />
+  );
+
+  const body = (
+    <EditorBody waiting={loading || !permissionsLoaded} allowed={mayUse}>
+      <Label>Client</Label>
+      <ClientBox client={client} onClick={() => setPicker('client')} />
+
+      <Label>Title</Label>
+      <TextField
+        value={title}
+        onChange={(event) => setTitle(event.target.value)}
+        placeholder="e.g. Consulting services"
+        slotProps={{ htmlInput: { 'aria-label': 'Title' } }}
+      />
+
+      <Label>Order number (optional)</Label>
+      <TextField
+        value={orderNumber}
+        onChange={(event) => setOrderNumber(event.target.value)}
+        placeholder="Order number"
+        slotProps={{ htmlInput: { 'aria-label': 'Order number' } }}
+      />
+
+      <Label>Issue date</Label>
+      <DateBox icon={<CalendarTodayRounded />} date={issueDate} onClick={pickIssueDate} />
+      <Label>Valid until</Label>
+      <DateBox icon={<EventRounded />} date={validUntil} onClick={pickValidUntil} />
+
+      <Label>Status</Label>
+      <StatusChoice value={status} options={statusOptions} onChange={setStatus} />
+
+      <ItemsSection title={<Label>Items</Label>} onAdd={() => setPicker('product')} buttonVariant="contained">
+        {lines.map((line) => (
+          <LineCard
+            key={line.key}
+            line={line}
+            errors={errors}
+            onChange={(field, text) => updateLine(line.key, field, text)}
+            onDelete={() => setLines((current) => current.filter((other) => other.key !== line.key))}
+          />
+        ))}
+      </ItemsSection>
+
+      <Label>Global discount (MK)</Label>
+      <TextField
+        value={globalDiscount}
+        onChange={(event) => setGlobalDiscount(event.target.value)}
+        error={errors.globalDiscount !== undefined}
+        helperText={errors.globalDiscount}
+        slotProps={{
+          htmlInput: { inputMode: 'decimal', 'aria-label': 'Global discount (MK)' },
+          input: { startAdornment: <InputAdornment position="start">MK </InputAdornment> },
+        }}
+      />
+
+      {lines.length > 0 && (
+        <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          <SummaryRow label="Subtotal" value={money(totals.subtotal)} />
+          {totals.totalDiscount > 0 && (
+            <SummaryRow label="Line discounts" value={`-${money(totals.totalDiscount)}`} />
+          )}
+          {totals.globalDiscount > 0 && (
+            <SummaryRow label="Global discount" value={`-${money(totals.globalDiscount)}`} />
+          )}
+          {totals.totalTax > 0 && <SummaryRow label="Tax" value={money(totals.totalTax)} />}
+          <Divider />
+          <SummaryRow label="Total" value={money(totals.total)} emphasised large />
+        </Card>
+      )}
+
+      <Label>Notes (optional)</Label>
+      <TextField
+        multiline
+        rows={3}
+        value={notes}
+        onChange={(event) => setNotes(event.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': 'Notes' } }}
+      />
+    </EditorBody>
+  );
+
+  return (
+    <Screen appBar={appBar}>
+      {body}
+      <EditorPickers
+        picker={picker}
+        products={products}
+        clients={clients}
+        onClose={() => setPicker(null)}
+        onProduct={addProduct}
+        onClient={(picked) => {
+          setClient(picked);
+          setPicker(null);
+        }}
+      />
+      {datePick !== null && (
+        <DatePickerDialog pick={datePick} today={today} onDone={() => setDatePick(null)} />
+      )}
+      <SnackBar snacks={snacks} />
+    </Screen>
+  );
+}
+
+function Label({ children }: { children: ReactNode }) {
+  return <SectionTitle weight={600}>{children}</SectionTitle>;
+}
+
+function LineCard(props: {
+  line: QuotationEditorLine;
+  errors: Readonly<Record<string, string>>;
+  onChange: (field: LineField, text: string) => void;
+  onDelete: () => void;
+}) {
+  const { line, errors, onChange } = props;
+  const field = (name: LineField, label: string, options: { prefix?: boolean; width?: number } = {}) => (
+    <LineNumberField
+      line={line}
+      field={name}
+      label={label}
+      errors={errors}
+      onChange={onChange}
+      {...options}
+    />
+  );
+  return (
+    <Card
+      variant="outlined"
+      sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+      role="group"
+      aria-label={line.description}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ fontWeight: 600, flex: 1 }}>{line.description}</Typography>
+        <IconButton
+          aria-label={`Remove ${line.description}`}
+          onClick={props.onDelete}
+          sx={{ color: 'error.main' }}
+        >
+          <DeleteOutlineRounded />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '8px' }}>
+        {field('quantity', 'Qty', { width: 64 })}
+        <Box sx={{ flex: 1, minWidth: 100, display: 'flex' }}>
+          {field('unitPrice', 'Price', { prefix: true })}
+        </Box>
+        {field('taxRate', 'Tax%', { width: 64 })}
+        {field('discount', 'Disc', { width: 72 })}
+        <Typography
+          sx={{ fontWeight: 700, pt: '8px', ml: 'auto', whiteSpace: 'nowrap' }}
+          data-testid="line-amount"
+        >
+          {money(lineAmount(line))}
+        </Typography>
+      </Box>
+    </Card>
+  );
+}

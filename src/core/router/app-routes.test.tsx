@@ -54,6 +54,16 @@ vi.mock('../../features/tenant/screens', async () => {
   const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
   return { BusinessListScreen: () => <PlaceholderScreen title="Businesses" /> };
 });
+// The stock screens that are built stand in as placeholders naming what the route gave them.
+vi.mock('../../features/stock/screens', async (importOriginal) => {
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
+  return {
+    ...(await importOriginal<object>()),
+    CreateEditServiceScreen: ({ id }: { id?: string }) => (
+      <PlaceholderScreen title={id === undefined ? 'New service' : 'Edit service'} id={id} />
+    ),
+  };
+});
 // The purchases screens that are built stand in as placeholders naming what the route gave them.
 vi.mock('../../features/purchases/screens', async (importOriginal) => {
   const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');

@@ -10,10 +10,7 @@ export function CreateEditProductScreen({ id }: { id?: string }) {
 }
 
 export { StockDetailsScreen } from './presentation/stock-details-screen';
-
-export function CreateEditServiceScreen({ id }: { id?: string }) {
-  return createElement(PlaceholderScreen, { title: id === undefined ? 'New service' : 'Edit service', id });
-}
+export { CreateEditServiceScreen } from './presentation/create-edit-service-screen';
 
 export function CreateTransferScreen() {
   return createElement(PlaceholderScreen, { title: 'New stock transfer' });

@@ -1,0 +1,237 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { HttpFailure } from '../../../core/network/http-failure';
+import { useContainer, useWatch } from '../../../core/providers';
+import { satisfiesPermission, userPermissionsProvider } from '../../../core/security';
+import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
+import { errorText } from '../../../core/utils/error-text';
+import { parseTypedNumber } from '../../../core/utils/numbers';
+import { doubleText } from '../../../core/utils/record-values';
+import { appMessengerProvider } from '../../../shared/widgets/app-messages';
+import { BackAppBar } from '../../../shared/widgets/back-app-bar';
+import { Screen } from '../../../shared/widgets/screen';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { useShown } from '../../../shared/widgets/use-shown';
+import { stockRepositoryProvider } from '../data/stock-repository';
+import { stockControllerProvider } from './providers/stock-controller';
+import { stockDetailsProvider } from './providers/stock-details-providers';
+
+/** The message under a number field of the stock editors that holds no number of 0 or more. */
+export const notAnAmountMessage = 'Enter a number of 0 or more';
+
+/** A stock editor's number field: empty is 0; other text must be a finite number of at least 0. */
+export function stockNumberProblem(text: string): string | null {
+  if (text.trim() === '') return null;
+  const value = parseTypedNumber(text);
+  return value === null || value < 0 ? notAnAmountMessage : null;
+}
+
+export interface ServiceForm {
+  readonly name: string;
+  readonly price: string;
+  readonly description: string;
+}
+
+/** The body of a service, the same for a creation and an update. */
+export function serviceBody(form: ServiceForm): Record<string, unknown> {
+  const price = parseTypedNumber(form.price) ?? 0;
+  const description = form.description.trim();
+  return {
+    name: form.name.trim(),
+    unitPrice: price,
+    price,
+    description: description === '' ? null : description,
+    isService: true,
+  };
+}
+
+/** "Save failed: " and what went wrong: a client failure's own message, else its text form. */
+function saveFailureText(error: unknown): string {
+  if (error instanceof HttpFailure) return `Save failed: ${error.message.trim() || errorText(error)}`;
+  return `Save failed: ${errorText(error)}`;
+}
+
+type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready' };
+
+/** Creates a service, or edits the one of `id`: a name, a price and a description. */
+export function CreateEditServiceScreen({ id }: { id?: string }) {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const shown = useShown();
+  const snacks = useSnackBar();
+  const editId = id !== undefined && id.trim() !== '' ? id : null;
+  const permissions = useWatch(userPermissionsProvider);
+  const [form, setForm] = useState<ServiceForm>({ name: '', price: '', description: '' });
+  const [load, setLoad] = useState<Load>(editId === null ? { state: 'ready' } : { state: 'loading' });
+  const [checked, setChecked] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  const allowed =
+    permissions.status === 'data' &&
+    satisfiesPermission(permissions.value, editId === null ? 'stock.create' : 'stock.update');
+
+  const loadForEdit = useCallback(() => {
+    if (editId === null) return;
+    container
+      .read(stockRepositoryProvider)
+      .fetchProduct(editId)
+      .then(
+        (service) => {
+          if (!shown.current) return;
+          setForm({
+            name: service.name,
+            price: doubleText(service.unitPrice),
+            description: service.description ?? '',
+          });
+          setLoad({ state: 'ready' });
+        },
+        (error: unknown) => {
+          if (shown.current)
+            setLoad({ state: 'failed', message: `Failed to load service: ${errorText(error)}` });
+        },
+      );
+  }, [container, editId, shown]);
+
+  useEffect(() => {
+    if (allowed) loadForEdit();
+  }, [allowed, loadForEdit]);
+
+  /** Back to the page below when it is one of ours, else to the stock hub. */
+  const close = () => {
+    if (location.key !== 'default') void navigate(-1);
+    else void navigate('/stock', { replace: true });
+  };
+
+  const nameProblem = checked && form.name.trim() === '' ? 'Required' : null;
+  const priceProblem = checked ? stockNumberProblem(form.price) : null;
+
+  const save = async () => {
+    setChecked(true);
+    if (form.name.trim() === '' || stockNumberProblem(form.price) !== null) return;
+    setSaving(true);
+    const repository = container.read(stockRepositoryProvider);
+    try {
+      const body = serviceBody(form);
+      if (editId === null) await repository.createService(body);
+      else await repository.updateProduct(editId, body);
+      container.invalidate(stockControllerProvider);
+      if (editId !== null) container.invalidate(stockDetailsProvider.get(editId));
+      if (!shown.current) return;
+      container.read(appMessengerProvider).show(editId === null ? 'Service created' : 'Service updated');
+      close();
+    } catch (error) {
+      if (shown.current) snacks.show(saveFailureText(error));
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const title = editId === null ? 'Add Service' : 'Edit Service';
+  let body: ReactNode;
+  if (permissions.status === 'loading' || (allowed && load.state === 'loading')) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Loading" />
+      </Centred>
+    );
+  } else if (!allowed) {
+    body = (
+      <Centred>
+        <Typography sx={{ textAlign: 'center' }}>
+          {editId === null
+            ? 'You do not have permission to create services.'
+            : 'You do not have permission to edit services.'}
+        </Typography>
+      </Centred>
+    );
+  } else if (load.state === 'failed') {
+    body = (
+      <Centred>
+        <Typography sx={{ textAlign: 'center' }}>{load.message}</Typography>
+        <Button
+          onClick={() => {
+            setLoad({ state: 'loading' });
+            loadForEdit();
+          }}
+        >
+          Retry
+        </Button>
+      </Centred>
+    );
+  } else {
+    body = (
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
+        sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}
+      >
+        <TextField
+          label="Name *"
+          value={form.name}
+          error={nameProblem !== null}
+          helperText={nameProblem}
+          onChange={(event) => setForm({ ...form, name: event.target.value })}
+        />
+        <TextField
+          label="Price"
+          value={form.price}
+          error={priceProblem !== null}
+          helperText={priceProblem}
+          onChange={(event) => setForm({ ...form, price: event.target.value })}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+        <TextField
+          label="Description"
+          multiline
+          minRows={3}
+          value={form.description}
+          onChange={(event) => setForm({ ...form, description: event.target.value })}
+        />
+        <Button type="submit" variant="contained" disabled={saving}>
+          {saving ? (
+            <CircularProgress size={18} aria-label="Saving" />
+          ) : editId === null ? (
+            'Create service'
+          ) : (
+            'Save changes'
+          )}
+        </Button>
+      </Box>
+    );
+  }
+
+  return (
+    <Screen appBar={<BackAppBar title={title} onBack={close} actions={<ThemeToggleButton />} />}>
+      {body}
+      <SnackBar snacks={snacks} />
+    </Screen>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+        p: '24px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

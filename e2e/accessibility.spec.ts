@@ -39,6 +39,7 @@ for (const location of [
   '/purchases',
   '/purchases/payments',
   '/purchases/payments/create',
+  '/stock/services/create',
 ]) {
   test(`the owner's ${location}`, async ({ page }) => {
     await signIn(page, 'owner@demo.test');

@@ -40,6 +40,7 @@ for (const location of [
   '/purchases/payments',
   '/purchases/payments/create',
   '/stock/services/create',
+  '/stock/transfers/create',
 ]) {
   test(`the owner's ${location}`, async ({ page }) => {
     await signIn(page, 'owner@demo.test');

@@ -62,6 +62,7 @@ vi.mock('../../features/stock/screens', async (importOriginal) => {
     CreateEditServiceScreen: ({ id }: { id?: string }) => (
       <PlaceholderScreen title={id === undefined ? 'New service' : 'Edit service'} id={id} />
     ),
+    CreateTransferScreen: () => <PlaceholderScreen title="New stock transfer" />,
   };
 });
 // The purchases screens that are built stand in as placeholders naming what the route gave them.

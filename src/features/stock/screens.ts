@@ -11,10 +11,7 @@ export function CreateEditProductScreen({ id }: { id?: string }) {
 
 export { StockDetailsScreen } from './presentation/stock-details-screen';
 export { CreateEditServiceScreen } from './presentation/create-edit-service-screen';
-
-export function CreateTransferScreen() {
-  return createElement(PlaceholderScreen, { title: 'New stock transfer' });
-}
+export { CreateTransferScreen } from './presentation/create-transfer-screen';
 
 export function ExpiryAlertsScreen() {
   return createElement(PlaceholderScreen, { title: 'Expiry alerts' });

@@ -1,6 +1,10 @@
 export { Tenant } from './domain/tenant';
 export { TenantRepository, tenantRepositoryProvider } from './data/tenant-repository';
-export { TenantNotifier, tenantProvider } from './presentation/providers/tenant-provider';
+export {
+  TenantNotifier,
+  readTenantListReply,
+  tenantProvider,
+} from './presentation/providers/tenant-provider';
 export { TenantState } from './presentation/providers/tenant-state';
 export type { TenantStateChanges } from './presentation/providers/tenant-state';
 // The drawer's business switcher (presentation/widgets/business-switcher.tsx) stays out of this index:

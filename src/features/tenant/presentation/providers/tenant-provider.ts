@@ -14,8 +14,8 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
-/** Reads a list reply; one unreadable row fails the whole reply. */
-function readListReply(reply: Record<string, unknown>): {
+/** Reads the businesses list reply; one unreadable row fails the whole reply. */
+export function readTenantListReply(reply: Record<string, unknown>): {
   tenants: Tenant[];
   currentTenantId: string | null;
 } {
@@ -81,7 +81,7 @@ export class TenantNotifier extends Notifier<TenantState> {
     try {
       const reply = await this.repository().fetchTenants();
       if (!latest()) return;
-      const { tenants, currentTenantId } = readListReply(reply);
+      const { tenants, currentTenantId } = readTenantListReply(reply);
       const sessionTenant =
         currentTenantId === null ? null : (tenants.find((tenant) => tenant.id === currentTenantId) ?? null);
       this.update({

@@ -1,0 +1,345 @@
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import InputLabel from '@mui/material/InputLabel';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
+import { onlineProbeProvider } from '../../../core/network/online-probe';
+import { useContainer, useWatch } from '../../../core/providers';
+import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
+import { parseTypedNumber } from '../../../core/utils/numbers';
+import { doubleText } from '../../../core/utils/record-values';
+import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { appMessengerProvider } from '../../../shared/widgets/app-messages';
+import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { Screen } from '../../../shared/widgets/screen';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { useShown } from '../../../shared/widgets/use-shown';
+import { readTenantListReply, tenantRepositoryProvider, type Tenant } from '../../tenant';
+import { stockRepositoryProvider } from '../data/stock-repository';
+import type { StockProduct } from '../domain/stock-records';
+import {
+  stockTransfersControllerProvider,
+  transfersOfflineMessage,
+} from './providers/stock-transfers-controller';
+
+const title = 'Create transfer';
+export const createTransfersDenied = 'You do not have permission to create transfers.';
+
+export interface TransferEntries {
+  readonly offline: boolean;
+  readonly sourceId: string | null;
+  readonly destinationId: string | null;
+  readonly product: StockProduct | null;
+  readonly quantity: string;
+}
+
+/** What stops the transfer, in the order the form checks it; none when it may be sent. */
+export function transferProblem(entries: TransferEntries): string | null {
+  const { sourceId, destinationId, product } = entries;
+  if (entries.offline) return transfersOfflineMessage;
+  if (sourceId === null || sourceId === '' || destinationId === null || destinationId === '') {
+    return 'Select source and destination businesses.';
+  }
+  if (sourceId === destinationId) return 'Source and destination must be different.';
+  if (product === null) return 'Select a product.';
+  const quantity = parseTypedNumber(entries.quantity);
+  if (quantity === null || !(quantity > 0)) return 'Enter a valid quantity.';
+  if (quantity > product.quantityInStock)
+    return `Insufficient stock. Available: ${doubleText(product.quantityInStock)}`;
+  return null;
+}
+
+/** A product as the form offers it: its name, its SKU in brackets when it has one, and its stock. */
+export function transferProductLabel(product: StockProduct): string {
+  const sku = product.sku === null ? '' : ` (${product.sku})`;
+  return `${product.name}${sku} · ${doubleText(product.quantityInStock)}`;
+}
+
+/** The form that moves stock of one product from one of the user's businesses to another. */
+export function CreateTransferScreen() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const shown = useShown();
+  const snacks = useSnackBar();
+  const transfers = useWatch(stockTransfersControllerProvider);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [businesses, setBusinesses] = useState<readonly Tenant[]>([]);
+  const [products, setProducts] = useState<readonly StockProduct[]>([]);
+  const [sourceId, setSourceId] = useState<string | null>(null);
+  const [destinationId, setDestinationId] = useState<string | null>(null);
+  const [productId, setProductId] = useState<string | null>(null);
+  const [direct, setDirect] = useState(true);
+  const [loading, setLoading] = useState(true);
+  const [loadingProducts, setLoadingProducts] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [offline, setOffline] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [quantity, setQuantity] = useState('');
+  const [notes, setNotes] = useState('');
+  /** Only the products of the source chosen last are shown. */
+  const productsRequest = useRef(0);
+
+  const controller = () => container.read(stockTransfersControllerProvider.notifier);
+  const selectedProduct = products.find((product) => product.id === productId) ?? null;
+
+  const failed = (failure: unknown) => {
+    if (!shown.current) return;
+    setError(NetworkErrorMapper.toUserMessage(failure));
+    setOffline(NetworkErrorMapper.isConnectionError(failure));
+  };
+
+  const loadProducts = async (businessId: string) => {
+    const request = ++productsRequest.current;
+    setLoadingProducts(true);
+    setProductId(null);
+    setProducts([]);
+    try {
+      const found = await container.read(stockRepositoryProvider).fetchProductsForTransferSource(businessId);
+      if (!shown.current || request !== productsRequest.current) return;
+      setProducts(found);
+      setProductId(found[0]?.id ?? null);
+      setLoadingProducts(false);
+    } catch (failure) {
+      if (request !== productsRequest.current) return;
+      if (shown.current) setLoadingProducts(false);
+      failed(failure);
+    }
+  };
+
+  const bootstrap = async () => {
+    // the rights first: the form is shown only to whom may create transfers
+    if (!container.read(stockTransfersControllerProvider).permissionsLoaded)
+      await controller().loadPermissions();
+    const online = await container.read(onlineProbeProvider).checkOnline();
+    if (!shown.current) return;
+    if (!online) {
+      setOffline(true);
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    setOffline(false);
+    let source: string | null;
+    try {
+      const { tenants, currentTenantId } = readTenantListReply(
+        await container.read(tenantRepositoryProvider).fetchTenants(),
+      );
+      if (!shown.current) return;
+      source = currentTenantId ?? tenants[0]?.id ?? null;
+      setBusinesses(tenants);
+      setSourceId(source);
+      setLoading(false);
+    } catch (failure) {
+      if (shown.current) setLoading(false);
+      failed(failure);
+      return;
+    }
+    if (source !== null) await loadProducts(source);
+  };
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void bootstrap());
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Back to the page below when it is one of ours, else to the stock hub. */
+  const close = () => {
+    if (location.key !== 'default') void navigate(-1);
+    else void navigate('/stock', { replace: true });
+  };
+
+  const submit = async () => {
+    const problem = transferProblem({ offline, sourceId, destinationId, product: selectedProduct, quantity });
+    if (problem !== null) {
+      snacks.show(problem, 4000);
+      return;
+    }
+    setSubmitting(true);
+    await controller().loadPermissions();
+    const trimmed = notes.trim();
+    const refusal = await controller().createTransfer({
+      directTransfer: direct,
+      fromTenantId: sourceId ?? '',
+      notes: trimmed === '' ? null : trimmed,
+      productId: productId ?? '',
+      quantity: parseTypedNumber(quantity) ?? 0,
+      toTenantId: destinationId ?? '',
+    });
+    if (!shown.current) return;
+    setSubmitting(false);
+    if (refusal === null) {
+      container.read(appMessengerProvider).show('Transfer created successfully');
+      close();
+    } else {
+      snacks.show(refusal);
+    }
+  };
+
+  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
+  const appBar = (
+    <MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={<ThemeToggleButton />} />
+  );
+
+  let body: ReactNode;
+  if (!transfers.permissionsLoaded) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Loading" />
+      </Centred>
+    );
+  } else if (!transfers.canManage) {
+    body = (
+      <Centred>
+        <Typography sx={{ textAlign: 'center' }}>{createTransfersDenied}</Typography>
+      </Centred>
+    );
+  } else if (offline) {
+    body = (
+      <Centred>
+        <CloudOffRounded sx={{ fontSize: 48 }} color="action" />
+        <Typography sx={{ textAlign: 'center' }}>Transfers require an internet connection</Typography>
+        <Button startIcon={<RefreshRounded />} onClick={() => void bootstrap()}>
+          Retry
+        </Button>
+      </Centred>
+    );
+  } else if (loading) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Loading" />
+      </Centred>
+    );
+  } else {
+    body = (
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px', overflowY: 'auto' }}>
+        {error !== null && <Typography color="error">{error}</Typography>}
+        <FormControl fullWidth>
+          <InputLabel id="transfer-from">From business</InputLabel>
+          <Select
+            labelId="transfer-from"
+            label="From business"
+            value={sourceId ?? ''}
+            onChange={(event) => {
+              const id = event.target.value;
+              setSourceId(id === '' ? null : id);
+              if (id !== '') void loadProducts(id);
+            }}
+          >
+            {businesses.map((business) => (
+              <MenuItem key={business.id} value={business.id}>
+                {business.name}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        <FormControl fullWidth>
+          <InputLabel id="transfer-to">To business</InputLabel>
+          <Select
+            labelId="transfer-to"
+            label="To business"
+            value={destinationId !== null && destinationId !== sourceId ? destinationId : ''}
+            onChange={(event) => setDestinationId(event.target.value === '' ? null : event.target.value)}
+          >
+            {businesses
+              .filter((business) => business.id !== sourceId)
+              .map((business) => (
+                <MenuItem key={business.id} value={business.id}>
+                  {business.name}
+                </MenuItem>
+              ))}
+          </Select>
+        </FormControl>
+        {loadingProducts ? (
+          <LinearProgress aria-label="Loading products" />
+        ) : (
+          <FormControl fullWidth>
+            <InputLabel id="transfer-product">Product</InputLabel>
+            <Select
+              labelId="transfer-product"
+              label="Product"
+              value={productId ?? ''}
+              onChange={(event) => setProductId(event.target.value === '' ? null : event.target.value)}
+            >
+              {products.map((product) => (
+                <MenuItem key={product.id} value={product.id}>
+                  {transferProductLabel(product)}
+                </MenuItem>
+              ))}
+            </Select>
+          </FormControl>
+        )}
+        <TextField
+          label="Quantity"
+          value={quantity}
+          onChange={(event) => setQuantity(event.target.value)}
+          helperText={
+            selectedProduct === null ? undefined : `Available: ${doubleText(selectedProduct.quantityInStock)}`
+          }
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+        <TextField
+          label="Notes (optional)"
+          multiline
+          maxRows={3}
+          value={notes}
+          onChange={(event) => setNotes(event.target.value)}
+        />
+        <FormControlLabel
+          control={<Switch checked={direct} onChange={(event) => setDirect(event.target.checked)} />}
+          label={
+            <Box>
+              <Typography>Direct transfer</Typography>
+              <Typography variant="body2" color="text.secondary">
+                When on, stock moves immediately. When off, transfer stays pending for approval.
+              </Typography>
+            </Box>
+          }
+        />
+        <Button variant="contained" disabled={submitting} onClick={() => void submit()}>
+          {submitting ? <CircularProgress size={18} aria-label="Creating" /> : 'Create transfer'}
+        </Button>
+      </Box>
+    );
+  }
+
+  return (
+    <Screen appBar={appBar}>
+      {body}
+      {drawer}
+      <SnackBar snacks={snacks} />
+    </Screen>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+        p: '24px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

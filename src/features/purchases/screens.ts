@@ -51,8 +51,8 @@ export function BillDetailsScreen({ id }: { id: string }) {
   return createElement(PlaceholderScreen, { title: 'Supplier bill details', id });
 }
 
-/** Whether a receipt records goods into stock or a service received. */
-export type ReceiptMode = 'inventory' | 'service';
+export type { ReceiptMode } from './presentation/providers/receipts-controller';
+import type { ReceiptMode } from './presentation/providers/receipts-controller';
 
 export function CreateReceiptScreen({ mode }: { mode: ReceiptMode }) {
   return createElement(PlaceholderScreen, {

@@ -35,9 +35,7 @@ export function OrderDetailsScreen({ id }: { id: string }) {
   return createElement(PlaceholderScreen, { title: 'Purchase order details', id });
 }
 
-export function ReceiptsListScreen() {
-  return createElement(PlaceholderScreen, { title: 'Receipts' });
-}
+export { ReceiptsListScreen } from './presentation/receipts-list-screen';
 
 export function BillsListScreen() {
   return createElement(PlaceholderScreen, { title: 'Supplier bills' });
@@ -52,11 +50,4 @@ export function BillDetailsScreen({ id }: { id: string }) {
 }
 
 export type { ReceiptMode } from './presentation/providers/receipts-controller';
-import type { ReceiptMode } from './presentation/providers/receipts-controller';
-
-export function CreateReceiptScreen({ mode }: { mode: ReceiptMode }) {
-  return createElement(PlaceholderScreen, {
-    title: 'New receipt',
-    detail: mode === 'service' ? 'Service receipt' : 'Goods receipt',
-  });
-}
+export { CreateReceiptScreen } from './presentation/create-receipt-screen';

@@ -121,15 +121,21 @@ export function CreateReceiptScreen({ mode }: { mode: ReceiptMode }) {
     [container, member],
   );
 
+  // Reloaded data (after a receipt is created) replaces what the form offers without emptying it.
+  const [data, setData] = useState<ReceiptFormSupportData | null>(null);
+  if (support.status === 'data' && support.value !== data) setData(support.value);
+
   const service = mode === 'service';
   let body;
-  if (support.status === 'loading') {
+  if (data !== null) {
+    body = <ReceiptForm mode={mode} data={data} />;
+  } else if (support.status !== 'error') {
     body = (
       <Box sx={centred}>
         <CircularProgress aria-label="Loading" />
       </Box>
     );
-  } else if (support.status === 'error') {
+  } else {
     body = (
       <Box sx={{ ...centred, flexDirection: 'column', gap: '12px' }}>
         <Typography>{NetworkErrorMapper.toUserMessage(support.error)}</Typography>
@@ -138,8 +144,6 @@ export function CreateReceiptScreen({ mode }: { mode: ReceiptMode }) {
         </Button>
       </Box>
     );
-  } else {
-    body = <ReceiptForm mode={mode} data={support.value} />;
   }
   return (
     <Screen

@@ -21,7 +21,7 @@ import { blue, green, grey, lightBlue, orange } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useState, type PointerEvent, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -63,10 +63,15 @@ export function ReceiptsListScreen() {
   const [opened, setOpened] = useState<GoodsReceipt | null>(null);
   const pull = usePullToRefresh(() => void controller().refresh());
 
+  // Coming back from a screen opened here keeps the list as it is (a queued receipt heads it);
+  // every other opening loads it again.
+  const returning = useNavigationType() === NavigationType.Pop && state.permissionsLoaded;
   useShownEffect((isShown) => {
-    void controller()
-      .load()
-      .catch(() => undefined);
+    if (!returning) {
+      void controller()
+        .load()
+        .catch(() => undefined);
+    }
     container
       .read(purchasesRepositoryProvider)
       .fetchSuppliers(1, 200)

@@ -64,9 +64,7 @@ test.describe('goods receipts', () => {
     await expect(line.getByRole('button', { name: 'Remove' })).toHaveCount(0);
     const allocation = line.getByRole('group', { name: 'Allocation 1' });
     await expect(allocation.getByRole('textbox', { name: 'Qty' })).toHaveValue('4.0');
-    await expect(allocation.getByRole('button', { name: 'Expiry date of allocation 1' })).toHaveText(
-      'Expiry date',
-    );
+    await expect(allocation.getByRole('button', { name: 'Expiry date' })).toBeVisible();
     await expect(line.getByText('Allocation total: 4 / Received: 4')).toBeVisible();
 
     await page.getByRole('button', { name: 'Post receipt' }).click();
@@ -87,13 +85,12 @@ test.describe('goods receipts', () => {
     await openList(page);
     await openForm(page, 'Receive goods');
     await choose(page, 'Purchase order (optional)', /^PO-0902 — /);
-    await page.getByRole('button', { name: 'Expiry date of allocation 1' }).click();
+    const allocation = page.getByRole('group', { name: 'Allocation 1' });
+    await allocation.getByRole('button', { name: 'Expiry date' }).click();
     const picker = page.getByRole('dialog', { name: 'Expiry date' });
     await picker.getByLabel('Expiry date').fill('2027-06-30');
     await picker.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('button', { name: 'Expiry date of allocation 1' })).toHaveText(
-      'Jun 30, 2027',
-    );
+    await expect(allocation.getByRole('button', { name: 'Jun 30, 2027' })).toBeVisible();
 
     const posted = page.waitForRequest(
       (request) => request.method() === 'POST' && request.url().endsWith(receiptsPath),

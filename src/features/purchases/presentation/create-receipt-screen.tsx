@@ -338,7 +338,6 @@ function ReceiptForm({ mode, data }: { mode: ReceiptMode; data: ReceiptFormSuppo
             ))}
           </TextField>
           <ButtonBase
-            aria-label="Receipt date"
             onClick={() => setPickingDate(true)}
             sx={{ justifyContent: 'space-between', py: '8px' }}
           >

@@ -253,7 +253,7 @@ export function ReceiptLineEditor({
         }
       />
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography variant="subtitle2" sx={{ flex: 1 }}>
+        <Typography variant="subtitle2" component="p" sx={{ flex: 1 }}>
           Line total: {Number.isFinite(total) ? receiptMoney(total) : '—'}
         </Typography>
         {canRemove && (
@@ -352,7 +352,6 @@ function AllocationRow({
         }
       />
       <ButtonBase
-        aria-label={`Expiry date of allocation ${number}`}
         onClick={() => setPicking(true)}
         sx={{ flex: 3, justifyContent: 'flex-start', gap: '6px', py: '8px' }}
       >

@@ -285,6 +285,7 @@ function Statistics({ stats, service }: { stats: ReceiptsStats; service: boolean
     <Box
       role="region"
       aria-label="Receipt figures"
+      tabIndex={0}
       sx={{ display: 'flex', gap: '12px', overflowX: 'auto', mt: '16px', pb: '4px' }}
     >
       {cards.map((card) => (
@@ -379,7 +380,9 @@ function ReceiptTile({ receipt, onOpen }: { receipt: GoodsReceipt; onOpen: () =>
               {badgeOf(receipt)}
             </Box>
           </Box>
-          <Typography variant="subtitle2">{receiptMoney(receipt.totalAmount)}</Typography>
+          <Typography variant="subtitle2" component="p">
+            {receiptMoney(receipt.totalAmount)}
+          </Typography>
         </CardActionArea>
       </Card>
     </Box>
@@ -498,7 +501,7 @@ function ReceiptDetailSheet({ receipt, onClose }: { receipt: GoodsReceipt | null
                       Qty {item.quantityReceived.toFixed(0)} · Unit {receiptMoney(item.unitCost)}
                     </Typography>
                   </Box>
-                  <Typography variant="subtitle2">
+                  <Typography variant="subtitle2" component="p">
                     {receiptMoney(item.quantityReceived * item.unitCost)}
                   </Typography>
                 </Card>

@@ -106,7 +106,7 @@ test.describe('goods receipts', () => {
       isPerishable: true,
       expiryDate: '2027-06-30',
     });
-    expect(String(items[0]!.poItemId)).toMatch(/po-0902-1$/);
+    expect(String(items[0].poItemId)).toMatch(/po-0902-1$/);
 
     await expect(page).toHaveURL(/\/purchases\/receipts$/);
     await expect(page.getByRole('listitem').filter({ hasText: 'PO PO-0902' })).toBeVisible();
@@ -144,7 +144,7 @@ test.describe('goods receipts', () => {
     await page.getByRole('button', { name: 'Post receipt' }).click();
     await expect(page).toHaveURL(/\/purchases\/receipts$/);
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.postDataJSON()).toMatchObject({ receiptType: 'service', status: 'Draft', items: [] });
+    expect(sent[0].postDataJSON()).toMatchObject({ receiptType: 'service', status: 'Draft', items: [] });
   });
 
   test('offline a receipt dated ahead is queued and heads its list', async ({ page }) => {

@@ -68,20 +68,20 @@ describe('the receipt line editor', () => {
     expect(within(line()).getByText('Line total: MK 0')).toBeInTheDocument();
     expect(within(line()).queryByRole('button', { name: 'Remove' })).toBeNull();
 
-    typeInto(qty!, '4');
-    typeInto(cost!, '2.5');
+    typeInto(qty, '4');
+    typeInto(cost, '2.5');
     await choose('Product *', 'Fresh milk', line());
     const allocation = () => within(line()).getByRole('group', { name: 'Allocation 1' });
     expect(within(allocation()).getByRole('textbox', { name: 'Qty' })).toHaveValue('4.0');
     expect(within(line()).getByText('Allocation total: 4 / Received: 4')).toBeInTheDocument();
     expect(within(allocation()).queryByRole('button', { name: 'Remove allocation 1' })).toBeNull();
 
-    typeInto(qty!, '6');
+    typeInto(qty, '6');
     expect(within(allocation()).getByRole('textbox', { name: 'Qty' })).toHaveValue('6.0');
     fireEvent.click(within(line()).getByRole('button', { name: 'Add allocation' }));
     expect(within(line()).getByRole('button', { name: 'Remove allocation 2' })).toBeInTheDocument();
     expect(within(line()).getByText('Allocation total: 7 / Received: 6')).toBeInTheDocument();
-    typeInto(qty!, '8');
+    typeInto(qty, '8');
     expect(within(allocation()).getByRole('textbox', { name: 'Qty' })).toHaveValue('6.0');
   });
 
@@ -91,7 +91,7 @@ describe('the receipt line editor', () => {
     await choose('Product *', 'Fresh milk', line());
     const allocation = () => within(line()).getByRole('group', { name: 'Allocation 1' });
     fireEvent.click(within(line()).getByRole('button', { name: 'Add allocation' }));
-    typeInto(within(line()).getAllByRole('textbox')[0]!, '8');
+    typeInto(within(line()).getAllByRole('textbox')[0], '8');
     fireEvent.click(within(line()).getByRole('checkbox', { name: 'Perishable' }));
     expect(within(line()).queryByText('Expiry allocations')).toBeNull();
     fireEvent.click(within(line()).getByRole('checkbox', { name: 'Perishable' }));
@@ -120,7 +120,7 @@ describe('the receipt line editor', () => {
     typeInto(qty, '3');
     await settleAfter(() => fireEvent.click(screen.getByRole('button', { name: 'Post receipt' })));
     expect(createReceipt).toHaveBeenCalledTimes(1);
-    expect(createReceipt.mock.calls[0]![0]).toMatchObject({
+    expect(createReceipt.mock.calls[0][0]).toMatchObject({
       supplierId: 's1',
       status: 'Posted',
       receiptType: 'inventory',

@@ -6,6 +6,7 @@ import type { JsonRecord } from '../../../core/utils/record-values';
 import { renderScreen, settleAfter } from '../../../testing/render-screen';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../data/purchases-repository';
 import { GoodsReceipt } from '../domain/purchases-records';
+import { receiptsControllerProvider } from './providers/receipts-controller';
 import { ReceiptsListScreen } from './receipts-list-screen';
 
 beforeAll(() => import('./receipts-list-screen'));
@@ -79,6 +80,14 @@ describe('the receipts list', () => {
     expect(fetchReceipts).toHaveBeenLastCalledWith(1, null, null);
     await settleAfter(() => fireEvent.click(screen.getByRole('button', { name: 'Receive service' })));
     expect(location()).toBe('/purchases/receipts/create');
+  });
+
+  it('loads again when the list is made afresh while it is shown', async () => {
+    const { container, fetchReceipts } = renderList([receipt({ id: 'a' })]);
+    await screen.findAllByRole('listitem');
+    await settleAfter(() => container.invalidate(receiptsControllerProvider));
+    await screen.findAllByRole('listitem');
+    expect(fetchReceipts).toHaveBeenCalledTimes(2);
   });
 
   it('refuses a user without "purchases.view" and offers no button', async () => {

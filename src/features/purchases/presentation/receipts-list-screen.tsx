@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import { blue, green, grey, lightBlue, orange } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
@@ -66,12 +66,13 @@ export function ReceiptsListScreen() {
   // Coming back from a screen opened here keeps the list as it is (a queued receipt heads it);
   // every other opening loads it again.
   const returning = useNavigationType() === NavigationType.Pop && state.permissionsLoaded;
+  // A list made afresh while shown (a replay that synced something) loads again too.
+  const notifier = useWatch(receiptsControllerProvider.notifier);
+  useEffect(() => {
+    if (!returning) void notifier.load().catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening and per new list
+  }, [notifier]);
   useShownEffect((isShown) => {
-    if (!returning) {
-      void controller()
-        .load()
-        .catch(() => undefined);
-    }
     container
       .read(purchasesRepositoryProvider)
       .fetchSuppliers(1, 200)

@@ -109,6 +109,12 @@ export function formatYyyyMmDd(date: Date): string {
   return `${padded(date.getFullYear(), 4)}-${padded(date.getMonth() + 1, 2)}-${padded(date.getDate(), 2)}`;
 }
 
+/** Local midnight of a "yyyy-MM-dd" day. */
+export function localDay(text: string): Date {
+  const [year, month, date] = text.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, date);
+}
+
 /** The order's date as "yyyy-MM-dd", or none when it has none. */
 export function purchaseOrderMinReceiptDateStr(order: PurchaseOrder): string | null {
   return order.poDate === null ? null : formatYyyyMmDd(order.poDate);

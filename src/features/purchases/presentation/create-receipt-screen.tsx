@@ -28,6 +28,7 @@ import {
   ExpiryAllocationDraft,
   formatYyyyMmDd,
   isReceiptDateStrictlyAfterTodayUtc,
+  localDay,
   openGoodsLinesFromPo,
   openQuantityOf,
   purchaseOrderMinReceiptDateStr,
@@ -43,15 +44,8 @@ import {
   type ReceiptFormSupportData,
   type ReceiptMode,
 } from './providers/receipts-controller';
-import { keyOf, ReceiptLineEditor, receiptDatePattern, SectionCard } from './receipt-line-editor';
+import { centred, keyOf, ReceiptLineEditor, receiptDatePattern, SectionCard } from './receipt-line-editor';
 
-const centred = {
-  flex: 1,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  p: '24px',
-} as const;
 const paleBlue = {
   bgcolor: AppTheme.infoBg,
   color: AppTheme.textPrimary,
@@ -65,11 +59,6 @@ const none = '';
 function bannerText(error: unknown): string {
   return errorText(error).replace('Exception: ', '');
 }
-
-const dayOf = (text: string) => {
-  const [year, month, date] = text.split('-').map(Number) as [number, number, number];
-  return new Date(year, month - 1, date);
-};
 
 /** The lines an order fills in: its open goods lines, locked; none open gives one new, unlocked line. */
 function linesFromOrder(order: PurchaseOrder, perishable: ReadonlyMap<string, boolean>) {
@@ -451,7 +440,7 @@ function ReceiptForm({ mode, data }: { mode: ReceiptMode; data: ReceiptFormSuppo
             current: formatYyyyMmDd(receiptDate),
             first: minDate ?? '2000-01-01',
             last: '2100-01-01',
-            choose: (day) => setReceiptDate(dayOf(day)),
+            choose: (day) => setReceiptDate(localDay(day)),
           }}
           today={formatYyyyMmDd(container.read(clockProvider).now())}
           onDone={() => setPickingDate(false)}

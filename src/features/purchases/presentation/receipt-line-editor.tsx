@@ -21,7 +21,12 @@ import { parseTypedNumber } from '../../../core/utils/numbers';
 import { doubleText, type JsonRecord } from '../../../core/utils/record-values';
 import { formatMoney } from '../../../shared/money';
 import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
-import { ExpiryAllocationDraft, formatYyyyMmDd, type ReceiptLineDraft } from '../domain/receipt-drafts';
+import {
+  ExpiryAllocationDraft,
+  formatYyyyMmDd,
+  localDay,
+  type ReceiptLineDraft,
+} from '../domain/receipt-drafts';
 
 /** The receipt screens' date pattern (Jan 5, 2025). */
 export const receiptDatePattern = 'MMM d, y';
@@ -30,6 +35,15 @@ export const receiptDatePattern = 'MMM d, y';
 export function receiptMoney(value: number): string {
   return formatMoney(value, 'MK ', { decimals: 0 });
 }
+
+/** A box that puts its content in the middle of the space left. */
+export const centred = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  p: '24px',
+} as const;
 
 export const unreadableNumber = 'Enter a valid number.';
 
@@ -373,9 +387,8 @@ function AllocationRow({
             first: '2000-01-01',
             last: '2100-01-01',
             choose: (day) => {
-              const [year, month, date] = day.split('-').map(Number) as [number, number, number];
               write((draft) => {
-                draft.expiryDate = new Date(year, month - 1, date);
+                draft.expiryDate = localDay(day);
               });
             },
           }}

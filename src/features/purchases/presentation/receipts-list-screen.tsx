@@ -41,15 +41,8 @@ import {
   type ReceiptMode,
   type ReceiptsStats,
 } from './providers/receipts-controller';
-import { receiptDatePattern, receiptMoney } from './receipt-line-editor';
+import { centred, receiptDatePattern, receiptMoney } from './receipt-line-editor';
 
-const centred = {
-  flex: 1,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  p: '24px',
-} as const;
 const all = 'all';
 
 /** The receipts of goods or of services, with figures, filters, pages and a detail sheet per receipt. */

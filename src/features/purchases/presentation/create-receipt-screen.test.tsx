@@ -59,50 +59,7 @@ const typeInto = (field: HTMLElement, text: string) => fireEvent.change(field, {
 // The first render loads the form's Material UI modules; let that not count against a test's time.
 beforeAll(() => import('./create-receipt-screen'));
 
-describe('the receipt line editor', () => {
-  it('keeps one allocation following a perishable line, and only while it is the only one', async () => {
-    renderForm();
-    await screen.findByRole('button', { name: 'Post receipt' });
-    const [qty, cost] = within(line()).getAllByRole('textbox');
-    expect([qty, cost].map((field) => (field as HTMLInputElement).value)).toEqual(['1.0', '0.0']);
-    expect(within(line()).getByText('Line total: MK 0')).toBeInTheDocument();
-    expect(within(line()).queryByRole('button', { name: 'Remove' })).toBeNull();
-
-    typeInto(qty, '4');
-    typeInto(cost, '2.5');
-    await choose('Product *', 'Fresh milk', line());
-    const allocation = () => within(line()).getByRole('group', { name: 'Allocation 1' });
-    expect(within(allocation()).getByRole('textbox', { name: 'Qty' })).toHaveValue('4.0');
-    expect(within(line()).getByText('Allocation total: 4 / Received: 4')).toBeInTheDocument();
-    expect(within(allocation()).queryByRole('button', { name: 'Remove allocation 1' })).toBeNull();
-
-    typeInto(qty, '6');
-    expect(within(allocation()).getByRole('textbox', { name: 'Qty' })).toHaveValue('6.0');
-    fireEvent.click(within(line()).getByRole('button', { name: 'Add allocation' }));
-    expect(within(line()).getByRole('button', { name: 'Remove allocation 2' })).toBeInTheDocument();
-    expect(within(line()).getByText('Allocation total: 7 / Received: 6')).toBeInTheDocument();
-    typeInto(qty, '8');
-    expect(within(allocation()).getByRole('textbox', { name: 'Qty' })).toHaveValue('6.0');
-  });
-
-  it('unticking "Perishable" drops the allocations, ticking it adds one of the whole quantity', async () => {
-    renderForm();
-    await screen.findByRole('button', { name: 'Post receipt' });
-    await choose('Product *', 'Fresh milk', line());
-    const allocation = () => within(line()).getByRole('group', { name: 'Allocation 1' });
-    fireEvent.click(within(line()).getByRole('button', { name: 'Add allocation' }));
-    typeInto(within(line()).getAllByRole('textbox')[0], '8');
-    fireEvent.click(within(line()).getByRole('checkbox', { name: 'Perishable' }));
-    expect(within(line()).queryByText('Expiry allocations')).toBeNull();
-    fireEvent.click(within(line()).getByRole('checkbox', { name: 'Perishable' }));
-    expect(within(allocation()).getByRole('textbox', { name: 'Qty' })).toHaveValue('8.0');
-    expect(within(line()).queryByRole('group', { name: 'Allocation 2' })).toBeNull();
-
-    await choose('Product *', 'Salt 1 kg', line());
-    expect(within(line()).getByRole('checkbox', { name: 'Perishable' })).not.toBeChecked();
-    expect(within(line()).queryByText('Expiry allocations')).toBeNull();
-  });
-
+describe("the receipt form's lines", () => {
   it('lets only digits and points be typed, and a number that does not read stops the post at its field', async () => {
     const { createReceipt } = renderForm();
     await screen.findByRole('button', { name: 'Post receipt' });

@@ -8,9 +8,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
-import { useContainer, useWatch } from '../../../core/providers';
+import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { clockProvider } from '../../../core/utils/clock';
@@ -35,7 +35,6 @@ import {
   ReceiptLineDraft,
   receiptUnitCostFromPurchaseOrderLine,
 } from '../domain/receipt-drafts';
-import { submitReceipt } from './providers/receipt-submission';
 import {
   buildReceiptPayload,
   productPerishableMap,
@@ -84,7 +83,8 @@ function linesFromOrder(order: PurchaseOrder, perishable: ReadonlyMap<string, bo
 export function CreateReceiptScreen({ mode }: { mode: ReceiptMode }) {
   const container = useContainer();
   const member = receiptFormSupportProvider.get(mode);
-  const support = useWatch(member);
+  // a receipt created makes the data stale while the form is still up: it keeps what it has
+  const support = useSettled(useWatch(member));
   const permissionsLoaded = useWatch(receiptsControllerProvider, (state) => state.permissionsLoaded);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
@@ -110,15 +110,11 @@ export function CreateReceiptScreen({ mode }: { mode: ReceiptMode }) {
     [container, member],
   );
 
-  // Reloaded data (after a receipt is created) replaces what the form offers without emptying it.
-  const [data, setData] = useState<ReceiptFormSupportData | null>(null);
-  if (support.status === 'data' && support.value !== data) setData(support.value);
-
   const service = mode === 'service';
   let body;
-  if (data !== null) {
-    body = <ReceiptForm mode={mode} data={data} />;
-  } else if (support.status !== 'error') {
+  if (support.status === 'data') {
+    body = <ReceiptForm mode={mode} data={support.value} />;
+  } else if (support.status === 'loading') {
     body = (
       <Box sx={centred}>
         <CircularProgress aria-label="Loading" />
@@ -168,6 +164,12 @@ function ReceiptForm({ mode, data }: { mode: ReceiptMode; data: ReceiptFormSuppo
   const [showErrors, setShowErrors] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
   const [, setRevision] = useState(0);
+  const location = useLocation();
+  /** Back to the page below when it is one of ours, else to the receipts list. */
+  const close = () => {
+    if (location.key !== 'default') void navigate(-1);
+    else void navigate('/purchases/receipts', { replace: true });
+  };
   const changed = () => setRevision((revision) => revision + 1);
 
   const ordersForSupplier = (supplier: string | null) =>
@@ -274,13 +276,13 @@ function ReceiptForm({ mode, data }: { mode: ReceiptMode; data: ReceiptFormSuppo
         return;
       }
       try {
-        await submitReceipt(container, body);
-        if (shown.current) void navigate(-1);
+        await container.read(receiptsControllerProvider.notifier).createReceipt(body);
+        if (shown.current) close();
       } catch (failure) {
         if (!shown.current) return;
         if (failure instanceof PurchasesQueuedException) {
           container.read(appMessengerProvider).show('Queued for sync', 4000);
-          void navigate(-1);
+          close();
         } else {
           setError(NetworkErrorMapper.toUserMessage(failure));
         }
@@ -426,7 +428,7 @@ function ReceiptForm({ mode, data }: { mode: ReceiptMode; data: ReceiptFormSuppo
         />
       </SectionCard>
       <Box sx={{ display: 'flex', gap: '12px' }}>
-        <Button fullWidth variant="outlined" disabled={submitting} onClick={() => void navigate(-1)}>
+        <Button fullWidth variant="outlined" disabled={submitting} onClick={close}>
           Cancel
         </Button>
         <Button fullWidth variant="contained" disabled={submitting} onClick={() => void submit()}>

@@ -14,7 +14,6 @@ import { PurchasesOfflineQueue, purchasesOfflineQueueProvider } from '../../data
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import { GoodsReceipt, PurchaseOrder, type GoodsReceiptListResponse } from '../../domain/purchases-records';
 import { purchasesHubProvider } from './purchases-hub-provider';
-import { submitReceipt } from './receipt-submission';
 import {
   buildReceiptPayload,
   productPerishableMap,
@@ -201,11 +200,13 @@ describe('ReceiptsController.createReceipt', () => {
     await controller().load();
     repository.createReceipt.mockRejectedValue(connectionLost());
     const hub = container.read(purchasesHubProvider.notifier);
-    const error = await submitReceipt(container, {
-      receiptType: mode,
-      status: 'Posted',
-      items: [{ productId: 'p', quantityReceived: 2, unitCost: 5 }],
-    }).catch((e: unknown) => e);
+    const error = await controller()
+      .createReceipt({
+        receiptType: mode,
+        status: 'Posted',
+        items: [{ productId: 'p', quantityReceived: 2, unitCost: 5 }],
+      })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PurchasesQueuedException);
     expect(await queue.pendingCount()).toBe(1);
     expect(state().receipts.map((r) => (r.id.startsWith('offline-') ? 'offline-' : r.id))).toEqual(heads);
@@ -226,13 +227,26 @@ describe('ReceiptsController.createReceipt', () => {
     expect(repository.fetchOrders).toHaveBeenCalledTimes(1);
   });
 
-  it('a list read afresh after a replay drops the reference data too', async () => {
-    const { container, repository } = setUp();
-    container.read(receiptsControllerProvider);
-    await container.read(receiptFormSupportProvider.get('service').future);
-    container.invalidate(receiptsControllerProvider);
-    await container.read(receiptFormSupportProvider.get('service').future);
-    expect(repository.fetchOrders).toHaveBeenCalledTimes(2);
+  it('a replay that synced a queued receipt drops the reference data of both modes', async () => {
+    const { container, controller, repository } = setUp();
+    await controller().load();
+    await Promise.all(
+      receiptModes.map((mode) => container.read(receiptFormSupportProvider.get(mode).future)),
+    );
+    repository.createReceipt.mockRejectedValueOnce(connectionLost());
+    await controller()
+      .createReceipt({ receiptType: 'service', status: 'Draft', items: [] })
+      .catch(() => undefined);
+    await Promise.all(
+      receiptModes.map((mode) => container.read(receiptFormSupportProvider.get(mode).future)),
+    );
+    const before = repository.fetchOrders.mock.calls.length;
+    const counts = await container.read(purchasesHubProvider.notifier).syncPending();
+    expect(counts.synced).toBe(1);
+    await Promise.all(
+      receiptModes.map((mode) => container.read(receiptFormSupportProvider.get(mode).future)),
+    );
+    expect(repository.fetchOrders.mock.calls.length).toBe(before + 2);
   });
 });
 

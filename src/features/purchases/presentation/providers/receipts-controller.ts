@@ -12,6 +12,7 @@ import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
 import { PurchasesQueuedException, queueOrCreateReceipt } from '../../data/post-or-enqueue';
 import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
+import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
 import type { GoodsReceipt, PurchaseOrder, PurchaseSupplier } from '../../domain/purchases-records';
 import { buildInventoryReceiptItemsPayload } from '../../domain/receipt-drafts';
@@ -104,9 +105,6 @@ export class ReceiptsController extends Notifier<ReceiptsPageState> {
   private pageRequest = 0;
 
   build(): ReceiptsPageState {
-    // A list read afresh (after a replay that synced something) means the form's orders may be stale.
-    const container = this.ref.container;
-    this.ref.onDispose(() => invalidateReceiptFormSupport(container));
     return ReceiptsPageState.initial();
   }
 
@@ -169,8 +167,8 @@ export class ReceiptsController extends Notifier<ReceiptsPageState> {
 
   /**
    * Sends the receipt, or queues it when the server cannot be reached (then fails with
-   * `PurchasesQueuedException` after the provisional receipt heads its list; `submitReceipt` then has
-   * the hub count the queue again, which this module cannot reach without a cycle). Either way the form's
+   * `PurchasesQueuedException` after the provisional receipt heads its list and the hub has been told
+   * to count the queue again). Either way the form's
    * reference data of both modes is read again next time, so nothing received is offered twice.
    */
   async createReceipt(body: JsonRecord): Promise<GoodsReceipt> {
@@ -191,6 +189,7 @@ export class ReceiptsController extends Notifier<ReceiptsPageState> {
       if (error instanceof PurchasesQueuedException) {
         invalidateReceiptFormSupport(container);
         this.applyOptimisticReceipt(error.optimisticEntity as GoodsReceipt);
+        this.ref.invalidate(purchasesQueueChangesProvider);
       }
       throw error;
     }
@@ -282,7 +281,8 @@ async function loadReceiptFormSupport(ref: Ref, mode: ReceiptMode): Promise<Rece
 
 /**
  * The form's suppliers, products and orders, one member per mode, kept for the run. A failed load is
- * not kept (the form drops it), and what the app writes that changes them drops both members.
+ * not kept (the form drops it); a receipt created and a replay that synced something drop both
+ * members, and so should every other write of the app that changes what they hold.
  */
 export const receiptFormSupportProvider = futureProviderFamily(loadReceiptFormSupport, {
   name: 'receiptFormSupportProvider',
@@ -290,7 +290,7 @@ export const receiptFormSupportProvider = futureProviderFamily(loadReceiptFormSu
 
 /** Makes the next receipt form of either mode read its suppliers, products and orders again. */
 export function invalidateReceiptFormSupport(container: ProviderContainer): void {
-  for (const mode of receiptModes) container.invalidate(receiptFormSupportProvider.get(mode));
+  container.invalidate(receiptFormSupportProvider);
 }
 
 // ---- the request body -----------------------------------------------------------------------------

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import type { JsonRecord } from '../../../core/utils/record-values';
-import { renderScreen, settleAfter, settleScreen } from '../../../testing/render-screen';
+import { instantTheme, renderScreen, settleAfter, settleScreen } from '../../../testing/render-screen';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../data/purchases-repository';
 import { PurchaseOrder, PurchaseSupplier } from '../domain/purchases-records';
 import { receiptFormSupportProvider, type ReceiptMode } from './providers/receipts-controller';
@@ -38,6 +38,7 @@ function renderForm(mode: ReceiptMode = 'inventory', load?: () => Promise<unknow
     createReceipt,
   } as unknown as PurchasesRepository;
   const view = renderScreen(<CreateReceiptScreen mode={mode} />, {
+    theme: instantTheme,
     overrides: [
       purchasesRepositoryProvider.overrideWithValue(repository),
       userPermissionsProvider.overrideWith(() =>
@@ -56,8 +57,14 @@ async function choose(label: string, option: string | RegExp, scope: HTMLElement
 const line = (number = 1) => screen.getByRole('group', { name: `Line ${number}` });
 const typeInto = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 
-// The first render loads the form's Material UI modules; let that not count against a test's time.
-beforeAll(() => import('./create-receipt-screen'));
+// The first form drawn and the first menu opened pay for preparing their modules; a warm-up in the
+// hook keeps that cost out of the first test's time.
+beforeAll(async () => {
+  const { view } = renderForm();
+  await screen.findByRole('button', { name: 'Post receipt' });
+  await choose('Supplier *', 'Kukoma Wholesalers');
+  view.unmount();
+});
 
 describe("the receipt form's lines", () => {
   it('lets only digits and points be typed, and a number that does not read stops the post at its field', async () => {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonRecord } from '../../../core/utils/record-values';
-import { renderScreen, settleAfter } from '../../../testing/render-screen';
+import { instantTheme, renderScreen, settleAfter } from '../../../testing/render-screen';
 import { ReceiptLineDraft } from '../domain/receipt-drafts';
 import { ReceiptLineEditor } from './receipt-line-editor';
 
@@ -39,10 +39,18 @@ async function chooseProduct(name: string) {
   await settleAfter(() => fireEvent.click(screen.getByRole('option', { name })));
 }
 
+// The first editor drawn and the first menu opened pay for preparing their modules; a warm-up in
+// the hook keeps that cost out of the first test's time.
+beforeAll(async () => {
+  const { view } = renderScreen(<LineHarness draft={new ReceiptLineDraft()} />, { theme: instantTheme });
+  await chooseProduct('Salt 1 kg');
+  view.unmount();
+});
+
 describe('the receipt line editor', () => {
   it('keeps one allocation following a perishable line, and only while it is the only one', async () => {
     const draft = new ReceiptLineDraft();
-    renderScreen(<LineHarness draft={draft} />);
+    renderScreen(<LineHarness draft={draft} />, { theme: instantTheme });
     const [qty, cost] = within(line()).getAllByRole('textbox');
     expect([qty, cost].map((field) => (field as HTMLInputElement).value)).toEqual(['1.0', '0.0']);
     expect(within(line()).getByText('Line total: MK 0')).toBeInTheDocument();
@@ -70,7 +78,7 @@ describe('the receipt line editor', () => {
 
   it('unticking "Perishable" drops the allocations, ticking it adds one of the whole quantity; a plain product clears them', async () => {
     const draft = new ReceiptLineDraft({ quantityReceived: 8 });
-    renderScreen(<LineHarness draft={draft} />);
+    renderScreen(<LineHarness draft={draft} />, { theme: instantTheme });
     await chooseProduct('Fresh milk');
     fireEvent.click(within(line()).getByRole('button', { name: 'Add allocation' }));
     fireEvent.click(within(line()).getByRole('checkbox', { name: 'Perishable' }));

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import type { JsonRecord } from '../../../core/utils/record-values';
-import { renderScreen, settleAfter } from '../../../testing/render-screen';
+import { instantTheme, renderScreen, settleAfter } from '../../../testing/render-screen';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../data/purchases-repository';
 import { GoodsReceipt } from '../domain/purchases-records';
 import { receiptsControllerProvider } from './providers/receipts-controller';
@@ -21,6 +21,7 @@ function renderList(receipts: GoodsReceipt[], permissions = ['purchases.view', '
     fetchSuppliers: () => Promise.resolve({ suppliers: [], totalCount: 0, totalPages: 1 }),
   } as unknown as PurchasesRepository;
   const view = renderScreen(<ReceiptsListScreen />, {
+    theme: instantTheme,
     initialPath: '/purchases/receipts',
     routes: [{ path: '/purchases/receipts/create', element: <p>Receipt form</p> }],
     overrides: [

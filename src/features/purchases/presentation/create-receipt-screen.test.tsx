@@ -28,17 +28,30 @@ const fullyReceived = PurchaseOrder.fromJson({
   items: [{ id: 'l1', productId: 'salt', quantityOrdered: 2, quantityReceived: 2 }],
 });
 
+const serviceOrder = PurchaseOrder.fromJson({
+  id: 'po-svc',
+  poNumber: 'PO-8',
+  supplierId: 's2',
+  supplierName: 'Securicor Guards',
+  status: 'Approved',
+  orderType: 'services',
+  poDate: '2026-02-03',
+});
+
 function renderForm(mode: ReceiptMode = 'inventory', load?: () => Promise<unknown>) {
   const createReceipt = vi.fn<(body: JsonRecord) => Promise<unknown>>(() => Promise.resolve({ id: 'r1' }));
   const repository = {
     fetchSuppliers: () => Promise.resolve({ suppliers, totalCount: 2, totalPages: 1 }),
     fetchProductsWithUnits: load ?? (() => Promise.resolve(products)),
-    fetchOrders: () => Promise.resolve({ orders: [fullyReceived], totalCount: 1, totalPages: 1 }),
+    fetchOrders: () =>
+      Promise.resolve({ orders: [fullyReceived, serviceOrder], totalCount: 2, totalPages: 1 }),
     fetchReceipts: () => Promise.resolve({ receipts: [], totalPages: 1 }),
     createReceipt,
   } as unknown as PurchasesRepository;
   const view = renderScreen(<CreateReceiptScreen mode={mode} />, {
     theme: instantTheme,
+    initialPath: '/purchases/receipts/create',
+    routes: [{ path: '/purchases/receipts', element: <p>Receipts list</p> }],
     overrides: [
       purchasesRepositoryProvider.overrideWithValue(repository),
       userPermissionsProvider.overrideWith(() =>
@@ -126,6 +139,24 @@ describe('the receipt form', () => {
     await settleAfter(() => fireEvent.click(screen.getByRole('button', { name: 'Post receipt' })));
     expect(screen.getByText('Required')).toBeInTheDocument();
     expect(createReceipt).not.toHaveBeenCalled();
+  });
+
+  it('reached directly, a service receipt sends its order and status without items and closes to the list', async () => {
+    const { createReceipt, location } = renderForm('service');
+    await screen.findByRole('button', { name: 'Post receipt' });
+    await choose('Purchase order *', /^PO-8/);
+    expect(screen.getByRole('combobox', { name: 'Supplier *' })).toHaveTextContent('Securicor Guards');
+    expect(screen.getByText('Cannot be before PO date (Feb 3, 2026).')).toBeInTheDocument();
+    await settleAfter(() => fireEvent.click(screen.getByRole('button', { name: 'Post receipt' })));
+    expect(createReceipt.mock.calls[0]![0]).toEqual({
+      supplierId: 's2',
+      receiptDate: '2026-02-03',
+      purchaseOrderId: 'po-svc',
+      status: 'Draft',
+      receiptType: 'service',
+      items: [],
+    });
+    expect(location()).toBe('/purchases/receipts');
   });
 
   it('shows a failed load with "Retry", which loads again', async () => {

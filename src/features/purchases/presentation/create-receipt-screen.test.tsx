@@ -148,7 +148,7 @@ describe('the receipt form', () => {
     expect(screen.getByRole('combobox', { name: 'Supplier *' })).toHaveTextContent('Securicor Guards');
     expect(screen.getByText('Cannot be before PO date (Feb 3, 2026).')).toBeInTheDocument();
     await settleAfter(() => fireEvent.click(screen.getByRole('button', { name: 'Post receipt' })));
-    expect(createReceipt.mock.calls[0]![0]).toEqual({
+    expect(createReceipt.mock.calls[0][0]).toEqual({
       supplierId: 's2',
       receiptDate: '2026-02-03',
       purchaseOrderId: 'po-svc',

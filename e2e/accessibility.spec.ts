@@ -142,3 +142,24 @@ test("the owner's stock transfers tab and its reject dialog", async ({ page }) =
   expect(await violations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Cancel' }).click();
 });
+
+test("the owner's goods receipts: the list, a receipt's sheet and the form with an order chosen", async ({
+  page,
+}) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/purchases/receipts');
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByRole('listitem').first().getByRole('button').click();
+  await expect(page.getByRole('dialog', { name: 'GR-0001' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+  await page.getByRole('button', { name: 'Receive goods' }).click();
+  await page.getByRole('combobox', { name: 'Purchase order (optional)' }).click();
+  await page.getByRole('option', { name: /^PO-0901 — / }).click();
+  await expect(page.getByRole('group', { name: 'Allocation 1' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});

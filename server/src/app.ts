@@ -13,6 +13,7 @@ import { registerExpenseRoutes } from './routes/expenses.ts';
 import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerPosRoutes } from './routes/pos.ts';
 import { registerPurchasesRoutes } from './routes/purchases.ts';
+import { registerPurchaseReceiptRoutes } from './routes/purchases-receipts.ts';
 import { registerQuotationRoutes } from './routes/quotations.ts';
 import { registerStockProductRoutes } from './routes/stock-products.ts';
 import { registerStockRoutes } from './routes/stock.ts';
@@ -131,6 +132,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerExpenseToolRoutes(app);
   registerExpenseRoutes(app);
   registerPurchasesRoutes(app);
+  registerPurchaseReceiptRoutes(app);
   registerStockRoutes(app);
   registerStockTransferRoutes(app);
   registerStockProductRoutes(app);

@@ -1,4 +1,6 @@
+import type { ProductRecord } from './pos-store.ts';
 import { seedPurchaseBook } from './seed/purchases-book.ts';
+import { seedReceiptOrders } from './seed/purchases-receipt-orders.ts';
 import { seedSuppliers } from './seed/purchases-suppliers.ts';
 
 /** A supplier as the purchases routes keep it. */
@@ -59,10 +61,15 @@ export function tenantSuppliers(purchases: PurchasesData, tenantId: string): Sup
   return suppliers;
 }
 
-export function tenantPurchaseBook(purchases: PurchasesData, tenantId: string): PurchaseBook {
+export function tenantPurchaseBook(
+  purchases: PurchasesData,
+  tenantId: string,
+  products: readonly ProductRecord[] = [],
+): PurchaseBook {
   let book = purchases.books.get(tenantId);
   if (!book) {
     book = seedPurchaseBook(tenantSuppliers(purchases, tenantId));
+    book.orders.push(...seedReceiptOrders(tenantSuppliers(purchases, tenantId), products));
     purchases.books.set(tenantId, book);
   }
   return book;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { get, json, post, posTestApp, signIn, type Headers } from './pos-test-kit.ts';
+import { catalogue, get, json, post, posTestApp, signIn, type Headers } from './pos-test-kit.ts';
 
 let app: FastifyInstance;
 let owner: Headers;
@@ -24,8 +24,7 @@ describe('the purchases resources', () => {
     const { purchaseOrders } = await json<{ purchaseOrders: Record<string, unknown>[] }>(
       get(app, '/api/purchases/orders?page=1&limit=20', owner),
     );
-    expect(purchaseOrders).toHaveLength(1);
-    const [order] = purchaseOrders;
+    const order = purchaseOrders.find((row) => row.poNumber === 'PO-0001')!;
     expect(order).toMatchObject({
       poNumber: 'PO-0001',
       status: 'Partially Received',
@@ -72,7 +71,10 @@ describe('the purchases resources', () => {
       201,
     );
     await json(
-      post(app, '/api/purchases/receipts', owner, { items: [{ quantityReceived: 1, unitCost: 5 }] }),
+      post(app, '/api/purchases/receipts', owner, {
+        supplierId,
+        items: [{ productId: (await catalogue(app, owner))[0].id, quantityReceived: 1, unitCost: 5 }],
+      }),
       201,
     );
     await json(post(app, '/api/purchases/payments', owner, { supplierId, totalAmount: 110 }), 201);
@@ -92,7 +94,10 @@ describe('the purchases resources', () => {
     const orders = await json<{ purchaseOrders: { poNumber: string }[] }>(
       get(app, '/api/purchases/orders', owner),
     );
-    expect(orders.purchaseOrders.map((o) => o.poNumber)).toEqual([order.purchaseOrder.poNumber, 'PO-0001']);
+    expect(orders.purchaseOrders.map((o) => o.poNumber).slice(0, 2)).toEqual([
+      order.purchaseOrder.poNumber,
+      'PO-0001',
+    ]);
   });
 
   it.each<[string, string, Record<string, unknown>]>([

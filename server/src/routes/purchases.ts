@@ -19,14 +19,15 @@ const readSuppliers = [
   'expenses.create',
   'expenses.update',
 ];
-const readPurchases = ['purchases.view'];
+export const readPurchases = ['purchases.view'];
 const createSuppliers = ['suppliers.create'];
-const createPurchases = ['purchases.create'];
+export const createPurchases = ['purchases.create'];
 
-type Row = Record<string, unknown>;
+export type Row = Record<string, unknown>;
 
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const rows = (value: unknown): Row[] =>
+export const num = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+export const rows = (value: unknown): Row[] =>
   Array.isArray(value)
     ? value.filter((v): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v))
     : [];
@@ -44,7 +45,7 @@ function supplierRow(supplier: SupplierRecord): Row {
   };
 }
 
-function supplierNameOf(suppliers: readonly SupplierRecord[], id: unknown): string | null {
+export function supplierNameOf(suppliers: readonly SupplierRecord[], id: unknown): string | null {
   return suppliers.find((supplier) => supplier.id === id)?.name ?? null;
 }
 
@@ -90,24 +91,6 @@ function billStatus(bill: PurchaseDocument, totalAmount: number, amountPaid: num
   const status = bill.fields.status ?? 'Unpaid';
   if (status === 'Cancelled' || amountPaid <= 0) return status;
   return amountPaid >= totalAmount - 0.005 ? 'Paid' : 'Partially Paid';
-}
-
-function receiptRow(
-  receipt: PurchaseDocument,
-  book: PurchaseBook,
-  suppliers: readonly SupplierRecord[],
-): Row {
-  const items = rows(receipt.fields.items);
-  return {
-    ...receipt.fields,
-    id: receipt.id,
-    receiptNumber: receipt.number,
-    supplierName: supplierNameOf(suppliers, receipt.fields.supplierId),
-    poNumber: book.orders.find((order) => order.id === receipt.fields.purchaseOrderId)?.number ?? null,
-    status: receipt.fields.status ?? 'Posted',
-    totalAmount: items.reduce((sum, item) => sum + num(item.quantityReceived) * num(item.unitCost), 0),
-    items,
-  };
 }
 
 function paymentRow(
@@ -163,8 +146,8 @@ function allocatePayment(book: PurchaseBook, body: Row): void {
 }
 
 /** One page of `all` under `key`, with its counters in "pagination". */
-function page(request: FastifyRequest, key: string, all: readonly Row[]) {
-  const paging = pagingOf(queryOf(request), 20);
+export function page(request: FastifyRequest, key: string, all: readonly Row[], defaultLimit = 20) {
+  const paging = pagingOf(queryOf(request), defaultLimit);
   return {
     [key]: pageOf(all, paging),
     pagination: {
@@ -177,7 +160,7 @@ function page(request: FastifyRequest, key: string, all: readonly Row[]) {
 }
 
 /** Keeps the rows that hold the query's "search" in one of `fields`, its "status" and its "supplierId". */
-function filtered(request: FastifyRequest, all: readonly Row[], fields: readonly string[]): Row[] {
+export function filtered(request: FastifyRequest, all: readonly Row[], fields: readonly string[]): Row[] {
   const query = queryOf(request);
   const search = queryText(query, 'search')?.toLowerCase();
   const status = queryText(query, 'status');
@@ -205,7 +188,7 @@ const prefixes: Record<Exclude<PurchasesResource, 'suppliers'>, string> = {
 };
 
 /** Files a new document in the book, numbered in turn, and logs its creation. */
-function createDocument(
+export function createDocument(
   book: PurchaseBook,
   resource: Exclude<PurchasesResource, 'suppliers'>,
   tenantId: string,
@@ -224,23 +207,27 @@ function createDocument(
   return document;
 }
 
-function requireSupplier(suppliers: readonly SupplierRecord[], body: Row): void {
+export function requireSupplier(suppliers: readonly SupplierRecord[], body: Row): void {
   const supplierId = requiredText(body, 'supplierId');
   if (!suppliers.some((supplier) => supplier.id === supplierId))
     throw invalid('"supplierId" names no supplier');
 }
 
+/** The session's business with its suppliers, purchases book and catalogue, for a user allowed one of `anyOf`. */
+export function purchasesAccess(request: FastifyRequest, anyOf: readonly string[]) {
+  const { tenant, data } = requirePosAccess(request, anyOf);
+  const purchases = request.server.store.purchases;
+  return {
+    tenantId: tenant.id,
+    suppliers: tenantSuppliers(purchases, tenant.id),
+    book: tenantPurchaseBook(purchases, tenant.id, data.products),
+    products: data.products,
+  };
+}
+
 /** Purchases: suppliers, orders, bills, receipts and payments of the session's business. */
 export function registerPurchasesRoutes(app: FastifyInstance): void {
-  const access = (request: FastifyRequest, anyOf: readonly string[]) => {
-    const { tenant } = requirePosAccess(request, anyOf);
-    const purchases = request.server.store.purchases;
-    return {
-      tenantId: tenant.id,
-      suppliers: tenantSuppliers(purchases, tenant.id),
-      book: tenantPurchaseBook(purchases, tenant.id),
-    };
-  };
+  const access = purchasesAccess;
 
   // "supplierName" for the purchases screens, "name" for the expense editor.
   app.get('/api/purchases/suppliers', (request) => {
@@ -321,20 +308,6 @@ export function registerPurchasesRoutes(app: FastifyInstance): void {
       typeof body.billNumber === 'string' && body.billNumber.trim() !== '' ? body.billNumber : undefined;
     const bill = createDocument(book, 'bills', tenantId, body, given);
     return reply.code(201).send({ bill: billRow(bill, suppliers) });
-  });
-
-  app.get('/api/purchases/receipts', (request) => {
-    const { book, suppliers } = access(request, readPurchases);
-    const all = book.receipts.map((receipt) => receiptRow(receipt, book, suppliers));
-    return page(request, 'receipts', filtered(request, all, ['receiptNumber', 'supplierName']));
-  });
-
-  app.post('/api/purchases/receipts', (request, reply) => {
-    const { book, suppliers, tenantId } = access(request, createPurchases);
-    const body = bodyOf(request);
-    if (rows(body.items).length === 0) throw invalid('"items" must hold at least one line');
-    const receipt = createDocument(book, 'receipts', tenantId, body);
-    return reply.code(201).send({ goodsReceipt: receiptRow(receipt, book, suppliers) });
   });
 
   app.get('/api/purchases/payments', (request) => {

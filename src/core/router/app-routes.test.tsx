@@ -73,6 +73,12 @@ vi.mock('../../features/purchases/screens', async (importOriginal) => {
     PaymentDetailsScreen: ({ id }: { id: string }) => (
       <PlaceholderScreen title="Supplier payment details" id={id} />
     ),
+    CreateReceiptScreen: ({ mode }: { mode: string }) => (
+      <PlaceholderScreen
+        title="New receipt"
+        detail={mode === 'service' ? 'Service receipt' : 'Goods receipt'}
+      />
+    ),
   };
 });
 

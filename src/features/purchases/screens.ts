@@ -35,9 +35,7 @@ export function OrderDetailsScreen({ id }: { id: string }) {
   return createElement(PlaceholderScreen, { title: 'Purchase order details', id });
 }
 
-export function ReceiptsListScreen() {
-  return createElement(PlaceholderScreen, { title: 'Receipts' });
-}
+export { ReceiptsListScreen } from './presentation/receipts-list-screen';
 
 export function BillsListScreen() {
   return createElement(PlaceholderScreen, { title: 'Supplier bills' });
@@ -51,12 +49,5 @@ export function BillDetailsScreen({ id }: { id: string }) {
   return createElement(PlaceholderScreen, { title: 'Supplier bill details', id });
 }
 
-/** Whether a receipt records goods into stock or a service received. */
-export type ReceiptMode = 'inventory' | 'service';
-
-export function CreateReceiptScreen({ mode }: { mode: ReceiptMode }) {
-  return createElement(PlaceholderScreen, {
-    title: 'New receipt',
-    detail: mode === 'service' ? 'Service receipt' : 'Goods receipt',
-  });
-}
+export type { ReceiptMode } from './presentation/providers/receipts-controller';
+export { CreateReceiptScreen } from './presentation/create-receipt-screen';

@@ -13,6 +13,7 @@ import {
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
 import { paymentFormSupportProvider, paymentsControllerProvider } from './payments-controller';
+import { receiptFormSupportProvider } from './receipts-controller';
 import {
   billsControllerProvider,
   ordersControllerProvider,
@@ -32,6 +33,7 @@ const staleAfterSync = [
   billsControllerProvider,
   paymentsControllerProvider,
   paymentFormSupportProvider,
+  receiptFormSupportProvider,
 ] as const;
 
 /** The hub's route. */

@@ -1,9 +1,10 @@
 import { provider } from '../../../../core/providers';
+import { receiptsControllerProvider } from './receipts-controller';
 
 // List controllers of the purchases modules whose screens are still placeholders: they hold nothing
 // yet. The hub invalidates them with the others after a replay that synced something.
 
 export const suppliersControllerProvider = provider(() => ({}), { name: 'suppliersControllerProvider' });
 export const ordersControllerProvider = provider(() => ({}), { name: 'ordersControllerProvider' });
-export const receiptsControllerProvider = provider(() => ({}), { name: 'receiptsControllerProvider' });
+export { receiptsControllerProvider };
 export const billsControllerProvider = provider(() => ({}), { name: 'billsControllerProvider' });

@@ -1,0 +1,527 @@
+import Add from '@mui/icons-material/Add';
+import Close from '@mui/icons-material/Close';
+import Handyman from '@mui/icons-material/Handyman';
+import Inventory from '@mui/icons-material/Inventory';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { blue, green, grey, lightBlue, orange } from '@mui/material/colors';
+import { alpha, useTheme } from '@mui/material/styles';
+import { format } from 'date-fns';
+import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { NavigationType, useNavigate, useNavigationType } from 'react-router';
+import { useContainer, useWatch } from '../../../core/providers';
+import { AppTheme } from '../../../core/theme/app-theme';
+import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
+import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { BottomSheet, SheetTitle } from '../../../shared/widgets/bottom-sheet';
+import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { Pager } from '../../../shared/widgets/pager';
+import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { Screen } from '../../../shared/widgets/screen';
+import { StatCard } from '../../../shared/widgets/stat-card';
+import { useShownEffect } from '../../../shared/widgets/use-shown';
+import { purchasesRepositoryProvider } from '../data/purchases-repository';
+import type { GoodsReceipt, PurchaseSupplier } from '../domain/purchases-records';
+import {
+  receiptsControllerProvider,
+  receiptsViewDenied,
+  type ReceiptMode,
+  type ReceiptsStats,
+} from './providers/receipts-controller';
+import { centred, receiptDatePattern, receiptMoney } from './receipt-line-editor';
+
+const all = 'all';
+
+/** The receipts of goods or of services, with figures, filters, pages and a detail sheet per receipt. */
+export function ReceiptsListScreen() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const state = useWatch(receiptsControllerProvider);
+  const controller = () => container.read(receiptsControllerProvider.notifier);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [suppliers, setSuppliers] = useState<readonly PurchaseSupplier[]>([]);
+  const [opened, setOpened] = useState<GoodsReceipt | null>(null);
+  const pull = usePullToRefresh(() => void controller().refresh());
+
+  // Coming back from a screen opened here keeps the list as it is (a queued receipt heads it);
+  // every other opening loads it again.
+  const returning = useNavigationType() === NavigationType.Pop && state.permissionsLoaded;
+  // A list made afresh while shown (a replay that synced something) loads again too.
+  const notifier = useWatch(receiptsControllerProvider.notifier);
+  useEffect(() => {
+    if (!returning) void notifier.load().catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening and per new list
+  }, [notifier]);
+  useShownEffect((isShown) => {
+    container
+      .read(purchasesRepositoryProvider)
+      .fetchSuppliers(1, 200)
+      .then(
+        (page) => {
+          if (isShown()) setSuppliers(page.suppliers);
+        },
+        () => undefined,
+      );
+  }, []);
+
+  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
+  if (!state.permissionsLoaded || !state.canView) {
+    return (
+      <Screen appBar={<MenuAppBar title="Receipts" onMenu={() => setDrawerOpen(true)} />}>
+        <Box sx={centred}>
+          {state.permissionsLoaded ? (
+            <Typography>{receiptsViewDenied}</Typography>
+          ) : (
+            <CircularProgress aria-label="Loading receipts" />
+          )}
+        </Box>
+        {drawer}
+      </Screen>
+    );
+  }
+
+  const service = state.receiptMode === 'service';
+  let content: ReactNode;
+  if (state.isLoading && state.receipts.length === 0) {
+    content = <CircularProgress aria-label="Loading receipts" />;
+  } else if (state.error !== null && state.receipts.length === 0) {
+    content = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
+        <Typography>{state.error}</Typography>
+        <Button variant="contained" onClick={() => void controller().refresh()}>
+          Retry
+        </Button>
+      </Box>
+    );
+  } else if (state.receipts.length === 0) {
+    content = (
+      <Typography sx={{ color: AppTheme.textSecondary }}>
+        {service ? 'No service receipts found.' : 'No goods receipts found.'}
+      </Typography>
+    );
+  }
+
+  return (
+    <Screen
+      appBar={
+        <MenuAppBar
+          title={service ? 'Service Receipts' : 'Goods Receipts'}
+          onMenu={() => setDrawerOpen(true)}
+          actions={<ThemeToggleButton />}
+        />
+      }
+    >
+      <Box
+        {...pull.handlers}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          position: 'relative',
+          p: '16px',
+          touchAction: 'pan-y',
+        }}
+      >
+        <PullIndicator distance={pull.distance} />
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          aria-label="Receipt kind"
+          value={state.receiptMode}
+          onChange={(_, mode: ReceiptMode | null) => {
+            if (mode !== null && mode !== state.receiptMode) controller().setReceiptMode(mode);
+          }}
+        >
+          <ToggleButton value="inventory" sx={{ gap: '6px' }}>
+            <Inventory fontSize="small" />
+            Inventory
+          </ToggleButton>
+          <ToggleButton value="service" sx={{ gap: '6px' }}>
+            <Handyman fontSize="small" />
+            Service
+          </ToggleButton>
+        </ToggleButtonGroup>
+        {state.stats !== null && <Statistics stats={state.stats} service={service} />}
+        <Box sx={{ display: 'flex', gap: '12px', mt: '16px' }}>
+          <TextField
+            select
+            size="small"
+            label="Supplier"
+            sx={{ flex: 1, minWidth: 0 }}
+            value={suppliers.some((s) => s.id === state.supplierFilter) ? state.supplierFilter : ''}
+            onChange={(event) => controller().setSupplierFilter(event.target.value)}
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+          >
+            <MenuItem value="">All suppliers</MenuItem>
+            {suppliers.map((supplier) => (
+              <MenuItem key={supplier.id} value={supplier.id}>
+                <Box
+                  component="span"
+                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
+                  {supplier.supplierName}
+                </Box>
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            size="small"
+            label="Status"
+            sx={{ flex: 1, minWidth: 0 }}
+            value={state.statusFilter}
+            onChange={(event) => controller().setStatusFilter(event.target.value || all)}
+          >
+            <MenuItem value={all}>All statuses</MenuItem>
+            <MenuItem value="Draft">Draft</MenuItem>
+            <MenuItem value="Posted">Posted</MenuItem>
+          </TextField>
+        </Box>
+        {content !== undefined ? (
+          <Box sx={centred}>{content}</Box>
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Receipts"
+            sx={{
+              listStyle: 'none',
+              p: 0,
+              m: '16px 0 0',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '8px',
+            }}
+          >
+            {state.receipts.map((receipt) => (
+              <ReceiptTile key={receipt.id} receipt={receipt} onOpen={() => setOpened(receipt)} />
+            ))}
+          </Box>
+        )}
+        {state.totalPages > 1 && (
+          <Pager
+            page={state.currentPage}
+            totalPages={state.totalPages}
+            label={<Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>}
+            onPage={(page) => controller().setPage(page)}
+            sx={{ mt: '12px' }}
+          />
+        )}
+        <Box sx={{ height: '80px', flexShrink: 0 }} />
+      </Box>
+      {state.canCreate && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() =>
+            void navigate(`/purchases/receipts/create?mode=${service ? 'service' : 'inventory'}`)
+          }
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 88,
+            '@media (min-width: 801px)': { bottom: 16 },
+            gap: '8px',
+          }}
+        >
+          <Add />
+          {service ? 'Receive service' : 'Receive goods'}
+        </Fab>
+      )}
+      <ReceiptDetailSheet receipt={opened} onClose={() => setOpened(null)} />
+      {drawer}
+    </Screen>
+  );
+}
+
+function Statistics({ stats, service }: { stats: ReceiptsStats; service: boolean }) {
+  const theme = useTheme();
+  const cards = [
+    {
+      title: 'Receipts',
+      value: String(stats.receiptCount),
+      count: stats.receiptCount,
+      color: theme.palette.primary.main,
+      subtitle: 'All statuses',
+    },
+    service
+      ? { title: 'Draft', value: String(stats.draftCount), count: stats.draftCount, color: grey[500] }
+      : {
+          title: 'Stock pending',
+          value: String(stats.stockPendingCount),
+          count: stats.stockPendingCount,
+          color: orange[500],
+          subtitle: 'Posted, not in stock yet',
+        },
+    { title: 'Posted', value: String(stats.postedCount), count: stats.postedCount, color: green[500] },
+    {
+      title: 'Posted inventory',
+      value: receiptMoney(stats.postedAmount),
+      count: 0,
+      color: '#EF4444',
+      subtitle: 'Added to stock',
+    },
+  ];
+  return (
+    <Box
+      role="region"
+      aria-label="Receipt figures"
+      tabIndex={0}
+      sx={{ display: 'flex', gap: '12px', overflowX: 'auto', mt: '16px', pb: '4px' }}
+    >
+      {cards.map((card) => (
+        <Box key={card.title} sx={{ flex: '0 0 160px' }}>
+          <StatCard {...card} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function StatusChip({ status }: { status: string }) {
+  const palette = status === 'Posted' ? green : grey;
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontSize: 11,
+        fontWeight: 600,
+        color: palette[700],
+        bgcolor: alpha(palette[500], 0.12),
+        borderRadius: '12px',
+        px: '8px',
+        py: '2px',
+      }}
+    >
+      {status}
+    </Box>
+  );
+}
+
+function BadgeChip({ text, palette }: { text: string; palette: Readonly<Record<500 | 800, string>> }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontSize: 10,
+        color: palette[800],
+        bgcolor: alpha(palette[500], 0.15),
+        borderRadius: '8px',
+        px: '6px',
+        py: '2px',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The badge of a receipt: a stock posting put off to the receipt date comes before one still pending. */
+function badgeOf(receipt: GoodsReceipt): ReactNode {
+  if (receipt.deferredStockPosting) return <BadgeChip text="Stock on receipt date" palette={lightBlue} />;
+  if (receipt.stockPostingPending) return <BadgeChip text="Stock pending" palette={orange} />;
+  return null;
+}
+
+const dateText = (date: Date) => format(date, receiptDatePattern);
+
+function ReceiptTile({ receipt, onOpen }: { receipt: GoodsReceipt; onOpen: () => void }) {
+  const theme = useTheme();
+  const parts = [receipt.supplierName ?? 'No supplier'];
+  if (receipt.poNumber !== null && receipt.poNumber !== '') parts.push(`PO ${receipt.poNumber}`);
+  if (receipt.receiptDate !== null) parts.push(dateText(receipt.receiptDate));
+  return (
+    <Box component="li">
+      <Card variant="outlined">
+        <CardActionArea
+          onClick={onOpen}
+          sx={{ display: 'flex', alignItems: 'flex-start', gap: '16px', p: '12px 16px' }}
+        >
+          <Avatar sx={{ bgcolor: theme.palette.primary.light, color: theme.palette.primary.contrastText }}>
+            <ReceiptOutlined sx={{ fontSize: 20 }} />
+          </Avatar>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 500 }}>
+              {receipt.receiptNumber === '' ? 'Receipt' : receipt.receiptNumber}
+            </Typography>
+            <Typography
+              sx={{
+                fontSize: 12,
+                color: AppTheme.textSecondary,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {parts.join(' · ')}
+            </Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '4px' }}>
+              <StatusChip status={receipt.status} />
+              {badgeOf(receipt)}
+            </Box>
+          </Box>
+          <Typography variant="subtitle2" component="p">
+            {receiptMoney(receipt.totalAmount)}
+          </Typography>
+        </CardActionArea>
+      </Card>
+    </Box>
+  );
+}
+
+function DetailRow({
+  label,
+  value,
+  children,
+}: {
+  label: string;
+  value?: string | null;
+  children?: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: '12px' }}>
+      <Typography
+        sx={{ width: 110, flexShrink: 0, fontSize: 12, fontWeight: 600, color: AppTheme.textSecondary }}
+      >
+        {label}
+      </Typography>
+      {children ?? <Typography sx={{ fontSize: 14 }}>{value ?? '—'}</Typography>}
+    </Box>
+  );
+}
+
+/** Everything about one receipt, in a sheet that opens at three quarters of the screen. */
+function ReceiptDetailSheet({ receipt, onClose }: { receipt: GoodsReceipt | null; onClose: () => void }) {
+  const [height, setHeight] = useState(75);
+  const drag = useSheetDrag(height, setHeight);
+  return (
+    <BottomSheet
+      open={receipt !== null}
+      onClose={() => {
+        onClose();
+        setHeight(75);
+      }}
+      paperSx={{
+        height: `${height}%`,
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {receipt !== null && (
+        <>
+          <Box
+            {...drag}
+            sx={{ display: 'flex', justifyContent: 'center', py: '8px', touchAction: 'none', cursor: 'grab' }}
+          >
+            <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: grey[400] }} />
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', px: '16px' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <SheetTitle>{receipt.receiptNumber === '' ? 'Receipt' : receipt.receiptNumber}</SheetTitle>
+              <Typography sx={{ color: AppTheme.textSecondary }}>
+                {[
+                  receipt.supplierName ?? '—',
+                  ...(receipt.receiptDate === null ? [] : [dateText(receipt.receiptDate)]),
+                ].join(' · ')}
+              </Typography>
+            </Box>
+            <IconButton aria-label="Close" onClick={onClose}>
+              <Close />
+            </IconButton>
+          </Box>
+          <Divider sx={{ mt: '8px' }} />
+          <Box sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
+            <DetailRow label="Status">
+              <Box>
+                <StatusChip status={receipt.status} />
+                {receipt.deferredStockPosting ? (
+                  <Typography sx={{ fontSize: 12, color: blue[800], mt: '4px' }}>
+                    Stock scheduled for receipt date.
+                  </Typography>
+                ) : (
+                  receipt.stockPostingPending && (
+                    <Typography sx={{ fontSize: 12, color: orange[800], mt: '4px' }}>
+                      Stock posting pending.
+                    </Typography>
+                  )
+                )}
+              </Box>
+            </DetailRow>
+            <DetailRow label="Total amount" value={receiptMoney(receipt.totalAmount)} />
+            <DetailRow label="PO link" value={receipt.poNumber ?? 'Not linked'} />
+            <DetailRow label="Type" value={receipt.receiptType ?? 'inventory'} />
+            <Typography variant="subtitle2" component="h3" sx={{ mt: '16px', mb: '8px' }}>
+              Items
+            </Typography>
+            {receipt.items.length === 0 ? (
+              <Typography sx={{ color: AppTheme.textSecondary }}>
+                Service receipt (no inventory items).
+              </Typography>
+            ) : (
+              receipt.items.map((item, index) => (
+                <Card
+                  key={`${item.id}-${index}`}
+                  variant="outlined"
+                  sx={{ display: 'flex', alignItems: 'center', p: '12px', mb: '8px', gap: '12px' }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography
+                      sx={{
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                      }}
+                    >
+                      {item.productName ?? item.productId ?? '—'}
+                    </Typography>
+                    <Typography sx={{ fontSize: 12, color: AppTheme.textSecondary }}>
+                      Qty {item.quantityReceived.toFixed(0)} · Unit {receiptMoney(item.unitCost)}
+                    </Typography>
+                  </Box>
+                  <Typography variant="subtitle2" component="p">
+                    {receiptMoney(item.quantityReceived * item.unitCost)}
+                  </Typography>
+                </Card>
+              ))
+            )}
+          </Box>
+        </>
+      )}
+    </BottomSheet>
+  );
+}
+
+/** Dragging the grab handle resizes the sheet between 40 % and 95 % of the screen's height. */
+function useSheetDrag(height: number, setHeight: (height: number) => void) {
+  const [start, setStart] = useState<{ y: number; height: number } | null>(null);
+  const clamp = (value: number) => Math.min(95, Math.max(40, value));
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      event.currentTarget.setPointerCapture(event.pointerId);
+      setStart({ y: event.clientY, height });
+    },
+    onPointerMove: (event: PointerEvent<HTMLElement>) => {
+      if (start === null) return;
+      setHeight(clamp(start.height - ((event.clientY - start.y) / window.innerHeight) * 100));
+    },
+    onPointerUp: () => setStart(null),
+    onPointerCancel: () => setStart(null),
+  };
+}

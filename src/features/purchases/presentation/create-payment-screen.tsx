@@ -23,6 +23,7 @@ import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -81,48 +82,30 @@ export function CreatePaymentScreen() {
   let body: ReactNode;
   if (!state.permissionsLoaded || support.status === 'loading') {
     body = (
-      <Centred>
+      <CentredBox>
         <CircularProgress aria-label="Loading" />
-      </Centred>
+      </CentredBox>
     );
   } else if (!state.canCreate) {
     body = (
-      <Centred>
+      <CentredBox>
         <Typography sx={{ textAlign: 'center' }}>{createPaymentsDenied}</Typography>
-      </Centred>
+      </CentredBox>
     );
   } else if (support.status === 'error') {
     body = (
-      <Centred>
+      <CentredBox>
         <Typography sx={{ textAlign: 'center' }}>
           {NetworkErrorMapper.toUserMessage(support.error)}
         </Typography>
         <Button onClick={() => container.invalidate(paymentFormSupportProvider)}>Retry</Button>
-      </Centred>
+      </CentredBox>
     );
   } else {
     body = <PaymentForm data={support.value} onClose={close} />;
   }
 
   return <Screen appBar={appBar}>{body}</Screen>;
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '8px',
-        p: '24px',
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 function Section({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {

@@ -10,6 +10,7 @@ import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { mediumDate } from '../../../shared/dates';
 import { formatMoney } from '../../../shared/money';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { displayAllocationBillNumber, displayPaymentMethod } from '../domain/purchases-display';
 import type { SupplierPayment } from '../domain/purchases-records';
@@ -26,16 +27,16 @@ export function PaymentDetailsScreen({ id }: { id: string }) {
   let body;
   if (entry.status === 'loading') {
     body = (
-      <Centred>
+      <CentredBox>
         <CircularProgress aria-label="Loading" />
-      </Centred>
+      </CentredBox>
     );
   } else if (entry.status === 'error') {
     body = (
-      <Centred>
+      <CentredBox>
         <Typography sx={{ textAlign: 'center' }}>{NetworkErrorMapper.toUserMessage(entry.error)}</Typography>
         <Button onClick={() => container.invalidate(paymentDetailProvider.get(id))}>Retry</Button>
-      </Centred>
+      </CentredBox>
     );
   } else {
     body = <PaymentCards payment={entry.value} />;
@@ -53,24 +54,6 @@ export function PaymentDetailsScreen({ id }: { id: string }) {
     >
       {body}
     </Screen>
-  );
-}
-
-function Centred({ children }: { children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '8px',
-        p: '24px',
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 

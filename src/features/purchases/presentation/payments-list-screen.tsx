@@ -23,6 +23,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -87,22 +88,22 @@ export function PaymentsListScreen() {
   let body;
   if (state.payments.length === 0 && state.isLoading) {
     body = (
-      <Centred>
+      <CentredBox>
         <CircularProgress aria-label="Loading" />
-      </Centred>
+      </CentredBox>
     );
   } else if (state.payments.length === 0 && state.error !== null) {
     body = (
-      <Centred>
+      <CentredBox>
         <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
         <Button onClick={() => void controller().refresh()}>Retry</Button>
-      </Centred>
+      </CentredBox>
     );
   } else if (state.payments.length === 0) {
     body = (
-      <Centred>
+      <CentredBox>
         <Typography color="text.secondary">No supplier payments recorded</Typography>
-      </Centred>
+      </CentredBox>
     );
   } else {
     body = (
@@ -212,23 +213,6 @@ export function PaymentsListScreen() {
       )}
       {drawer}
     </Screen>
-  );
-}
-
-function Centred({ children }: { children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '8px',
-        py: '48px',
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 

@@ -14,6 +14,7 @@ import { parseTypedNumber } from '../../../core/utils/numbers';
 import { doubleText } from '../../../core/utils/record-values';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -136,23 +137,23 @@ export function CreateEditServiceScreen({ id }: { id?: string }) {
   let body: ReactNode;
   if (permissions.status === 'loading' || (allowed && load.state === 'loading')) {
     body = (
-      <Centred>
+      <CentredBox>
         <CircularProgress aria-label="Loading" />
-      </Centred>
+      </CentredBox>
     );
   } else if (!allowed) {
     body = (
-      <Centred>
+      <CentredBox>
         <Typography sx={{ textAlign: 'center' }}>
           {editId === null
             ? 'You do not have permission to create services.'
             : 'You do not have permission to edit services.'}
         </Typography>
-      </Centred>
+      </CentredBox>
     );
   } else if (load.state === 'failed') {
     body = (
-      <Centred>
+      <CentredBox>
         <Typography sx={{ textAlign: 'center' }}>{load.message}</Typography>
         <Button
           onClick={() => {
@@ -162,7 +163,7 @@ export function CreateEditServiceScreen({ id }: { id?: string }) {
         >
           Retry
         </Button>
-      </Centred>
+      </CentredBox>
     );
   } else {
     body = (
@@ -215,23 +216,5 @@ export function CreateEditServiceScreen({ id }: { id?: string }) {
       {body}
       <SnackBar snacks={snacks} />
     </Screen>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '8px',
-        p: '24px',
-      }}
-    >
-      {children}
-    </Box>
   );
 }

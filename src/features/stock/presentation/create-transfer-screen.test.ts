@@ -3,7 +3,13 @@ import { StockProduct } from '../domain/stock-records';
 import { transferProblem, transferProductLabel, type TransferEntries } from './create-transfer-screen';
 
 const oil = StockProduct.fromJson({ id: 'p-1', name: 'Cooking oil', sku: 'OIL-5', quantityInStock: 12 });
-const ready: TransferEntries = { offline: false, sourceId: 'a', destinationId: 'b', product: oil, quantity: '2' };
+const ready: TransferEntries = {
+  offline: false,
+  sourceId: 'a',
+  destinationId: 'b',
+  product: oil,
+  quantity: '2',
+};
 
 describe('transferProblem', () => {
   it.each<[string, Partial<TransferEntries>, string | null]>([
@@ -32,6 +38,8 @@ describe('transferProductLabel', () => {
     [{ quantityInStock: 2.5 }, 'Cooking oil · 2.5'],
     [{ sku: '', quantityInStock: 1 }, 'Cooking oil () · 1.0'],
   ])('%j', (fields, label) => {
-    expect(transferProductLabel(StockProduct.fromJson({ id: 'p', name: 'Cooking oil', ...fields }))).toBe(label);
+    expect(transferProductLabel(StockProduct.fromJson({ id: 'p', name: 'Cooking oil', ...fields }))).toBe(
+      label,
+    );
   });
 });

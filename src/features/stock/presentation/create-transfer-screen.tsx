@@ -23,6 +23,7 @@ import { doubleText } from '../../../core/utils/record-values';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -198,31 +199,31 @@ export function CreateTransferScreen() {
   let body: ReactNode;
   if (!transfers.permissionsLoaded) {
     body = (
-      <Centred>
+      <CentredBox>
         <CircularProgress aria-label="Loading" />
-      </Centred>
+      </CentredBox>
     );
   } else if (!transfers.canManage) {
     body = (
-      <Centred>
+      <CentredBox>
         <Typography sx={{ textAlign: 'center' }}>{createTransfersDenied}</Typography>
-      </Centred>
+      </CentredBox>
     );
   } else if (offline) {
     body = (
-      <Centred>
+      <CentredBox>
         <CloudOffRounded sx={{ fontSize: 48 }} color="action" />
         <Typography sx={{ textAlign: 'center' }}>Transfers require an internet connection</Typography>
         <Button startIcon={<RefreshRounded />} onClick={() => void bootstrap()}>
           Retry
         </Button>
-      </Centred>
+      </CentredBox>
     );
   } else if (loading) {
     body = (
-      <Centred>
+      <CentredBox>
         <CircularProgress aria-label="Loading" />
-      </Centred>
+      </CentredBox>
     );
   } else {
     body = (
@@ -323,23 +324,5 @@ export function CreateTransferScreen() {
       {drawer}
       <SnackBar snacks={snacks} />
     </Screen>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '8px',
-        p: '24px',
-      }}
-    >
-      {children}
-    </Box>
   );
 }

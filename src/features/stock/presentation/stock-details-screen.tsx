@@ -40,7 +40,7 @@ import { stockRepositoryProvider } from '../data/stock-repository';
 import { StockMovementType, type StockProduct, type StockTransaction } from '../domain/stock-records';
 import { stockControllerProvider } from './providers/stock-controller';
 import { stockDetailsProvider, stockMovementHistoryProvider } from './providers/stock-details-providers';
-import { CentredBox } from './centred-box';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { StockMovementSheet } from './stock-movement-sheet';
 
 const green = '#2E7D32';

@@ -25,7 +25,7 @@ import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown } from '../../../shared/widgets/use-shown';
 import type { StockProduct } from '../domain/stock-records';
-import { CentredBox } from './centred-box';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { stockControllerProvider, viewDeniedMessage } from './providers/stock-controller';
 
 const statusChips: readonly (readonly [label: string, value: string])[] = [

@@ -22,7 +22,7 @@ import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown } from '../../../shared/widgets/use-shown';
 import type { StockTransfer } from '../domain/stock-transfer-records';
-import { CentredBox } from './centred-box';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import {
   stockTransfersControllerProvider,
   transferStatusFilters,

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
-/** Fills the space left and centres its content: the progress, error and empty views of the stock screens. */
+/** Fills the space left and centres its content: the progress, refusal, error and empty views of a screen. */
 export function CentredBox({ children }: { children: ReactNode }) {
   return (
     <Box
@@ -11,7 +11,9 @@ export function CentredBox({ children }: { children: ReactNode }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
+        gap: '8px',
         py: '32px',
+        px: '24px',
       }}
     >
       {children}

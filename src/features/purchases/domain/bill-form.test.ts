@@ -26,7 +26,12 @@ describe('buildBillPayload', () => {
   }[] = [
     {
       name: 'expense amounts go in cents, halves away from zero, and add up in cents',
-      input: { lines: [{ expenseAccountId: 'a-1', amount: 0.125 }, { expenseAccountId: 'a-2', amount: 0.375 }] },
+      input: {
+        lines: [
+          { expenseAccountId: 'a-1', amount: 0.125 },
+          { expenseAccountId: 'a-2', amount: 0.375 },
+        ],
+      },
       items: [
         { expenseAccountId: 'a-1', amount: 0.13 },
         { expenseAccountId: 'a-2', amount: 0.38 },
@@ -105,7 +110,11 @@ describe('buildBillPayload', () => {
       unitCost: 1.5,
       description: '',
     });
-    const body = buildBillPayload({ ...base, billType: 'inventory', lines: [line.toPayloadMap('inventory')] });
+    const body = buildBillPayload({
+      ...base,
+      billType: 'inventory',
+      lines: [line.toPayloadMap('inventory')],
+    });
     expect(body.items).toEqual([{ productId: 'p-1', quantity: 2, unitCost: 1.5 }]);
   });
 });

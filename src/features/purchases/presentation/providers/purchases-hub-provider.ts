@@ -12,6 +12,7 @@ import {
 } from '../../data/purchases-offline-queue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
+import { billFormSupportProvider } from './bill-form-support-provider';
 import { paymentFormSupportProvider, paymentsControllerProvider } from './payments-controller';
 import { receiptFormSupportProvider } from './receipts-controller';
 import {
@@ -34,6 +35,7 @@ const staleAfterSync = [
   paymentsControllerProvider,
   paymentFormSupportProvider,
   receiptFormSupportProvider,
+  billFormSupportProvider,
 ] as const;
 
 /** The hub's route. */

@@ -7,4 +7,4 @@ import { receiptsControllerProvider } from './receipts-controller';
 export const suppliersControllerProvider = provider(() => ({}), { name: 'suppliersControllerProvider' });
 export const ordersControllerProvider = provider(() => ({}), { name: 'ordersControllerProvider' });
 export { receiptsControllerProvider };
-export const billsControllerProvider = provider(() => ({}), { name: 'billsControllerProvider' });
+export { billsControllerProvider } from './bills-controller';

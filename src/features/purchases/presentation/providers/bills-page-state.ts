@@ -1,0 +1,63 @@
+import type { SupplierBill } from '../../domain/purchases-records';
+
+/** The bill list's four figures, over the bills of the supplier filter (any status). */
+export interface BillsStats {
+  /** The server's count of the supplier filter's bills. */
+  readonly total: number;
+  /** Of the first 100 of them: "Unpaid" or "Partially Paid". */
+  readonly unpaidOrPartial: number;
+  readonly overdue: number;
+  /** Total amount minus amount paid, summed over the same first 100. */
+  readonly outstanding: number;
+}
+
+export interface BillsPageState {
+  /** The current page, in the server's order. */
+  readonly bills: readonly SupplierBill[];
+  /** None until the first statistics load succeeds. */
+  readonly stats: BillsStats | null;
+  readonly isLoading: boolean;
+  /** The last failed page load, or the refusal to view. */
+  readonly error: string | null;
+  /** A supplier id; empty for every supplier. */
+  readonly supplierFilter: string;
+  /** "all" or a bill status. */
+  readonly statusFilter: string;
+  readonly totalPages: number;
+  /** From 1. */
+  readonly currentPage: number;
+  readonly totalCount: number;
+  /** Whether the permissions have been read; until then every flag below is false. */
+  readonly permissionsLoaded: boolean;
+  readonly canView: boolean;
+  readonly canCreate: boolean;
+  readonly canDelete: boolean;
+}
+
+export type BillsPageStateChanges = Partial<Omit<BillsPageState, 'error'>> & {
+  readonly error?: string | null;
+};
+
+export const BillsPageState = {
+  initial: (): BillsPageState => ({
+    bills: [],
+    stats: null,
+    isLoading: true,
+    error: null,
+    supplierFilter: '',
+    statusFilter: 'all',
+    totalPages: 1,
+    currentPage: 1,
+    totalCount: 0,
+    permissionsLoaded: false,
+    canView: false,
+    canCreate: false,
+    canDelete: false,
+  }),
+  /** A field not given (or `undefined`) keeps its value, except `error`: a copy that names none clears it. */
+  copyWith: (state: BillsPageState, changes: BillsPageStateChanges): BillsPageState => ({
+    ...state,
+    ...Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)),
+    error: changes.error ?? null,
+  }),
+} as const;

@@ -12,6 +12,7 @@ import { registerExpenseToolRoutes } from './routes/expense-tools.ts';
 import { registerExpenseRoutes } from './routes/expenses.ts';
 import { registerInvoiceRoutes } from './routes/invoices.ts';
 import { registerPosRoutes } from './routes/pos.ts';
+import { registerPurchaseBillRoutes } from './routes/purchases-bills.ts';
 import { registerPurchasesRoutes } from './routes/purchases.ts';
 import { registerPurchaseReceiptRoutes } from './routes/purchases-receipts.ts';
 import { registerQuotationRoutes } from './routes/quotations.ts';
@@ -133,6 +134,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerExpenseRoutes(app);
   registerPurchasesRoutes(app);
   registerPurchaseReceiptRoutes(app);
+  registerPurchaseBillRoutes(app);
   registerStockRoutes(app);
   registerStockTransferRoutes(app);
   registerStockProductRoutes(app);

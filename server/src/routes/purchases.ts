@@ -66,14 +66,19 @@ function orderRow(order: PurchaseDocument, suppliers: readonly SupplierRecord[])
   };
 }
 
-function billRow(bill: PurchaseDocument, suppliers: readonly SupplierRecord[]): Row {
-  const items = rows(bill.fields.items);
-  const lines = items.reduce(
-    (sum, item) => sum + num(item.quantity) * num(item.unitCost) + num(item.amount),
-    0,
-  );
+export function billRow(
+  bill: PurchaseDocument,
+  book: PurchaseBook,
+  suppliers: readonly SupplierRecord[],
+): Row {
+  const items = rows(bill.fields.items).map((item) => ({
+    ...item,
+    lineTotal: num(item.quantity) * num(item.unitCost) + num(item.amount),
+  }));
+  const lines = items.reduce((sum, item) => sum + item.lineTotal, 0);
   const totalAmount = num(bill.fields.totalAmount) || lines;
   const amountPaid = num(bill.fields.amountPaid);
+  const receipt = book.receipts.find((candidate) => candidate.id === bill.fields.goodsReceiptId);
   return {
     ...bill.fields,
     id: bill.id,
@@ -83,6 +88,8 @@ function billRow(bill: PurchaseDocument, suppliers: readonly SupplierRecord[]): 
     totalAmount,
     amountPaid,
     balanceDue: Math.round((totalAmount - amountPaid) * 100) / 100,
+    items,
+    ...(receipt === undefined ? {} : { receiptNumber: receipt.number }),
   };
 }
 
@@ -289,7 +296,7 @@ export function registerPurchasesRoutes(app: FastifyInstance): void {
 
   app.get('/api/purchases/bills', (request) => {
     const { book, suppliers } = access(request, readPurchases);
-    const all = book.bills.map((bill) => billRow(bill, suppliers));
+    const all = book.bills.map((bill) => billRow(bill, book, suppliers));
     return page(request, 'bills', filtered(request, all, ['billNumber', 'supplierName']));
   });
 
@@ -297,7 +304,7 @@ export function registerPurchasesRoutes(app: FastifyInstance): void {
     const { book, suppliers } = access(request, readPurchases);
     const bill = book.bills.find((candidate) => candidate.id === request.params.id);
     if (!bill) throw notFound('Supplier bill');
-    return { bill: billRow(bill, suppliers) };
+    return { bill: billRow(bill, book, suppliers) };
   });
 
   app.post('/api/purchases/bills', (request, reply) => {
@@ -307,7 +314,7 @@ export function registerPurchasesRoutes(app: FastifyInstance): void {
     const given =
       typeof body.billNumber === 'string' && body.billNumber.trim() !== '' ? body.billNumber : undefined;
     const bill = createDocument(book, 'bills', tenantId, body, given);
-    return reply.code(201).send({ bill: billRow(bill, suppliers) });
+    return reply.code(201).send({ bill: billRow(bill, book, suppliers) });
   });
 
   app.get('/api/purchases/payments', (request) => {

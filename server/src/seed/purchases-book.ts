@@ -1,4 +1,5 @@
 import type { PurchaseBook, SupplierRecord } from '../purchases-store.ts';
+import { seedBills } from './purchases-bills.ts';
 import { seedSupplierPayments } from './purchases-payments.ts';
 
 /**
@@ -74,5 +75,6 @@ export function seedPurchaseBook(suppliers: readonly SupplierRecord[]): Purchase
       ],
     },
   });
+  seedBills(book, suppliers);
   return book;
 }

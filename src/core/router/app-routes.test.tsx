@@ -109,7 +109,7 @@ describe('route table', () => {
     ['/purchases/suppliers/create', ['New supplier']],
     ['/purchases/suppliers/3', ['Supplier details', 'ID: 3']],
     ['/purchases/orders/3/edit', ['Edit purchase order', 'ID: 3']],
-    ['/purchases/bills/create', ['New supplier bill']],
+    ['/purchases/payments/create', ['New supplier payment']],
     ['/purchases/payments/9', ['Supplier payment details', 'ID: 9']],
     ['/purchases/receipts/create?mode=SERVICE', ['New receipt', 'Service receipt']],
     ['/purchases/receipts/create?mode=service', ['New receipt', 'Service receipt']],

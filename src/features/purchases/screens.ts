@@ -37,17 +37,11 @@ export function OrderDetailsScreen({ id }: { id: string }) {
 
 export { ReceiptsListScreen } from './presentation/receipts-list-screen';
 
-export function BillsListScreen() {
-  return createElement(PlaceholderScreen, { title: 'Supplier bills' });
-}
+export { BillsListScreen } from './presentation/bills-list-screen';
 
-export function CreateBillScreen() {
-  return createElement(PlaceholderScreen, { title: 'New supplier bill' });
-}
+export { CreateBillScreen } from './presentation/create-bill-screen';
 
-export function BillDetailsScreen({ id }: { id: string }) {
-  return createElement(PlaceholderScreen, { title: 'Supplier bill details', id });
-}
+export { BillDetailsScreen } from './presentation/bill-details-screen';
 
 export type { ReceiptMode } from './presentation/providers/receipts-controller';
 export { CreateReceiptScreen } from './presentation/create-receipt-screen';

@@ -163,3 +163,25 @@ test("the owner's goods receipts: the list, a receipt's sheet and the form with 
   await expect(page.getByRole('group', { name: 'Allocation 1' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
+
+test("the owner's supplier bills: the list, a bill with its reversal dialog, and the bill form", async ({
+  page,
+}) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/purchases/bills');
+  await expect(page.getByText('Total bills')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: /^GRB-GR-0001 / }).click();
+  await expect(page.getByRole('heading', { name: 'GRB-GR-0001' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole('main').getByRole('button', { name: 'Reverse bill' }).click();
+  await expect(page.getByRole('dialog', { name: 'Reverse supplier bill' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.goto('/purchases/bills/create');
+  await expect(page.getByRole('button', { name: 'Save bill' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});

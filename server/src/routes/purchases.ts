@@ -142,7 +142,7 @@ function allocatePayment(book: PurchaseBook, body: Row): void {
     const amount = allocation.amount;
     if (typeof amount !== 'number' || !(amount > 0))
       throw invalid(`${where}: "amount" must be a number above 0`);
-    const total = num(billRow(bill, []).totalAmount);
+    const total = num(billRow(bill, book, []).totalAmount);
     const balance = total - num(bill.fields.amountPaid);
     if (amount > balance + 0.001) throw invalid(`${where} exceeds the bill's balance`);
     return { bill, amount };

@@ -46,7 +46,12 @@ function StatsStrip({ stats }: { stats: BillsStats }) {
     ['Outstanding', listMoney(stats.outstanding), 0, '#EF4444', 170, 'Balance due'],
   ];
   return (
-    <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', minHeight: 96, flexShrink: 0 }}>
+    <Box
+      role="region"
+      aria-label="Bill figures"
+      tabIndex={0}
+      sx={{ display: 'flex', gap: '8px', overflowX: 'auto', minHeight: 96, flexShrink: 0 }}
+    >
       {cards.map(([label, value, count, color, width, subtitle]) => (
         <Box key={label} sx={{ width, flexShrink: 0 }}>
           <StatCard title={label} value={value} count={count} color={color} subtitle={subtitle} />

@@ -89,7 +89,6 @@ export function BillTile({ bill, onOpen }: { bill: SupplierBill; onOpen: () => v
     <Card variant="outlined" component="li" sx={{ listStyle: 'none' }}>
       <ButtonBase
         onClick={onOpen}
-        aria-label={`Bill ${number}`}
         sx={{
           width: '100%',
           display: 'flex',
@@ -123,7 +122,9 @@ export function BillTile({ bill, onOpen }: { bill: SupplierBill; onOpen: () => v
           </Box>
         </Box>
         <Box sx={{ textAlign: 'end' }}>
-          <Typography variant="subtitle2">{listMoney(bill.totalAmount - bill.amountPaid)}</Typography>
+          <Typography variant="subtitle2" component="span" sx={{ display: 'block' }}>
+            {listMoney(bill.totalAmount - bill.amountPaid)}
+          </Typography>
           {bill.amountPaid > 0 && (
             <Typography color="text.secondary" sx={{ fontSize: 10 }}>
               {`Paid ${listMoney(bill.amountPaid)}`}

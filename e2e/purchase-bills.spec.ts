@@ -93,7 +93,7 @@ test.describe('supplier bills', () => {
     await page.getByRole('button', { name: 'Save bill' }).click();
     await expect(page.getByText(/^Bill INV-\d+ saved$/)).toBeVisible();
     const [body] = sent;
-    expect(body.items).toEqual([{ productId: expect.any(String) as string, quantity: 2.5, unitCost: 2.25 }]);
+    expect(body.items).toEqual([{ productId: expect.any(String) as unknown, quantity: 2.5, unitCost: 2.25 }]);
     expect(body).toMatchObject({
       subtotal: 5.63,
       totalAmount: 5.63,

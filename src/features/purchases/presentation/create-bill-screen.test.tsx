@@ -1,0 +1,179 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
+import { clockProvider } from '../../../core/utils/clock';
+import { deferred } from '../../../testing/deferred';
+import { FakeClock } from '../../../testing/fake-clock';
+import { renderScreen, settleScreen } from '../../../testing/render-screen';
+import { scriptedMethods, type ScriptedMethods } from '../../../testing/scripted-methods';
+import { appMessengerProvider } from '../../../shared/widgets/app-messages';
+import { purchasesRepositoryProvider, type PurchasesRepository } from '../data/purchases-repository';
+import { PurchaseSupplier, SupplierBill } from '../domain/purchases-records';
+import { CreateBillScreen } from './create-bill-screen';
+
+const products = [
+  { id: 'p-1', name: 'Rice', sku: 'R-1', lastPurchaseCost: 0, cost: '12.5' },
+  { id: 'p-2', productName: 'Beans' },
+  { id: 'p-3' },
+];
+const categories = [{ id: 'c-1', categoryName: 'Fuel' }, { accountId: 'a-2' }, { name: 'No id' }];
+
+type FormRepository = ScriptedMethods<
+  Pick<
+    PurchasesRepository,
+    'fetchSuppliers' | 'fetchProductsWithUnits' | 'fetchExpenseCategories' | 'createBill' | 'fetchBills'
+  >
+>;
+
+function renderForm({
+  permissions = ['*'],
+  script,
+}: { permissions?: string[]; script?: (repository: FormRepository) => void } = {}) {
+  const repository: FormRepository = scriptedMethods({
+    fetchSuppliers: () => ({
+      suppliers: [PurchaseSupplier.fromJson({ id: 's-1', supplierName: 'Kukoma' })],
+      totalCount: 1,
+      totalPages: 1,
+    }),
+    fetchProductsWithUnits: () => products,
+    fetchExpenseCategories: () => categories,
+    createBill: () => SupplierBill.fromJson({ id: 'b-1', billNumber: '' }),
+    fetchBills: () => ({ bills: [], totalCount: 0, totalPages: 1 }),
+  });
+  script?.(repository);
+  const view = renderScreen(<CreateBillScreen />, {
+    initialPath: '/purchases/bills/create',
+    routes: [{ path: '/purchases/bills', element: <p>Bill list</p> }],
+    overrides: [
+      userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(permissions))),
+      purchasesRepositoryProvider.overrideWithValue(repository as unknown as PurchasesRepository),
+      clockProvider.overrideWithValue(new FakeClock(new Date(2026, 2, 4, 10))),
+    ],
+  });
+  return { ...view, repository };
+}
+
+const lines = () => screen.queryAllByRole('group', { name: /^Line / });
+
+describe('CreateBillScreen', () => {
+  it('offers the products and the expense accounts by their labels', async () => {
+    const { user } = renderForm();
+    await user.click(await screen.findByRole('combobox', { name: 'Product *' }));
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'Rice (R-1)',
+      'Beans',
+      'Product',
+    ]);
+    await user.keyboard('{Escape}');
+    await user.click(screen.getByRole('combobox', { name: 'Bill type' }));
+    await user.click(screen.getByRole('option', { name: 'Operating expense' }));
+    await user.click(screen.getByRole('combobox', { name: 'Expense account *' }));
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Fuel', 'Account']);
+  });
+
+  it('offers "Remove" from two lines on, and replaces the lines with one new line when the type changes', async () => {
+    const { user } = renderForm();
+    await screen.findByRole('combobox', { name: 'Product *' });
+    expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Add item' }));
+    await user.click(screen.getByRole('button', { name: 'Add item' }));
+    expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(3);
+    await user.type(within(lines()[2]).getByRole('textbox', { name: 'Unit cost *' }), '4');
+
+    await user.click(screen.getByRole('combobox', { name: 'Bill type' }));
+    await user.click(screen.getByRole('option', { name: 'Operating expense' }));
+    expect(lines()).toHaveLength(1);
+    expect(screen.getByRole('textbox', { name: 'Amount *' })).toHaveValue('');
+
+    await user.click(screen.getByRole('combobox', { name: 'Bill type' }));
+    await user.click(screen.getByRole('option', { name: 'Inventory purchase' }));
+    expect(lines()).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Quantity *' })).toHaveValue('1.0');
+    expect(screen.getByRole('textbox', { name: 'Unit cost *' })).toHaveValue('');
+    expect(screen.getByRole('status', { name: 'Bill total' })).toHaveTextContent('MK 0.00');
+  });
+
+  it.each([
+    { typed: '', cost: '12.5', total: 'MK 12.50' },
+    { typed: '10', cost: '10', total: 'MK 10.00' },
+  ])('a product brings its default cost unless one was typed ($typed)', async ({ typed, cost, total }) => {
+    const { user } = renderForm();
+    const unitCost = await screen.findByRole('textbox', { name: 'Unit cost *' });
+    if (typed !== '') await user.type(unitCost, typed);
+    await user.click(screen.getByRole('combobox', { name: 'Product *' }));
+    await user.click(screen.getByRole('option', { name: 'Rice (R-1)' }));
+    expect(unitCost).toHaveValue(cost);
+    expect(screen.getByText(`Line total: ${total}`)).toBeInTheDocument();
+  });
+
+  it('shows the field messages and sends nothing until the entries pass, then saves once', async () => {
+    const { user, repository, container } = renderForm();
+    const messages: string[] = [];
+    container.read(appMessengerProvider).subscribe((message) => messages.push(message));
+    const quantity = await screen.findByRole('textbox', { name: 'Quantity *' });
+    await user.clear(quantity);
+    await user.type(quantity, 'a-');
+    expect(quantity).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: 'Save bill' }));
+    expect(screen.getAllByText('Required')).toHaveLength(2);
+    expect(screen.getByText('Must be > 0')).toBeInTheDocument();
+    expect(repository.createBill).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('combobox', { name: 'Supplier *' }));
+    await user.click(screen.getByRole('option', { name: 'Kukoma' }));
+    await user.click(screen.getByRole('combobox', { name: 'Product *' }));
+    await user.click(screen.getByRole('option', { name: 'Beans' }));
+    await user.type(quantity, '0.5');
+    expect(screen.queryByText('Required')).toBeNull();
+    expect(screen.queryByText('Must be > 0')).toBeNull();
+
+    const reply = deferred<SupplierBill>();
+    repository.createBill.mockReturnValueOnce(reply.promise);
+    const save = screen.getByRole('button', { name: 'Save bill' });
+    await user.click(save);
+    expect(save).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    fireEvent.click(save);
+    reply.resolve(SupplierBill.fromJson({ id: 'b-1', billNumber: 'BILL-0009' }));
+    await settleScreen(2);
+    expect(repository.createBill).toHaveBeenCalledTimes(1);
+    expect(repository.createBill.mock.calls[0][0]).toEqual({
+      supplierId: 's-1',
+      billDate: '2026-03-04',
+      dueDate: '2026-03-04',
+      billType: 'inventory',
+      status: 'Unpaid',
+      items: [{ productId: 'p-2', quantity: 0.5, unitCost: 0 }],
+      subtotal: 0,
+      taxAmount: 0,
+      totalAmount: 0,
+    });
+    await waitFor(() => expect(messages).toEqual(['Bill BILL-0009 saved']));
+  });
+
+  it('keeps no failed load of its lists: "Retry" loads them, and so does the next opening', async () => {
+    const { user, repository, router } = renderForm({
+      script: (scripted) =>
+        scripted.fetchExpenseCategories
+          .mockRejectedValueOnce(new Error('down'))
+          .mockRejectedValueOnce(new Error('down')),
+    });
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeInTheDocument();
+    await act(() => router.navigate('/purchases/bills'));
+    await act(() => router.navigate('/purchases/bills/create'));
+    expect(await screen.findByRole('combobox', { name: 'Supplier *' })).toBeInTheDocument();
+    expect(repository.fetchSuppliers).toHaveBeenCalledTimes(3);
+  });
+
+  it('refuses a user without the create permission', async () => {
+    renderForm({ permissions: ['purchases.view'] });
+    expect(
+      await screen.findByText('You do not have permission to create supplier bills.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Save bill' })).toBeNull();
+  });
+});

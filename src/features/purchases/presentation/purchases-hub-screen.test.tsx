@@ -17,6 +17,7 @@ import {
 } from '../data/purchases-offline-queue';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../data/purchases-repository';
 import { purchasesHubProvider } from './providers/purchases-hub-provider';
+import { billFormSupportProvider } from './providers/bill-form-support-provider';
 import { ordersControllerProvider } from './providers/purchases-list-controllers';
 import { hubRefusal, PurchasesHubScreen } from './purchases-hub-screen';
 import { queueEntry as entry } from '../data/purchases-queue.test-kit';
@@ -102,10 +103,13 @@ describe('PurchasesHubScreen', () => {
     expect(router.state.historyAction).toBe('PUSH');
   });
 
-  it('shows the pending badge while the first replay sends, then drops it and reloads the lists', async () => {
+  it('shows the pending badge while the first replay sends, then drops it and reloads the lists and the bill form lists', async () => {
     const gate: Deferred<unknown> = deferred();
     const { container, sent } = renderHub({ entries: [entry('A'), entry('B')], send: () => gate.promise });
     const ordersBefore = await waitFor(() => container.read(ordersControllerProvider));
+    // this hub's repository answers no reference lists: the load fails, which is all the same here
+    const billFormListsBefore = container.read(billFormSupportProvider.future);
+    billFormListsBefore.catch(() => undefined);
     const button = await screen.findByRole('button', { name: '2 item(s) pending sync' });
     expect(within(button).getByText('2')).toBeInTheDocument();
     await waitFor(() => expect(within(button).getByLabelText('Syncing')).toBeInTheDocument());
@@ -114,6 +118,9 @@ describe('PurchasesHubScreen', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: /pending sync/ })).toBeNull());
     expect(sent).toHaveLength(2);
     expect(container.read(ordersControllerProvider)).not.toBe(ordersBefore);
+    const billFormListsAfter = container.read(billFormSupportProvider.future);
+    billFormListsAfter.catch(() => undefined);
+    expect(billFormListsAfter).not.toBe(billFormListsBefore);
   });
 
   it('turns a refused entry failed on the third replay and opens "Sync failed"', async () => {

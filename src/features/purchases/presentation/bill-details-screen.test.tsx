@@ -67,27 +67,33 @@ describe('BillDetailsScreen', () => {
     expect(screen.queryByRole('button', { name: 'Reverse bill' })).toBeNull();
   });
 
-  it('"Reverse" follows the trimmed reason; cancelling sends nothing; a refusal is reported in place', async () => {
+  it('"Reverse" follows the trimmed reason, and cancelling sends nothing', async () => {
     const { user, repository } = renderDetails();
-    await screen.findByText('Bills cannot be edited after creation.');
-    const open = () => user.click(screen.getAllByRole('button', { name: 'Reverse bill' }).at(-1)!);
-    await open();
-    let dialog = screen.getByRole('dialog', { name: 'Reverse supplier bill' });
+    await user.click(await within(screen.getByRole('main')).findByRole('button', { name: 'Reverse bill' }));
+    const dialog = screen.getByRole('dialog', { name: 'Reverse supplier bill' });
     const reason = within(dialog).getByRole('textbox', { name: 'Reversal reason *' });
     expect(reason).toHaveAttribute('placeholder', 'Why are you reversing bill INV-7? (min 10 characters)');
     await user.click(reason);
     await user.paste('          ');
     expect(within(dialog).getByRole('button', { name: 'Reverse' })).toBeDisabled();
+    // the blanks before it do not count
+    await user.paste('123456789');
+    expect(within(dialog).getByRole('button', { name: 'Reverse' })).toBeDisabled();
+    await user.paste('0');
+    expect(within(dialog).getByRole('button', { name: 'Reverse' })).toBeEnabled();
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(repository.reverseBill).not.toHaveBeenCalled();
+  });
 
+  it('sends the trimmed reason and reports a refusal in place, the bill still shown', async () => {
+    const { user, repository } = renderDetails();
     repository.reverseBill.mockRejectedValueOnce(
       new HttpFailure('badResponse', 'no', {
         response: { status: 409, data: { error: 'Already reversed' }, headers: {} },
       }),
     );
-    await open();
-    dialog = screen.getByRole('dialog', { name: 'Reverse supplier bill' });
+    await user.click(await within(screen.getByRole('main')).findByRole('button', { name: 'Reverse bill' }));
+    const dialog = screen.getByRole('dialog', { name: 'Reverse supplier bill' });
     await user.click(within(dialog).getByRole('textbox', { name: 'Reversal reason *' }));
     await user.paste(' Duplicate entry ');
     await user.click(within(dialog).getByRole('button', { name: 'Reverse' }));

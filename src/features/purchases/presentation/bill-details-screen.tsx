@@ -21,6 +21,7 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { doubleText } from '../../../core/utils/record-values';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -31,16 +32,7 @@ import {
   billsControllerProvider,
   isReversalReasonLongEnough,
 } from './providers/bills-controller';
-import { BillStatusChip, billDatePattern, DetailRow, detailsMoney } from './widgets/bill-parts';
-
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  p: '24px',
-} as const;
+import { BillStatusChip, billDatePattern, DetailRow, detailsMoney, RetryMessage } from './widgets/bill-parts';
 
 /** Asks for the reason; "Reverse" is offered only while the trimmed reason is long enough. */
 function ReverseDialog({
@@ -222,20 +214,16 @@ export function BillDetailsScreen({ id }: { id: string }) {
   let body: ReactNode;
   if (details.status === 'loading') {
     body = (
-      <Box sx={centred}>
+      <CentredBox>
         <CircularProgress aria-label="Loading bill" />
-      </Box>
+      </CentredBox>
     );
   } else if (details.status === 'error') {
     body = (
-      <Box sx={centred}>
-        <Typography sx={{ textAlign: 'center' }}>
-          {NetworkErrorMapper.toUserMessage(details.error)}
-        </Typography>
-        <Button sx={{ mt: '12px' }} onClick={() => container.invalidate(billDetailProvider.get(id))}>
-          Retry
-        </Button>
-      </Box>
+      <RetryMessage
+        message={NetworkErrorMapper.toUserMessage(details.error)}
+        onRetry={() => container.invalidate(billDetailProvider.get(id))}
+      />
     );
   } else {
     body = (

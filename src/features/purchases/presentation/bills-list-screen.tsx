@@ -1,6 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
@@ -16,6 +15,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -25,17 +25,9 @@ import type { PurchaseSupplier } from '../domain/purchases-records';
 import { billFormSupplierLimit } from './providers/bill-form-support-provider';
 import { billsControllerProvider, billsViewRefusal } from './providers/bills-controller';
 import type { BillsStats } from './providers/bills-page-state';
-import { BillTile, listMoney } from './widgets/bill-parts';
+import { BillTile, listMoney, RetryMessage } from './widgets/bill-parts';
 
 const title = 'Supplier Bills';
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  p: '24px',
-} as const;
 
 function StatsStrip({ stats }: { stats: BillsStats }) {
   const theme = useTheme();
@@ -96,13 +88,13 @@ export function BillsListScreen() {
   if (!state.permissionsLoaded || !state.canView) {
     return (
       <Screen appBar={appBar}>
-        <Box sx={centred}>
+        <CentredBox>
           {state.permissionsLoaded ? (
             <Typography sx={{ textAlign: 'center' }}>{billsViewRefusal}</Typography>
           ) : (
             <CircularProgress aria-label="Loading bills" />
           )}
-        </Box>
+        </CentredBox>
         {drawer}
       </Screen>
     );
@@ -120,24 +112,17 @@ export function BillsListScreen() {
   let content: ReactNode;
   if (state.isLoading && state.bills.length === 0) {
     content = (
-      <Box sx={centred}>
+      <CentredBox>
         <CircularProgress aria-label="Loading bills" />
-      </Box>
+      </CentredBox>
     );
   } else if (state.error !== null && state.bills.length === 0) {
-    content = (
-      <Box sx={centred}>
-        <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
-        <Button sx={{ mt: '12px' }} onClick={() => void controller().refresh()}>
-          Retry
-        </Button>
-      </Box>
-    );
+    content = <RetryMessage message={state.error} onRetry={() => void controller().refresh()} />;
   } else if (state.bills.length === 0) {
     content = (
-      <Box sx={centred}>
+      <CentredBox>
         <Typography color="text.secondary">No bills found</Typography>
-      </Box>
+      </CentredBox>
     );
   } else {
     content = (

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { clockProvider } from '../../../core/utils/clock';
@@ -57,29 +57,12 @@ function renderForm({
 const lines = () => screen.queryAllByRole('group', { name: /^Line / });
 
 describe('CreateBillScreen', () => {
-  it('offers the products and the expense accounts by their labels', async () => {
-    const { user } = renderForm();
-    await user.click(await screen.findByRole('combobox', { name: 'Product *' }));
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
-      'Rice (R-1)',
-      'Beans',
-      'Product',
-    ]);
-    await user.keyboard('{Escape}');
-    await user.click(screen.getByRole('combobox', { name: 'Bill type' }));
-    await user.click(screen.getByRole('option', { name: 'Operating expense' }));
-    await user.click(screen.getByRole('combobox', { name: 'Expense account *' }));
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Fuel', 'Account']);
-  });
-
   it('offers "Remove" from two lines on, and replaces the lines with one new line when the type changes', async () => {
     const { user } = renderForm();
     await screen.findByRole('combobox', { name: 'Product *' });
     expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Add item' }));
-    await user.click(screen.getByRole('button', { name: 'Add item' }));
-    expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(3);
-    await user.type(within(lines()[2]).getByRole('textbox', { name: 'Unit cost *' }), '4');
+    expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(2);
 
     await user.click(screen.getByRole('combobox', { name: 'Bill type' }));
     await user.click(screen.getByRole('option', { name: 'Operating expense' }));

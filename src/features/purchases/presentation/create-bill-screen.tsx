@@ -18,6 +18,7 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -32,7 +33,7 @@ import {
 } from '../domain/bill-form';
 import { billFormSupportProvider, type BillFormSupportData } from './providers/bill-form-support-provider';
 import { billsControllerProvider, billsCreateRefusal } from './providers/bills-controller';
-import { billDatePattern, detailsMoney } from './widgets/bill-parts';
+import { billDatePattern, detailsMoney, RetryMessage } from './widgets/bill-parts';
 import {
   ExpenseLineEditor,
   expenseAccountChoices,
@@ -42,14 +43,6 @@ import {
 } from './widgets/bill-line-editors';
 
 const title = 'New supplier bill';
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  p: '24px',
-} as const;
 const amber = '#F59E0B';
 
 let lineKeys = 0;
@@ -349,26 +342,22 @@ export function CreateBillScreen() {
   let body: ReactNode;
   if (page.permissionsLoaded && !page.canCreate) {
     body = (
-      <Box sx={centred}>
+      <CentredBox>
         <Typography sx={{ textAlign: 'center' }}>{billsCreateRefusal}</Typography>
-      </Box>
+      </CentredBox>
     );
   } else if (!page.permissionsLoaded || support.status === 'loading') {
     body = (
-      <Box sx={centred}>
+      <CentredBox>
         <CircularProgress aria-label="Loading form" />
-      </Box>
+      </CentredBox>
     );
   } else if (support.status === 'error') {
     body = (
-      <Box sx={centred}>
-        <Typography sx={{ textAlign: 'center' }}>
-          {NetworkErrorMapper.toUserMessage(support.error)}
-        </Typography>
-        <Button sx={{ mt: '12px' }} onClick={() => container.invalidate(billFormSupportProvider)}>
-          Retry
-        </Button>
-      </Box>
+      <RetryMessage
+        message={NetworkErrorMapper.toUserMessage(support.error)}
+        onRetry={() => container.invalidate(billFormSupportProvider)}
+      />
     );
   } else {
     body = <BillForm support={support.value} today={today} />;

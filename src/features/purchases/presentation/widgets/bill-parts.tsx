@@ -1,12 +1,14 @@
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { formatMoney } from '../../../../shared/money';
+import { CentredBox } from '../../../../shared/widgets/centred-box';
 import { billStatusColor, displayBillNumber } from '../../domain/bill-display';
 import type { SupplierBill } from '../../domain/purchases-records';
 
@@ -153,5 +155,17 @@ export function DetailRow({
       </Typography>
       <Typography sx={{ flex: 1, fontWeight: emphasis ? 700 : undefined }}>{value}</Typography>
     </Box>
+  );
+}
+
+/** A failed load's sentence, centred, with the way to try again. */
+export function RetryMessage({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <CentredBox>
+      <Typography sx={{ textAlign: 'center', px: '24px' }}>{message}</Typography>
+      <Button sx={{ mt: '12px' }} onClick={onRetry}>
+        Retry
+      </Button>
+    </CentredBox>
   );
 }

@@ -5,7 +5,7 @@ import { userPermissionsProvider } from '../../../core/security/user-permissions
 import { clockProvider } from '../../../core/utils/clock';
 import { deferred } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fake-clock';
-import { renderScreen, settleScreen } from '../../../testing/render-screen';
+import { instantTheme, renderScreen, settleScreen } from '../../../testing/render-screen';
 import { scriptedMethods, type ScriptedMethods } from '../../../testing/scripted-methods';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../data/purchases-repository';
@@ -44,6 +44,7 @@ function renderForm({
   script?.(repository);
   const view = renderScreen(<CreateBillScreen />, {
     initialPath: '/purchases/bills/create',
+    theme: instantTheme,
     routes: [{ path: '/purchases/bills', element: <p>Bill list</p> }],
     overrides: [
       userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(permissions))),
@@ -56,21 +57,27 @@ function renderForm({
 
 const lines = () => screen.queryAllByRole('group', { name: /^Line / });
 
+/** Picks an option of a drop-down; events straight away, which keeps these tests cheap. */
+function choose(control: string, option: string) {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: control }));
+  fireEvent.click(screen.getByRole('option', { name: option }));
+}
+
+const typeInto = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
+
 describe('CreateBillScreen', () => {
   it('offers "Remove" from two lines on, and replaces the lines with one new line when the type changes', async () => {
-    const { user } = renderForm();
+    renderForm();
     await screen.findByRole('combobox', { name: 'Product *' });
     expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'Add item' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add item' }));
     expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(2);
 
-    await user.click(screen.getByRole('combobox', { name: 'Bill type' }));
-    await user.click(screen.getByRole('option', { name: 'Operating expense' }));
+    choose('Bill type', 'Operating expense');
     expect(lines()).toHaveLength(1);
     expect(screen.getByRole('textbox', { name: 'Amount *' })).toHaveValue('');
 
-    await user.click(screen.getByRole('combobox', { name: 'Bill type' }));
-    await user.click(screen.getByRole('option', { name: 'Inventory purchase' }));
+    choose('Bill type', 'Inventory purchase');
     expect(lines()).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
     expect(screen.getByRole('textbox', { name: 'Quantity *' })).toHaveValue('1.0');
@@ -82,40 +89,37 @@ describe('CreateBillScreen', () => {
     { typed: '', cost: '12.5', total: 'MK 12.50' },
     { typed: '10', cost: '10', total: 'MK 10.00' },
   ])('a product brings its default cost unless one was typed ($typed)', async ({ typed, cost, total }) => {
-    const { user } = renderForm();
+    renderForm();
     const unitCost = await screen.findByRole('textbox', { name: 'Unit cost *' });
-    if (typed !== '') await user.type(unitCost, typed);
-    await user.click(screen.getByRole('combobox', { name: 'Product *' }));
-    await user.click(screen.getByRole('option', { name: 'Rice (R-1)' }));
+    if (typed !== '') typeInto(unitCost, typed);
+    choose('Product *', 'Rice (R-1)');
     expect(unitCost).toHaveValue(cost);
     expect(screen.getByText(`Line total: ${total}`)).toBeInTheDocument();
   });
 
   it('shows the field messages and sends nothing until the entries pass, then saves once', async () => {
-    const { user, repository, container } = renderForm();
+    const { repository, container } = renderForm();
     const messages: string[] = [];
     container.read(appMessengerProvider).subscribe((message) => messages.push(message));
     const quantity = await screen.findByRole('textbox', { name: 'Quantity *' });
-    await user.clear(quantity);
-    await user.type(quantity, 'a-');
+    typeInto(quantity, '');
+    typeInto(quantity, 'a-');
     expect(quantity).toHaveValue('');
-    await user.click(screen.getByRole('button', { name: 'Save bill' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save bill' }));
     expect(screen.getAllByText('Required')).toHaveLength(2);
     expect(screen.getByText('Must be > 0')).toBeInTheDocument();
     expect(repository.createBill).not.toHaveBeenCalled();
 
-    await user.click(screen.getByRole('combobox', { name: 'Supplier *' }));
-    await user.click(screen.getByRole('option', { name: 'Kukoma' }));
-    await user.click(screen.getByRole('combobox', { name: 'Product *' }));
-    await user.click(screen.getByRole('option', { name: 'Beans' }));
-    await user.type(quantity, '0.5');
+    choose('Supplier *', 'Kukoma');
+    choose('Product *', 'Beans');
+    typeInto(quantity, '0.5');
     expect(screen.queryByText('Required')).toBeNull();
     expect(screen.queryByText('Must be > 0')).toBeNull();
 
     const reply = deferred<SupplierBill>();
     repository.createBill.mockReturnValueOnce(reply.promise);
     const save = screen.getByRole('button', { name: 'Save bill' });
-    await user.click(save);
+    fireEvent.click(save);
     expect(save).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
     fireEvent.click(save);

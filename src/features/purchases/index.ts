@@ -1,0 +1,4 @@
+// What other features may use of purchases.
+
+// A writer of suppliers or products drops the bill form's lists with this, so the form reads them again.
+export { invalidateBillFormSupport } from './presentation/providers/bill-form-support-provider';

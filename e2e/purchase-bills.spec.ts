@@ -157,17 +157,23 @@ test.describe('supplier bills', () => {
 
   test('a failed supplier lookup offers "Retry", which brings the form', async ({ page }) => {
     await signInAsOwner(page);
+    // the list asks for the suppliers of its filter first; the failure is planted for the form's lookup
+    const listSuppliers = page.waitForResponse((reply) => reply.url().includes('/api/purchases/suppliers?'));
+    await page.goto('/purchases/bills');
+    await listSuppliers;
+    await expect(page.getByText('Total bills')).toBeVisible();
     let failures = 0;
     await page.route('**/api/purchases/suppliers?*', async (route) => {
       if (failures++ === 0) await route.fulfill({ status: 500, json: { error: 'Planted failure' } });
       else await route.continue();
     });
-    await page.goto('/purchases/bills/create');
+    await page.getByRole('button', { name: 'New bill' }).click();
     await expect(
       page.getByText('Server is temporarily unavailable. Please try again shortly.'),
     ).toBeVisible();
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('combobox', { name: 'Supplier *' })).toBeVisible();
+    expect(failures).toBe(2);
   });
 
   test('the supplier filter reloads list and figures, the status filter only the list', async ({ page }) => {

@@ -79,6 +79,7 @@ vi.mock('../../features/purchases/screens', async (importOriginal) => {
         detail={mode === 'service' ? 'Service receipt' : 'Goods receipt'}
       />
     ),
+    CreateBillScreen: () => <PlaceholderScreen title="New supplier bill" />,
   };
 });
 
@@ -109,7 +110,7 @@ describe('route table', () => {
     ['/purchases/suppliers/create', ['New supplier']],
     ['/purchases/suppliers/3', ['Supplier details', 'ID: 3']],
     ['/purchases/orders/3/edit', ['Edit purchase order', 'ID: 3']],
-    ['/purchases/payments/create', ['New supplier payment']],
+    ['/purchases/bills/create', ['New supplier bill']],
     ['/purchases/payments/9', ['Supplier payment details', 'ID: 9']],
     ['/purchases/receipts/create?mode=SERVICE', ['New receipt', 'Service receipt']],
     ['/purchases/receipts/create?mode=service', ['New receipt', 'Service receipt']],

@@ -26,6 +26,7 @@ import { billFormSupplierLimit } from './providers/bill-form-support-provider';
 import { billsControllerProvider, billsViewRefusal } from './providers/bills-controller';
 import type { BillsStats } from './providers/bills-page-state';
 import { BillTile, listMoney, RetryMessage } from './widgets/bill-parts';
+import { SupplierFilterField } from './widgets/supplier-filter-field';
 
 const title = 'Supplier Bills';
 
@@ -100,15 +101,6 @@ export function BillsListScreen() {
     );
   }
 
-  // a supplier kept from an earlier visit shows by its id until the suppliers have loaded
-  const supplierOptions: [string, string][] = suppliers.map((supplier) => [
-    supplier.id,
-    supplier.supplierName,
-  ]);
-  if (state.supplierFilter !== '' && !suppliers.some((supplier) => supplier.id === state.supplierFilter)) {
-    supplierOptions.push([state.supplierFilter, state.supplierFilter]);
-  }
-
   let content: ReactNode;
   if (state.isLoading && state.bills.length === 0) {
     content = (
@@ -159,21 +151,11 @@ export function BillsListScreen() {
         <PullIndicator distance={pull.distance} />
         {state.stats !== null && <StatsStrip stats={state.stats} />}
         <Box sx={{ display: 'flex', gap: '12px' }}>
-          <TextField
-            select
-            size="small"
-            label="Supplier"
-            fullWidth
+          <SupplierFilterField
             value={state.supplierFilter}
-            onChange={(event) => controller().setSupplierFilter(event.target.value)}
-          >
-            <MenuItem value="">All suppliers</MenuItem>
-            {supplierOptions.map(([id, name]) => (
-              <MenuItem key={id} value={id}>
-                {name}
-              </MenuItem>
-            ))}
-          </TextField>
+            suppliers={suppliers}
+            onChange={(supplierId) => controller().setSupplierFilter(supplierId)}
+          />
           <TextField
             select
             size="small"

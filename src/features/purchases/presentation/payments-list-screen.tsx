@@ -7,10 +7,6 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import FormControl from '@mui/material/FormControl';
-import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -35,6 +31,7 @@ import {
   viewPaymentsDenied,
 } from './providers/payments-controller';
 
+import { SupplierFilterField } from './widgets/supplier-filter-field';
 const title = 'Supplier Payments';
 const wholeMoney = (value: number) => formatMoney(value, 'MK ', { decimals: 0 });
 
@@ -119,9 +116,6 @@ export function PaymentsListScreen() {
     );
   }
 
-  // a stored filter outside the loaded suppliers still filters; the field then shows it as it is
-  const filterKnown = state.supplierFilter === '' || suppliers.some((s) => s.id === state.supplierFilter);
-
   return (
     <Screen appBar={appBar} bounded>
       <Box
@@ -172,23 +166,11 @@ export function PaymentsListScreen() {
             ))}
           </Box>
         )}
-        <FormControl size="small" fullWidth>
-          <InputLabel id="payments-supplier-filter">Supplier</InputLabel>
-          <Select
-            labelId="payments-supplier-filter"
-            label="Supplier"
-            value={state.supplierFilter}
-            onChange={(event) => controller().setSupplierFilter(event.target.value)}
-          >
-            <MenuItem value="">All suppliers</MenuItem>
-            {!filterKnown && <MenuItem value={state.supplierFilter}>{state.supplierFilter}</MenuItem>}
-            {suppliers.map((supplier) => (
-              <MenuItem key={supplier.id} value={supplier.id}>
-                <Typography noWrap>{supplier.supplierName}</Typography>
-              </MenuItem>
-            ))}
-          </Select>
-        </FormControl>
+        <SupplierFilterField
+          value={state.supplierFilter}
+          suppliers={suppliers}
+          onChange={(supplierId) => controller().setSupplierFilter(supplierId)}
+        />
         {body}
         {state.totalPages > 1 && (
           <Pager

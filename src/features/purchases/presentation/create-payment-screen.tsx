@@ -38,11 +38,10 @@ import {
   type PaymentAllocationDraft,
 } from '../domain/payment-allocations';
 import {
-  createPaymentsDenied,
   paymentFormSupportProvider,
-  paymentsControllerProvider,
   type PaymentFormSupportData,
-} from './providers/payments-controller';
+} from './providers/payment-form-support-provider';
+import { createPaymentsDenied, paymentsControllerProvider } from './providers/payments-controller';
 import { AllocationRow, allocationAmountProblem } from './widgets/allocation-row';
 
 const title = 'Record supplier payment';

@@ -25,11 +25,8 @@ import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { purchasesRepositoryProvider } from '../data/purchases-repository';
 import type { PurchaseSupplier, SupplierPayment } from '../domain/purchases-records';
-import {
-  PAYMENT_FORM_LIST_LIMIT,
-  paymentsControllerProvider,
-  viewPaymentsDenied,
-} from './providers/payments-controller';
+import { PAYMENT_FORM_LIST_LIMIT } from './providers/payment-form-support-provider';
+import { paymentsControllerProvider, viewPaymentsDenied } from './providers/payments-controller';
 
 import { SupplierFilterField } from './widgets/supplier-filter-field';
 const title = 'Supplier Payments';

@@ -13,6 +13,7 @@ import {
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import { SupplierBill, type SupplierBillListResponse } from '../../domain/purchases-records';
+import { paymentFormSupportProvider } from './payment-form-support-provider';
 import { billFormSupportProvider } from './bill-form-support-provider';
 import {
   billDetailProvider,
@@ -33,6 +34,7 @@ type Repository = ScriptedMethods<
     | 'fetchSuppliers'
     | 'fetchProductsWithUnits'
     | 'fetchExpenseCategories'
+    | 'fetchPaymentAccounts'
   >
 >;
 
@@ -58,6 +60,7 @@ function setup(permissions: string[] = ['*'], enqueue = vi.fn()) {
     fetchSuppliers: () => ({ suppliers: [], totalCount: 0, totalPages: 1 }),
     fetchProductsWithUnits: () => [],
     fetchExpenseCategories: () => [],
+    fetchPaymentAccounts: () => [],
   });
   const queue = { enqueue } as unknown as PurchasesOfflineQueue;
   const container = new ProviderContainer({
@@ -290,6 +293,20 @@ describe('BillsController reversal', () => {
     await controller().load();
     await expect(controller().reverseBill('b-1', 'Duplicate entry')).rejects.toThrow(billsReverseRefusal);
     expect(repository.reverseBill).not.toHaveBeenCalled();
+  });
+});
+
+describe('the payment form after a bill write', () => {
+  it.each<[string, (controller: ReturnType<ReturnType<typeof setup>['controller']>) => Promise<unknown>]>([
+    ['a bill created', (c) => c.createBill({ supplierId: 's-1' })],
+    ['a bill reversed', (c) => c.reverseBill('b-1', 'Duplicate entry')],
+  ])('reads its unpaid bills again after %s', async (_, write) => {
+    const { container, controller } = setup();
+    await controller().load();
+    await container.read(paymentFormSupportProvider.future);
+    expect(container.read(paymentFormSupportProvider).status).toBe('data');
+    await write(controller());
+    expect(container.read(paymentFormSupportProvider).status).toBe('loading');
   });
 });
 

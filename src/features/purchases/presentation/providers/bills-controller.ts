@@ -10,6 +10,7 @@ import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queu
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import type { SupplierBill } from '../../domain/purchases-records';
+import { paymentFormSupportProvider } from './payment-form-support-provider';
 import { BillsPageState, type BillsPageStateChanges, type BillsStats } from './bills-page-state';
 
 export const billsPageSize = 20;
@@ -168,9 +169,12 @@ export class BillsController extends Notifier<BillsPageState> {
       if (error instanceof PurchasesQueuedException && this.mounted) {
         this.applyOptimisticBill(error.optimisticEntity as SupplierBill);
         this.ref.invalidate(purchasesQueueChangesProvider);
+        // a payment form must not offer spent balances, nor miss the bill once it is sent
+        this.ref.invalidate(paymentFormSupportProvider);
       }
       throw error;
     }
+    this.ref.invalidate(paymentFormSupportProvider);
     await this.refresh();
     return bill;
   }
@@ -200,6 +204,7 @@ export class BillsController extends Notifier<BillsPageState> {
     const trimmed = reason.trim();
     if (!isReversalReasonLongEnough(trimmed)) throw new Error(reversalReasonTooShort);
     await this.repository.reverseBill(id, trimmed);
+    this.ref.invalidate(paymentFormSupportProvider);
     await this.refresh();
     if (this.mounted) this.ref.invalidate(billDetailProvider.get(id));
   }

@@ -18,12 +18,12 @@ import { purchasesRepositoryProvider, type PurchasesRepository } from '../../dat
 import { SupplierPayment, type SupplierPaymentListResponse } from '../../domain/purchases-records';
 import {
   createPaymentsDenied,
-  paymentFormSupportProvider,
   paymentsControllerProvider,
   paymentsStatsOf,
   viewPaymentsDenied,
 } from './payments-controller';
 import { billsControllerProvider } from './purchases-list-controllers';
+import { paymentFormSupportProvider } from './payment-form-support-provider';
 
 const payment = (id: string, totalAmount: number, paymentDate?: string) =>
   SupplierPayment.fromJson({ id, totalAmount, paymentDate, paymentNumber: `PAY-${id}` });

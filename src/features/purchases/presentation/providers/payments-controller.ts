@@ -1,5 +1,5 @@
 import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
-import { Notifier, futureProvider, futureProviderFamily, notifierProvider } from '../../../../core/providers';
+import { Notifier, futureProviderFamily, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
@@ -7,14 +7,13 @@ import { PurchasesQueuedException, queueOrCreatePayment } from '../../data/post-
 import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
-import type { PurchaseSupplier, SupplierBill, SupplierPayment } from '../../domain/purchases-records';
-import { billsControllerProvider } from './purchases-list-controllers';
+import type { SupplierPayment } from '../../domain/purchases-records';
+import { billsControllerProvider } from './bills-controller';
+import { paymentFormSupportProvider } from './payment-form-support-provider';
 
 export const PAYMENTS_PAGE_SIZE = 20;
 /** The statistics are drawn from this many of the latest payments. */
 export const PAYMENTS_STATS_SAMPLE = 100;
-/** The payment form offers at most this many suppliers and unpaid bills. */
-export const PAYMENT_FORM_LIST_LIMIT = 200;
 
 export const viewPaymentsDenied = 'You do not have permission to view supplier payments.';
 export const createPaymentsDenied = 'You do not have permission to record supplier payments.';
@@ -224,32 +223,6 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
 export const paymentsControllerProvider = notifierProvider(() => new PaymentsController(), {
   name: 'paymentsControllerProvider',
 });
-
-export interface PaymentFormSupportData {
-  readonly suppliers: readonly PurchaseSupplier[];
-  /** Only bills the server lists as "Unpaid", of every supplier. */
-  readonly unpaidBills: readonly SupplierBill[];
-  /** The active payment accounts as the server sent them. */
-  readonly paymentAccounts: readonly JsonRecord[];
-}
-
-/**
- * The payment form's suppliers, unpaid bills and accounts. It is invalidated after every payment
- * recorded or queued, after a bill is created or reversed and after a replay that synced something;
- * a failed load is not kept (the form loads again when it next opens).
- */
-export const paymentFormSupportProvider = futureProvider<PaymentFormSupportData>(
-  async (ref) => {
-    const repository = ref.watch(purchasesRepositoryProvider);
-    const [suppliers, bills, paymentAccounts] = await Promise.all([
-      repository.fetchSuppliers(1, PAYMENT_FORM_LIST_LIMIT),
-      repository.fetchBills(1, PAYMENT_FORM_LIST_LIMIT, null, 'Unpaid'),
-      repository.fetchPaymentAccounts(),
-    ]);
-    return { suppliers: suppliers.suppliers, unpaidBills: bills.bills, paymentAccounts };
-  },
-  { name: 'paymentFormSupportProvider' },
-);
 
 /**
  * One payment by id, found through the payment list. Kept for the run, but not across a sign-out:

@@ -13,7 +13,8 @@ import {
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
 import { billFormSupportProvider } from './bill-form-support-provider';
-import { paymentFormSupportProvider, paymentsControllerProvider } from './payments-controller';
+import { paymentFormSupportProvider } from './payment-form-support-provider';
+import { paymentsControllerProvider } from './payments-controller';
 import { receiptFormSupportProvider } from './receipts-controller';
 import {
   billsControllerProvider,

@@ -1,0 +1,244 @@
+import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
+import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
+import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
+import type { JsonRecord } from '../../../../core/utils/record-values';
+import { currentBusinessIdProvider } from '../../../tenant';
+import { PurchasesQueuedException, queueOrCreateSupplier } from '../../data/post-or-enqueue';
+import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
+import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
+import type { PurchaseSupplier } from '../../domain/purchases-records';
+import { SuppliersPageState, type SuppliersPageStateChanges } from './suppliers-page-state';
+
+/** Rows per page of the supplier list. */
+export const SUPPLIERS_PAGE_SIZE = 20;
+/** The statistics' balance covers the first page of this many suppliers. */
+export const SUPPLIERS_STATS_PAGE_SIZE = 100;
+
+export const suppliersViewDenied = 'You do not have permission to view suppliers.';
+export const suppliersCreateDenied = 'You do not have permission to create suppliers.';
+export const suppliersUpdateDenied = 'You do not have permission to update suppliers.';
+export const suppliersDeactivateDenied = 'You do not have permission to deactivate suppliers.';
+
+/** One supplier with its ledger, as the supplier details show it. */
+export interface SupplierLedgerData {
+  readonly supplier: PurchaseSupplier;
+  /** The ledger reply: "summary", "bills", "expenses" and "payments"; empty when it was no object. */
+  readonly transactions: JsonRecord;
+}
+
+/**
+ * One supplier with its ledger by supplier id, both asked for at once; a failure of either fails the
+ * entry. Kept for the run until a change of that supplier, a retry or a refresh invalidates it, and
+ * dropped at sign-out so that no ledger loaded for one user is shown to the next.
+ */
+export const supplierLedgerProvider = futureProviderFamily<string, SupplierLedgerData>(
+  async (ref, id) => {
+    const repository = ref.watch(purchasesRepositoryProvider);
+    const [supplier, transactions] = await Promise.all([
+      repository.fetchSupplier(id),
+      repository.fetchSupplierTransactions(id),
+    ]);
+    return { supplier, transactions };
+  },
+  { name: 'supplierLedgerProvider', resets: { signOut: 130 } },
+);
+
+/**
+ * The supplier list: one page with its search, status filter and selection, the three statistics,
+ * and the user's supplier permissions, which stay denied until `loadPermissions` has read them. It
+ * creates (online or queued), updates, deactivates and bulk-changes suppliers. Of overlapping page
+ * loads only the one started last writes.
+ */
+export class SuppliersController extends Notifier<SuppliersPageState> {
+  private pageRequest = 0;
+
+  build(): SuppliersPageState {
+    return SuppliersPageState.initial();
+  }
+
+  private get repo(): PurchasesRepository {
+    return this.ref.read(purchasesRepositoryProvider);
+  }
+
+  private update(changes: SuppliersPageStateChanges): void {
+    if (this.mounted) this.state = this.state.copyWith(changes);
+  }
+
+  /** The permissions, then `refresh`. */
+  async load(): Promise<void> {
+    await this.loadPermissions();
+    await this.refresh();
+  }
+
+  /** A failure to read the permission set reaches the caller, and the flags stay as they were. */
+  async loadPermissions(): Promise<void> {
+    const permissions = await this.ref.read(userPermissionsProvider.future);
+    const can = (name: string) => satisfiesPermission(permissions, name);
+    this.update({
+      permissionsLoaded: true,
+      canView: can('suppliers.view'),
+      canCreate: can('suppliers.create'),
+      canUpdate: can('suppliers.update'),
+      canDelete: can('suppliers.delete'),
+      error: this.state.error,
+    });
+  }
+
+  /** The page and the statistics together. */
+  async refresh(): Promise<void> {
+    await Promise.all([this.fetchSuppliers(), this.fetchStats()]);
+  }
+
+  /** Loads the page the state describes; a failure becomes the state's error. Never fails. */
+  async fetchSuppliers(): Promise<void> {
+    const request = ++this.pageRequest;
+    if (!this.state.canView) {
+      this.update({ isLoading: false, error: suppliersViewDenied, suppliers: [] });
+      return;
+    }
+    this.update({ isLoading: true });
+    const { currentPage, searchQuery, statusFilter } = this.state;
+    const search = searchQuery.trim();
+    const status = statusFilter === 'active' || statusFilter === 'inactive' ? statusFilter : null;
+    try {
+      const page = await this.repo.fetchSuppliers(
+        currentPage,
+        SUPPLIERS_PAGE_SIZE,
+        search === '' ? null : search,
+        status,
+      );
+      if (request !== this.pageRequest) return;
+      this.update({
+        suppliers: page.suppliers,
+        totalPages: page.totalPages,
+        totalCount: page.totalCount,
+        isLoading: false,
+      });
+    } catch (error) {
+      if (request !== this.pageRequest) return;
+      this.update({ isLoading: false, error: NetworkErrorMapper.toUserMessage(error) });
+    }
+  }
+
+  /**
+   * The unfiltered first page of 100, then the count of active suppliers; a failure of either keeps
+   * the statistics there were. Never fails.
+   */
+  async fetchStats(): Promise<void> {
+    if (!this.state.canView) return;
+    try {
+      const all = await this.repo.fetchSuppliers(1, SUPPLIERS_STATS_PAGE_SIZE);
+      const active = await this.repo.fetchSuppliers(1, 1, null, 'active');
+      this.update({
+        stats: {
+          totalSuppliers: all.totalCount,
+          activeSuppliers: active.totalCount,
+          outstandingBalance: all.suppliers.reduce((sum, supplier) => sum + supplier.currentBalance, 0),
+        },
+      });
+    } catch {
+      // the cards keep their last figures
+    }
+  }
+
+  setPage(currentPage: number): void {
+    this.update({ currentPage });
+    void this.fetchSuppliers();
+  }
+
+  setSearch(searchQuery: string): void {
+    this.update({ searchQuery, currentPage: 1 });
+    void this.fetchSuppliers();
+  }
+
+  setStatusFilter(statusFilter: string): void {
+    this.update({ statusFilter, currentPage: 1 });
+    void this.fetchSuppliers();
+  }
+
+  toggleSelection(id: string): void {
+    const selected = this.state.selectedSupplierIds;
+    this.update({
+      selectedSupplierIds: selected.includes(id) ? selected.filter((each) => each !== id) : [...selected, id],
+    });
+  }
+
+  clearSelection(): void {
+    this.update({ selectedSupplierIds: [] });
+  }
+
+  /**
+   * Creates the supplier; without a connection it queues the body in the current business, shows the
+   * provisional supplier first in the list and fails with `PurchasesQueuedException` (the caller has
+   * the hub read its counts again: the hub's module imports this one). Other failures leave the state
+   * as it was.
+   */
+  async createSupplier(payload: JsonRecord): Promise<PurchaseSupplier> {
+    if (!this.state.canCreate) throw new Error(suppliersCreateDenied);
+    const tenantId = this.ref.read(currentBusinessIdProvider)() ?? '';
+    try {
+      const created = await queueOrCreateSupplier(
+        this.repo,
+        this.ref.read(purchasesOfflineQueueProvider),
+        tenantId,
+        payload,
+      );
+      await this.refresh();
+      return created;
+    } catch (error) {
+      if (error instanceof PurchasesQueuedException) {
+        this.applyOptimisticSupplier(error.optimisticEntity as PurchaseSupplier);
+      }
+      throw error;
+    }
+  }
+
+  /** Online only: a lost connection fails like any other failure. */
+  async updateSupplier(id: string, payload: JsonRecord): Promise<PurchaseSupplier> {
+    if (!this.state.canUpdate) throw new Error(suppliersUpdateDenied);
+    const updated = await this.repo.updateSupplier(id, payload);
+    await this.refresh();
+    this.ref.invalidate(supplierLedgerProvider.get(id));
+    return updated;
+  }
+
+  /** Puts a queued supplier at the head of the list and counts it in. */
+  applyOptimisticSupplier(supplier: PurchaseSupplier): void {
+    const { stats } = this.state;
+    this.update({
+      suppliers: [supplier, ...this.state.suppliers],
+      totalCount: this.state.totalCount + 1,
+      stats:
+        stats === null
+          ? undefined
+          : {
+              ...stats,
+              totalSuppliers: stats.totalSuppliers + 1,
+              activeSuppliers: stats.activeSuppliers + (supplier.isActive ? 1 : 0),
+            },
+      error: this.state.error,
+    });
+  }
+
+  /** Sets "isActive" of the selected suppliers; the selection is cleared only when that succeeded. */
+  async bulkSetActive(isActive: boolean): Promise<void> {
+    if (!this.state.canUpdate) throw new Error(suppliersUpdateDenied);
+    const ids = this.state.selectedSupplierIds;
+    if (ids.length === 0) return;
+    await this.repo.bulkUpdateSuppliers({ ids: [...ids], updates: { isActive } });
+    this.clearSelection();
+    await this.refresh();
+  }
+
+  /** Deactivates one supplier; its ledger is loaded afresh when next shown. */
+  async deactivateSupplier(id: string): Promise<void> {
+    if (!this.state.canDelete) throw new Error(suppliersDeactivateDenied);
+    await this.repo.deleteSupplier(id);
+    await this.refresh();
+    this.ref.invalidate(supplierLedgerProvider.get(id));
+  }
+}
+
+export const suppliersControllerProvider = notifierProvider(() => new SuppliersController(), {
+  name: 'suppliersControllerProvider',
+});

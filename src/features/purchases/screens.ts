@@ -12,9 +12,7 @@ export function SuppliersListScreen() {
   return createElement(PlaceholderScreen, { title: 'Suppliers' });
 }
 
-export function CreateEditSupplierScreen({ id }: { id?: string }) {
-  return createElement(PlaceholderScreen, { title: id === undefined ? 'New supplier' : 'Edit supplier', id });
-}
+export { CreateEditSupplierScreen } from './presentation/supplier-form-screen';
 
 export function SupplierDetailsScreen({ id }: { id: string }) {
   return createElement(PlaceholderScreen, { title: 'Supplier details', id });

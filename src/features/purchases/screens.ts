@@ -8,9 +8,7 @@ export { CreatePaymentScreen } from './presentation/create-payment-screen';
 export { PaymentDetailsScreen } from './presentation/payment-details-screen';
 export { PaymentsListScreen } from './presentation/payments-list-screen';
 
-export function SuppliersListScreen() {
-  return createElement(PlaceholderScreen, { title: 'Suppliers' });
-}
+export { SuppliersListScreen } from './presentation/suppliers-list-screen';
 
 export { CreateEditSupplierScreen } from './presentation/supplier-form-screen';
 

@@ -1,0 +1,495 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import Storefront from '@mui/icons-material/Storefront';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useContainer, useWatch } from '../../../core/providers';
+import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
+import { errorText } from '../../../core/utils/error-text';
+import { formatMoney } from '../../../shared/money';
+import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { ListPager } from '../../../shared/widgets/list-pager';
+import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { Screen } from '../../../shared/widgets/screen';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { StatCard } from '../../../shared/widgets/stat-card';
+import { useShown } from '../../../shared/widgets/use-shown';
+import type { PurchaseSupplier } from '../domain/purchases-records';
+import { suppliersControllerProvider, suppliersViewDenied } from './providers/suppliers-controller';
+
+const statusChips: readonly (readonly [label: string, key: string])[] = [
+  ['All', 'all'],
+  ['Active', 'active'],
+  ['Inactive', 'inactive'],
+];
+
+const money = (value: number) => formatMoney(value, 'MK ', { decimals: 0 });
+
+const supplierPath = (id: string) => `/purchases/suppliers/${encodeURIComponent(id)}`;
+
+/** The tile's second line: the code, "Inactive" and the balance, where they apply. */
+export function supplierSubtitle(supplier: PurchaseSupplier): string {
+  return [supplier.supplierCode ?? '', supplier.isActive ? '' : 'Inactive', money(supplier.currentBalance)]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/**
+ * The supplier list: the figures, the search, the status chips, one page of suppliers with paging,
+ * and a selection mode for activating or deactivating several at once.
+ */
+export function SuppliersListScreen() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const theme = useTheme();
+  const state = useWatch(suppliersControllerProvider);
+  const shown = useShown();
+  const snacks = useSnackBar();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [search, setSearchText] = useState('');
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [deactivating, setDeactivating] = useState<PurchaseSupplier | null>(null);
+  const controller = () => container.read(suppliersControllerProvider.notifier);
+  const pull = usePullToRefresh(() => void controller().refresh());
+
+  // each opening reads the permissions again, then the page and the figures
+  useEffect(() => {
+    controller()
+      .load()
+      .catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const appBar = (actions?: ReactNode) => (
+    <MenuAppBar
+      title="Suppliers"
+      onMenu={() => setDrawerOpen(true)}
+      actions={
+        <>
+          <ThemeToggleButton />
+          {actions}
+        </>
+      }
+    />
+  );
+  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
+
+  if (state.permissionsLoaded && !state.canView) {
+    return (
+      <Screen appBar={appBar()}>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '16px' }}>
+          <Typography sx={{ textAlign: 'center' }}>{suppliersViewDenied}</Typography>
+        </Box>
+        {drawer}
+      </Screen>
+    );
+  }
+
+  const report = async (action: () => Promise<void>, done: string) => {
+    try {
+      await action();
+      if (shown.current) snacks.show(done);
+    } catch (error) {
+      if (shown.current) snacks.show(errorText(error));
+    }
+  };
+
+  const confirmDeactivation = async (supplier: PurchaseSupplier) => {
+    setDeactivating(null);
+    if (!shown.current) return;
+    await report(() => controller().deactivateSupplier(supplier.id), 'Supplier deactivated');
+  };
+
+  const changeSearch = (text: string) => {
+    setSearchText(text);
+    if (text === '') controller().setSearch('');
+  };
+
+  const toggleSelectionMode = () => {
+    if (selectionMode) controller().clearSelection();
+    setSelectionMode(!selectionMode);
+  };
+
+  const rows = state.suppliers;
+  const selectionButton =
+    rows.length > 0 && state.canUpdate ? (
+      <Tooltip title={selectionMode ? 'Cancel selection' : 'Select'}>
+        <IconButton
+          color="inherit"
+          aria-label={selectionMode ? 'Cancel selection' : 'Select'}
+          onClick={toggleSelectionMode}
+        >
+          {selectionMode ? <CloseRounded /> : <ChecklistRounded />}
+        </IconButton>
+      </Tooltip>
+    ) : undefined;
+
+  const stats = state.stats;
+  let body: ReactNode;
+  if (state.isLoading && rows.length === 0) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Loading suppliers" />
+      </Centred>
+    );
+  } else if (state.error !== null && rows.length === 0) {
+    body = (
+      <Centred>
+        <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
+        <Button sx={{ mt: '12px' }} onClick={() => void controller().refresh()}>
+          Retry
+        </Button>
+      </Centred>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <Centred>
+        <Typography color="text.secondary">No suppliers found</Typography>
+      </Centred>
+    );
+  } else {
+    body = (
+      <Box
+        component="ul"
+        aria-label="Suppliers"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
+      >
+        {rows.map((supplier) => (
+          <li key={supplier.id}>
+            <SupplierTile
+              supplier={supplier}
+              selectionMode={selectionMode}
+              selected={state.selectedSupplierIds.includes(supplier.id)}
+              canUpdate={state.canUpdate}
+              canDelete={state.canDelete}
+              onTap={() => {
+                if (selectionMode) controller().toggleSelection(supplier.id);
+                else void navigate(supplierPath(supplier.id));
+              }}
+              onEdit={() => void navigate(`${supplierPath(supplier.id)}/edit`)}
+              onDeactivate={() => setDeactivating(supplier)}
+            />
+          </li>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Screen appBar={appBar(selectionButton)} bounded>
+      <Box
+        {...pull.handlers}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+          p: '12px',
+        }}
+      >
+        <PullIndicator distance={pull.distance} />
+        {stats !== null && (
+          <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
+            {[
+              {
+                title: 'Total',
+                value: String(stats.totalSuppliers),
+                count: stats.totalSuppliers,
+                color: theme.palette.primary.main,
+              },
+              {
+                title: 'Active',
+                value: String(stats.activeSuppliers),
+                count: stats.activeSuppliers,
+                color: theme.palette.success.main,
+              },
+              {
+                title: 'Balance',
+                value: money(stats.outstandingBalance),
+                count: 0,
+                color: theme.palette.error.main,
+                subtitle: 'Outstanding',
+              },
+            ].map((card) => (
+              <Box key={card.title} sx={{ width: 150, flexShrink: 0 }}>
+                <StatCard {...card} />
+              </Box>
+            ))}
+          </Box>
+        )}
+
+        <Box
+          component="form"
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            controller().setSearch(search);
+          }}
+        >
+          <TextField
+            fullWidth
+            size="small"
+            placeholder="Search suppliers…"
+            value={search}
+            onChange={(event) => changeSearch(event.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Search suppliers', enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchRounded />
+                  </InputAdornment>
+                ),
+                endAdornment:
+                  search === '' ? undefined : (
+                    <InputAdornment position="end">
+                      <IconButton aria-label="Clear search" edge="end" onClick={() => changeSearch('')}>
+                        <ClearRounded />
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+              },
+            }}
+          />
+        </Box>
+
+        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+          {statusChips.map(([label, key]) => (
+            <Chip
+              key={key}
+              label={label}
+              color={state.statusFilter === key ? 'primary' : 'default'}
+              variant={state.statusFilter === key ? 'filled' : 'outlined'}
+              aria-pressed={state.statusFilter === key}
+              onClick={() => controller().setStatusFilter(key)}
+            />
+          ))}
+        </Box>
+
+        {selectionMode && state.selectedSupplierIds.length > 0 && (
+          <Box
+            role="toolbar"
+            aria-label="Selected suppliers"
+            sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}
+          >
+            <Typography sx={{ flex: 1 }}>{`${state.selectedSupplierIds.length} selected`}</Typography>
+            <Button
+              variant="outlined"
+              onClick={() => void report(() => controller().bulkSetActive(true), 'Suppliers activated')}
+            >
+              Activate
+            </Button>
+            <Button
+              variant="outlined"
+              onClick={() => void report(() => controller().bulkSetActive(false), 'Suppliers deactivated')}
+            >
+              Deactivate
+            </Button>
+            <Button onClick={() => controller().clearSelection()}>Clear</Button>
+          </Box>
+        )}
+
+        {body}
+        <ListPager
+          page={state.currentPage}
+          totalPages={state.totalPages}
+          onPage={(page) => controller().setPage(page)}
+        />
+        {/* room for the floating button below the last tile */}
+        <Box sx={{ minHeight: 72, flexShrink: 0 }} />
+      </Box>
+
+      {state.canCreate && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void navigate('/purchases/suppliers/create')}
+          sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        >
+          <AddRounded sx={{ mr: 1 }} />
+          New supplier
+        </Fab>
+      )}
+      <DeactivateDialog
+        supplier={deactivating}
+        onCancel={() => setDeactivating(null)}
+        onConfirm={(supplier) => void confirmDeactivation(supplier)}
+      />
+      {drawer}
+      <SnackBar snacks={snacks} />
+    </Screen>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        py: '32px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+interface DeactivateDialogProps {
+  readonly supplier: PurchaseSupplier | null;
+  readonly onCancel: () => void;
+  readonly onConfirm: (supplier: PurchaseSupplier) => void;
+}
+
+function DeactivateDialog({ supplier, onCancel, onConfirm }: DeactivateDialogProps) {
+  return (
+    <Dialog open={supplier !== null} onClose={onCancel} aria-labelledby="deactivate-supplier-title">
+      <DialogTitle id="deactivate-supplier-title">Deactivate supplier?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {`Deactivate ${supplier?.supplierName ?? ''}? They will be hidden from selection lists.`}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button variant="contained" onClick={() => supplier && onConfirm(supplier)}>
+          Deactivate
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+interface SupplierTileProps {
+  readonly supplier: PurchaseSupplier;
+  readonly selectionMode: boolean;
+  readonly selected: boolean;
+  readonly canUpdate: boolean;
+  readonly canDelete: boolean;
+  readonly onTap: () => void;
+  readonly onEdit: () => void;
+  readonly onDeactivate: () => void;
+}
+
+function SupplierTile({
+  supplier,
+  selectionMode,
+  selected,
+  canUpdate,
+  canDelete,
+  onTap,
+  onEdit,
+  onDeactivate,
+}: SupplierTileProps) {
+  const theme = useTheme();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const items = [
+    canUpdate && { label: 'Edit', run: onEdit },
+    canDelete && supplier.isActive && { label: 'Deactivate', run: onDeactivate },
+  ].filter((item) => item !== false);
+  return (
+    <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center' }}>
+      {selectionMode && (
+        <Checkbox
+          checked={selected}
+          onChange={onTap}
+          slotProps={{ input: { 'aria-label': `Select ${supplier.supplierName}` } }}
+        />
+      )}
+      <CardActionArea
+        onClick={onTap}
+        sx={{ flex: 1, minWidth: 0, p: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}
+      >
+        {!selectionMode && (
+          <Avatar
+            sx={{
+              bgcolor: supplier.isActive
+                ? theme.palette.primary.light
+                : theme.palette.mode === 'dark'
+                  ? '#374151'
+                  : '#E5E7EB',
+              color: theme.palette.text.primary,
+            }}
+          >
+            <Storefront />
+          </Avatar>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 500 }}>
+            {supplier.supplierName}
+          </Typography>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            sx={{
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {supplierSubtitle(supplier)}
+          </Typography>
+        </Box>
+      </CardActionArea>
+      {!selectionMode && (
+        <>
+          <IconButton
+            aria-label={`Actions for ${supplier.supplierName}`}
+            onClick={(event) => {
+              if (items.length > 0) setAnchor(event.currentTarget);
+            }}
+          >
+            <MoreVertRounded />
+          </IconButton>
+          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+            {items.map((item) => (
+              <MenuItem
+                key={item.label}
+                onClick={() => {
+                  setAnchor(null);
+                  item.run();
+                }}
+              >
+                {item.label}
+              </MenuItem>
+            ))}
+          </Menu>
+        </>
+      )}
+    </Card>
+  );
+}

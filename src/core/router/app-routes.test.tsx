@@ -80,6 +80,11 @@ vi.mock('../../features/purchases/screens', async (importOriginal) => {
       />
     ),
     CreateBillScreen: () => <PlaceholderScreen title="New supplier bill" />,
+    SuppliersListScreen: () => <PlaceholderScreen title="Suppliers" />,
+    CreateEditSupplierScreen: ({ id }: { id?: string }) => (
+      <PlaceholderScreen title={id === undefined ? 'New supplier' : 'Edit supplier'} id={id} />
+    ),
+    SupplierDetailsScreen: ({ id }: { id: string }) => <PlaceholderScreen title="Supplier details" id={id} />,
   };
 });
 
@@ -109,6 +114,8 @@ describe('route table', () => {
     ['/stock/services/5/edit', ['Edit service', 'ID: 5']],
     ['/purchases/suppliers/create', ['New supplier']],
     ['/purchases/suppliers/3', ['Supplier details', 'ID: 3']],
+    ['/purchases/suppliers/3/edit', ['Edit supplier', 'ID: 3']],
+    ['/purchases/suppliers', ['Suppliers']],
     ['/purchases/orders/3/edit', ['Edit purchase order', 'ID: 3']],
     ['/purchases/bills/create', ['New supplier bill']],
     ['/purchases/payments/9', ['Supplier payment details', 'ID: 9']],

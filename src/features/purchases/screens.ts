@@ -12,9 +12,7 @@ export { SuppliersListScreen } from './presentation/suppliers-list-screen';
 
 export { CreateEditSupplierScreen } from './presentation/supplier-form-screen';
 
-export function SupplierDetailsScreen({ id }: { id: string }) {
-  return createElement(PlaceholderScreen, { title: 'Supplier details', id });
-}
+export { SupplierDetailsScreen } from './presentation/supplier-details-screen';
 
 export function OrdersListScreen() {
   return createElement(PlaceholderScreen, { title: 'Purchase orders' });

@@ -1,0 +1,280 @@
+import EditRounded from '@mui/icons-material/EditRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useContainer, useWatch, type AsyncValue } from '../../../core/providers';
+import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
+import { debugLog } from '../../../core/utils/debug-log';
+import { errorText } from '../../../core/utils/error-text';
+import { formatMoney } from '../../../shared/money';
+import { BackAppBar } from '../../../shared/widgets/back-app-bar';
+import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { Screen } from '../../../shared/widgets/screen';
+import { useShown } from '../../../shared/widgets/use-shown';
+import type { PurchaseSupplier } from '../domain/purchases-records';
+import { readSupplierLedger, type LedgerRow } from '../domain/supplier-ledger';
+import {
+  supplierLedgerProvider,
+  suppliersControllerProvider,
+  type SupplierLedgerData,
+} from './providers/suppliers-controller';
+
+/** Rows shown per ledger section; the section's title counts them all. */
+const LEDGER_ROWS_SHOWN = 20;
+
+const money = (value: number) => formatMoney(value, 'MK ');
+
+const centred = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  p: '16px',
+} as const;
+
+/** The profile rows that have a value, in their order. */
+function profileRows(supplier: PurchaseSupplier): [string, string][] {
+  const rows: [string, string | null][] = [
+    ['Contact', supplier.contactPerson],
+    ['Email', supplier.email],
+    ['Phone', supplier.phone],
+    ['Address', supplier.address],
+    ['Payment terms', supplier.paymentTerms === null ? null : `${supplier.paymentTerms} days`],
+    ['Preference', supplier.paymentPreference],
+    ['Currency', supplier.currency],
+    ['Notes', supplier.notes],
+  ];
+  return rows.filter((row): row is [string, string] => row[1] !== null && row[1] !== '');
+}
+
+/**
+ * One supplier with its ledger: the profile, the summary, and the first rows of its bills, expenses
+ * and payments. A reload keeps the last result on screen until the new one arrives.
+ */
+export function SupplierDetailsScreen({ id }: { id: string }) {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const shown = useShown();
+  const ledger = useWatch(supplierLedgerProvider.get(id));
+  const canUpdate = useWatch(suppliersControllerProvider).canUpdate;
+  const [refreshing, setRefreshing] = useState(false);
+  // the last result stays on screen while a reload runs
+  const [settled, setSettled] = useState<AsyncValue<SupplierLedgerData> | null>(null);
+  if (ledger.status !== 'loading' && ledger !== settled) setSettled(ledger);
+  const shownValue = ledger.status === 'loading' ? (settled ?? ledger) : ledger;
+
+  // Reached directly, the screen reads the permissions itself.
+  useEffect(() => {
+    if (container.read(suppliersControllerProvider).permissionsLoaded) return;
+    container
+      .read(suppliersControllerProvider.notifier)
+      .loadPermissions()
+      .catch((error: unknown) => debugLog('SupplierDetails', `Reading permissions failed: ${String(error)}`));
+  }, [container]);
+
+  const reload = () => container.invalidate(supplierLedgerProvider.get(id));
+  const pull = usePullToRefresh(() => {
+    reload();
+    setRefreshing(true);
+    container
+      .read(supplierLedgerProvider.get(id).future)
+      .catch(() => undefined)
+      .finally(() => {
+        if (shown.current) setRefreshing(false);
+      });
+  });
+
+  let body: ReactNode;
+  if (shownValue.status === 'loading') {
+    body = (
+      <Box sx={centred}>
+        <CircularProgress aria-label="Loading supplier" />
+      </Box>
+    );
+  } else if (shownValue.status === 'error') {
+    body = (
+      <Box sx={centred}>
+        <Typography
+          sx={{ textAlign: 'center' }}
+        >{`Failed to load: ${errorText(shownValue.error)}`}</Typography>
+        <Button sx={{ mt: '12px' }} onClick={reload}>
+          Retry
+        </Button>
+      </Box>
+    );
+  } else {
+    body = <LedgerView data={shownValue.value} />;
+  }
+
+  return (
+    <Screen
+      appBar={
+        <BackAppBar
+          title="Supplier details"
+          onBack={() => void navigate(-1)}
+          actions={
+            <>
+              <ThemeToggleButton />
+              {canUpdate && (
+                <Tooltip title="Edit">
+                  <IconButton
+                    color="inherit"
+                    aria-label="Edit"
+                    onClick={() => void navigate(`/purchases/suppliers/${encodeURIComponent(id)}/edit`)}
+                  >
+                    <EditRounded />
+                  </IconButton>
+                </Tooltip>
+              )}
+            </>
+          }
+        />
+      }
+      bounded
+    >
+      <Box
+        {...(shownValue.status === 'data' ? pull.handlers : {})}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <PullIndicator distance={pull.distance} />
+        {refreshing && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '8px' }}>
+            <CircularProgress size={24} aria-label="Refreshing" />
+          </Box>
+        )}
+        {body}
+      </Box>
+    </Screen>
+  );
+}
+
+function SectionTitle({ children }: { children: string }) {
+  return (
+    <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mt: '8px' }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Hint({ children }: { children: string }) {
+  return <Typography sx={{ color: 'text.secondary' }}>{children}</Typography>;
+}
+
+function LabelRows({ rows }: { rows: readonly (readonly [string, string])[] }) {
+  return (
+    <Card variant="outlined" sx={{ p: '12px' }}>
+      <Box component="dl" sx={{ m: 0, display: 'grid', gridTemplateColumns: '120px 1fr', rowGap: '8px' }}>
+        {rows.map(([label, value]) => (
+          <Box key={label} sx={{ display: 'contents' }}>
+            <Typography component="dt" sx={{ fontWeight: 500 }}>
+              {label}
+            </Typography>
+            <Typography component="dd" sx={{ m: 0, overflowWrap: 'anywhere' }}>
+              {value}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </Card>
+  );
+}
+
+function LedgerSection({ title, rows, empty }: { title: string; rows: readonly LedgerRow[]; empty: string }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <SectionTitle>{`${title} (${rows.length})`}</SectionTitle>
+      {rows.length === 0 ? (
+        <Hint>{empty}</Hint>
+      ) : (
+        <Box
+          component="ul"
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
+        >
+          {rows.slice(0, LEDGER_ROWS_SHOWN).map((row, index) => (
+            <Card
+              component="li"
+              key={index}
+              variant="outlined"
+              sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap>{row.title}</Typography>
+                <Typography
+                  variant="body2"
+                  sx={{
+                    color: 'text.secondary',
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {row.subtitle}
+                </Typography>
+              </Box>
+              <Typography sx={{ fontWeight: 600 }}>{money(row.amount)}</Typography>
+            </Card>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function LedgerView({ data }: { data: SupplierLedgerData }) {
+  const { supplier } = data;
+  const ledger = readSupplierLedger(data.transactions);
+  const profile = profileRows(supplier);
+  const { summary } = ledger;
+  return (
+    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+          {supplier.supplierName}
+        </Typography>
+        {supplier.supplierCode !== null && supplier.supplierCode !== '' && (
+          <Typography sx={{ color: 'text.secondary' }}>{supplier.supplierCode}</Typography>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+        <Chip
+          label={supplier.isActive ? 'Active' : 'Inactive'}
+          sx={{
+            bgcolor: supplier.isActive ? '#C8E6C9' : 'action.selected',
+            color: supplier.isActive ? '#1B5E20' : undefined,
+          }}
+        />
+        <Chip label={`Balance ${money(supplier.currentBalance)}`} />
+      </Box>
+      <SectionTitle>Profile</SectionTitle>
+      {profile.length === 0 ? <Hint>No profile details</Hint> : <LabelRows rows={profile} />}
+      <SectionTitle>Ledger summary</SectionTitle>
+      <LabelRows
+        rows={[
+          ['Total owed', money(summary.totalOwed)],
+          ['Total billed', money(summary.totalBilled)],
+          ['Total paid', money(summary.totalPaid)],
+          ['Current balance', money(summary.currentBalance ?? supplier.currentBalance)],
+        ]}
+      />
+      <LedgerSection title="Bills" rows={ledger.bills} empty="No bills recorded" />
+      <LedgerSection title="Expenses" rows={ledger.expenses} empty="No expenses recorded" />
+      <LedgerSection title="Payments" rows={ledger.payments} empty="No payments recorded" />
+    </Box>
+  );
+}

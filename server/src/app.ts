@@ -15,6 +15,7 @@ import { registerPosRoutes } from './routes/pos.ts';
 import { registerPurchaseBillRoutes } from './routes/purchases-bills.ts';
 import { registerPurchasesRoutes } from './routes/purchases.ts';
 import { registerPurchaseReceiptRoutes } from './routes/purchases-receipts.ts';
+import { registerSupplierRoutes } from './routes/purchases-suppliers.ts';
 import { registerQuotationRoutes } from './routes/quotations.ts';
 import { registerStockProductRoutes } from './routes/stock-products.ts';
 import { registerStockRoutes } from './routes/stock.ts';
@@ -135,6 +136,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerPurchasesRoutes(app);
   registerPurchaseReceiptRoutes(app);
   registerPurchaseBillRoutes(app);
+  registerSupplierRoutes(app);
   registerStockRoutes(app);
   registerStockTransferRoutes(app);
   registerStockProductRoutes(app);

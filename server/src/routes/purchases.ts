@@ -32,7 +32,7 @@ export const rows = (value: unknown): Row[] =>
     ? value.filter((v): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v))
     : [];
 
-function supplierRow(supplier: SupplierRecord): Row {
+export function supplierRow(supplier: SupplierRecord): Row {
   return {
     ...supplier.details,
     id: supplier.id,

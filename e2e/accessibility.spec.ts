@@ -185,3 +185,20 @@ test("the owner's supplier bills: the list, a bill with its reversal dialog, and
   await expect(page.getByRole('button', { name: 'Save bill' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
+
+test("the owner's suppliers: the list, the form and one supplier's details", async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/purchases/suppliers');
+  await expect(page.getByText('Outstanding')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'New supplier' }).click();
+  await expect(page.getByRole('heading', { name: 'New supplier' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page.goBack();
+  await page.getByText('ESCOM', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: /^Bills \(\d+\)$/ })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error.ts';
 import { tenantPurchaseBook, tenantSuppliers, type SupplierRecord } from '../purchases-store.ts';
-import { seedSupplierLedger } from '../seed/purchases-supplier-ledger.ts';
+import { seedSupplierLedger, type LedgerEntry } from '../seed/purchases-supplier-ledger.ts';
 import { requirePosAccess } from './pos-access.ts';
 import { bodyOf, invalid, requiredText } from './pos-input.ts';
 import { supplierRow } from './purchases.ts';
@@ -75,7 +75,7 @@ export function registerSupplierRoutes(app: FastifyInstance): void {
     const { suppliers, book } = suppliersOf(request, readSuppliers);
     const supplier = find(suppliers, request.params.id);
     const seeded = seedSupplierLedger(supplier.id);
-    const bills: { totalAmount: number }[] = [
+    const bills: LedgerEntry[] = [
       ...book.bills
         .filter((bill) => bill.fields.supplierId === supplier.id)
         .map((bill) => ({
@@ -86,7 +86,7 @@ export function registerSupplierRoutes(app: FastifyInstance): void {
         })),
       ...seeded.bills,
     ];
-    const payments: { totalAmount: number }[] = [
+    const payments: LedgerEntry[] = [
       ...book.payments
         .filter((payment) => payment.fields.supplierId === supplier.id)
         .map((payment) => ({

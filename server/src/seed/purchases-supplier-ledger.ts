@@ -1,8 +1,8 @@
 /** The seeded history of a business's second supplier: more bills than the details show, and payments. */
-export function seedSupplierLedger(supplierId: string): {
-  bills: Record<string, unknown>[];
-  payments: Record<string, unknown>[];
-} {
+/** A row of a supplier's ledger: its amount and the texts shown with it. */
+export type LedgerEntry = Record<string, unknown> & { totalAmount: number };
+
+export function seedSupplierLedger(supplierId: string): { bills: LedgerEntry[]; payments: LedgerEntry[] } {
   if (!supplierId.endsWith('-sup-2')) return { bills: [], payments: [] };
   const bills = Array.from({ length: 25 }, (_, index) => {
     const day = String(index + 1).padStart(2, '0');

@@ -142,6 +142,10 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
     >
       <Box
         {...(shownValue.status === 'data' ? pull.handlers : {})}
+        // the ledger holds nothing to focus, so the scrolled area itself takes the keyboard
+        role="region"
+        aria-label="Supplier"
+        tabIndex={0}
         sx={{
           position: 'relative',
           flex: 1,

@@ -219,7 +219,12 @@ export function SuppliersListScreen() {
       >
         <PullIndicator distance={pull.distance} />
         {stats !== null && (
-          <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
+          <Box
+            role="region"
+            aria-label="Statistics"
+            tabIndex={0}
+            sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}
+          >
             {[
               {
                 title: 'Total',
@@ -330,15 +335,18 @@ export function SuppliersListScreen() {
       </Box>
 
       {state.canCreate && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void navigate('/purchases/suppliers/create')}
-          sx={{ position: 'fixed', right: 16, bottom: 16 }}
-        >
-          <AddRounded sx={{ mr: 1 }} />
-          New supplier
-        </Fab>
+        // at the foot of the page area, above the shell's bottom bar, while the list scrolls
+        <Box sx={{ position: 'relative', height: 0 }}>
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => void navigate('/purchases/suppliers/create')}
+            sx={{ position: 'absolute', right: 16, bottom: 16 }}
+          >
+            <AddRounded sx={{ mr: 1 }} />
+            New supplier
+          </Fab>
+        </Box>
       )}
       <DeactivateDialog
         supplier={deactivating}

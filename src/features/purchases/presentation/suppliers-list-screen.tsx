@@ -2,7 +2,6 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Storefront from '@mui/icons-material/Storefront';
 import Avatar from '@mui/material/Avatar';
@@ -21,8 +20,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -36,7 +33,9 @@ import { formatMoney } from '../../../shared/money';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { ListPager } from '../../../shared/widgets/list-pager';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
@@ -155,24 +154,24 @@ export function SuppliersListScreen() {
   let body: ReactNode;
   if (state.isLoading && rows.length === 0) {
     body = (
-      <Centred>
+      <CentredBox>
         <CircularProgress aria-label="Loading suppliers" />
-      </Centred>
+      </CentredBox>
     );
   } else if (state.error !== null && rows.length === 0) {
     body = (
-      <Centred>
+      <CentredBox>
         <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
         <Button sx={{ mt: '12px' }} onClick={() => void controller().refresh()}>
           Retry
         </Button>
-      </Centred>
+      </CentredBox>
     );
   } else if (rows.length === 0) {
     body = (
-      <Centred>
+      <CentredBox>
         <Typography color="text.secondary">No suppliers found</Typography>
-      </Centred>
+      </CentredBox>
     );
   } else {
     body = (
@@ -359,23 +358,6 @@ export function SuppliersListScreen() {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        py: '32px',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 interface DeactivateDialogProps {
   readonly supplier: PurchaseSupplier | null;
   readonly onCancel: () => void;
@@ -423,7 +405,6 @@ function SupplierTile({
   onDeactivate,
 }: SupplierTileProps) {
   const theme = useTheme();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const items = [
     canUpdate && { label: 'Edit', run: onEdit },
     canDelete && supplier.isActive && { label: 'Deactivate', run: onDeactivate },
@@ -473,31 +454,7 @@ function SupplierTile({
           </Typography>
         </Box>
       </CardActionArea>
-      {!selectionMode && (
-        <>
-          <IconButton
-            aria-label={`Actions for ${supplier.supplierName}`}
-            onClick={(event) => {
-              if (items.length > 0) setAnchor(event.currentTarget);
-            }}
-          >
-            <MoreVertRounded />
-          </IconButton>
-          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-            {items.map((item) => (
-              <MenuItem
-                key={item.label}
-                onClick={() => {
-                  setAnchor(null);
-                  item.run();
-                }}
-              >
-                {item.label}
-              </MenuItem>
-            ))}
-          </Menu>
-        </>
-      )}
+      {!selectionMode && <RowActionsMenu label={`Actions for ${supplier.supplierName}`} actions={items} />}
     </Card>
   );
 }

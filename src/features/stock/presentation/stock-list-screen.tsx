@@ -1,5 +1,4 @@
 import ClearRounded from '@mui/icons-material/ClearRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,8 +8,6 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -21,6 +18,7 @@ import { doubleText } from '../../../core/utils/record-values';
 import { errorText } from '../../../core/utils/error-text';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -309,7 +307,6 @@ function ProductTile({
   onDelete,
   onRestore,
 }: ProductTileProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const items = [
     mayUpdate && !showDeleted && { label: 'Edit', run: onEdit },
     mayDelete && !showDeleted && { label: 'Delete', run: onDelete },
@@ -329,27 +326,7 @@ function ProductTile({
           {productSubtitle(product)}
         </Typography>
       </CardActionArea>
-      <IconButton
-        aria-label={`Actions for ${product.name}`}
-        onClick={(event) => {
-          if (items.length > 0) setAnchor(event.currentTarget);
-        }}
-      >
-        <MoreVertRounded />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {items.map((item) => (
-          <MenuItem
-            key={item.label}
-            onClick={() => {
-              setAnchor(null);
-              item.run();
-            }}
-          >
-            {item.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      <RowActionsMenu label={`Actions for ${product.name}`} actions={items} />
     </Card>
   );
 }

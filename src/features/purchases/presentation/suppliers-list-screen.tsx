@@ -1,8 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import ClearRounded from '@mui/icons-material/ClearRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Storefront from '@mui/icons-material/Storefront';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -19,8 +17,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -35,6 +31,7 @@ import { ListPager } from '../../../shared/widgets/list-pager';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -252,40 +249,13 @@ export function SuppliersListScreen() {
           </Box>
         )}
 
-        <Box
-          component="form"
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            controller().setSearch(search);
-          }}
-        >
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Search suppliers…"
-            value={search}
-            onChange={(event) => changeSearch(event.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search suppliers', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  search === '' ? undefined : (
-                    <InputAdornment position="end">
-                      <IconButton aria-label="Clear search" edge="end" onClick={() => changeSearch('')}>
-                        <ClearRounded />
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-              },
-            }}
-          />
-        </Box>
+        <SubmitSearchField
+          value={search}
+          placeholder="Search suppliers…"
+          label="Search suppliers"
+          onChange={changeSearch}
+          onSubmit={() => controller().setSearch(search)}
+        />
 
         <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
           {statusChips.map(([label, key]) => (

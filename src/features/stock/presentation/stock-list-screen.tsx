@@ -1,14 +1,9 @@
-import ClearRounded from '@mui/icons-material/ClearRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
@@ -18,6 +13,7 @@ import { doubleText } from '../../../core/utils/record-values';
 import { errorText } from '../../../core/utils/error-text';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
@@ -170,43 +166,14 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
         </Box>
       )}
 
-      <Box
-        component="form"
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          controller().setSearch(search);
-        }}
-      >
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={isServices ? 'Search services' : 'Search products'}
-          value={search}
-          onChange={(event) => changeSearch(event.target.value)}
-          slotProps={{
-            htmlInput: {
-              'aria-label': isServices ? 'Search services' : 'Search products',
-              enterKeyHint: 'done',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" edge="end" onClick={() => changeSearch('')}>
-                      <ClearRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
-        />
-      </Box>
+      <SubmitSearchField
+        value={search}
+        placeholder={isServices ? 'Search services' : 'Search products'}
+        label={isServices ? 'Search services' : 'Search products'}
+        onChange={changeSearch}
+        onSubmit={() => controller().setSearch(search)}
+        enterKeyHint="done"
+      />
 
       {!isServices && (
         <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>

@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useContainer, useWatch, type AsyncValue } from '../../../core/providers';
+import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { debugLog } from '../../../core/utils/debug-log';
 import { errorText } from '../../../core/utils/error-text';
@@ -67,9 +67,7 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
   const canUpdate = useWatch(suppliersControllerProvider).canUpdate;
   const [refreshing, setRefreshing] = useState(false);
   // the last result stays on screen while a reload runs
-  const [settled, setSettled] = useState<AsyncValue<SupplierLedgerData> | null>(null);
-  if (ledger.status !== 'loading' && ledger !== settled) setSettled(ledger);
-  const shownValue = ledger.status === 'loading' ? (settled ?? ledger) : ledger;
+  const shownValue = useSettled(ledger);
 
   // Reached directly, the screen reads the permissions itself.
   useEffect(() => {

@@ -27,7 +27,7 @@ import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { errorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
-import { ListPager } from '../../../shared/widgets/list-pager';
+import { Pager } from '../../../shared/widgets/pager';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
@@ -294,11 +294,14 @@ export function SuppliersListScreen() {
         )}
 
         {body}
-        <ListPager
-          page={state.currentPage}
-          totalPages={state.totalPages}
-          onPage={(page) => controller().setPage(page)}
-        />
+        {state.totalPages > 1 && (
+          <Pager
+            page={state.currentPage}
+            totalPages={state.totalPages}
+            onPage={(page) => controller().setPage(page)}
+            label={<Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>}
+          />
+        )}
         {/* room for the floating button below the last tile */}
         <Box sx={{ minHeight: 72, flexShrink: 0 }} />
       </Box>

@@ -35,6 +35,12 @@ async function open(
   return { ...view, queued, messages };
 }
 
+/** Puts the text in the field in one step, which is far cheaper than typing it. */
+async function fill(user: ReturnType<typeof renderScreen>['user'], field: HTMLElement, text: string) {
+  await user.click(field);
+  await user.paste(text);
+}
+
 const saveButton = (name: string) => screen.getByRole('button', { name });
 
 describe('CreateEditSupplierScreen', () => {
@@ -46,8 +52,8 @@ describe('CreateEditSupplierScreen', () => {
   it('checks the entries only on save and sends nothing while one fails', async () => {
     const repository = fakeSupplierRepository();
     const { user } = await open(repository);
-    await user.type(screen.getByLabelText('Email'), 'a@b');
-    await user.type(screen.getByLabelText('Phone'), '12-34-56-78');
+    await fill(user, screen.getByLabelText('Email'), 'a@b');
+    await fill(user, screen.getByLabelText('Phone'), '12-34-56-78');
     expect(screen.queryByText('Invalid email')).toBeNull();
     await user.click(saveButton('Create supplier'));
     for (const message of ['Supplier name is required', 'Invalid email', 'Invalid phone number']) {
@@ -64,7 +70,7 @@ describe('CreateEditSupplierScreen', () => {
       }),
     );
     const { user, queued, location } = await open(repository);
-    await user.type(screen.getByLabelText('Supplier name *'), 'Acme');
+    await fill(user, screen.getByLabelText('Supplier name *'), 'Acme');
     await user.click(saveButton('Create supplier'));
     await settleScreen();
     expect(await screen.findByText('Duplicate supplier')).toBeInTheDocument();
@@ -77,7 +83,7 @@ describe('CreateEditSupplierScreen', () => {
     const repository = fakeSupplierRepository();
     repository.createSupplier.mockRejectedValue(new HttpFailure('connectionError', 'offline'));
     const { user, queued, messages } = await open(repository);
-    await user.type(screen.getByLabelText('Supplier name *'), 'Acme');
+    await fill(user, screen.getByLabelText('Supplier name *'), 'Acme');
     await user.click(saveButton('Create supplier'));
     await settleScreen(2);
     expect(messages).toEqual(['Queued for sync']);

@@ -10,6 +10,7 @@ import {
   supplierOverrides,
   type FakeSupplierRepository,
 } from './providers/suppliers-controller.test-kit';
+import { purchasesHubProvider } from './providers/purchases-hub-provider';
 import { CreateEditSupplierScreen } from './supplier-form-screen';
 
 async function open(
@@ -79,16 +80,22 @@ describe('CreateEditSupplierScreen', () => {
     expect(await queued()).toEqual([]);
   });
 
-  it('a creation without a connection is queued, reported and the form closes', async () => {
+  it('a creation without a connection is queued, reported, counted by the hub, and the form closes', async () => {
     const repository = fakeSupplierRepository();
     repository.createSupplier.mockRejectedValue(new HttpFailure('connectionError', 'offline'));
-    const { user, queued, messages } = await open(repository);
+    const { user, queued, messages, container } = await open(repository);
+    const hubCount = () => container.read(purchasesHubProvider).pendingOfflineCount;
+    expect(hubCount()).toBe(0);
     await fill(user, screen.getByLabelText('Supplier name *'), 'Acme');
     await user.click(saveButton('Create supplier'));
     await settleScreen(2);
     expect(messages).toEqual(['Queued for sync']);
     expect(screen.getByText('Before')).toBeInTheDocument();
     expect(await queued()).toHaveLength(1);
+    // the hub is made again and reads its counts afresh
+    hubCount();
+    await settleScreen();
+    expect(hubCount()).toBe(1);
   });
 
   it('edit: a failed load offers "Retry", which fills the form with the defaults for what is missing', async () => {

@@ -7,11 +7,8 @@ export { PurchasesHubScreen } from './presentation/purchases-hub-screen';
 export { CreatePaymentScreen } from './presentation/create-payment-screen';
 export { PaymentDetailsScreen } from './presentation/payment-details-screen';
 export { PaymentsListScreen } from './presentation/payments-list-screen';
-
 export { SuppliersListScreen } from './presentation/suppliers-list-screen';
-
 export { CreateEditSupplierScreen } from './presentation/supplier-form-screen';
-
 export { SupplierDetailsScreen } from './presentation/supplier-details-screen';
 
 export function OrdersListScreen() {

@@ -27,7 +27,6 @@ import {
   type SupplierFormErrors,
   type SupplierFormValues,
 } from '../domain/supplier-form';
-import { purchasesHubProvider } from './providers/purchases-hub-provider';
 import { suppliersControllerProvider } from './providers/suppliers-controller';
 
 type TextKey = Exclude<keyof SupplierFormValues, 'isActive' | 'paymentPreference'>;
@@ -110,8 +109,6 @@ export function CreateEditSupplierScreen({ id }: { id?: string }) {
       }
     } catch (error) {
       if (error instanceof PurchasesQueuedException) {
-        // the hub reads its pending count again
-        container.invalidate(purchasesHubProvider);
         if (shown.current) {
           messenger.show('Queued for sync', 4000);
           void navigate(-1);

@@ -5,6 +5,7 @@ import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
 import { PurchasesQueuedException, queueOrCreateSupplier } from '../../data/post-or-enqueue';
 import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
+import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import type { PurchaseSupplier } from '../../domain/purchases-records';
 import { SuppliersPageState, type SuppliersPageStateChanges } from './suppliers-page-state';
@@ -169,9 +170,8 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
 
   /**
    * Creates the supplier; without a connection it queues the body in the current business, shows the
-   * provisional supplier first in the list and fails with `PurchasesQueuedException` (the caller has
-   * the hub read its counts again: the hub's module imports this one). Other failures leave the state
-   * as it was.
+   * provisional supplier first in the list and fails with `PurchasesQueuedException`. Other failures
+   * leave the state as it was.
    */
   async createSupplier(payload: JsonRecord): Promise<PurchaseSupplier> {
     if (!this.state.canCreate) throw new Error(suppliersCreateDenied);
@@ -188,6 +188,8 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
     } catch (error) {
       if (error instanceof PurchasesQueuedException) {
         this.applyOptimisticSupplier(error.optimisticEntity as PurchaseSupplier);
+        // the hub reads its counts again
+        if (this.mounted) this.ref.invalidate(purchasesQueueChangesProvider);
       }
       throw error;
     }

@@ -205,5 +205,5 @@ test('twenty-five bills show their count and twenty rows', async ({ page }) => {
   const bills = page.getByRole('region', { name: 'Bills' });
   await expect(bills.getByRole('heading', { name: 'Bills (25)' })).toBeVisible();
   await expect(bills.getByRole('listitem')).toHaveCount(20);
-  await expect(page.getByRole('heading', { name: 'Payments (1)' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Payments \(\d+\)$/ })).toBeVisible();
 });

@@ -92,16 +92,19 @@ describe('the supplier ledger', () => {
     const ledger = await json<{
       summary: Record<string, number>;
       bills: { totalAmount: number }[];
-      payments: unknown[];
+      payments: { totalAmount: number }[];
     }>(get(app, `/api/purchases/suppliers/${suppliers[0]?.id ?? ''}/transactions`, owner));
     expect(ledger.bills).toHaveLength(25);
-    const billed = ledger.bills.reduce((sum, bill) => sum + bill.totalAmount, 0);
+    const sum = (rows: { totalAmount: number }[]) => rows.reduce((total, row) => total + row.totalAmount, 0);
+    const [billed, paid] = [sum(ledger.bills), sum(ledger.payments)];
+    expect(paid).toBeGreaterThan(0);
     expect(ledger.summary).toEqual({
       totalBilled: billed,
-      totalPaid: 200_000,
-      totalOwed: billed - 200_000,
-      currentBalance: billed - 200_000,
+      totalPaid: paid,
+      totalOwed: billed - paid,
+      currentBalance: billed - paid,
     });
+    expect(billed - paid).toBeGreaterThan(0);
   });
 
   it('a new supplier has an empty ledger; an unknown one is not found', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error.ts';
 import { tenantPurchaseBook, tenantSuppliers, type SupplierRecord } from '../purchases-store.ts';
-import { seedSupplierLedger, type LedgerEntry } from '../seed/purchases-supplier-ledger.ts';
+import { seedSupplierBills, type LedgerEntry } from '../seed/purchases-supplier-ledger.ts';
 import { requirePosAccess } from './pos-access.ts';
 import { bodyOf, invalid, requiredText } from './pos-input.ts';
 import { supplierRow } from './purchases.ts';
@@ -74,7 +74,6 @@ export function registerSupplierRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>('/api/purchases/suppliers/:id/transactions', (request) => {
     const { suppliers, book } = suppliersOf(request, readSuppliers);
     const supplier = find(suppliers, request.params.id);
-    const seeded = seedSupplierLedger(supplier.id);
     const bills: LedgerEntry[] = [
       ...book.bills
         .filter((bill) => bill.fields.supplierId === supplier.id)
@@ -84,7 +83,7 @@ export function registerSupplierRoutes(app: FastifyInstance): void {
           status: bill.fields.status ?? 'Unpaid',
           totalAmount: amount(bill.fields.totalAmount),
         })),
-      ...seeded.bills,
+      ...seedSupplierBills(supplier.id),
     ];
     const payments: LedgerEntry[] = [
       ...book.payments
@@ -95,7 +94,6 @@ export function registerSupplierRoutes(app: FastifyInstance): void {
           paymentMethod: payment.fields.paymentMethod ?? null,
           totalAmount: amount(payment.fields.totalAmount),
         })),
-      ...seeded.payments,
     ];
     const totalBilled = bills.reduce((sum, bill) => sum + bill.totalAmount, 0);
     const totalPaid = payments.reduce((sum, payment) => sum + payment.totalAmount, 0);

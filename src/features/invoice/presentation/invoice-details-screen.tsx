@@ -1,24 +1,25 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { safeFileName, tempFilesProvider } from '../../../platform/temp-files';
 import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/pdf-share-sheet';
+import { OfficialPdfCard } from '../../../shared/documents/official-pdf-card';
+import { pdfFailureText } from '../../../shared/documents/pdf-failure-text';
+import { PdfLoadingDialog } from '../../../shared/documents/pdf-loading-dialog';
 import { ServerPdfPreviewScreen } from '../../../shared/documents/server-pdf-preview-screen';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { useDialogHost } from '../../../shared/widgets/dialog-host';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -31,12 +32,11 @@ import {
   minVoidReasonLength,
   paymentAccountId,
   paymentAccountLabel,
-  pdfFailureText,
   type InvoiceAction,
   type InvoicePermissions,
 } from './invoice-actions';
 import { invoiceActionIcon } from './widgets/invoice-action-icons';
-import { InvoiceCentered, InvoiceFailureView } from './widgets/invoice-centered';
+import { CenteredView, FailureView } from '../../../shared/widgets/centered-view';
 import {
   DeleteInvoiceDialog,
   MarkAsPaidDialog,
@@ -51,7 +51,6 @@ import {
   InvoiceItemsCard,
   InvoiceNotesCard,
   InvoicePaymentHistoryCard,
-  InvoicePdfCard,
   InvoiceStatusBanner,
   InvoiceSummaryCard,
 } from './widgets/invoice-detail-cards';
@@ -60,26 +59,6 @@ import { invoiceDetailsProvider } from './providers/invoice-details-provider';
 
 const changeFailedFallback = 'Something went wrong';
 const noAccountsText = 'No payment accounts configured. Add accounts under Payments management on the web.';
-
-/** One dialog or sheet at a time, each opening awaited as a promise of its outcome. */
-function useDialogHost() {
-  const [dialog, setDialog] = useState<{ key: number; node: ReactNode } | null>(null);
-  const ask = useCallback(
-    <T,>(render: (done: (value: T) => void) => ReactNode) =>
-      new Promise<T>((resolve) => {
-        let answered = false;
-        const done = (value: T) => {
-          if (answered) return;
-          answered = true;
-          setDialog(null);
-          resolve(value);
-        };
-        setDialog((current) => ({ key: (current?.key ?? 0) + 1, node: render(done) }));
-      }),
-    [],
-  );
-  return { node: dialog === null ? null : <Box key={dialog.key}>{dialog.node}</Box>, ask };
-}
 
 /** One invoice read-only, its official PDF and the status actions the user may take. */
 export function InvoiceDetailsScreen({ id }: { id: string }) {
@@ -114,7 +93,7 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
       setLoadingPdf(false);
       setPreview({ title: `Invoice ${invoice.invoiceNumber}`, bytes });
     } catch (error) {
-      say(pdfFailureText(error, 'Failed to open invoice PDF: '));
+      say(pdfFailureText(error, 'invoice', 'Failed to open invoice PDF: '));
     } finally {
       // also when the screen has gone: the dialog must never stay up
       setLoadingPdf(false);
@@ -130,7 +109,7 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
       const label = `Invoice ${invoice.invoiceNumber}`;
       await showPdfShareSheet(screen, label, file, label);
     } catch (error) {
-      say(pdfFailureText(error, 'Failed to download invoice: '));
+      say(pdfFailureText(error, 'invoice', 'Failed to download invoice: '));
     }
   };
 
@@ -306,21 +285,19 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
       }
     >
       {details.status === 'loading' && (
-        <InvoiceCentered>
+        <CenteredView>
           <CircularProgress aria-label="Loading invoice" />
-        </InvoiceCentered>
+        </CenteredView>
       )}
-      {details.status === 'error' && (
-        <InvoiceFailureView text="Failed to load invoice" onRetry={reloadShown} />
-      )}
+      {details.status === 'error' && <FailureView text="Failed to load invoice" onRetry={reloadShown} />}
       {invoice !== null && (
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', pb: '32px' }}>
           <InvoiceStatusBanner invoice={invoice} />
           {page.canViewInvoices && (
-            <InvoicePdfCard
-              canShare={page.canExportInvoices}
+            <OfficialPdfCard
+              label="Official invoice PDF"
               onView={() => void viewPdf(invoice)}
-              onShare={() => void sharePdf(invoice)}
+              onShare={page.canExportInvoices ? () => void sharePdf(invoice) : undefined}
             />
           )}
           <InvoiceInfoCard invoice={invoice} />
@@ -357,16 +334,7 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
           })}
       </Menu>
 
-      <Dialog
-        open={loadingPdf}
-        onClose={() => undefined}
-        slotProps={{ paper: { 'aria-label': 'Loading PDF…' } }}
-      >
-        <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
-          <CircularProgress size={28} />
-          <Typography>Loading PDF…</Typography>
-        </DialogContent>
-      </Dialog>
+      <PdfLoadingDialog open={loadingPdf} />
       {dialogs.node}
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <SnackBar snacks={snack} />

@@ -40,7 +40,7 @@ import { invoiceRoleColor, type InvoiceColorRole } from './invoice-status';
 import { invoiceControllerProvider, type InvoiceSheetFilters } from './providers/invoice-controller';
 import type { InvoicePageState } from './providers/invoice-page-state';
 import { InvoiceCard } from './widgets/invoice-card';
-import { InvoiceCentered, InvoiceFailureView } from './widgets/invoice-centered';
+import { CenteredView, FailureView } from '../../../shared/widgets/centered-view';
 import { InvoiceFilterSheet } from './widgets/invoice-filter-sheet';
 import { InvoiceSortSheet } from './widgets/invoice-sort-sheet';
 
@@ -181,13 +181,13 @@ export function InvoiceListScreen() {
   if (!state.permissionsLoaded || !state.canViewInvoices) {
     return (
       <Screen appBar={<MenuAppBar title="Invoices" onMenu={() => setDrawerOpen(true)} />}>
-        <InvoiceCentered>
+        <CenteredView>
           {state.permissionsLoaded ? (
             <Typography>You do not have permission to view this page.</Typography>
           ) : (
             <CircularProgress aria-label="Loading invoices" />
           )}
-        </InvoiceCentered>
+        </CenteredView>
         {drawer}
       </Screen>
     );
@@ -201,15 +201,15 @@ export function InvoiceListScreen() {
   let rows: ReactNode;
   if (state.isLoading) {
     rows = (
-      <InvoiceCentered>
+      <CenteredView>
         <CircularProgress aria-label="Loading invoices" />
-      </InvoiceCentered>
+      </CenteredView>
     );
   } else if (state.error !== null) {
-    rows = <InvoiceFailureView text="Failed to load invoices" onRetry={() => void controller().refresh()} />;
+    rows = <FailureView text="Failed to load invoices" onRetry={() => void controller().refresh()} />;
   } else if (state.invoices.length === 0) {
     rows = (
-      <InvoiceCentered>
+      <CenteredView>
         <ReceiptLong sx={{ fontSize: 48, color: muted }} />
         <Typography sx={{ fontWeight: 600 }}>No invoices found</Typography>
         <Typography variant="body2" sx={{ color: muted }}>
@@ -217,7 +217,7 @@ export function InvoiceListScreen() {
             ? 'Tap + to create your first invoice'
             : 'You can view invoices but do not have permission to create new ones.'}
         </Typography>
-      </InvoiceCentered>
+      </CenteredView>
     );
   } else {
     rows = state.invoices.map((invoice, index) => (

@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 /** A column in the middle of the free space: the progress, empty and failure views. */
-export function InvoiceCentered({ children }: { children: ReactNode }) {
+export function CenteredView({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -26,15 +26,15 @@ export function InvoiceCentered({ children }: { children: ReactNode }) {
 }
 
 /** The error icon, a fixed sentence (never the failure's own text) and "Retry". */
-export function InvoiceFailureView({ text, onRetry }: { text: string; onRetry: () => void }) {
+export function FailureView({ text, onRetry }: { text: string; onRetry: () => void }) {
   const theme = useTheme();
   return (
-    <InvoiceCentered>
+    <CenteredView>
       <ErrorOutline sx={{ fontSize: 48, color: theme.palette.error.main }} />
       <Typography>{text}</Typography>
       <Button variant="contained" onClick={onRetry}>
         Retry
       </Button>
-    </InvoiceCentered>
+    </CenteredView>
   );
 }

@@ -18,7 +18,11 @@ describe('pdfFailureText', () => {
       'invoice',
       'Server could not generate invoice PDF.',
     ],
-    [new Error('Quotation PDF (server returned JSON).'), 'quotation', 'Server could not generate quotation PDF.'],
+    [
+      new Error('Quotation PDF (server returned JSON).'),
+      'quotation',
+      'Server could not generate quotation PDF.',
+    ],
     [
       new Error('Invoice was not returned as a valid PDF.'),
       'invoice',

@@ -146,6 +146,11 @@ describe('changes', () => {
     expect(items[0]).toMatchObject({ unitPrice: shown, taxRate });
   });
 
+  it('seeds a draft whose line keeps a price of 10.333 and a rate of 16.44', async () => {
+    const seeded = (await list('&search=Fabric by the metre')).quotations[0];
+    expect(seeded.items.map((line) => [line.unitPrice, line.taxRate])).toEqual([['10.333', 16.44]]);
+  });
+
   it('deletes only drafts', async () => {
     const draft = await newQuotation();
     const pending = await newQuotation({ status: 'Pending' });

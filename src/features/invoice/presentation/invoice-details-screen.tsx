@@ -12,12 +12,11 @@ import { useState } from 'react';
 import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
-import { safeFileName, tempFilesProvider } from '../../../platform/temp-files';
-import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/pdf-share-sheet';
+import { safeFileName } from '../../../platform/temp-files';
+import { useScreenContext } from '../../../shared/documents/pdf-share-sheet';
 import { OfficialPdfCard } from '../../../shared/documents/official-pdf-card';
 import { pdfFailureText } from '../../../shared/documents/pdf-failure-text';
-import { PdfLoadingDialog } from '../../../shared/documents/pdf-loading-dialog';
-import { ServerPdfPreviewScreen } from '../../../shared/documents/server-pdf-preview-screen';
+import { useServerPdf } from '../../../shared/documents/use-server-pdf';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { useDialogHost } from '../../../shared/widgets/dialog-host';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
@@ -73,8 +72,6 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
   const dialogs = useDialogHost();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; permissions: InvoicePermissions } | null>(null);
-  const [loadingPdf, setLoadingPdf] = useState(false);
-  const [preview, setPreview] = useState<{ title: string; bytes: Uint8Array } | null>(null);
 
   const repository = () => container.read(invoiceRepositoryProvider);
   const controller = () => container.read(invoiceControllerProvider.notifier);
@@ -82,36 +79,22 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
   const say = (message: string) => {
     if (screen.mounted) snack.show(message);
   };
+  const pdf = useServerPdf(screen, say);
   const failed = (error: unknown, fallback: string) =>
     say(NetworkErrorMapper.toUserMessage(error, { fallback }));
 
-  const viewPdf = async (invoice: Invoice) => {
-    setLoadingPdf(true);
-    try {
-      const bytes = await repository().downloadInvoicePdf(invoice.id);
-      if (!screen.mounted) return;
-      setLoadingPdf(false);
-      setPreview({ title: `Invoice ${invoice.invoiceNumber}`, bytes });
-    } catch (error) {
-      say(pdfFailureText(error, 'invoice', 'Failed to open invoice PDF: '));
-    } finally {
-      // also when the screen has gone: the dialog must never stay up
-      setLoadingPdf(false);
-    }
-  };
-
-  const sharePdf = async (invoice: Invoice) => {
-    try {
-      const bytes = await repository().downloadInvoicePdf(invoice.id);
-      const name = safeFileName(`invoice-${invoice.invoiceNumber}.pdf`);
-      const file = await container.read(tempFilesProvider).write(name, bytes, 'application/pdf');
-      if (!screen.mounted) return;
-      const label = `Invoice ${invoice.invoiceNumber}`;
-      await showPdfShareSheet(screen, label, file, label);
-    } catch (error) {
-      say(pdfFailureText(error, 'invoice', 'Failed to download invoice: '));
-    }
-  };
+  const downloadOf = (invoice: Invoice) => () => repository().downloadInvoicePdf(invoice.id);
+  const viewPdf = (invoice: Invoice) =>
+    pdf.view(`Invoice ${invoice.invoiceNumber}`, downloadOf(invoice), (error) =>
+      pdfFailureText(error, 'invoice', 'Failed to open invoice PDF: '),
+    );
+  const sharePdf = (invoice: Invoice) =>
+    pdf.share(
+      safeFileName(`invoice-${invoice.invoiceNumber}.pdf`),
+      `Invoice ${invoice.invoiceNumber}`,
+      downloadOf(invoice),
+      (error) => pdfFailureText(error, 'invoice', 'Failed to download invoice: '),
+    );
 
   /** The active accounts that carry an id; none (after saying why) when there is nothing to offer. */
   const loadPaymentAccounts = async (): Promise<OfferedAccount[] | null> => {
@@ -255,11 +238,7 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
     }
   };
 
-  if (preview !== null) {
-    return (
-      <ServerPdfPreviewScreen title={preview.title} bytes={preview.bytes} onBack={() => setPreview(null)} />
-    );
-  }
+  if (pdf.previewScreen !== null) return pdf.previewScreen;
 
   const invoice = details.status === 'data' ? details.value : null;
   const entries = invoice !== null && menu !== null ? invoiceMenuEntries(invoice, menu.permissions) : [];
@@ -334,7 +313,7 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
           })}
       </Menu>
 
-      <PdfLoadingDialog open={loadingPdf} />
+      {pdf.loadingDialog}
       {dialogs.node}
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <SnackBar snacks={snack} />

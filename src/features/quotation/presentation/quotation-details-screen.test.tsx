@@ -351,13 +351,19 @@ describe('QuotationDetailsScreen', () => {
   });
 
   describe('the PDF', () => {
-    it('previews after the loading dialog, which then closes', async () => {
-      previews.length = 0;
+    /** "View" tapped, its download still running. */
+    async function viewWithDownloadPending() {
       const download = deferred<Uint8Array>();
       const repository = detailsRepository();
       repository.downloadQuotationPdf.mockReturnValue(download.promise);
       const rendered = await renderDetails(shownQuotation(), { repository });
       await rendered.user.click(screen.getByRole('button', { name: 'View' }));
+      return { rendered, download };
+    }
+
+    it('previews after the loading dialog, which then closes', async () => {
+      previews.length = 0;
+      const { rendered, download } = await viewWithDownloadPending();
       expect(screen.getByRole('dialog', { name: 'Loading PDF…' })).toBeInTheDocument();
       download.resolve(pdfBytes);
       await rendered.user.click(await screen.findByRole('button', { name: 'Preview Quotation QT-0001' }));
@@ -389,11 +395,7 @@ describe('QuotationDetailsScreen', () => {
 
     it('closes the loading dialog when the screen went away during the download', async () => {
       previews.length = 0;
-      const download = deferred<Uint8Array>();
-      const repository = detailsRepository();
-      repository.downloadQuotationPdf.mockReturnValue(download.promise);
-      const rendered = await renderDetails(shownQuotation(), { repository });
-      await rendered.user.click(screen.getByRole('button', { name: 'View' }));
+      const { rendered, download } = await viewWithDownloadPending();
       await rendered.router.navigate('/quotation');
       await settleScreen(1);
       expect(screen.getByRole('heading', { name: 'Quotation list' })).toBeInTheDocument();

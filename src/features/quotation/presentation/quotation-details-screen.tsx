@@ -18,19 +18,17 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { pathSegment } from '../../../core/network/path-segment';
-import { useContainer, useWatch } from '../../../core/providers';
+import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { errorText } from '../../../core/utils/error-text';
-import { tempFilesProvider } from '../../../platform/temp-files';
 import { OfficialPdfCard } from '../../../shared/documents/official-pdf-card';
 import { pdfFailureText } from '../../../shared/documents/pdf-failure-text';
-import { PdfLoadingDialog } from '../../../shared/documents/pdf-loading-dialog';
-import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/pdf-share-sheet';
-import { ServerPdfPreviewScreen } from '../../../shared/documents/server-pdf-preview-screen';
+import { useScreenContext } from '../../../shared/documents/pdf-share-sheet';
+import { useServerPdf } from '../../../shared/documents/use-server-pdf';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { CenteredView, FailureView } from '../../../shared/widgets/centered-view';
-import { useDialogHost, useSettled } from '../../../shared/widgets/dialog-host';
+import { useDialogHost } from '../../../shared/widgets/dialog-host';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { quotationRepositoryProvider } from '../data/quotation-repository';
@@ -85,8 +83,6 @@ function QuotationDetails({ id }: { id: string }) {
   const dialogs = useDialogHost();
   const confirmations = useQuotationDialogs();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; permissions: QuotationPermissions } | null>(null);
-  const [loadingPdf, setLoadingPdf] = useState(false);
-  const [preview, setPreview] = useState<{ title: string; bytes: Uint8Array } | null>(null);
 
   const repository = () => container.read(quotationRepositoryProvider);
   const controller = () => container.read(quotationControllerProvider.notifier);
@@ -99,6 +95,7 @@ function QuotationDetails({ id }: { id: string }) {
   const say = (message: string) => {
     if (screen.mounted) snack.show(message);
   };
+  const pdf = useServerPdf(screen, say);
   /** A message that must outlive this screen, which is about to leave. */
   const sayAfterLeaving = (message: string) => container.read(appMessengerProvider).show(message);
 
@@ -186,33 +183,18 @@ function QuotationDetails({ id }: { id: string }) {
     void navigate(`/quotation/${pathSegment(copy.id, 'quotation id')}`);
   };
 
-  const viewPdf = async (quotation: Quotation) => {
-    setLoadingPdf(true);
-    try {
-      const bytes = await repository().downloadQuotationPdf(quotation.id);
-      if (!screen.mounted) return;
-      setLoadingPdf(false);
-      setPreview({ title: `Quotation ${quotation.quotationNumber}`, bytes });
-    } catch (error) {
-      say(pdfFailureText(error, 'quotation', 'Failed to open quotation PDF: '));
-    } finally {
-      // also when the screen has gone: the dialog must never stay up
-      setLoadingPdf(false);
-    }
-  };
-
-  const sharePdf = async (quotation: Quotation) => {
-    try {
-      const bytes = await repository().downloadQuotationPdf(quotation.id);
-      const name = quotationPdfFileName(quotation.quotationNumber);
-      const file = await container.read(tempFilesProvider).write(name, bytes, 'application/pdf');
-      if (!screen.mounted) return;
-      const label = `Quotation ${quotation.quotationNumber}`;
-      await showPdfShareSheet(screen, label, file, label);
-    } catch (error) {
-      say(pdfFailureText(error, 'quotation', 'Failed to download PDF: '));
-    }
-  };
+  const downloadOf = (quotation: Quotation) => () => repository().downloadQuotationPdf(quotation.id);
+  const viewPdf = (quotation: Quotation) =>
+    pdf.view(`Quotation ${quotation.quotationNumber}`, downloadOf(quotation), (error) =>
+      pdfFailureText(error, 'quotation', 'Failed to open quotation PDF: '),
+    );
+  const sharePdf = (quotation: Quotation) =>
+    pdf.share(
+      quotationPdfFileName(quotation.quotationNumber),
+      `Quotation ${quotation.quotationNumber}`,
+      downloadOf(quotation),
+      (error) => pdfFailureText(error, 'quotation', 'Failed to download PDF: '),
+    );
 
   const handleAction = async (action: QuotationAction, quotation: Quotation) => {
     // The menu shows the permissions as they were when it opened; the action needs them as they are
@@ -241,11 +223,7 @@ function QuotationDetails({ id }: { id: string }) {
     }
   };
 
-  if (preview !== null) {
-    return (
-      <ServerPdfPreviewScreen title={preview.title} bytes={preview.bytes} onBack={() => setPreview(null)} />
-    );
-  }
+  if (pdf.previewScreen !== null) return pdf.previewScreen;
 
   const quotation = details.status === 'data' ? details.value : null;
   // Until the permissions are known (also while they load again after a send or a conversion) no
@@ -321,7 +299,7 @@ function QuotationDetails({ id }: { id: string }) {
           })}
       </Menu>
 
-      <PdfLoadingDialog open={loadingPdf} />
+      {pdf.loadingDialog}
       {dialogs.node}
       {confirmations.dialogs}
       <SnackBar snacks={snack} />

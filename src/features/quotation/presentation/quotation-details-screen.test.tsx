@@ -340,6 +340,7 @@ describe('QuotationDetailsScreen', () => {
     await waitFor(() => expect(rendered.location()).toBe('/quotation/q-1-copy'));
     expect(await screen.findByRole('heading', { name: 'QT-q-1-copy' })).toBeInTheDocument();
     expect(rendered.messages).toEqual(['Quotation duplicated']);
+    expect(rendered.router.state.historyAction).toBe('REPLACE');
   });
 
   it('opens the editor above the details', async () => {

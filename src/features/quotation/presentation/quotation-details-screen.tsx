@@ -180,7 +180,7 @@ function QuotationDetails({ id }: { id: string }) {
     }
     if (!screen.mounted) return;
     sayAfterLeaving('Quotation duplicated');
-    void navigate(`/quotation/${pathSegment(copy.id, 'quotation id')}`);
+    void navigate(`/quotation/${pathSegment(copy.id, 'quotation id')}`, { replace: true });
   };
 
   const downloadOf = (quotation: Quotation) => () => repository().downloadQuotationPdf(quotation.id);

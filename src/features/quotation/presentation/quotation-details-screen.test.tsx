@@ -215,11 +215,11 @@ describe('QuotationDetailsScreen', () => {
       await choose(rendered, 'Send to Client');
       const dialog = screen.getByRole('dialog', { name: 'Send Quotation' });
       expect(dialog).toHaveTextContent('Send quotation QT-0001 to Acme Traders?');
-      await rendered.user.type(within(dialog).getByLabelText('Message (optional)'), '  Hello there  ');
-      await rendered.user.type(
-        within(dialog).getByLabelText('Other emails (comma separated)'),
-        ' a@x.com , ,b@y.com,',
-      );
+      // pasted, as quick as typing is slow
+      await rendered.user.click(within(dialog).getByLabelText('Message (optional)'));
+      await rendered.user.paste('  Hello there  ');
+      await rendered.user.click(within(dialog).getByLabelText('Other emails (comma separated)'));
+      await rendered.user.paste(' a@x.com , ,b@y.com,');
       const listLoads = rendered.repository.fetchQuotations.mock.calls.length;
       await rendered.user.click(within(dialog).getByRole('button', { name: 'Send' }));
       expect(await screen.findByText('Quotation sent')).toBeInTheDocument();

@@ -25,14 +25,25 @@ export function CenteredView({ children }: { children: ReactNode }) {
   );
 }
 
-/** The error icon, a fixed sentence (never the failure's own text) and "Retry". */
-export function FailureView({ text, onRetry }: { text: string; onRetry: () => void }) {
+/**
+ * The error icon, a fixed sentence (never the failure's own text) and "Retry"; `retryIcon` goes on
+ * the button's start.
+ */
+export function FailureView({
+  text,
+  onRetry,
+  retryIcon,
+}: {
+  text: string;
+  onRetry: () => void;
+  retryIcon?: ReactNode;
+}) {
   const theme = useTheme();
   return (
     <CenteredView>
       <ErrorOutline sx={{ fontSize: 48, color: theme.palette.error.main }} />
       <Typography>{text}</Typography>
-      <Button variant="contained" onClick={onRetry}>
+      <Button variant="contained" startIcon={retryIcon} onClick={onRetry}>
         Retry
       </Button>
     </CenteredView>

@@ -4,6 +4,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
@@ -261,7 +262,9 @@ function QuotationDetails({ id }: { id: string }) {
           <CircularProgress aria-label="Loading quotation" />
         </CenteredView>
       )}
-      {details.status === 'error' && <FailureView text="Failed to load quotation" onRetry={reloadShown} />}
+      {details.status === 'error' && (
+        <FailureView text="Failed to load quotation" onRetry={reloadShown} retryIcon={<RefreshRounded />} />
+      )}
       {quotation !== null && (
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', pb: '32px' }}>
           {(canView || canShare) && (

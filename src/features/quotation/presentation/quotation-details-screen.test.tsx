@@ -2,6 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security';
+import { AppTheme } from '../../../core/theme/app-theme';
 import { filePickerProvider } from '../../../platform/file-picker';
 import { deferred } from '../../../testing/deferred';
 import { InMemoryFilePicker } from '../../../testing/platform';
@@ -124,7 +125,10 @@ describe('QuotationDetailsScreen', () => {
     await renderDetails();
     const header = screen.getByRole('region', { name: 'Quotation' });
     expect(within(header).getByRole('heading', { name: 'QT-0001' })).toBeInTheDocument();
-    expect(header).toHaveTextContent('Approved');
+    expect(within(header).getByText('Approved')).toHaveAttribute(
+      'data-color',
+      AppTheme.successColor(AppTheme.lightTheme),
+    );
     expect(header).toHaveTextContent('Office chairs');
     expect(within(header).getByText('buyer@acme.test')).toBeInTheDocument();
     // an empty phone has no row; an empty author still has one

@@ -12,7 +12,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { createElement, type ReactNode } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { IsoDateTime } from '../../../../core/utils/iso-date-time';
-import { SummaryRow } from '../../../../shared/widgets/summary-row';
+import { SummaryRow } from '../../../../shared/editor/editor-widgets';
 import type { Invoice } from '../../domain/invoice';
 import { invoiceDateText, invoiceMoney, quantityText } from '../invoice-formats';
 import {
@@ -132,14 +132,18 @@ export function InvoiceItemsCard({ invoice }: { invoice: Invoice }) {
 export function InvoiceSummaryCard({ invoice }: { invoice: Invoice }) {
   const theme = useTheme();
   return (
-    <Card component="section" aria-label="Summary" sx={{ p: '16px' }}>
+    <Card
+      component="section"
+      aria-label="Summary"
+      sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+    >
       <SummaryRow label="Subtotal" value={invoiceMoney(invoice.subtotal)} />
       {invoice.totalTax > 0 && <SummaryRow label="Tax" value={invoiceMoney(invoice.totalTax)} />}
       {invoice.totalDiscount > 0 && (
         <SummaryRow label="Discount" value={`-${invoiceMoney(invoice.totalDiscount)}`} />
       )}
-      <Divider sx={{ my: '8px' }} />
-      <SummaryRow label="Total" value={invoiceMoney(invoice.total)} bold />
+      <Divider />
+      <SummaryRow label="Total" value={invoiceMoney(invoice.total)} emphasised />
       {invoice.totalPaid > 0 && (
         <SummaryRow
           label="Paid"
@@ -151,7 +155,7 @@ export function InvoiceSummaryCard({ invoice }: { invoice: Invoice }) {
         <SummaryRow
           label="Balance Due"
           value={invoiceMoney(invoice.remainingBalance)}
-          bold
+          emphasised
           color={theme.palette.error.main}
         />
       )}

@@ -35,7 +35,8 @@ import {
   type InvoicePermissions,
 } from './invoice-actions';
 import { invoiceActionIcon } from './widgets/invoice-action-icons';
-import { CenteredView, FailureView } from '../../../shared/widgets/centered-view';
+import { CentredBox } from '../../../shared/widgets/centred-box';
+import { FailureView } from '../../../shared/widgets/failure-view';
 import {
   DeleteInvoiceDialog,
   MarkAsPaidDialog,
@@ -264,9 +265,9 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
       }
     >
       {details.status === 'loading' && (
-        <CenteredView>
+        <CentredBox>
           <CircularProgress aria-label="Loading invoice" />
-        </CenteredView>
+        </CentredBox>
       )}
       {details.status === 'error' && <FailureView text="Failed to load invoice" onRetry={reloadShown} />}
       {invoice !== null && (

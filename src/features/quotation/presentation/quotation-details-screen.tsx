@@ -28,7 +28,8 @@ import { useScreenContext } from '../../../shared/documents/pdf-share-sheet';
 import { useServerPdf } from '../../../shared/documents/use-server-pdf';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
-import { CenteredView, FailureView } from '../../../shared/widgets/centered-view';
+import { CentredBox } from '../../../shared/widgets/centred-box';
+import { FailureView } from '../../../shared/widgets/failure-view';
 import { useDialogHost } from '../../../shared/widgets/dialog-host';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -258,9 +259,9 @@ function QuotationDetails({ id }: { id: string }) {
       }
     >
       {details.status === 'loading' && (
-        <CenteredView>
+        <CentredBox>
           <CircularProgress aria-label="Loading quotation" />
-        </CenteredView>
+        </CentredBox>
       )}
       {details.status === 'error' && (
         <FailureView text="Failed to load quotation" onRetry={reloadShown} retryIcon={<RefreshRounded />} />

@@ -1,29 +1,9 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-
-/** A column in the middle of the free space: the progress, empty and failure views. */
-export function CenteredView({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: '8px',
-        py: '48px',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+import { CentredBox } from './centred-box';
 
 /**
  * The error icon, a fixed sentence (never the failure's own text) and "Retry"; `retryIcon` goes on
@@ -40,12 +20,12 @@ export function FailureView({
 }) {
   const theme = useTheme();
   return (
-    <CenteredView>
+    <CentredBox>
       <ErrorOutline sx={{ fontSize: 48, color: theme.palette.error.main }} />
-      <Typography>{text}</Typography>
+      <Typography sx={{ textAlign: 'center' }}>{text}</Typography>
       <Button variant="contained" startIcon={retryIcon} onClick={onRetry}>
         Retry
       </Button>
-    </CenteredView>
+    </CentredBox>
   );
 }

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { makeQuotation, uniqueTitle } from './quotation-steps';
 import { signIn } from './sign-in-steps';
 
 // An audit with axe's default rules of the screens as a user reaches them. Colour contrast is left
@@ -200,5 +201,19 @@ test("the owner's suppliers: the list, the form and one supplier's details", asy
   await page.goBack();
   await page.getByText('ESCOM', { exact: true }).click();
   await expect(page.getByRole('heading', { name: /^Bills \(\d+\)$/ })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test("the owner's quotation details and its send dialog", async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  const quotation = await makeQuotation(page.request, uniqueTitle('audit'), 'Approved');
+  await page.goto(`/quotation/${encodeURIComponent(quotation.id)}`);
+  await expect(page.getByRole('button', { name: 'Quotation actions' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Quotation actions' }).click();
+  await page.getByRole('menuitem', { name: 'Send to Client' }).click();
+  await expect(page.getByRole('dialog', { name: 'Send Quotation' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });

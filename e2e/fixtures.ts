@@ -45,6 +45,14 @@ export interface LoggedRequest {
   body: unknown;
 }
 
+/** What one send of a quotation carried (see server/src/quotation-store.ts); a JSON send has no parts. */
+export interface QuotationSend {
+  message: string;
+  otherEmails: string[];
+  attachments: { filename: string; contentType: string; bytes: number }[];
+  parts: { name: string; filename: string | null; contentType: string | null; bytes: number }[] | null;
+}
+
 /** What the stand-in's update server announces to one device (see server/src/update-store.ts). */
 export interface UpdateAnnouncement {
   mode: 'none' | 'optional' | 'deadline' | 'forced' | 'maintenance';
@@ -111,6 +119,12 @@ export function standIn(request: APIRequestContext) {
       const reply = await request.get(`/__test/update?deviceId=${encodeURIComponent(deviceId)}`);
       expect(reply.status()).toBe(200);
       return (await reply.json()) as DeviceUpdateRecord;
+    },
+    /** The sends of one quotation, oldest first, with the parts of each form as they arrived. */
+    async quotationSends(quotationId: string): Promise<QuotationSend[]> {
+      const reply = await request.get(`/__test/quotations/${encodeURIComponent(quotationId)}/sends`);
+      expect(reply.status()).toBe(200);
+      return ((await reply.json()) as { sends: QuotationSend[] }).sends;
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { QuotationSendRecord } from '../quotation-store.ts';
 import { businessDateOf } from './pos-input.ts';
 import {
   catalogue,
@@ -146,6 +147,11 @@ describe('changes', () => {
     expect(items[0]).toMatchObject({ unitPrice: shown, taxRate });
   });
 
+  it('seeds a draft whose line keeps a price of 10.333 and a rate of 16.44', async () => {
+    const seeded = (await list('&search=Fabric by the metre')).quotations[0];
+    expect(seeded.items.map((line) => [line.unitPrice, line.taxRate])).toEqual([['10.333', 16.44]]);
+  });
+
   it('deletes only drafts', async () => {
     const draft = await newQuotation();
     const pending = await newQuotation({ status: 'Pending' });
@@ -209,9 +215,9 @@ describe('sending', () => {
       payload: form.payload,
     });
     expect(reply.statusCode, reply.body).toBe(200);
-    const record = [...app.store.quotations.tenants.values()]
-      .flatMap((tenant) => tenant.quotations)
-      .find((quotation) => quotation.id === draft.id)!;
+    const record = await json<{ sends: QuotationSendRecord[] }>(
+      get(app, `/__test/quotations/${encodeURIComponent(draft.id)}/sends`, owner),
+    );
     expect(record.sends.map((send) => [send.message, send.otherEmails])).toEqual([
       ['Hello', []],
       ['With files', ['a@x.mw', 'b@x.mw']],
@@ -227,6 +233,10 @@ describe('sending', () => {
       'attachments',
       'attachments',
     ]);
+  });
+
+  it('has no sends to show of a quotation that is not there', async () => {
+    expect((await get(app, '/__test/quotations/none/sends', owner)).statusCode).toBe(404);
   });
 
   it('refuses to send a converted quotation, and serves a PDF', async () => {

@@ -410,6 +410,10 @@ function sendTo(request: FastifyRequest): { success: true; message: string } {
     ? formSend(body as FormPart[])
     : jsonSend(body === undefined ? {} : bodyOf(request));
   quotation.sends.push(send);
+  request.log.info(
+    { quotationId: quotation.id, otherEmails: send.otherEmails, parts: send.parts },
+    'quotation sent',
+  );
   if (quotation.status === 'Draft') quotation.status = 'Pending';
   const client = clientOf(access.data, quotation);
   return {

@@ -130,6 +130,16 @@ export function registerTestRoutes(app: FastifyInstance, options: TestRoutesOpti
         return reply.code(204).send();
       });
 
+      // What the sends of one quotation carried, form parts included, as the quotation route kept them.
+      scope.get('/quotations/:id/sends', (request, reply) => {
+        const id = (request.params as { id: string }).id;
+        const quotation = [...request.server.store.quotations.tenants.values()]
+          .flatMap((tenant) => tenant.quotations)
+          .find((candidate) => candidate.id === id);
+        if (!quotation) return reply.code(404).send(errorBody('Quotation not found', 'NOT_FOUND'));
+        return { sends: quotation.sends };
+      });
+
       // What a device is told, how often it asked, and the telemetry it sent.
       scope.get('/update', (request, reply) => {
         const deviceId = (request.query as { deviceId?: string }).deviceId?.trim() ?? '';

@@ -11,7 +11,7 @@ interface PlannedQuotation {
   /** Products by their place in the catalogue, with their quantities; `text` lines are free text. */
   lines: (
     | { product: number; quantity: number; discount?: number }
-    | { text: string; quantity: number; unitPrice: number }
+    | { text: string; quantity: number; unitPrice: number; taxRate?: number }
   )[];
   discount?: number;
   orderNumber?: string;
@@ -90,6 +90,14 @@ const plan: readonly PlannedQuotation[] = [
     lines: [{ product: 89, quantity: 50 }],
   },
   {
+    // Figures that only read back exactly when a form keeps every digit it was given.
+    status: 'Draft',
+    issuedDaysAgo: 1,
+    validForDays: 30,
+    title: 'Fabric by the metre',
+    lines: [{ text: 'Cotton print, per metre', quantity: 3, unitPrice: 10.333, taxRate: 16.44 }],
+  },
+  {
     status: 'Draft',
     issuedDaysAgo: 0,
     validForDays: 14,
@@ -139,7 +147,7 @@ export function seedQuotations(pos: TenantPosData, now: Date): QuotationRecord[]
             description: line.text,
             quantity: line.quantity,
             unitPrice: line.unitPrice,
-            taxRate: 0,
+            taxRate: line.taxRate ?? 0,
             discountAmount: 0,
           };
         }

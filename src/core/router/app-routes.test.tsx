@@ -105,6 +105,7 @@ describe('route table', () => {
     ['/invoice/7/edit', ['Edit invoice', 'ID: 7']],
     ['/invoice/a%20b', ['Invoice details', 'ID: a b']],
     ['/quotation/create', ['New quotation']],
+    ['/quotation/7', ['Quotation details', 'ID: 7']],
     ['/quotation/7/edit', ['Edit quotation', 'ID: 7']],
     ['/expenses/12', ['Expense details', 'ID: 12']],
     ['/expenses/12/edit', ['Edit expense', 'ID: 12']],

@@ -1,12 +1,5 @@
-import { createElement } from 'react';
-import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
-
-// The quotation feature's routed screens; the router loads this module lazily. The details stand
-// as a placeholder until they are built.
+// The quotation feature's routed screens; the router loads this module lazily.
 
 export { QuotationListScreen } from './presentation/quotation-list-screen';
 export { CreateQuotationScreen } from './presentation/create-quotation-screen';
-
-export function QuotationDetailsScreen({ id }: { id: string }) {
-  return createElement(PlaceholderScreen, { title: 'Quotation details', id });
-}
+export { QuotationDetailsScreen } from './presentation/quotation-details-screen';

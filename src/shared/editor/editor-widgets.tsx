@@ -108,21 +108,26 @@ export function StatusChoice(props: {
   );
 }
 
-/** One row of a summary card, named by its label; the total row is bold, and `large` sets it in title type. */
+/**
+ * One row of a summary card, named by its label; the total row is bold, `large` sets it in title
+ * type and `color` colours both texts.
+ */
 export function SummaryRow({
   label,
   value,
   emphasised = false,
   large = false,
+  color,
 }: {
   label: string;
   value: string;
   emphasised?: boolean;
   large?: boolean;
+  color?: string;
 }) {
   const type = large ? 'h6' : 'body1';
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between' }} role="group" aria-label={label}>
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', color }} role="group" aria-label={label}>
       <Typography sx={{ typography: type, fontWeight: emphasised ? 700 : 400 }}>{label}</Typography>
       <Typography sx={{ typography: type, fontWeight: emphasised ? 700 : 500 }}>{value}</Typography>
     </Box>

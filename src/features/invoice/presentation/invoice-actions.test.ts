@@ -6,7 +6,6 @@ import {
   paymentAccountId,
   paymentAccountLabel,
   paymentAmountError,
-  pdfFailureText,
   refundAmountError,
   refundReasonError,
   type InvoiceAction,
@@ -150,26 +149,5 @@ describe('payment account rows', () => {
     expect(paymentAccountId({ name: 'No id' })).toBeNull();
     expect(paymentAccountId({ id: null })).toBeNull();
     expect(paymentAccountId({ id: '' })).toBeNull();
-  });
-});
-
-describe('pdfFailureText', () => {
-  it.each([
-    [
-      new Error('Invoice was returned as HTML instead of PDF. Check the server PDF endpoint.'),
-      'Server returned an error page instead of PDF. The invoice PDF may not be ready yet.',
-    ],
-    [
-      new Error('Invoice could not be downloaded (server returned JSON).'),
-      'Server could not generate invoice PDF.',
-    ],
-    [
-      new Error('Invoice was not returned as a valid PDF.'),
-      'Failed: Exception: Invoice was not returned as a valid PDF.',
-    ],
-    // the words are matched in their exact case
-    [new Error('an html page'), 'Failed: Exception: an html page'],
-  ])('%s', (error, text) => {
-    expect(pdfFailureText(error, 'Failed: ')).toBe(text);
   });
 });

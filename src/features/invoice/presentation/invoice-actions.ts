@@ -1,4 +1,3 @@
-import { errorText } from '../../../core/utils/error-text';
 import { textForm } from '../../../core/utils/json';
 import { parseTypedNumber } from '../../../core/utils/numbers';
 import type { PaymentAccountRow } from '../../../shared/payment-accounts';
@@ -107,16 +106,3 @@ export function refundReasonError(text: string): string | null {
 }
 
 export const minVoidReasonLength = 3;
-
-/**
- * The sentence for a failed PDF download: an HTML page or a JSON body in place of the document get
- * their own sentences; anything else `lastCase` followed by the failure's text.
- */
-export function pdfFailureText(error: unknown, lastCase: string): string {
-  const text = errorText(error);
-  if (text.includes('HTML')) {
-    return 'Server returned an error page instead of PDF. The invoice PDF may not be ready yet.';
-  }
-  if (text.includes('JSON')) return 'Server could not generate invoice PDF.';
-  return `${lastCase}${text}`;
-}

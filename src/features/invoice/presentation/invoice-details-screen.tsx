@@ -1,24 +1,24 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
-import { safeFileName, tempFilesProvider } from '../../../platform/temp-files';
-import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/pdf-share-sheet';
-import { ServerPdfPreviewScreen } from '../../../shared/documents/server-pdf-preview-screen';
+import { safeFileName } from '../../../platform/temp-files';
+import { useScreenContext } from '../../../shared/documents/pdf-share-sheet';
+import { OfficialPdfCard } from '../../../shared/documents/official-pdf-card';
+import { pdfFailureText } from '../../../shared/documents/pdf-failure-text';
+import { useServerPdf } from '../../../shared/documents/use-server-pdf';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { useDialogHost } from '../../../shared/widgets/dialog-host';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -31,12 +31,12 @@ import {
   minVoidReasonLength,
   paymentAccountId,
   paymentAccountLabel,
-  pdfFailureText,
   type InvoiceAction,
   type InvoicePermissions,
 } from './invoice-actions';
 import { invoiceActionIcon } from './widgets/invoice-action-icons';
-import { InvoiceCentered, InvoiceFailureView } from './widgets/invoice-centered';
+import { CentredBox } from '../../../shared/widgets/centred-box';
+import { FailureView } from '../../../shared/widgets/failure-view';
 import {
   DeleteInvoiceDialog,
   MarkAsPaidDialog,
@@ -51,7 +51,6 @@ import {
   InvoiceItemsCard,
   InvoiceNotesCard,
   InvoicePaymentHistoryCard,
-  InvoicePdfCard,
   InvoiceStatusBanner,
   InvoiceSummaryCard,
 } from './widgets/invoice-detail-cards';
@@ -60,26 +59,6 @@ import { invoiceDetailsProvider } from './providers/invoice-details-provider';
 
 const changeFailedFallback = 'Something went wrong';
 const noAccountsText = 'No payment accounts configured. Add accounts under Payments management on the web.';
-
-/** One dialog or sheet at a time, each opening awaited as a promise of its outcome. */
-function useDialogHost() {
-  const [dialog, setDialog] = useState<{ key: number; node: ReactNode } | null>(null);
-  const ask = useCallback(
-    <T,>(render: (done: (value: T) => void) => ReactNode) =>
-      new Promise<T>((resolve) => {
-        let answered = false;
-        const done = (value: T) => {
-          if (answered) return;
-          answered = true;
-          setDialog(null);
-          resolve(value);
-        };
-        setDialog((current) => ({ key: (current?.key ?? 0) + 1, node: render(done) }));
-      }),
-    [],
-  );
-  return { node: dialog === null ? null : <Box key={dialog.key}>{dialog.node}</Box>, ask };
-}
 
 /** One invoice read-only, its official PDF and the status actions the user may take. */
 export function InvoiceDetailsScreen({ id }: { id: string }) {
@@ -94,8 +73,6 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
   const dialogs = useDialogHost();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; permissions: InvoicePermissions } | null>(null);
-  const [loadingPdf, setLoadingPdf] = useState(false);
-  const [preview, setPreview] = useState<{ title: string; bytes: Uint8Array } | null>(null);
 
   const repository = () => container.read(invoiceRepositoryProvider);
   const controller = () => container.read(invoiceControllerProvider.notifier);
@@ -103,36 +80,22 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
   const say = (message: string) => {
     if (screen.mounted) snack.show(message);
   };
+  const pdf = useServerPdf(screen, say);
   const failed = (error: unknown, fallback: string) =>
     say(NetworkErrorMapper.toUserMessage(error, { fallback }));
 
-  const viewPdf = async (invoice: Invoice) => {
-    setLoadingPdf(true);
-    try {
-      const bytes = await repository().downloadInvoicePdf(invoice.id);
-      if (!screen.mounted) return;
-      setLoadingPdf(false);
-      setPreview({ title: `Invoice ${invoice.invoiceNumber}`, bytes });
-    } catch (error) {
-      say(pdfFailureText(error, 'Failed to open invoice PDF: '));
-    } finally {
-      // also when the screen has gone: the dialog must never stay up
-      setLoadingPdf(false);
-    }
-  };
-
-  const sharePdf = async (invoice: Invoice) => {
-    try {
-      const bytes = await repository().downloadInvoicePdf(invoice.id);
-      const name = safeFileName(`invoice-${invoice.invoiceNumber}.pdf`);
-      const file = await container.read(tempFilesProvider).write(name, bytes, 'application/pdf');
-      if (!screen.mounted) return;
-      const label = `Invoice ${invoice.invoiceNumber}`;
-      await showPdfShareSheet(screen, label, file, label);
-    } catch (error) {
-      say(pdfFailureText(error, 'Failed to download invoice: '));
-    }
-  };
+  const downloadOf = (invoice: Invoice) => () => repository().downloadInvoicePdf(invoice.id);
+  const viewPdf = (invoice: Invoice) =>
+    pdf.view(`Invoice ${invoice.invoiceNumber}`, downloadOf(invoice), (error) =>
+      pdfFailureText(error, 'invoice', 'Failed to open invoice PDF: '),
+    );
+  const sharePdf = (invoice: Invoice) =>
+    pdf.share(
+      safeFileName(`invoice-${invoice.invoiceNumber}.pdf`),
+      `Invoice ${invoice.invoiceNumber}`,
+      downloadOf(invoice),
+      (error) => pdfFailureText(error, 'invoice', 'Failed to download invoice: '),
+    );
 
   /** The active accounts that carry an id; none (after saying why) when there is nothing to offer. */
   const loadPaymentAccounts = async (): Promise<OfferedAccount[] | null> => {
@@ -276,11 +239,7 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
     }
   };
 
-  if (preview !== null) {
-    return (
-      <ServerPdfPreviewScreen title={preview.title} bytes={preview.bytes} onBack={() => setPreview(null)} />
-    );
-  }
+  if (pdf.previewScreen !== null) return pdf.previewScreen;
 
   const invoice = details.status === 'data' ? details.value : null;
   const entries = invoice !== null && menu !== null ? invoiceMenuEntries(invoice, menu.permissions) : [];
@@ -306,21 +265,19 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
       }
     >
       {details.status === 'loading' && (
-        <InvoiceCentered>
+        <CentredBox>
           <CircularProgress aria-label="Loading invoice" />
-        </InvoiceCentered>
+        </CentredBox>
       )}
-      {details.status === 'error' && (
-        <InvoiceFailureView text="Failed to load invoice" onRetry={reloadShown} />
-      )}
+      {details.status === 'error' && <FailureView text="Failed to load invoice" onRetry={reloadShown} />}
       {invoice !== null && (
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', pb: '32px' }}>
           <InvoiceStatusBanner invoice={invoice} />
           {page.canViewInvoices && (
-            <InvoicePdfCard
-              canShare={page.canExportInvoices}
+            <OfficialPdfCard
+              label="Official invoice PDF"
               onView={() => void viewPdf(invoice)}
-              onShare={() => void sharePdf(invoice)}
+              onShare={page.canExportInvoices ? () => void sharePdf(invoice) : undefined}
             />
           )}
           <InvoiceInfoCard invoice={invoice} />
@@ -357,16 +314,7 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
           })}
       </Menu>
 
-      <Dialog
-        open={loadingPdf}
-        onClose={() => undefined}
-        slotProps={{ paper: { 'aria-label': 'Loading PDF…' } }}
-      >
-        <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
-          <CircularProgress size={28} />
-          <Typography>Loading PDF…</Typography>
-        </DialogContent>
-      </Dialog>
+      {pdf.loadingDialog}
       {dialogs.node}
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <SnackBar snacks={snack} />

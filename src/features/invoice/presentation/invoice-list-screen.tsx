@@ -40,7 +40,8 @@ import { invoiceRoleColor, type InvoiceColorRole } from './invoice-status';
 import { invoiceControllerProvider, type InvoiceSheetFilters } from './providers/invoice-controller';
 import type { InvoicePageState } from './providers/invoice-page-state';
 import { InvoiceCard } from './widgets/invoice-card';
-import { InvoiceCentered, InvoiceFailureView } from './widgets/invoice-centered';
+import { CentredBox } from '../../../shared/widgets/centred-box';
+import { FailureView } from '../../../shared/widgets/failure-view';
 import { InvoiceFilterSheet } from './widgets/invoice-filter-sheet';
 import { InvoiceSortSheet } from './widgets/invoice-sort-sheet';
 
@@ -181,13 +182,13 @@ export function InvoiceListScreen() {
   if (!state.permissionsLoaded || !state.canViewInvoices) {
     return (
       <Screen appBar={<MenuAppBar title="Invoices" onMenu={() => setDrawerOpen(true)} />}>
-        <InvoiceCentered>
+        <CentredBox>
           {state.permissionsLoaded ? (
             <Typography>You do not have permission to view this page.</Typography>
           ) : (
             <CircularProgress aria-label="Loading invoices" />
           )}
-        </InvoiceCentered>
+        </CentredBox>
         {drawer}
       </Screen>
     );
@@ -201,15 +202,15 @@ export function InvoiceListScreen() {
   let rows: ReactNode;
   if (state.isLoading) {
     rows = (
-      <InvoiceCentered>
+      <CentredBox>
         <CircularProgress aria-label="Loading invoices" />
-      </InvoiceCentered>
+      </CentredBox>
     );
   } else if (state.error !== null) {
-    rows = <InvoiceFailureView text="Failed to load invoices" onRetry={() => void controller().refresh()} />;
+    rows = <FailureView text="Failed to load invoices" onRetry={() => void controller().refresh()} />;
   } else if (state.invoices.length === 0) {
     rows = (
-      <InvoiceCentered>
+      <CentredBox>
         <ReceiptLong sx={{ fontSize: 48, color: muted }} />
         <Typography sx={{ fontWeight: 600 }}>No invoices found</Typography>
         <Typography variant="body2" sx={{ color: muted }}>
@@ -217,7 +218,7 @@ export function InvoiceListScreen() {
             ? 'Tap + to create your first invoice'
             : 'You can view invoices but do not have permission to create new ones.'}
         </Typography>
-      </InvoiceCentered>
+      </CentredBox>
     );
   } else {
     rows = state.invoices.map((invoice, index) => (

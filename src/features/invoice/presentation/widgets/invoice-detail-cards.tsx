@@ -1,9 +1,6 @@
 import CreditCard from '@mui/icons-material/CreditCard';
-import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
-import Share from '@mui/icons-material/Share';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -15,6 +12,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { createElement, type ReactNode } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { IsoDateTime } from '../../../../core/utils/iso-date-time';
+import { SummaryRow } from '../../../../shared/editor/editor-widgets';
 import type { Invoice } from '../../domain/invoice';
 import { invoiceDateText, invoiceMoney, quantityText } from '../invoice-formats';
 import {
@@ -55,38 +53,6 @@ export function InvoiceStatusBanner({ invoice }: { invoice: Invoice }) {
         {invoiceMoney(invoice.total)}
       </Typography>
     </Box>
-  );
-}
-
-export function InvoicePdfCard({
-  canShare,
-  onView,
-  onShare,
-}: {
-  canShare: boolean;
-  onView: () => void;
-  onShare: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <Card sx={{ p: '12px 16px', display: 'flex', alignItems: 'center', gap: '12px' }}>
-      <PictureAsPdfOutlined sx={{ color: theme.palette.primary.main }} />
-      <Typography sx={{ flex: 1, fontWeight: 600 }}>Official invoice PDF</Typography>
-      <Button variant="text" onClick={onView}>
-        View
-      </Button>
-      {canShare && (
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<Share />}
-          onClick={onShare}
-          sx={{ bgcolor: alpha(theme.palette.primary.main, 0.15), color: theme.palette.primary.main }}
-        >
-          Share
-        </Button>
-      )}
-    </Card>
   );
 }
 
@@ -163,36 +129,21 @@ export function InvoiceItemsCard({ invoice }: { invoice: Invoice }) {
   );
 }
 
-function SummaryRow({
-  label,
-  value,
-  bold = false,
-  color,
-}: {
-  label: string;
-  value: string;
-  bold?: boolean;
-  color?: string;
-}) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: '4px', color }}>
-      <Typography sx={{ fontWeight: bold ? 700 : 400, color: 'inherit' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: bold ? 700 : 500, color: 'inherit' }}>{value}</Typography>
-    </Box>
-  );
-}
-
 export function InvoiceSummaryCard({ invoice }: { invoice: Invoice }) {
   const theme = useTheme();
   return (
-    <Card component="section" aria-label="Summary" sx={{ p: '16px' }}>
+    <Card
+      component="section"
+      aria-label="Summary"
+      sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+    >
       <SummaryRow label="Subtotal" value={invoiceMoney(invoice.subtotal)} />
       {invoice.totalTax > 0 && <SummaryRow label="Tax" value={invoiceMoney(invoice.totalTax)} />}
       {invoice.totalDiscount > 0 && (
         <SummaryRow label="Discount" value={`-${invoiceMoney(invoice.totalDiscount)}`} />
       )}
-      <Divider sx={{ my: '8px' }} />
-      <SummaryRow label="Total" value={invoiceMoney(invoice.total)} bold />
+      <Divider />
+      <SummaryRow label="Total" value={invoiceMoney(invoice.total)} emphasised />
       {invoice.totalPaid > 0 && (
         <SummaryRow
           label="Paid"
@@ -204,7 +155,7 @@ export function InvoiceSummaryCard({ invoice }: { invoice: Invoice }) {
         <SummaryRow
           label="Balance Due"
           value={invoiceMoney(invoice.remainingBalance)}
-          bold
+          emphasised
           color={theme.palette.error.main}
         />
       )}

@@ -13,6 +13,7 @@ import {
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
 import { billFormSupportProvider } from './bill-form-support-provider';
+import { orderFormSupportProvider } from './order-form-support-provider';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
 import { paymentsControllerProvider } from './payments-controller';
 import { receiptFormSupportProvider } from './receipts-controller';
@@ -37,6 +38,7 @@ const staleAfterSync = [
   paymentFormSupportProvider,
   receiptFormSupportProvider,
   billFormSupportProvider,
+  orderFormSupportProvider,
 ] as const;
 
 /** The hub's route. */

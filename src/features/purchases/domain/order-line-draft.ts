@@ -61,6 +61,16 @@ export class OrderLineDraft {
   }
 }
 
+type LineFields = Pick<
+  OrderLineDraft,
+  'productUnitId' | 'expenseCategoryId' | 'description' | 'quantityOrdered' | 'unitCost'
+>;
+
+/** Writes what a field of the line editor holds into the line. */
+export function writeLine(line: OrderLineDraft, changes: Partial<LineFields>): void {
+  Object.assign(line, changes);
+}
+
 /** The type of a line added to an order of this type. */
 export function lineTypeForOrder(orderType: string): OrderLineType {
   if (orderType === 'assets') return 'asset';

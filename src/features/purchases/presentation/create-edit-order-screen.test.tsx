@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { clockProvider } from '../../../core/utils/clock';
@@ -117,6 +117,45 @@ describe('the purchase order form', { timeout: 30_000 }, () => {
     expect(supplier).toHaveAttribute('aria-disabled', 'true');
     expect(supplier).not.toHaveTextContent('Old Supplier Ltd');
     expect(screen.getByRole('combobox', { name: 'Status' })).toHaveTextContent('Partially Received');
+  });
+
+  it('removes a line by its place, each editor then showing its own line', async () => {
+    const { user } = openForm();
+    await screen.findByRole('button', { name: 'Save purchase order' });
+    expect(screen.queryByRole('button', { name: 'Remove line' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Add line' }));
+    const qty = (n: number) =>
+      within(screen.getByRole('group', { name: `Line ${n}` })).getByRole('textbox', { name: 'Qty' });
+    await user.type(qty(1), '3');
+    await user.clear(qty(2));
+    await user.type(qty(2), '5');
+    expect([qty(1), qty(2)].map((field) => (field as HTMLInputElement).value)).toEqual(['1.03', '5']);
+    expect(screen.getAllByRole('button', { name: 'Remove line' })).toHaveLength(2);
+    await user.click(
+      within(screen.getByRole('group', { name: 'Line 1' })).getByRole('button', { name: 'Remove line' }),
+    );
+    expect(screen.queryByRole('group', { name: 'Line 2' })).toBeNull();
+    expect(qty(1)).toHaveValue('5.0');
+    expect(screen.queryByRole('button', { name: 'Remove line' })).toBeNull();
+  });
+
+  it('clears an expected delivery that a later PO date passes', async () => {
+    const { user } = openForm();
+    await screen.findByRole('button', { name: 'Save purchase order' });
+    const pick = async (row: RegExp, day: string) => {
+      await user.click(screen.getByRole('button', { name: row }));
+      const dialog = await screen.findByRole('dialog');
+      fireEvent.change(within(dialog).getByLabelText(/./, { selector: 'input' }), { target: { value: day } });
+      await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    await pick(/^Expected delivery/, '2026-03-10');
+    expect(screen.getByRole('button', { name: /^Expected delivery/ })).toHaveTextContent('Mar 10, 2026');
+    await pick(/^PO date/, '2026-03-05');
+    expect(screen.getByRole('button', { name: /^Expected delivery/ })).toHaveTextContent('Mar 10, 2026');
+    await pick(/^PO date/, '2026-03-12');
+    expect(screen.getByRole('button', { name: /^PO date/ })).toHaveTextContent('Mar 12, 2026');
+    expect(screen.getByRole('button', { name: /^Expected delivery/ })).toHaveTextContent('Not set');
   });
 
   it('shows a failed load of its lists with a retry that loads them again', async () => {

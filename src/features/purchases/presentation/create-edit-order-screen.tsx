@@ -476,7 +476,6 @@ function DateRow({
       disabled={disabled}
       onClick={onPick}
       endIcon={icon}
-      aria-label={`${label} ${text}`}
       sx={{ justifyContent: 'space-between', textTransform: 'none', py: '10px' }}
     >
       <Box sx={{ textAlign: 'left' }}>

@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useWatch, type AsyncValue } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -37,6 +37,7 @@ import {
   type OrderFormSupportData,
 } from './providers/order-form-support-provider';
 import { orderDetailProvider, ordersControllerProvider } from './providers/orders-controller';
+import { useCloseForm } from './use-close-form';
 import { OrderLineEditor } from './widgets/order-line-editor';
 
 const TAG = 'CreateEditOrderScreen';
@@ -136,7 +137,7 @@ export function CreateEditOrderScreen({ id }: { id?: string }) {
   const editing = id !== undefined && id.trim() !== '';
   const container = useContainer();
   const navigate = useNavigate();
-  const location = useLocation();
+  const close = useCloseForm('/purchases/orders');
   const shown = useShown();
   const snacks = useSnackBar();
   const orders = useWatch(ordersControllerProvider);
@@ -240,9 +241,7 @@ export function CreateEditOrderScreen({ id }: { id?: string }) {
 
   function leave(message: string) {
     container.read(appMessengerProvider).show(message);
-    // Reached directly, there is nothing of the app to step back to: the order list takes its place.
-    if (location.key === 'default') void navigate('/purchases/orders', { replace: true });
-    else void navigate(-1);
+    close();
   }
 
   /** `supplierChosen`: the supplier drop-down shows a supplier of the list. */

@@ -27,6 +27,7 @@ function openForm(options: { id?: string; order?: PurchaseOrder; failSupport?: n
     fetchTaxTypes: () => Promise.resolve([{ id: 't1', name: 'VAT', taxRate: 16.5 }]),
     fetchOrder: () => Promise.resolve(options.order),
     createOrder: vi.fn(() => Promise.resolve(PurchaseOrder.fromJson({ id: 'new' }))),
+    updateOrder: vi.fn(() => Promise.resolve(PurchaseOrder.fromJson({ id: 'o1' }))),
     fetchOrders: () => Promise.resolve({ orders: [], totalCount: 0, totalPages: 1 }),
   };
   const path = options.id === undefined ? '/purchases/orders/create' : `/purchases/orders/${options.id}/edit`;
@@ -117,6 +118,49 @@ describe('the purchase order form', { timeout: 30_000 }, () => {
     expect(supplier).toHaveAttribute('aria-disabled', 'true');
     expect(supplier).not.toHaveTextContent('Old Supplier Ltd');
     expect(screen.getByRole('combobox', { name: 'Status' })).toHaveTextContent('Partially Received');
+  });
+
+  it('edits an order whose supplier is not listed: its own name first, none chosen until one is picked', async () => {
+    const order = PurchaseOrder.fromJson({
+      id: 'o1',
+      supplierId: 'gone',
+      supplierName: 'Old Supplier Ltd',
+      status: 'Cancelled',
+      poDate: '2026-02-01',
+      items: [
+        {
+          productId: 'p1',
+          quantityOrdered: 2,
+          unitCost: 7.5,
+          taxTypeId: 'old-tax',
+          taxRate: 16.5,
+          taxAmount: 2,
+        },
+      ],
+    });
+    const { user, repository } = openForm({ id: 'o1', order });
+    const save = await screen.findByRole('button', { name: 'Update purchase order' });
+    await waitFor(() => expect(save).toBeEnabled());
+    expect(screen.getByRole('combobox', { name: 'Status' })).not.toHaveTextContent(/\w/);
+    const line = screen.getByRole('group', { name: 'Line 1' });
+    expect(within(line).getByRole('combobox', { name: 'Tax type' })).not.toHaveTextContent('No tax');
+    // the carried tax is counted as it came
+    expect(screen.getByRole('region', { name: 'Totals' })).toHaveTextContent(
+      'Subtotal: MK 15.00Tax: MK 2.00',
+    );
+    await user.click(save);
+    expect(await screen.findByText('Supplier is required')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('combobox', { name: 'Supplier *' }));
+    const options = await screen.findAllByRole('option');
+    expect(options.map((option) => option.textContent)).toEqual(['Old Supplier Ltd', 'Puma Energy']);
+    await user.click(options[1]);
+    await user.click(save);
+    expect(await screen.findByText('Order list')).toBeInTheDocument();
+    expect(repository.updateOrder).toHaveBeenCalledWith(
+      'o1',
+      expect.objectContaining({ supplierId: 's1', status: 'Cancelled', poDate: '2026-02-01' }),
+    );
   });
 
   it('removes a line by its place, each editor then showing its own line', async () => {

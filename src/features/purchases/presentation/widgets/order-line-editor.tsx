@@ -221,7 +221,18 @@ export function OrderLineEditor(props: OrderLineEditorProps) {
         value={byId(taxTypes, line.taxTypeId) === null ? none : (line.taxTypeId ?? none)}
         disabled={locked}
         onChange={(event) => change(() => chooseTaxType(line, taxTypes, event.target.value || null))}
-        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        slotProps={{
+          select: {
+            displayEmpty: true,
+            // a tax type that is no longer offered shows as no choice, not as "No tax"
+            renderValue: (value) => {
+              const taxType = byId(taxTypes, typeof value === 'string' && value !== '' ? value : null);
+              if (taxType !== null) return taxTypeLabel(taxType);
+              return line.taxTypeId === null ? 'No tax' : '';
+            },
+          },
+          inputLabel: { shrink: true },
+        }}
       >
         <MenuItem value={none}>No tax</MenuItem>
         {taxTypes.map((taxType) => (

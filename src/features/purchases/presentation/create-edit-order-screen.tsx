@@ -37,7 +37,7 @@ import {
   type OrderFormSupportData,
 } from './providers/order-form-support-provider';
 import { orderDetailProvider, ordersControllerProvider } from './providers/orders-controller';
-import { useCloseForm } from './use-close-form';
+import { useEditorClose } from '../../../shared/editor/editor-widgets';
 import { OrderLineEditor } from './widgets/order-line-editor';
 
 const TAG = 'CreateEditOrderScreen';
@@ -137,7 +137,7 @@ export function CreateEditOrderScreen({ id }: { id?: string }) {
   const editing = id !== undefined && id.trim() !== '';
   const container = useContainer();
   const navigate = useNavigate();
-  const close = useCloseForm('/purchases/orders');
+  const close = useEditorClose('/purchases/orders');
   const shown = useShown();
   const snacks = useSnackBar();
   const orders = useWatch(ordersControllerProvider);

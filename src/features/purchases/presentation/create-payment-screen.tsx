@@ -42,7 +42,7 @@ import {
 } from './providers/payment-form-support-provider';
 import { createPaymentsDenied, paymentsControllerProvider } from './providers/payments-controller';
 import { AllocationRow, allocationAmountProblem } from './widgets/allocation-row';
-import { useCloseForm } from './use-close-form';
+import { useEditorClose } from '../../../shared/editor/editor-widgets';
 
 const title = 'Record supplier payment';
 
@@ -63,7 +63,7 @@ export function CreatePaymentScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const close = useCloseForm('/purchases/payments');
+  const close = useEditorClose('/purchases/payments');
   const appBar = (
     <BackAppBar
       title={title}

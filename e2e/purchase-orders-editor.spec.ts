@@ -219,7 +219,9 @@ test('an order queued in one business waits while another is current and is sent
 
   await switchBusiness(page, 'Orvanta Demo Store');
   await openHub(page);
+  await expect.poll(() => posts.length).toBe(1);
   await expect(page.getByRole('button', { name: /pending sync/ })).toHaveCount(0);
+  await page.waitForTimeout(500);
   expect(posts).toHaveLength(1);
   expect(await ordersWithNotes(page.request, [notes])).toEqual([1]);
 });
@@ -245,6 +247,7 @@ test('three queued orders, the second held by the server over a reload, are each
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Choose a module' })).toBeVisible();
   await request.post('/__test/holds/release');
+  await expect.poll(() => ordersWithNotes(page.request, notes)).toEqual([1, 1, 1]);
   await expect(page.getByRole('button', { name: /pending sync/ })).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(await ordersWithNotes(page.request, notes)).toEqual([1, 1, 1]);
@@ -260,10 +263,11 @@ test('two tabs opening the hub together send each queued order once', async ({ p
   const posts = postsOf(context);
   const other = await context.newPage();
   await Promise.all([openHub(page), openHub(other)]);
+  await expect.poll(() => posts.length).toBe(2);
   for (const tab of [page, other]) {
     await expect(tab.getByRole('button', { name: /pending sync/ })).toHaveCount(0);
   }
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1_000);
   expect(posts).toHaveLength(2);
   expect(await ordersWithNotes(page.request, notes)).toEqual([1, 1]);
 });

@@ -23,6 +23,7 @@ import { errorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -103,32 +104,22 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: '12px',
-  p: '24px',
-} as const;
-
 function Failure({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <Box sx={centred}>
+    <CentredBox>
       <Typography>{text}</Typography>
       <Button variant="contained" onClick={onRetry}>
         Retry
       </Button>
-    </Box>
+    </CentredBox>
   );
 }
 
 function Loading() {
   return (
-    <Box sx={centred}>
+    <CentredBox>
       <CircularProgress aria-label="Loading" />
-    </Box>
+    </CentredBox>
   );
 }
 

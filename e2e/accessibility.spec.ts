@@ -66,6 +66,14 @@ test("the owner's quotation editor with a line", async ({ page }) => {
   expect(await violations(page)).toEqual([]);
 });
 
+test("the owner's new purchase order form", async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/purchases/orders/create');
+  await expect(page.getByRole('group', { name: 'Line 1' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
 test("the owner's dashboard with its figures", async ({ page }) => {
   await signIn(page, 'owner@demo.test');
   await expect(page).toHaveURL(/\/dashboard$/);

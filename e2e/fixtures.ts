@@ -34,6 +34,8 @@ export interface Fault {
   status?: number;
   body?: unknown;
   drop?: true;
+  /** Waits until POST /__test/holds/release; a request whose client went meanwhile is not handled. */
+  hold?: true;
   times?: number;
 }
 

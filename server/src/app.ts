@@ -16,6 +16,7 @@ import { registerPurchaseBillRoutes } from './routes/purchases-bills.ts';
 import { registerPurchasesRoutes } from './routes/purchases.ts';
 import { registerPurchaseReceiptRoutes } from './routes/purchases-receipts.ts';
 import { registerSupplierRoutes } from './routes/purchases-suppliers.ts';
+import { registerPurchaseOrderRoutes } from './routes/purchases-orders.ts';
 import { registerQuotationRoutes } from './routes/quotations.ts';
 import { registerStockProductRoutes } from './routes/stock-products.ts';
 import { registerStockRoutes } from './routes/stock.ts';
@@ -137,6 +138,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerPurchaseReceiptRoutes(app);
   registerPurchaseBillRoutes(app);
   registerSupplierRoutes(app);
+  registerPurchaseOrderRoutes(app);
   registerStockRoutes(app);
   registerStockTransferRoutes(app);
   registerStockProductRoutes(app);

@@ -10,6 +10,11 @@ export interface FaultRule {
   body?: unknown;
   /** Destroy the connection instead of answering (after any delay). */
   drop?: boolean;
+  /**
+   * Keep the request waiting until POST /__test/holds/release; then it is handled as usual, unless its
+   * client has gone meanwhile, when it is not handled at all.
+   */
+  hold?: boolean;
   /** How many matching requests the rule applies to; without it, every one. */
   times?: number;
   /**
@@ -34,7 +39,7 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
     return 'The fault must be a JSON object.';
   }
   const input = raw as Record<string, unknown>;
-  const { path, method, delayMs, status, body, drop, times, probability, seed } = input;
+  const { path, method, delayMs, status, body, drop, hold, times, probability, seed } = input;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
     return '"path" must be a path beginning with "/", without a query.';
   }
@@ -63,6 +68,10 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
     if (typeof drop !== 'boolean') return '"drop" must be true or false.';
     if (drop) rule.drop = true;
   }
+  if (hold !== undefined) {
+    if (typeof hold !== 'boolean') return '"hold" must be true or false.';
+    if (hold) rule.hold = true;
+  }
   if (times !== undefined) {
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
       return '"times" must be a whole number, 1 or more.';
@@ -80,8 +89,14 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
     if (typeof seed !== 'number' || !Number.isSafeInteger(seed)) return '"seed" must be a whole number.';
     rule.seed = seed;
   }
-  if (rule.delayMs === undefined && rule.status === undefined && !('body' in rule) && !rule.drop) {
-    return 'A fault needs "delayMs", "status", "body" or "drop".';
+  if (
+    rule.delayMs === undefined &&
+    rule.status === undefined &&
+    !('body' in rule) &&
+    !rule.drop &&
+    !rule.hold
+  ) {
+    return 'A fault needs "delayMs", "status", "body", "drop" or "hold".';
   }
   return rule;
 }

@@ -53,6 +53,21 @@ describe('preference encoding', () => {
 });
 
 describe('CapacitorPreferencesStore', () => {
+  it('reads the keys of a prefix again from the platform store, and only those', async () => {
+    const backend = fakeBackend({ queue_v1: 's:old', 'queue_v1.outcome.1': 's:x', theme: 'i:1' });
+    const store = new CapacitorPreferencesStore(backend);
+    await store.getString('queue_v1');
+    // another tab writes
+    backend.stored.set('queue_v1', 's:new');
+    backend.stored.delete('queue_v1.outcome.1');
+    backend.stored.set('queue_v1.outcome.2', 's:y');
+    backend.stored.set('theme', 'i:2');
+    await store.reloadKeys('queue_v1');
+    expect(await store.getString('queue_v1')).toBe('new');
+    expect((await store.keys()).sort()).toEqual(['queue_v1', 'queue_v1.outcome.2', 'theme']);
+    expect(await store.getInt('theme')).toBe(1);
+  });
+
   it('loads every key once, then answers from memory', async () => {
     const backend = fakeBackend({ app_theme_mode: 'i:2', orvanta_mobile_device_id_v1: 's:abc' });
     const store = new CapacitorPreferencesStore(backend);

@@ -13,6 +13,12 @@ export interface PreferencesStore {
   setInt(key: string, value: number): Promise<void>;
   keys(): Promise<string[]>;
   remove(key: string): Promise<void>;
+  /**
+   * Reads the keys that begin with `prefix` again from the platform store, for values another tab of
+   * the app may have written since this store remembered them. A store that remembers nothing of its
+   * own has none.
+   */
+  reloadKeys?(prefix: string): Promise<void>;
 }
 
 /** The same store on the web (localStorage) and on Android (native preferences). */
@@ -92,6 +98,18 @@ export class CapacitorPreferencesStore implements PreferencesStore {
   async remove(key: string): Promise<void> {
     (await this.cache()).delete(key);
     await this.backend.remove({ key });
+  }
+
+  async reloadKeys(prefix: string): Promise<void> {
+    const cache = await this.cache();
+    const { keys } = await this.backend.keys();
+    const fresh = await Promise.all(
+      keys
+        .filter((key) => key.startsWith(prefix))
+        .map(async (key) => [key, (await this.backend.get({ key })).value] as const),
+    );
+    for (const key of [...cache.keys()]) if (key.startsWith(prefix)) cache.delete(key);
+    for (const [key, raw] of fresh) if (raw !== null) cache.set(key, decodePreference(raw));
   }
 
   private async put(key: string, value: PreferenceValue): Promise<void> {

@@ -49,19 +49,19 @@ export function supplierNameOf(suppliers: readonly SupplierRecord[], id: unknown
   return suppliers.find((supplier) => supplier.id === id)?.name ?? null;
 }
 
-function orderRow(order: PurchaseDocument, suppliers: readonly SupplierRecord[]): Row {
+export function orderRow(order: PurchaseDocument, suppliers: readonly SupplierRecord[]): Row {
   const items = rows(order.fields.items);
   const subtotal = items.reduce((sum, item) => sum + num(item.quantityOrdered) * num(item.unitCost), 0);
   const taxAmount = items.reduce((sum, item) => sum + num(item.taxAmount), 0);
   return {
+    subtotal,
+    taxAmount,
+    totalAmount: subtotal + taxAmount,
     ...order.fields,
     id: order.id,
     poNumber: order.number,
     supplierName: supplierNameOf(suppliers, order.fields.supplierId),
     status: order.fields.status ?? 'Draft',
-    subtotal,
-    taxAmount,
-    totalAmount: subtotal + taxAmount,
     items,
   };
 }
@@ -183,7 +183,7 @@ export function filtered(request: FastifyRequest, all: readonly Row[], fields: r
   );
 }
 
-function notFound(what: string): ApiError {
+export function notFound(what: string): ApiError {
   return new ApiError(404, 'NOT_FOUND', `${what} not found`);
 }
 
@@ -284,14 +284,6 @@ export function registerPurchasesRoutes(app: FastifyInstance): void {
     const order = book.orders.find((candidate) => candidate.id === request.params.id);
     if (!order) throw notFound('Purchase order');
     return { purchaseOrder: orderRow(order, suppliers) };
-  });
-
-  app.post('/api/purchases/orders', (request, reply) => {
-    const { book, suppliers, tenantId } = access(request, createPurchases);
-    const body = bodyOf(request);
-    requireSupplier(suppliers, body);
-    const order = createDocument(book, 'orders', tenantId, { status: 'Draft', orderType: 'goods', ...body });
-    return reply.code(201).send({ purchaseOrder: orderRow(order, suppliers) });
   });
 
   app.get('/api/purchases/bills', (request) => {

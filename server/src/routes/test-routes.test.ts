@@ -54,6 +54,8 @@ describe('loopback check', () => {
     ['POST', '/__test/update'],
     ['GET', '/__test/update?deviceId=d'],
     ['DELETE', '/__test/update'],
+    ['GET', '/__test/holds'],
+    ['POST', '/__test/holds/release'],
   ] as const)('refuses %s %s from another address and changes nothing', async (method, url) => {
     testApp();
     const reply = await app.inject({
@@ -220,6 +222,54 @@ describe('faults', () => {
     expect(after.status).toBe(200);
   });
 
+  describe('a hold', () => {
+    async function heldServer() {
+      testApp();
+      let handled = 0;
+      app.post('/api/count', () => ({ handled: ++handled }));
+      const base = await app.listen({ port: 0, host: '127.0.0.1' });
+      await addFault({ path: '/api/count', method: 'POST', hold: true, times: 1 });
+      const heldCount = async () =>
+        (await app.inject({ method: 'GET', url: '/__test/holds' })).json<{ held: number }>().held;
+      const waitUntilHeld = async () => {
+        while ((await heldCount()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      };
+      const release = () => app.inject({ method: 'POST', url: '/__test/holds/release' });
+      return { base, handled: () => handled, heldCount, waitUntilHeld, release };
+    }
+
+    it('keeps the request until the release, then lets the route answer; the next is not held', async () => {
+      const server = await heldServer();
+      let settled = false;
+      const first = fetch(`${server.base}/api/count`, { method: 'POST' }).finally(() => (settled = true));
+      await server.waitUntilHeld();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect([settled, server.handled()]).toEqual([false, 0]);
+      expect((await server.release()).json()).toEqual({ released: 1 });
+      expect(await (await first).json()).toEqual({ handled: 1 });
+      const second = await fetch(`${server.base}/api/count`, { method: 'POST' });
+      expect(await second.json()).toEqual({ handled: 2 });
+      expect(await server.heldCount()).toBe(0);
+    });
+
+    it('does not handle a request whose client went while it was held', async () => {
+      const server = await heldServer();
+      const abort = new AbortController();
+      const gone = fetch(`${server.base}/api/count`, { method: 'POST', signal: abort.signal }).catch(
+        (error: unknown) => error,
+      );
+      await server.waitUntilHeld();
+      abort.abort();
+      await gone;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await server.release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.handled()).toBe(0);
+      const after = await fetch(`${server.base}/api/count`, { method: 'POST' });
+      expect(await after.json()).toEqual({ handled: 1 });
+    });
+  });
+
   it.each([
     ['not an object', ['x']],
     ['no path', { status: 500 }],
@@ -233,6 +283,7 @@ describe('faults', () => {
     ['a delay as text', { path: '/api/ping', delayMs: '100' }],
     ['zero times', { path: '/api/ping', status: 500, times: 0 }],
     ['drop as text', { path: '/api/ping', drop: 'yes' }],
+    ['hold as text', { path: '/api/ping', hold: 'yes' }],
     ['a strange method', { path: '/api/ping', method: 'GET /x', status: 500 }],
     ['a probability of 0', { path: '/api/ping', status: 500, probability: 0 }],
     ['a probability above 1', { path: '/api/ping', status: 500, probability: 1.5 }],

@@ -24,6 +24,8 @@ export function registerTestRoutes(app: FastifyInstance, options: TestRoutesOpti
   const faults = new FaultInjector();
   const log = new RequestLog();
   const pending = new WeakMap<FastifyRequest, LoggedRequest>();
+  /** The releases of the requests a hold keeps waiting, in the order they came. */
+  let held: (() => void)[] = [];
 
   app.addHook('onRequest', (request, _reply, done) => {
     const path = pathOf(request.url);
@@ -49,6 +51,14 @@ export function registerTestRoutes(app: FastifyInstance, options: TestRoutesOpti
     const fault = faults.take(request.method, path);
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.hold) {
+      await new Promise<void>((release) => held.push(release));
+      if (request.raw.socket.destroyed) {
+        // The client went while the request waited: nobody is left to answer, so nothing is done.
+        reply.hijack();
+        return;
+      }
+    }
     if (fault.drop) {
       // Destroying the response destroys its socket: the client sees the connection drop.
       reply.hijack();
@@ -84,6 +94,16 @@ export function registerTestRoutes(app: FastifyInstance, options: TestRoutesOpti
       scope.delete('/faults', (_request, reply) => {
         faults.clear();
         return reply.code(204).send();
+      });
+
+      scope.get('/holds', () => ({ held: held.length }));
+
+      // Lets every held request go on, oldest first.
+      scope.post('/holds/release', () => {
+        const releases = held;
+        held = [];
+        for (const release of releases) release();
+        return { released: releases.length };
       });
 
       scope.get('/requests', () => ({ requests: log.list() }));

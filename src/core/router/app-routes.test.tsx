@@ -85,6 +85,9 @@ vi.mock('../../features/purchases/screens', async (importOriginal) => {
       <PlaceholderScreen title={id === undefined ? 'New supplier' : 'Edit supplier'} id={id} />
     ),
     SupplierDetailsScreen: ({ id }: { id: string }) => <PlaceholderScreen title="Supplier details" id={id} />,
+    CreateEditOrderScreen: ({ id }: { id?: string }) => (
+      <PlaceholderScreen title={id === undefined ? 'New purchase order' : 'Edit purchase order'} id={id} />
+    ),
   };
 });
 
@@ -117,6 +120,7 @@ describe('route table', () => {
     ['/purchases/suppliers/3', ['Supplier details', 'ID: 3']],
     ['/purchases/suppliers/3/edit', ['Edit supplier', 'ID: 3']],
     ['/purchases/suppliers', ['Suppliers']],
+    ['/purchases/orders/create', ['New purchase order']],
     ['/purchases/orders/3/edit', ['Edit purchase order', 'ID: 3']],
     ['/purchases/bills/create', ['New supplier bill']],
     ['/purchases/payments/9', ['Supplier payment details', 'ID: 9']],

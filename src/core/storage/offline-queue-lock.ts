@@ -9,7 +9,7 @@ export interface WebLockManager {
 }
 
 /** The browser's lock manager, or `null` where there is none (Android's older web views, node). */
-function browserLocks(): WebLockManager | null {
+export function browserLocks(): WebLockManager | null {
   if (typeof navigator === 'undefined') return null;
   const locks = (navigator as { locks?: WebLockManager }).locks;
   return locks !== undefined && typeof locks.request === 'function' ? locks : null;

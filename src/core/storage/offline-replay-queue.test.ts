@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../network/http-failure';
 import { localIsoString } from '../utils/clock';
-import type { PreferencesStore } from '../../platform/preferences-store';
+import { CapacitorPreferencesStore, type PreferencesStore } from '../../platform/preferences-store';
 import { deferred } from '../../testing/deferred';
 import { FakeClock } from '../../testing/fake-clock';
 import { until } from '../../testing/network-test-kit';
@@ -111,6 +111,55 @@ describe('OfflineReplayQueue', () => {
     expect(second).toEqual(first);
     // a replay after the first has ended runs on its own and finds nothing due
     expect(await queue.replay(plan)).toEqual({ synced: 0, failed: 0, prepared: 0 });
+  });
+
+  it('sends each entry once when two tabs replay the list they share', async () => {
+    const { clock } = tinyQueue();
+    // Each tab keeps its own copy of the storage both write to, and the tabs share their lock manager.
+    const storage = new Map([[key, `s:${JSON.stringify([entry('a'), entry('b')])}`]]);
+    const backend = {
+      get: ({ key: name }: { key: string }) => Promise.resolve({ value: storage.get(name) ?? null }),
+      set: ({ key: name, value }: { key: string; value: string }) => {
+        storage.set(name, value);
+        return Promise.resolve();
+      },
+      remove: ({ key: name }: { key: string }) => {
+        storage.delete(name);
+        return Promise.resolve();
+      },
+      keys: () => Promise.resolve({ keys: [...storage.keys()] }),
+    };
+    const tab = () => new CapacitorPreferencesStore(backend);
+    const held = new Map<string, Promise<unknown>>();
+    const tabLocks = () => ({
+      request<T>(name: string, work: () => Promise<T>): Promise<T> {
+        const run = (held.get(name) ?? Promise.resolve()).then(work);
+        held.set(
+          name,
+          run.catch(() => undefined),
+        );
+        return run;
+      },
+    });
+    const queueOf = (preferences: PreferencesStore) =>
+      new OfflineReplayQueue({
+        key,
+        name: 'tiny queue',
+        preferences,
+        clock,
+        session: { sessionKey: () => 'session-1', tenantId: () => 't-1' },
+        maxAttempts: 2,
+        tabLocks,
+      });
+    const { sent, plan } = scripted(() => new Promise((resolve) => setTimeout(resolve, 1)));
+    const tabs = [tab(), tab()];
+    // both tabs have read the list already (to count what is pending, say)
+    await Promise.all(tabs.map((store) => store.getString(key)));
+    const counts = await Promise.all(tabs.map((store) => queueOf(store).replay(plan)));
+    expect(sent).toEqual(['a', 'b']);
+    expect(counts.map((count) => count.synced)).toEqual([2, 0]);
+    const list = JSON.parse((await tab().getString(key)) ?? '[]') as QueueRecord[];
+    expect(list.map((record) => record.status)).toEqual(['synced', 'synced']);
   });
 
   it('runs the replays of two keys over one store side by side', async () => {

@@ -2,7 +2,7 @@ import { isTransientFailure } from '../network/transient-failure';
 import { localIsoString, parseIsoDateTime, type Clock } from '../utils/clock';
 import { isJsonObject } from '../utils/json';
 import type { PreferencesStore } from '../../platform/preferences-store';
-import { offlineQueueLock } from './offline-queue-lock';
+import { browserLocks, offlineQueueLock, type WebLockManager } from './offline-queue-lock';
 
 /**
  * One queued record as stored: an "id", a "status" ("pending" until sent, then "synced", or "failed"
@@ -29,6 +29,8 @@ export interface OfflineReplayQueueOptions {
   readonly session: OfflineQueueSession;
   /** Refused sends after which a record turns "failed". */
   readonly maxAttempts: number;
+  /** The lock manager the app's tabs share; the browser's own unless given. */
+  readonly tabLocks?: () => WebLockManager | null;
 }
 
 /** What one replay does with the records of its queue. */
@@ -57,6 +59,8 @@ interface Outcome {
 }
 
 const dayMs = 86_400_000;
+/** The name of a queue's replay lock among the tabs is this and the queue's key. */
+const replayLockPrefix = 'orvanta_offline_replay:';
 const noCounts: ReplayCounts = { synced: 0, failed: 0, prepared: 0 };
 
 /**
@@ -103,7 +107,8 @@ export class OfflineReplayQueue {
 
   /**
    * Sends the pending records of the current business (and those without a business), oldest first,
-   * and then those queued meanwhile; a call while a replay runs over the same queue joins it. A record
+   * and then those queued meanwhile; a call while a replay runs over the same queue joins it, and a
+   * replay of another tab over the same list waits for it to end (`aloneAcrossTabs`). A record
    * the server refuses counts an attempt and turns "failed" at the last one; a send that does not reach
    * the server, or that the server cannot take now (`isTransientFailure`), stops the replay and leaves
    * the record pending as it was. A replay that finds the session ended or changed stops and writes
@@ -119,10 +124,19 @@ export class OfflineReplayQueue {
     let running = replays.get(key);
     if (running === undefined) {
       const own = replays;
-      running = this.runReplay(plan).finally(() => own.delete(key));
+      running = this.aloneAcrossTabs(() => this.runReplay(plan)).finally(() => own.delete(key));
       replays.set(key, running);
     }
     return running;
+  }
+
+  /**
+   * Another tab of the app replays the same stored list: its replay waits for this one to end and
+   * then finds the records this one sent already synced, so no record is sent by both.
+   */
+  private aloneAcrossTabs(work: () => Promise<ReplayCounts>): Promise<ReplayCounts> {
+    const locks = (this.options.tabLocks ?? browserLocks)();
+    return locks === null ? work() : locks.request(`${replayLockPrefix}${this.options.key}`, work);
   }
 
   /** Removes the records synced more than a day ago. */
@@ -220,6 +234,8 @@ export class OfflineReplayQueue {
    */
   private async readList(): Promise<QueueRecord[]> {
     const { preferences, key, name } = this.options;
+    // Another tab may have changed the list or stored outcomes since this tab last read them.
+    await preferences.reloadKeys?.(key);
     const text = await preferences.getString(key);
     const records = text === null || text === '' ? [] : decodeRecords(text, name);
     const outcomeKeys = (await preferences.keys()).filter((k) => k.startsWith(this.outcomeKeyPrefix));

@@ -15,12 +15,7 @@ export function OrdersListScreen() {
   return createElement(PlaceholderScreen, { title: 'Purchase orders' });
 }
 
-export function CreateEditOrderScreen({ id }: { id?: string }) {
-  return createElement(PlaceholderScreen, {
-    title: id === undefined ? 'New purchase order' : 'Edit purchase order',
-    id,
-  });
-}
+export { CreateEditOrderScreen } from './presentation/create-edit-order-screen';
 
 export function OrderDetailsScreen({ id }: { id: string }) {
   return createElement(PlaceholderScreen, { title: 'Purchase order details', id });

@@ -10,4 +10,7 @@ export type { TenantStateChanges } from './presentation/providers/tenant-state';
 // The drawer's business switcher (presentation/widgets/business-switcher.tsx) stays out of this index:
 // the bundler keeps a re-exported module in every chunk that imports the index, so the sign-in and the
 // entry chunk would carry the drawer and its sheet. The app's shell imports it directly.
-export { currentBusinessIdProvider } from './presentation/providers/current-business-id-provider';
+export {
+  currentBusinessIdProvider,
+  settledBusinessId,
+} from './presentation/providers/current-business-id-provider';

@@ -12,7 +12,6 @@ import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -43,13 +42,13 @@ import {
 } from './providers/payment-form-support-provider';
 import { createPaymentsDenied, paymentsControllerProvider } from './providers/payments-controller';
 import { AllocationRow, allocationAmountProblem } from './widgets/allocation-row';
+import { useEditorClose } from '../../../shared/editor/editor-widgets';
 
 const title = 'Record supplier payment';
 
 /** The form that records a payment to a supplier and spreads it over the supplier's open bills. */
 export function CreatePaymentScreen() {
   const container = useContainer();
-  const navigate = useNavigate();
   const state = useWatch(paymentsControllerProvider);
   // a recorded payment makes the data stale while the form is still up: it keeps what it has
   const support = useSettled(useWatch(paymentFormSupportProvider));
@@ -64,12 +63,7 @@ export function CreatePaymentScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const location = useLocation();
-  /** Back to the page below when it is one of ours, else to the payments list. */
-  const close = () => {
-    if (location.key !== 'default') void navigate(-1);
-    else void navigate('/purchases/payments', { replace: true });
-  };
+  const close = useEditorClose('/purchases/payments');
   const appBar = (
     <BackAppBar
       title={title}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { orderFormSupportProvider } from '../../../purchases';
 import { deferred } from '../../../../testing/deferred';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { ExpenseStatistics, type ExpenseListResponse } from '../../domain/expense-records';
@@ -464,6 +465,27 @@ describe('options', () => {
     repository.createTaxType.mockResolvedValueOnce({ id: '9', taxName: 'Levy twice' });
     await controller().createTaxType('acc', 'Levy twice', 1);
     expect(state().taxTypes).toEqual([{ id: '5' }, taxType]);
+  });
+
+  it('a category or tax type created here is offered by the next opening of the purchase order form', async () => {
+    let loads = 0;
+    const setup = expenseContainer(repository, allExpensePermissions, [
+      orderFormSupportProvider.overrideWith(() => {
+        loads++;
+        return Promise.resolve({ suppliers: [], products: [], expenseCategories: [], taxTypes: [] });
+      }),
+    ]);
+    await setup.controller().loadPermissions();
+    const loadsAfter = async (create: () => Promise<unknown>) => {
+      await setup.container.read(orderFormSupportProvider.future);
+      await create();
+      await setup.container.read(orderFormSupportProvider.future);
+      return loads;
+    };
+    repository.createExpenseCategory.mockResolvedValueOnce({ id: 'c9', name: 'Security' });
+    expect(await loadsAfter(() => setup.controller().createExpenseCategory('Security'))).toBe(2);
+    repository.createTaxType.mockResolvedValueOnce({ id: 't9', taxName: 'Levy' });
+    expect(await loadsAfter(() => setup.controller().createTaxType('acc', 'Levy', 1))).toBe(3);
   });
 
   it.each<[string, JsonRecord | null, string | null]>([

@@ -14,6 +14,7 @@ import type {
   UpdateExpenseRequest,
 } from '../../domain/expense-requests';
 import { ExpensePageState, type ExpensePageStateChanges } from './expense-page-state';
+import { invalidateOrderFormSupport } from '../../../purchases';
 
 const TAG = 'Expenses';
 
@@ -364,6 +365,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
   async createExpenseCategory(name: string, description?: string | null): Promise<ExpenseCategoryOption> {
     this.gate(this.state.canCreateExpenses);
     const category = await this.repository.createExpenseCategory(name, description);
+    invalidateOrderFormSupport(this.ref);
     this.update({ categories: uniqueById([...this.state.categories, category], categoryId) });
     return category;
   }
@@ -372,6 +374,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
   async createTaxType(accountId: string, taxName: string, taxRate: number): Promise<JsonRecord> {
     this.gate(this.state.canCreateExpenses);
     const reply = await this.repository.createTaxType(accountId, taxName, taxRate);
+    invalidateOrderFormSupport(this.ref);
     const taxType = isJsonObject(reply.taxType) ? reply.taxType : reply;
     this.update({ taxTypes: uniqueById([...this.state.taxTypes, taxType], taxTypeId) });
     return taxType;

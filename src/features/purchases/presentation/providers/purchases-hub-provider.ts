@@ -12,7 +12,9 @@ import {
 } from '../../data/purchases-offline-queue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
+import { settledBusinessId } from '../../../tenant';
 import { billFormSupportProvider } from './bill-form-support-provider';
+import { orderFormSupportProvider } from './order-form-support-provider';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
 import { paymentsControllerProvider } from './payments-controller';
 import { receiptFormSupportProvider } from './receipts-controller';
@@ -37,6 +39,7 @@ const staleAfterSync = [
   paymentFormSupportProvider,
   receiptFormSupportProvider,
   billFormSupportProvider,
+  orderFormSupportProvider,
 ] as const;
 
 /** The hub's route. */
@@ -120,12 +123,17 @@ export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
     if (this.state.isSyncing) return nothingSynced;
     this.update({ isSyncing: true });
     try {
+      // The queue sends only what was queued in the current business: that must be known first.
+      await settledBusinessId(this.ref.container);
       const counts = await this.queue.syncPending(
         purchasesProcessor(this.ref.read(purchasesRepositoryProvider)),
       );
-      await this.refreshPendingCount();
-      if (counts.synced > 0 && this.mounted) {
-        for (const stale of staleAfterSync) this.ref.invalidate(stale);
+      // The hub may have been made again while the replay ran (the permissions arriving): the hub
+      // shown now reads the counts.
+      const { container } = this.ref;
+      await (this.mounted ? this : container.read(purchasesHubProvider.notifier)).refreshPendingCount();
+      if (counts.synced > 0) {
+        for (const stale of staleAfterSync) container.invalidate(stale);
       }
       return counts;
     } finally {

@@ -1,4 +1,4 @@
-import { provider } from '../../../../core/providers';
+import { provider, type ProviderContainer } from '../../../../core/providers';
 import { tenantProvider } from './tenant-provider';
 
 /**
@@ -11,3 +11,20 @@ export const currentBusinessIdProvider = provider<() => string | null>(
     ref.container.exists(tenantProvider) ? ref.container.read(tenantProvider).currentTenantId : null,
   { name: 'currentBusinessIdProvider' },
 );
+
+/**
+ * The current business once the business list has been read (none when it names none, or the read
+ * failed). Right after the app starts the list is still on its way: work kept per business (an
+ * offline queue's replay) waits for it rather than taking the business for unknown.
+ */
+export function settledBusinessId(container: ProviderContainer): Promise<string | null> {
+  const state = container.read(tenantProvider);
+  if (!state.isLoading) return Promise.resolve(state.currentTenantId);
+  return new Promise((resolve) => {
+    const stop = container.listen(tenantProvider, (next) => {
+      if (next.isLoading) return;
+      stop();
+      resolve(next.currentTenantId);
+    });
+  });
+}

@@ -1,0 +1,217 @@
+import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
+import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
+import { satisfiesPermission } from '../../../../core/security/permissions';
+import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
+import type { JsonRecord } from '../../../../core/utils/record-values';
+import { currentBusinessIdProvider } from '../../../tenant';
+import { PurchasesQueuedException, queueOrCreateOrder } from '../../data/post-or-enqueue';
+import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
+import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
+import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
+import type { PurchaseOrder } from '../../domain/purchases-records';
+import {
+  awaitingApprovalStatuses,
+  awaitingReceiptStatuses,
+  OrdersPageState,
+  type OrdersPageStateChanges,
+  type OrdersStats,
+} from './orders-page-state';
+
+export const ordersPageSize = 20;
+/** The statistics count over this many of the newest orders. */
+export const ordersStatsSample = 100;
+
+export const noViewOrdersMessage = 'You do not have permission to view purchase orders.';
+export const noCreateOrdersMessage = 'You do not have permission to create purchase orders.';
+export const noUpdateOrdersMessage = 'You do not have permission to update purchase orders.';
+export const noCancelOrdersMessage = 'You do not have permission to cancel purchase orders.';
+export const noUploadInvoicesMessage = 'You do not have permission to upload supplier invoices.';
+
+/** One purchase order by id, kept for the run; loaded again only when something invalidates it. */
+export const orderDetailProvider = futureProviderFamily(
+  (ref, id: string) => ref.watch(purchasesRepositoryProvider).fetchOrder(id),
+  { name: 'orderDetailProvider' },
+);
+
+function statsOf(total: number, orders: readonly PurchaseOrder[]): OrdersStats {
+  let openAmount = 0.0;
+  let awaitingApproval = 0;
+  let awaitingReceipt = 0;
+  for (const order of orders) {
+    if (awaitingApprovalStatuses.includes(order.status)) awaitingApproval++;
+    if (awaitingReceiptStatuses.includes(order.status)) awaitingReceipt++;
+    if (order.status !== 'Cancelled') openAmount += order.totalAmount;
+  }
+  return { total, awaitingApproval, awaitingReceipt, openAmount };
+}
+
+/**
+ * The purchase-order list and the four changes of an order: creation (queued on the device when the
+ * server cannot be reached), update, cancellation and the supplier invoice's upload. Every change is
+ * refused until the permissions have loaded and allow it.
+ */
+export class OrdersController extends Notifier<OrdersPageState> {
+  /** Counts the page loads, so that only the reply of the latest one is shown. */
+  private pageRequests = 0;
+
+  build(): OrdersPageState {
+    return { ...OrdersPageState.initial };
+  }
+
+  private get repository(): PurchasesRepository {
+    return this.ref.read(purchasesRepositoryProvider);
+  }
+
+  private update(changes: OrdersPageStateChanges): void {
+    if (this.mounted) this.state = OrdersPageState.copyWith(this.state, changes);
+  }
+
+  async load(): Promise<void> {
+    await this.loadPermissions();
+    await this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    await Promise.all([this.fetchOrders(), this.fetchStats()]);
+  }
+
+  async loadPermissions(): Promise<void> {
+    const permissions = await this.ref.read(userPermissionsProvider.future);
+    const can = (name: string) => satisfiesPermission(permissions, name);
+    this.update({
+      permissionsLoaded: true,
+      canView: can('purchases.view'),
+      canCreate: can('purchases.create'),
+      canUpdate: can('purchases.update'),
+      canDelete: can('purchases.delete'),
+    });
+  }
+
+  async fetchOrders(): Promise<void> {
+    const request = ++this.pageRequests;
+    if (!this.state.canView) {
+      this.update({ isLoading: false, error: noViewOrdersMessage, orders: [] });
+      return;
+    }
+    this.update({ isLoading: true });
+    const { currentPage, searchQuery, statusFilter } = this.state;
+    const search = searchQuery.trim();
+    try {
+      const reply = await this.repository.fetchOrders(
+        currentPage,
+        ordersPageSize,
+        search === '' ? null : search,
+        statusFilter === 'all' ? null : statusFilter,
+      );
+      if (request !== this.pageRequests) return;
+      this.update({
+        orders: reply.orders,
+        totalPages: reply.totalPages,
+        totalCount: reply.totalCount,
+        isLoading: false,
+      });
+    } catch (error) {
+      if (request !== this.pageRequests) return;
+      this.update({ isLoading: false, error: NetworkErrorMapper.toUserMessage(error) });
+    }
+  }
+
+  async fetchStats(): Promise<void> {
+    if (!this.state.canView) return;
+    try {
+      const reply = await this.repository.fetchOrders(1, ordersStatsSample);
+      this.update({ stats: statsOf(reply.totalCount, reply.orders) });
+    } catch {
+      // the figures stay as they were
+    }
+  }
+
+  setPage(page: number): void {
+    this.update({ currentPage: page });
+    void this.fetchOrders();
+  }
+
+  setStatusFilter(filter: string): void {
+    this.update({ statusFilter: filter, currentPage: 1 });
+    void this.fetchOrders();
+  }
+
+  setSearch(text: string): void {
+    this.update({ searchQuery: text, currentPage: 1 });
+    void this.fetchOrders();
+  }
+
+  /**
+   * Posts the order; without a connection it is queued in the current business, shown at once and
+   * the creation fails with `PurchasesQueuedException`.
+   */
+  async createOrder(payload: JsonRecord): Promise<PurchaseOrder> {
+    if (!this.state.canCreate) throw new Error(noCreateOrdersMessage);
+    const businessId = this.ref.read(currentBusinessIdProvider)() ?? '';
+    let order: PurchaseOrder;
+    try {
+      order = await queueOrCreateOrder(
+        this.repository,
+        this.ref.read(purchasesOfflineQueueProvider),
+        businessId,
+        payload,
+      );
+    } catch (error) {
+      if (error instanceof PurchasesQueuedException) {
+        this.applyOptimisticOrder(error.optimisticEntity as PurchaseOrder);
+        this.ref.invalidate(purchasesQueueChangesProvider);
+      }
+      throw error;
+    }
+    await this.refresh();
+    return order;
+  }
+
+  /** Never queued: a failure reaches the caller. */
+  async updateOrder(id: string, payload: JsonRecord): Promise<PurchaseOrder> {
+    if (!this.state.canUpdate) throw new Error(noUpdateOrdersMessage);
+    const order = await this.repository.updateOrder(id, payload);
+    await this.refresh();
+    this.ref.invalidate(orderDetailProvider.get(id));
+    return order;
+  }
+
+  async cancelOrder(id: string): Promise<void> {
+    if (!this.state.canDelete) throw new Error(noCancelOrdersMessage);
+    await this.repository.deleteOrder(id);
+    await this.refresh();
+    this.ref.invalidate(orderDetailProvider.get(id));
+  }
+
+  /** Attaches the supplier's invoice; the list is not read again. */
+  async uploadInvoice(id: string, bytes: Uint8Array, fileName: string): Promise<void> {
+    if (!this.state.canUpdate) throw new Error(noUploadInvoicesMessage);
+    await this.repository.uploadOrderInvoice(id, bytes, fileName);
+    this.ref.invalidate(orderDetailProvider.get(id));
+  }
+
+  /** Puts a queued order at the head of the list and counts it in the figures. */
+  applyOptimisticOrder(order: PurchaseOrder): void {
+    const { stats } = this.state;
+    this.update({
+      orders: [order, ...this.state.orders],
+      totalCount: this.state.totalCount + 1,
+      stats:
+        stats === null
+          ? null
+          : {
+              total: stats.total + 1,
+              awaitingApproval:
+                stats.awaitingApproval + (awaitingApprovalStatuses.includes(order.status) ? 1 : 0),
+              awaitingReceipt:
+                stats.awaitingReceipt + (awaitingReceiptStatuses.includes(order.status) ? 1 : 0),
+              openAmount: stats.openAmount + order.totalAmount,
+            },
+    });
+  }
+}
+
+/** Kept for the run: neither sign-out nor a business switch resets it; a replay that synced something does. */
+export const ordersControllerProvider = notifierProvider(() => new OrdersController(), {
+  name: 'ordersControllerProvider',
+});

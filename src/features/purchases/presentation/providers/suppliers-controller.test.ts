@@ -3,6 +3,9 @@ import { HttpFailure } from '../../../../core/network/http-failure';
 import { deferred, settle } from '../../../../testing/deferred';
 import { PurchasesQueuedException } from '../../data/post-or-enqueue';
 import type { PurchaseSupplierListResponse } from '../../domain/purchases-records';
+import { billFormSupportProvider } from './bill-form-support-provider';
+import { orderFormSupportProvider } from './order-form-support-provider';
+import { paymentFormSupportProvider } from './payment-form-support-provider';
 import { supplierLedgerProvider, suppliersViewDenied } from './suppliers-controller';
 import {
   fakeSupplierRepository,
@@ -302,6 +305,21 @@ describe('changes of existing suppliers', () => {
     expect(repository.updateSupplier).toHaveBeenCalledWith('s-1', { supplierName: 'New' });
     await container.read(supplierLedgerProvider.get('s-1').future);
     expect(ledgerLoads()).toBe(2);
+  });
+
+  it("an update drops the purchases forms' lists, so they offer the supplier as it is now", async () => {
+    const { controller, container } = await withLedger();
+    const reads = { order: 0, bill: 0, payment: 0 };
+    container.listen(orderFormSupportProvider, () => void reads.order++);
+    container.listen(billFormSupportProvider, () => void reads.bill++);
+    container.listen(paymentFormSupportProvider, () => void reads.payment++);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const before = { ...reads };
+    await controller().updateSupplier('s-1', { supplierName: 'New' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads.order).toBeGreaterThan(before.order);
+    expect(reads.bill).toBeGreaterThan(before.bill);
+    expect(reads.payment).toBeGreaterThan(before.payment);
   });
 
   it('an update without a connection fails and queues nothing', async () => {

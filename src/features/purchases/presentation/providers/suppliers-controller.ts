@@ -5,6 +5,10 @@ import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
 import { PurchasesQueuedException, queueOrCreateSupplier } from '../../data/post-or-enqueue';
 import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
+import { billFormSupportProvider } from './bill-form-support-provider';
+import { orderFormSupportProvider } from './order-form-support-provider';
+import { paymentFormSupportProvider } from './payment-form-support-provider';
+import { receiptFormSupportProvider } from './receipts-controller';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import type { PurchaseSupplier } from '../../domain/purchases-records';
@@ -183,6 +187,7 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
         tenantId,
         payload,
       );
+      this.dropFormLists();
       await this.refresh();
       return created;
     } catch (error) {
@@ -195,10 +200,23 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
     }
   }
 
+  /** The purchases forms offer the suppliers: after a change they read them again when next opened. */
+  private dropFormLists(): void {
+    for (const lists of [
+      orderFormSupportProvider,
+      billFormSupportProvider,
+      receiptFormSupportProvider,
+      paymentFormSupportProvider,
+    ]) {
+      this.ref.invalidate(lists);
+    }
+  }
+
   /** Online only: a lost connection fails like any other failure. */
   async updateSupplier(id: string, payload: JsonRecord): Promise<PurchaseSupplier> {
     if (!this.state.canUpdate) throw new Error(suppliersUpdateDenied);
     const updated = await this.repo.updateSupplier(id, payload);
+    this.dropFormLists();
     await this.refresh();
     this.ref.invalidate(supplierLedgerProvider.get(id));
     return updated;
@@ -228,6 +246,7 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
     const ids = this.state.selectedSupplierIds;
     if (ids.length === 0) return;
     await this.repo.bulkUpdateSuppliers({ ids: [...ids], updates: { isActive } });
+    this.dropFormLists();
     this.clearSelection();
     await this.refresh();
   }
@@ -236,6 +255,7 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
   async deactivateSupplier(id: string): Promise<void> {
     if (!this.state.canDelete) throw new Error(suppliersDeactivateDenied);
     await this.repo.deleteSupplier(id);
+    this.dropFormLists();
     await this.refresh();
     this.ref.invalidate(supplierLedgerProvider.get(id));
   }

@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
@@ -19,6 +18,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { useEditorClose } from '../../../shared/editor/editor-widgets';
 import { Screen } from '../../../shared/widgets/screen';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { PurchasesQueuedException } from '../data/post-or-enqueue';
@@ -148,7 +148,6 @@ export function CreateReceiptScreen({ mode }: { mode: ReceiptMode }) {
 
 function ReceiptForm({ mode, data }: { mode: ReceiptMode; data: ReceiptFormSupportData }) {
   const container = useContainer();
-  const navigate = useNavigate();
   const shown = useShown();
   const service = mode === 'service';
   const [now] = useState(() => container.read(clockProvider).now());
@@ -164,12 +163,7 @@ function ReceiptForm({ mode, data }: { mode: ReceiptMode; data: ReceiptFormSuppo
   const [showErrors, setShowErrors] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
   const [, setRevision] = useState(0);
-  const location = useLocation();
-  /** Back to the page below when it is one of ours, else to the receipts list. */
-  const close = () => {
-    if (location.key !== 'default') void navigate(-1);
-    else void navigate('/purchases/receipts', { replace: true });
-  };
+  const close = useEditorClose('/purchases/receipts');
   const changed = () => setRevision((revision) => revision + 1);
 
   const ordersForSupplier = (supplier: string | null) =>

@@ -4,7 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { useContainer, useWatch } from '../../../core/providers';
 import { satisfiesPermission, userPermissionsProvider } from '../../../core/security';
@@ -15,6 +14,7 @@ import { doubleText } from '../../../core/utils/record-values';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
+import { useEditorClose } from '../../../shared/editor/editor-widgets';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -62,8 +62,6 @@ type Load = { state: 'loading' } | { state: 'failed'; message: string } | { stat
 /** Creates a service, or edits the one of `id`: a name, a price and a description. */
 export function CreateEditServiceScreen({ id }: { id?: string }) {
   const container = useContainer();
-  const navigate = useNavigate();
-  const location = useLocation();
   const shown = useShown();
   const snacks = useSnackBar();
   const editId = id !== undefined && id.trim() !== '' ? id : null;
@@ -103,11 +101,7 @@ export function CreateEditServiceScreen({ id }: { id?: string }) {
     if (allowed) loadForEdit();
   }, [allowed, loadForEdit]);
 
-  /** Back to the page below when it is one of ours, else to the stock hub. */
-  const close = () => {
-    if (location.key !== 'default') void navigate(-1);
-    else void navigate('/stock', { replace: true });
-  };
+  const close = useEditorClose('/stock');
 
   const nameProblem = checked && form.name.trim() === '' ? 'Required' : null;
   const priceProblem = checked ? stockNumberProblem(form.price) : null;

@@ -13,7 +13,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { onlineProbeProvider } from '../../../core/network/online-probe';
 import { useContainer, useWatch } from '../../../core/providers';
@@ -24,6 +23,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
+import { useEditorClose } from '../../../shared/editor/editor-widgets';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -71,8 +71,6 @@ export function transferProductLabel(product: StockProduct): string {
 /** The form that moves stock of one product from one of the user's businesses to another. */
 export function CreateTransferScreen() {
   const container = useContainer();
-  const navigate = useNavigate();
-  const location = useLocation();
   const shown = useShown();
   const snacks = useSnackBar();
   const transfers = useWatch(stockTransfersControllerProvider);
@@ -158,11 +156,7 @@ export function CreateTransferScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Back to the page below when it is one of ours, else to the stock hub. */
-  const close = () => {
-    if (location.key !== 'default') void navigate(-1);
-    else void navigate('/stock', { replace: true });
-  };
+  const close = useEditorClose('/stock');
 
   const submit = async () => {
     const problem = transferProblem({ offline, sourceId, destinationId, product: selectedProduct, quantity });

@@ -199,11 +199,19 @@ test('three selected suppliers are deactivated together; a tile deactivates one 
 
 test('twenty-five bills show their count and twenty rows', async ({ page }) => {
   await signInOwner(page);
+  // the bill journeys sharing this stand-in may have added bills of their own to the 25 seeded
+  const found = await page.request.get('/api/purchases/suppliers?search=ESCOM&page=1&limit=20');
+  const [escom] = ((await found.json()) as { suppliers: { id: string }[] }).suppliers;
+  const ledger = await page.request.get(
+    `/api/purchases/suppliers/${encodeURIComponent(escom.id)}/transactions`,
+  );
+  const billCount = ((await ledger.json()) as { bills: unknown[] }).bills.length;
+  expect(billCount).toBeGreaterThanOrEqual(25);
   await page.goto('/purchases/suppliers');
   await page.getByText('ESCOM', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Supplier details' })).toBeVisible();
   const bills = page.getByRole('region', { name: 'Bills' });
-  await expect(bills.getByRole('heading', { name: 'Bills (25)' })).toBeVisible();
+  await expect(bills.getByRole('heading', { name: `Bills (${billCount})` })).toBeVisible();
   await expect(bills.getByRole('listitem')).toHaveCount(20);
   await expect(page.getByRole('heading', { name: /^Payments \(\d+\)$/ })).toBeVisible();
 });

@@ -6,7 +6,8 @@ import { chromiumArgs, chromiumExecutable } from '../e2e/chromium-executable';
 import { signInThroughScreen } from './browser-sign-in';
 import { withBuiltStandIn } from './stand-in-process';
 
-const port = 8853;
+// BENCH_PORT_OFFSET moves the stand-in's port, so two runs on one machine do not collide.
+const port = 8853 + (Number(process.env.BENCH_PORT_OFFSET ?? 0) || 0);
 const frameCount = Math.max(60, Number(process.env.FLING_FRAMES ?? 600) || 600);
 /**
  * A frame over 16.7 ms: the page's clock reads to 0.1 ms, so a frame on time at 60 Hz reads 16.6 to

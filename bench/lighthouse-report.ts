@@ -12,7 +12,8 @@ import { signInThroughScreen } from './browser-sign-in';
 import { repositoryRoot } from './build-into';
 import { withBuiltStandIn } from './stand-in-process';
 
-const port = 8852;
+// BENCH_PORT_OFFSET moves the stand-in's port, so two runs on one machine do not collide.
+const port = 8852 + (Number(process.env.BENCH_PORT_OFFSET ?? 0) || 0);
 const target = 95;
 const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3);
 const pages = new Set((process.env.LIGHTHOUSE_PAGES ?? 'login,pos').split(',').map((page) => page.trim()));

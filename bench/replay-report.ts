@@ -30,7 +30,8 @@ import {
   type StandIn,
 } from '../src/features/pos/data/offline-replay.test-kit';
 
-const port = 8843;
+// BENCH_PORT_OFFSET moves the stand-in's port, so two runs on one machine do not collide.
+const port = 8843 + (Number(process.env.BENCH_PORT_OFFSET ?? 0) || 0);
 const rounds = 7;
 const goal = 1.2;
 

@@ -15,7 +15,8 @@ import { StockRepository } from '../src/features/stock/data/stock-repository';
 import { StockMovementType } from '../src/features/stock/domain/stock-records';
 import { InMemoryPreferencesStore } from '../src/testing/platform';
 
-const port = 8839;
+// BENCH_PORT_OFFSET moves the stand-in's port, so two runs on one machine do not collide.
+const port = 8839 + (Number(process.env.BENCH_PORT_OFFSET ?? 0) || 0);
 const rounds = 7;
 const goal = 1.2;
 

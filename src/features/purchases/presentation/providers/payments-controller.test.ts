@@ -15,13 +15,14 @@ import {
 } from '../../data/purchases-offline-queue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
-import { SupplierPayment, type SupplierPaymentListResponse } from '../../domain/purchases-records';
+import { SupplierBill, SupplierPayment, type SupplierPaymentListResponse } from '../../domain/purchases-records';
 import {
   createPaymentsDenied,
   paymentsControllerProvider,
   paymentsStatsOf,
   viewPaymentsDenied,
 } from './payments-controller';
+import { billDetailProvider } from './bills-controller';
 import { billsControllerProvider } from './purchases-list-controllers';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
 
@@ -38,7 +39,7 @@ function setup({ permissions = ['*'] }: { permissions?: string[] } = {}) {
   const repository = scriptedMethods<
     Pick<
       PurchasesRepository,
-      'fetchPayments' | 'createPayment' | 'fetchSuppliers' | 'fetchBills' | 'fetchPaymentAccounts'
+      'fetchPayments' | 'createPayment' | 'fetchSuppliers' | 'fetchBills' | 'fetchPaymentAccounts' | 'fetchBill'
     >
   >({
     fetchPayments: () => listOf([payment('1', 100)]),
@@ -46,6 +47,7 @@ function setup({ permissions = ['*'] }: { permissions?: string[] } = {}) {
     fetchSuppliers: () => ({ suppliers: [], totalCount: 0, totalPages: 1 }),
     fetchBills: () => ({ bills: [], totalCount: 0, totalPages: 1 }),
     fetchPaymentAccounts: () => [],
+    fetchBill: () => SupplierBill.fromJson({ id: 'b1', billNumber: 'BILL-1' }),
   });
   const preferences = new InMemoryPreferencesStore();
   const queue = new PurchasesOfflineQueue({
@@ -157,8 +159,9 @@ describe('PaymentsController', () => {
     expect(state().error).toBe('Unknown supplier filter');
   });
 
-  it('records a payment online: the list reloads, the bill list and the form data start afresh', async () => {
-    const { controller, calls, builds } = setup();
+  it('records a payment online: the list reloads, the bill list, an opened bill and the form data start afresh', async () => {
+    const { controller, calls, builds, container, repository } = setup();
+    container.listen(billDetailProvider.get('b1'), () => {});
     await controller().load();
     const created = await controller().createPayment({ supplierId: 's1', totalAmount: 50 });
     await settle();
@@ -169,6 +172,7 @@ describe('PaymentsController', () => {
       'fetchPayments:[1,100,null]',
     ]);
     expect(builds).toMatchObject({ bills: 1, hub: 0 });
+    expect(repository.fetchBill).toHaveBeenCalledTimes(2);
     expect(builds.support).toBeGreaterThan(0);
   });
 

@@ -8,7 +8,7 @@ import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queu
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
 import type { SupplierPayment } from '../../domain/purchases-records';
-import { billsControllerProvider } from './bills-controller';
+import { billDetailProvider, billsControllerProvider } from './bills-controller';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
 
 export const PAYMENTS_PAGE_SIZE = 20;
@@ -190,6 +190,8 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
       this.ref.invalidate(paymentFormSupportProvider);
       await this.refresh();
       this.ref.invalidate(billsControllerProvider);
+      // the allocations changed the balances of the bills paid
+      this.ref.invalidate(billDetailProvider);
       return payment;
     } catch (error) {
       if (error instanceof PurchasesQueuedException) {

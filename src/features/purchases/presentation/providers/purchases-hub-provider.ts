@@ -13,6 +13,7 @@ import {
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
 import { settledBusinessId } from '../../../tenant';
+import { billDetailProvider } from './bills-controller';
 import { billFormSupportProvider } from './bill-form-support-provider';
 import { orderFormSupportProvider } from './order-form-support-provider';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
@@ -35,6 +36,7 @@ const staleAfterSync = [
   ordersControllerProvider,
   receiptsControllerProvider,
   billsControllerProvider,
+  billDetailProvider,
   paymentsControllerProvider,
   paymentFormSupportProvider,
   receiptFormSupportProvider,

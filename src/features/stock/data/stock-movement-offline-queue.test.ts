@@ -330,4 +330,28 @@ describe('stockMovementQueueProvider', () => {
     expect(sent).toEqual(['p-2']);
     keep();
   });
+
+  it('waits for the business list before a replay, then sends the movements of the business it names', async () => {
+    const tenant = new FakeTenantNotifier({ ...TenantState.initial, isLoading: true });
+    const container = new ProviderContainer({
+      overrides: [
+        preferencesProvider.overrideWithValue(preferences),
+        clockProvider.overrideWithValue(clock),
+        storageServiceProvider.overrideWithValue({ token: 'token-1' } as unknown as StorageService),
+        tenantProvider.overrideWith(() => tenant),
+      ],
+    });
+    const keep = container.listen(tenantProvider, () => undefined);
+    const device = container.read(stockMovementQueueProvider);
+    await device.enqueue(movement('p-1', 'biz-a'));
+    const { sent, send } = sender();
+    const replay = device.syncPending(send);
+    await settle();
+    expect(sent).toEqual([]);
+
+    tenant.set(TenantState.copyWith(tenant.state, { isLoading: false, currentTenantId: 'biz-a' }));
+    expect(await replay).toEqual({ synced: 1, failed: 0 });
+    expect(sent).toEqual(['p-1']);
+    keep();
+  });
 });

@@ -9,7 +9,7 @@ import { clockProvider, localIsoString, type Clock } from '../../../core/utils/c
 import type { JsonRecord } from '../../../core/utils/record-values';
 import type { PreferencesStore } from '../../../platform';
 import { preferencesProvider } from '../../../platform/platform-providers';
-import { currentBusinessIdProvider } from '../../tenant';
+import { currentBusinessIdProvider, settledBusinessId } from '../../tenant';
 import type { StockMovementType } from '../domain/stock-records';
 
 export const stockMovementQueueKey = 'stock_movement_offline_queue_v1';
@@ -55,6 +55,8 @@ export interface StockMovementOfflineQueueDeps {
   readonly preferences: PreferencesStore;
   readonly clock: Clock;
   readonly session: OfflineQueueSession;
+  /** Settles once the current business is known; a replay waits for it (right after a start it is not). */
+  readonly businessKnown?: () => Promise<unknown>;
 }
 
 /** The keys a sender is given, in this order; "syncedAt" is not among them. */
@@ -128,6 +130,7 @@ export class StockMovementOfflineQueue implements StockMovementQueue {
    * is the refusals of this replay, whether the movement stayed pending or not.
    */
   async syncPending(send: SendStockMovement): Promise<StockMovementSyncCounts> {
+    await this.deps.businessKnown?.();
     const { synced, failed } = await this.queue.replay({
       send: (record) => send(payloadOf(record)),
     });
@@ -157,6 +160,7 @@ export const stockMovementQueueProvider = provider<StockMovementOfflineQueue>(
         sessionKey: () => ref.container.read(storageServiceProvider).token,
         tenantId: ref.watch(currentBusinessIdProvider),
       },
+      businessKnown: () => settledBusinessId(ref.container),
     }),
   { name: 'stockMovementQueueProvider' },
 );

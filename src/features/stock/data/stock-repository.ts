@@ -24,7 +24,8 @@ import {
   emptyTransferList,
   type StockTransferListResponse,
 } from '../domain/stock-transfer-records';
-import { readEach, StockBaseUnit, StockTaxTypeOption } from '../domain/stock-reference-records';
+import { ReceivingDataResponse } from '../domain/receiving-records';
+import { readEach, rowsOf, StockBaseUnit, StockTaxTypeOption } from '../domain/stock-reference-records';
 
 /** Rows per page of the deleted-products list. */
 export const DELETED_PAGE_SIZE = 20;
@@ -72,17 +73,6 @@ function productPath(id: string): string {
 
 function filled(value: string | null | undefined): value is string {
   return value !== undefined && value !== null && value !== '';
-}
-
-/**
- * The list under `key`: absent or null is empty, anything but a list fails. Rows that are not objects
- * or that `read` refuses are left out, so one bad row never costs the others.
- */
-function rowsOf<T>(body: JsonRecord, key: string, what: string, read: (row: JsonRecord) => T): T[] {
-  const value = body[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`Invalid ${what} response: "${key}" is ${kindOf(value)}`);
-  return readEach(value as unknown[], read);
 }
 
 /** The text forms of the list under `key`, empty texts left out; absent or null is empty. */
@@ -287,6 +277,12 @@ export class StockRepository {
     const body = filled(reason) ? { rejectionReason: reason } : undefined;
     const reply = (await this.client.put<unknown>(path, body, { params: { action } })).data;
     return transferOf(reply, 'Invalid transfer action response');
+  }
+
+  /** Where ordered goods stand; a reply that is not an object gives the empty overview. */
+  async fetchReceiving(): Promise<ReceivingDataResponse> {
+    const body = (await this.client.get<unknown>('/api/stock/receiving')).data;
+    return isJsonObject(body) ? ReceivingDataResponse.fromJson({ ...body }) : ReceivingDataResponse.empty;
   }
 
   // ---- what the product and service editors choose from and send ----------------------------

@@ -93,3 +93,14 @@ export function readEach<T>(elements: readonly unknown[], read: (row: JsonRecord
   }
   return rows;
 }
+
+/**
+ * The list under `key`: absent or null is empty, anything but a list fails. Rows that are not objects
+ * or that `read` refuses are left out, so one bad row never costs the others.
+ */
+export function rowsOf<T>(body: JsonRecord, key: string, what: string, read: (row: JsonRecord) => T): T[] {
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Invalid ${what} response: "${key}" is ${kindOf(value)}`);
+  return readEach(value as unknown[], read);
+}

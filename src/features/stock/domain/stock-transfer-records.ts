@@ -7,7 +7,7 @@ import type { JsonRecord } from '../../../core/utils/record-values';
 import { roundHalfAway, textWithDefault } from './stock-records';
 
 /** A date or date-time text; absent, null or unreadable gives none. */
-function optionalDateTime(value: unknown): IsoDateTime | null {
+export function optionalDateTime(value: unknown): IsoDateTime | null {
   return value === undefined || value === null ? null : IsoDateTime.tryParse(textForm(value));
 }
 

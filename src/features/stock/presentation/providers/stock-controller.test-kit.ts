@@ -14,6 +14,7 @@ import {
   type StockMovementSyncCounts,
 } from '../../data/stock-movement-offline-queue';
 import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
+import { ReceivingDataResponse } from '../../domain/receiving-records';
 import { StockProduct, StockStatistics, type StockListResponse } from '../../domain/stock-records';
 import { StockTransfer } from '../../domain/stock-transfer-records';
 import { stockControllerProvider } from './stock-controller';
@@ -46,6 +47,7 @@ export function fakeStockRepository(): FakeStockRepository {
     fetchProductsForTransferSource: () => [],
     createTransfer: () => StockTransfer.fromJson({ id: 't-1' }),
     transferAction: () => StockTransfer.fromJson({ id: 't-1' }),
+    fetchReceiving: () => ReceivingDataResponse.empty,
     fetchTaxTypes: () => [],
     fetchUnits: () => [],
     fetchLocations: () => [],

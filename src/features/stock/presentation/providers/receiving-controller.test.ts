@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpFailure } from '../../../../core/network/http-failure';
+import { ProviderContainer } from '../../../../core/providers';
+import { deferred, settle } from '../../../../testing/deferred';
+import { FakeHostLookup } from '../../../../testing/platform';
+import { ReceivingDataResponse } from '../../domain/receiving-records';
+import { receivingControllerProvider, receivingOfflineMessage } from './receiving-controller';
+import {
+  ScriptedStockQueue,
+  fakeStockRepository,
+  stockOverrides,
+  type FakeStockRepository,
+} from './stock-controller.test-kit';
+
+let repository: FakeStockRepository;
+let host: FakeHostLookup;
+beforeEach(() => {
+  repository = fakeStockRepository();
+  host = new FakeHostLookup();
+});
+
+const overview = (...orderIds: string[]) =>
+  ReceivingDataResponse.fromJson({ orderedGoodsOutstanding: orderIds.map((id) => ({ id })) });
+
+function setup(permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = ['stock.view']) {
+  const container = new ProviderContainer({
+    overrides: stockOverrides(repository, new ScriptedStockQueue(), permissions, host),
+  });
+  return {
+    controller: () => container.read(receivingControllerProvider.notifier),
+    state: () => container.read(receivingControllerProvider),
+  };
+}
+
+const orderIds = (data: ReceivingDataResponse) => data.orderedGoodsOutstanding.map((order) => order.id);
+
+describe('ReceivingController: permissions', () => {
+  it('grants no view before its permission load ends', () => {
+    const { state } = setup();
+    expect([state().permissionsLoaded, state().canView, state().isLoading]).toEqual([false, false, false]);
+  });
+
+  it.each<{
+    who: string;
+    permissions: string[] | (() => Promise<ReadonlySet<string>>);
+    canView: boolean;
+  }>([
+    { who: 'a stock viewer', permissions: ['stock.view'], canView: true },
+    { who: 'the "inventory." form', permissions: ['inventory.view'], canView: true },
+    { who: 'a user with other rights only', permissions: ['stock.update', 'purchases.view'], canView: false },
+    {
+      who: 'a permission set that fails',
+      permissions: () => Promise.reject(new Error('no')),
+      canView: false,
+    },
+  ])(
+    '$who: the view flag, and a load asks for the overview only with it',
+    async ({ permissions, canView }) => {
+      const { controller, state } = setup(permissions);
+      await controller().load();
+      expect([state().permissionsLoaded, state().canView]).toEqual([true, canView]);
+      expect(repository.fetchReceiving.mock.calls.length).toBe(canView ? 1 : 0);
+      expect(host.lookups.length).toBe(canView ? 1 : 0);
+    },
+  );
+
+  it('a refresh without the view sends nothing', async () => {
+    const { controller } = setup([]);
+    await controller().loadPermissions();
+    await controller().refresh();
+    expect(repository.calls()).toEqual([]);
+  });
+});
+
+describe('ReceivingController: loads', () => {
+  it('is loading while its request runs; success stores the overview and clears the error', async () => {
+    const { controller, state } = setup();
+    host.online = false;
+    await controller().load();
+    expect(state().error).toBe(receivingOfflineMessage);
+    host.online = true;
+    const reply = deferred<ReceivingDataResponse>();
+    repository.fetchReceiving.mockReturnValueOnce(reply.promise);
+    const refresh = controller().refresh();
+    await settle();
+    expect([state().isLoading, state().error]).toEqual([true, null]);
+    reply.resolve(overview('po-1', 'po-2'));
+    await refresh;
+    expect(orderIds(state().data)).toEqual(['po-1', 'po-2']);
+    expect([state().isLoading, state().error]).toEqual([false, null]);
+  });
+
+  it.each<{ name: string; online: boolean; failure?: unknown; error: string }>([
+    { name: 'the probe finds no connection', online: false, error: receivingOfflineMessage },
+    {
+      name: 'the request finds no connection',
+      online: true,
+      failure: new HttpFailure('connectionError', 'refused'),
+      error: receivingOfflineMessage,
+    },
+    {
+      name: 'the reply times out',
+      online: true,
+      failure: new HttpFailure('receiveTimeout', 'slow'),
+      error: receivingOfflineMessage,
+    },
+    {
+      name: 'the server fails',
+      online: true,
+      failure: new HttpFailure('badResponse', 'x', { response: { status: 500, headers: {}, data: null } }),
+      error: 'Server is temporarily unavailable. Please try again shortly.',
+    },
+    {
+      name: 'the server refuses with its own sentence',
+      online: true,
+      failure: new HttpFailure('badResponse', 'x', {
+        response: { status: 403, headers: {}, data: { error: 'Not yours' } },
+      }),
+      error: 'Not yours',
+    },
+    {
+      name: 'a list key is not a list',
+      online: true,
+      failure: new TypeError('Invalid receiving response: "goodsReceivedPosted" is object'),
+      error: 'Something went wrong. Please try again.',
+    },
+  ])('a refresh where $name keeps the overview and sets its sentence', async ({ online, failure, error }) => {
+    repository.fetchReceiving.mockResolvedValue(overview('po-1'));
+    const { controller, state } = setup();
+    await controller().load();
+    host.online = online;
+    if (failure !== undefined) repository.fetchReceiving.mockRejectedValue(failure);
+    await controller().refresh();
+    expect(orderIds(state().data)).toEqual(['po-1']);
+    expect([state().error, state().isLoading]).toEqual([error, false]);
+    // offline by the probe, nothing is sent
+    expect(repository.fetchReceiving.mock.calls.length).toBe(online ? 2 : 1);
+  });
+
+  it('a later load after a failure replaces the overview and clears the sentence', async () => {
+    const { controller, state } = setup();
+    repository.fetchReceiving.mockRejectedValueOnce(new HttpFailure('connectionError', 'refused'));
+    await controller().load();
+    expect([state().error, state().data.isEmpty]).toEqual([receivingOfflineMessage, true]);
+    repository.fetchReceiving.mockResolvedValueOnce(overview('po-9'));
+    await controller().load();
+    expect([state().error, orderIds(state().data)]).toEqual([null, ['po-9']]);
+  });
+});

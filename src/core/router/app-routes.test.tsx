@@ -63,6 +63,7 @@ vi.mock('../../features/stock/screens', async (importOriginal) => {
       <PlaceholderScreen title={id === undefined ? 'New service' : 'Edit service'} id={id} />
     ),
     CreateTransferScreen: () => <PlaceholderScreen title="New stock transfer" />,
+    ReceivingScreen: () => <PlaceholderScreen title="Receiving" />,
   };
 });
 // The purchases screens that are built stand in as placeholders naming what the route gave them.
@@ -116,6 +117,7 @@ describe('route table', () => {
     ['/stock/products/12/edit', ['Edit product', 'ID: 12']],
     ['/stock/services/create', ['New service']],
     ['/stock/services/5/edit', ['Edit service', 'ID: 5']],
+    ['/stock/receiving', ['Receiving']],
     ['/purchases/suppliers/create', ['New supplier']],
     ['/purchases/suppliers/3', ['Supplier details', 'ID: 3']],
     ['/purchases/suppliers/3/edit', ['Edit supplier', 'ID: 3']],

@@ -17,9 +17,7 @@ export function ExpiryAlertsScreen() {
   return createElement(PlaceholderScreen, { title: 'Expiry alerts' });
 }
 
-export function ReceivingScreen() {
-  return createElement(PlaceholderScreen, { title: 'Receiving' });
-}
+export { ReceivingScreen } from './presentation/receiving-screen';
 
 export function BulkStockScreen() {
   return createElement(PlaceholderScreen, { title: 'Bulk stock' });

@@ -19,6 +19,7 @@ import { registerSupplierRoutes } from './routes/purchases-suppliers.ts';
 import { registerPurchaseOrderRoutes } from './routes/purchases-orders.ts';
 import { registerQuotationRoutes } from './routes/quotations.ts';
 import { registerStockProductRoutes } from './routes/stock-products.ts';
+import { registerStockReceivingRoutes } from './routes/stock-receiving.ts';
 import { registerStockRoutes } from './routes/stock.ts';
 import { registerStockTransferRoutes } from './routes/stock-transfers.ts';
 import { registerTenantRoutes } from './routes/tenant.ts';
@@ -142,6 +143,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerStockRoutes(app);
   registerStockTransferRoutes(app);
   registerStockProductRoutes(app);
+  registerStockReceivingRoutes(app);
   registerDashboardRoutes(app);
 
   const built = isBuilt(distDir);

@@ -42,6 +42,7 @@ for (const location of [
   '/purchases/payments/create',
   '/stock/services/create',
   '/stock/transfers/create',
+  '/stock/receiving',
 ]) {
   test(`the owner's ${location}`, async ({ page }) => {
     await signIn(page, 'owner@demo.test');

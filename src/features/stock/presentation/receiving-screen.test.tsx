@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { deferred } from '../../../testing/deferred';
@@ -99,7 +99,7 @@ describe('the receiving texts', () => {
 });
 
 describe('ReceivingScreen', () => {
-  it('shows the three sections with their badges, cards and line rows, and keeps them when a refresh fails', async () => {
+  it('shows the three sections with their badges, cards and line rows, keeps them when a refresh fails, and refreshes on a pull', async () => {
     const repository = fakeStockRepository();
     repository.fetchReceiving.mockResolvedValue(overview);
     const { user } = await renderOverview({ repository });
@@ -134,6 +134,14 @@ describe('ReceivingScreen', () => {
     expect(within(section('Ordered goods')).getByRole('article', { name: 'PO-0001' })).toBeVisible();
     expect(screen.queryByText('Server is temporarily unavailable. Please try again shortly.')).toBeNull();
     expect(repository.fetchReceiving).toHaveBeenCalledTimes(2);
+
+    // a pull down the overview asks again
+    const area = section('Ordered goods');
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 250 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    await settleScreen(2);
+    expect(repository.fetchReceiving).toHaveBeenCalledTimes(3);
   });
 
   it("empty lists show each section's empty text with a zero badge", async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { get, json, post, posTestApp, signIn, type Headers } from './pos-test-kit.ts';
+import { get, json, multipartPayload, post, posTestApp, signIn, type Headers } from './pos-test-kit.ts';
 
 let app: FastifyInstance;
 let owner: Headers;
@@ -91,5 +91,99 @@ describe('purchase orders', () => {
       supplierId: 'll-sup-1',
     });
     expect(reply.statusCode).toBe(403);
+  });
+});
+
+describe('cancelling an order and its supplier invoice', () => {
+  const remove = (url: string, headers: Headers) => app.inject({ method: 'DELETE', url, headers });
+
+  async function newOrder(): Promise<Order> {
+    const { purchaseOrder } = await json<{ purchaseOrder: Order }>(
+      post(app, '/api/purchases/orders', owner, {
+        supplierId: 'll-sup-1',
+        items: [line({ quantityOrdered: 1, unitCost: 5 })],
+      }),
+      201,
+    );
+    return purchaseOrder;
+  }
+
+  async function upload(id: string, headers: Headers, file: Blob, name: string) {
+    const form = await multipartPayload([['file', file, name]]);
+    return app.inject({
+      method: 'POST',
+      url: `/api/purchases/orders/${id}/upload`,
+      payload: form.payload,
+      headers: { ...form.headers, ...headers },
+    });
+  }
+
+  it('cancels an order, which stays listed as "Cancelled"', async () => {
+    const order = await newOrder();
+    const reply = await remove(`/api/purchases/orders/${order.id}`, owner);
+    expect(reply.statusCode, reply.body).toBe(200);
+    const { purchaseOrder } = await json<{ purchaseOrder: Order }>(
+      get(app, `/api/purchases/orders/${order.id}`, owner),
+    );
+    expect(purchaseOrder.status).toBe('Cancelled');
+  });
+
+  it.each<[string, string, string, number]>([
+    ['an unknown order', 'owner@demo.test', 'none', 404],
+    ['an order with goods received', 'owner@demo.test', 'll-sup-1-po-1', 409],
+    ['a user without "purchases.delete"', 'buyer@demo.test', 'NEW', 403],
+  ])('refuses to cancel %s', async (_name, email, id, status) => {
+    const headers = await signIn(app, email);
+    const target = id === 'NEW' ? (await newOrder()).id : id;
+    expect((await remove(`/api/purchases/orders/${target}`, headers)).statusCode).toBe(status);
+    if (id !== 'none') {
+      const { purchaseOrder } = await json<{ purchaseOrder: Order }>(
+        get(app, `/api/purchases/orders/${target}`, owner),
+      );
+      expect(purchaseOrder.status).not.toBe('Cancelled');
+    }
+  });
+
+  it('stores an uploaded invoice, names it on the order and serves it with its type', async () => {
+    const order = await newOrder();
+    const bytes = new TextEncoder().encode('%PDF-1.4 invoice');
+    // The app sends the bytes without a type of their own: the name tells what they are.
+    const reply = await upload(order.id, owner, new Blob([bytes]), 'Invoice 12.PDF');
+    expect(reply.statusCode, reply.body).toBe(200);
+    const { purchaseOrder } = await json<{ purchaseOrder: Order }>(
+      get(app, `/api/purchases/orders/${order.id}`, owner),
+    );
+    const address = String(purchaseOrder.supplierInvoiceUrl);
+    expect(address).toMatch(/^\/api\/uploads\/[A-Za-z0-9._-]+\.pdf$/);
+    const served = await get(app, address, owner);
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'application/pdf']);
+    expect(served.rawPayload.equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  it.each<[string, string, string, string, number]>([
+    ['a file of another type', 'owner@demo.test', 'NEW', 'notes.txt', 400],
+    ['an empty file', 'owner@demo.test', 'NEW', 'empty.pdf', 400],
+    ['an unknown order', 'owner@demo.test', 'none', 'invoice.pdf', 404],
+    ['a user without "purchases.update"', 'nobody@demo.test', 'NEW', 'invoice.pdf', 403],
+  ])('refuses an upload of %s', async (_name, email, id, fileName, status) => {
+    const headers = await signIn(app, email);
+    const target = id === 'NEW' ? (await newOrder()).id : id;
+    const content = fileName.startsWith('empty') ? new Blob([]) : new Blob(['content']);
+    expect((await upload(target, headers, content, fileName)).statusCode).toBe(status);
+    if (id !== 'none') {
+      const { purchaseOrder } = await json<{ purchaseOrder: Order }>(
+        get(app, `/api/purchases/orders/${target}`, owner),
+      );
+      expect(purchaseOrder.supplierInvoiceUrl ?? null).toBeNull();
+    }
+  });
+
+  it('seeds an order whose invoice address is a script', async () => {
+    const { purchaseOrders } = await json<{ purchaseOrders: Order[] }>(
+      get(app, '/api/purchases/orders?search=PO-0950', owner),
+    );
+    expect(purchaseOrders.map((order) => [order.poNumber, order.supplierInvoiceUrl])).toEqual([
+      ['PO-0950', 'javascript:alert(1)'],
+    ]);
   });
 });

@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { bodyOf } from './pos-input.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../api-error.ts';
+import { formOf, parseMultipart, registerMultipartScope, type MultipartForm } from '../multipart.ts';
+import { bodyOf, invalid } from './pos-input.ts';
 import {
   createDocument,
   createPurchases,
@@ -8,10 +10,24 @@ import {
   orderRow,
   purchasesAccess,
   requireSupplier,
+  rows,
   type Row,
 } from './purchases.ts';
 
 const updatePurchases = ['purchases.update'];
+const deletePurchases = ['purchases.delete'];
+
+/** The supplier invoice's largest size, and the types it may be, by file name extension. */
+const maxInvoiceBytes = 10 * 1024 * 1024;
+const invoiceTypes: Record<string, string> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+let invoiceSequence = 0;
 
 /** To cents, halves away from zero. */
 const cents = (value: number): number => (Math.sign(value) * Math.round(Math.abs(value * 100))) / 100;
@@ -56,4 +72,61 @@ export function registerPurchaseOrderRoutes(app: FastifyInstance): void {
     order.fields = { ...order.fields, ...structuredClone(body), ...orderTotals(body) };
     return { purchaseOrder: orderRow(order, suppliers) };
   });
+
+  // Cancelling keeps the order, as "Cancelled"; goods already received keep it as it is.
+  app.delete<{ Params: { id: string } }>('/api/purchases/orders/:id', (request) => {
+    const { book, suppliers } = purchasesAccess(request, deletePurchases);
+    const order = orderOf(book.orders, request.params.id);
+    if (isReceiving(order.fields)) {
+      throw new ApiError(409, 'CONFLICT', 'Goods have been received on this order; it cannot be cancelled');
+    }
+    order.fields = { ...order.fields, status: 'Cancelled' };
+    return { purchaseOrder: orderRow(order, suppliers) };
+  });
+
+  // The supplier's invoice arrives as one "file" part; it is served from "/api/uploads/".
+  registerMultipartScope(
+    app,
+    {
+      bodyLimit: maxInvoiceBytes + 64 * 1024,
+      read: (body, contentType) => formOf(parseMultipart(body, contentType)),
+    },
+    (scope) => {
+      scope.post<{ Params: { id: string } }>('/api/purchases/orders/:id/upload', (request) => {
+        const { book, suppliers, tenantId } = purchasesAccess(request, updatePurchases);
+        const order = orderOf(book.orders, request.params.id);
+        const file = (request.body as MultipartForm | undefined)?.files.file;
+        order.fields = { ...order.fields, supplierInvoiceUrl: storeInvoice(request, tenantId, file) };
+        return { purchaseOrder: orderRow(order, suppliers) };
+      });
+    },
+  );
+}
+
+function orderOf<T extends { id: string }>(orders: readonly T[], id: string): T {
+  const order = orders.find((candidate) => candidate.id === id);
+  if (!order) throw notFound('Purchase order');
+  return order;
+}
+
+const isReceiving = (fields: Row): boolean =>
+  rows(fields.items).some((item) => num(item.quantityReceived) > 0);
+
+/** Files the invoice in the uploads map under a name of its own and gives its address. */
+function storeInvoice(
+  request: FastifyRequest,
+  tenantId: string,
+  file: MultipartForm['files'][string] | undefined,
+): string {
+  if (file === undefined) throw invalid('"file" is required');
+  const extension = /\.([A-Za-z0-9]{1,5})$/.exec(file.filename)?.[1]?.toLowerCase() ?? '';
+  const type = invoiceTypes[extension];
+  if (type === undefined) throw invalid('The invoice must be a PDF or an image (jpg, jpeg, png, gif, webp)');
+  if (file.data.length === 0) throw invalid('The invoice file is empty');
+  if (file.data.length > maxInvoiceBytes) {
+    throw new ApiError(413, 'PAYLOAD_TOO_LARGE', 'The invoice must be at most 10 MB');
+  }
+  const name = `${tenantId}-po-invoice-${Date.now().toString(36)}-${++invoiceSequence}.${extension}`;
+  request.server.store.account.uploads.set(name, { contentType: type, bytes: new Uint8Array(file.data) });
+  return `/api/uploads/${name}`;
 }

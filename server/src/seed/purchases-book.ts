@@ -4,7 +4,8 @@ import { seedSupplierPayments } from './purchases-payments.ts';
 
 /**
  * A seeded business's purchases: one goods order from its first supplier, half of whose first line
- * has been received (so the order is locked), with the receipt that took it in; and its past payments.
+ * has been received (so the order is locked), with the receipt that took it in; an order whose invoice
+ * address is a script (PO-0950); and its past payments.
  */
 export function seedPurchaseBook(suppliers: readonly SupplierRecord[]): PurchaseBook {
   const book: PurchaseBook = {
@@ -49,6 +50,32 @@ export function seedPurchaseBook(suppliers: readonly SupplierRecord[]): Purchase
           quantityOrdered: 4,
           quantityReceived: 0,
           unitCost: 62_000,
+          taxRate: 0,
+          taxAmount: 0,
+        },
+      ],
+    },
+  });
+  // Its invoice address is a script, which the app must never open.
+  book.orders.push({
+    id: `${supplier.id}-po-script-invoice`,
+    number: 'PO-0950',
+    createdAt: '2026-01-20T09:00:00.000Z',
+    fields: {
+      supplierId: supplier.id,
+      status: 'Sent',
+      orderType: 'goods',
+      poDate: '2026-01-20',
+      pricesIncludeTax: false,
+      supplierInvoiceUrl: 'javascript:alert(1)',
+      items: [
+        {
+          id: `${supplier.id}-po-script-invoice-1`,
+          lineType: 'goods',
+          description: 'Salt 25 kg',
+          quantityOrdered: 2,
+          quantityReceived: 0,
+          unitCost: 9_000,
           taxRate: 0,
           taxAmount: 0,
         },

@@ -89,6 +89,7 @@ vi.mock('../../features/purchases/screens', async (importOriginal) => {
     CreateEditOrderScreen: ({ id }: { id?: string }) => (
       <PlaceholderScreen title={id === undefined ? 'New purchase order' : 'Edit purchase order'} id={id} />
     ),
+    OrderDetailsScreen: ({ id }: { id: string }) => <PlaceholderScreen title="Purchase order" id={id} />,
   };
 });
 
@@ -124,6 +125,7 @@ describe('route table', () => {
     ['/purchases/suppliers', ['Suppliers']],
     ['/purchases/orders/create', ['New purchase order']],
     ['/purchases/orders/3/edit', ['Edit purchase order', 'ID: 3']],
+    ['/purchases/orders/3', ['Purchase order', 'ID: 3']],
     ['/purchases/bills/create', ['New supplier bill']],
     ['/purchases/payments/9', ['Supplier payment details', 'ID: 9']],
     ['/purchases/receipts/create?mode=SERVICE', ['New receipt', 'Service receipt']],

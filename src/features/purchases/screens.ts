@@ -17,9 +17,7 @@ export function OrdersListScreen() {
 
 export { CreateEditOrderScreen } from './presentation/create-edit-order-screen';
 
-export function OrderDetailsScreen({ id }: { id: string }) {
-  return createElement(PlaceholderScreen, { title: 'Purchase order details', id });
-}
+export { OrderDetailsScreen } from './presentation/order-details-screen';
 
 export { ReceiptsListScreen } from './presentation/receipts-list-screen';
 

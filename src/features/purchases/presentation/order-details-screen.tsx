@@ -1,0 +1,361 @@
+import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import { orange } from '@mui/material/colors';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
+import { useContainer, useSettled, useWatch } from '../../../core/providers';
+import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
+import { debugLog } from '../../../core/utils/debug-log';
+import { filePickerProvider } from '../../../platform/file-picker';
+import { urlLauncherProvider } from '../../../platform/url-launcher';
+import { resolveWebAddress } from '../../../shared/documents/legal-document-screen';
+import { mediumDate } from '../../../shared/dates';
+import { appMessengerProvider } from '../../../shared/widgets/app-messages';
+import { BackAppBar } from '../../../shared/widgets/back-app-bar';
+import { CentredBox } from '../../../shared/widgets/centred-box';
+import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { Screen } from '../../../shared/widgets/screen';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { useShown } from '../../../shared/widgets/use-shown';
+import { cancelOrderQuestion } from '../domain/order-details';
+import { PurchaseOrder } from '../domain/purchases-records';
+import { orderDetailProvider, ordersControllerProvider } from './providers/orders-controller';
+import { detailsMoney, RetryMessage } from './widgets/bill-parts';
+import { AmountRow, InfoChip, LineTile, OrderActionsMenu } from './widgets/order-detail-parts';
+
+/** The supplier invoice may be a PDF or a picture. */
+export const supplierInvoiceAccept = '.pdf,.jpg,.jpeg,.png,.gif,.webp';
+
+function CancelOrderDialog({ poNumber, onClose }: { poNumber: string; onClose: (yes: boolean) => void }) {
+  return (
+    <Dialog
+      open
+      onClose={() => onClose(false)}
+      aria-labelledby="cancel-order-title"
+      aria-describedby="cancel-order-text"
+    >
+      <DialogTitle id="cancel-order-title">Cancel purchase order?</DialogTitle>
+      <DialogContent>
+        <DialogContentText id="cancel-order-text">{cancelOrderQuestion(poNumber)}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(false)}>Keep</Button>
+        <Button variant="contained" color="error" onClick={() => onClose(true)}>
+          Cancel order
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function SectionTitle({ children }: { children: string }) {
+  return (
+    <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mt: '8px' }}>
+      {children}
+    </Typography>
+  );
+}
+
+interface InvoiceControlsProps {
+  order: PurchaseOrder;
+  canUpdate: boolean;
+  uploading: boolean;
+  onAttach: () => void;
+  onOpen: (address: string) => void;
+}
+
+/** Opening the attached invoice, and attaching or replacing it for a user who may update. */
+function InvoiceControls({ order, canUpdate, uploading, onAttach, onOpen }: InvoiceControlsProps) {
+  const address = order.supplierInvoiceUrl ?? '';
+  const progress = <CircularProgress size={16} color="inherit" />;
+  if (address === '') {
+    if (!canUpdate) return <Typography color="text.secondary">No invoice attached</Typography>;
+    return (
+      <Button
+        variant="outlined"
+        startIcon={uploading ? progress : <AttachFileRounded />}
+        disabled={uploading}
+        onClick={onAttach}
+      >
+        {uploading ? 'Uploading…' : 'Attach supplier invoice (PDF/Image)'}
+      </Button>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '4px' }}>
+      <Button variant="outlined" startIcon={<PictureAsPdfRounded />} onClick={() => onOpen(address)}>
+        View supplier invoice
+      </Button>
+      {canUpdate && (
+        <Button
+          startIcon={uploading ? progress : <UploadFileRounded />}
+          disabled={uploading}
+          onClick={onAttach}
+        >
+          {uploading ? 'Uploading…' : 'Replace invoice'}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function LockedCard() {
+  return (
+    <Card
+      variant="outlined"
+      sx={{ p: '12px 16px', display: 'flex', gap: '12px', bgcolor: alpha(orange[500], 0.12) }}
+    >
+      <LockRounded sx={{ color: orange[800] }} />
+      <Box>
+        <Typography sx={{ fontWeight: 600 }}>Order locked</Typography>
+        <Typography variant="body2">
+          Goods have been received on this order. Edit and cancel are disabled.
+        </Typography>
+      </Box>
+    </Card>
+  );
+}
+
+function OrderBody({
+  order,
+  invoiceControls,
+  onLedger,
+}: {
+  order: PurchaseOrder;
+  invoiceControls: ReactNode;
+  onLedger: () => void;
+}) {
+  const subtitle = [
+    order.supplierName ?? 'No supplier',
+    ...(order.poDate === null ? [] : [mediumDate(order.poDate)]),
+  ].join(' · ');
+  return (
+    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+          {order.poNumber === '' ? 'Purchase order' : order.poNumber}
+        </Typography>
+        <Typography color="text.secondary">{subtitle}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        <InfoChip label="Type" value={order.orderType} />
+        <InfoChip label="Status" value={order.status} />
+        {order.expectedDeliveryDate !== null && (
+          <InfoChip label="Expected" value={mediumDate(order.expectedDeliveryDate)} />
+        )}
+        <InfoChip label="Tax mode" value={order.pricesIncludeTax ? 'Inclusive' : 'Exclusive'} />
+      </Box>
+      <Card variant="outlined" sx={{ p: '12px 16px' }}>
+        <AmountRow label="Subtotal" value={detailsMoney(order.subtotal)} />
+        <AmountRow label="Tax" value={detailsMoney(order.taxAmount)} />
+        <Divider sx={{ my: '4px' }} />
+        <AmountRow label="Total" value={detailsMoney(order.totalAmount)} emphasis />
+      </Card>
+      {order.notes !== null && order.notes.trim() !== '' && (
+        <Box>
+          <SectionTitle>Notes</SectionTitle>
+          <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{order.notes}</Typography>
+        </Box>
+      )}
+      <SectionTitle>Line items</SectionTitle>
+      {order.items.length === 0 ? (
+        <Typography color="text.secondary">No lines</Typography>
+      ) : (
+        <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {order.items.map((line, index) => (
+            <LineTile key={`${line.id}-${index}`} line={line} pricesIncludeTax={order.pricesIncludeTax} />
+          ))}
+        </Box>
+      )}
+      <SectionTitle>Supplier invoice</SectionTitle>
+      {invoiceControls}
+      {order.supplierId !== '' && (
+        <Box>
+          <Button onClick={onLedger}>View supplier ledger →</Button>
+        </Box>
+      )}
+      {PurchaseOrder.isLocked(order) && <LockedCard />}
+      <Box sx={{ height: 32 }} />
+    </Box>
+  );
+}
+
+/**
+ * One purchase order: its figures, lines and supplier invoice, with editing and cancelling while no
+ * goods have been received. A reload keeps the order on screen until the new one arrives.
+ */
+export function OrderDetailsScreen({ id }: { id: string }) {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const shown = useShown();
+  const snacks = useSnackBar();
+  const details = useWatch(orderDetailProvider.get(id));
+  const shownValue = useSettled(details);
+  const { canUpdate, canDelete } = useWatch(ordersControllerProvider);
+  const [asking, setAsking] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Reached without the list, the permissions are read here; until then every action stays hidden.
+  useEffect(() => {
+    if (container.read(ordersControllerProvider).permissionsLoaded) return;
+    container
+      .read(ordersControllerProvider.notifier)
+      .loadPermissions()
+      .catch((error: unknown) => debugLog('OrderDetails', `Reading permissions failed: ${String(error)}`));
+  }, [container]);
+
+  const reload = () => container.invalidate(orderDetailProvider.get(id));
+  const pull = usePullToRefresh(() => {
+    reload();
+    setRefreshing(true);
+    container
+      .read(orderDetailProvider.get(id).future)
+      .catch(() => undefined)
+      .finally(() => {
+        if (shown.current) setRefreshing(false);
+      });
+  });
+
+  const order = shownValue.status === 'data' ? shownValue.value : null;
+
+  const answered = async (yes: boolean) => {
+    setAsking(false);
+    if (!yes || !shown.current) return;
+    try {
+      await container.read(ordersControllerProvider.notifier).cancelOrder(id);
+      if (!shown.current) return;
+      container.read(appMessengerProvider).show('Purchase order cancelled');
+      void navigate(-1);
+    } catch (error) {
+      if (shown.current) snacks.show(NetworkErrorMapper.toUserMessage(error));
+    }
+  };
+
+  const attach = async () => {
+    if (!container.read(ordersControllerProvider).canUpdate) return;
+    let file: File | null;
+    try {
+      file = await container.read(filePickerProvider).pickFile({ accept: supplierInvoiceAccept });
+    } catch (error) {
+      if (shown.current) snacks.show(NetworkErrorMapper.toUserMessage(error));
+      return;
+    }
+    if (file === null || !shown.current) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      if (shown.current) snacks.show('Could not read selected file');
+      return;
+    }
+    if (!shown.current) return;
+    setUploading(true);
+    try {
+      await container.read(ordersControllerProvider.notifier).uploadInvoice(id, bytes, file.name);
+      if (shown.current) snacks.show('Supplier invoice uploaded');
+    } catch (error) {
+      if (shown.current) snacks.show(NetworkErrorMapper.toUserMessage(error));
+    } finally {
+      if (shown.current) setUploading(false);
+    }
+  };
+
+  // Only a web address opens, a relative one taken against the API server; any other scheme does nothing.
+  const openInvoice = async (address: string) => {
+    const url = resolveWebAddress(address);
+    if (url === null) return;
+    const launcher = container.read(urlLauncherProvider);
+    if (await launcher.canOpen(url.href)) await launcher.open(url.href);
+  };
+
+  let body: ReactNode;
+  if (shownValue.status === 'loading') {
+    body = (
+      <CentredBox>
+        <CircularProgress aria-label="Loading purchase order" />
+      </CentredBox>
+    );
+  } else if (shownValue.status === 'error') {
+    body = <RetryMessage message={NetworkErrorMapper.toUserMessage(shownValue.error)} onRetry={reload} />;
+  } else {
+    const loaded = shownValue.value;
+    body = (
+      <OrderBody
+        order={loaded}
+        onLedger={() => void navigate(`/purchases/suppliers/${encodeURIComponent(loaded.supplierId)}`)}
+        invoiceControls={
+          <InvoiceControls
+            order={loaded}
+            canUpdate={canUpdate}
+            uploading={uploading}
+            onAttach={() => void attach()}
+            onOpen={(address) => void openInvoice(address)}
+          />
+        }
+      />
+    );
+  }
+
+  const actions = (
+    <>
+      <ThemeToggleButton />
+      {order !== null && (
+        <OrderActionsMenu
+          order={order}
+          can={{ canUpdate, canDelete }}
+          onEdit={() => void navigate(`/purchases/orders/${encodeURIComponent(id)}/edit`)}
+          onCancel={() => setAsking(true)}
+        />
+      )}
+    </>
+  );
+
+  return (
+    <Screen
+      appBar={<BackAppBar title="Purchase order" onBack={() => void navigate(-1)} actions={actions} />}
+      bounded
+    >
+      <Box
+        {...(shownValue.status === 'data' ? pull.handlers : {})}
+        role="region"
+        aria-label="Purchase order"
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <PullIndicator distance={pull.distance} />
+        {refreshing && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '8px' }}>
+            <CircularProgress size={24} aria-label="Refreshing" />
+          </Box>
+        )}
+        {body}
+      </Box>
+      {asking && order !== null && (
+        <CancelOrderDialog poNumber={order.poNumber} onClose={(yes) => void answered(yes)} />
+      )}
+      <SnackBar snacks={snacks} />
+    </Screen>
+  );
+}

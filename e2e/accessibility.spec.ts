@@ -75,6 +75,27 @@ test("the owner's new purchase order form", async ({ page }) => {
   expect(await violations(page)).toEqual([]);
 });
 
+test("the owner's purchase order details, locked, and an open one's cancel dialog", async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  const orderId = async (poNumber: string) => {
+    const reply = await page.request.get(`/api/purchases/orders?search=${poNumber}`);
+    const rows = ((await reply.json()) as { purchaseOrders: { id: string; poNumber: string }[] })
+      .purchaseOrders;
+    return rows.find((row) => row.poNumber === poNumber)?.id ?? '';
+  };
+  await page.goto(`/purchases/orders/${await orderId('PO-0001')}`);
+  await expect(page.getByText('Order locked')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page.goto(`/purchases/orders/${await orderId('PO-0950')}`);
+  await page.getByRole('button', { name: 'Order actions' }).click();
+  await page.getByRole('menuitem', { name: 'Cancel order' }).click();
+  await expect(page.getByRole('dialog', { name: 'Cancel purchase order?' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Keep' }).click();
+});
+
 test("the owner's dashboard with its figures", async ({ page }) => {
   await signIn(page, 'owner@demo.test');
   await expect(page).toHaveURL(/\/dashboard$/);

@@ -25,6 +25,7 @@ import { filePickerProvider } from '../../../platform/file-picker';
 import { urlLauncherProvider } from '../../../platform/url-launcher';
 import { resolveWebAddress } from '../../../shared/documents/legal-document-screen';
 import { mediumDate } from '../../../shared/dates';
+import { useEditorClose } from '../../../shared/editor/editor-widgets';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
@@ -202,6 +203,8 @@ function OrderBody({
 export function OrderDetailsScreen({ id }: { id: string }) {
   const container = useContainer();
   const navigate = useNavigate();
+  // back, or to the order list when the screen was opened by its address
+  const close = useEditorClose('/purchases/orders');
   const shown = useShown();
   const snacks = useSnackBar();
   const details = useWatch(orderDetailProvider.get(id));
@@ -241,7 +244,7 @@ export function OrderDetailsScreen({ id }: { id: string }) {
       await container.read(ordersControllerProvider.notifier).cancelOrder(id);
       if (!shown.current) return;
       container.read(appMessengerProvider).show('Purchase order cancelled');
-      void navigate(-1);
+      close();
     } catch (error) {
       if (shown.current) snacks.show(NetworkErrorMapper.toUserMessage(error));
     }
@@ -328,7 +331,7 @@ export function OrderDetailsScreen({ id }: { id: string }) {
 
   return (
     <Screen
-      appBar={<BackAppBar title="Purchase order" onBack={() => void navigate(-1)} actions={actions} />}
+      appBar={<BackAppBar title="Purchase order" onBack={close} actions={actions} />}
       bounded
     >
       <Box

@@ -49,10 +49,10 @@ export function AmountRow({
   const variant = emphasis ? 'subtitle1' : 'body2';
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', py: '4px' }}>
-      <Typography variant={variant} sx={emphasis ? { fontWeight: 500 } : undefined}>
+      <Typography variant={variant} component="span" sx={emphasis ? { fontWeight: 500 } : undefined}>
         {label}
       </Typography>
-      <Typography variant={variant} sx={{ fontWeight: 600 }}>
+      <Typography variant={variant} component="span" sx={{ fontWeight: 600 }}>
         {value}
       </Typography>
     </Box>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appConfig } from '../../../core/config/app-config';
 import { HttpFailure } from '../../../core/network/http-failure';
@@ -209,5 +209,45 @@ describe('OrderDetailsScreen', () => {
     await user.click(main().getByRole('button', { name: 'View supplier ledger →' }));
     expect(await screen.findByText('Supplier page')).toBeInTheDocument();
     expect(location()).toBe('/purchases/suppliers/sup%201');
+  });
+
+  it('a failed load offers "Retry", which loads the order again', async () => {
+    const view = renderDetails();
+    view.repository.fetchOrder.mockRejectedValueOnce(
+      new HttpFailure('badResponse', 'no', {
+        response: { status: 404, data: { error: 'Purchase order not found' }, headers: {} },
+      }),
+    );
+    await view.router.navigate('/purchases/orders/o-1');
+    expect(await screen.findByText('Purchase order not found')).toBeInTheDocument();
+    await view.user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { level: 2, name: 'PO-0007' })).toBeInTheDocument();
+    expect(view.repository.fetchOrder.mock.calls).toEqual([['o-1'], ['o-1']]);
+  });
+
+  it('a pull loads the order again and keeps it on screen meanwhile', async () => {
+    const { repository } = await opened();
+    const reload = deferred<PurchaseOrder>();
+    repository.fetchOrder.mockReturnValueOnce(reload.promise);
+    const list = screen.getByRole('region', { name: 'Purchase order' });
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(await screen.findByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    expect(main().getByRole('heading', { level: 2, name: 'PO-0007' })).toBeInTheDocument();
+    reload.resolve(PurchaseOrder.fromJson({ ...orderJson, status: 'Sent' }));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+    expect(main().getByText('Status').nextSibling).toHaveTextContent('Sent');
+    expect(repository.fetchOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it('a picked file that cannot be read is not sent', async () => {
+    const { user, repository, picker } = await opened();
+    const unreadable = new File(['x'], 'invoice.pdf');
+    unreadable.arrayBuffer = () => Promise.reject(new Error('gone'));
+    picker.willPick(unreadable);
+    await user.click(await main().findByRole('button', { name: 'Attach supplier invoice (PDF/Image)' }));
+    expect(await screen.findByText('Could not read selected file')).toBeInTheDocument();
+    expect(repository.uploadOrderInvoice).not.toHaveBeenCalled();
   });
 });

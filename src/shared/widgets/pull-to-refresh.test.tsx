@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
+import { deferred } from '../../testing/deferred';
+import { PullIndicator, RefreshingIndicator, usePullToRefresh, usePullToReload } from './pull-to-refresh';
 
 function List({ onRefresh }: { onRefresh: () => void }) {
   const pull = usePullToRefresh(onRefresh);
@@ -39,5 +40,33 @@ describe('usePullToRefresh', () => {
     expect(result.indicatorShown).toBe(shown);
     expect(result.onRefresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
     expect(result.indicatorAfter).toBeNull();
+  });
+});
+
+function ReloadingList({ reload }: { reload: () => Promise<unknown> }) {
+  const pull = usePullToReload(reload);
+  return (
+    <div data-testid="list" {...pull.handlers}>
+      <RefreshingIndicator refreshing={pull.refreshing} />
+    </div>
+  );
+}
+
+describe('usePullToReload', () => {
+  it.each([
+    ['a reload that loads', (done: ReturnType<typeof deferred>) => done.resolve()],
+    ['a reload that fails', (done: ReturnType<typeof deferred>) => done.reject(new Error('offline'))],
+  ])('is refreshing until %s settles', async (_case, settle) => {
+    const done = deferred();
+    const reload = vi.fn(() => done.promise);
+    render(<ReloadingList reload={reload} />);
+    const list = screen.getByTestId('list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    settle(done);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 });

@@ -1,6 +1,8 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type TouchEvent } from 'react';
+import { useShown } from './use-shown';
 
 /** Neither the element nor anything around it is scrolled away from its top. */
 function scrolledToTop(element: HTMLElement | null): boolean {
@@ -78,6 +80,34 @@ export function PullIndicator({ distance }: { distance: number }) {
       }}
     >
       <RefreshRounded sx={{ fontSize: 22 }} />
+    </Box>
+  );
+}
+
+/**
+ * A pull that runs `reload` and is `refreshing` until what it returns settles, a failure included
+ * (the screen shows the failure its own way).
+ */
+export function usePullToReload(reload: () => Promise<unknown>) {
+  const shown = useShown();
+  const [refreshing, setRefreshing] = useState(false);
+  const pull = usePullToRefresh(() => {
+    setRefreshing(true);
+    reload()
+      .catch(() => undefined)
+      .finally(() => {
+        if (shown.current) setRefreshing(false);
+      });
+  });
+  return { ...pull, refreshing };
+}
+
+/** The small spinner at the top of a list while a pull's reload runs. */
+export function RefreshingIndicator({ refreshing }: { refreshing: boolean }) {
+  if (!refreshing) return null;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: '8px' }}>
+      <CircularProgress size={24} aria-label="Refreshing" />
     </Box>
   );
 }

@@ -29,7 +29,7 @@ import { useEditorClose } from '../../../shared/editor/editor-widgets';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullIndicator, RefreshingIndicator, usePullToReload } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -212,7 +212,6 @@ export function OrderDetailsScreen({ id }: { id: string }) {
   const { canUpdate, canDelete } = useWatch(ordersControllerProvider);
   const [asking, setAsking] = useState(false);
   const [uploading, setUploading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   // Reached without the list, the permissions are read here; until then every action stays hidden.
   useEffect(() => {
@@ -224,15 +223,9 @@ export function OrderDetailsScreen({ id }: { id: string }) {
   }, [container]);
 
   const reload = () => container.invalidate(orderDetailProvider.get(id));
-  const pull = usePullToRefresh(() => {
+  const pull = usePullToReload(() => {
     reload();
-    setRefreshing(true);
-    container
-      .read(orderDetailProvider.get(id).future)
-      .catch(() => undefined)
-      .finally(() => {
-        if (shown.current) setRefreshing(false);
-      });
+    return container.read(orderDetailProvider.get(id).future);
   });
 
   const order = shownValue.status === 'data' ? shownValue.value : null;
@@ -330,10 +323,7 @@ export function OrderDetailsScreen({ id }: { id: string }) {
   );
 
   return (
-    <Screen
-      appBar={<BackAppBar title="Purchase order" onBack={close} actions={actions} />}
-      bounded
-    >
+    <Screen appBar={<BackAppBar title="Purchase order" onBack={close} actions={actions} />} bounded>
       <Box
         {...(shownValue.status === 'data' ? pull.handlers : {})}
         role="region"
@@ -348,11 +338,7 @@ export function OrderDetailsScreen({ id }: { id: string }) {
         }}
       >
         <PullIndicator distance={pull.distance} />
-        {refreshing && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '8px' }}>
-            <CircularProgress size={24} aria-label="Refreshing" />
-          </Box>
-        )}
+        <RefreshingIndicator refreshing={pull.refreshing} />
         {body}
       </Box>
       {asking && order !== null && (

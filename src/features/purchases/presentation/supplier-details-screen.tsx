@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -15,9 +15,8 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { errorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullIndicator, RefreshingIndicator, usePullToReload } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
-import { useShown } from '../../../shared/widgets/use-shown';
 import type { PurchaseSupplier } from '../domain/purchases-records';
 import { readSupplierLedger, type LedgerRow } from '../domain/supplier-ledger';
 import {
@@ -62,10 +61,8 @@ function profileRows(supplier: PurchaseSupplier): [string, string][] {
 export function SupplierDetailsScreen({ id }: { id: string }) {
   const container = useContainer();
   const navigate = useNavigate();
-  const shown = useShown();
   const ledger = useWatch(supplierLedgerProvider.get(id));
   const canUpdate = useWatch(suppliersControllerProvider).canUpdate;
-  const [refreshing, setRefreshing] = useState(false);
   // the last result stays on screen while a reload runs
   const shownValue = useSettled(ledger);
 
@@ -79,15 +76,9 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
   }, [container]);
 
   const reload = () => container.invalidate(supplierLedgerProvider.get(id));
-  const pull = usePullToRefresh(() => {
+  const pull = usePullToReload(() => {
     reload();
-    setRefreshing(true);
-    container
-      .read(supplierLedgerProvider.get(id).future)
-      .catch(() => undefined)
-      .finally(() => {
-        if (shown.current) setRefreshing(false);
-      });
+    return container.read(supplierLedgerProvider.get(id).future);
   });
 
   let body: ReactNode;
@@ -154,11 +145,7 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
         }}
       >
         <PullIndicator distance={pull.distance} />
-        {refreshing && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '8px' }}>
-            <CircularProgress size={24} aria-label="Refreshing" />
-          </Box>
-        )}
+        <RefreshingIndicator refreshing={pull.refreshing} />
         {body}
       </Box>
     </Screen>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../testing/deferred';
+import { deferred, type Deferred } from '../../testing/deferred';
 import { PullIndicator, RefreshingIndicator, usePullToRefresh, usePullToReload } from './pull-to-refresh';
 
 function List({ onRefresh }: { onRefresh: () => void }) {
@@ -54,8 +54,8 @@ function ReloadingList({ reload }: { reload: () => Promise<unknown> }) {
 
 describe('usePullToReload', () => {
   it.each([
-    ['a reload that loads', (done: ReturnType<typeof deferred>) => done.resolve()],
-    ['a reload that fails', (done: ReturnType<typeof deferred>) => done.reject(new Error('offline'))],
+    ['a reload that loads', (done: Deferred) => done.resolve()],
+    ['a reload that fails', (done: Deferred) => done.reject(new Error('offline'))],
   ])('is refreshing until %s settles', async (_case, settle) => {
     const done = deferred();
     const reload = vi.fn(() => done.promise);

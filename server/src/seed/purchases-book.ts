@@ -56,14 +56,14 @@ export function seedPurchaseBook(suppliers: readonly SupplierRecord[]): Purchase
       ],
     },
   });
-  // Its invoice address is a script, which the app must never open.
+  // Its invoice address is a script, which the app must never open. A draft, so no goods are awaited.
   book.orders.push({
     id: `${supplier.id}-po-script-invoice`,
     number: 'PO-0950',
     createdAt: '2026-01-20T09:00:00.000Z',
     fields: {
       supplierId: supplier.id,
-      status: 'Sent',
+      status: 'Draft',
       orderType: 'goods',
       poDate: '2026-01-20',
       pricesIncludeTax: false,

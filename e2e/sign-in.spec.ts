@@ -59,3 +59,30 @@ test('a reload at a deep link whose session check hangs leaves for the sign-in a
   await expect(page).toHaveURL(/\/login$/, { timeout: 12_000 });
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 });
+
+test('a page opened at the sign-in asks for its screen code and logo with the entry; other pages ask for nothing more', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  const preloads = await page.$$eval('link[rel="modulepreload"]', (links) =>
+    links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+  );
+  // the sign-in's own chunk and its parts, each of them used
+  expect(preloads.some((path) => /\/screens-[\w-]+\.js$/.test(path))).toBe(true);
+  for (const path of preloads) expect(scripts).toContain(path);
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute(
+    'href',
+    '/assets/branding/splash_logo.png',
+  );
+
+  await page.goto('/invoice/7');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  // the logo is asked for on the sign-in's path only (the screen code follows the same rule)
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(0);
+});

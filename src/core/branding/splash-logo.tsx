@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
+import { splashLogoAsset } from './brand-assets';
 import { OrvantaLogo } from './orvanta-logo';
 
-export const splashLogoAsset = '/assets/branding/splash_logo.png';
+export { splashLogoAsset };
 
 type SplashLogoProps = (
   | { /** The image's width; its height follows. */ width: number; height?: never }

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
-import { routePreload } from './scripts/route-preload.ts';
+import { firstLoadPreload } from './scripts/first-load-preload.ts';
 import { splashLogoAsset } from './src/core/branding/brand-assets.ts';
 
 const apiTarget = process.env.ORVANTA_DEV_API ?? 'http://127.0.0.1:8787';
@@ -9,9 +9,11 @@ const apiTarget = process.env.ORVANTA_DEV_API ?? 'http://127.0.0.1:8787';
 export default defineConfig({
   plugins: [
     react(),
-    // The sign-in is the first page of most visits: its code and logo are fetched with the entry.
-    routePreload({
-      '/login': { module: 'src/features/auth/screens.ts', images: [splashLogoAsset] },
+    firstLoadPreload({
+      // The browser's stored preferences, read by every start before its first screen.
+      everyPage: ['@capacitor/preferences/dist/esm/web.js'],
+      // The sign-in is the first page of most visits: its code and logo come with the entry.
+      routes: { '/login': { module: 'src/features/auth/screens.ts', images: [splashLogoAsset] } },
     }),
     precompress(),
   ],

@@ -1,0 +1,105 @@
+import type { Plugin, Rollup } from 'vite';
+
+/** What a page opened at a route's path needs first: its screen's module and any images it shows. */
+export interface RouteFirstNeeds {
+  /** The module the route's screen is loaded from, as its path ends ("src/features/…/screens.ts"). */
+  readonly module: string;
+  /** Addresses of images the screen shows at once. */
+  readonly images?: readonly string[];
+}
+
+export interface FirstLoadNeeds {
+  /** Modules loaded lazily that every start asks for before its first screen, as their paths end. */
+  readonly everyPage: readonly string[];
+  /** By route path, what a page opened there needs besides. */
+  readonly routes: Readonly<Record<string, RouteFirstNeeds>>;
+}
+
+/** The chunks `chunk` needs before it runs (itself and its static imports), by file name. */
+function staticClosure(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): Set<string> {
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    const output = bundle[file];
+    if (output?.type !== 'chunk') return;
+    files.add(file);
+    output.imports.forEach(visit);
+  };
+  visit(chunk.fileName);
+  return files;
+}
+
+/**
+ * Lets the page fetch, together with the entry chunk, the code its first screen needs, instead of
+ * only once the entry has run and asked for it (one more round trip each time):
+ * - the lazily loaded modules of `everyPage`, through a module preload in the page;
+ * - for a page opened at one of `routes`' paths, its screen's chunks and images: a small script in
+ *   the page adds their preloads only when the page's path is that route's, so that other first
+ *   pages fetch nothing more.
+ * Chunks the entry already preloads are left out. A build without one of the modules (the
+ * benchmarks' bare shell) leaves that one out.
+ */
+export function firstLoadPreload({ everyPage, routes }: FirstLoadNeeds): Plugin {
+  let base = '/';
+  return {
+    name: 'orvanta-first-load-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!entry) return;
+        const loaded = staticClosure(bundle, entry);
+        const chunkOf = (module: string) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module));
+        const filesOf = (chunk: Rollup.OutputChunk) =>
+          [...staticClosure(bundle, chunk)].filter((file) => !loaded.has(file));
+
+        const tags: Array<{
+          tag: string;
+          attrs?: Record<string, string | boolean>;
+          children?: string;
+          injectTo: 'head';
+        }> = [];
+        const always = new Set(
+          everyPage.flatMap((module) => {
+            const chunk = chunkOf(module);
+            return chunk ? filesOf(chunk) : [];
+          }),
+        );
+        for (const file of always) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head',
+          });
+        }
+
+        const byPath: Record<string, { modules: string[]; images: readonly string[] }> = {};
+        for (const [path, { module, images = [] }] of Object.entries(routes)) {
+          const screen = chunkOf(module);
+          if (!screen) continue;
+          const modules = filesOf(screen)
+            .filter((file) => !always.has(file))
+            .map((file) => base + file);
+          byPath[path] = { modules, images };
+        }
+        if (Object.keys(byPath).length > 0) {
+          const script =
+            `(function(needs){var n=needs[location.pathname];if(!n)return;` +
+            `function add(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;` +
+            `if(as)l.as=as;else l.crossOrigin='';document.head.appendChild(l);}` +
+            `n.images.forEach(function(h){add('preload',h,'image');});` +
+            `n.modules.forEach(function(h){add('modulepreload',h);});` +
+            `})(${JSON.stringify(byPath)});`;
+          tags.push({ tag: 'script', children: script, injectTo: 'head' });
+        }
+        return tags;
+      },
+    },
+  };
+}

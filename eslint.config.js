@@ -117,7 +117,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/features/*/screens'],
+              group: ['**/features/*/screens', '**/features/*/*-screens'],
               allowTypeImports: true,
               message: "A feature's screens load lazily: import() them from the route table.",
             },

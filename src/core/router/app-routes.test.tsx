@@ -9,10 +9,11 @@ vi.mock('../../features/splash/screens', async () => {
 });
 vi.mock('../../features/auth/screens', async () => {
   const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
-  return {
-    LoginScreen: () => <PlaceholderScreen title="Sign in" />,
-    AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" />,
-  };
+  return { LoginScreen: () => <PlaceholderScreen title="Sign in" /> };
+});
+vi.mock('../../features/auth/access-denied-screens', async () => {
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
+  return { AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" /> };
 });
 vi.mock('../../features/pos/screens', async () => {
   const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');

@@ -9,9 +9,10 @@ import { RetryingScreen } from './retrying-screen';
 import { RoutePage, type PageKind, type RouteArgs } from './route-page';
 import type { ScreenRouteHandle } from './screen-prefetch';
 
-// Each feature's screens are one lazily loaded chunk.
+// Each feature's screens are one lazily loaded chunk (the sign-in's access-denied screen one of its own).
 const splash = () => import('../../features/splash/screens');
 const auth = () => import('../../features/auth/screens');
+const accessDenied = () => import('../../features/auth/access-denied-screens');
 const dashboard = () => import('../../features/dashboard/screens');
 const pos = () => import('../../features/pos/screens');
 const invoice = () => import('../../features/invoice/screens');
@@ -81,7 +82,7 @@ export function appRoutes(redirect: LoaderFunction): RouteObject[] {
       children: [
         page('/splash', 'none', splash, (m) => <m.SplashScreen />),
         page('/login', 'fade', auth, (m) => <m.LoginScreen />),
-        page('/access-denied', 'fade', auth, (m) => <m.AccessDeniedScreen />),
+        page('/access-denied', 'fade', accessDenied, (m) => <m.AccessDeniedScreen />),
         {
           // The navigation shell loads with the first feature screen, not with the sign-in.
           handle: { loadScreens: shell } satisfies ScreenRouteHandle,

@@ -18,10 +18,11 @@ vi.mock('../../features/profile/screens', async () => {
 });
 vi.mock('../../features/auth/screens', async () => {
   const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
-  return {
-    LoginScreen: () => <PlaceholderScreen title="Sign in" />,
-    AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" />,
-  };
+  return { LoginScreen: () => <PlaceholderScreen title="Sign in" /> };
+});
+vi.mock('../../features/auth/access-denied-screens', async () => {
+  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
+  return { AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" /> };
 });
 
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;

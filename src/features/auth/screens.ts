@@ -1,2 +1,1 @@
-export { AccessDeniedScreen } from './presentation/access-denied-screen';
 export { LoginScreen } from './presentation/login-screen';

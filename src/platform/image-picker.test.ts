@@ -5,10 +5,13 @@ import {
   CapacitorImagePicker,
   ImagePickerError,
   WebImagePicker,
+  pickImageWithin,
   pickedImageName,
+  scaledSize,
   type CameraPluginLike,
+  type JpegEncoder,
 } from './image-picker';
-import { InMemoryTempFiles } from '../testing/platform';
+import { InMemoryImagePicker, InMemoryTempFiles } from '../testing/platform';
 
 describe('pickedImageName', () => {
   it.each([
@@ -128,6 +131,99 @@ describe('CapacitorImagePicker', () => {
     await expect(picker.pickImage()).resolves.toEqual({
       path: 'picked-42-image.jpeg',
       mimeType: 'image/jpeg',
+    });
+  });
+});
+
+describe('a picture picked within limits', () => {
+  const options = { maxWidth: 1200, jpegQuality: 85 };
+  const limit = 2_097_152;
+
+  it.each([
+    ['exactly at the limit is kept', limit, 'picked'],
+    ['one byte over the limit is refused and removed', limit + 1, 'tooLarge'],
+  ])('a file %s', async (_case, size, kind) => {
+    const files = new InMemoryTempFiles();
+    const picker = new InMemoryImagePicker(files);
+    picker.willPick('photo.jpg', new Uint8Array(size), 'image/jpeg');
+
+    const pick = await pickImageWithin(picker, files, options, limit);
+
+    expect(pick.kind).toBe(kind);
+    expect(picker.options).toEqual([options]);
+    if (pick.kind === 'picked') {
+      expect(pick.image.path).toBe('photo.jpg');
+      expect(pick.byteLength).toBe(size);
+      expect(files.names()).toEqual(['photo.jpg']);
+    } else {
+      expect(pick).toEqual({ kind: 'tooLarge', byteLength: size });
+      expect(files.names()).toEqual([]);
+    }
+  });
+
+  it('gives cancelled for a cancelled pick', async () => {
+    const files = new InMemoryTempFiles();
+    const picker = new InMemoryImagePicker(files);
+    picker.willCancel();
+    await expect(pickImageWithin(picker, files, options, limit)).resolves.toEqual({ kind: 'cancelled' });
+  });
+});
+
+describe('scaledSize', () => {
+  it.each([
+    [800, 600, { width: 800, height: 600 }],
+    [1200, 900, { width: 1200, height: 900 }],
+    [2400, 1800, { width: 1200, height: 900 }],
+    [4000, 3, { width: 1200, height: 1 }],
+  ])('%i × %i fits as %j', (width, height, size) => {
+    expect(scaledSize(width, height, 1200)).toEqual(size);
+  });
+});
+
+describe('WebImagePicker with limits', () => {
+  function chooseFile(file: File) {
+    const input = document.querySelector<HTMLInputElement>('input[type=file]');
+    Object.defineProperty(input, 'files', { value: [file] });
+    input?.dispatchEvent(new Event('change'));
+  }
+
+  it('keeps the JPEG the encoder gives, under a .jpg name, and passes it the options', async () => {
+    const files = new InMemoryTempFiles();
+    const encode = vi.fn<JpegEncoder>(() => Promise.resolve(new Uint8Array([255, 216, 255])));
+    const picker = new WebImagePicker(files, document, () => 42, encode);
+    const picked = picker.pickImage({ maxWidth: 1200, jpegQuality: 85 });
+    chooseFile(new File([new Uint8Array([137, 80])], 'shop.png', { type: 'image/png' }));
+
+    await expect(picked).resolves.toEqual({ path: 'picked-42-shop.jpg', mimeType: 'image/jpeg' });
+    expect(encode).toHaveBeenCalledWith(expect.any(File), { maxWidth: 1200, jpegQuality: 85 });
+    expect(await files.read('picked-42-shop.jpg')).toEqual(new Uint8Array([255, 216, 255]));
+  });
+
+  it('keeps the file as it is when the browser cannot decode it', async () => {
+    const files = new InMemoryTempFiles();
+    const picker = new WebImagePicker(files, document, () => 42, () => Promise.resolve(null));
+    const picked = picker.pickImage({ maxWidth: 1200, jpegQuality: 85 });
+    chooseFile(new File([new Uint8Array([1, 2])], 'odd.heic', { type: 'image/heic' }));
+
+    await expect(picked).resolves.toEqual({ path: 'picked-42-odd.heic', mimeType: 'image/heic' });
+    expect(await files.read('picked-42-odd.heic')).toEqual(new Uint8Array([1, 2]));
+  });
+});
+
+describe('CapacitorImagePicker with limits', () => {
+  it('asks the plugin for at most the width and the quality given', async () => {
+    const files = new InMemoryTempFiles();
+    const getPhoto = vi.fn<CameraPluginLike['getPhoto']>(() =>
+      Promise.resolve({ base64String: btoa('\xff\xd8'), format: 'jpeg', saved: false }),
+    );
+    const picker = new CapacitorImagePicker(files, { getPhoto }, () => 42);
+    await picker.pickImage({ maxWidth: 1200, jpegQuality: 85 });
+    expect(getPhoto).toHaveBeenCalledWith({
+      source: CameraSource.Photos,
+      resultType: CameraResultType.Base64,
+      quality: 85,
+      correctOrientation: true,
+      width: 1200,
     });
   });
 });

@@ -1,10 +1,12 @@
-import type { ImagePicker, PickedImage } from '../../platform/image-picker';
+import type { ImagePicker, ImagePickOptions, PickedImage } from '../../platform/image-picker';
 import type { TempFiles } from '../../platform/temp-files';
 
 /** Answers each pick with the next queued picture (written into `files`), or a cancel. */
 export class InMemoryImagePicker implements ImagePicker {
   private readonly queue: ({ name: string; bytes: Uint8Array; mimeType: string } | null)[] = [];
   picks = 0;
+  /** The options of every pick, in order (undefined for a pick without). */
+  readonly options: (ImagePickOptions | undefined)[] = [];
 
   constructor(private readonly files: TempFiles) {}
 
@@ -18,8 +20,9 @@ export class InMemoryImagePicker implements ImagePicker {
     this.queue.push(null);
   }
 
-  async pickImage(): Promise<PickedImage | null> {
+  async pickImage(options?: ImagePickOptions): Promise<PickedImage | null> {
     this.picks++;
+    this.options.push(options);
     const next = this.queue.shift() ?? null;
     if (!next) return null;
     const written = await this.files.write(next.name, next.bytes, next.mimeType);

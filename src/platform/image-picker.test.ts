@@ -201,7 +201,12 @@ describe('WebImagePicker with limits', () => {
 
   it('keeps the file as it is when the browser cannot decode it', async () => {
     const files = new InMemoryTempFiles();
-    const picker = new WebImagePicker(files, document, () => 42, () => Promise.resolve(null));
+    const picker = new WebImagePicker(
+      files,
+      document,
+      () => 42,
+      () => Promise.resolve(null),
+    );
     const picked = picker.pickImage({ maxWidth: 1200, jpegQuality: 85 });
     chooseFile(new File([new Uint8Array([1, 2])], 'odd.heic', { type: 'image/heic' }));
 

@@ -97,7 +97,11 @@ async function keepPicked(
 export type JpegEncoder = (file: Blob, options: ImagePickOptions) => Promise<Uint8Array | null>;
 
 /** The width and height a picture of `width` × `height` takes at most `maxWidth` wide, aspect kept. */
-export function scaledSize(width: number, height: number, maxWidth: number): { width: number; height: number } {
+export function scaledSize(
+  width: number,
+  height: number,
+  maxWidth: number,
+): { width: number; height: number } {
   if (width <= maxWidth) return { width, height };
   return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
 }

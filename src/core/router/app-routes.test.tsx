@@ -65,6 +65,9 @@ vi.mock('../../features/stock/screens', async (importOriginal) => {
     ),
     CreateTransferScreen: () => <PlaceholderScreen title="New stock transfer" />,
     ReceivingScreen: () => <PlaceholderScreen title="Receiving" />,
+    CreateEditProductScreen: ({ id }: { id?: string }) => (
+      <PlaceholderScreen title={id === undefined ? 'New product' : 'Edit product'} id={id} />
+    ),
   };
 });
 // The purchases screens that are built stand in as placeholders naming what the route gave them.

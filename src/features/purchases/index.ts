@@ -7,3 +7,5 @@ export {
   invalidateOrderFormSupport,
   orderFormSupportProvider,
 } from './presentation/providers/order-form-support-provider';
+// A writer of suppliers or products drops the receipt form's lists (both modes) with this.
+export { invalidateReceiptFormSupport } from './presentation/providers/receipts-controller';

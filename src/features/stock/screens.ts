@@ -5,9 +5,7 @@ import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
 
 export { StockHubScreen } from './presentation/stock-hub-screen';
 
-export function CreateEditProductScreen({ id }: { id?: string }) {
-  return createElement(PlaceholderScreen, { title: id === undefined ? 'New product' : 'Edit product', id });
-}
+export { CreateEditProductScreen } from './presentation/create-edit-product-screen';
 
 export { StockDetailsScreen } from './presentation/stock-details-screen';
 export { CreateEditServiceScreen } from './presentation/create-edit-service-screen';

@@ -61,7 +61,11 @@ describe('productBody', () => {
 
   it.each<[string, Partial<ProductForm>, Record<string, unknown>]>([
     ['units off', { unitManagement: false, baseUnitId: 'weight', tickedUnitIds: ['kg'] }, noUnits],
-    ['units on with nothing ticked', { unitManagement: true, baseUnitId: 'weight', tickedUnitIds: [] }, noUnits],
+    [
+      'units on with nothing ticked',
+      { unitManagement: true, baseUnitId: 'weight', tickedUnitIds: [] },
+      noUnits,
+    ],
     [
       'units on: the ticked ones in catalogue order, only the base unit the default',
       { unitManagement: true, baseUnitId: 'weight', tickedUnitIds: ['g', 'kg'] },
@@ -69,8 +73,22 @@ describe('productBody', () => {
         unitManagementEnabled: true,
         selectedBaseUnit: { id: 'weight', displayName: 'Weight' },
         selectedUnits: [
-          { id: 'kg', name: 'Kilogram', symbol: 'kg', isBaseUnit: true, conversionToBase: 1, baseUnitId: 'weight' },
-          { id: 'g', name: 'Gram', symbol: 'g', isBaseUnit: false, conversionToBase: 0.001, baseUnitId: 'weight' },
+          {
+            id: 'kg',
+            name: 'Kilogram',
+            symbol: 'kg',
+            isBaseUnit: true,
+            conversionToBase: 1,
+            baseUnitId: 'weight',
+          },
+          {
+            id: 'g',
+            name: 'Gram',
+            symbol: 'g',
+            isBaseUnit: false,
+            conversionToBase: 0.001,
+            baseUnitId: 'weight',
+          },
         ],
         unitConfigurations: {
           kg: { ...numbers, isDefault: true },
@@ -85,7 +103,14 @@ describe('productBody', () => {
         unitManagementEnabled: true,
         selectedBaseUnit: { id: 'weight', displayName: 'Weight' },
         selectedUnits: [
-          { id: 'bag', name: 'Bag', symbol: null, isBaseUnit: false, conversionToBase: 50, baseUnitId: 'weight' },
+          {
+            id: 'bag',
+            name: 'Bag',
+            symbol: null,
+            isBaseUnit: false,
+            conversionToBase: 50,
+            baseUnitId: 'weight',
+          },
         ],
         unitConfigurations: { bag: { ...numbers, isDefault: false } },
       },

@@ -43,6 +43,7 @@ for (const location of [
   '/stock/services/create',
   '/stock/transfers/create',
   '/stock/receiving',
+  '/stock/products/create',
 ]) {
   test(`the owner's ${location}`, async ({ page }) => {
     await signIn(page, 'owner@demo.test');

@@ -55,6 +55,17 @@ for (const location of [
   });
 }
 
+test("the owner's product editor with units and a barcode", async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/stock/products/create');
+  await page.getByRole('textbox', { name: 'Add barcode' }).fill('600100');
+  await page.getByRole('button', { name: 'Add barcode' }).click();
+  await page.getByRole('switch', { name: /Unit management/ }).check();
+  await expect(page.getByRole('combobox', { name: 'Base unit family' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
 test("the owner's quotation editor with a line", async ({ page }) => {
   await signIn(page, 'owner@demo.test');
   await expect(page).toHaveURL(/\/dashboard$/);

@@ -69,6 +69,82 @@ test.describe('the product editor', () => {
     await expect(page).toHaveURL(/\/stock$/);
   });
 
+  test('a picked picture is scaled to 1,200 pixels wide as JPEG and uploaded after the taxes', async ({
+    page,
+  }) => {
+    await openAsOwner(page);
+    // a picture twice as wide as the limit, drawn by the browser itself
+    const png = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2400;
+      canvas.height = 1200;
+      const context = canvas.getContext('2d');
+      if (context) {
+        context.fillStyle = '#3a7';
+        context.fillRect(0, 0, 2400, 1200);
+      }
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Tap to upload (max 2MB)' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await expect(page.getByRole('img', { name: 'Product image' })).toBeVisible();
+
+    const order: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST')
+        order.push(new URL(r.url()).pathname.replace(/\/api\/products\/[^/]+/, '/api/products/:id'));
+    });
+    await page.getByRole('textbox', { name: 'Name *' }).fill(unique('Pictured'));
+    const upload = page.waitForResponse((r) => isPost('/api/stock/upload-image')(r.request()));
+    await page.getByRole('button', { name: 'Create product' }).click();
+    const reply = await upload;
+    // the stand-in names the stored file by the sent file's extension and keeps the part's type
+    const { imageUrl } = (await reply.json()) as { imageUrl: string };
+    expect(imageUrl).toMatch(/\.jpg$/);
+    await expect(page.getByText('Product created')).toBeVisible();
+    expect(order).toEqual(['/api/stock', '/api/products/:id/taxes', '/api/stock/upload-image']);
+
+    const stored = await page.evaluate(async (address) => {
+      const blob = await (await fetch(address)).blob();
+      const bitmap = await createImageBitmap(blob);
+      return { type: blob.type, width: bitmap.width, height: bitmap.height };
+    }, `/api${imageUrl}`);
+    expect(stored).toEqual({ type: 'image/jpeg', width: 1200, height: 600 });
+  });
+
+  test('an edit opens filled in and sends the whole form, the quantity in stock included', async ({
+    page,
+  }) => {
+    await signIn(page, 'owner@demo.test');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const name = unique('Beans');
+    const created = await page.request.post('/api/stock', {
+      data: { name, unitPrice: 1500, costPrice: 1200, quantityInStock: 8, barcodes: ['600900'] },
+    });
+    const { product } = (await created.json()) as { product: { id: string } };
+    await page.goto(`/stock/products/${encodeURIComponent(product.id)}/edit`);
+    await expect(page.getByRole('heading', { name: 'Edit Product' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Unit price' })).toHaveValue('1500.0');
+    await expect(page.getByRole('textbox', { name: 'Quantity in stock' })).toHaveValue('8.0');
+    await expect(page.getByRole('button', { name: '600900' })).toBeVisible();
+
+    await page.getByRole('textbox', { name: 'Quantity in stock' }).fill('9');
+    const update = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/api/stock/'));
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    expect((await update).postDataJSON()).toMatchObject({
+      name,
+      unitPrice: 1500,
+      costPrice: 1200,
+      quantityInStock: 9,
+      barcodes: ['600900'],
+      isService: false,
+    });
+    await expect(page.getByText('Product updated')).toBeVisible();
+  });
+
   test('a price of "1,500" is refused at its field and nothing is sent', async ({ page }) => {
     await openAsOwner(page);
     const posts: string[] = [];

@@ -55,6 +55,7 @@ import {
 } from './product-editor-sections';
 import { stockControllerProvider } from './providers/stock-controller';
 import { stockDetailsProvider } from './providers/stock-details-providers';
+import { StockEditorForm, StockSaveButton } from './stock-editor-form';
 
 export const productsOfflineMessage = 'Create and edit products requires an internet connection.';
 export const createProductsDenied = 'You do not have permission to create products.';
@@ -335,15 +336,7 @@ export function CreateEditProductScreen({ id }: { id?: string }) {
     );
   } else {
     view = (
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void save();
-        }}
-        sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}
-      >
+      <StockEditorForm onSave={() => void save()}>
         <ImageSection
           imageAddress={pictureAddress}
           onPick={() => void pickImage()}
@@ -439,19 +432,11 @@ export function CreateEditProductScreen({ id }: { id?: string }) {
           }
           label="Perishable"
         />
-        <Button type="submit" variant="contained" disabled={saving}>
-          {saving ? (
-            <CircularProgress size={18} aria-label="Saving" />
-          ) : editId === null ? (
-            'Create product'
-          ) : (
-            'Save changes'
-          )}
-        </Button>
+        <StockSaveButton saving={saving} label={editId === null ? 'Create product' : 'Save changes'} />
         <Typography variant="body2" color="text.secondary">
           Online only for create/edit, taxes, and image upload.
         </Typography>
-      </Box>
+      </StockEditorForm>
     );
   }
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
@@ -21,6 +20,7 @@ import { useShown } from '../../../shared/widgets/use-shown';
 import { stockRepositoryProvider } from '../data/stock-repository';
 import { stockControllerProvider } from './providers/stock-controller';
 import { stockDetailsProvider } from './providers/stock-details-providers';
+import { StockEditorForm, StockSaveButton } from './stock-editor-form';
 
 /** The message under a number field of the stock editors that holds no number of 0 or more. */
 export const notAnAmountMessage = 'Enter a number of 0 or more';
@@ -161,15 +161,7 @@ export function CreateEditServiceScreen({ id }: { id?: string }) {
     );
   } else {
     body = (
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void save();
-        }}
-        sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}
-      >
+      <StockEditorForm onSave={() => void save()}>
         <TextField
           label="Name *"
           value={form.name}
@@ -192,16 +184,8 @@ export function CreateEditServiceScreen({ id }: { id?: string }) {
           value={form.description}
           onChange={(event) => setForm({ ...form, description: event.target.value })}
         />
-        <Button type="submit" variant="contained" disabled={saving}>
-          {saving ? (
-            <CircularProgress size={18} aria-label="Saving" />
-          ) : editId === null ? (
-            'Create service'
-          ) : (
-            'Save changes'
-          )}
-        </Button>
-      </Box>
+        <StockSaveButton saving={saving} label={editId === null ? 'Create service' : 'Save changes'} />
+      </StockEditorForm>
     );
   }
 

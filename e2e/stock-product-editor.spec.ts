@@ -145,6 +145,27 @@ test.describe('the product editor', () => {
     await expect(page.getByText('Product updated')).toBeVisible();
   });
 
+  test('taxes that fail to save are told with the creation, which still closes the editor', async ({
+    page,
+  }) => {
+    await openAsOwner(page);
+    await page.route(/\/api\/products\/[^/]+\/taxes$/, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: '{"error":"Tax list refused"}',
+          })
+        : route.fallback(),
+    );
+    await page.getByRole('textbox', { name: 'Name *' }).fill(unique('Taxless'));
+    await page.getByRole('button', { name: 'Create product' }).click();
+    const message = page.getByText('Product saved but taxes failed: Tax list refused');
+    await expect(message).toBeVisible();
+    await expect(message).toContainText('Product created');
+    await expect(page).not.toHaveURL(/\/stock\/products\/create$/);
+  });
+
   test('a price of "1,500" is refused at its field and nothing is sent', async ({ page }) => {
     await openAsOwner(page);
     const posts: string[] = [];

@@ -23,11 +23,11 @@ export class AppMessenger {
 
 export const appMessengerProvider = provider(() => new AppMessenger(), { name: 'appMessengerProvider' });
 
-/** The shell's snack bar for the app's messages. */
+/** The shell's snack bar for the app's messages; a message of several lines shows them one under another. */
 export function AppMessages() {
   const messenger = useContainer().read(appMessengerProvider);
   const snacks = useSnackBar('replace');
   const { show } = snacks;
   useEffect(() => messenger.subscribe(show), [messenger, show]);
-  return <SnackBar snacks={snacks} />;
+  return <SnackBar snacks={snacks} slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }} />;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { StateError } from '../../../core/utils/error-text';
@@ -72,6 +72,11 @@ function renderEditor({ id, permissions = ['*'], host = new FakeHostLookup() }: 
   return { ...view, repository, picker, messages, host };
 }
 
+/** Types a whole text at once: one change, so the big form renders once for it. */
+function fill(field: HTMLElement, value: string): void {
+  fireEvent.change(field, { target: { value } });
+}
+
 const nameField = () => screen.findByRole('textbox', { name: 'Name *' });
 
 function conflict(data?: unknown) {
@@ -83,7 +88,7 @@ function conflict(data?: unknown) {
 describe('CreateEditProductScreen, creating', () => {
   it('loads the lists, posts the body of a name alone, then an empty tax list, and closes', async () => {
     const { user, repository, location, messages } = renderEditor();
-    await user.type(await nameField(), '  Soap  ');
+    fill(await nameField(), '  Soap  ');
     expect(screen.getByRole('textbox', { name: 'Quantity in stock' })).toHaveValue('0');
     expect(screen.getByText('VAT (A)')).toBeInTheDocument();
     expect(screen.getByText('16.5%')).toBeInTheDocument();
@@ -106,8 +111,8 @@ describe('CreateEditProductScreen, creating', () => {
     'refuses the price %j at its field and sends nothing',
     async (price) => {
       const { user, repository } = renderEditor();
-      await user.type(await nameField(), 'Soap');
-      await user.type(screen.getByRole('textbox', { name: 'Unit price' }), price);
+      fill(await nameField(), 'Soap');
+      fill(screen.getByRole('textbox', { name: 'Unit price' }), price);
       await user.click(screen.getByRole('button', { name: 'Create product' }));
       const field = screen.getByRole('textbox', { name: 'Unit price' });
       expect(field).toHaveAccessibleDescription('Enter a number of 0 or more');
@@ -117,14 +122,15 @@ describe('CreateEditProductScreen, creating', () => {
 
   it('adds a new category once, and barcodes without repeats', async () => {
     const { user, repository } = renderEditor();
-    await user.type(await nameField(), 'Soap');
+    fill(await nameField(), 'Soap');
     await user.click(screen.getByRole('button', { name: 'Add category' }));
     const dialog = screen.getByRole('dialog', { name: 'Add category' });
-    await user.type(within(dialog).getByRole('textbox', { name: 'category name' }), '  Household ');
+    fill(within(dialog).getByRole('textbox', { name: 'category name' }), '  Household ');
     await user.click(within(dialog).getByRole('button', { name: 'Add' }));
     const barcode = screen.getByRole('textbox', { name: 'Add barcode' });
-    await user.type(barcode, ' 600100 {Enter}');
-    await user.type(barcode, '600100');
+    fill(barcode, ' 600100 ');
+    fireEvent.keyDown(barcode, { key: 'Enter' });
+    fill(barcode, '600100');
     await user.click(screen.getByRole('button', { name: 'Add barcode' }));
     expect(barcode).toHaveValue('600100');
     await user.click(screen.getByRole('button', { name: 'Create product' }));
@@ -138,7 +144,7 @@ describe('CreateEditProductScreen, creating', () => {
 
   it('keeps a picture of 2 MiB, refuses a larger one, and uploads the kept one after the taxes', async () => {
     const { user, repository, picker, messages } = renderEditor();
-    await user.type(await nameField(), 'Soap');
+    fill(await nameField(), 'Soap');
     picker.willPick('big.jpg', new Uint8Array(2_097_153), 'image/jpeg');
     await user.click(screen.getByRole('button', { name: /Tap to upload/ }));
     expect(await screen.findByText('Image must be 2MB or smaller')).toBeInTheDocument();
@@ -177,7 +183,7 @@ describe('CreateEditProductScreen, creating', () => {
   ])('shows %s and writes neither taxes nor picture', async (_case, failure, text) => {
     const { user, repository, location } = renderEditor();
     repository.createProduct.mockImplementationOnce(() => Promise.reject(failure));
-    await user.type(await nameField(), 'Soap');
+    fill(await nameField(), 'Soap');
     await user.click(screen.getByRole('button', { name: 'Create product' }));
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(repository.saveProductTaxes).not.toHaveBeenCalled();
@@ -191,8 +197,8 @@ describe('CreateEditProductScreen, a taken SKU', () => {
     const setup = renderEditor();
     setup.repository.createProduct.mockImplementationOnce(() => Promise.reject(conflict(data)));
     if (restore) setup.repository.restoreProducts.mockImplementationOnce(restore);
-    await setup.user.type(await nameField(), 'Soap');
-    await setup.user.type(screen.getByRole('textbox', { name: 'SKU' }), 'S-1');
+    fill(await nameField(), 'Soap');
+    fill(screen.getByRole('textbox', { name: 'SKU' }), 'S-1');
     await setup.user.click(screen.getByRole('button', { name: 'Create product' }));
     return { ...setup, dialog: await screen.findByRole('dialog', { name: 'SKU already exists' }) };
   }

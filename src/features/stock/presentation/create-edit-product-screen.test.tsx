@@ -10,7 +10,7 @@ import { FakeHostLookup, InMemoryImagePicker, InMemoryTempFiles } from '../../..
 import { renderScreen } from '../../../testing/render-screen';
 import { StockBaseUnit, StockTaxTypeOption } from '../domain/stock-reference-records';
 import { StockProduct } from '../domain/stock-records';
-import { CreateEditProductScreen } from './create-edit-product-screen';
+import { CreateEditProductScreen, deletedProductIdOf } from './create-edit-product-screen';
 import { fakeStockRepository, stockOverrides } from './providers/stock-controller.test-kit';
 
 const vat = StockTaxTypeOption.fromJson({ id: 'vat', taxName: 'VAT', taxCode: 'A', taxRate: 16.5 });
@@ -192,6 +192,30 @@ describe('CreateEditProductScreen, creating', () => {
   });
 });
 
+describe('CreateEditProductScreen, units', () => {
+  it('turning units on picks the first family; off and on again keeps it but drops the ticks', async () => {
+    const { user, repository } = renderEditor();
+    fill(await nameField(), 'Flour');
+    const units = screen.getByRole('switch', { name: /Unit management/ });
+    await user.click(units);
+    expect(screen.getByRole('combobox', { name: 'Base unit family' })).toHaveTextContent('Weight');
+    expect(screen.getByRole('checkbox', { name: 'Kilogram (kg) Base unit' })).not.toBeChecked();
+    await user.click(screen.getByRole('checkbox', { name: /Gram \(g\)/ }));
+    await user.click(units);
+    await user.click(units);
+    expect(screen.getByRole('checkbox', { name: /Gram \(g\)/ })).not.toBeChecked();
+    await user.click(screen.getByRole('checkbox', { name: /Kilogram/ }));
+    await user.click(screen.getByRole('button', { name: 'Create product' }));
+
+    await waitFor(() => expect(repository.createProduct).toHaveBeenCalledTimes(1));
+    expect(repository.createProduct.mock.calls[0]?.[0]).toMatchObject({
+      unitManagementEnabled: true,
+      selectedBaseUnit: { id: 'weight', displayName: 'Weight' },
+      selectedUnits: [expect.objectContaining({ id: 'kg', isBaseUnit: true })],
+    });
+  });
+});
+
 describe('CreateEditProductScreen, a taken SKU', () => {
   async function saveInto(data: unknown, restore?: () => Promise<void>) {
     const setup = renderEditor();
@@ -288,6 +312,13 @@ describe('CreateEditProductScreen, editing', () => {
 });
 
 describe('CreateEditProductScreen, the gates', () => {
+  it('opens an id of blanks as a new product, loading no product', async () => {
+    const { repository } = renderEditor({ id: '  ' });
+    expect(await screen.findByRole('button', { name: 'Create product' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Add Product' })).toBeInTheDocument();
+    expect(repository.fetchProduct).not.toHaveBeenCalled();
+  });
+
   it('shows the offline view and loads nothing until Retry finds the network', async () => {
     const host = new FakeHostLookup([]);
     const { user, repository } = renderEditor({ host });
@@ -311,5 +342,19 @@ describe('CreateEditProductScreen, the gates', () => {
     expect(host.lookups).toEqual([]);
     expect(repository.fetchStockCategories).not.toHaveBeenCalled();
     expect(repository.fetchProduct).not.toHaveBeenCalled();
+  });
+});
+
+describe('deletedProductIdOf', () => {
+  it.each([
+    [{ deletedProductId: 'd-1', productId: 'p', id: 'i' }, 'd-1'],
+    [{ deletedProductId: null, productId: 'p', id: 'i' }, 'p'],
+    [{ id: 7 }, '7'],
+    [{ deletedProductId: '', productId: 'p' }, null],
+    [{ error: 'SKU taken' }, null],
+    ['SKU taken', null],
+    [undefined, null],
+  ])('%j names %j', (data, id) => {
+    expect(deletedProductIdOf(conflict(data))).toBe(id);
   });
 });

@@ -101,8 +101,11 @@ function productsChanged(container: ProviderContainer, editedId: string | null):
   invalidateReceiptFormSupport(container);
 }
 
-/** The address the picture box shows: a blob of the picked file, else the stored picture's address. */
-function usePictureAddress(form: ProductForm): string | null {
+/**
+ * What the picture box shows: a picked file (its blob address once read), else the stored picture's
+ * address; `address` is null while a picked file is being read.
+ */
+function usePicture(form: ProductForm): { shown: boolean; address: string | null } {
   const container = useContainer();
   const [picked, setPicked] = useState<{ path: string; address: string } | null>(null);
   const path = form.pickedImagePath;
@@ -123,8 +126,9 @@ function usePictureAddress(form: ProductForm): string | null {
       if (address !== null) URL.revokeObjectURL(address);
     };
   }, [container, path]);
-  if (path !== null) return picked?.path === path ? picked.address : null;
-  return resolveAppAssetUrl(form.storedImageUrl);
+  if (path !== null) return { shown: true, address: picked?.path === path ? picked.address : null };
+  const stored = resolveAppAssetUrl(form.storedImageUrl);
+  return { shown: stored !== null, address: stored };
 }
 
 /** Creates a product, or edits the one of `id`; online only. */
@@ -143,7 +147,7 @@ export function CreateEditProductScreen({ id }: { id?: string }) {
   const [barcodeEntry, setBarcodeEntry] = useState('');
   const [checked, setChecked] = useState(false);
   const [saving, setSaving] = useState(false);
-  const pictureAddress = usePictureAddress(form);
+  const picture = usePicture(form);
   const close = useEditorClose('/stock');
 
   const allowed =
@@ -338,7 +342,8 @@ export function CreateEditProductScreen({ id }: { id?: string }) {
     view = (
       <StockEditorForm onSave={() => void save()}>
         <ImageSection
-          imageAddress={pictureAddress}
+          shown={picture.shown}
+          address={picture.address}
           onPick={() => void pickImage()}
           onClear={() => change({ pickedImagePath: null, storedImageUrl: null })}
         />

@@ -311,7 +311,9 @@ export function TaxesSection(props: {
 
 /** The picture box: the picked picture, else the stored one, else the invitation to upload. */
 export function ImageSection(props: {
-  imageAddress: string | null;
+  shown: boolean;
+  /** Null while a picked picture is still being read. */
+  address: string | null;
   onPick: () => void;
   onClear: () => void;
 }) {
@@ -321,7 +323,7 @@ export function ImageSection(props: {
       <Box sx={{ position: 'relative' }}>
         <ButtonBase
           onClick={props.onPick}
-          aria-label={props.imageAddress === null ? undefined : 'Change product image'}
+          aria-label={props.shown ? 'Change product image' : undefined}
           sx={{
             width: '100%',
             height: 140,
@@ -334,21 +336,22 @@ export function ImageSection(props: {
             gap: '4px',
           }}
         >
-          {props.imageAddress === null ? (
+          {!props.shown && (
             <>
               <CloudUploadOutlined color="action" />
               <Typography variant="body2">Tap to upload (max 2MB)</Typography>
             </>
-          ) : (
+          )}
+          {props.shown && props.address !== null && (
             <Box
               component="img"
-              src={props.imageAddress}
+              src={props.address}
               alt="Product image"
               sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
             />
           )}
         </ButtonBase>
-        {props.imageAddress !== null && (
+        {props.shown && (
           <IconButton
             aria-label="Remove image"
             size="small"

@@ -107,18 +107,21 @@ describe('CreateEditProductScreen, creating', () => {
     expect(messages).toEqual(['Product created']);
   });
 
-  it.each(['1,500', '12,5', '1e999'])(
-    'refuses the price %j at its field and sends nothing',
-    async (price) => {
-      const { user, repository } = renderEditor();
-      fill(await nameField(), 'Soap');
-      fill(screen.getByRole('textbox', { name: 'Unit price' }), price);
-      await user.click(screen.getByRole('button', { name: 'Create product' }));
-      const field = screen.getByRole('textbox', { name: 'Unit price' });
-      expect(field).toHaveAccessibleDescription('Enter a number of 0 or more');
-      expect(repository.createProduct).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['a grouped price', 'Soap', 'Unit price', '1,500', 'Enter a number of 0 or more'],
+    ['a decimal comma', 'Soap', 'Cost price', '12,5', 'Enter a number of 0 or more'],
+    ['a quantity too large to hold', 'Soap', 'Quantity in stock', '1e999', 'Enter a number of 0 or more'],
+    ['a negative reorder point', 'Soap', 'Reorder point', '-1', 'Enter a number of 0 or more'],
+    ['a blank name', '   ', 'Unit price', '5', 'Required'],
+  ])('refuses %s at its field and sends nothing', async (_case, name, label, value, message) => {
+    const { user, repository } = renderEditor();
+    fill(await nameField(), name);
+    fill(screen.getByRole('textbox', { name: label }), value);
+    await user.click(screen.getByRole('button', { name: 'Create product' }));
+    const field = screen.getByRole('textbox', { name: message === 'Required' ? 'Name *' : label });
+    expect(field).toHaveAccessibleDescription(message);
+    expect(repository.createProduct).not.toHaveBeenCalled();
+  });
 
   it('adds a new category once, and barcodes without repeats', async () => {
     const { user, repository } = renderEditor();

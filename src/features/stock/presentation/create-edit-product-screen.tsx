@@ -10,7 +10,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { resolveAppAssetUrl } from '../../../core/config/public-urls';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
-import { onlineProbeProvider } from '../../../core/network/online-probe';
 import { useContainer, useWatch, type ProviderContainer } from '../../../core/providers';
 import { satisfiesPermission, userPermissionsProvider } from '../../../core/security';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -56,6 +55,7 @@ import {
 import { stockControllerProvider } from './providers/stock-controller';
 import { stockDetailsProvider } from './providers/stock-details-providers';
 import { StockEditorForm, StockSaveButton } from './stock-editor-form';
+import { useOnlineGate } from './use-online-gate';
 
 export const productsOfflineMessage = 'Create and edit products requires an internet connection.';
 export const createProductsDenied = 'You do not have permission to create products.';
@@ -139,9 +139,7 @@ export function CreateEditProductScreen({ id }: { id?: string }) {
   const dialogs = useDialogHost();
   const editId = id !== undefined && id.trim() !== '' ? id : null;
   const permissions = useWatch(userPermissionsProvider);
-  const [loading, setLoading] = useState(true);
-  const [offline, setOffline] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { loading, offline, error, probe, loaded, failed } = useOnlineGate(shown);
   const [lists, setLists] = useState<ReferenceLists>(noLists);
   const [form, setForm] = useState<ProductForm>(emptyProductForm);
   const [barcodeEntry, setBarcodeEntry] = useState('');
@@ -157,16 +155,7 @@ export function CreateEditProductScreen({ id }: { id?: string }) {
   const repository = () => container.read(stockRepositoryProvider);
 
   const bootstrap = async () => {
-    const online = await container.read(onlineProbeProvider).checkOnline();
-    if (!shown.current) return;
-    if (!online) {
-      setOffline(true);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    setOffline(false);
+    if (!(await probe())) return;
     try {
       const [categories, locations, catalogue, taxTypes] = await Promise.all([
         repository().fetchStockCategories(),
@@ -182,12 +171,9 @@ export function CreateEditProductScreen({ id }: { id?: string }) {
         if (!shown.current) return;
         setForm((current) => productFormOf(current, product, taxIds, catalogue));
       }
-      setLoading(false);
+      loaded();
     } catch (failure) {
-      if (!shown.current) return;
-      setLoading(false);
-      setError(NetworkErrorMapper.toUserMessage(failure));
-      setOffline(NetworkErrorMapper.isConnectionError(failure));
+      failed(failure);
     }
   };
 

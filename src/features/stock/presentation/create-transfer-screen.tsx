@@ -13,8 +13,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
-import { onlineProbeProvider } from '../../../core/network/online-probe';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { parseTypedNumber } from '../../../core/utils/numbers';
@@ -34,6 +32,7 @@ import {
   stockTransfersControllerProvider,
   transfersOfflineMessage,
 } from './providers/stock-transfers-controller';
+import { useOnlineGate } from './use-online-gate';
 
 const title = 'Create transfer';
 export const createTransfersDenied = 'You do not have permission to create transfers.';
@@ -81,11 +80,9 @@ export function CreateTransferScreen() {
   const [destinationId, setDestinationId] = useState<string | null>(null);
   const [productId, setProductId] = useState<string | null>(null);
   const [direct, setDirect] = useState(true);
-  const [loading, setLoading] = useState(true);
+  const { loading, offline, error, probe, loaded, failed } = useOnlineGate(shown);
   const [loadingProducts, setLoadingProducts] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const [offline, setOffline] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [quantity, setQuantity] = useState('');
   const [notes, setNotes] = useState('');
   /** Only the products of the source chosen last are shown. */
@@ -93,12 +90,6 @@ export function CreateTransferScreen() {
 
   const controller = () => container.read(stockTransfersControllerProvider.notifier);
   const selectedProduct = products.find((product) => product.id === productId) ?? null;
-
-  const failed = (failure: unknown) => {
-    if (!shown.current) return;
-    setError(NetworkErrorMapper.toUserMessage(failure));
-    setOffline(NetworkErrorMapper.isConnectionError(failure));
-  };
 
   const loadProducts = async (businessId: string) => {
     const request = ++productsRequest.current;
@@ -122,16 +113,7 @@ export function CreateTransferScreen() {
     // the rights first: the form is shown only to whom may create transfers
     if (!container.read(stockTransfersControllerProvider).permissionsLoaded)
       await controller().loadPermissions();
-    const online = await container.read(onlineProbeProvider).checkOnline();
-    if (!shown.current) return;
-    if (!online) {
-      setOffline(true);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    setOffline(false);
+    if (!(await probe())) return;
     let source: string | null;
     try {
       const { tenants, currentTenantId } = readTenantListReply(
@@ -141,9 +123,8 @@ export function CreateTransferScreen() {
       source = currentTenantId ?? tenants[0]?.id ?? null;
       setBusinesses(tenants);
       setSourceId(source);
-      setLoading(false);
+      loaded();
     } catch (failure) {
-      if (shown.current) setLoading(false);
       failed(failure);
       return;
     }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { StateError } from '../../../core/utils/error-text';
 import { imagePickerProvider } from '../../../platform/image-picker';
@@ -84,6 +84,15 @@ function conflict(data?: unknown) {
     response: { status: 409, data, headers: {} },
   });
 }
+
+// The first form drawn and the first dialog opened pay for preparing their modules; a warm-up in the
+// hook keeps that cost out of the first test's time.
+beforeAll(async () => {
+  const { user, view } = renderEditor();
+  await user.click(await screen.findByRole('button', { name: 'Add category' }));
+  await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+  view.unmount();
+});
 
 describe('CreateEditProductScreen, creating', () => {
   it('loads the lists, posts the body of a name alone, then an empty tax list, and closes', async () => {

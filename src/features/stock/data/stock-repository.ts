@@ -25,6 +25,7 @@ import {
   type StockTransferListResponse,
 } from '../domain/stock-transfer-records';
 import { ReceivingDataResponse } from '../domain/receiving-records';
+import { ExpiryAlertsResponse, RestockResult, WriteOffResult } from '../domain/expiry-alert-records';
 import { readEach, rowsOf, StockBaseUnit, StockTaxTypeOption } from '../domain/stock-reference-records';
 
 /** Rows per page of the deleted-products list. */
@@ -60,6 +61,24 @@ export interface CreateTransferRequest {
   readonly productId: string;
   readonly quantity: number;
   readonly toTenantId: string;
+}
+
+export interface RestockRequest {
+  readonly branchId?: string | null;
+  /** "yyyy-MM-dd". */
+  readonly expiryDate?: string | null;
+  readonly notes?: string | null;
+  readonly priorBatchId: string;
+  readonly productId: string;
+  readonly quantity: number;
+  readonly unitCost: number;
+}
+
+export interface WriteOffRequest {
+  readonly batchId: string;
+  readonly branchId?: string | null;
+  /** None writes off the whole batch. */
+  readonly quantity?: number | null;
 }
 
 /** What a transfer card can do to a transfer. */
@@ -283,6 +302,43 @@ export class StockRepository {
   async fetchReceiving(): Promise<ReceivingDataResponse> {
     const body = (await this.client.get<unknown>('/api/stock/receiving')).data;
     return isJsonObject(body) ? ReceivingDataResponse.fromJson({ ...body }) : ReceivingDataResponse.empty;
+  }
+
+  // ---- expiry alerts and their remedies -------------------------------------------------------
+
+  /** A reply that is not an object gives the empty response. */
+  async fetchExpiryAlerts(): Promise<ExpiryAlertsResponse> {
+    const body = (await this.client.get<unknown>('/api/inventory/expiry-alerts')).data;
+    return isJsonObject(body) ? ExpiryAlertsResponse.fromJson(body) : ExpiryAlertsResponse.empty;
+  }
+
+  /**
+   * A new batch of the product that names the alerted one as its prior batch. The keys go in a fixed
+   * order, the empty ones left out; the quantity and the unit cost travel as JSON numbers.
+   */
+  async restock(request: RestockRequest): Promise<RestockResult> {
+    const body: Record<string, unknown> = {
+      productId: request.productId,
+      quantity: request.quantity,
+      unitCost: request.unitCost,
+    };
+    if (filled(request.expiryDate)) body.expiryDate = request.expiryDate;
+    if (filled(request.branchId)) body.branchId = request.branchId;
+    if (filled(request.notes)) body.notes = request.notes;
+    if (filled(request.priorBatchId)) body.priorBatchId = request.priorBatchId;
+    const reply = (await this.client.post<unknown>('/api/inventory/restock', body)).data;
+    if (!isJsonObject(reply)) throw new StateError('Invalid restock response');
+    return RestockResult.fromJson(reply);
+  }
+
+  /** Without a quantity the server writes off all that remains of the batch. */
+  async writeOff(request: WriteOffRequest): Promise<WriteOffResult> {
+    const body: Record<string, unknown> = { batchId: request.batchId };
+    if (request.quantity !== undefined && request.quantity !== null) body.quantity = request.quantity;
+    if (filled(request.branchId)) body.branchId = request.branchId;
+    const reply = (await this.client.post<unknown>('/api/inventory/write-off', body)).data;
+    if (!isJsonObject(reply)) throw new StateError('Invalid write-off response');
+    return WriteOffResult.fromJson(reply);
   }
 
   // ---- what the product and service editors choose from and send ----------------------------

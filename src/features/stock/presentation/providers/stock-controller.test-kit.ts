@@ -17,6 +17,7 @@ import { stockRepositoryProvider, type StockRepository } from '../../data/stock-
 import { ReceivingDataResponse } from '../../domain/receiving-records';
 import { StockProduct, StockStatistics, type StockListResponse } from '../../domain/stock-records';
 import { StockTransfer } from '../../domain/stock-transfer-records';
+import { ExpiryAlertsResponse, RestockResult, WriteOffResult } from '../../domain/expiry-alert-records';
 import { stockControllerProvider } from './stock-controller';
 
 export type FakeStockRepository = ScriptedMethods<StockRepository>;
@@ -48,6 +49,9 @@ export function fakeStockRepository(): FakeStockRepository {
     createTransfer: () => StockTransfer.fromJson({ id: 't-1' }),
     transferAction: () => StockTransfer.fromJson({ id: 't-1' }),
     fetchReceiving: () => ReceivingDataResponse.empty,
+    fetchExpiryAlerts: () => ExpiryAlertsResponse.empty,
+    restock: () => RestockResult.fromJson({}),
+    writeOff: () => WriteOffResult.fromJson({}),
     fetchTaxTypes: () => [],
     fetchUnits: () => [],
     fetchLocations: () => [],

@@ -15,6 +15,8 @@ import '../features/purchases/presentation/providers/suppliers-controller';
 import '../features/quotation';
 // the stock list and its details take part in neither reset
 import '../features/stock';
+// nor do the expiry alerts
+import '../features/stock/presentation/providers/expiry-alerts-controller';
 // nor does the receiving overview: its screen loads it afresh each time it opens
 import '../features/stock/presentation/providers/receiving-controller';
 import '../features/tenant';

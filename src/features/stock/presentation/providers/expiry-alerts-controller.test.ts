@@ -1,0 +1,304 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpFailure } from '../../../../core/network/http-failure';
+import { ProviderContainer } from '../../../../core/providers';
+import { StateError } from '../../../../core/utils/error-text';
+import { deferred, settle } from '../../../../testing/deferred';
+import { FakeHostLookup } from '../../../../testing/platform';
+import { ExpiryAlert, ExpiryAlertsResponse, WriteOffResult } from '../../domain/expiry-alert-records';
+import {
+  expiryAlertsControllerProvider,
+  expiryAlertsOfflineMessage,
+  remediesOfflineMessage,
+} from './expiry-alerts-controller';
+import {
+  ScriptedStockQueue,
+  fakeStockRepository,
+  stockOverrides,
+  type FakeStockRepository,
+} from './stock-controller.test-kit';
+import { stockControllerProvider } from './stock-controller';
+
+let repository: FakeStockRepository;
+let host: FakeHostLookup;
+beforeEach(() => {
+  repository = fakeStockRepository();
+  host = new FakeHostLookup();
+});
+
+const alerts = (...rows: [string, string][]) =>
+  ExpiryAlertsResponse.fromJson({
+    rows: rows.map(([batchId, status]) => ({ batchId, status, productId: `p-${batchId}`, branchId: 'br-1' })),
+    summary: { expired: 1, urgent: 1, early: 1, totalLineValue: 500 },
+    thresholds: { earlyDays: 30, urgentDays: 5 },
+  });
+const alert = ExpiryAlert.fromJson({ batchId: 'b-1', productId: 'p-1', branchId: 'br-1' });
+
+function setup(
+  permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = ['stock.view', 'stock.adjust'],
+) {
+  const queue = new ScriptedStockQueue();
+  const container = new ProviderContainer({
+    overrides: stockOverrides(repository, queue, permissions, host),
+  });
+  return {
+    queue,
+    stock: () => container.read(stockControllerProvider.notifier),
+    controller: () => container.read(expiryAlertsControllerProvider.notifier),
+    state: () => container.read(expiryAlertsControllerProvider),
+  };
+}
+
+const expiryCalls = () => repository.calls().filter((call) => /Expiry|restock|writeOff/.test(call));
+
+describe('ExpiryAlertsController: permissions and loads', () => {
+  it('offers nothing before its permission load ends', () => {
+    const { state } = setup();
+    expect([state().permissionsLoaded, state().canView, state().canAdjust]).toEqual([false, false, false]);
+  });
+
+  it.each<{
+    who: string;
+    permissions: string[] | (() => Promise<ReadonlySet<string>>);
+    flags: boolean[];
+    sends: boolean;
+  }>([
+    {
+      who: 'viewer and adjuster',
+      permissions: ['stock.view', 'stock.adjust'],
+      flags: [true, true],
+      sends: true,
+    },
+    {
+      who: 'the "inventory." forms',
+      permissions: ['inventory.view', 'inventory.adjust'],
+      flags: [true, true],
+      sends: true,
+    },
+    { who: 'viewer only', permissions: ['stock.view'], flags: [true, false], sends: true },
+    { who: 'adjust without view', permissions: ['stock.adjust'], flags: [false, true], sends: false },
+    {
+      who: 'a permission set that fails',
+      permissions: () => Promise.reject(new Error('no')),
+      flags: [false, false],
+      sends: false,
+    },
+  ])('$who: flags and what load sends', async ({ permissions, flags, sends }) => {
+    const { controller, state } = setup(permissions);
+    await controller().load();
+    expect([state().canView, state().canAdjust, state().permissionsLoaded]).toEqual([...flags, true]);
+    expect(expiryCalls()).toEqual(sends ? ['fetchExpiryAlerts'] : []);
+    expect(host.lookups.length).toBe(sends ? 1 : 0);
+  });
+
+  it('a load stores the rows, summary, windows and flag of the reply', async () => {
+    repository.fetchExpiryAlerts.mockResolvedValue(
+      ExpiryAlertsResponse.fromJson({ rows: [{ batchId: 'b-1' }], migrationPending: true }),
+    );
+    const { controller, state } = setup();
+    host.online = false;
+    await controller().load();
+    expect([state().isOffline, state().error, expiryCalls()]).toEqual([true, expiryAlertsOfflineMessage, []]);
+    host.online = true;
+    repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'early']));
+    await controller().refresh();
+    expect(state().rows.map((row) => row.batchId)).toEqual(['b-1']);
+    expect([
+      state().thresholds.earlyDays,
+      state().thresholds.urgentDays,
+      state().summary.totalLineValue,
+    ]).toEqual([30, 5, 500]);
+    expect([state().isOffline, state().isLoading, state().error, state().migrationPending]).toEqual([
+      false,
+      false,
+      null,
+      false,
+    ]);
+  });
+
+  it.each<{ name: string; online: boolean; failure?: unknown; offline: boolean; error: string }>([
+    {
+      name: 'the probe finds no connection',
+      online: false,
+      offline: true,
+      error: expiryAlertsOfflineMessage,
+    },
+    {
+      name: 'the request finds no connection',
+      online: true,
+      failure: new HttpFailure('connectionError', 'refused'),
+      offline: true,
+      error: expiryAlertsOfflineMessage,
+    },
+    {
+      name: 'the server fails',
+      online: true,
+      failure: new HttpFailure('badResponse', 'x', { response: { status: 500, headers: {}, data: null } }),
+      offline: false,
+      error: 'Server is temporarily unavailable. Please try again shortly.',
+    },
+    {
+      name: '"rows" is not a list',
+      online: true,
+      failure: new TypeError('Invalid expiry alerts response: "rows" is an object'),
+      offline: false,
+      error: 'Something went wrong. Please try again.',
+    },
+  ])('a refresh where $name keeps the rows', async ({ online, failure, offline, error }) => {
+    repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'urgent']));
+    const { controller, state } = setup();
+    await controller().load();
+    host.online = online;
+    if (failure !== undefined) repository.fetchExpiryAlerts.mockRejectedValue(failure);
+    await controller().refresh();
+    expect(state().rows.map((row) => row.batchId)).toEqual(['b-1']);
+    expect([state().isOffline, state().error, state().isLoading]).toEqual([offline, error, false]);
+    expect(expiryCalls().length).toBe(online ? 2 : 1);
+  });
+
+  it('only the reply of the latest load applies', async () => {
+    const { controller, state } = setup();
+    await controller().loadPermissions();
+    const slow = deferred<ExpiryAlertsResponse>();
+    repository.fetchExpiryAlerts
+      .mockReturnValueOnce(slow.promise)
+      .mockResolvedValueOnce(alerts(['new', 'early']));
+    const first = controller().refresh();
+    await settle();
+    await controller().refresh();
+    slow.resolve(alerts(['old', 'early']));
+    await first;
+    expect(state().rows.map((row) => row.batchId)).toEqual(['new']);
+  });
+
+  it('filters the held rows exactly, with no request', async () => {
+    repository.fetchExpiryAlerts.mockResolvedValue(
+      alerts(['e-1', 'expired'], ['u-1', 'urgent'], ['x-1', 'Urgent'], ['u-2', 'urgent'], ['l-1', 'early']),
+    );
+    const { controller, state } = setup();
+    await controller().load();
+    const ids = () => state().filteredRows.map((row) => row.batchId);
+    const before = state();
+    controller().setStatusFilter('all');
+    expect(state()).toBe(before);
+    expect(ids()).toEqual(['e-1', 'u-1', 'x-1', 'u-2', 'l-1']);
+    controller().setStatusFilter('urgent');
+    expect(ids()).toEqual(['u-1', 'u-2']);
+    controller().setStatusFilter('expired');
+    expect(ids()).toEqual(['e-1']);
+    expect(state().rows.length).toBe(5);
+    expect(expiryCalls()).toEqual(['fetchExpiryAlerts']);
+  });
+});
+
+type Remedy = 'restock' | 'writeOff';
+const remedies: { remedy: Remedy; refusal: string; call: string }[] = [
+  {
+    remedy: 'restock',
+    refusal: 'You do not have permission to restock inventory.',
+    call: 'restock:[{"branchId":"br-1","expiryDate":"2026-02-01","notes":null,"priorBatchId":"b-1","productId":"p-1","quantity":5,"unitCost":0}]',
+  },
+  {
+    remedy: 'writeOff',
+    refusal: 'You do not have permission to write off inventory.',
+    call: 'writeOff:[{"batchId":"b-1","branchId":"br-1"}]',
+  },
+];
+
+function run(controller: ReturnType<ReturnType<typeof setup>['controller']>, remedy: Remedy) {
+  return remedy === 'restock'
+    ? controller.restock(alert, { expiryDate: '2026-02-01', notes: null, quantity: 5, unitCost: 0 })
+    : controller.writeOff(alert);
+}
+
+describe('ExpiryAlertsController: the remedies', () => {
+  it.each(remedies)(
+    '$remedy: the call, the alerts reloaded, then the catalogue',
+    async ({ remedy, call }) => {
+      const { controller, state, queue, stock } = setup();
+      await controller().load();
+      // the catalogue was loaded before, as the hub does
+      await stock().loadPermissions();
+      repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-2', 'early']));
+      expect(await run(controller(), remedy)).toBeNull();
+      expect(expiryCalls()).toEqual(['fetchExpiryAlerts', call, 'fetchExpiryAlerts']);
+      expect(state().rows.map((row) => row.batchId)).toEqual(['b-2']);
+      await settle();
+      // the catalogue's refresh replays the movement queue and reloads the figures
+      expect(queue.log).toContain('syncPending');
+      await vi.waitFor(() => expect(repository.fetchStatistics).toHaveBeenCalledTimes(1));
+      expect(repository.fetchProducts).toHaveBeenCalledTimes(1);
+      expect(state().isActionInProgress).toBe(false);
+    },
+  );
+
+  it.each(remedies)(
+    '$remedy without "stock.adjust" gives its refusal, with no probe',
+    async ({ remedy, refusal }) => {
+      const { controller } = setup(['stock.view']);
+      await controller().load();
+      const sent = repository.calls().length;
+      expect(await run(controller(), remedy)).toBe(refusal);
+      expect(repository.calls().length).toBe(sent);
+      expect(host.lookups.length).toBe(1);
+    },
+  );
+
+  it.each(remedies)('$remedy offline gives the offline sentence and sends nothing', async ({ remedy }) => {
+    repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'early']));
+    const { controller, state } = setup();
+    await controller().load();
+    const sent = repository.calls().length;
+    host.online = false;
+    expect(await run(controller(), remedy)).toBe(remediesOfflineMessage);
+    expect(repository.calls().length).toBe(sent);
+    expect([state().isOffline, state().rows.length]).toEqual([true, 1]);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal of the server',
+      new HttpFailure('badResponse', 'x', {
+        response: { status: 404, headers: {}, data: { error: 'Batch not found' } },
+      }),
+      'Batch not found',
+    ],
+    [
+      'a reply that is no object',
+      new StateError('Invalid write-off response'),
+      'Something went wrong. Please try again.',
+    ],
+  ])(
+    'a failed remedy gives the mapped sentence for %s and reloads nothing',
+    async (_name, failure, sentence) => {
+      repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'early']));
+      const { controller, state, queue } = setup();
+      await controller().load();
+      repository.writeOff.mockRejectedValue(failure);
+      expect(await controller().writeOff(alert, 2)).toBe(sentence);
+      expect(expiryCalls()).toEqual([
+        'fetchExpiryAlerts',
+        'writeOff:[{"batchId":"b-1","branchId":"br-1","quantity":2}]',
+      ]);
+      await settle();
+      expect([state().isActionInProgress, state().rows.length, queue.log.includes('syncPending')]).toEqual([
+        false,
+        1,
+        false,
+      ]);
+    },
+  );
+
+  it('marks the remedy under way while it runs, and does not wait for the catalogue', async () => {
+    const { controller, state, queue } = setup();
+    await controller().load();
+    const held = deferred<WriteOffResult>();
+    repository.writeOff.mockReturnValue(held.promise);
+    queue.replay = () => new Promise(() => {});
+    const writeOff = controller().writeOff(alert);
+    await settle();
+    expect(state().isActionInProgress).toBe(true);
+    held.resolve(WriteOffResult.fromJson({}));
+    expect(await writeOff).toBeNull();
+    expect(state().isActionInProgress).toBe(false);
+  });
+});

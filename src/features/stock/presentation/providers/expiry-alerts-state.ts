@@ -1,0 +1,87 @@
+import {
+  ExpiryAlertSummary,
+  ExpiryAlertThresholds,
+  type ExpiryAlert,
+} from '../../domain/expiry-alert-records';
+
+export interface ExpiryAlertsStateFields {
+  /** The alerts of the last successful load, in reply order. */
+  readonly rows: readonly ExpiryAlert[];
+  readonly summary: ExpiryAlertSummary;
+  /** The windows of the last successful load; the badges name them. */
+  readonly thresholds: ExpiryAlertThresholds;
+  /** The server has not applied its expiry tracking yet. */
+  readonly migrationPending: boolean;
+  readonly isLoading: boolean;
+  /** A restock or write-off is under way. */
+  readonly isActionInProgress: boolean;
+  /** Why the last load failed. */
+  readonly error: string | null;
+  /** "all", "expired", "urgent" or "early". */
+  readonly statusFilter: string;
+  /**
+   * Whether the user's permissions have been read. Until then both flags below are false, so nothing
+   * is offered that the user may turn out not to hold.
+   */
+  readonly permissionsLoaded: boolean;
+  /** The user holds "stock.view". */
+  readonly canView: boolean;
+  /** The user holds "stock.adjust". */
+  readonly canAdjust: boolean;
+  /** The last probe or load found no connection. */
+  readonly isOffline: boolean;
+}
+
+/** A field left out or `undefined` keeps its value, except `error`, which is cleared when none is given. */
+export type ExpiryAlertsStateChanges = {
+  readonly [K in keyof ExpiryAlertsStateFields]?: ExpiryAlertsStateFields[K];
+};
+
+const initialFields: ExpiryAlertsStateFields = {
+  rows: [],
+  summary: ExpiryAlertSummary.zero,
+  thresholds: ExpiryAlertThresholds.defaults,
+  migrationPending: false,
+  isLoading: false,
+  isActionInProgress: false,
+  error: null,
+  statusFilter: 'all',
+  permissionsLoaded: false,
+  canView: false,
+  canAdjust: false,
+  isOffline: false,
+};
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface ExpiryAlertsState extends ExpiryAlertsStateFields {}
+
+/** The expiry alerts screen's one immutable state. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class ExpiryAlertsState {
+  private constructor(fields: ExpiryAlertsStateFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static initial(): ExpiryAlertsState {
+    return new ExpiryAlertsState(initialFields);
+  }
+
+  /** The rows of the chosen status, compared exactly; "all" is every row. */
+  get filteredRows(): readonly ExpiryAlert[] {
+    if (this.statusFilter === 'all') return this.rows;
+    return this.rows.filter((row) => row.status === this.statusFilter);
+  }
+
+  /** Always a new state; every change that names no error clears it. */
+  copyWith(changes: ExpiryAlertsStateChanges): ExpiryAlertsState {
+    const given = Object.fromEntries(
+      Object.entries(changes).filter(([, value]) => value !== undefined),
+    ) as ExpiryAlertsStateChanges;
+    return new ExpiryAlertsState({
+      ...(this as ExpiryAlertsStateFields),
+      ...given,
+      error: changes.error ?? null,
+    });
+  }
+}

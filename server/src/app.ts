@@ -22,6 +22,7 @@ import { registerStockProductRoutes } from './routes/stock-products.ts';
 import { registerStockReceivingRoutes } from './routes/stock-receiving.ts';
 import { registerStockRoutes } from './routes/stock.ts';
 import { registerStockTransferRoutes } from './routes/stock-transfers.ts';
+import { registerStockExpiryRoutes } from './routes/stock-expiry.ts';
 import { registerTenantRoutes } from './routes/tenant.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { registerUpdateRoutes } from './routes/update.ts';
@@ -144,6 +145,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerStockTransferRoutes(app);
   registerStockProductRoutes(app);
   registerStockReceivingRoutes(app);
+  registerStockExpiryRoutes(app);
   registerDashboardRoutes(app);
 
   const built = isBuilt(distDir);

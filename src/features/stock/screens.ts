@@ -11,9 +11,7 @@ export { StockDetailsScreen } from './presentation/stock-details-screen';
 export { CreateEditServiceScreen } from './presentation/create-edit-service-screen';
 export { CreateTransferScreen } from './presentation/create-transfer-screen';
 
-export function ExpiryAlertsScreen() {
-  return createElement(PlaceholderScreen, { title: 'Expiry alerts' });
-}
+export { ExpiryAlertsScreen } from './presentation/expiry-alerts-screen';
 
 export { ReceivingScreen } from './presentation/receiving-screen';
 

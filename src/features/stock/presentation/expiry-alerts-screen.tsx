@@ -1,0 +1,549 @@
+import AddShoppingCartRounded from '@mui/icons-material/AddShoppingCartRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { addDays, format } from 'date-fns';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useContainer, useWatch } from '../../../core/providers';
+import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
+import { clockProvider } from '../../../core/utils/clock';
+import { debugLog } from '../../../core/utils/debug-log';
+import { parseTypedNumber } from '../../../core/utils/numbers';
+import { doubleText } from '../../../core/utils/record-values';
+import { calendarDay } from '../../../shared/dates';
+import { formatMoney } from '../../../shared/money';
+import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { CentredBox } from '../../../shared/widgets/centred-box';
+import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
+import { useDialogHost } from '../../../shared/widgets/dialog-host';
+import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { Screen } from '../../../shared/widgets/screen';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { StatCard } from '../../../shared/widgets/stat-card';
+import { useShown } from '../../../shared/widgets/use-shown';
+import type { ExpiryAlert, ExpiryAlertThresholds } from '../domain/expiry-alert-records';
+import {
+  expiryAlertsControllerProvider,
+  expiryStatusFilters,
+  type RestockEntries,
+} from './providers/expiry-alerts-controller';
+
+const title = 'Expiry alerts';
+const earlyAmber = '#F59E0B';
+/** How far ahead a restocked batch's expiry date may be chosen. */
+const restockExpiryDays = 1825;
+
+const chipLabels: Record<(typeof expiryStatusFilters)[number], string> = {
+  all: 'All',
+  expired: 'Expired',
+  urgent: 'Urgent',
+  early: 'Early',
+};
+
+const money = (value: number) => formatMoney(value, 'MK ', { decimals: 0 });
+
+/** The badge of a status: the known ones name their window, any other shows its own text. */
+export function expiryStatusBadge(
+  status: string,
+  thresholds: ExpiryAlertThresholds,
+  theme: Theme,
+): { label: string; color: string } {
+  switch (status) {
+    case 'expired':
+      return { label: 'Expired', color: theme.palette.error.main };
+    case 'urgent':
+      return { label: `Urgent (≤${thresholds.urgentDays}d)`, color: theme.palette.warning.main };
+    case 'early':
+      return { label: `Early (≤${thresholds.earlyDays}d)`, color: earlyAmber };
+    default:
+      return { label: status, color: theme.palette.text.secondary };
+  }
+}
+
+/** "Qty 12.0 • Expiry 5 Jan 2026 • 3 day(s)"; "—" for a batch without an expiry date. */
+export function expiryAlertLine(alert: ExpiryAlert): string {
+  const expiry = alert.expiryDate === null ? '—' : format(alert.expiryDate.toWallClockDate(), 'd MMM yyyy');
+  return `Qty ${doubleText(alert.qtyRemaining)} • Expiry ${expiry} • ${alert.daysRemaining} day(s)`;
+}
+
+/** What the restock dialog hands back, as typed. */
+export interface RestockTexts {
+  readonly quantity: string;
+  readonly unitCost: string;
+  /** "yyyy-MM-dd", or empty when no date was picked. */
+  readonly expiryDate: string;
+  readonly notes: string;
+}
+
+/**
+ * The restock entries, or the sentence that refuses them. Only plain decimal text counts as a
+ * number, so "Infinity" and values too large to hold ("1e999") are refused like any other word.
+ */
+export function readRestockEntries(texts: RestockTexts): RestockEntries | string {
+  const quantity = parseTypedNumber(texts.quantity);
+  if (quantity === null || quantity <= 0) return 'Enter a positive quantity';
+  const unitCost = parseTypedNumber(texts.unitCost);
+  if (unitCost === null || unitCost < 0) return 'Enter a valid unit cost';
+  const notes = texts.notes.trim();
+  const expiryDate = texts.expiryDate.trim();
+  return {
+    quantity,
+    unitCost,
+    notes: notes === '' ? null : notes,
+    expiryDate: expiryDate === '' ? null : expiryDate,
+  };
+}
+
+/** The write-off quantity: none for an empty field (the whole batch), else a number above 0. */
+export function readWriteOffQuantity(text: string): { quantity: number | null } | string {
+  if (text.trim() === '') return { quantity: null };
+  const quantity = parseTypedNumber(text);
+  if (quantity === null || quantity <= 0) return 'Enter a valid quantity';
+  return { quantity };
+}
+
+const decimalKeyboard = { inputMode: 'decimal' } as const;
+
+function RestockDialog({
+  alert,
+  today,
+  onDone,
+}: {
+  alert: ExpiryAlert;
+  today: Date;
+  onDone: (texts: RestockTexts | null) => void;
+}) {
+  const [quantity, setQuantity] = useState('');
+  const [unitCost, setUnitCost] = useState(alert.unitCost > 0 ? doubleText(alert.unitCost) : '');
+  const [expiryDate, setExpiryDate] = useState('');
+  const [notes, setNotes] = useState('');
+  const [datePick, setDatePick] = useState<DatePick | null>(null);
+  const first = calendarDay(today);
+  const chosen = expiryDate === '' ? null : parseDay(expiryDate);
+  return (
+    <>
+      <Dialog open onClose={() => onDone(null)} aria-labelledby="restock-title" fullWidth maxWidth="xs">
+        <DialogTitle id="restock-title">Restock product</DialogTitle>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Typography sx={{ fontWeight: 700 }}>{alert.productName}</Typography>
+          <TextField
+            label="Quantity *"
+            value={quantity}
+            onChange={(event) => setQuantity(event.target.value)}
+            slotProps={{ htmlInput: decimalKeyboard }}
+          />
+          <TextField
+            label="Unit cost *"
+            value={unitCost}
+            onChange={(event) => setUnitCost(event.target.value)}
+            slotProps={{ htmlInput: decimalKeyboard }}
+          />
+          <ButtonBase
+            onClick={() =>
+              setDatePick({
+                title: 'Expiry date',
+                current: expiryDate === '' ? null : expiryDate,
+                first,
+                last: calendarDay(addDays(today, restockExpiryDays)),
+                choose: setExpiryDate,
+              })
+            }
+            sx={{ justifyContent: 'space-between', p: '8px', borderRadius: '4px', gap: '8px' }}
+          >
+            <Typography>
+              {chosen === null ? 'Expiry date (optional)' : `Expiry: ${format(chosen, 'd MMM yyyy')}`}
+            </Typography>
+            <CalendarMonthRounded aria-hidden />
+          </ButtonBase>
+          <TextField
+            label="Notes (optional)"
+            value={notes}
+            onChange={(event) => setNotes(event.target.value)}
+            multiline
+            minRows={2}
+            maxRows={2}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => onDone(null)}>Cancel</Button>
+          <Button variant="contained" onClick={() => onDone({ quantity, unitCost, expiryDate, notes })}>
+            Restock
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {datePick !== null && (
+        <DatePickerDialog pick={datePick} today={first} onDone={() => setDatePick(null)} />
+      )}
+    </>
+  );
+}
+
+/** The local day of a "yyyy-MM-dd" text. */
+function parseDay(text: string): Date {
+  const [year, month, day] = text.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, day);
+}
+
+function WriteOffDialog({ alert, onDone }: { alert: ExpiryAlert; onDone: (text: string | null) => void }) {
+  const [quantity, setQuantity] = useState(alert.qtyRemaining > 0 ? doubleText(alert.qtyRemaining) : '');
+  return (
+    <Dialog open onClose={() => onDone(null)} aria-labelledby="write-off-title" fullWidth maxWidth="xs">
+      <DialogTitle id="write-off-title">Write off batch</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Typography sx={{ fontWeight: 700 }}>{alert.productName}</Typography>
+        <Typography color="text.secondary">{`Qty remaining: ${doubleText(alert.qtyRemaining)}`}</Typography>
+        <TextField
+          label="Quantity (leave full amount to write off all)"
+          value={quantity}
+          onChange={(event) => setQuantity(event.target.value)}
+          slotProps={{ htmlInput: decimalKeyboard }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone(null)}>Cancel</Button>
+        <Button variant="contained" onClick={() => onDone(quantity)}>
+          Write off
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * The perishable batches the server reports as expired or within a warning window: the counts, the
+ * value at risk, the status chips and a card per batch with its product link and the two remedies.
+ */
+export function ExpiryAlertsScreen() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const theme = useTheme();
+  const state = useWatch(expiryAlertsControllerProvider);
+  const shown = useShown();
+  const snacks = useSnackBar('replace');
+  const dialogs = useDialogHost();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const controller = () => container.read(expiryAlertsControllerProvider.notifier);
+  const refresh = () => void controller().refresh();
+  const pull = usePullToRefresh(refresh);
+
+  useEffect(() => {
+    container
+      .read(expiryAlertsControllerProvider.notifier)
+      .load()
+      .catch((error: unknown) => debugLog('ExpiryAlerts', `Loading expiry alerts failed: ${String(error)}`));
+  }, [container]);
+
+  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
+  const openDrawer = () => setDrawerOpen(true);
+
+  if (!state.permissionsLoaded || !state.canView) {
+    return (
+      <Screen appBar={<MenuAppBar title={title} onMenu={openDrawer} />}>
+        <CentredBox>
+          {state.permissionsLoaded ? (
+            <Typography sx={{ textAlign: 'center' }}>
+              You do not have permission to view expiry alerts.
+            </Typography>
+          ) : (
+            <CircularProgress aria-label="Loading expiry alerts" />
+          )}
+        </CentredBox>
+        {drawer}
+      </Screen>
+    );
+  }
+
+  const restock = async (alert: ExpiryAlert) => {
+    const today = container.read(clockProvider).now();
+    const texts = await dialogs.ask<RestockTexts | null>((done) => (
+      <RestockDialog alert={alert} today={today} onDone={done} />
+    ));
+    if (texts === null || !shown.current) return;
+    const entries = readRestockEntries(texts);
+    if (typeof entries === 'string') {
+      snacks.show(entries);
+      return;
+    }
+    const sentence = await controller().restock(alert, entries);
+    if (shown.current) snacks.show(sentence ?? 'Restock recorded');
+  };
+
+  const writeOff = async (alert: ExpiryAlert) => {
+    const text = await dialogs.ask<string | null>((done) => <WriteOffDialog alert={alert} onDone={done} />);
+    if (text === null || !shown.current) return;
+    const read = readWriteOffQuantity(text);
+    if (typeof read === 'string') {
+      snacks.show(read);
+      return;
+    }
+    const sentence = await controller().writeOff(alert, read.quantity);
+    if (shown.current) snacks.show(sentence ?? 'Batch written off');
+  };
+
+  const actions = (
+    <>
+      <Tooltip title="Refresh">
+        <span>
+          <IconButton aria-label="Refresh" disabled={state.isLoading} onClick={refresh}>
+            {state.isLoading ? (
+              <CircularProgress size={20} color="inherit" aria-label="Refreshing" />
+            ) : (
+              <RefreshRounded />
+            )}
+          </IconButton>
+        </span>
+      </Tooltip>
+      <ThemeToggleButton />
+    </>
+  );
+
+  const rows = state.filteredRows;
+  let content: ReactNode;
+  if (state.isLoading && state.rows.length === 0) {
+    content = (
+      <CentredBox>
+        <CircularProgress aria-label="Loading expiry alerts" />
+      </CentredBox>
+    );
+  } else if (state.error !== null && state.rows.length === 0) {
+    content = (
+      <CentredBox>
+        <CloudOffRounded aria-hidden sx={{ fontSize: 64, color: theme.palette.error.main }} />
+        <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+          {state.error}
+        </Typography>
+        <Button variant="contained" startIcon={<RefreshRounded />} onClick={refresh}>
+          Retry
+        </Button>
+      </CentredBox>
+    );
+  } else {
+    const { summary } = state;
+    content = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px', pb: '32px' }}>
+        {state.migrationPending && (
+          <Box
+            role="status"
+            sx={{
+              p: '12px',
+              borderRadius: '12px',
+              bgcolor: alpha(theme.palette.warning.main, 0.1),
+              border: `1px solid ${theme.palette.warning.main}`,
+            }}
+          >
+            <Typography variant="body2">
+              Expiry tracking migration is pending on the server. Alerts will appear once applied.
+            </Typography>
+          </Box>
+        )}
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px' }}>
+          <StatCard
+            title="Expired"
+            value={String(summary.expired)}
+            count={summary.expired}
+            color={theme.palette.error.main}
+          />
+          <StatCard
+            title="Urgent"
+            value={String(summary.urgent)}
+            count={summary.urgent}
+            color={theme.palette.warning.main}
+          />
+          <StatCard title="Early" value={String(summary.early)} count={summary.early} color={earlyAmber} />
+        </Box>
+        {summary.totalLineValue > 0 && (
+          <Typography
+            sx={{ fontWeight: 600 }}
+          >{`At-risk value: ${money(summary.totalLineValue)}`}</Typography>
+        )}
+        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
+          {expiryStatusFilters.map((filter) => (
+            <Chip
+              key={filter}
+              label={chipLabels[filter]}
+              color={state.statusFilter === filter ? 'primary' : 'default'}
+              variant={state.statusFilter === filter ? 'filled' : 'outlined'}
+              aria-pressed={state.statusFilter === filter}
+              onClick={() => controller().setStatusFilter(filter)}
+            />
+          ))}
+        </Box>
+        {rows.length === 0 ? (
+          <CentredBox>
+            <CheckCircleRounded aria-hidden sx={{ fontSize: 48, color: theme.palette.success.main }} />
+            <Typography sx={{ fontWeight: 700 }}>
+              {state.statusFilter === 'all' ? 'No expiry alerts' : `No ${state.statusFilter} alerts`}
+            </Typography>
+            <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+              Perishable batches within warning windows appear here.
+            </Typography>
+          </CentredBox>
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Expiry alerts"
+            sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
+          >
+            {rows.map((alert, index) => (
+              <li key={alert.batchId === '' ? `#${index}` : alert.batchId}>
+                <AlertCard
+                  alert={alert}
+                  thresholds={state.thresholds}
+                  canAdjust={state.canAdjust}
+                  disabled={state.isActionInProgress && !state.isOffline}
+                  onProduct={() => void navigate(`/stock/products/${encodeURIComponent(alert.productId)}`)}
+                  onWriteOff={() => {
+                    if (state.isOffline) snacks.show('Write-off requires an internet connection.');
+                    else void writeOff(alert);
+                  }}
+                  onRestock={() => {
+                    if (state.isOffline) snacks.show('Restock requires an internet connection.');
+                    else void restock(alert);
+                  }}
+                />
+              </li>
+            ))}
+          </Box>
+        )}
+        {state.isActionInProgress && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: '8px' }}>
+            <CircularProgress aria-label="Working" />
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Screen appBar={<MenuAppBar title={title} onMenu={openDrawer} actions={actions} />} bounded>
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'scroll',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+        {...pull.handlers}
+      >
+        <PullIndicator distance={pull.distance} />
+        {content}
+      </Box>
+      {dialogs.node}
+      {drawer}
+      <SnackBar snacks={snacks} />
+    </Screen>
+  );
+}
+
+interface AlertCardProps {
+  readonly alert: ExpiryAlert;
+  readonly thresholds: ExpiryAlertThresholds;
+  readonly canAdjust: boolean;
+  readonly disabled: boolean;
+  readonly onProduct: () => void;
+  readonly onWriteOff: () => void;
+  readonly onRestock: () => void;
+}
+
+function AlertCard({
+  alert,
+  thresholds,
+  canAdjust,
+  disabled,
+  onProduct,
+  onWriteOff,
+  onRestock,
+}: AlertCardProps) {
+  const theme = useTheme();
+  const badge = expiryStatusBadge(alert.status, thresholds, theme);
+  const sku = alert.sku ?? '';
+  const branch = alert.branchName ?? '';
+  return (
+    <Card component="article" variant="outlined" aria-label={alert.productName} sx={{ p: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{alert.productName}</Typography>
+          {sku !== '' && (
+            <Typography color="text.secondary" sx={{ fontSize: 12 }}>
+              {sku}
+            </Typography>
+          )}
+        </Box>
+        <Box
+          component="span"
+          sx={{
+            fontSize: 12,
+            fontWeight: 700,
+            color: badge.color,
+            bgcolor: alpha(badge.color, 0.12),
+            border: `1px solid ${badge.color}`,
+            borderRadius: '12px',
+            px: '8px',
+            py: '2px',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {badge.label}
+        </Box>
+      </Box>
+      <Typography color="text.secondary" variant="body2" sx={{ mt: '6px' }}>
+        {expiryAlertLine(alert)}
+      </Typography>
+      {branch !== '' && <Typography variant="body2">{`Branch: ${branch}`}</Typography>}
+      <Typography variant="body2" sx={{ fontWeight: 600 }}>
+        {`Line value: ${money(alert.lineValue)}`}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '8px' }}>
+        {alert.productId !== '' && (
+          <Button variant="outlined" size="small" startIcon={<Inventory2Outlined />} onClick={onProduct}>
+            Product
+          </Button>
+        )}
+        {canAdjust && (
+          <>
+            <Button
+              variant="outlined"
+              size="small"
+              startIcon={<DeleteOutlineRounded />}
+              disabled={disabled}
+              onClick={onWriteOff}
+            >
+              Write off
+            </Button>
+            <Button
+              variant="contained"
+              size="small"
+              startIcon={<AddShoppingCartRounded />}
+              disabled={disabled}
+              onClick={onRestock}
+            >
+              Restock
+            </Button>
+          </>
+        )}
+      </Box>
+    </Card>
+  );
+}

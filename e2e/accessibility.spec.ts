@@ -186,6 +186,24 @@ test("the owner's stock transfers tab and its reject dialog", async ({ page }) =
   await page.getByRole('button', { name: 'Cancel' }).click();
 });
 
+test("the owner's expiry alerts with the restock and write-off dialogs", async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/stock/expiry');
+  await expect(page.getByRole('article').first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  for (const [button, dialog] of [
+    ['Restock', 'Restock product'],
+    ['Write off', 'Write off batch'],
+  ] as const) {
+    await page.getByRole('button', { name: button, exact: true }).first().click();
+    await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+  }
+});
+
 test("the owner's goods receipts: the list, a receipt's sheet and the form with an order chosen", async ({
   page,
 }) => {

@@ -55,6 +55,16 @@ describe('the expiry alerts of the stand-in', () => {
     expect(reply.rows.every((row) => row.productName !== '' && row.branchId !== null)).toBe(true);
   });
 
+  it('a perishable product made before the first look takes no seeded batch', async () => {
+    const created = await json<{ product: { id: string } }>(
+      post(app, '/api/stock', owner, { name: 'Fresh cream', unitPrice: 10, isPerishable: true }),
+      201,
+    );
+    const reply = await alerts();
+    expect(reply.rows).toHaveLength(4);
+    expect(reply.rows.some((row) => row.productId === created.product.id)).toBe(false);
+  });
+
   it('a restock adds a batch after the prior one and raises the catalogue level', async () => {
     const [expired] = (await alerts()).rows;
     const before = await stockLevel(expired.productId);

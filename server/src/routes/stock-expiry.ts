@@ -48,18 +48,24 @@ const seededBatches: readonly [number, number][] = [
 // Batches live beside the business's catalogue and go with it when the store is reset.
 const books = new WeakMap<TenantPosData, BatchBook>();
 
-function isPerishableGood(product: ProductRecord): boolean {
-  return isSellable(product) && product.isPerishable;
+/** A perishable good of the seeded catalogue; products made at run time never take a seeded batch. */
+function isSeededPerishable(data: TenantPosData, product: ProductRecord): boolean {
+  return (
+    isSellable(product) &&
+    product.isPerishable &&
+    product.id.startsWith(`${data.idPrefix}-prod-`) &&
+    /^\d+$/.test(product.id.slice(`${data.idPrefix}-prod-`.length))
+  );
 }
 
-/** The business's batches, seeded on first use from its first perishable goods. */
+/** The business's batches, seeded on first use from the first perishable goods of its seeded catalogue. */
 export function batchBookOf(data: TenantPosData): BatchBook {
   let book = books.get(data);
   if (book) return book;
   book = { batches: [], nextSequence: 1 };
   const start = today();
   const branchId = data.branches.find((branch) => branch.isDefault)?.id ?? data.branches[0]?.id ?? null;
-  const perishables = data.products.filter(isPerishableGood);
+  const perishables = data.products.filter((product) => isSeededPerishable(data, product));
   seededBatches.forEach(([days, quantity], index) => {
     const product = perishables[index];
     if (!product || !book) return;

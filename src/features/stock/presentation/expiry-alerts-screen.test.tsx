@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { createTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { clockProvider } from '../../../core/utils/clock';
@@ -153,27 +153,37 @@ describe('ExpiryAlertsScreen', () => {
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
   });
 
-  it('shows the figures, the badges and the cards; the chips filter them exactly', async () => {
-    const { user, location } = await renderAlerts();
+  it('shows the figures, the badges and the cards', async () => {
+    await renderAlerts();
     expect(screen.getByText('At-risk value: MK 12,500')).toBeInTheDocument();
-    expect(
-      screen.getAllByRole('article').map((article) => article.querySelector('span')?.textContent),
-    ).toEqual(['Urgent (≤1d)', 'Urgent', 'Expired']);
-    expect(within(card('Item u')).getByText('Qty 4.0 • Expiry 5 Jan 2026 • 3 day(s)')).toBeInTheDocument();
-    expect(within(card('Item u')).getByText('Branch: Main')).toBeInTheDocument();
-    expect(within(card('Item u')).getByText('Line value: MK 1,000')).toBeInTheDocument();
+    const articles = screen.getAllByRole('article');
+    expect(articles.map((article) => article.querySelector('span')?.textContent)).toEqual([
+      'Urgent (≤1d)',
+      'Urgent',
+      'Expired',
+    ]);
+    const [urgent] = articles as [HTMLElement];
+    expect(within(urgent).getByText('Qty 4.0 • Expiry 5 Jan 2026 • 3 day(s)')).toBeInTheDocument();
+    expect(within(urgent).getByText('Branch: Main')).toBeInTheDocument();
+    expect(within(urgent).getByText('Line value: MK 1,000')).toBeInTheDocument();
     expect(buttonsOf('Item u')).toEqual(['Product', 'Write off', 'Restock']);
     // no product id, no way to the product
     expect(buttonsOf('Item x')).toEqual(['Write off', 'Restock']);
+  });
 
-    await user.click(screen.getByRole('button', { name: 'Urgent' }));
-    expect(screen.getAllByRole('article').map((article) => article.getAttribute('aria-label'))).toEqual([
-      'Item u',
-    ]);
-    await user.click(screen.getByRole('button', { name: 'Early' }));
+  it('the chips filter the cards exactly; "Product" opens the product', async () => {
+    const { location } = await renderAlerts();
+    const chip = (name: string) => screen.getByText(name, { selector: '.MuiChip-label' });
+    const names = () => screen.queryAllByRole('article').map((article) => article.getAttribute('aria-label'));
+    fireEvent.click(chip('Urgent'));
+    expect(names()).toEqual(['Item u']);
+    fireEvent.click(chip('Early'));
     expect(screen.getByText('No early alerts')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'All' }));
-    await user.click(within(card('Item u')).getByRole('button', { name: 'Product' }));
+    expect(names()).toEqual([]);
+    fireEvent.click(chip('All'));
+    expect(names()).toEqual(['Item u', 'Item x', 'Item e']);
+    fireEvent.click(within(card('Item u')).getByText('Product'));
+    await settleScreen();
     expect(location()).toBe('/stock/products/p-u');
   });
 
@@ -182,26 +192,32 @@ describe('ExpiryAlertsScreen', () => {
     expect(buttonsOf('Item u')).toEqual(['Product']);
   });
 
-  it('a restock with quantity 0 sends nothing; a valid one sends the entries and says so', async () => {
-    const { user, repository } = await renderAlerts();
-    await user.click(within(card('Item u')).getByRole('button', { name: 'Restock' }));
-    let dialog = screen.getByRole('dialog', { name: 'Restock product' });
+  it('a restock with quantity 0 says so and sends nothing', async () => {
+    const { repository } = await renderAlerts();
+    fireEvent.click(within(card('Item u')).getByText('Restock'));
+    const dialog = screen.getByRole('dialog', { name: 'Restock product' });
     expect(within(dialog).getByLabelText('Unit cost *')).toHaveValue('250.0');
-    await user.type(within(dialog).getByLabelText('Quantity *'), '0');
-    await user.click(within(dialog).getByRole('button', { name: 'Restock' }));
+    fireEvent.change(within(dialog).getByLabelText('Quantity *'), { target: { value: '0' } });
+    fireEvent.click(within(dialog).getByText('Restock', { selector: 'button' }));
     expect(await screen.findByText('Enter a positive quantity')).toBeInTheDocument();
     expect(repository.restock).not.toHaveBeenCalled();
+  });
 
-    await user.click(within(card('Item u')).getByRole('button', { name: 'Restock' }));
-    dialog = screen.getByRole('dialog', { name: 'Restock product' });
-    await user.type(within(dialog).getByLabelText('Quantity *'), '6');
-    await user.click(within(dialog).getByRole('button', { name: 'Expiry date (optional)' }));
+  it('a valid restock sends the entries with a picked date and says so', async () => {
+    const { repository } = await renderAlerts();
+    fireEvent.click(within(card('Item u')).getByText('Restock'));
+    const dialog = screen.getByRole('dialog', { name: 'Restock product' });
+    fireEvent.change(within(dialog).getByLabelText('Quantity *'), { target: { value: '6' } });
+    fireEvent.change(within(dialog).getByLabelText('Notes (optional)'), {
+      target: { value: 'Fresh delivery' },
+    });
+    fireEvent.click(within(dialog).getByText('Expiry date (optional)'));
     const picker = screen.getByLabelText('Expiry date', { selector: 'input' });
+    // from today to 1825 days on
     expect([picker.getAttribute('min'), picker.getAttribute('max')]).toEqual(['2026-01-02', '2031-01-01']);
-    await user.click(screen.getByRole('button', { name: 'OK' }));
-    expect(within(dialog).getByRole('button', { name: 'Expiry: 2 Jan 2026' })).toBeInTheDocument();
-    await user.type(within(dialog).getByLabelText('Notes (optional)'), 'Fresh delivery');
-    await user.click(within(dialog).getByRole('button', { name: 'Restock' }));
+    fireEvent.click(screen.getByText('OK'));
+    expect(within(dialog).getByText('Expiry: 2 Jan 2026')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByText('Restock', { selector: 'button' }));
     expect(await screen.findByText('Restock recorded')).toBeInTheDocument();
     expect(repository.restock.mock.calls).toEqual([
       [
@@ -219,11 +235,11 @@ describe('ExpiryAlertsScreen', () => {
   });
 
   it('a write-off left at the full quantity sends it and says so', async () => {
-    const { user, repository } = await renderAlerts();
-    await user.click(within(card('Item e')).getByRole('button', { name: 'Write off' }));
+    const { repository } = await renderAlerts();
+    fireEvent.click(within(card('Item e')).getByText('Write off'));
     const dialog = screen.getByRole('dialog', { name: 'Write off batch' });
     expect(within(dialog).getByText('Qty remaining: 4.0')).toBeInTheDocument();
-    await user.click(within(dialog).getByRole('button', { name: 'Write off' }));
+    fireEvent.click(within(dialog).getByText('Write off', { selector: 'button' }));
     expect(await screen.findByText('Batch written off')).toBeInTheDocument();
     expect(repository.writeOff.mock.calls).toEqual([[{ batchId: 'e', branchId: 'br-1', quantity: 4 }]]);
   });

@@ -3,8 +3,8 @@
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { isJsonObject, textForm, textOrNull } from '../../../core/utils/json';
 import { lenientNumber, parseTypedNumber } from '../../../core/utils/numbers';
-import { kindOf, type JsonRecord } from '../../../core/utils/record-values';
-import { readEach } from './stock-reference-records';
+import type { JsonRecord } from '../../../core/utils/record-values';
+import { rowsOf } from './stock-reference-records';
 import { roundHalfAway, textWithDefault } from './stock-records';
 
 /** The statuses the screen knows, compared exactly; any other status is shown as it came. */
@@ -140,12 +140,8 @@ export class ExpiryAlertsResponse {
    * list fails the reading.
    */
   static fromJson(body: JsonRecord): ExpiryAlertsResponse {
-    const rows = body.rows;
-    if (rows !== undefined && rows !== null && !Array.isArray(rows)) {
-      throw new TypeError(`Invalid expiry alerts response: "rows" is ${kindOf(rows)}`);
-    }
     return new ExpiryAlertsResponse(
-      readEach((rows ?? []) as unknown[], (row) => ExpiryAlert.fromJson(row)),
+      rowsOf(body, 'rows', 'expiry alerts', (row) => ExpiryAlert.fromJson(row)),
       isJsonObject(body.summary) ? ExpiryAlertSummary.fromJson({ ...body.summary }) : ExpiryAlertSummary.zero,
       isJsonObject(body.thresholds)
         ? ExpiryAlertThresholds.fromJson({ ...body.thresholds })

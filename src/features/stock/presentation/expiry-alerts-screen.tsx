@@ -15,9 +15,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { addDays, format } from 'date-fns';
@@ -36,6 +34,7 @@ import { CentredBox } from '../../../shared/widgets/centred-box';
 import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
 import { useDialogHost } from '../../../shared/widgets/dialog-host';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { RefreshButton } from '../../../shared/widgets/refresh-button';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -302,17 +301,7 @@ export function ExpiryAlertsScreen() {
 
   const actions = (
     <>
-      <Tooltip title="Refresh">
-        <span>
-          <IconButton aria-label="Refresh" disabled={state.isLoading} onClick={refresh}>
-            {state.isLoading ? (
-              <CircularProgress size={20} color="inherit" aria-label="Refreshing" />
-            ) : (
-              <RefreshRounded />
-            )}
-          </IconButton>
-        </span>
-      </Tooltip>
+      <RefreshButton loading={state.isLoading} onRefresh={refresh} />
       <ThemeToggleButton />
     </>
   );

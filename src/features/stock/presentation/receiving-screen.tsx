@@ -10,8 +10,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
@@ -25,6 +23,7 @@ import { doubleText } from '../../../core/utils/record-values';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { RefreshButton } from '../../../shared/widgets/refresh-button';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import type {
@@ -114,17 +113,7 @@ export function ReceivingScreen() {
   const go = (location: string) => void navigate(location);
   const actions = (
     <>
-      <Tooltip title="Refresh">
-        <span>
-          <IconButton aria-label="Refresh" disabled={state.isLoading} onClick={refresh}>
-            {state.isLoading ? (
-              <CircularProgress size={20} color="inherit" aria-label="Refreshing" />
-            ) : (
-              <RefreshRounded />
-            )}
-          </IconButton>
-        </span>
-      </Tooltip>
+      <RefreshButton loading={state.isLoading} onRefresh={refresh} />
       <ThemeToggleButton />
     </>
   );

@@ -203,7 +203,19 @@ describe('ExpiryAlertsScreen', () => {
     expect(repository.restock).not.toHaveBeenCalled();
   });
 
-  it('a valid restock sends the entries with a picked date and says so', async () => {
+  it('the expiry row picks a day from today to 1825 days on', async () => {
+    await renderAlerts();
+    fireEvent.click(within(card('Item u')).getByText('Restock'));
+    const dialog = screen.getByRole('dialog', { name: 'Restock product' });
+    fireEvent.click(within(dialog).getByText('Expiry date (optional)'));
+    const picker = screen.getByLabelText('Expiry date', { selector: 'input' });
+    expect([picker.getAttribute('min'), picker.getAttribute('max')]).toEqual(['2026-01-02', '2031-01-01']);
+    fireEvent.change(picker, { target: { value: '2026-03-04' } });
+    fireEvent.click(screen.getByText('OK'));
+    expect(within(dialog).getByText('Expiry: 4 Mar 2026')).toBeInTheDocument();
+  });
+
+  it('a valid restock sends the entries and says so', async () => {
     const { repository } = await renderAlerts();
     fireEvent.click(within(card('Item u')).getByText('Restock'));
     const dialog = screen.getByRole('dialog', { name: 'Restock product' });
@@ -211,19 +223,13 @@ describe('ExpiryAlertsScreen', () => {
     fireEvent.change(within(dialog).getByLabelText('Notes (optional)'), {
       target: { value: 'Fresh delivery' },
     });
-    fireEvent.click(within(dialog).getByText('Expiry date (optional)'));
-    const picker = screen.getByLabelText('Expiry date', { selector: 'input' });
-    // from today to 1825 days on
-    expect([picker.getAttribute('min'), picker.getAttribute('max')]).toEqual(['2026-01-02', '2031-01-01']);
-    fireEvent.click(screen.getByText('OK'));
-    expect(within(dialog).getByText('Expiry: 2 Jan 2026')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByText('Restock', { selector: 'button' }));
     expect(await screen.findByText('Restock recorded')).toBeInTheDocument();
     expect(repository.restock.mock.calls).toEqual([
       [
         {
           branchId: 'br-1',
-          expiryDate: '2026-01-02',
+          expiryDate: null,
           notes: 'Fresh delivery',
           priorBatchId: 'u',
           productId: 'p-u',

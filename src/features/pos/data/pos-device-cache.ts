@@ -53,11 +53,15 @@ export class PosDeviceCache {
 
   /**
    * The rows as the server sent them, and the local time of the write (ISO-8601, no zone). Each save
-   * names the business its load was sent in.
+   * names the business its load was sent in. `json` is the rows' JSON text when the caller has it.
    */
-  async saveProducts(rows: readonly unknown[], business: string | null = null): Promise<void> {
+  async saveProducts(
+    rows: readonly unknown[],
+    business: string | null = null,
+    json: string = JSON.stringify(rows),
+  ): Promise<void> {
     await this.write(PosCacheKeys.products, business, async () => {
-      await this.preferences.setString(PosCacheKeys.products, JSON.stringify(rows));
+      await this.preferences.setString(PosCacheKeys.products, json);
       await this.preferences.setString(PosCacheKeys.productsSavedAt, localIsoString(this.clock.now()));
     });
   }

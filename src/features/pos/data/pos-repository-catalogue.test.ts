@@ -160,6 +160,38 @@ describe('fetchProducts reading and cache', () => {
     expect(await preferences.getString('pos_products_cache_at_v1')).toBe('2026-12-21T09:30:15.250');
   });
 
+  it.each([
+    ['a short last page', [200, 200, 7]],
+    ['an empty last page', [200, 200, 0]],
+    ['one empty page', [0]],
+  ])('stores the JSON text of the whole list, page by page, after %s', async (_case, sizes) => {
+    let next = 0;
+    const pages = sizes.map((size) =>
+      productRows((next += size) - size, size).map((row, k) => ({ ...row, note: k % 2 ? null : 'a "q" é' })),
+    );
+    servePages('/api/stock', 'products', pages);
+    const { repository, preferences } = setUpRepository();
+    await repository.fetchProducts();
+    expect(await preferences.getString('pos_products_cache_v1')).toBe(JSON.stringify(pages.flat()));
+  });
+
+  it('asks for every page before a row that cannot be read on the first fails the load', async () => {
+    const pages = [
+      [...productRows(0, 199), { id: 7, name: 'Seven', price: 1 }],
+      productRows(200, 200),
+      productRows(400, 3),
+    ];
+    servePages('/api/stock', 'products', pages);
+    const error = await rejection(setUpRepository().repository.fetchProducts());
+    expect(error).toBeInstanceOf(TypeError);
+    expect(seen.map((request) => request.query)).toEqual(
+      [1, 2, 3].map((page) => [
+        ['limit', '200'],
+        ['page', String(page)],
+      ]),
+    );
+  });
+
   it('never reads the cache when the load succeeds', async () => {
     answer('get', '/api/stock', () => HttpResponse.json({ products: [] }));
     const { repository, preferences } = setUpRepository({ preferences: cachedProducts([productRow(1)]) });

@@ -19,6 +19,7 @@ import { fetchActivePaymentAccounts } from '../../../shared/payment-accounts';
 import { currentBusinessIdProvider } from '../../tenant';
 import { PosCacheKeys, PosDeviceCache } from './pos-device-cache';
 import { lenientNumber } from '../../../core/utils/numbers';
+import { nextTurn } from '../../../core/utils/next-turn';
 import { matchesBarcodeOrSku, productFromRaw } from './product-from-raw';
 
 /** One history load: the sales as the server sent them, in reply order. */
@@ -108,6 +109,12 @@ function salePath(saleId: string, action = ''): string {
   return `/api/sales/${pathSegment(saleId, 'sale id')}${action}`;
 }
 
+/** The rows of a paged list as received, and their JSON text. */
+interface PagedRows {
+  readonly rows: unknown[];
+  readonly json: string;
+}
+
 /** The reply's own word that `page` is its last: a "pagination.totalPages" that is not above it. */
 function isLastPage(body: JsonRow, page: number): boolean {
   const pagination = body.pagination;
@@ -141,13 +148,28 @@ export class PosRepository {
 
   // ---- catalogue and clients -------------------------------------------------------------------
 
-  /** Every product of the catalogue; the cached catalogue when the load fails and it holds any. */
+  /**
+   * Every product of the catalogue; the cached catalogue when the load fails and it holds any. Each
+   * page is read as it arrives, so no one turn of the page reads the whole catalogue; a row that
+   * cannot be read still fails the load only once every page is in, after the same requests.
+   */
   async fetchProducts(options: LoadOptions = {}): Promise<PosProduct[]> {
     const business = this.currentBusiness();
     try {
-      const rows = await this.fetchAllPages('/api/stock', 'products', 'product list', options);
-      const products = rows.map(productFromRaw);
-      await this.cache.saveProducts(rows, business);
+      const products: PosProduct[] = [];
+      const reading: { failure?: { readonly error: unknown } } = {};
+      const paged = await this.fetchAllPages('/api/stock', 'products', 'product list', options, (rows) => {
+        if (reading.failure) return;
+        try {
+          for (const row of rows) products.push(productFromRaw(row));
+        } catch (error) {
+          reading.failure = { error };
+        }
+      });
+      if (reading.failure) throw reading.failure.error;
+      // The cache write (megabytes of text at a few thousand products) gets a turn of its own.
+      await nextTurn();
+      await this.cache.saveProducts(paged.rows, business, paged.json);
       return products;
     } catch (error) {
       const cached = await this.cache.readProducts();
@@ -161,7 +183,7 @@ export class PosRepository {
   async fetchClients(options: LoadOptions = {}): Promise<PosClient[]> {
     const business = this.currentBusiness();
     try {
-      const rows = await this.fetchAllPages('/api/clients', 'clients', 'client list', options);
+      const { rows } = await this.fetchAllPages('/api/clients', 'clients', 'client list', options);
       const clients = rows.map((row) => PosClient.fromJson(isJsonObject(row) ? { ...row } : row));
       await this.cache.saveMapList(PosCacheKeys.clients, rows, business);
       return clients;
@@ -203,17 +225,28 @@ export class PosRepository {
   }
 
   /**
-   * The raw rows of every page of a catalogue list. Pages are asked for in turn while they come
-   * full; the load ends at a short page, at the page the reply calls its last, or at a page that
-   * repeats the one before (a server that ignores "page"), and fails past the page cap.
+   * The raw rows of every page of a catalogue list, with their JSON text. Pages are asked for in turn
+   * while they come full; the load ends at a short page, at the page the reply calls its last, or at
+   * a page that repeats the one before (a server that ignores "page"), and fails past the page cap.
+   * `take` gets the rows of each page kept, as it arrives.
    */
   private async fetchAllPages(
     path: string,
     rowsKey: string,
     what: string,
     options: LoadOptions,
-  ): Promise<unknown[]> {
+    take: (rows: readonly unknown[]) => void = () => undefined,
+  ): Promise<PagedRows> {
     const rows: unknown[] = [];
+    // Each kept page's rows as JSON without the brackets: joined, the text of the whole list.
+    const texts: string[] = [];
+    const done = (): PagedRows => ({ rows, json: `[${texts.join(',')}]` });
+    const keep = (pageRows: unknown[], pageText: string) => {
+      // a server that ignores "limit" may send far more than a page: no spread into push
+      for (const row of pageRows) rows.push(row);
+      if (pageRows.length > 0) texts.push(pageText.slice(1, -1));
+      take(pageRows);
+    };
     let previousPage: string | null = null;
     for (let page = 1; ; page++) {
       const reply = await this.client.get<unknown>(path, {
@@ -227,18 +260,17 @@ export class PosRepository {
       if (!Array.isArray(value))
         throw new TypeError(`Invalid ${what} response: "${rowsKey}" is ${kindOf(value)}`);
       const pageRows = value as unknown[];
-      if (pageRows.length < CATALOGUE_PAGE_SIZE) {
-        for (const row of pageRows) rows.push(row);
-        return rows;
-      }
       const pageText = JSON.stringify(pageRows);
+      if (pageRows.length < CATALOGUE_PAGE_SIZE) {
+        keep(pageRows, pageText);
+        return done();
+      }
       if (pageText === previousPage) {
         debugLog(TAG, `${path} page ${page} repeats page ${page - 1}; stopping there`);
-        return rows;
+        return done();
       }
-      // a server that ignores "limit" may send far more than a page: no spread into push
-      for (const row of pageRows) rows.push(row);
-      if (isLastPage(body, page)) return rows;
+      keep(pageRows, pageText);
+      if (isLastPage(body, page)) return done();
       if (page >= CATALOGUE_MAX_PAGES) {
         throw new Error(`${what} goes on past ${CATALOGUE_MAX_PAGES} pages of ${CATALOGUE_PAGE_SIZE}`);
       }

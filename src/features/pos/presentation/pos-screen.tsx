@@ -35,7 +35,7 @@ export function PosScreen() {
   const container = useContainer();
   const state = useWatch(posProvider);
   const pos = container.read(posProvider.notifier);
-  const shown = useShown();
+  const shownRef = useShown();
   const snacks = useSnackBar('queue');
   const pushSnack = snacks.show;
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -47,10 +47,17 @@ export function PosScreen() {
   // "Sync now" starts no second replay while its own is running.
   const [syncing, setSyncing] = useState(false);
 
-  const showSnack: ShowSnack = (message, durationMs) => {
-    if (shown.current) pushSnack(message, durationMs);
-  };
-  const isShown = () => shown.current;
+  // Stable, so the parts of the sell tab that do not change are not drawn again with every state change.
+  const showSnack: ShowSnack = useCallback(
+    (message, durationMs) => {
+      if (shownRef.current) pushSnack(message, durationMs);
+    },
+    [shownRef, pushSnack],
+  );
+  const isShown = useCallback(() => shownRef.current, [shownRef]);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const refresh = useCallback(() => container.invalidate(posProvider), [container]);
+  const openScanner = useCallback(() => setScannerOpen(true), []);
 
   const navigator: PosNavigator = useMemo(
     () => ({
@@ -66,7 +73,7 @@ export function PosScreen() {
   );
 
   // The state is read afresh at each call: a refresh replaces the controller.
-  const currentPos = () => container.read(posProvider.notifier);
+  const currentPos = useCallback(() => container.read(posProvider.notifier), [container]);
   const scan = useCallback(
     (code: string) => container.read(posProvider.notifier).addToCartByBarcode(code),
     [container],
@@ -80,7 +87,7 @@ export function PosScreen() {
     } catch (error) {
       debugLog(TAG, `Offline sales could not be replayed: ${String(error)}`);
     } finally {
-      if (shown.current) setSyncing(false);
+      if (shownRef.current) setSyncing(false);
     }
   };
 
@@ -98,12 +105,7 @@ export function PosScreen() {
 
   return (
     <PosNavigatorContext.Provider value={navigator}>
-      <Screen
-        appBar={
-          <PosAppBar onMenu={() => setDrawerOpen(true)} onRefresh={() => container.invalidate(posProvider)} />
-        }
-        bounded
-      >
+      <Screen appBar={<PosAppBar onMenu={openDrawer} onRefresh={refresh} />} bounded>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ px: '16px', pt: '8px', pb: '8px' }}>
             <ToggleButtonGroup
@@ -142,7 +144,7 @@ export function PosScreen() {
               setView={setView}
               showSnack={showSnack}
               isShown={isShown}
-              onCamera={() => setScannerOpen(true)}
+              onCamera={openScanner}
             />
           )}
         </Box>

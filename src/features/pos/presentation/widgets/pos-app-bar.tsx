@@ -6,10 +6,17 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import { ThemeToggleButton } from '../../../../core/theme/theme-toggle-button';
 
 /** The selling screen's bar: the menu, the title, a refresh that starts the point of sale afresh, the theme. */
-export function PosAppBar({ onMenu, onRefresh }: { onMenu: () => void; onRefresh?: () => void }) {
+export const PosAppBar = memo(function PosAppBar({
+  onMenu,
+  onRefresh,
+}: {
+  onMenu: () => void;
+  onRefresh?: () => void;
+}) {
   const theme = useTheme();
   return (
     <AppBar
@@ -35,4 +42,4 @@ export function PosAppBar({ onMenu, onRefresh }: { onMenu: () => void; onRefresh
       </Toolbar>
     </AppBar>
   );
-}
+});

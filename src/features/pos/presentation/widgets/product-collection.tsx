@@ -31,15 +31,23 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 export interface ProductAreaProps {
-  readonly state: PosPageState;
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  /** The products shown: the catalogue as the search filters it. */
+  readonly products: readonly PosProduct[];
+  readonly cart: PosPageState['cart'];
+  readonly canSell: boolean;
   readonly pos: Pos;
   readonly view: ProductView;
 }
 
-/** The products of the sell tab: loading, the load's error, none found, or the list or the grid. */
-export function ProductArea({ state, pos, view }: ProductAreaProps) {
+/**
+ * The products of the sell tab: loading, the load's error, none found, or the list or the grid. Drawn
+ * again only when one of its own values changes.
+ */
+export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
+  const { isLoading, error, products, cart, canSell, pos, view } = props;
   const theme = useTheme();
-  const canSell = state.canCreateSales;
   // One handler for every tile, the same while the right to sell stays, so the tiles are not drawn again.
   const tap = useCallback(
     (product: PosProduct) => {
@@ -47,21 +55,21 @@ export function ProductArea({ state, pos, view }: ProductAreaProps) {
     },
     [canSell, pos],
   );
-  if (state.isLoading) {
+  if (isLoading) {
     return (
       <Centred>
         <CircularProgress aria-label="Loading products" />
       </Centred>
     );
   }
-  if (state.error !== null) {
+  if (error !== null) {
     return (
       <Centred>
-        <Typography sx={{ textAlign: 'center' }}>{`Error: ${state.error}`}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{`Error: ${error}`}</Typography>
       </Centred>
     );
   }
-  if (state.filteredProducts.length === 0) {
+  if (products.length === 0) {
     return (
       <Centred>
         <Typography sx={{ color: AppTheme.textSecondary(theme) }}>No products found</Typography>
@@ -69,15 +77,15 @@ export function ProductArea({ state, pos, view }: ProductAreaProps) {
     );
   }
   return view === 'grid' ? (
-    <ProductGrid products={state.filteredProducts} cart={state} onTap={tap} />
+    <ProductGrid products={products} cart={cart} onTap={tap} />
   ) : (
-    <ProductList products={state.filteredProducts} cart={state} onTap={tap} />
+    <ProductList products={products} cart={cart} onTap={tap} />
   );
-}
+});
 
 interface ProductCollectionProps {
   readonly products: readonly PosProduct[];
-  readonly cart: Pick<PosPageState, 'cart'>;
+  readonly cart: PosPageState['cart'];
   readonly onTap: (product: PosProduct) => void;
 }
 
@@ -145,7 +153,7 @@ function ProductList({ products, cart, onTap }: ProductCollectionProps) {
             >
               <ListTile
                 product={product}
-                cartQuantity={cartQuantityForProduct(product, cart.cart)}
+                cartQuantity={cartQuantityForProduct(product, cart)}
                 onTap={onTap}
               />
             </Box>
@@ -202,7 +210,7 @@ function ProductGrid({ products, cart, onTap }: ProductCollectionProps) {
                   {product && (
                     <GridCard
                       product={product}
-                      cartQuantity={cartQuantityForProduct(product, cart.cart)}
+                      cartQuantity={cartQuantityForProduct(product, cart)}
                       onTap={onTap}
                     />
                   )}

@@ -13,7 +13,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { memo, useCallback, type KeyboardEvent, type ReactNode } from 'react';
 import { snackMs, type ShowSnack } from '../../../../shared/widgets/snack-bar';
 import type { PosPageState } from '../providers/pos-page-state';
 import type { Pos } from '../providers/pos-provider';
@@ -38,122 +38,169 @@ export interface SellTabProps {
 
 /**
  * The "sell" tab: the cash day, the search that also takes a hardware scanner's codes with Enter, the
- * camera and exact-code buttons, the list or grid switch and the products.
+ * camera and exact-code buttons, the list or grid switch and the products. The search, the heading
+ * and the products are drawn again only when what they show changes, not with every change of the
+ * point of sale's state (the cash day, the tax authority's status, the history).
  */
 export function SellTab(props: SellTabProps) {
   const { state, pos, currentPos, search, setSearch, view, setView, showSnack, isShown, onCamera } = props;
-  const theme = useTheme();
-  const canSell = state.canCreateSales;
 
-  const changeSearch = (text: string) => {
-    setSearch(text);
-    pos.searchProducts(text);
-  };
+  const changeSearch = useCallback(
+    (text: string) => {
+      setSearch(text);
+      pos.searchProducts(text);
+    },
+    [setSearch, pos],
+  );
 
   /** Adds the product whose code is exactly this text, as a keyboard-wedge scanner's Enter asks. */
-  const exactAdd = async (text: string) => {
-    const name = await pos.addToCartByBarcode(text);
-    if (!isShown()) return;
-    if (name === null) {
-      showSnack(noExactMatch, snackMs);
-      return;
-    }
-    setSearch('');
-    currentPos().searchProducts('');
-    showSnack(`Added: ${name}`);
-  };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    if (canSell) void exactAdd(event.currentTarget.value);
-  };
+  const exactAdd = useCallback(
+    async (text: string) => {
+      const name = await pos.addToCartByBarcode(text);
+      if (!isShown()) return;
+      if (name === null) {
+        showSnack(noExactMatch, snackMs);
+        return;
+      }
+      setSearch('');
+      currentPos().searchProducts('');
+      showSnack(`Added: ${name}`);
+    },
+    [pos, isShown, showSnack, setSearch, currentPos],
+  );
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <CashDayPanel state={state} pos={pos} showSnack={showSnack} isShown={isShown} />
-      <Box sx={{ mx: '16px', mb: '8px' }}>
-        <TextField
-          fullWidth
-          value={search}
-          onChange={(event) => changeSearch(event.target.value)}
-          placeholder={searchHint}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search products', enterKeyHint: 'search', onKeyDown },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <QrCodeScannerRounded />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end" sx={{ gap: '2px' }}>
-                  {search !== '' && (
-                    <Tooltip title="Clear">
-                      <IconButton aria-label="Clear" size="small" onClick={() => changeSearch('')}>
-                        <ClearRounded />
-                      </IconButton>
-                    </Tooltip>
-                  )}
-                  <TooltipButton title="Scan with device camera" disabled={!canSell} onClick={onCamera}>
-                    <CameraAltRounded />
-                  </TooltipButton>
-                  <TooltipButton
-                    title="Add exact SKU / barcode to cart"
-                    disabled={!canSell}
-                    onClick={() => void exactAdd(search)}
-                  >
-                    <AddShoppingCartRounded />
-                  </TooltipButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{
-            '& .MuiOutlinedInput-root': { bgcolor: theme.palette.background.paper, borderRadius: '12px' },
-            '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
-          }}
-        />
-      </Box>
-      <Box
-        sx={{ mx: '16px', mb: '8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
-      >
-        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
-          Products
-        </Typography>
-        <ToggleButtonGroup
-          exclusive
-          size="small"
-          value={view}
-          aria-label="Product view"
-          onChange={(_event, value: ProductView | null) => {
-            if (value !== null) setView(value);
-          }}
-        >
-          <ToggleButton
-            value="list"
-            aria-label="List view"
-            sx={{ minWidth: 44, minHeight: 36, borderRadius: '8px' }}
-          >
-            <Tooltip title="List view">
-              <ViewListRounded />
-            </Tooltip>
-          </ToggleButton>
-          <ToggleButton
-            value="grid"
-            aria-label="Grid view"
-            sx={{ minWidth: 44, minHeight: 36, borderRadius: '8px' }}
-          >
-            <Tooltip title="Grid view">
-              <GridViewRounded />
-            </Tooltip>
-          </ToggleButton>
-        </ToggleButtonGroup>
-      </Box>
-      <ProductArea state={state} pos={pos} view={view} />
+      <ProductSearchField
+        search={search}
+        canSell={state.canCreateSales}
+        onSearch={changeSearch}
+        onExactAdd={exactAdd}
+        onCamera={onCamera}
+      />
+      <ProductsHeading view={view} setView={setView} />
+      <ProductArea
+        isLoading={state.isLoading}
+        error={state.error}
+        products={state.filteredProducts}
+        cart={state.cart}
+        canSell={state.canCreateSales}
+        pos={pos}
+        view={view}
+      />
     </Box>
   );
 }
+
+interface ProductSearchFieldProps {
+  readonly search: string;
+  readonly canSell: boolean;
+  readonly onSearch: (text: string) => void;
+  readonly onExactAdd: (text: string) => Promise<void>;
+  readonly onCamera: () => void;
+}
+
+const ProductSearchField = memo(function ProductSearchField(props: ProductSearchFieldProps) {
+  const { search, canSell, onSearch, onExactAdd, onCamera } = props;
+  const theme = useTheme();
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (canSell) void onExactAdd(event.currentTarget.value);
+  };
+  return (
+    <Box sx={{ mx: '16px', mb: '8px' }}>
+      <TextField
+        fullWidth
+        value={search}
+        onChange={(event) => onSearch(event.target.value)}
+        placeholder={searchHint}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search products', enterKeyHint: 'search', onKeyDown },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <QrCodeScannerRounded />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end" sx={{ gap: '2px' }}>
+                {search !== '' && (
+                  <Tooltip title="Clear">
+                    <IconButton aria-label="Clear" size="small" onClick={() => onSearch('')}>
+                      <ClearRounded />
+                    </IconButton>
+                  </Tooltip>
+                )}
+                <TooltipButton title="Scan with device camera" disabled={!canSell} onClick={onCamera}>
+                  <CameraAltRounded />
+                </TooltipButton>
+                <TooltipButton
+                  title="Add exact SKU / barcode to cart"
+                  disabled={!canSell}
+                  onClick={() => void onExactAdd(search)}
+                >
+                  <AddShoppingCartRounded />
+                </TooltipButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+        sx={{
+          '& .MuiOutlinedInput-root': { bgcolor: theme.palette.background.paper, borderRadius: '12px' },
+          '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+        }}
+      />
+    </Box>
+  );
+});
+
+const ProductsHeading = memo(function ProductsHeading({
+  view,
+  setView,
+}: {
+  view: ProductView;
+  setView: (view: ProductView) => void;
+}) {
+  return (
+    <Box
+      sx={{ mx: '16px', mb: '8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+    >
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
+        Products
+      </Typography>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={view}
+        aria-label="Product view"
+        onChange={(_event, value: ProductView | null) => {
+          if (value !== null) setView(value);
+        }}
+      >
+        <ToggleButton
+          value="list"
+          aria-label="List view"
+          sx={{ minWidth: 44, minHeight: 36, borderRadius: '8px' }}
+        >
+          <Tooltip title="List view">
+            <ViewListRounded />
+          </Tooltip>
+        </ToggleButton>
+        <ToggleButton
+          value="grid"
+          aria-label="Grid view"
+          sx={{ minWidth: 44, minHeight: 36, borderRadius: '8px' }}
+        >
+          <Tooltip title="Grid view">
+            <GridViewRounded />
+          </Tooltip>
+        </ToggleButton>
+      </ToggleButtonGroup>
+    </Box>
+  );
+});
 
 function TooltipButton(props: {
   title: string;

@@ -20,6 +20,7 @@ import {
   startMswServer,
 } from './pos-repository.test-kit';
 import { InMemoryPreferencesStore } from '../../../testing/platform';
+import { nextTurn } from '../../../core/utils/next-turn';
 
 startMswServer();
 beforeEach(() => {
@@ -190,6 +191,39 @@ describe('fetchProducts reading and cache', () => {
         ['page', String(page)],
       ]),
     );
+  });
+
+  it('with cacheLater hands the products back first and writes the same cache a turn later', async () => {
+    const pages = [productRows(0, 200), productRows(200, 3)];
+    servePages('/api/stock', 'products', pages);
+    const { repository, preferences } = setUpRepository({ now: new Date(2026, 11, 21, 9, 30, 15, 250) });
+    const products = await repository.fetchProducts({ cacheLater: true });
+    expect(products).toHaveLength(203);
+    expect(await preferences.getString('pos_products_cache_v1')).toBeNull();
+    await nextTurn();
+    await vi.waitFor(async () =>
+      expect(await preferences.getString('pos_products_cache_v1')).toBe(JSON.stringify(pages.flat())),
+    );
+    expect(await preferences.getString('pos_products_cache_at_v1')).toBe('2026-12-21T09:30:15.250');
+  });
+
+  it('serves a failed load from a cache write still under way, not from the cache before it', async () => {
+    let down = false;
+    answer('get', '/api/stock', () =>
+      down
+        ? HttpResponse.json({ error: 'x' }, { status: 500 })
+        : HttpResponse.json({ products: [productRow(1), productRow(2)] }),
+    );
+    const preferences = cachedProducts([{ id: 'old', name: 'Old', price: '9' }]);
+    const { repository } = setUpRepository({ preferences });
+    await repository.fetchProducts({ cacheLater: true });
+    down = true;
+    const [served, found] = await Promise.all([
+      repository.fetchProducts(),
+      repository.findProductByBarcodeOrSku('sku-2'),
+    ]);
+    expect(served.map((product) => product.id)).toEqual(['p-1', 'p-2']);
+    expect(found?.id).toBe('p-2');
   });
 
   it('never reads the cache when the load succeeds', async () => {

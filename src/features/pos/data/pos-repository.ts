@@ -52,6 +52,12 @@ export interface LoadOptions {
    * network is down, a failed try goes straight to the device cache.
    */
   readonly repeats?: boolean;
+  /**
+   * True hands the catalogue back as soon as its pages are read, and writes its device cache (megabytes
+   * of text at a few thousand products) in a turn of its own just after, while the caller's next
+   * requests are on their way. This repository's reads of that cache wait for the write.
+   */
+  readonly cacheLater?: boolean;
 }
 
 /** The request options that carry `options`. */
@@ -134,6 +140,8 @@ function isLastPage(body: JsonRow, page: number): boolean {
  */
 export class PosRepository {
   private readonly cache: PosDeviceCache;
+  /** The catalogue's cache write under way, if any; ends without failing. */
+  private productsWrite: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly client: AxiosInstance,
@@ -168,11 +176,17 @@ export class PosRepository {
       });
       if (reading.failure) throw reading.failure.error;
       // The cache write (megabytes of text at a few thousand products) gets a turn of its own.
-      await nextTurn();
-      await this.cache.saveProducts(paged.rows, business, paged.json);
+      const written = this.productsWrite
+        .then(async () => {
+          await nextTurn();
+          await this.cache.saveProducts(paged.rows, business, paged.json);
+        })
+        .catch((failure: unknown) => debugLog(TAG, `product cache not written: ${String(failure)}`));
+      this.productsWrite = written;
+      if (options.cacheLater !== true) await written;
       return products;
     } catch (error) {
-      const cached = await this.cache.readProducts();
+      const cached = await this.cachedProducts();
       if (cached.length === 0) throw error;
       debugLog(TAG, `product load failed (${String(error)}); using ${cached.length} cached products`);
       return cached;
@@ -219,9 +233,15 @@ export class PosRepository {
     } catch (error) {
       debugLog(TAG, `barcode lookup offline (${String(error)})`);
       const lowered = wanted.toLowerCase();
-      const cached = await this.cache.readProducts();
+      const cached = await this.cachedProducts();
       return cached.find((product) => (product.sku ?? '').trim().toLowerCase() === lowered) ?? null;
     }
+  }
+
+  /** The cached catalogue, once a write of it under way has ended. */
+  private async cachedProducts(): Promise<PosProduct[]> {
+    await this.productsWrite;
+    return this.cache.readProducts();
   }
 
   /**

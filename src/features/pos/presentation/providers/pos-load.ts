@@ -38,7 +38,8 @@ async function allInOrder<T extends readonly unknown[]>(
 /**
  * The point of sale's first load, in the order the screen can see:
  * 1. the online probe;
- * 2. the catalogue; the load ends here if the point of sale has gone meanwhile;
+ * 2. the catalogue; the load ends here if the point of sale has gone meanwhile (its device cache is
+ *    written while the loads of step 3 are on their way);
  * 3. then together, as they do not depend on one another: the clients, the reference lists
  *    (accounts, branches, tax types, tax defaults), the offline queue's status and the permission set;
  *    everything shows in one state change once all are in;
@@ -62,7 +63,8 @@ export class PosLoad {
     try {
       online = await this.then.checkOnline();
       const options: LoadOptions = online ? {} : { repeats: false };
-      const products = await repository.fetchProducts(options);
+      // The catalogue's cache is written while the lists below are on their way.
+      const products = await repository.fetchProducts({ ...options, cacheLater: true });
       if (!host.mounted) return;
       const [
         clients,

@@ -53,13 +53,14 @@ export class PosDeviceCache {
 
   /**
    * The rows as the server sent them, and the local time of the write (ISO-8601, no zone). Each save
-   * names the business its load was sent in. `json` is the rows' JSON text when the caller has it.
+   * names the business its load was sent in.
    */
-  async saveProducts(
-    rows: readonly unknown[],
-    business: string | null = null,
-    json: string = JSON.stringify(rows),
-  ): Promise<void> {
+  async saveProducts(rows: readonly unknown[], business: string | null = null): Promise<void> {
+    await this.saveProductsJson(JSON.stringify(rows), business);
+  }
+
+  /** `saveProducts` for rows whose JSON text the caller has already built. */
+  async saveProductsJson(json: string, business: string | null = null): Promise<void> {
     await this.write(PosCacheKeys.products, business, async () => {
       await this.preferences.setString(PosCacheKeys.products, json);
       await this.preferences.setString(PosCacheKeys.productsSavedAt, localIsoString(this.clock.now()));

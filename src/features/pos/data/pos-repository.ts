@@ -179,7 +179,7 @@ export class PosRepository {
       const written = this.productsWrite
         .then(async () => {
           await nextTurn();
-          await this.cache.saveProducts(paged.rows, business, paged.json);
+          await this.cache.saveProductsJson(paged.json, business);
         })
         .catch((failure: unknown) => debugLog(TAG, `product cache not written: ${String(failure)}`));
       this.productsWrite = written;

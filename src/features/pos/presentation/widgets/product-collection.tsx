@@ -99,6 +99,12 @@ const gridGap = 16;
 const gridMargin = 16;
 const gridAspect = 0.75;
 
+// The frames of the virtual rows are plain elements with inline styles: they change place with every
+// scroll, and a style sheet rule per height or per row would be built and inserted each time.
+const rowFrame = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+const gridRowFrame = { ...rowFrame, display: 'flex', gap: `${gridGap}px` } as const;
+const gridCell = { flex: 1, minWidth: 0 } as const;
+
 /** The scrolling box of the product area, filling the rest of the tab. */
 function ScrollBox({
   scrollRef,
@@ -137,26 +143,26 @@ function ProductList({ products, cart, onTap }: ProductCollectionProps) {
       <Box
         role="list"
         aria-label="Products"
-        sx={{ position: 'relative', mx: '16px', height: virtualizer.getTotalSize() }}
+        sx={{ position: 'relative', mx: '16px' }}
+        style={{ height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => {
           const product = products[item.index];
           if (product === undefined) return null;
           return (
-            <Box
+            <div
               key={item.key}
               role="listitem"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{ ...rowFrame, transform: `translateY(${item.start}px)` }}
             >
               <ListTile
                 product={product}
                 cartQuantity={cartQuantityForProduct(product, cart)}
                 onTap={onTap}
               />
-            </Box>
+            </div>
           );
         })}
       </Box>
@@ -188,25 +194,18 @@ function ProductGrid({ products, cart, onTap }: ProductCollectionProps) {
       <Box
         role="list"
         aria-label="Products"
-        sx={{ position: 'relative', mx: `${gridMargin}px`, height: virtualizer.getTotalSize() }}
+        sx={{ position: 'relative', mx: `${gridMargin}px` }}
+        style={{ height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              display: 'flex',
-              gap: `${gridGap}px`,
-            }}
-            style={{ transform: `translateY(${row.start}px)`, height: cellHeight }}
+            style={{ ...gridRowFrame, transform: `translateY(${row.start}px)`, height: cellHeight }}
           >
             {[0, 1].map((column) => {
               const product = products[row.index * 2 + column];
               return (
-                <Box key={column} role={product ? 'listitem' : undefined} sx={{ flex: 1, minWidth: 0 }}>
+                <div key={column} role={product ? 'listitem' : undefined} style={gridCell}>
                   {product && (
                     <GridCard
                       product={product}
@@ -214,10 +213,10 @@ function ProductGrid({ products, cart, onTap }: ProductCollectionProps) {
                       onTap={onTap}
                     />
                   )}
-                </Box>
+                </div>
               );
             })}
-          </Box>
+          </div>
         ))}
       </Box>
     </ScrollBox>

@@ -68,6 +68,7 @@ vi.mock('../../features/stock/screens', async (importOriginal) => {
     CreateEditProductScreen: ({ id }: { id?: string }) => (
       <PlaceholderScreen title={id === undefined ? 'New product' : 'Edit product'} id={id} />
     ),
+    BulkStockScreen: () => <PlaceholderScreen title="Bulk stock" />,
   };
 });
 // The purchases screens that are built stand in as placeholders naming what the route gave them.
@@ -123,6 +124,7 @@ describe('route table', () => {
     ['/stock/services/create', ['New service']],
     ['/stock/services/5/edit', ['Edit service', 'ID: 5']],
     ['/stock/receiving', ['Receiving']],
+    ['/stock/bulk', ['Bulk stock']],
     ['/purchases/suppliers/create', ['New supplier']],
     ['/purchases/suppliers/3', ['Supplier details', 'ID: 3']],
     ['/purchases/suppliers/3/edit', ['Edit supplier', 'ID: 3']],

@@ -17,6 +17,4 @@ export function ExpiryAlertsScreen() {
 
 export { ReceivingScreen } from './presentation/receiving-screen';
 
-export function BulkStockScreen() {
-  return createElement(PlaceholderScreen, { title: 'Bulk stock' });
-}
+export { BulkStockScreen } from './presentation/bulk-stock-screen';

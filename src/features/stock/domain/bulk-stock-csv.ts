@@ -5,6 +5,9 @@ import type { JsonRecord } from '../../../core/utils/record-values';
 // The bulk stock file on the device side: the template handed out, the parser that turns a picked
 // file into import rows and error lines, and the two request bodies a row becomes.
 
+/** The largest file the import reads: 5 MB. */
+export const maxImportFileBytes = 5_242_880;
+
 /** One product row that passed the checks; the fields carry the parser's field keys as names. */
 export interface BulkStockImportRow {
   readonly name: string;

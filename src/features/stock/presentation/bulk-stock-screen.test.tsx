@@ -11,14 +11,9 @@ import { InMemoryTempFiles } from '../../../testing/platform/in-memory-temp-file
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
 import { scriptedMethods } from '../../../testing/scripted-methods';
 import { stockBulkRepositoryProvider, type StockBulkRepository } from '../data/stock-bulk-repository';
-import { bulkStockTemplateCsv } from '../domain/bulk-stock-csv';
+import { bulkStockTemplateCsv, maxImportFileBytes } from '../domain/bulk-stock-csv';
 import { StockProduct } from '../domain/stock-records';
-import {
-  BulkStockScreen,
-  exportFileName,
-  importCompleteMessage,
-  maxImportFileBytes,
-} from './bulk-stock-screen';
+import { BulkStockScreen, exportFileName, importCompleteMessage } from './bulk-stock-screen';
 import {
   allStockPermissions,
   fakeStockRepository,

@@ -42,14 +42,12 @@ import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar, type ShowSnack } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { defaultStockExportFileName } from '../data/stock-bulk-repository';
-import { bulkStockTemplateCsv, decodeCsvBytes } from '../domain/bulk-stock-csv';
+import { bulkStockTemplateCsv, decodeCsvBytes, maxImportFileBytes } from '../domain/bulk-stock-csv';
 import { bulkStockControllerProvider, type BulkImportCounts } from './providers/bulk-stock-controller';
 import type { BulkStockState } from './providers/bulk-stock-state';
 import { stockControllerProvider } from './providers/stock-controller';
 
 export const stockTemplateFileName = 'stock_template.csv';
-/** The largest file the import reads: 5 MB. */
-export const maxImportFileBytes = 5_242_880;
 
 const previewLimit = 20;
 const errorLineLimit = 10;

@@ -33,7 +33,7 @@ function productLine(i: number): string {
 
 function fiveMegabyteFile(): Uint8Array {
   const lines = [bulkStockTemplateCsv()];
-  let size = lines[0]!.length;
+  let size = lines[0].length;
   for (let i = 0; size < maxImportFileBytes - 400; i++) {
     const line = productLine(i);
     lines.push(line);

@@ -44,6 +44,7 @@ for (const location of [
   '/stock/transfers/create',
   '/stock/receiving',
   '/stock/products/create',
+  '/stock/bulk',
 ]) {
   test(`the owner's ${location}`, async ({ page }) => {
     await signIn(page, 'owner@demo.test');

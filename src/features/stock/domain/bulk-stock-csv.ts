@@ -1,3 +1,4 @@
+import { byteCharacters, formulaSafe, quotedCsvCell } from '../../../core/utils/csv-text';
 import { errorText } from '../../../core/utils/error-text';
 import { lenientNumber } from '../../../core/utils/numbers';
 import type { JsonRecord } from '../../../core/utils/record-values';
@@ -62,21 +63,12 @@ const fieldOfHeader: ReadonlyMap<string, string> = new Map(
   ),
 );
 
-/** The first characters that make a spreadsheet read a cell as a formula. */
-const formulaStart = /^[=+\-@\t\r]/;
-
-/** One cell as the device writes it: quoted, inner quotes doubled, a would-be formula kept as text. */
-function csvCell(text: string): string {
-  const safe = formulaStart.test(text) ? `'${text}` : text;
-  return `"${safe.replaceAll('"', '""')}"`;
-}
-
 /**
  * The template: one line of the seventeen titles, each quoted, joined by single commas, with no
  * line break after the last and no sample row.
  */
 export function bulkStockTemplateCsv(): string {
-  return columns.map(({ title }) => csvCell(title)).join(',');
+  return columns.map(({ title }) => quotedCsvCell(formulaSafe(title))).join(',');
 }
 
 /**
@@ -203,11 +195,7 @@ export function decodeCsvBytes(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x2000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
-    }
-    return text;
+    return byteCharacters(bytes);
   }
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { HttpFailure } from '../../../core/network/http-failure';
 import { filePickerProvider } from '../../../platform/file-picker';
 import { shareSheetProvider } from '../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../platform/temp-files';
@@ -87,6 +88,31 @@ describe('BulkStockScreen', () => {
     expect(within(preview).getByText('S3 · Food · 1200.0')).toBeInTheDocument();
     expect(screen.getByText('+ 5 more rows')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Import 25 products' })).toBeDisabled();
+  });
+
+  it('an import with a failed row: the counts, the row error and the preview kept for another try', async () => {
+    const { user, picker, repository } = await renderBulk();
+    repository.createProduct.mockImplementation((body) =>
+      body.sku === 'B2'
+        ? Promise.reject(
+            new HttpFailure('badResponse', 'HTTP 400', {
+              response: { status: 400, headers: {}, data: { error: 'Shelf full' } },
+            }),
+          )
+        : Promise.resolve(StockProduct.fromJson({ id: 'x' })),
+    );
+    picker.willPick(csvFile('name,sku,category,price,stocklevel\nRice,A1,Food,3,1\nBeans,B2,Food,2,5'));
+    await user.click(screen.getByRole('button', { name: 'Pick CSV' }));
+    await settleScreen(2);
+    await user.click(screen.getByRole('button', { name: 'Import 2 products' }));
+    await settleScreen(2);
+    expect(screen.getByText('Import complete: 1 created, 1 failed')).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'Import progress' })).toHaveTextContent(
+      '2/2 · 1 created · 0 restored · 1 failed',
+    );
+    const errors = screen.getByRole('region', { name: 'Import errors (1)' });
+    expect(errors).toHaveTextContent('• B2 (Beans): Shelf full');
+    expect(screen.getByRole('button', { name: 'Import 2 products' })).toBeEnabled();
   });
 
   it.each<[string, number, boolean]>([

@@ -47,7 +47,7 @@ const file = fiveMegabyteFile();
 const rows = parseBulkStockCsv(decodeCsvBytes(file)).rows.length;
 
 describe(`bulk stock preview: a ${(file.length / 1_048_576).toFixed(1)} MB file of ${rows} product rows`, () => {
-  bench('decode and parse', () => {
+  bench('decode and parse (goal: well under 1 s)', () => {
     parseBulkStockCsv(decodeCsvBytes(file));
   });
 });

@@ -174,8 +174,10 @@ describe('BulkStockScreen', () => {
     expect(screen.getByRole('dialog', { name: 'Delete 2 products?' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(bulk.batchDeleteProducts).not.toHaveBeenCalled();
-    await user.type(screen.getByLabelText('Reason (optional)'), ' expired ');
-    await user.click(screen.getByRole('button', { name: 'Delete selected' }));
+    await user.click(screen.getByLabelText('Reason (optional)'));
+    await user.paste(' expired ');
+    // the page is hidden until the closing dialog is gone
+    await user.click(await screen.findByRole('button', { name: 'Delete selected' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await settleScreen(2);
     expect(bulk.batchDeleteProducts).toHaveBeenCalledWith(['a', 'b'], 'expired');

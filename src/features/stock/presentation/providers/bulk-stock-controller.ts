@@ -23,10 +23,10 @@ import {
 import { stockControllerProvider } from './stock-controller';
 
 /** The products offered for deletion: one page of at most this many. */
-export const deleteCandidateLimit = 500;
+const deleteCandidateLimit = 500;
 
 /** The waits of a restore: after the restore request, then after a failed first and second update. */
-export const restoreWaitsMs = [300, 300, 600] as const;
+const restoreWaitsMs = [300, 300, 600] as const;
 
 export interface BulkImportCounts {
   readonly created: number;

@@ -137,7 +137,7 @@ describe('BulkStockScreen', () => {
     expect(screen.queryByRole('button', { name: 'Export CSV' })).toBeNull();
   });
 
-  it('an export without bytes says so and shares nothing; with bytes it shares the named file', async () => {
+  it('an export without bytes says so and shares nothing; with bytes it shares the named file; a failure says so', async () => {
     const { user, bulk, share } = await renderBulk();
     await user.click(screen.getByRole('tab', { name: 'Export' }));
     await user.click(screen.getByRole('button', { name: 'Export CSV' }));
@@ -151,6 +151,10 @@ describe('BulkStockScreen', () => {
     expect(share.requests.map((request) => request.files.map((file) => file.name))).toEqual([
       ['stock_1.csv'],
     ]);
+    bulk.exportStockCsv.mockRejectedValue(new Error('down'));
+    await user.click(screen.getByRole('button', { name: 'Export CSV' }));
+    await settleScreen();
+    expect(screen.getByText('Export failed: Exception: down')).toBeInTheDocument();
   });
 
   it('deletes the ticked products after the dialog; Cancel sends nothing', async () => {

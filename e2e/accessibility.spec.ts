@@ -44,6 +44,7 @@ for (const location of [
   '/stock/transfers/create',
   '/stock/receiving',
   '/stock/products/create',
+  '/stock/bulk',
 ]) {
   test(`the owner's ${location}`, async ({ page }) => {
     await signIn(page, 'owner@demo.test');
@@ -202,6 +203,28 @@ test("the owner's expiry alerts with the restock and write-off dialogs", async (
     expect(await violations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Cancel' }).click();
   }
+});
+
+test("the owner's bulk stock: a file's preview with its errors, and the delete list", async ({ page }) => {
+  await signIn(page, 'owner@demo.test');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/stock/bulk');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pick CSV' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'axe.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from('name,sku,category,price,stocklevel\nRice,AXE-1,Food,3,1\n,AXE-2,Food,3,1\n'),
+  });
+  await expect(page.getByText('Preview (1 products)')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await page.getByRole('tab', { name: 'Delete' }).click();
+  await page.getByRole('checkbox').first().check();
+  await expect(page.getByText('1 selected')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
 });
 
 test("the owner's goods receipts: the list, a receipt's sheet and the form with an order chosen", async ({

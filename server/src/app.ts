@@ -18,6 +18,7 @@ import { registerPurchaseReceiptRoutes } from './routes/purchases-receipts.ts';
 import { registerSupplierRoutes } from './routes/purchases-suppliers.ts';
 import { registerPurchaseOrderRoutes } from './routes/purchases-orders.ts';
 import { registerQuotationRoutes } from './routes/quotations.ts';
+import { registerStockBulkRoutes } from './routes/stock-bulk.ts';
 import { registerStockProductRoutes } from './routes/stock-products.ts';
 import { registerStockReceivingRoutes } from './routes/stock-receiving.ts';
 import { registerStockRoutes } from './routes/stock.ts';
@@ -146,6 +147,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   registerStockProductRoutes(app);
   registerStockReceivingRoutes(app);
   registerStockExpiryRoutes(app);
+  registerStockBulkRoutes(app);
   registerDashboardRoutes(app);
 
   const built = isBuilt(distDir);

@@ -19,6 +19,8 @@ import '../features/stock';
 import '../features/stock/presentation/providers/expiry-alerts-controller';
 // nor does the receiving overview: its screen loads it afresh each time it opens
 import '../features/stock/presentation/providers/receiving-controller';
+// nor does the bulk stock screen's state
+import '../features/stock/presentation/providers/bulk-stock-controller';
 import '../features/tenant';
 
 // The documented orders. A feature adds its provider here, at its place, when it lands, and declares

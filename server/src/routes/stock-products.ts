@@ -168,8 +168,11 @@ function applyBody(data: TenantPosData, body: Row, base: ProductRecord): Product
     name,
     sku: sku ?? '',
     price,
-    costPrice: amount(body, 'costPrice', base.costPrice),
-    stockLevel: base.isService ? 0 : amount(body, 'quantityInStock', base.stockLevel),
+    // the bulk import's update after a restore names price, cost and stock level shortly
+    costPrice: amount(body, 'costPrice', amount(body, 'cost', base.costPrice)),
+    stockLevel: base.isService
+      ? 0
+      : amount(body, 'quantityInStock', amount(body, 'stockLevel', base.stockLevel)),
     reorderPoint: amount(body, 'reorderPoint', base.reorderPoint),
     category: text(body, 'category', base.category) ?? '',
     location: text(body, 'location', base.location),

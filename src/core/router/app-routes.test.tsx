@@ -69,6 +69,7 @@ vi.mock('../../features/stock/screens', async (importOriginal) => {
       <PlaceholderScreen title={id === undefined ? 'New product' : 'Edit product'} id={id} />
     ),
     ExpiryAlertsScreen: () => <PlaceholderScreen title="Expiry alerts" />,
+    BulkStockScreen: () => <PlaceholderScreen title="Bulk stock" />,
   };
 });
 // The purchases screens that are built stand in as placeholders naming what the route gave them.
@@ -125,6 +126,7 @@ describe('route table', () => {
     ['/stock/services/5/edit', ['Edit service', 'ID: 5']],
     ['/stock/receiving', ['Receiving']],
     ['/stock/expiry', ['Expiry alerts']],
+    ['/stock/bulk', ['Bulk stock']],
     ['/purchases/suppliers/create', ['New supplier']],
     ['/purchases/suppliers/3', ['Supplier details', 'ID: 3']],
     ['/purchases/suppliers/3/edit', ['Edit supplier', 'ID: 3']],

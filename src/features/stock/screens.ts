@@ -1,20 +1,10 @@
-import { createElement } from 'react';
-import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
-
-// Placeholders until this feature's screens are built; the router loads this module lazily.
+// The feature's screens; the router loads this module lazily.
 
 export { StockHubScreen } from './presentation/stock-hub-screen';
-
 export { CreateEditProductScreen } from './presentation/create-edit-product-screen';
-
 export { StockDetailsScreen } from './presentation/stock-details-screen';
 export { CreateEditServiceScreen } from './presentation/create-edit-service-screen';
 export { CreateTransferScreen } from './presentation/create-transfer-screen';
-
 export { ExpiryAlertsScreen } from './presentation/expiry-alerts-screen';
-
 export { ReceivingScreen } from './presentation/receiving-screen';
-
-export function BulkStockScreen() {
-  return createElement(PlaceholderScreen, { title: 'Bulk stock' });
-}
+export { BulkStockScreen } from './presentation/bulk-stock-screen';

@@ -6,6 +6,8 @@
  * message, so they carry nothing but the sentence.
  */
 
+import { byteCharacters } from '../../core/utils/csv-text';
+
 const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46]; // "%PDF"
 const SNIFF_LENGTH = 200;
 const PREVIEW_LENGTH = 600;
@@ -32,20 +34,11 @@ export function bytesLookLikePdf(bytes: Uint8Array): boolean {
   return bytes.length >= PDF_MAGIC.length && PDF_MAGIC.every((byte, index) => bytes[index] === byte);
 }
 
-/** One character per byte, the byte's value being the character code (no UTF-8 decoding). */
-function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x2000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
-  }
-  return text;
-}
-
 /** Passes PDF bytes; anything else fails with a sentence naming what came instead. */
 export function ensurePdfResponseBytes(bytes: Uint8Array, label: string): void {
   if (bytes.length === 0) throw new Error(`Empty ${label} response from server.`);
   if (bytesLookLikePdf(bytes)) return;
-  const head = latin1(bytes.subarray(0, SNIFF_LENGTH)).trimStart();
+  const head = byteCharacters(bytes.subarray(0, SNIFF_LENGTH)).trimStart();
   if (head.startsWith('{') || head.startsWith('[')) {
     throw new Error(`${label} could not be downloaded (server returned JSON).`);
   }

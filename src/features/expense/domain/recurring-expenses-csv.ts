@@ -1,17 +1,14 @@
+import { formulaSafe, quotedCsvCell } from '../../../core/utils/csv-text';
 import { textForm } from '../../../core/utils/json';
 import type { JsonRecord } from '../../../core/utils/record-values';
 
 const columns = ['id', 'description', 'amount', 'frequency', 'status', 'nextRunDate'] as const;
 
-/** The first characters that make a spreadsheet read a cell as a formula. */
-const formulaStart = /^[=+\-@\t\r]/;
-
 function cell(row: JsonRecord, column: (typeof columns)[number]): string {
   const value = row[column];
-  let text = value === undefined || value === null ? '' : textForm(value);
+  const text = value === undefined || value === null ? '' : textForm(value);
   // The description is typed by people: one that a spreadsheet would run is kept as text.
-  if (column === 'description' && formulaStart.test(text)) text = `'${text}`;
-  return `"${text.replaceAll('"', '""')}"`;
+  return quotedCsvCell(column === 'description' ? formulaSafe(text) : text);
 }
 
 /**

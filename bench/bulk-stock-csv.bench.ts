@@ -1,0 +1,53 @@
+// The bulk stock import's preview of a file at the screen's limit (5 MB of product rows, every column
+// of the template filled, a few quoted cells): the picked bytes decoded and parsed into rows. The
+// preview should be ready well under a second.
+import { bench, describe } from 'vitest';
+import {
+  bulkStockTemplateCsv,
+  decodeCsvBytes,
+  maxImportFileBytes,
+  parseBulkStockCsv,
+} from '../src/features/stock/domain/bulk-stock-csv';
+
+function productLine(i: number): string {
+  return [
+    i % 7 === 0 ? `"Product ${i}, large"` : `Product ${i} Café`,
+    `SKU-${i}`,
+    `Category ${i % 12}`,
+    `"Kept as written, ""quoted"" too"`,
+    (150 + i * 1.25).toFixed(2),
+    (100 + i).toFixed(2),
+    String(i % 40),
+    '5',
+    `Shelf ${i % 9}`,
+    'Supplier Ltd',
+    i % 3 === 0 ? 'true' : 'false',
+    '2027-06-30',
+    '0',
+    '1.5',
+    '10x20x30',
+    `600${String(i).padStart(9, '0')}`,
+    '"food,dry"',
+  ].join(',');
+}
+
+function fiveMegabyteFile(): Uint8Array {
+  const lines = [bulkStockTemplateCsv()];
+  let size = lines[0].length;
+  for (let i = 0; size < maxImportFileBytes - 400; i++) {
+    const line = productLine(i);
+    lines.push(line);
+    size += line.length + 2;
+  }
+  const bytes = new TextEncoder().encode(lines.join('\r\n'));
+  return bytes.subarray(0, Math.min(bytes.length, maxImportFileBytes));
+}
+
+const file = fiveMegabyteFile();
+const rows = parseBulkStockCsv(decodeCsvBytes(file)).rows.length;
+
+describe(`bulk stock preview: a ${(file.length / 1_048_576).toFixed(1)} MB file of ${rows} product rows`, () => {
+  bench('decode and parse (goal: well under 1 s)', () => {
+    parseBulkStockCsv(decodeCsvBytes(file));
+  });
+});

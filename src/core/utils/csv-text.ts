@@ -1,0 +1,23 @@
+// Small pieces of the CSV files the device writes and reads.
+
+/** The first characters that make a spreadsheet read a cell as a formula. */
+const formulaStart = /^[=+\-@\t\r]/;
+
+/** Text that a spreadsheet would run as a formula, kept as text behind a "'"; other text unchanged. */
+export function formulaSafe(text: string): string {
+  return formulaStart.test(text) ? `'${text}` : text;
+}
+
+/** One cell in double quotes, the quotes inside doubled (RFC 4180). */
+export function quotedCsvCell(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/** One character per byte, the byte's value being the character code (no UTF-8 decoding). */
+export function byteCharacters(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  }
+  return text;
+}

@@ -1,0 +1,257 @@
+import { byteCharacters, formulaSafe, quotedCsvCell } from '../../../core/utils/csv-text';
+import { errorText } from '../../../core/utils/error-text';
+import { lenientNumber } from '../../../core/utils/numbers';
+import type { JsonRecord } from '../../../core/utils/record-values';
+
+// The bulk stock file on the device side: the template handed out, the parser that turns a picked
+// file into import rows and error lines, and the two request bodies a row becomes.
+
+/** The largest file the import reads: 5 MB. */
+export const maxImportFileBytes = 5_242_880;
+
+/** One product row that passed the checks; the fields carry the parser's field keys as names. */
+export interface BulkStockImportRow {
+  readonly name: string;
+  readonly sku: string;
+  readonly category: string;
+  /** None when the file has no description column; empty text when the cell is empty. */
+  readonly description: string | null;
+  /** Above 0. */
+  readonly price: number;
+  readonly cost: number;
+  /** Never negative. */
+  readonly stockLevel: number;
+  readonly reorderPoint: number;
+  readonly location: string | null;
+  readonly isPerishable: boolean;
+  /** As written: the date is not checked. */
+  readonly expiryDate: string | null;
+  readonly barcode: string | null;
+}
+
+/** The rows that passed and the error lines, each in file order; both may hold entries at once. */
+export interface BulkStockCsvParseResult {
+  readonly rows: readonly BulkStockImportRow[];
+  readonly errors: readonly string[];
+}
+
+/** The template's titles in column order, each with the other header texts read as the same column. */
+const columns: readonly { title: string; also: readonly string[]; field: string }[] = [
+  { title: 'Product Name*', also: ['name'], field: 'name' },
+  { title: 'SKU*', also: ['sku'], field: 'sku' },
+  { title: 'Category*', also: ['category'], field: 'category' },
+  { title: 'Description', also: [], field: 'description' },
+  { title: 'Price*', also: ['price'], field: 'price' },
+  { title: 'Cost', also: [], field: 'cost' },
+  { title: 'Stock Level*', also: ['stocklevel'], field: 'stockLevel' },
+  { title: 'Reorder Point', also: ['reorderpoint'], field: 'reorderPoint' },
+  { title: 'Location', also: [], field: 'location' },
+  { title: 'Supplier', also: [], field: 'supplier' },
+  { title: 'Is Perishable (true/false)', also: ['isperishable'], field: 'isPerishable' },
+  { title: 'Expiry Date (YYYY-MM-DD)', also: ['expirydate'], field: 'expiryDate' },
+  { title: 'Discount Amount', also: ['discountamount'], field: 'discountAmount' },
+  { title: 'Weight (kg)', also: ['weight'], field: 'weight' },
+  { title: 'Dimensions (LxWxH)', also: ['dimensions'], field: 'dimensions' },
+  { title: 'Barcode', also: [], field: 'barcode' },
+  { title: 'Tags (comma-separated)', also: ['tags'], field: 'tags' },
+];
+
+/** Lower-cased header text to field key. */
+const fieldOfHeader: ReadonlyMap<string, string> = new Map(
+  columns.flatMap(({ title, also, field }) =>
+    [title.toLowerCase(), ...also].map((header) => [header, field] as const),
+  ),
+);
+
+/**
+ * The template: one line of the seventeen titles, each quoted, joined by single commas, with no
+ * line break after the last and no sample row.
+ */
+export function bulkStockTemplateCsv(): string {
+  return columns.map(({ title }) => quotedCsvCell(formulaSafe(title))).join(',');
+}
+
+/**
+ * The cells of one line. Commas inside double quotes belong to the cell, two quotes inside quotes are
+ * one quote, and a quote in the middle of an unquoted cell opens quoting too (the quote itself is
+ * dropped). Each cell is trimmed; a trailing comma gives an empty last cell.
+ */
+function parseCsvLine(line: string): string[] {
+  const cells: string[] = [];
+  let quoted = false;
+  let start = 0;
+  let buffer = '';
+  for (let i = 0; i < line.length; i++) {
+    const char = line.charCodeAt(i);
+    if (char === 34 /* " */) {
+      buffer += line.slice(start, i);
+      if (quoted && line.charCodeAt(i + 1) === 34) {
+        buffer += '"';
+        i++;
+      } else {
+        quoted = !quoted;
+      }
+      start = i + 1;
+    } else if (char === 44 /* , */ && !quoted) {
+      cells.push((buffer + line.slice(start, i)).trim());
+      buffer = '';
+      start = i + 1;
+    }
+  }
+  cells.push((buffer + line.slice(start)).trim());
+  return cells;
+}
+
+/** One double quote at the very start and one at the very end removed. */
+function unquoted(text: string): string {
+  const from = text.startsWith('"') ? 1 : 0;
+  const to = text.length > from && text.endsWith('"') ? text.length - 1 : text.length;
+  return text.slice(from, to);
+}
+
+const wholeNumber = /^[+-]?\d+$/;
+const int64Max = 9223372036854775807n;
+
+/** A decimal integer with an optional sign that fits 64 bits; anything else reads as 0. */
+function wholeOrZero(text: string | undefined): number {
+  if (text === undefined || !wholeNumber.test(text)) return 0;
+  if (text.length < 16) return Number(text);
+  const value = BigInt(text);
+  return value > int64Max || value < -int64Max - 1n ? 0 : Number(value);
+}
+
+/** Missing and empty cells are the empty text when the column exists; none without the column. */
+function rowOf(cells: ReadonlyMap<string, string>): BulkStockImportRow {
+  const text = (field: string) => cells.get(field) ?? '';
+  return {
+    name: text('name'),
+    sku: text('sku'),
+    category: text('category'),
+    description: cells.get('description') ?? null,
+    // a price that is no finite number ("Infinity", "1e999") reads as 0 and so fails its row
+    price: lenientNumber(cells.get('price')),
+    cost: lenientNumber(cells.get('cost')),
+    stockLevel: wholeOrZero(cells.get('stockLevel')),
+    reorderPoint: wholeOrZero(cells.get('reorderPoint')),
+    location: cells.get('location') ?? null,
+    isPerishable: text('isPerishable').toLowerCase() === 'true',
+    expiryDate: cells.get('expiryDate') ?? null,
+    barcode: cells.get('barcode') ?? null,
+  };
+}
+
+const noData = 'CSV file must have at least a header row and one data row';
+const noRows = 'No product rows found in CSV';
+
+function parse(content: string): BulkStockCsvParseResult {
+  const lines = content.split(/\r?\n/);
+  if (lines.length < 2) return { rows: [], errors: [noData] };
+  const headers = parseCsvLine(lines[0] ?? '').map((cell) => unquoted(cell.trim()).toLowerCase());
+  const keys = headers.map((header) => fieldOfHeader.get(header) ?? header);
+  const rows: BulkStockImportRow[] = [];
+  const errors: string[] = [];
+  for (let index = 1; index < lines.length; index++) {
+    const line = (lines[index] ?? '').trim();
+    if (line === '') continue;
+    const lineNumber = index + 1;
+    const cells = parseCsvLine(line);
+    const byField = new Map<string, string>();
+    // The cells come without their enclosing quotes; a quote still there is one the cell holds
+    // (written doubled), so none is stripped again. The later of two columns of one field wins.
+    keys.forEach((key, column) => byField.set(key, cells[column] ?? ''));
+    const row = rowOf(byField);
+    if (row.name.trim() === '' || row.sku.trim() === '' || row.category.trim() === '' || !(row.price > 0)) {
+      errors.push(`Row ${lineNumber}: Missing required fields (name, sku, category, price)`);
+    } else if (row.stockLevel < 0) {
+      errors.push(`Row ${lineNumber}: Invalid stock level value`);
+    } else {
+      rows.push(row);
+    }
+  }
+  if (errors.length > 0) return { rows, errors };
+  if (rows.length > 0) return { rows, errors: [] };
+  return { rows: [], errors: [noRows] };
+}
+
+/**
+ * The rows and error lines of a bulk stock file's text. Line 1 is the header; its cells name the
+ * columns in any order (the template's titles or their short forms, any letter case). Never fails:
+ * every problem becomes an error line.
+ */
+export function parseBulkStockCsv(content: string): BulkStockCsvParseResult {
+  try {
+    return parse(content);
+  } catch (error) {
+    return { rows: [], errors: [`Error parsing CSV: ${errorText(error)}`] };
+  }
+}
+
+/**
+ * A picked file's text: UTF-8 with a leading byte-order mark dropped. Bytes that are not UTF-8 (an
+ * older spreadsheet's export) are read one character per byte, so no letter is lost to a stand-in
+ * character.
+ */
+export function decodeCsvBytes(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return byteCharacters(bytes);
+  }
+}
+
+const trimmedOrNull = (text: string | null): string | null => {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+};
+
+const categoryOf = (row: BulkStockImportRow) => row.category.trim() || 'Uncategorized';
+const locationOf = (row: BulkStockImportRow) => trimmedOrNull(row.location) ?? 'Default Location';
+
+/** The product creation (POST "/api/stock") of a row. */
+export function toCreateBody(row: BulkStockImportRow): JsonRecord {
+  const description = trimmedOrNull(row.description);
+  const barcode = trimmedOrNull(row.barcode);
+  const expiryDate = trimmedOrNull(row.expiryDate);
+  return {
+    name: row.name.trim(),
+    sku: row.sku.trim(),
+    category: categoryOf(row),
+    ...(description === null ? {} : { description }),
+    unitPrice: row.price,
+    costPrice: row.cost,
+    quantityInStock: row.stockLevel,
+    reorderPoint: row.reorderPoint,
+    location: locationOf(row),
+    isPerishable: row.isPerishable,
+    isService: false,
+    unitManagementEnabled: false,
+    ...(barcode === null ? {} : { barcodes: [barcode] }),
+    ...(expiryDate === null ? {} : { expiryDate }),
+  };
+}
+
+/** The update sent after a deleted product holding the row's SKU was restored. */
+export function toRestoreUpdateBody(row: BulkStockImportRow): JsonRecord {
+  return {
+    name: row.name.trim(),
+    sku: row.sku.trim(),
+    description: row.description?.trim() ?? '',
+    category: categoryOf(row),
+    stockLevel: row.stockLevel,
+    reorderPoint: row.reorderPoint,
+    location: locationOf(row),
+    price: row.price,
+    cost: row.cost,
+    isService: false,
+    unitManagementEnabled: false,
+  };
+}
+
+/**
+ * The file name a "content-disposition" header gives: the run after the first "filename=" (and an
+ * optional quote) up to the next quote, semicolon or the end; none when there is no such run.
+ */
+export function fileNameFromContentDisposition(header: string | null | undefined): string | null {
+  if (header === null || header === undefined || header === '') return null;
+  return /filename="?([^";]+)/.exec(header)?.[1] ?? null;
+}

@@ -11,9 +11,7 @@ export { SuppliersListScreen } from './presentation/suppliers-list-screen';
 export { CreateEditSupplierScreen } from './presentation/supplier-form-screen';
 export { SupplierDetailsScreen } from './presentation/supplier-details-screen';
 
-export function OrdersListScreen() {
-  return createElement(PlaceholderScreen, { title: 'Purchase orders' });
-}
+export { OrdersListScreen } from './presentation/orders-list-screen';
 
 export { CreateEditOrderScreen } from './presentation/create-edit-order-screen';
 

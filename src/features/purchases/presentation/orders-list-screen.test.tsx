@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
@@ -8,6 +8,7 @@ import { scriptedMethods, type ScriptedMethods } from '../../../testing/scripted
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../data/purchases-repository';
 import { PurchaseOrder, type PurchaseOrderListResponse } from '../domain/purchases-records';
 import { OrdersListScreen } from './orders-list-screen';
+import { ordersControllerProvider } from './providers/orders-controller';
 import { OrderStatusChip } from './widgets/order-tile';
 
 type ListRepository = ScriptedMethods<Pick<PurchasesRepository, 'fetchOrders'>>;
@@ -171,6 +172,25 @@ describe('OrdersListScreen', () => {
       [1, 'Cancelled'],
       [1, 'Cancelled'],
     ]);
+  });
+
+  it('loads again on each opening, but keeps a queued order on coming back from a screen opened over it', async () => {
+    const { user, router, container, repository } = renderList();
+    await screen.findByRole('list', { name: 'Purchase orders' });
+    await user.click(screen.getByRole('button', { name: 'New order' }));
+    await screen.findByText('elsewhere');
+    const queued = PurchaseOrder.fromJson({ id: 'offline-q1', poNumber: 'Pending sync', status: 'Draft' });
+    container.read(ordersControllerProvider.notifier).applyOptimisticOrder(queued);
+    await act(() => router.navigate(-1));
+    const list = await screen.findByRole('list', { name: 'Purchase orders' });
+    expect(within(list).getAllByRole('listitem')[0]).toHaveTextContent(/^Pending sync/);
+    expect(screen.getByRole('region', { name: 'Order figures' })).toHaveTextContent(/^Total46/);
+    expect(pageLoads(repository)).toHaveLength(1);
+
+    await act(() => router.navigate('/purchases'));
+    await act(() => router.navigate('/purchases/orders'));
+    await waitFor(() => expect(pageLoads(repository)).toHaveLength(2));
+    expect(await screen.findAllByRole('listitem')).toHaveLength(3);
   });
 
   it('shows a failure with "Retry" only while there are no rows, and the empty text', async () => {

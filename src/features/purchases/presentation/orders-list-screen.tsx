@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { blue, orange } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { formatMoney } from '../../../shared/money';
@@ -83,11 +83,16 @@ export function OrdersListScreen() {
   const controller = () => container.read(ordersControllerProvider.notifier);
   const pull = usePullToRefresh(() => void controller().refresh());
 
-  // after the first frame of each opening, and again for a list made afresh while shown
+  // Loads after the first frame of each opening, and again for a list made afresh while shown.
+  // Coming back from a screen opened over the list keeps it as it stands (a queued order heads it):
+  // the changes made there have refreshed it already.
+  const returning = useNavigationType() === NavigationType.Pop && state.permissionsLoaded;
   const notifier = useWatch(ordersControllerProvider.notifier);
   useEffect(() => {
+    if (returning) return;
     const frame = requestAnimationFrame(() => void notifier.load().catch(() => undefined));
     return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening and per new list
   }, [notifier]);
 
   const appBar = (

@@ -128,21 +128,26 @@ describe('OrdersListScreen', () => {
     const { user, repository } = renderList();
     await screen.findByRole('list', { name: 'Purchase orders' });
     const field = screen.getByRole('textbox', { name: 'Search PO number or supplier' });
-    await user.type(field, ' PO-0042 ');
+    await user.type(field, ' P4 ');
     expect(pageLoads(repository)).toHaveLength(1);
     await user.keyboard('{Enter}');
-    expect(pageLoads(repository).at(-1)).toEqual([1, 20, 'PO-0042', null]);
-    for (let left = ' PO-0042 '.length; left > 1; left--) await user.keyboard('{Backspace}');
+    expect(pageLoads(repository).at(-1)).toEqual([1, 20, 'P4', null]);
+    await user.keyboard('{Backspace}{Backspace}{Backspace}');
     expect(pageLoads(repository)).toHaveLength(2);
     await user.keyboard('{Backspace}');
     expect(pageLoads(repository)).toHaveLength(3);
     expect(pageLoads(repository).at(-1)).toEqual([1, 20, null, null]);
+  });
 
-    await user.type(field, 'kukoma');
+  it('clears the search with the clear button', async () => {
+    const { user, repository } = renderList();
+    await screen.findByRole('list', { name: 'Purchase orders' });
+    const field = screen.getByRole('textbox', { name: 'Search PO number or supplier' });
+    await user.type(field, 'k{Enter}');
     await user.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(field).toHaveValue('');
-    expect(pageLoads(repository).at(-1)).toEqual([1, 20, null, null]);
-    expect(pageLoads(repository)).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(pageLoads(repository).map(([, , search]) => search)).toEqual([null, 'k', null]);
   });
 
   it('pages with arrows that stop at the ends, and a chip returns to page 1', async () => {

@@ -1,7 +1,4 @@
-import { createElement } from 'react';
-import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
-
-// The feature's screens, placeholders until they are built; the router loads this module lazily.
+// The feature's screens; the router loads this module lazily.
 
 export { PurchasesHubScreen } from './presentation/purchases-hub-screen';
 export { CreatePaymentScreen } from './presentation/create-payment-screen';

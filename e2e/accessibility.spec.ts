@@ -38,6 +38,7 @@ for (const location of [
   '/profile',
   '/quotation',
   '/purchases',
+  '/purchases/orders',
   '/purchases/payments',
   '/purchases/payments/create',
   '/stock/services/create',

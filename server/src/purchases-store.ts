@@ -1,5 +1,6 @@
 import type { ProductRecord } from './pos-store.ts';
 import { seedPurchaseBook } from './seed/purchases-book.ts';
+import { seedListOrders } from './seed/purchases-list-orders.ts';
 import { seedReceiptOrders } from './seed/purchases-receipt-orders.ts';
 import { seedSuppliers } from './seed/purchases-suppliers.ts';
 
@@ -70,6 +71,7 @@ export function tenantPurchaseBook(
   if (!book) {
     book = seedPurchaseBook(tenantSuppliers(purchases, tenantId));
     book.orders.push(...seedReceiptOrders(tenantSuppliers(purchases, tenantId), products));
+    book.orders.push(...seedListOrders(tenantSuppliers(purchases, tenantId)));
     purchases.books.set(tenantId, book);
   }
   return book;

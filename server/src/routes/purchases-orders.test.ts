@@ -187,3 +187,42 @@ describe('cancelling an order and its supplier invoice', () => {
     ]);
   });
 });
+
+describe('the order list', () => {
+  type ListPage = { purchaseOrders: Order[]; pagination: { totalCount: number; totalPages: number } };
+  const list = (query: string) => json<ListPage>(get(app, `/api/purchases/orders?${query}`, owner));
+
+  it('holds three pages of 20 with every status, a draft without a number and an order without a supplier', async () => {
+    const third = await list('page=3&limit=20');
+    expect(third.pagination).toMatchObject({ page: 3, limit: 20, totalPages: 3 });
+    expect(third.purchaseOrders).toHaveLength(third.pagination.totalCount - 40);
+    const all = (await list('limit=100')).purchaseOrders;
+    expect(new Set(all.map((order) => order.status))).toEqual(
+      new Set(['Draft', 'Approved', 'Sent', 'Partially Received', 'Received', 'Cancelled']),
+    );
+    expect(all.filter((order) => order.poNumber === '')).toMatchObject([{ status: 'Draft' }]);
+    expect(all.filter((order) => order.supplierName === null)).toHaveLength(1);
+    const received = (order: Order) => (order.items as { quantityReceived: number }[])[0].quantityReceived;
+    for (const order of all.filter(
+      (row) => row.status === 'Partially Received' || row.status === 'Received',
+    )) {
+      expect(received(order), order.poNumber).toBeGreaterThan(0);
+    }
+  });
+
+  it.each<[string, string, (order: Order) => boolean, number]>([
+    ['a PO number', 'search=po-0815', (order) => order.poNumber === 'PO-0815', 1],
+    ['a supplier name', 'search=KUKOMA', (order) => order.supplierName === 'Kukoma Wholesalers', 9],
+    ['a status', 'status=Cancelled', (order) => order.status === 'Cancelled', 6],
+    [
+      'a supplier and a status',
+      'search=airtel&status=Sent',
+      (order) => order.supplierName === 'Airtel Malawi' && order.status === 'Sent',
+      1,
+    ],
+  ])('finds the orders of %s, counted over all pages', async (_name, query, keeps, count) => {
+    const found = await list(`${query}&page=1&limit=20`);
+    expect(found.purchaseOrders.every(keeps)).toBe(true);
+    expect(found.pagination.totalCount).toBe(count);
+  });
+});

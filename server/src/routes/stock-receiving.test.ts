@@ -70,7 +70,11 @@ function receive(order: Order, receiptDate: string, quantity: number) {
 describe('GET /api/stock/receiving', () => {
   it('from the seed: the open goods orders with their open lines, no pending receipt, the seeded receipt', async () => {
     const data = await overview();
-    expect(orderNumbers(data.orderedGoodsOutstanding)).toEqual(['PO-0001', 'PO-0901', 'PO-0902', 'PO-0904']);
+    const numbers = orderNumbers(data.orderedGoodsOutstanding);
+    expect(numbers.slice(0, 4)).toEqual(['PO-0001', 'PO-0901', 'PO-0902', 'PO-0904']);
+    // then the older open goods orders that fill the order list's pages
+    expect(numbers.slice(4).length).toBeGreaterThan(0);
+    expect(numbers.slice(4).every((number) => /^PO-08\d\d$/.test(number))).toBe(true);
     const [partly, perishable] = data.orderedGoodsOutstanding;
     expect(partly.status).toBe('Partially Received');
     expect(partly.lines).toMatchObject([
@@ -99,7 +103,12 @@ describe('GET /api/stock/receiving', () => {
     const { goodsReceipt: later } = await receive(ahead, addDays(today(), 40), 1);
 
     const after = await overview();
-    expect(orderNumbers(after.orderedGoodsOutstanding)).toEqual(['PO-0001', 'PO-0901', 'PO-0904']);
+    expect(orderNumbers(after.orderedGoodsOutstanding).slice(0, 3)).toEqual([
+      'PO-0001',
+      'PO-0901',
+      'PO-0904',
+    ]);
+    expect(after.orderedGoodsOutstanding).toHaveLength(before.orderedGoodsOutstanding.length - 1);
     expect(after.orderedGoodsOutstanding[2].lines[0]).toMatchObject({
       quantityReceived: 1,
       quantityRemaining: 3,

@@ -92,6 +92,7 @@ vi.mock('../../features/purchases/screens', async (importOriginal) => {
       <PlaceholderScreen title={id === undefined ? 'New supplier' : 'Edit supplier'} id={id} />
     ),
     SupplierDetailsScreen: ({ id }: { id: string }) => <PlaceholderScreen title="Supplier details" id={id} />,
+    OrdersListScreen: () => <PlaceholderScreen title="Purchase orders" />,
     CreateEditOrderScreen: ({ id }: { id?: string }) => (
       <PlaceholderScreen title={id === undefined ? 'New purchase order' : 'Edit purchase order'} id={id} />
     ),
@@ -131,6 +132,7 @@ describe('route table', () => {
     ['/purchases/suppliers/3', ['Supplier details', 'ID: 3']],
     ['/purchases/suppliers/3/edit', ['Edit supplier', 'ID: 3']],
     ['/purchases/suppliers', ['Suppliers']],
+    ['/purchases/orders', ['Purchase orders']],
     ['/purchases/orders/create', ['New purchase order']],
     ['/purchases/orders/3/edit', ['Edit purchase order', 'ID: 3']],
     ['/purchases/orders/3', ['Purchase order', 'ID: 3']],

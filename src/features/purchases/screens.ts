@@ -1,7 +1,4 @@
-import { createElement } from 'react';
-import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
-
-// The feature's screens, placeholders until they are built; the router loads this module lazily.
+// The feature's screens; the router loads this module lazily.
 
 export { PurchasesHubScreen } from './presentation/purchases-hub-screen';
 export { CreatePaymentScreen } from './presentation/create-payment-screen';
@@ -11,9 +8,7 @@ export { SuppliersListScreen } from './presentation/suppliers-list-screen';
 export { CreateEditSupplierScreen } from './presentation/supplier-form-screen';
 export { SupplierDetailsScreen } from './presentation/supplier-details-screen';
 
-export function OrdersListScreen() {
-  return createElement(PlaceholderScreen, { title: 'Purchase orders' });
-}
+export { OrdersListScreen } from './presentation/orders-list-screen';
 
 export { CreateEditOrderScreen } from './presentation/create-edit-order-screen';
 

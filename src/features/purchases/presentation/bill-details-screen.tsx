@@ -32,7 +32,8 @@ import {
   billsControllerProvider,
   isReversalReasonLongEnough,
 } from './providers/bills-controller';
-import { BillStatusChip, billDatePattern, DetailRow, detailsMoney, RetryMessage } from './widgets/bill-parts';
+import { BillStatusChip, billDatePattern, DetailRow, detailsMoney } from './widgets/bill-parts';
+import { RetryMessage } from '../../../shared/widgets/list-views';
 
 /** Asks for the reason; "Reverse" is offered only while the trimmed reason is long enough. */
 function ReverseDialog({

@@ -1,23 +1,18 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { debugLog } from '../../../core/utils/debug-log';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
-import { Pager } from '../../../shared/widgets/pager';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
-import { CentredBox } from '../../../shared/widgets/centred-box';
+import { ListFab, ListViews, PageOfPages, PermissionWaitView } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
-import { StatCard } from '../../../shared/widgets/stat-card';
+import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { purchasesRepositoryProvider } from '../data/purchases-repository';
 import { billStatuses } from '../domain/bill-form';
@@ -25,32 +20,48 @@ import type { PurchaseSupplier } from '../domain/purchases-records';
 import { billFormSupplierLimit } from './providers/bill-form-support-provider';
 import { billsControllerProvider, billsViewRefusal } from './providers/bills-controller';
 import type { BillsStats } from './providers/bills-page-state';
-import { BillTile, listMoney, RetryMessage } from './widgets/bill-parts';
+import { BillTile, listMoney } from './widgets/bill-parts';
 import { SupplierFilterField } from './widgets/supplier-filter-field';
 
 const title = 'Supplier Bills';
 
 function StatsStrip({ stats }: { stats: BillsStats }) {
   const theme = useTheme();
-  const cards: [string, string, number, string, number, string?][] = [
-    ['Total bills', String(stats.total), stats.total, theme.palette.primary.main, 130],
-    ['Unpaid / partial', String(stats.unpaidOrPartial), stats.unpaidOrPartial, '#FF9800', 160],
-    ['Overdue', String(stats.overdue), stats.overdue, '#F44336', 120],
-    ['Outstanding', listMoney(stats.outstanding), 0, '#EF4444', 170, 'Balance due'],
-  ];
   return (
-    <Box
-      role="region"
-      aria-label="Bill figures"
-      tabIndex={0}
-      sx={{ display: 'flex', gap: '8px', overflowX: 'auto', minHeight: 96, flexShrink: 0 }}
-    >
-      {cards.map(([label, value, count, color, width, subtitle]) => (
-        <Box key={label} sx={{ width, flexShrink: 0 }}>
-          <StatCard title={label} value={value} count={count} color={color} subtitle={subtitle} />
-        </Box>
-      ))}
-    </Box>
+    <StatStrip
+      label="Bill figures"
+      cards={[
+        {
+          title: 'Total bills',
+          value: String(stats.total),
+          count: stats.total,
+          color: theme.palette.primary.main,
+          width: 130,
+        },
+        {
+          title: 'Unpaid / partial',
+          value: String(stats.unpaidOrPartial),
+          count: stats.unpaidOrPartial,
+          color: '#FF9800',
+          width: 160,
+        },
+        {
+          title: 'Overdue',
+          value: String(stats.overdue),
+          count: stats.overdue,
+          color: '#F44336',
+          width: 120,
+        },
+        {
+          title: 'Outstanding',
+          value: listMoney(stats.outstanding),
+          count: 0,
+          color: '#EF4444',
+          subtitle: 'Balance due',
+          width: 170,
+        },
+      ]}
+    />
   );
 }
 
@@ -89,48 +100,13 @@ export function BillsListScreen() {
   if (!state.permissionsLoaded || !state.canView) {
     return (
       <Screen appBar={appBar}>
-        <CentredBox>
-          {state.permissionsLoaded ? (
-            <Typography sx={{ textAlign: 'center' }}>{billsViewRefusal}</Typography>
-          ) : (
-            <CircularProgress aria-label="Loading bills" />
-          )}
-        </CentredBox>
+        <PermissionWaitView
+          loaded={state.permissionsLoaded}
+          refusal={billsViewRefusal}
+          loadingLabel="Loading bills"
+        />
         {drawer}
       </Screen>
-    );
-  }
-
-  let content: ReactNode;
-  if (state.isLoading && state.bills.length === 0) {
-    content = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading bills" />
-      </CentredBox>
-    );
-  } else if (state.error !== null && state.bills.length === 0) {
-    content = <RetryMessage message={state.error} onRetry={() => void controller().refresh()} />;
-  } else if (state.bills.length === 0) {
-    content = (
-      <CentredBox>
-        <Typography color="text.secondary">No bills found</Typography>
-      </CentredBox>
-    );
-  } else {
-    content = (
-      <Box
-        component="ul"
-        aria-label="Bills"
-        sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
-      >
-        {state.bills.map((bill) => (
-          <BillTile
-            key={bill.id}
-            bill={bill}
-            onOpen={() => void navigate(`/purchases/bills/${encodeURIComponent(bill.id)}`)}
-          />
-        ))}
-      </Box>
     );
   }
 
@@ -172,39 +148,37 @@ export function BillsListScreen() {
             ))}
           </TextField>
         </Box>
-        {content}
-        {state.totalPages > 1 && (
-          <Pager
-            page={state.currentPage}
-            totalPages={state.totalPages}
-            onPage={(page) => controller().setPage(page)}
-            label={<Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>}
-          />
-        )}
+        <ListViews
+          rowCount={state.bills.length}
+          isLoading={state.isLoading}
+          error={state.error}
+          loadingLabel="Loading bills"
+          emptyText="No bills found"
+          onRetry={() => void controller().refresh()}
+        >
+          <Box
+            component="ul"
+            aria-label="Bills"
+            sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
+          >
+            {state.bills.map((bill) => (
+              <BillTile
+                key={bill.id}
+                bill={bill}
+                onOpen={() => void navigate(`/purchases/bills/${encodeURIComponent(bill.id)}`)}
+              />
+            ))}
+          </Box>
+        </ListViews>
+        <PageOfPages
+          page={state.currentPage}
+          totalPages={state.totalPages}
+          onPage={(page) => controller().setPage(page)}
+        />
         <Box sx={{ height: 80, flexShrink: 0 }} />
       </Box>
       {state.canCreate && (
-        <Box
-          sx={{
-            position: 'sticky',
-            bottom: 16,
-            mt: '-72px',
-            px: '16px',
-            display: 'flex',
-            justifyContent: 'flex-end',
-            pointerEvents: 'none',
-          }}
-        >
-          <Fab
-            variant="extended"
-            color="primary"
-            onClick={() => void navigate('/purchases/bills/create')}
-            sx={{ pointerEvents: 'auto' }}
-          >
-            <AddRounded sx={{ mr: '8px' }} />
-            New bill
-          </Fab>
-        </Box>
+        <ListFab label="New bill" onClick={() => void navigate('/purchases/bills/create')} />
       )}
       {drawer}
     </Screen>

@@ -33,7 +33,8 @@ import {
 } from '../domain/bill-form';
 import { billFormSupportProvider, type BillFormSupportData } from './providers/bill-form-support-provider';
 import { billsControllerProvider, billsCreateRefusal } from './providers/bills-controller';
-import { billDatePattern, detailsMoney, RetryMessage } from './widgets/bill-parts';
+import { billDatePattern, detailsMoney } from './widgets/bill-parts';
+import { RetryMessage } from '../../../shared/widgets/list-views';
 import {
   ExpenseLineEditor,
   expenseAccountChoices,

@@ -36,7 +36,8 @@ import { useShown } from '../../../shared/widgets/use-shown';
 import { cancelOrderQuestion } from '../domain/order-details';
 import { PurchaseOrder } from '../domain/purchases-records';
 import { orderDetailProvider, ordersControllerProvider } from './providers/orders-controller';
-import { detailsMoney, RetryMessage } from './widgets/bill-parts';
+import { RetryMessage } from '../../../shared/widgets/list-views';
+import { detailsMoney } from './widgets/bill-parts';
 import { AmountRow, InfoChip, LineTile, OrderActionsMenu } from './widgets/order-detail-parts';
 
 /** The supplier invoice may be a PDF or a picture. */

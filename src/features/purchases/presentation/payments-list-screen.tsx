@@ -21,7 +21,7 @@ import { Pager } from '../../../shared/widgets/pager';
 import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
-import { StatCard } from '../../../shared/widgets/stat-card';
+import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { purchasesRepositoryProvider } from '../data/purchases-repository';
 import type { PurchaseSupplier, SupplierPayment } from '../domain/purchases-records';
@@ -129,39 +129,40 @@ export function PaymentsListScreen() {
       >
         <PullIndicator distance={pull.distance} />
         {stats !== null && (
-          <Box
-            role="region"
-            aria-label="Payment statistics"
-            tabIndex={0}
-            sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}
-          >
-            {[
+          <StatStrip
+            label="Payment statistics"
+            cards={[
               {
                 title: 'Payments recorded',
                 value: String(stats.paymentCount),
                 count: stats.paymentCount,
                 color: 'primary.main',
+                width: 150,
               },
               {
                 title: 'Total disbursed',
                 value: wholeMoney(stats.totalDisbursed),
                 count: 0,
                 color: '#16A34A',
+                width: 150,
               },
-              { title: 'This month', value: wholeMoney(stats.thisMonthAmount), count: 0, color: '#2563EB' },
+              {
+                title: 'This month',
+                value: wholeMoney(stats.thisMonthAmount),
+                count: 0,
+                color: '#2563EB',
+                width: 150,
+              },
               {
                 title: 'Average payment',
                 value: wholeMoney(stats.averagePayment),
                 count: 0,
                 color: '#DC2626',
                 subtitle: 'Per payment',
+                width: 150,
               },
-            ].map((card) => (
-              <Box key={card.title} sx={{ width: 150, flexShrink: 0 }}>
-                <StatCard {...card} />
-              </Box>
-            ))}
-          </Box>
+            ]}
+          />
         )}
         <SupplierFilterField
           value={state.supplierFilter}

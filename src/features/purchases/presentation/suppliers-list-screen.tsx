@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -27,6 +26,7 @@ import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { errorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { Pager } from '../../../shared/widgets/pager';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
@@ -35,7 +35,7 @@ import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
-import { StatCard } from '../../../shared/widgets/stat-card';
+import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { useShown } from '../../../shared/widgets/use-shown';
 import type { PurchaseSupplier } from '../domain/purchases-records';
 import { suppliersControllerProvider, suppliersViewDenied } from './providers/suppliers-controller';
@@ -215,24 +215,22 @@ export function SuppliersListScreen() {
       >
         <PullIndicator distance={pull.distance} />
         {stats !== null && (
-          <Box
-            role="region"
-            aria-label="Statistics"
-            tabIndex={0}
-            sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}
-          >
-            {[
+          <StatStrip
+            label="Statistics"
+            cards={[
               {
                 title: 'Total',
                 value: String(stats.totalSuppliers),
                 count: stats.totalSuppliers,
                 color: theme.palette.primary.main,
+                width: 150,
               },
               {
                 title: 'Active',
                 value: String(stats.activeSuppliers),
                 count: stats.activeSuppliers,
                 color: theme.palette.success.main,
+                width: 150,
               },
               {
                 title: 'Balance',
@@ -240,13 +238,10 @@ export function SuppliersListScreen() {
                 count: 0,
                 color: theme.palette.error.main,
                 subtitle: 'Outstanding',
+                width: 150,
               },
-            ].map((card) => (
-              <Box key={card.title} sx={{ width: 150, flexShrink: 0 }}>
-                <StatCard {...card} />
-              </Box>
-            ))}
-          </Box>
+            ]}
+          />
         )}
 
         <SubmitSearchField
@@ -257,18 +252,12 @@ export function SuppliersListScreen() {
           onSubmit={() => controller().setSearch(search)}
         />
 
-        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-          {statusChips.map(([label, key]) => (
-            <Chip
-              key={key}
-              label={label}
-              color={state.statusFilter === key ? 'primary' : 'default'}
-              variant={state.statusFilter === key ? 'filled' : 'outlined'}
-              aria-pressed={state.statusFilter === key}
-              onClick={() => controller().setStatusFilter(key)}
-            />
-          ))}
-        </Box>
+        <FilterChips
+          label="Supplier status"
+          options={statusChips}
+          selected={state.statusFilter}
+          onSelect={(key) => controller().setStatusFilter(key)}
+        />
 
         {selectionMode && state.selectedSupplierIds.length > 0 && (
           <Box

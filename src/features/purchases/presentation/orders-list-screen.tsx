@@ -1,0 +1,191 @@
+import Box from '@mui/material/Box';
+import { blue, orange } from '@mui/material/colors';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { NavigationType, useNavigate, useNavigationType } from 'react-router';
+import { useContainer, useWatch } from '../../../core/providers';
+import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
+import { formatMoney } from '../../../shared/money';
+import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { FilterChips } from '../../../shared/widgets/filter-chips';
+import { ListFab, ListViews, PageOfPages, PermissionWaitView } from '../../../shared/widgets/list-views';
+import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { Screen } from '../../../shared/widgets/screen';
+import { StatStrip } from '../../../shared/widgets/stat-strip';
+import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
+import { PurchaseOrder } from '../domain/purchases-records';
+import { noViewOrdersMessage, ordersControllerProvider } from './providers/orders-controller';
+import type { OrdersStats } from './providers/orders-page-state';
+import { OrderTile } from './widgets/order-tile';
+
+const title = 'Purchase Orders';
+
+const statusChips: readonly (readonly [label: string, value: string])[] = [
+  ['All', 'all'],
+  ...['Draft', 'Approved', 'Sent', 'Partially Received', 'Received', 'Cancelled'].map(
+    (status) => [status, status] as const,
+  ),
+];
+
+const orderPath = (id: string) => `/purchases/orders/${encodeURIComponent(id)}`;
+
+function OrderFigures({ stats }: { stats: OrdersStats }) {
+  const theme = useTheme();
+  return (
+    <StatStrip
+      label="Order figures"
+      cards={[
+        {
+          title: 'Total',
+          value: String(stats.total),
+          count: stats.total,
+          color: theme.palette.primary.main,
+          width: 140,
+        },
+        {
+          title: 'Awaiting approval',
+          value: String(stats.awaitingApproval),
+          count: stats.awaitingApproval,
+          color: orange[500],
+          width: 150,
+        },
+        {
+          title: 'Awaiting receipt',
+          value: String(stats.awaitingReceipt),
+          count: stats.awaitingReceipt,
+          color: blue[500],
+          width: 150,
+        },
+        {
+          title: 'Open amount',
+          value: formatMoney(stats.openAmount, 'MK ', { decimals: 0 }),
+          count: 0,
+          color: '#EF4444',
+          subtitle: 'Excl. cancelled',
+          width: 160,
+        },
+      ]}
+    />
+  );
+}
+
+/**
+ * The purchase orders: figures, a search that runs when submitted, status chips, one page of orders
+ * and the pager. The list's state outlives the screen; the search field starts empty on each opening.
+ */
+export function OrdersListScreen() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const state = useWatch(ordersControllerProvider);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [search, setSearchText] = useState('');
+  const controller = () => container.read(ordersControllerProvider.notifier);
+  const pull = usePullToRefresh(() => void controller().refresh());
+
+  // Loads after the first frame of each opening, and again for a list made afresh while shown.
+  // Coming back from a screen opened over the list keeps it as it stands (a queued order heads it):
+  // the changes made there have refreshed it already.
+  const returning = useNavigationType() === NavigationType.Pop && state.permissionsLoaded;
+  const notifier = useWatch(ordersControllerProvider.notifier);
+  useEffect(() => {
+    if (returning) return;
+    const frame = requestAnimationFrame(() => void notifier.load().catch(() => undefined));
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening and per new list
+  }, [notifier]);
+
+  const appBar = (
+    <MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={<ThemeToggleButton />} />
+  );
+  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
+
+  if (!state.permissionsLoaded || !state.canView) {
+    return (
+      <Screen appBar={appBar}>
+        <PermissionWaitView
+          loaded={state.permissionsLoaded}
+          refusal={noViewOrdersMessage}
+          loadingLabel="Loading purchase orders"
+        />
+        {drawer}
+      </Screen>
+    );
+  }
+
+  const changeSearch = (text: string) => {
+    setSearchText(text);
+    if (text === '') controller().setSearch('');
+  };
+
+  return (
+    <Screen appBar={appBar}>
+      <Box
+        {...pull.handlers}
+        sx={{
+          flex: 1,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+          p: '16px',
+          touchAction: 'pan-y',
+        }}
+      >
+        <PullIndicator distance={pull.distance} />
+        {state.stats !== null && <OrderFigures stats={state.stats} />}
+        <SubmitSearchField
+          value={search}
+          placeholder="Search PO number or supplier…"
+          label="Search PO number or supplier"
+          enterKeyHint="done"
+          onChange={changeSearch}
+          onSubmit={() => controller().setSearch(search)}
+        />
+        <FilterChips
+          label="Order status"
+          options={statusChips}
+          selected={state.statusFilter}
+          onSelect={(status) => controller().setStatusFilter(status)}
+        />
+        <ListViews
+          rowCount={state.orders.length}
+          isLoading={state.isLoading}
+          error={state.error}
+          loadingLabel="Loading purchase orders"
+          emptyText="No purchase orders found"
+          onRetry={() => void controller().refresh()}
+        >
+          <Box
+            component="ul"
+            aria-label="Purchase orders"
+            sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
+          >
+            {state.orders.map((order) => (
+              <OrderTile
+                key={order.id}
+                order={order}
+                onOpen={() => void navigate(orderPath(order.id))}
+                onEdit={
+                  state.canUpdate && !PurchaseOrder.isLocked(order)
+                    ? () => void navigate(`${orderPath(order.id)}/edit`)
+                    : undefined
+                }
+              />
+            ))}
+          </Box>
+        </ListViews>
+        <PageOfPages
+          page={state.currentPage}
+          totalPages={state.totalPages}
+          onPage={(page) => controller().setPage(page)}
+        />
+        <Box sx={{ height: 80, flexShrink: 0 }} />
+      </Box>
+      {state.canCreate && (
+        <ListFab label="New order" onClick={() => void navigate('/purchases/orders/create')} />
+      )}
+      {drawer}
+    </Screen>
+  );
+}

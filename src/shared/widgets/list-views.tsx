@@ -1,0 +1,126 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { CentredBox } from './centred-box';
+import { Pager } from './pager';
+
+/** A failed load's sentence, centred, with the way to try again. */
+export function RetryMessage({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <CentredBox>
+      <Typography sx={{ textAlign: 'center', px: '24px' }}>{message}</Typography>
+      <Button sx={{ mt: '12px' }} onClick={onRetry}>
+        Retry
+      </Button>
+    </CentredBox>
+  );
+}
+
+/**
+ * What a list screen shows in place of its list until the user's permissions have loaded (progress)
+ * and when they refuse the list (the refusal).
+ */
+export function PermissionWaitView({
+  loaded,
+  refusal,
+  loadingLabel,
+}: {
+  loaded: boolean;
+  refusal: string;
+  loadingLabel: string;
+}) {
+  return (
+    <CentredBox>
+      {loaded ? (
+        <Typography sx={{ textAlign: 'center' }}>{refusal}</Typography>
+      ) : (
+        <CircularProgress aria-label={loadingLabel} />
+      )}
+    </CentredBox>
+  );
+}
+
+export interface ListViewsProps {
+  readonly rowCount: number;
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  /** The progress indicator's accessible name. */
+  readonly loadingLabel: string;
+  readonly emptyText: string;
+  readonly onRetry: () => void;
+  /** The rows, shown whenever there are any: a reload or its failure leaves them in view. */
+  readonly children: ReactNode;
+}
+
+/** A paged list's content: progress, then a failure, then the empty text, each only while there are no rows. */
+export function ListViews({
+  rowCount,
+  isLoading,
+  error,
+  loadingLabel,
+  emptyText,
+  onRetry,
+  children,
+}: ListViewsProps) {
+  if (rowCount > 0) return children;
+  if (isLoading) {
+    return (
+      <CentredBox>
+        <CircularProgress aria-label={loadingLabel} />
+      </CentredBox>
+    );
+  }
+  if (error !== null) return <RetryMessage message={error} onRetry={onRetry} />;
+  return (
+    <CentredBox>
+      <Typography color="text.secondary">{emptyText}</Typography>
+    </CentredBox>
+  );
+}
+
+/** The pager of a list with more than one page, reading "Page n / m"; nothing for a single page. */
+export function PageOfPages({
+  page,
+  totalPages,
+  onPage,
+}: {
+  page: number;
+  totalPages: number;
+  onPage: (page: number) => void;
+}) {
+  if (totalPages <= 1) return null;
+  return (
+    <Pager
+      page={page}
+      totalPages={totalPages}
+      onPage={onPage}
+      label={<Typography>{`Page ${page} / ${totalPages}`}</Typography>}
+    />
+  );
+}
+
+/** A list's extended "add" button, kept at the foot of the screen over the end of the list. */
+export function ListFab({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Box
+      sx={{
+        position: 'sticky',
+        bottom: 16,
+        mt: '-72px',
+        px: '16px',
+        display: 'flex',
+        justifyContent: 'flex-end',
+        pointerEvents: 'none',
+      }}
+    >
+      <Fab variant="extended" color="primary" onClick={onClick} sx={{ pointerEvents: 'auto' }}>
+        <AddRounded sx={{ mr: '8px' }} />
+        {label}
+      </Fab>
+    </Box>
+  );
+}

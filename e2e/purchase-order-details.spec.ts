@@ -146,6 +146,15 @@ test.describe('purchase order details', () => {
       purchaseOrder: { status: string };
     };
     expect(stored.purchaseOrder.status).toBe('Cancelled');
+
+    // the list it gave way to shows the order cancelled
+    const search = page.getByRole('textbox', { name: 'Search PO number or supplier' });
+    await search.fill(order.poNumber);
+    await search.press('Enter');
+    const tiles = page.getByRole('list', { name: 'Purchase orders' }).getByRole('listitem');
+    await expect(tiles).toHaveCount(1);
+    await expect(tiles.first()).toContainText(order.poNumber);
+    await expect(tiles.first()).toContainText('Cancelled');
   });
 
   test('"View supplier ledger →" pushes the supplier\'s location', async ({ page }) => {

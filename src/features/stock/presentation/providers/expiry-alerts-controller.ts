@@ -1,13 +1,9 @@
-import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
-import { onlineProbeProvider } from '../../../../core/network/online-probe';
-import { Notifier, notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
-import { debugLog } from '../../../../core/utils/debug-log';
-import { errorText } from '../../../../core/utils/error-text';
-import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
+import { notifierProvider } from '../../../../core/providers';
+import { satisfiesPermission } from '../../../../core/security';
+import type { StockRepository } from '../../data/stock-repository';
 import type { ExpiryAlert } from '../../domain/expiry-alert-records';
 import { ExpiryAlertsState, type ExpiryAlertsStateChanges } from './expiry-alerts-state';
-import { stockControllerProvider } from './stock-controller';
+import { OnlineStockController } from './online-stock-controller';
 
 export const expiryAlertsOfflineMessage = 'Expiry alerts require an internet connection.';
 export const remediesOfflineMessage = 'Write-off and restock require an internet connection.';
@@ -25,78 +21,37 @@ export interface RestockEntries {
 
 /**
  * The perishable batches the server reports as expired or within a warning window, the status filter
- * (applied to the held rows) and the two remedies. The alerts work online only: every load and remedy
- * first runs the online probe and sends nothing while it finds the device offline. Loads never fail;
- * the remedies never fail either and give the sentence to show, or null on success. Of overlapping
- * loads only the one started last writes the rows.
+ * (applied to the held rows) and the two remedies, online only (see `OnlineStockController`).
  */
-export class ExpiryAlertsController extends Notifier<ExpiryAlertsState> {
-  private loadRequest = 0;
+export class ExpiryAlertsController extends OnlineStockController<
+  ExpiryAlertsState,
+  ExpiryAlertsStateChanges
+> {
+  protected readonly offlineMessage = expiryAlertsOfflineMessage;
+  protected readonly logName = 'ExpiryAlerts';
 
   build(): ExpiryAlertsState {
     return ExpiryAlertsState.initial();
   }
 
-  private update(changes: ExpiryAlertsStateChanges): void {
-    if (this.mounted) this.state = this.state.copyWith(changes);
-  }
-
-  private online(): Promise<boolean> {
-    return this.ref.read(onlineProbeProvider).checkOnline();
-  }
-
-  /** The permissions, then, when the user may view stock, `refresh`. */
-  async load(): Promise<void> {
-    await this.loadPermissions();
-    if (this.state.canView) await this.refresh();
-  }
-
-  /** A permission set that cannot be read grants neither flag. */
-  async loadPermissions(): Promise<void> {
-    try {
-      const permissions = await this.ref.read(userPermissionsProvider.future);
-      this.update({
-        permissionsLoaded: true,
-        canView: satisfiesPermission(permissions, 'stock.view'),
-        canAdjust: satisfiesPermission(permissions, 'stock.adjust'),
-        error: this.state.error,
-      });
-    } catch {
-      this.update({ permissionsLoaded: true, canView: false, canAdjust: false, error: this.state.error });
-    }
+  protected flagsOf(permissions: ReadonlySet<string> | null): ExpiryAlertsStateChanges {
+    return {
+      canView: permissions !== null && satisfiesPermission(permissions, 'stock.view'),
+      canAdjust: permissions !== null && satisfiesPermission(permissions, 'stock.adjust'),
+    };
   }
 
   /** The alerts anew; a failure keeps the rows of an earlier load and names itself in `error`. */
-  async refresh(): Promise<void> {
-    if (!this.state.canView) return;
-    const request = ++this.loadRequest;
-    const online = await this.online();
-    if (request !== this.loadRequest) return;
-    if (!online) {
-      this.update({ isOffline: true, isLoading: false, error: expiryAlertsOfflineMessage });
-      return;
-    }
-    this.update({ isLoading: true, isOffline: false });
-    try {
-      const response = await this.ref.read(stockRepositoryProvider).fetchExpiryAlerts();
-      if (request !== this.loadRequest) return;
-      this.update({
+  refresh(): Promise<void> {
+    return this.loadOnline(
+      (repository) => repository.fetchExpiryAlerts(),
+      (response) => ({
         rows: response.rows,
         summary: response.summary,
         thresholds: response.thresholds,
         migrationPending: response.migrationPending,
-        isLoading: false,
-        isOffline: false,
-      });
-    } catch (error) {
-      if (request !== this.loadRequest) return;
-      const offline = NetworkErrorMapper.isConnectionError(error);
-      this.update({
-        isLoading: false,
-        isOffline: offline,
-        error: offline ? expiryAlertsOfflineMessage : NetworkErrorMapper.toUserMessage(error),
-      });
-    }
+      }),
+    );
   }
 
   /** The same filter again changes nothing; no request is made either way. */
@@ -127,29 +82,18 @@ export class ExpiryAlertsController extends Notifier<ExpiryAlertsState> {
     );
   }
 
-  private async remedy(
+  /** After a remedy the catalogue shows the changed quantities (and replays the queued movements). */
+  private remedy(
     refusal: string,
     run: (repository: StockRepository) => Promise<unknown>,
   ): Promise<string | null> {
-    if (!this.state.canAdjust) return refusal;
-    const online = await this.online();
-    this.update({ isOffline: !online });
-    if (!online) return remediesOfflineMessage;
-    this.update({ isActionInProgress: true });
-    try {
-      await run(this.ref.read(stockRepositoryProvider));
-    } catch (error) {
-      this.update({ isActionInProgress: false });
-      return NetworkErrorMapper.toUserMessage(error);
-    }
-    await this.refresh();
-    // the catalogue shows the changed quantities and replays the queued movements; nobody waits for it
-    this.ref
-      .read(stockControllerProvider.notifier)
-      .refresh()
-      .catch((error: unknown) => debugLog('ExpiryAlerts', `Stock refresh failed: ${errorText(error)}`));
-    this.update({ isActionInProgress: false });
-    return null;
+    return this.changeOnline({
+      allowed: this.state.canAdjust,
+      refusal,
+      offlineMessage: remediesOfflineMessage,
+      run,
+      refreshesStockList: true,
+    });
   }
 }
 

@@ -1,15 +1,7 @@
-import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
-import { onlineProbeProvider } from '../../../../core/network/online-probe';
-import { Notifier, notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
-import { debugLog } from '../../../../core/utils/debug-log';
-import { errorText } from '../../../../core/utils/error-text';
-import {
-  stockRepositoryProvider,
-  type CreateTransferRequest,
-  type StockRepository,
-} from '../../data/stock-repository';
-import { stockControllerProvider } from './stock-controller';
+import { notifierProvider } from '../../../../core/providers';
+import { satisfiesPermission } from '../../../../core/security';
+import type { CreateTransferRequest } from '../../data/stock-repository';
+import { OnlineStockController, type OnlineStockChange } from './online-stock-controller';
 import { StockTransfersState, type StockTransfersStateChanges } from './stock-transfers-state';
 
 export const transfersOfflineMessage = 'Transfers require an internet connection.';
@@ -17,84 +9,35 @@ export const transfersOfflineMessage = 'Transfers require an internet connection
 /** The transfer filters in the order of their chips. */
 export const transferStatusFilters = ['all', 'pending', 'approved', 'received', 'rejected'] as const;
 
-/** What to do to a transfer, the refusal without the permission, and whether the stock list follows. */
-interface Change {
-  readonly refusal: string;
-  readonly run: (repository: StockRepository) => Promise<unknown>;
-  readonly refreshesStockList: boolean;
-}
-
 /**
  * The transfers between the user's businesses and the stock each holds, with the status filter and
- * the approve, receive and reject actions. Transfers work online only: every load and change first
- * runs the online probe and sends nothing while it finds the device offline. Loads never fail; the
- * changes never fail either and give the sentence to show, or null on success. Of overlapping loads
- * only the one started last writes the lists.
+ * the approve, receive and reject actions, online only (see `OnlineStockController`).
  */
-export class StockTransfersController extends Notifier<StockTransfersState> {
-  private loadRequest = 0;
+export class StockTransfersController extends OnlineStockController<
+  StockTransfersState,
+  StockTransfersStateChanges
+> {
+  protected readonly offlineMessage = transfersOfflineMessage;
+  protected readonly logName = 'StockTransfers';
 
   build(): StockTransfersState {
     return StockTransfersState.initial();
   }
 
-  private update(changes: StockTransfersStateChanges): void {
-    if (this.mounted) this.state = this.state.copyWith(changes);
-  }
-
-  private online(): Promise<boolean> {
-    return this.ref.read(onlineProbeProvider).checkOnline();
-  }
-
-  /** The permissions, then, when the user may view stock, `refresh`. */
-  async load(): Promise<void> {
-    await this.loadPermissions();
-    if (this.state.canView) await this.refresh();
-  }
-
-  /** A permission set that cannot be read grants neither flag. */
-  async loadPermissions(): Promise<void> {
-    try {
-      const permissions = await this.ref.read(userPermissionsProvider.future);
-      this.update({
-        permissionsLoaded: true,
-        canView: satisfiesPermission(permissions, 'stock.view'),
-        canManage: satisfiesPermission(permissions, 'stock.update'),
-        error: this.state.error,
-      });
-    } catch {
-      this.update({ permissionsLoaded: true, canView: false, canManage: false, error: this.state.error });
-    }
+  protected flagsOf(permissions: ReadonlySet<string> | null): StockTransfersStateChanges {
+    return {
+      canView: permissions !== null && satisfiesPermission(permissions, 'stock.view'),
+      canManage: permissions !== null && satisfiesPermission(permissions, 'stock.update'),
+    };
   }
 
   /** The transfers of the current filter and the stock by business, together. */
-  async refresh(): Promise<void> {
-    if (!this.state.canView) return;
-    const request = ++this.loadRequest;
-    const online = await this.online();
-    if (request !== this.loadRequest) return;
-    if (!online) {
-      this.update({ isOffline: true, isLoading: false, error: transfersOfflineMessage });
-      return;
-    }
-    this.update({ isLoading: true, isOffline: false });
-    const repository = this.ref.read(stockRepositoryProvider);
-    try {
-      const [list, stockByBranch] = await Promise.all([
-        repository.fetchTransfers(this.state.statusFilter),
-        repository.fetchStockByBranch(),
-      ]);
-      if (request !== this.loadRequest) return;
-      this.update({ transfers: list.transfers, stockByBranch, isLoading: false, isOffline: false });
-    } catch (error) {
-      if (request !== this.loadRequest) return;
-      const offline = NetworkErrorMapper.isConnectionError(error);
-      this.update({
-        isLoading: false,
-        isOffline: offline,
-        error: offline ? transfersOfflineMessage : NetworkErrorMapper.toUserMessage(error),
-      });
-    }
+  refresh(): Promise<void> {
+    return this.loadOnline(
+      (repository) =>
+        Promise.all([repository.fetchTransfers(this.state.statusFilter), repository.fetchStockByBranch()]),
+      ([list, stockByBranch]) => ({ transfers: list.transfers, stockByBranch }),
+    );
   }
 
   /** The same filter again does nothing. */
@@ -137,28 +80,12 @@ export class StockTransfersController extends Notifier<StockTransfersState> {
     });
   }
 
-  private async change(change: Change): Promise<string | null> {
-    if (!this.state.canManage) return change.refusal;
-    const online = await this.online();
-    this.update({ isOffline: !online });
-    if (!online) return transfersOfflineMessage;
-    this.update({ isActionInProgress: true });
-    try {
-      await change.run(this.ref.read(stockRepositoryProvider));
-      await this.refresh();
-      // the stock list shows the moved quantities; the tab does not wait for it
-      if (change.refreshesStockList) {
-        this.ref
-          .read(stockControllerProvider.notifier)
-          .refresh()
-          .catch((error: unknown) => debugLog('StockTransfers', `Stock refresh failed: ${errorText(error)}`));
-      }
-      return null;
-    } catch (error) {
-      return NetworkErrorMapper.toUserMessage(error);
-    } finally {
-      this.update({ isActionInProgress: false });
-    }
+  private change(change: Omit<OnlineStockChange, 'allowed' | 'offlineMessage'>): Promise<string | null> {
+    return this.changeOnline({
+      ...change,
+      allowed: this.state.canManage,
+      offlineMessage: transfersOfflineMessage,
+    });
   }
 }
 

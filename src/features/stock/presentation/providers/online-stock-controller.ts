@@ -1,0 +1,132 @@
+import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
+import { onlineProbeProvider } from '../../../../core/network/online-probe';
+import { Notifier } from '../../../../core/providers';
+import { userPermissionsProvider } from '../../../../core/security';
+import { debugLog } from '../../../../core/utils/debug-log';
+import { errorText } from '../../../../core/utils/error-text';
+import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
+import { stockControllerProvider } from './stock-controller';
+
+/** The fields every online-only stock state holds. */
+export interface OnlineStockFields {
+  readonly isLoading: boolean;
+  readonly isActionInProgress: boolean;
+  /** The sentence of the last failed load. */
+  readonly error: string | null;
+  /** Whether the user's permissions have been read; until then no flag grants anything. */
+  readonly permissionsLoaded: boolean;
+  /** The user holds "stock.view". */
+  readonly canView: boolean;
+  /** The last probe or load found no connection. */
+  readonly isOffline: boolean;
+}
+
+type OnlineStockChanges = { readonly [K in keyof OnlineStockFields]?: OnlineStockFields[K] };
+
+/** A change of the data, its refusal without the right, the sentence offline, and whether the catalogue follows. */
+export interface OnlineStockChange {
+  readonly allowed: boolean;
+  readonly refusal: string;
+  readonly offlineMessage: string;
+  readonly run: (repository: StockRepository) => Promise<unknown>;
+  readonly refreshesStockList: boolean;
+}
+
+/**
+ * A stock screen that works online only: every load and change first runs the online probe and sends
+ * nothing while it finds the device offline. Loads never fail; changes never fail either and give the
+ * sentence to show, or null on success. Of overlapping loads only the one started last applies.
+ */
+export abstract class OnlineStockController<
+  S extends OnlineStockFields & { copyWith(changes: C): S },
+  C extends OnlineStockChanges,
+> extends Notifier<S> {
+  private loadRequest = 0;
+
+  /** The sentence a load shows while the device is offline. */
+  protected abstract readonly offlineMessage: string;
+  /** Names the controller in the debug log. */
+  protected abstract readonly logName: string;
+
+  abstract refresh(): Promise<void>;
+
+  /** The state's flags from the user's permissions; a set that cannot be read grants none. */
+  protected abstract flagsOf(permissions: ReadonlySet<string> | null): C;
+
+  protected update(changes: C | OnlineStockChanges): void {
+    if (this.mounted) this.state = this.state.copyWith(changes as C);
+  }
+
+  protected online(): Promise<boolean> {
+    return this.ref.read(onlineProbeProvider).checkOnline();
+  }
+
+  /** The permissions, then, when the user may view stock, `refresh`. */
+  async load(): Promise<void> {
+    await this.loadPermissions();
+    if (this.state.canView) await this.refresh();
+  }
+
+  async loadPermissions(): Promise<void> {
+    let permissions: ReadonlySet<string> | null = null;
+    try {
+      permissions = await this.ref.read(userPermissionsProvider.future);
+    } catch {
+      // no permission set, no flag
+    }
+    this.update({ ...this.flagsOf(permissions), permissionsLoaded: true, error: this.state.error });
+  }
+
+  /** Probes, then fetches; a failure keeps what an earlier load showed and names itself in `error`. */
+  protected async loadOnline<T>(
+    fetch: (repository: StockRepository) => Promise<T>,
+    apply: (result: T) => C,
+  ): Promise<void> {
+    if (!this.state.canView) return;
+    const request = ++this.loadRequest;
+    const online = await this.online();
+    if (request !== this.loadRequest) return;
+    if (!online) {
+      this.update({ isOffline: true, isLoading: false, error: this.offlineMessage });
+      return;
+    }
+    this.update({ isLoading: true, isOffline: false });
+    try {
+      const result = await fetch(this.ref.read(stockRepositoryProvider));
+      if (request !== this.loadRequest) return;
+      this.update({ ...apply(result), isLoading: false, isOffline: false });
+    } catch (error) {
+      if (request !== this.loadRequest) return;
+      const offline = NetworkErrorMapper.isConnectionError(error);
+      this.update({
+        isLoading: false,
+        isOffline: offline,
+        error: offline ? this.offlineMessage : NetworkErrorMapper.toUserMessage(error),
+      });
+    }
+  }
+
+  /** Runs a change, then loads again; the catalogue's refresh, when it follows, is not waited for. */
+  protected async changeOnline(change: OnlineStockChange): Promise<string | null> {
+    if (!change.allowed) return change.refusal;
+    const online = await this.online();
+    this.update({ isOffline: !online });
+    if (!online) return change.offlineMessage;
+    this.update({ isActionInProgress: true });
+    try {
+      await change.run(this.ref.read(stockRepositoryProvider));
+      await this.refresh();
+      if (change.refreshesStockList) {
+        this.ref
+          .read(stockControllerProvider.notifier)
+          .refresh()
+          .catch((error: unknown) => debugLog(this.logName, `Stock refresh failed: ${errorText(error)}`));
+      }
+      return null;
+    } catch (error) {
+      return NetworkErrorMapper.toUserMessage(error);
+    } finally {
+      this.update({ isActionInProgress: false });
+    }
+  }
+}

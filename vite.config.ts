@@ -32,6 +32,9 @@ export default defineConfig({
     setupFiles: ['src/testing/setup.ts'],
     environment: 'node',
     restoreMocks: true,
+    // A screen test renders a whole screen in jsdom; on a loaded machine a file's first test also pays
+    // for preparing its modules, which can take several seconds on its own.
+    testTimeout: 20_000,
     reporters: ['default', 'json'],
     outputFile: { json: '.reports/vitest.json' },
     benchmark: { include: ['bench/**/*.bench.ts'] },

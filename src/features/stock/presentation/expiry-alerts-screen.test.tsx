@@ -7,13 +7,8 @@ import { FakeClock } from '../../../testing/fake-clock';
 import { FakeHostLookup } from '../../../testing/platform';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
 import { ExpiryAlert, ExpiryAlertThresholds, ExpiryAlertsResponse } from '../domain/expiry-alert-records';
-import {
-  expiryAlertLine,
-  expiryStatusBadge,
-  ExpiryAlertsScreen,
-  readRestockEntries,
-  readWriteOffQuantity,
-} from './expiry-alerts-screen';
+import { expiryAlertLine, expiryStatusBadge, ExpiryAlertsScreen } from './expiry-alerts-screen';
+import { readRestockEntries, readWriteOffQuantity } from './expiry-remedy-dialogs';
 import {
   ScriptedStockQueue,
   fakeStockRepository,

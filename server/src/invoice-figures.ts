@@ -1,4 +1,5 @@
 import type { InvoiceLineRecord, InvoiceRecord } from './invoice-store.ts';
+import { documentNumberOf } from './sales-document-records.ts';
 
 /** Money to the cent, as the service stores it. */
 export function cents(value: number): number {
@@ -39,6 +40,5 @@ export function invoiceFigures(
 
 /** "INV-DDMMYYYY-00001": the day of creation and the business's running number. */
 export function invoiceNumberOf(day: string, sequence: number): string {
-  const [year, month, date] = day.split('-');
-  return `INV-${date}${month}${year}-${String(sequence).padStart(5, '0')}`;
+  return documentNumberOf('INV', day, sequence);
 }

@@ -1,4 +1,5 @@
 import type { TenantPosData } from './pos-store.ts';
+import { seededOnFirstUse, type DocumentLine } from './sales-document-records.ts';
 import { seedInvoices } from './seed/seed-invoices.ts';
 
 // The figures live apart so that the seed, which this module calls, can use them without a cycle.
@@ -15,17 +16,8 @@ export const invoiceStatuses = ['Draft', 'Pending', 'Sent', 'Partial', 'Paid', '
 export type InvoiceStatus = (typeof invoiceStatuses)[number];
 
 /** One line as the editor sends it; the line figures are derived from it. */
-export interface InvoiceLineRecord {
+export interface InvoiceLineRecord extends DocumentLine {
   id: string;
-  /** A catalogue product, or null for a line of free text. */
-  productId: string | null;
-  description: string;
-  quantity: number;
-  unitPrice: number;
-  /** Percent. */
-  taxRate: number;
-  /** Per unit, in money. */
-  discountAmount: number;
   /** The income account the line books to. */
   accountId: string;
 }
@@ -95,15 +87,12 @@ export function tenantInvoiceData(
   pos: TenantPosData,
   now: Date,
 ): TenantInvoiceData {
-  let data = invoices.tenants.get(tenantId);
-  if (!data) {
+  return seededOnFirstUse(invoices.tenants, tenantId, () => {
     const seeded = seedInvoices(pos, now);
-    data = {
+    return {
       invoices: seeded,
       nextInvoiceSequence: seeded.length + 1,
       nextPaymentSequence: seeded.reduce((count, invoice) => count + invoice.payments.length, 0) + 1,
     };
-    invoices.tenants.set(tenantId, data);
-  }
-  return data;
+  });
 }

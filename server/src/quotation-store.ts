@@ -1,4 +1,5 @@
 import type { TenantPosData } from './pos-store.ts';
+import { seededOnFirstUse, type DocumentLine } from './sales-document-records.ts';
 import { seedQuotations } from './seed/seed-quotations.ts';
 
 // The numbering lives with the seed, which this module calls, so that both use it without a cycle.
@@ -16,17 +17,8 @@ export const quotationStatuses = [
 export type QuotationStatus = (typeof quotationStatuses)[number];
 
 /** One line as the editor sends it; its figures are derived as an invoice line's are. */
-export interface QuotationLineRecord {
+export interface QuotationLineRecord extends DocumentLine {
   id: string;
-  /** A catalogue product, or null for a line of free text. */
-  productId: string | null;
-  description: string;
-  quantity: number;
-  unitPrice: number;
-  /** Percent. */
-  taxRate: number;
-  /** Per unit, in money. */
-  discountAmount: number;
 }
 
 /** One part of a send's form, as it arrived. */
@@ -92,11 +84,8 @@ export function tenantQuotationData(
   pos: TenantPosData,
   now: Date,
 ): TenantQuotationData {
-  let data = quotations.tenants.get(tenantId);
-  if (!data) {
+  return seededOnFirstUse(quotations.tenants, tenantId, () => {
     const seeded = seedQuotations(pos, now);
-    data = { quotations: seeded, nextSequence: seeded.length + 1 };
-    quotations.tenants.set(tenantId, data);
-  }
-  return data;
+    return { quotations: seeded, nextSequence: seeded.length + 1 };
+  });
 }

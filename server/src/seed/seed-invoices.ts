@@ -5,8 +5,9 @@ import type {
   InvoiceRecord,
   InvoiceStatus,
 } from '../invoice-store.ts';
-import type { ProductRecord, TenantPosData } from '../pos-store.ts';
+import type { TenantPosData } from '../pos-store.ts';
 import { addDays, businessDateOf } from '../routes/pos-input.ts';
+import { numberedLines, plannedLine } from '../sales-document-records.ts';
 
 /** A line of the plan: a product by its place in the catalogue, or free text; "4100" books it to services. */
 type PlannedLine =
@@ -162,32 +163,16 @@ export function seedInvoices(pos: TenantPosData, now: Date): InvoiceRecord[] {
   return plan.map((planned, index): InvoiceRecord => {
     const sequence = index + 1;
     const issueDate = planned.issued ?? addDays(today, -(planned.issuedDaysAgo ?? 0));
-    const items = planned.lines.map((line, lineIndex): InvoiceLineRecord => {
-      const id = `${p}-inv-${sequence}-line-${lineIndex + 1}`;
-      if ('text' in line) {
-        return {
-          id,
-          productId: null,
-          description: line.text,
-          quantity: line.quantity,
-          unitPrice: line.unitPrice,
-          taxRate: 0,
-          discountAmount: 0,
-          accountId: accountOf(line.account),
-        };
-      }
-      const product: ProductRecord = products[line.product % products.length];
-      return {
-        id,
-        productId: product.id,
-        description: product.name,
-        quantity: line.quantity,
-        unitPrice: product.price,
-        taxRate: product.taxes[0]?.taxRate ?? 0,
-        discountAmount: line.discount ?? 0,
-        accountId: line.account === undefined ? product.accountId : accountOf(line.account),
-      };
-    });
+    const items: InvoiceLineRecord[] = numberedLines(
+      `${p}-inv-${sequence}`,
+      planned.lines.map((line) => ({
+        ...plannedLine(products, line),
+        accountId:
+          line.account === undefined
+            ? products[line.product % products.length].accountId
+            : accountOf(line.account),
+      })),
+    );
     const invoice: InvoiceRecord = {
       id: `${p}-inv-${sequence}`,
       invoiceNumber: planned.number ?? invoiceNumberOf(issueDate, sequence),

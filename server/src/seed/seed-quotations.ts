@@ -1,6 +1,7 @@
 import type { QuotationRecord, QuotationStatus } from '../quotation-store.ts';
 import type { TenantPosData } from '../pos-store.ts';
 import { addDays, businessDateOf } from '../routes/pos-input.ts';
+import { documentNumberOf, numberedLines, plannedLine } from '../sales-document-records.ts';
 
 interface PlannedQuotation {
   status: QuotationStatus;
@@ -108,8 +109,7 @@ const plan: readonly PlannedQuotation[] = [
 
 /** "QT-DDMMYYYY-00001": the day of creation and the business's running number. */
 export function quotationNumberOf(day: string, sequence: number): string {
-  const [year, month, date] = day.split('-');
-  return `QT-${date}${month}${year}-${String(sequence).padStart(5, '0')}`;
+  return documentNumberOf('QT', day, sequence);
 }
 
 /**
@@ -138,30 +138,10 @@ export function seedQuotations(pos: TenantPosData, now: Date): QuotationRecord[]
       notes: planned.notes ?? null,
       preparedBy: 'Demo Owner',
       discount: planned.discount ?? 0,
-      items: planned.lines.map((line, lineIndex) => {
-        const lineId = `${id}-line-${lineIndex + 1}`;
-        if ('text' in line) {
-          return {
-            id: lineId,
-            productId: null,
-            description: line.text,
-            quantity: line.quantity,
-            unitPrice: line.unitPrice,
-            taxRate: line.taxRate ?? 0,
-            discountAmount: 0,
-          };
-        }
-        const product = products[line.product % products.length];
-        return {
-          id: lineId,
-          productId: product.id,
-          description: product.name,
-          quantity: line.quantity,
-          unitPrice: product.price,
-          taxRate: product.taxes[0]?.taxRate ?? 0,
-          discountAmount: line.discount ?? 0,
-        };
-      }),
+      items: numberedLines(
+        id,
+        planned.lines.map((line) => plannedLine(products, line)),
+      ),
       convertedInvoiceId: null,
       sends:
         planned.status === 'Draft' ? [] : [{ message: '', otherEmails: [], attachments: [], parts: null }],

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { businessRecords } from '../account-store.ts';
-import { ApiError } from '../api-error.ts';
 import {
   cents,
   invoiceFigures,
@@ -14,19 +13,30 @@ import {
   type TenantInvoiceData,
 } from '../invoice-store.ts';
 import type { TenantPosData } from '../pos-store.ts';
+import { numberedLines } from '../sales-document-records.ts';
 import { invoicePdf } from './invoice-pdf.ts';
 import { requirePosAccess, type PosAccess } from './pos-access.ts';
 import {
-  calendarDate,
+  clientOf,
   conflict,
   decimal,
   documentLineOf,
-  numberOr,
+  documentOfPath,
+  draftClientId,
+  draftDates,
+  draftDiscount,
+  draftItems,
+  findDocument,
+  matchesFilter,
   pagedList,
   periodOf,
+  requireCsvFormat,
   sendCsv,
   sendPdf,
+  sentReply,
   sortedBy,
+  sortOf,
+  type DocumentFilter,
 } from './sales-documents.ts';
 import {
   bodyOf,
@@ -69,17 +79,11 @@ function requireInvoiceAccess(request: FastifyRequest, anyOf: readonly string[])
 }
 
 function findInvoice(access: InvoiceAccess, id: string): InvoiceRecord {
-  const invoice = access.invoices.invoices.find((candidate) => candidate.id === id);
-  if (!invoice) throw new ApiError(404, 'NOT_FOUND', 'Invoice not found');
-  return invoice;
+  return findDocument(access.invoices.invoices, id, 'Invoice');
 }
 
 function invoiceOfPath(access: InvoiceAccess, request: FastifyRequest): InvoiceRecord {
-  return findInvoice(access, (request.params as { id: string }).id);
-}
-
-function clientOf(pos: TenantPosData, invoice: InvoiceRecord) {
-  return pos.clients.find((client) => client.id === invoice.clientId);
+  return documentOfPath(access.invoices.invoices, request, 'Invoice');
 }
 
 /** The invoice as the service sends it: totals derived, money partly as decimal text, dates of both kinds. */
@@ -133,15 +137,7 @@ function invoiceView(invoice: InvoiceRecord, pos: TenantPosData) {
 
 // ---- the list ------------------------------------------------------------------------------------
 
-interface InvoiceFilter {
-  search?: string;
-  status?: InvoiceStatus;
-  dateFrom?: string;
-  dateTo?: string;
-  clientId?: string;
-}
-
-function filterOf(query: Query): InvoiceFilter {
+function filterOf(query: Query): DocumentFilter<InvoiceStatus> {
   const status = queryText(query, 'status');
   const known = invoiceStatuses.find((candidate) => candidate === status);
   if (status !== undefined && !known) throw invalid(`"status" must be one of ${invoiceStatuses.join(', ')}`);
@@ -153,34 +149,23 @@ function filterOf(query: Query): InvoiceFilter {
   };
 }
 
-function filterInvoices(pos: TenantPosData, invoices: readonly InvoiceRecord[], filter: InvoiceFilter) {
-  return invoices.filter((invoice) => {
-    if (filter.status !== undefined && invoice.status !== filter.status) return false;
-    if (filter.clientId !== undefined && invoice.clientId !== filter.clientId) return false;
-    if (filter.dateFrom !== undefined && invoice.issueDate < filter.dateFrom) return false;
-    if (filter.dateTo !== undefined && invoice.issueDate > filter.dateTo) return false;
-    if (filter.search === undefined) return true;
-    const texts = [
+function filterInvoices(
+  pos: TenantPosData,
+  invoices: readonly InvoiceRecord[],
+  filter: DocumentFilter<InvoiceStatus>,
+) {
+  return invoices.filter((invoice) =>
+    matchesFilter(invoice, filter, () => [
       invoice.invoiceNumber,
       clientOf(pos, invoice)?.name ?? '',
       invoice.title ?? '',
       invoice.orderNumber ?? '',
-    ];
-    return texts.some((text) => text.toLowerCase().includes(filter.search!));
-  });
+    ]),
+  );
 }
 
 const sortFields = ['issueDate', 'dueDate', 'clientName', 'total', 'status', 'invoiceNumber'] as const;
 type SortField = (typeof sortFields)[number];
-
-function sortOf(query: Query): { field: SortField; order: 'asc' | 'desc' } {
-  const field = queryText(query, 'sortBy') ?? 'issueDate';
-  const order = queryText(query, 'sortOrder') ?? 'desc';
-  const known = sortFields.find((candidate) => candidate === field);
-  if (!known) throw invalid(`"sortBy" must be one of ${sortFields.join(', ')}`);
-  if (order !== 'asc' && order !== 'desc') throw invalid('"sortOrder" must be "asc" or "desc"');
-  return { field: known, order };
-}
 
 function sortInvoices(
   pos: TenantPosData,
@@ -282,13 +267,8 @@ type InvoiceDraft = Pick<
 /** What the editor sends, checked against the business's clients, products, accounts and templates. */
 function draftOf(request: FastifyRequest, access: InvoiceAccess): InvoiceDraft {
   const body = bodyOf(request);
-  const clientId = requiredText(body, 'clientId');
-  if (!access.data.clients.some((client) => client.id === clientId)) {
-    throw invalid('"clientId" is not a client of this business');
-  }
-  const issueDate = calendarDate(body, 'issueDate');
-  const dueDate = calendarDate(body, 'dueDate');
-  if (dueDate < issueDate) throw invalid('"dueDate" must not be before "issueDate"');
+  const clientId = draftClientId(body, access.data);
+  const { issueDate, endDate: dueDate } = draftDates(body, 'dueDate');
   const status = body.status ?? 'Pending';
   if (status !== 'Draft' && status !== 'Pending') throw invalid('"status" must be "Draft" or "Pending"');
   const templateId = optionalText(body, 'templateId');
@@ -296,10 +276,8 @@ function draftOf(request: FastifyRequest, access: InvoiceAccess): InvoiceDraft {
   if (templateId !== null && !templates.some((template) => template.id === templateId)) {
     throw invalid('"templateId" is not an invoice template of this business');
   }
-  const globalDiscount = numberOr(body.discount, 0, '"discount"');
-  if (globalDiscount < 0) throw invalid('"discount" must not be below 0');
-  if (!Array.isArray(body.items) || body.items.length === 0)
-    throw invalid('"items" must hold at least one line');
+  const globalDiscount = draftDiscount(body);
+  const items = draftItems(body);
   return {
     clientId,
     status,
@@ -311,12 +289,8 @@ function draftOf(request: FastifyRequest, access: InvoiceAccess): InvoiceDraft {
     notes: typedText(body, 'notes'),
     templateId,
     globalDiscount,
-    lines: (body.items as unknown[]).map((line, index) => lineOf(line, index, access.data)),
+    lines: items.map((line, index) => lineOf(line, index, access.data)),
   };
-}
-
-function linesOf(invoiceId: string, lines: InvoiceDraft['lines']): InvoiceLineRecord[] {
-  return lines.map((line, index) => ({ id: `${invoiceId}-line-${index + 1}`, ...line }));
 }
 
 // ---- payments ------------------------------------------------------------------------------------
@@ -387,7 +361,7 @@ export function registerInvoiceRoutes(app: FastifyInstance): void {
     const access = requireInvoiceAccess(request, invoicePermissions.view);
     const query = queryOf(request);
     const paging = pagingOf(query, 10);
-    const { field, order } = sortOf(query);
+    const { field, order } = sortOf(query, sortFields, 'issueDate');
     const found = filterInvoices(access.data, access.invoices.invoices, filterOf(query));
     const sorted = sortInvoices(access.data, found, field, order);
     return pagedList('invoices', sorted, paging, (invoice) => invoiceView(invoice, access.data));
@@ -403,8 +377,7 @@ export function registerInvoiceRoutes(app: FastifyInstance): void {
   app.get('/api/invoices/export', (request, reply) => {
     const access = requireInvoiceAccess(request, invoicePermissions.export);
     const query = queryOf(request);
-    const format = queryText(query, 'format') ?? 'csv';
-    if (format !== 'csv') throw invalid('"format" must be "csv"');
+    requireCsvFormat(query);
     const found = filterInvoices(access.data, access.invoices.invoices, filterOf(query));
     const rows = csvRows(access.data, sortInvoices(access.data, found, 'issueDate', 'asc'));
     return sendCsv(reply, 'invoices_export.csv', csvColumns, rows);
@@ -421,7 +394,7 @@ export function registerInvoiceRoutes(app: FastifyInstance): void {
       createdAt: new Date().toISOString(),
       currency: 'MWK',
       ...fields,
-      items: linesOf(id, lines),
+      items: numberedLines(id, lines),
       payments: [],
       voidReason: null,
       sentCount: 0,
@@ -442,7 +415,7 @@ export function registerInvoiceRoutes(app: FastifyInstance): void {
     const invoice = invoiceOfPath(access, request);
     if (invoice.status !== 'Draft') throw conflict('Only draft invoices can be edited');
     const { lines, ...fields } = draftOf(request, access);
-    Object.assign(invoice, fields, { items: linesOf(invoice.id, lines) });
+    Object.assign(invoice, fields, { items: numberedLines(invoice.id, lines) });
     return { invoice: invoiceView(invoice, access.data) };
   });
 
@@ -539,11 +512,7 @@ export function registerInvoiceRoutes(app: FastifyInstance): void {
     invoice.lastSentMessage = optionalText(body, 'message');
     invoice.sentCount += 1;
     if (invoice.status === 'Draft' || invoice.status === 'Pending') invoice.status = 'Sent';
-    const client = clientOf(access.data, invoice);
-    return {
-      success: true,
-      message: `Invoice ${invoice.invoiceNumber} sent to ${client?.email ?? client?.name ?? 'the client'}`,
-    };
+    return sentReply('Invoice', invoice.invoiceNumber, clientOf(access.data, invoice));
   });
 
   app.get('/api/invoices/:id/download/pdf', async (request, reply) => {

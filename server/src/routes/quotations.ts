@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../api-error.ts';
 import { cents, invoiceFigures, invoiceNumberOf, lineFigures, tenantInvoiceData } from '../invoice-store.ts';
 import type { InvoiceRecord } from '../invoice-store.ts';
 import { parseMultipart, registerMultipartScope, type FormPart } from '../multipart.ts';
 import type { TenantPosData } from '../pos-store.ts';
+import { numberedLines } from '../sales-document-records.ts';
 import {
   quotationNumberOf,
   quotationStatuses,
@@ -16,16 +16,25 @@ import {
 } from '../quotation-store.ts';
 import { businessDocumentPdf } from './invoice-pdf.ts';
 import {
-  calendarDate,
+  clientOf,
   conflict,
   decimal,
   documentLineOf,
-  numberOr,
+  documentOfPath,
+  draftClientId,
+  draftDates,
+  draftDiscount,
+  draftItems,
+  matchesFilter,
   pagedList,
   periodOf,
+  requireCsvFormat,
   sendCsv,
   sendPdf,
+  sentReply,
   sortedBy,
+  sortOf,
+  type DocumentFilter,
 } from './sales-documents.ts';
 import { requirePosAccess, type PosAccess } from './pos-access.ts';
 import {
@@ -36,7 +45,6 @@ import {
   pagingOf,
   queryOf,
   queryText,
-  requiredText,
   today,
   type Body,
   type Query,
@@ -69,19 +77,12 @@ function requireQuotationAccess(request: FastifyRequest, anyOf: readonly string[
 }
 
 function quotationOfPath(access: QuotationAccess, request: FastifyRequest): QuotationRecord {
-  const id = (request.params as { id: string }).id;
-  const quotation = access.quotations.quotations.find((candidate) => candidate.id === id);
-  if (!quotation) throw new ApiError(404, 'NOT_FOUND', 'Quotation not found');
-  return quotation;
+  return documentOfPath(access.quotations.quotations, request, 'Quotation');
 }
 
 /** Money as its statistics send it: grouped text with two decimals ("12,500.00"). */
 const grouped = (value: number) =>
   value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-function clientOf(pos: TenantPosData, quotation: QuotationRecord) {
-  return pos.clients.find((client) => client.id === quotation.clientId);
-}
 
 function figuresOf(quotation: QuotationRecord) {
   const figures = invoiceFigures({
@@ -140,14 +141,6 @@ function quotationView(quotation: QuotationRecord, pos: TenantPosData) {
 
 // ---- the list ------------------------------------------------------------------------------------
 
-interface QuotationFilter {
-  search?: string;
-  status?: QuotationStatus;
-  dateFrom?: string;
-  dateTo?: string;
-  clientId?: string;
-}
-
 /** The status in any capitals ("draft" is "Draft"). */
 function statusOf(query: Query): QuotationStatus | undefined {
   const status = queryText(query, 'status');
@@ -157,7 +150,7 @@ function statusOf(query: Query): QuotationStatus | undefined {
   return known;
 }
 
-function filterOf(query: Query): QuotationFilter {
+function filterOf(query: Query): DocumentFilter<QuotationStatus> {
   return {
     ...periodOf(query),
     search: queryText(query, 'search')?.toLowerCase(),
@@ -169,30 +162,19 @@ function filterOf(query: Query): QuotationFilter {
 function filterQuotations(
   pos: TenantPosData,
   quotations: readonly QuotationRecord[],
-  filter: QuotationFilter,
+  filter: DocumentFilter<QuotationStatus>,
 ) {
-  return quotations.filter((quotation) => {
-    if (filter.status !== undefined && quotation.status !== filter.status) return false;
-    if (filter.clientId !== undefined && quotation.clientId !== filter.clientId) return false;
-    if (filter.dateFrom !== undefined && quotation.issueDate < filter.dateFrom) return false;
-    if (filter.dateTo !== undefined && quotation.issueDate > filter.dateTo) return false;
-    if (filter.search === undefined) return true;
-    const texts = [quotation.quotationNumber, clientOf(pos, quotation)?.name ?? '', quotation.title];
-    return texts.some((text) => text.toLowerCase().includes(filter.search!));
-  });
+  return quotations.filter((quotation) =>
+    matchesFilter(quotation, filter, () => [
+      quotation.quotationNumber,
+      clientOf(pos, quotation)?.name ?? '',
+      quotation.title,
+    ]),
+  );
 }
 
 const sortFields = ['date', 'amount', 'clientName', 'validUntil'] as const;
 type SortField = (typeof sortFields)[number];
-
-function sortOf(query: Query): { field: SortField; order: 'asc' | 'desc' } {
-  const field = queryText(query, 'sortBy') ?? 'date';
-  const order = queryText(query, 'sortOrder') ?? 'desc';
-  const known = sortFields.find((candidate) => candidate === field);
-  if (!known) throw invalid(`"sortBy" must be one of ${sortFields.join(', ')}`);
-  if (order !== 'asc' && order !== 'desc') throw invalid('"sortOrder" must be "asc" or "desc"');
-  return { field: known, order };
-}
 
 function sortQuotations(
   pos: TenantPosData,
@@ -250,20 +232,13 @@ type QuotationDraft = Pick<
 /** What the editor sends, checked against the business's clients and products. */
 function draftOf(request: FastifyRequest, access: QuotationAccess): QuotationDraft {
   const body = bodyOf(request);
-  const clientId = requiredText(body, 'clientId');
-  if (!access.data.clients.some((client) => client.id === clientId)) {
-    throw invalid('"clientId" is not a client of this business');
-  }
-  const issueDate = calendarDate(body, 'issueDate');
-  const validUntil = calendarDate(body, 'validUntil');
-  if (validUntil < issueDate) throw invalid('"validUntil" must not be before "issueDate"');
+  const clientId = draftClientId(body, access.data);
+  const { issueDate, endDate: validUntil } = draftDates(body, 'validUntil');
   const status = body.status ?? 'Draft';
   const known = savedStatuses.find((candidate) => candidate === status);
   if (!known) throw invalid(`"status" must be one of ${savedStatuses.join(', ')}`);
-  const discount = numberOr(body.discount, 0, '"discount"');
-  if (discount < 0) throw invalid('"discount" must not be below 0');
-  if (!Array.isArray(body.items) || body.items.length === 0)
-    throw invalid('"items" must hold at least one line');
+  const discount = draftDiscount(body);
+  const items = draftItems(body);
   return {
     clientId,
     title: optionalText(body, 'title') ?? 'Quotation',
@@ -273,15 +248,8 @@ function draftOf(request: FastifyRequest, access: QuotationAccess): QuotationDra
     orderNumber: optionalText(body, 'orderNumber'),
     notes: optionalText(body, 'notes'),
     discount,
-    lines: (body.items as unknown[]).map((line, index) => documentLineOf(line, index, access.data).fields),
+    lines: items.map((line, index) => documentLineOf(line, index, access.data).fields),
   };
-}
-
-function linesOf(
-  quotationId: string,
-  lines: readonly Omit<QuotationLineRecord, 'id'>[],
-): QuotationLineRecord[] {
-  return lines.map((line, index) => ({ id: `${quotationId}-line-${index + 1}`, ...line }));
 }
 
 /** A new quotation of the business under its next number. */
@@ -300,7 +268,7 @@ function addQuotation(
     quotationNumber: quotationNumberOf(today(), sequence),
     createdAt: new Date().toISOString(),
     ...fields,
-    items: linesOf(id, lines),
+    items: numberedLines(id, lines),
     convertedInvoiceId: null,
     sends: [],
   };
@@ -383,14 +351,13 @@ function invoiceFrom(
     notes: `From quotation ${quotation.quotationNumber}`,
     templateId: null,
     globalDiscount: quotation.discount,
-    items: quotation.items.map((line, index) => {
-      const product = access.data.products.find((candidate) => candidate.id === line.productId);
-      return {
-        ...line,
-        id: `${id}-line-${index + 1}`,
-        accountId: product?.accountId ?? fallbackAccount,
-      };
-    }),
+    items: numberedLines(
+      id,
+      quotation.items.map(({ id: _lineId, ...line }) => {
+        const product = access.data.products.find((candidate) => candidate.id === line.productId);
+        return { ...line, accountId: product?.accountId ?? fallbackAccount };
+      }),
+    ),
     payments: [],
     voidReason: null,
     sentCount: 0,
@@ -415,11 +382,7 @@ function sendTo(request: FastifyRequest): { success: true; message: string } {
     'quotation sent',
   );
   if (quotation.status === 'Draft') quotation.status = 'Pending';
-  const client = clientOf(access.data, quotation);
-  return {
-    success: true,
-    message: `Quotation ${quotation.quotationNumber} sent to ${client?.email ?? client?.name ?? 'the client'}`,
-  };
+  return sentReply('Quotation', quotation.quotationNumber, clientOf(access.data, quotation));
 }
 
 /** Quotations: the list with its statistics and export, one quotation, saving, sending, conversion and the PDF. */
@@ -428,7 +391,7 @@ export function registerQuotationRoutes(app: FastifyInstance): void {
     const access = requireQuotationAccess(request, quotationPermissions.view);
     const query = queryOf(request);
     const paging = pagingOf(query, 20);
-    const { field, order } = sortOf(query);
+    const { field, order } = sortOf(query, sortFields, 'date');
     const found = filterQuotations(access.data, access.quotations.quotations, filterOf(query));
     const sorted = sortQuotations(access.data, found, field, order);
     return pagedList('quotations', sorted, paging, (quotation) => quotationView(quotation, access.data));
@@ -444,8 +407,7 @@ export function registerQuotationRoutes(app: FastifyInstance): void {
   app.get('/api/quotations/export', (request, reply) => {
     const access = requireQuotationAccess(request, quotationPermissions.export);
     const query = queryOf(request);
-    const format = queryText(query, 'format') ?? 'csv';
-    if (format !== 'csv') throw invalid('"format" must be "csv"');
+    requireCsvFormat(query);
     const found = filterQuotations(access.data, access.quotations.quotations, filterOf(query));
     const rows = csvRows(access.data, sortQuotations(access.data, found, 'date', 'asc'));
     return sendCsv(reply, 'quotations_export.csv', csvColumns, rows);
@@ -468,7 +430,7 @@ export function registerQuotationRoutes(app: FastifyInstance): void {
     const quotation = quotationOfPath(access, request);
     requireNotConverted(quotation, 'edited');
     const { lines, ...fields } = draftOf(request, access);
-    Object.assign(quotation, fields, { items: linesOf(quotation.id, lines) });
+    Object.assign(quotation, fields, { items: numberedLines(quotation.id, lines) });
     return { success: true, quotation: quotationView(quotation, access.data) };
   });
 

@@ -5,6 +5,13 @@ import { provider } from '../../../core/providers';
 import { isJsonObject, textForm } from '../../../core/utils/json';
 import { lenientNumber } from '../../../core/utils/numbers';
 import { kindOf, requireObject, type JsonRecord } from '../../../core/utils/record-values';
+import {
+  exportParams,
+  hasText,
+  periodParams,
+  type DocumentExportQuery,
+  type DocumentListQuery,
+} from '../../../shared/documents/document-queries';
 import { downloadExportBytes, downloadServerPdf } from '../../../shared/documents/server-downloads';
 import { fetchActivePaymentAccounts, type PaymentAccountRow } from '../../../shared/payment-accounts';
 import { Invoice } from '../domain/invoice';
@@ -18,30 +25,13 @@ export interface InvoiceListResponse {
   readonly page: number;
 }
 
-/** What the list asks for; a search, status, date or client that is none or empty is not sent. */
-export interface InvoiceListQuery {
-  readonly page: number;
-  readonly limit: number;
-  readonly search?: string | null;
-  /** The list's status value; mapped by `mapInvoiceListStatusForApi`. */
-  readonly status?: string | null;
-  /** The sort field as the screen names it ("date", "client", "dueDate", …). */
-  readonly sortBy: string;
-  readonly sortOrder: string;
-  /** "yyyy-MM-dd". */
-  readonly dateFrom?: string | null;
-  readonly dateTo?: string | null;
-  readonly clientId?: string | null;
-}
+/**
+ * What the list asks for; the status is mapped by `mapInvoiceListStatusForApi`, the sort field
+ * ("date", "client", "dueDate", …) by the server's names.
+ */
+export type InvoiceListQuery = DocumentListQuery;
 
-/** The filters of the CSV export; none or empty is not sent. */
-export interface InvoiceExportQuery {
-  readonly clientId?: string | null;
-  readonly dateFrom?: string | null;
-  readonly dateTo?: string | null;
-  readonly search?: string | null;
-  readonly status?: string | null;
-}
+export type InvoiceExportQuery = DocumentExportQuery;
 
 export const noIncomeAccountsMessage =
   'No income accounts found. Add an Income account (e.g. 4000 - Revenue) in Chart of Accounts.';
@@ -76,10 +66,6 @@ function sortFieldForApi(sortBy: string): string {
   if (sortBy === 'date' || sortBy === 'createdAt') return 'issueDate';
   if (sortBy === 'client' || sortBy === 'clientName') return 'clientName';
   return sortBy;
-}
-
-function hasText(value: string | null | undefined): value is string {
-  return value !== undefined && value !== null && value !== '';
 }
 
 function isAbsent(value: unknown): value is null | undefined {
@@ -243,9 +229,7 @@ export class InvoiceRepository {
 
   /** The statistics cards; the search, status and client filters do not apply to them. */
   async fetchStatistics(dateFrom?: string | null, dateTo?: string | null): Promise<InvoiceStatistics> {
-    const params: Record<string, string> = {};
-    if (hasText(dateFrom)) params.dateFrom = dateFrom;
-    if (hasText(dateTo)) params.dateTo = dateTo;
+    const params = periodParams(dateFrom, dateTo);
     const body = (await this.client.get<unknown>('/api/invoices/statistics', { params })).data;
     if (!isJsonObject(body)) return InvoiceStatistics.empty();
     return InvoiceStatistics.create(
@@ -321,14 +305,8 @@ export class InvoiceRepository {
    * 503); one of 400 or more fails with "Export failed (HTTP <status>)".
    */
   async exportInvoices(query: InvoiceExportQuery = {}): Promise<Uint8Array> {
-    const params: Record<string, string> = { format: 'csv' };
     const status = hasText(query.status) ? mapInvoiceListStatusForApi(query.status) : null;
-    if (status !== null) params.status = status;
-    if (hasText(query.search)) params.search = query.search;
-    if (hasText(query.dateFrom)) params.dateFrom = query.dateFrom;
-    if (hasText(query.dateTo)) params.dateTo = query.dateTo;
-    if (hasText(query.clientId)) params.client = query.clientId;
-    return downloadExportBytes(this.client, EXPORT_PATH, params);
+    return downloadExportBytes(this.client, EXPORT_PATH, exportParams(query, status, 'client'));
   }
 
   /** The server's official PDF; every status comes back as a reply and is judged here. */

@@ -12,6 +12,13 @@ import {
   requireObject,
   type JsonRecord,
 } from '../../../core/utils/record-values';
+import {
+  exportParams,
+  hasText,
+  periodParams,
+  type DocumentExportQuery,
+  type DocumentListQuery,
+} from '../../../shared/documents/document-queries';
 import { downloadExportBytes, downloadServerPdf } from '../../../shared/documents/server-downloads';
 import { CreateQuotationRequest, Quotation, QuotationStatistics } from '../domain/quotation';
 
@@ -27,28 +34,13 @@ export interface ConvertToInvoiceResult {
   readonly invoiceNumber: string;
 }
 
-/** What the list asks for; a status of "all", an empty search and absent filters are not sent. */
-export interface QuotationListQuery {
-  readonly page: number;
-  readonly limit: number;
-  readonly search?: string | null;
-  readonly status?: string | null;
-  readonly sortBy: string;
-  readonly sortOrder: string;
-  /** "yyyy-MM-dd". */
-  readonly dateFrom?: string | null;
-  readonly dateTo?: string | null;
-  readonly clientId?: string | null;
-}
+/**
+ * What the list asks for; a status of "all", an empty search and absent filters are not sent (an
+ * empty date or client is).
+ */
+export type QuotationListQuery = DocumentListQuery;
 
-/** The filters of the CSV export; none or empty is not sent. */
-export interface QuotationExportQuery {
-  readonly status?: string | null;
-  readonly search?: string | null;
-  readonly dateFrom?: string | null;
-  readonly dateTo?: string | null;
-  readonly clientId?: string | null;
-}
+export type QuotationExportQuery = DocumentExportQuery;
 
 const RECORD = 'Quotation';
 const EXPORT_PATH = '/api/quotations/export';
@@ -72,10 +64,6 @@ const attachmentTypes: Readonly<Record<string, string>> = {
 
 function given(value: string | null | undefined): value is string {
   return value !== undefined && value !== null;
-}
-
-function hasText(value: string | null | undefined): value is string {
-  return given(value) && value !== '';
 }
 
 /** The server's sort field: "amount", "clientName" and "validUntil" as they are, anything else "date". */
@@ -180,9 +168,7 @@ export class QuotationRepository {
   }
 
   async fetchStatistics(dateFrom?: string | null, dateTo?: string | null): Promise<QuotationStatistics> {
-    const params: Record<string, string> = {};
-    if (hasText(dateFrom)) params.dateFrom = dateFrom;
-    if (hasText(dateTo)) params.dateTo = dateTo;
+    const params = periodParams(dateFrom, dateTo);
     const body = (await this.client.get<unknown>('/api/quotations/statistics', { params })).data;
     return QuotationStatistics.fromJson(body);
   }
@@ -260,13 +246,11 @@ export class QuotationRepository {
 
   /** The CSV file's bytes; a status of 400 or more fails with "Export failed (HTTP <status>)". */
   exportQuotations(query: QuotationExportQuery = {}): Promise<Uint8Array> {
-    const params: Record<string, string> = { format: 'csv' };
-    if (hasText(query.status)) params.status = query.status;
-    if (hasText(query.search)) params.search = query.search;
-    if (hasText(query.dateFrom)) params.dateFrom = query.dateFrom;
-    if (hasText(query.dateTo)) params.dateTo = query.dateTo;
-    if (hasText(query.clientId)) params.clientId = query.clientId;
-    return downloadExportBytes(this.client, EXPORT_PATH, params);
+    return downloadExportBytes(
+      this.client,
+      EXPORT_PATH,
+      exportParams(query, query.status ?? null, 'clientId'),
+    );
   }
 
   downloadQuotationPdf(id: string): Promise<Uint8Array> {

@@ -55,3 +55,23 @@ export function exportParams(
   if (hasText(query.clientId)) params[clientKey] = query.clientId;
   return params;
 }
+
+/** The filters a document list page holds: "all" is no status, the empty search none. */
+export interface DocumentListFilters {
+  readonly searchQuery: string;
+  readonly statusFilter: string;
+  readonly dateFrom: string | null;
+  readonly dateTo: string | null;
+  readonly clientFilter: string | null;
+}
+
+/** The page's filters as its list and export ask for them. */
+export function filtersQuery(filters: DocumentListFilters): Required<DocumentExportQuery> {
+  return {
+    search: filters.searchQuery === '' ? null : filters.searchQuery,
+    status: filters.statusFilter === 'all' ? null : filters.statusFilter,
+    dateFrom: filters.dateFrom,
+    dateTo: filters.dateTo,
+    clientId: filters.clientFilter,
+  };
+}

@@ -1,8 +1,8 @@
 import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
 import { Notifier, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
-import { shareSheetProvider } from '../../../../platform/share-sheet';
-import { tempFilesProvider } from '../../../../platform/temp-files';
+import { filtersQuery } from '../../../../shared/documents/document-queries';
+import { shareCsvExport } from '../../../../shared/documents/share-export';
 import { invoiceRepositoryProvider, type InvoiceRepository } from '../../data/invoice-repository';
 import { InvoicePageState, isInvoiceStatusFilter, type InvoicePageStateChanges } from './invoice-page-state';
 
@@ -96,15 +96,11 @@ export class InvoiceController extends Notifier<InvoicePageState> {
     const state = this.state;
     try {
       const reply = await this.repo.fetchInvoices({
+        ...filtersQuery(state),
         page: state.page,
         limit: state.limit,
-        search: state.searchQuery === '' ? null : state.searchQuery,
-        status: state.statusFilter === 'all' ? null : state.statusFilter,
         sortBy: state.sortBy,
         sortOrder: state.sortOrder,
-        dateFrom: state.dateFrom,
-        dateTo: state.dateTo,
-        clientId: state.clientFilter,
       });
       if (!this.mounted || request !== this.listRequest) return;
       this.update({
@@ -268,19 +264,9 @@ export class InvoiceController extends Notifier<InvoicePageState> {
    * list's `error` is left alone, since the list itself did load. Never fails.
    */
   async exportCsv(): Promise<string | null> {
-    const state = this.state;
     try {
-      const bytes = await this.repo.exportInvoices({
-        clientId: state.clientFilter,
-        dateFrom: state.dateFrom,
-        dateTo: state.dateTo,
-        search: state.searchQuery === '' ? null : state.searchQuery,
-        status: state.statusFilter === 'all' ? null : state.statusFilter,
-      });
-      if (!this.mounted) return null;
-      const file = await this.ref.read(tempFilesProvider).write(exportFileName, bytes, 'text/csv');
-      if (!this.mounted) return null;
-      await this.ref.read(shareSheetProvider).share({ files: [file] });
+      const bytes = await this.repo.exportInvoices(filtersQuery(this.state));
+      await shareCsvExport(this.ref, exportFileName, bytes);
       return null;
     } catch (error) {
       return NetworkErrorMapper.toUserMessage(error, { fallback: exportFailedFallback });

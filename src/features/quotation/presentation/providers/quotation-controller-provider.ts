@@ -1,8 +1,8 @@
 import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
 import { errorText } from '../../../../core/utils/error-text';
-import { shareSheetProvider } from '../../../../platform/share-sheet';
-import { tempFilesProvider } from '../../../../platform/temp-files';
+import { filtersQuery } from '../../../../shared/documents/document-queries';
+import { shareCsvExport } from '../../../../shared/documents/share-export';
 import { quotationRepositoryProvider, type QuotationRepository } from '../../data/quotation-repository';
 import type { CreateQuotationRequest, Quotation } from '../../domain/quotation';
 import { QuotationPageState, type QuotationPageStateChanges } from './quotation-page-state';
@@ -71,15 +71,11 @@ export class QuotationController extends Notifier<QuotationPageState> {
     const state = this.state;
     try {
       const page = await this.repository.fetchQuotations({
+        ...filtersQuery(state),
         page: state.currentPage,
         limit: state.limit,
-        search: state.searchQuery === '' ? null : state.searchQuery,
-        status: state.statusFilter === 'all' ? null : state.statusFilter,
         sortBy: state.sortBy,
         sortOrder: state.sortOrder,
-        dateFrom: state.dateFrom,
-        dateTo: state.dateTo,
-        clientId: state.clientFilter,
       });
       if (request !== this.listRequest) return;
       this.update({ quotations: page.quotations, totalPages: page.totalPages, isLoading: false });
@@ -220,19 +216,9 @@ export class QuotationController extends Notifier<QuotationPageState> {
    * failure's text for a snack bar; the list and its `error` are left alone. Never fails.
    */
   async exportCsv(): Promise<string | null> {
-    const state = this.state;
     try {
-      const bytes = await this.repository.exportQuotations({
-        status: state.statusFilter === 'all' ? null : state.statusFilter,
-        search: state.searchQuery === '' ? null : state.searchQuery,
-        dateFrom: state.dateFrom,
-        dateTo: state.dateTo,
-        clientId: state.clientFilter,
-      });
-      if (!this.mounted) return null;
-      const file = await this.ref.read(tempFilesProvider).write(quotationExportFileName, bytes, 'text/csv');
-      if (!this.mounted) return null;
-      await this.ref.read(shareSheetProvider).share({ files: [file] });
+      const bytes = await this.repository.exportQuotations(filtersQuery(this.state));
+      await shareCsvExport(this.ref, quotationExportFileName, bytes);
       return null;
     } catch (error) {
       return `Export failed: ${errorText(error)}`;

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, fixedText, isUnreadableNumber, quantityText, unreadableFields } from './line-fields';
+import {
+  amountText,
+  fixedText,
+  isUnreadableNumber,
+  lineNet,
+  lineTax,
+  productLineFields,
+  quantityText,
+  unreadableFields,
+} from './line-fields';
 
 describe('field texts', () => {
   it.each<[number, string, string]>([
@@ -58,5 +67,39 @@ describe('unreadableFields', () => {
     expect(unreadableFields([{ ...line, unitPrice: '2', discount: ' ' }], { globalDiscount: '' })).toEqual(
       {},
     );
+  });
+});
+
+describe('line figures', () => {
+  it.each<[string, Record<'quantity' | 'unitPrice' | 'taxRate' | 'discount', string>, number, number]>([
+    [
+      'a per-unit discount off each unit',
+      { quantity: '3', unitPrice: '100', taxRate: '16.5', discount: '10' },
+      270,
+      44.55,
+    ],
+    ['unreadable texts as 0', { quantity: '2', unitPrice: 'abc', taxRate: '', discount: '' }, 0, 0],
+    [
+      'a discount above the price going below 0',
+      { quantity: '1', unitPrice: '5', taxRate: '10', discount: '8' },
+      -3,
+      -0.3,
+    ],
+  ])('%s', (_case, texts, net, tax) => {
+    expect(lineNet(texts)).toBeCloseTo(net, 10);
+    expect(lineTax(texts)).toBeCloseTo(tax, 10);
+  });
+
+  it.each<[string, readonly { taxRate: number }[], number]>([
+    ['no taxes', [], 0],
+    ['its first tax', [{ taxRate: 16.5 }, { taxRate: 10 }], 16.5],
+  ])('a catalogue line of a product with %s starts as one unit at its price', (_case, taxes, taxRate) => {
+    expect(productLineFields({ id: 'p-1', name: 'Rice', price: 1250, taxes })).toEqual({
+      productId: 'p-1',
+      description: 'Rice',
+      quantity: 1,
+      unitPrice: 1250,
+      taxRate,
+    });
   });
 });

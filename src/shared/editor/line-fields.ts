@@ -71,3 +71,30 @@ export function unreadableFields(
 export function lineFieldKey(key: number, field: LineField): string {
   return `${key}:${field}`;
 }
+
+/** Quantity × price less quantity × the per-unit discount. */
+export function lineNet(line: LineTexts): number {
+  const quantity = fieldNumber(line.quantity);
+  return quantity * fieldNumber(line.unitPrice) - quantity * fieldNumber(line.discount);
+}
+
+/** The tax on the line's net, at its rate in percent. */
+export function lineTax(line: LineTexts): number {
+  return lineNet(line) * (fieldNumber(line.taxRate) / 100);
+}
+
+/** The figures a line picked from the catalogue starts with: one of the product at its price and first tax rate. */
+export function productLineFields(product: {
+  readonly id: string;
+  readonly name: string;
+  readonly price: number;
+  readonly taxes: readonly { readonly taxRate: number }[];
+}) {
+  return {
+    productId: product.id,
+    description: product.name,
+    quantity: 1,
+    unitPrice: product.price,
+    taxRate: product.taxes[0]?.taxRate ?? 0,
+  };
+}

@@ -1,7 +1,17 @@
 import { isJsonObject, textForm } from '../../../core/utils/json';
 import type { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { isoDate } from '../../../shared/editor/editor-dates';
-import { amountText, fieldNumber, quantityText, type LineTexts } from '../../../shared/editor/line-fields';
+import {
+  amountText,
+  fieldNumber,
+  lineNet,
+  lineTax,
+  quantityText,
+  type LineTexts,
+} from '../../../shared/editor/line-fields';
+
+/** An invoice line's total is its net: quantity × price − quantity × the per-unit discount. */
+export { lineNet as lineTotal, lineTax };
 
 /** One editable line of the invoice editor; its numbers are read from the texts at every use. */
 export interface EditorLine extends LineTexts {
@@ -35,16 +45,6 @@ export function createLine(key: number, line: NewLine): EditorLine {
   };
 }
 
-/** Quantity × price − quantity × discount: the discount is per unit. */
-export function lineTotal(line: EditorLine): number {
-  const quantity = fieldNumber(line.quantity);
-  return quantity * fieldNumber(line.unitPrice) - quantity * fieldNumber(line.discount);
-}
-
-export function lineTax(line: EditorLine): number {
-  return lineTotal(line) * (fieldNumber(line.taxRate) / 100);
-}
-
 export interface EditorTotals {
   readonly subtotal: number;
   readonly totalTax: number;
@@ -57,7 +57,7 @@ export function editorTotals(lines: readonly EditorLine[], globalDiscountText: s
   let subtotal = 0;
   let totalTax = 0;
   for (const line of lines) {
-    subtotal += lineTotal(line);
+    subtotal += lineNet(line);
     totalTax += lineTax(line);
   }
   const typed = fieldNumber(globalDiscountText);

@@ -4,6 +4,8 @@ import {
   amountText,
   fieldNumber,
   fixedText,
+  lineNet,
+  lineTax,
   quantityText,
   type LineTexts,
 } from '../../../shared/editor/line-fields';
@@ -43,16 +45,9 @@ export function createQuotationLine(key: number, line: NewQuotationLine): Quotat
   };
 }
 
-/** Quantity × price less quantity × the per-unit discount. */
-function netOf(line: LineTexts): number {
-  const quantity = fieldNumber(line.quantity);
-  return quantity * fieldNumber(line.unitPrice) - fieldNumber(line.discount) * quantity;
-}
-
 /** The line's amount with its tax: the net after the per-unit discount, plus the tax on that net. */
 export function lineAmount(line: LineTexts): number {
-  const net = netOf(line);
-  return net + net * (fieldNumber(line.taxRate) / 100);
+  return lineNet(line) + lineTax(line);
 }
 
 /** The global discount as typed, grouping commas dropped; text that is no number counts 0. */
@@ -84,7 +79,7 @@ export function quotationTotals(lines: readonly LineTexts[], globalDiscountText:
     const quantity = fieldNumber(line.quantity);
     subtotal += quantity * fieldNumber(line.unitPrice);
     totalDiscount += fieldNumber(line.discount) * quantity;
-    totalTax += netOf(line) * (fieldNumber(line.taxRate) / 100);
+    totalTax += lineTax(line);
   }
   const globalDiscount = globalDiscountOf(globalDiscountText);
   return {

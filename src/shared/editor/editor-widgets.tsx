@@ -1,13 +1,16 @@
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -23,7 +26,8 @@ import { shownDate } from './editor-dates';
 import { lineFieldKey, type LineField, type LineTexts } from './line-fields';
 
 // The parts that the document editors (invoices, quotations) share: the section titles, the tappable
-// boxes, the summary rows, the waiting and refusal bodies, a line's numeric field and the two pickers.
+// boxes, the summary rows and card, the waiting and refusal bodies, a line card's heading and numeric
+// fields and the two pickers.
 
 /**
  * Closes an editor: back when a page of ours lies below it, else to `fallback` (the record's details
@@ -225,6 +229,31 @@ export function ItemsSection(props: {
         props.children
       )}
     </>
+  );
+}
+
+/** A line card's heading: the line's description and its "Remove <description>" button. */
+export function LineCardHeader(props: { description: string; weight: number; onDelete: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Typography sx={{ fontWeight: props.weight, flex: 1 }}>{props.description}</Typography>
+      <IconButton
+        aria-label={`Remove ${props.description}`}
+        onClick={props.onDelete}
+        sx={{ color: 'error.main' }}
+      >
+        <DeleteOutlineRounded />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The card of an editor's totals: its summary rows one under the other. */
+export function SummaryCard({ children }: { children: ReactNode }) {
+  return (
+    <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      {children}
+    </Card>
   );
 }
 

@@ -1,6 +1,5 @@
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -9,7 +8,6 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -30,13 +28,21 @@ import {
   EditorBody,
   EditorPickers,
   ItemsSection,
+  LineCardHeader,
   LineNumberField,
   SectionTitle,
   StatusChoice,
+  SummaryCard,
   SummaryRow,
   useEditorClose,
 } from '../../../shared/editor/editor-widgets';
-import { amountText, unreadableFields, type LineField } from '../../../shared/editor/line-fields';
+import {
+  amountText,
+  productLineFields,
+  unreadableFields,
+  type LineField,
+} from '../../../shared/editor/line-fields';
+import { useEditorLines } from '../../../shared/editor/use-editor-lines';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
@@ -80,7 +86,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const container = useContainer();
   const snacks = useSnackBar();
   const shown = useRef(true);
-  const nextKey = useRef(1);
+  const { lines, setLines, newKey, addLine, updateLine, removeLine } = useEditorLines<EditorLine>();
 
   const permissionsLoaded = useWatch(invoiceControllerProvider, (state) => state.permissionsLoaded);
   const mayUse = useWatch(invoiceControllerProvider, (state) =>
@@ -88,7 +94,6 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   );
 
   const [client, setClient] = useState<PosClient | null>(null);
-  const [lines, setLines] = useState<readonly EditorLine[]>([]);
   const [opened] = useState(() => IsoDateTime.local(container.read(clockProvider).now()));
   const [issueDate, setIssueDate] = useState(opened);
   const [dueDate, setDueDate] = useState(() => daysLater(opened, 30));
@@ -147,7 +152,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
           setTemplateId(wanted);
         setLines(
           invoice.items.map((item) =>
-            createLine(nextKey.current++, {
+            createLine(newKey(), {
               productId: item.product.id,
               description: item.description?.trim() ? item.description : item.product.name,
               // Each loaded line keeps its own income account; only lines without one get the default.
@@ -166,7 +171,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
         close();
       }
     },
-    [container, id, close],
+    [container, id, close, newKey, setLines],
   );
 
   useEffect(() => {
@@ -246,23 +251,10 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
     }
   };
 
-  const updateLine = (key: number, field: LineField, text: string) => {
-    setLines((current) => current.map((line) => (line.key === key ? { ...line, [field]: text } : line)));
-  };
-
   const addProduct = (product: PosProduct) => {
-    setLines((current) => [
-      ...current,
-      createLine(nextKey.current++, {
-        productId: product.id,
-        description: product.name,
-        accountId: product.accountId,
-        quantity: 1,
-        unitPrice: product.price,
-        taxRate: product.taxes[0]?.taxRate ?? 0,
-        discount: 0,
-      }),
-    ]);
+    addLine((key) =>
+      createLine(key, { ...productLineFields(product), accountId: product.accountId, discount: 0 }),
+    );
     setPicker(null);
   };
 
@@ -384,12 +376,12 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
             line={line}
             errors={errors}
             onChange={(field, text) => updateLine(line.key, field, text)}
-            onDelete={() => setLines((current) => current.filter((other) => other.key !== line.key))}
+            onDelete={() => removeLine(line.key)}
           />
         ))}
       </ItemsSection>
       {lines.length > 0 && (
-        <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <SummaryCard>
           <SummaryRow label="Subtotal" value={invoiceMoney(totals.subtotal)} />
           {totals.globalDiscount > 0 && (
             <SummaryRow label="Discount" value={`-${invoiceMoney(totals.globalDiscount)}`} />
@@ -397,7 +389,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
           {totals.totalTax > 0 && <SummaryRow label="Tax" value={invoiceMoney(totals.totalTax)} />}
           <Divider />
           <SummaryRow label="Total" value={invoiceMoney(totals.total)} emphasised />
-        </Card>
+        </SummaryCard>
       )}
 
       <TextField
@@ -499,16 +491,7 @@ function LineCard(props: {
   );
   return (
     <Card variant="outlined" sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ fontWeight: 700, flex: 1 }}>{line.description}</Typography>
-        <IconButton
-          aria-label={`Remove ${line.description}`}
-          onClick={props.onDelete}
-          sx={{ color: 'error.main' }}
-        >
-          <DeleteOutlineRounded />
-        </IconButton>
-      </Box>
+      <LineCardHeader description={line.description} weight={700} onDelete={props.onDelete} />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
         {field('quantity', 'Qty', { width: 80 })}
         <Typography sx={{ pt: '8px' }}>×</Typography>

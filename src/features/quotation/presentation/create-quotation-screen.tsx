@@ -1,12 +1,10 @@
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -24,13 +22,21 @@ import {
   EditorBody,
   EditorPickers,
   ItemsSection,
+  LineCardHeader,
   LineNumberField,
   SectionTitle,
   StatusChoice,
+  SummaryCard,
   SummaryRow,
   useEditorClose,
 } from '../../../shared/editor/editor-widgets';
-import { amountText, unreadableFields, type LineField } from '../../../shared/editor/line-fields';
+import {
+  amountText,
+  productLineFields,
+  unreadableFields,
+  type LineField,
+} from '../../../shared/editor/line-fields';
+import { useEditorLines } from '../../../shared/editor/use-editor-lines';
 import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
@@ -81,7 +87,7 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
   const close = useEditorClose(fallbackPath(id));
   const shown = useRef(true);
   const filled = useRef(false);
-  const nextKey = useRef(1);
+  const { lines, setLines, newKey, addLine, updateLine, removeLine } = useEditorLines<QuotationEditorLine>();
 
   const permissionsLoaded = useWatch(quotationControllerProvider, (state) => state.permissionsLoaded);
   const mayUse = useWatch(quotationControllerProvider, (state) =>
@@ -101,7 +107,6 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
   const [loading, setLoading] = useState(true);
   const [products, setProducts] = useState<readonly PosProduct[]>([]);
   const [clients, setClients] = useState<readonly PosClient[]>([]);
-  const [lines, setLines] = useState<readonly QuotationEditorLine[]>([]);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [picker, setPicker] = useState<'product' | 'client' | null>(null);
   const [datePick, setDatePick] = useState<DatePick | null>(null);
@@ -122,7 +127,7 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
       setStatus(quotation.status);
       setLines(
         quotation.items.map((item) =>
-          createQuotationLine(nextKey.current++, {
+          createQuotationLine(newKey(), {
             description: item.description,
             productId: item.productId,
             quantity: item.quantity,
@@ -225,21 +230,8 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
     }
   };
 
-  const updateLine = (key: number, field: LineField, text: string) => {
-    setLines((current) => current.map((line) => (line.key === key ? { ...line, [field]: text } : line)));
-  };
-
   const addProduct = (product: PosProduct) => {
-    setLines((current) => [
-      ...current,
-      createQuotationLine(nextKey.current++, {
-        description: product.name,
-        productId: product.id,
-        quantity: 1,
-        unitPrice: product.price,
-        taxRate: product.taxes[0]?.taxRate ?? 0,
-      }),
-    ]);
+    addLine((key) => createQuotationLine(key, productLineFields(product)));
     setPicker(null);
   };
 
@@ -311,7 +303,7 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
             line={line}
             errors={errors}
             onChange={(field, text) => updateLine(line.key, field, text)}
-            onDelete={() => setLines((current) => current.filter((other) => other.key !== line.key))}
+            onDelete={() => removeLine(line.key)}
           />
         ))}
       </ItemsSection>
@@ -329,7 +321,7 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
       />
 
       {lines.length > 0 && (
-        <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <SummaryCard>
           <SummaryRow label="Subtotal" value={money(totals.subtotal)} />
           {totals.totalDiscount > 0 && (
             <SummaryRow label="Line discounts" value={`-${money(totals.totalDiscount)}`} />
@@ -340,7 +332,7 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
           {totals.totalTax > 0 && <SummaryRow label="Tax" value={money(totals.totalTax)} />}
           <Divider />
           <SummaryRow label="Total" value={money(totals.total)} emphasised large />
-        </Card>
+        </SummaryCard>
       )}
 
       <Label>Notes (optional)</Label>
@@ -404,16 +396,7 @@ function LineCard(props: {
       role="group"
       aria-label={line.description}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ fontWeight: 600, flex: 1 }}>{line.description}</Typography>
-        <IconButton
-          aria-label={`Remove ${line.description}`}
-          onClick={props.onDelete}
-          sx={{ color: 'error.main' }}
-        >
-          <DeleteOutlineRounded />
-        </IconButton>
-      </Box>
+      <LineCardHeader description={line.description} weight={600} onDelete={props.onDelete} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '8px' }}>
         {field('quantity', 'Qty', { width: 64 })}
         <Box sx={{ flex: 1, minWidth: 100, display: 'flex' }}>

@@ -35,17 +35,8 @@ export interface InvoiceItemJson {
   description: string | null;
 }
 
-export interface InvoiceItemFields {
-  readonly id: string;
-  readonly product: PosProduct;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly taxRate: number;
-  readonly taxAmount: number;
-  readonly discount: number;
-  readonly total: number;
-  readonly description?: string | null;
-}
+/** What `create` takes: an item whose description may be left out (none). */
+export type InvoiceItemFields = Omit<InvoiceItem, 'description'> & Partial<Pick<InvoiceItem, 'description'>>;
 
 const RECORD = 'InvoiceItem';
 

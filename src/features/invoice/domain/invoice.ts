@@ -73,30 +73,22 @@ export interface InvoiceJson {
   payments: InvoicePaymentJson[];
 }
 
-export interface InvoiceFields {
-  readonly id: string;
-  readonly invoiceNumber: string;
-  readonly client: PosClient;
-  readonly items: readonly InvoiceItem[];
-  readonly subtotal: number;
-  readonly totalTax: number;
-  readonly totalDiscount: number;
-  readonly total: number;
-  readonly status: string;
-  readonly dueDate: IsoDateTime;
-  readonly createdAt: IsoDateTime;
-  readonly issueDate?: IsoDateTime | null;
-  readonly currency?: string;
-  readonly title?: string | null;
-  readonly orderNumber?: string | null;
-  readonly terms?: string | null;
-  readonly notes?: string | null;
-  readonly templateId?: string | null;
-  readonly totalPaid?: number;
-  readonly remainingBalance?: number;
-  readonly amountDue?: number;
-  readonly payments?: readonly InvoicePayment[];
-}
+/** The fields `create` may leave out, each with its default. */
+type DefaultedInvoiceField =
+  | 'issueDate'
+  | 'currency'
+  | 'title'
+  | 'orderNumber'
+  | 'terms'
+  | 'notes'
+  | 'templateId'
+  | 'totalPaid'
+  | 'remainingBalance'
+  | 'amountDue'
+  | 'payments';
+
+export type InvoiceFields = Omit<Invoice, DefaultedInvoiceField> &
+  Partial<Pick<Invoice, DefaultedInvoiceField>>;
 
 const RECORD = 'Invoice';
 

@@ -12,6 +12,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { createElement, type ReactNode } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { IsoDateTime } from '../../../../core/utils/iso-date-time';
+import { DocumentTotalsCard } from '../../../../shared/documents/document-totals-card';
 import { SummaryRow } from '../../../../shared/editor/editor-widgets';
 import type { Invoice } from '../../domain/invoice';
 import { invoiceDateText, invoiceMoney, quantityText } from '../invoice-formats';
@@ -132,18 +133,13 @@ export function InvoiceItemsCard({ invoice }: { invoice: Invoice }) {
 export function InvoiceSummaryCard({ invoice }: { invoice: Invoice }) {
   const theme = useTheme();
   return (
-    <Card
-      component="section"
-      aria-label="Summary"
-      sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+    <DocumentTotalsCard
+      label="Summary"
+      subtotal={invoice.subtotal}
+      tax={invoice.totalTax}
+      discount={invoice.totalDiscount}
+      total={invoice.total}
     >
-      <SummaryRow label="Subtotal" value={invoiceMoney(invoice.subtotal)} />
-      {invoice.totalTax > 0 && <SummaryRow label="Tax" value={invoiceMoney(invoice.totalTax)} />}
-      {invoice.totalDiscount > 0 && (
-        <SummaryRow label="Discount" value={`-${invoiceMoney(invoice.totalDiscount)}`} />
-      )}
-      <Divider />
-      <SummaryRow label="Total" value={invoiceMoney(invoice.total)} emphasised />
       {invoice.totalPaid > 0 && (
         <SummaryRow
           label="Paid"
@@ -159,7 +155,7 @@ export function InvoiceSummaryCard({ invoice }: { invoice: Invoice }) {
           color={theme.palette.error.main}
         />
       )}
-    </Card>
+    </DocumentTotalsCard>
   );
 }
 

@@ -13,7 +13,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { doubleText } from '../../../../core/utils/record-values';
 import { formatMoney } from '../../../../shared/money';
-import { SummaryRow } from '../../../../shared/editor/editor-widgets';
+import { DocumentTotalsCard } from '../../../../shared/documents/document-totals-card';
 import type { Quotation, QuotationItem } from '../../domain/quotation';
 import { quotationStatusColor } from './quotation-card';
 
@@ -123,17 +123,13 @@ export function QuotationItems({ quotation }: { quotation: Quotation }) {
 
 export function QuotationTotalsCard({ quotation }: { quotation: Quotation }) {
   return (
-    <Card
-      component="section"
-      aria-label="Totals"
-      sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
-    >
-      <SummaryRow label="Subtotal" value={money(quotation.subtotal)} />
-      {quotation.taxAmount > 0 && <SummaryRow label="Tax" value={money(quotation.taxAmount)} />}
-      {quotation.discount > 0 && <SummaryRow label="Discount" value={`-${money(quotation.discount)}`} />}
-      <Divider />
-      <SummaryRow label="Total" value={money(quotation.amount)} emphasised />
-    </Card>
+    <DocumentTotalsCard
+      label="Totals"
+      subtotal={quotation.subtotal}
+      tax={quotation.taxAmount}
+      discount={quotation.discount}
+      total={quotation.amount}
+    />
   );
 }
 

@@ -17,7 +17,7 @@ import MenuItem from '@mui/material/MenuItem';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { pathSegment } from '../../../core/network/path-segment';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
@@ -26,6 +26,7 @@ import { OfficialPdfCard } from '../../../shared/documents/official-pdf-card';
 import { pdfFailureText } from '../../../shared/documents/pdf-failure-text';
 import { useScreenContext } from '../../../shared/documents/pdf-share-sheet';
 import { useServerPdf } from '../../../shared/documents/use-server-pdf';
+import { useEditorClose } from '../../../shared/editor/editor-widgets';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
@@ -77,7 +78,6 @@ function QuotationDetails({ id }: { id: string }) {
   const container = useContainer();
   const theme = useTheme();
   const navigate = useNavigate();
-  const location = useLocation();
   const screen = useScreenContext();
   const snack = useSnackBar();
   const page = useWatch(quotationControllerProvider);
@@ -101,10 +101,7 @@ function QuotationDetails({ id }: { id: string }) {
   /** A message that must outlive this screen, which is about to leave. */
   const sayAfterLeaving = (message: string) => container.read(appMessengerProvider).show(message);
 
-  const back = () => {
-    if (location.key !== 'default') void navigate(-1);
-    else void navigate('/quotation', { replace: true });
-  };
+  const back = useEditorClose('/quotation');
 
   const send = async (quotation: Quotation) => {
     const choice = await dialogs.ask<QuotationSendChoice | null>((done) => (

@@ -132,6 +132,31 @@ describe('refresh', () => {
     expect(state().products.map((p) => p.id)).toEqual(['a', 'b']);
   });
 
+  it('before any load reads the permissions once, then loads the page and the figures', async () => {
+    let reads = 0;
+    const { controller, state } = stockContainer(repository, new ScriptedStockQueue(), () => {
+      reads++;
+      return Promise.resolve(new Set(['stock.view']));
+    });
+    repository.fetchProducts.mockResolvedValue(page(['a'], 1, 1));
+    repository.fetchStatistics.mockResolvedValue(StockStatistics.fromJson({ totalItems: 1 }));
+    await controller().refresh();
+    expect(state()).toMatchObject({ permissionsLoaded: true, canView: true, error: null, isLoading: false });
+    expect(state().products.map((p) => p.id)).toEqual(['a']);
+    expect(state().statistics?.totalItems).toBe(1);
+    await controller().refresh();
+    expect(reads).toBe(1);
+    expect(repository.fetchProducts).toHaveBeenCalledTimes(2);
+  });
+
+  it('before any load fails, sending nothing, when the permissions cannot be read', async () => {
+    const queue = new ScriptedStockQueue();
+    const { controller, state } = stockContainer(repository, queue, () => Promise.reject(new Error('me failed')));
+    await expect(controller().refresh()).rejects.toThrow('me failed');
+    expect([repository.calls(), queue.log]).toEqual([[], []]);
+    expect(state().permissionsLoaded).toBe(false);
+  });
+
   it('asks for the page the state describes: a search, a status, 20 rows and no category', async () => {
     const { controller } = await loaded();
     controller().setStatusFilter('Low Stock');

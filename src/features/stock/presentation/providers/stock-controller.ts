@@ -89,8 +89,13 @@ export class StockController extends Notifier<StockPageState> {
     });
   }
 
-  /** The pending count, the replay, then the page and the figures together. */
+  /**
+   * The pending count, the replay, then the page and the figures together. A refresh that comes before
+   * any load (another stock screen opened first) reads the permissions first, as `load` does, so the
+   * page is not refused for want of them.
+   */
   async refresh(): Promise<void> {
+    if (!this.state.permissionsLoaded) await this.loadPermissions();
     await this.refreshPendingMovementCount();
     await this.syncPendingMovements();
     await Promise.all([this.fetchProducts(), this.fetchStatistics()]);

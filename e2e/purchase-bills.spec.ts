@@ -162,18 +162,29 @@ test.describe('supplier bills', () => {
     await page.goto('/purchases/bills');
     await listSuppliers;
     await expect(page.getByText('Total bills')).toBeVisible();
-    let failures = 0;
+    // The form drops a failed lookup that it finds when it opens and asks again, so a failure that
+    // arrives before that check is never shown: every lookup fails until the failure is on screen.
+    let failing = true;
+    let failed = 0;
+    let passed = 0;
     await page.route('**/api/purchases/suppliers?*', async (route) => {
-      if (failures++ === 0) await route.fulfill({ status: 500, json: { error: 'Planted failure' } });
-      else await route.continue();
+      if (failing) {
+        failed++;
+        await route.fulfill({ status: 500, json: { error: 'Planted failure' } });
+      } else {
+        passed++;
+        await route.continue();
+      }
     });
     await page.getByRole('button', { name: 'New bill' }).click();
     await expect(
       page.getByText('Server is temporarily unavailable. Please try again shortly.'),
     ).toBeVisible();
+    failing = false;
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('combobox', { name: 'Supplier *' })).toBeVisible();
-    expect(failures).toBe(2);
+    expect(failed).toBeGreaterThan(0);
+    expect(passed).toBe(1);
   });
 
   test('the supplier filter reloads list and figures, the status filter only the list', async ({ page }) => {

@@ -61,9 +61,11 @@ export class ReceivingController extends Notifier<ReceivingState> {
 }
 
 /**
- * The overview's state, kept for the run: neither a sign-out nor a business switch resets it (the
- * screen loads again each time it opens).
+ * The overview's state, kept for the run and through a sign-out (the screen loads again each time it
+ * opens). A business switch drops it, so that the overview of the business left is never shown while
+ * the new business's loads: the next opening starts as the first one did.
  */
 export const receivingControllerProvider = notifierProvider(() => new ReceivingController(), {
   name: 'receivingControllerProvider',
+  resets: { businessSwitch: 50 },
 });

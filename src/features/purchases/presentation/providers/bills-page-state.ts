@@ -1,3 +1,4 @@
+import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
 import type { SupplierBill } from '../../domain/purchases-records';
 
 /** The bill list's four figures, over the bills of the supplier filter (any status). */
@@ -34,9 +35,7 @@ export interface BillsPageState {
   readonly canDelete: boolean;
 }
 
-export type BillsPageStateChanges = Partial<Omit<BillsPageState, 'error'>> & {
-  readonly error?: string | null;
-};
+export type BillsPageStateChanges = StateChanges<BillsPageState>;
 
 export const BillsPageState = {
   initial: (): BillsPageState => ({
@@ -55,9 +54,6 @@ export const BillsPageState = {
     canDelete: false,
   }),
   /** A field not given (or `undefined`) keeps its value, except `error`: a copy that names none clears it. */
-  copyWith: (state: BillsPageState, changes: BillsPageStateChanges): BillsPageState => ({
-    ...state,
-    ...Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)),
-    error: changes.error ?? null,
-  }),
+  copyWith: (state: BillsPageState, changes: BillsPageStateChanges): BillsPageState =>
+    withChangesClearingError(state, changes),
 } as const;

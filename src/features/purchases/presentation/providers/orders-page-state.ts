@@ -1,3 +1,4 @@
+import { withChangesClearingError } from '../../../../core/utils/state-changes';
 import type { PurchaseOrder } from '../../domain/purchases-records';
 
 /** The order list's four figures; the last three count the first 100 orders only. */
@@ -56,11 +57,8 @@ const initial: OrdersPageState = {
 export const OrdersPageState = {
   initial,
   /** A field given `undefined` keeps its value, except `error`: a copy that names none clears it. */
-  copyWith: (state: OrdersPageState, changes: OrdersPageStateChanges): OrdersPageState => ({
-    ...state,
-    ...Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)),
-    error: changes.error ?? null,
-  }),
+  copyWith: (state: OrdersPageState, changes: OrdersPageStateChanges): OrdersPageState =>
+    withChangesClearingError(state, changes),
 } as const;
 
 export const awaitingApprovalStatuses: readonly string[] = ['Draft', 'Sent'];

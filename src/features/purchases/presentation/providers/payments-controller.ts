@@ -1,3 +1,4 @@
+import { withChangesClearingError } from '../../../../core/utils/state-changes';
 import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
 import { Notifier, futureProviderFamily, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
@@ -97,7 +98,7 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
 
   /** A change without `error` clears it. */
   private update(changes: Partial<PaymentsPageState>): void {
-    if (this.mounted) this.state = { ...this.state, error: null, ...changes };
+    if (this.mounted) this.state = withChangesClearingError(this.state, changes);
   }
 
   async load(): Promise<void> {

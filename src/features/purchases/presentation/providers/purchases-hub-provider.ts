@@ -1,3 +1,4 @@
+import { withChanges } from '../../../../core/utils/state-changes';
 import { Notifier, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission } from '../../../../core/security/permissions';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
@@ -61,10 +62,8 @@ export type PurchasesHubStateChanges = Partial<
 
 export const PurchasesHubState = {
   /** The permission flags are set only here. */
-  copyWith: (state: PurchasesHubState, changes: PurchasesHubStateChanges): PurchasesHubState => ({
-    ...state,
-    ...Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)),
-  }),
+  copyWith: (state: PurchasesHubState, changes: PurchasesHubStateChanges): PurchasesHubState =>
+    withChanges(state, changes),
 } as const;
 
 const nothingSynced: PurchasesSyncCounts = { synced: 0, failed: 0 };

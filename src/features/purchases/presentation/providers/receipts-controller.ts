@@ -1,3 +1,4 @@
+import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
 import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
 import {
   futureProviderFamily,
@@ -72,7 +73,7 @@ export interface ReceiptsPageState {
 }
 
 /** Changes of a copy; a copy that names no error clears it. */
-export type ReceiptsPageChanges = Partial<Omit<ReceiptsPageState, 'error'>> & { error?: string | null };
+export type ReceiptsPageChanges = StateChanges<ReceiptsPageState>;
 
 export const ReceiptsPageState = {
   initial: (): ReceiptsPageState => ({
@@ -90,11 +91,8 @@ export const ReceiptsPageState = {
     canView: false,
     canCreate: false,
   }),
-  copyWith: (state: ReceiptsPageState, changes: ReceiptsPageChanges): ReceiptsPageState => ({
-    ...state,
-    ...Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)),
-    error: changes.error ?? null,
-  }),
+  copyWith: (state: ReceiptsPageState, changes: ReceiptsPageChanges): ReceiptsPageState =>
+    withChangesClearingError(state, changes),
 } as const;
 
 /**

@@ -1,3 +1,4 @@
+import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
 import type { PurchaseSupplier } from '../../domain/purchases-records';
 
 export interface SuppliersStats {
@@ -37,9 +38,7 @@ export interface SuppliersPageStateFields {
  * Changes for {@link SuppliersPageState.copyWith}: a field left out or `undefined` keeps its value,
  * except `error`, which takes the value given and is cleared when none is.
  */
-export type SuppliersPageStateChanges = {
-  readonly [K in keyof SuppliersPageStateFields]?: SuppliersPageStateFields[K];
-};
+export type SuppliersPageStateChanges = StateChanges<SuppliersPageStateFields>;
 
 const initialFields: SuppliersPageStateFields = {
   suppliers: [],
@@ -77,13 +76,6 @@ export class SuppliersPageState {
 
   /** Always a new state; every change that names no error clears it. */
   copyWith(changes: SuppliersPageStateChanges): SuppliersPageState {
-    const given = Object.fromEntries(
-      Object.entries(changes).filter(([, value]) => value !== undefined),
-    ) as SuppliersPageStateChanges;
-    return new SuppliersPageState({
-      ...(this as SuppliersPageStateFields),
-      ...given,
-      error: changes.error ?? null,
-    });
+    return new SuppliersPageState(withChangesClearingError(this as SuppliersPageStateFields, changes));
   }
 }

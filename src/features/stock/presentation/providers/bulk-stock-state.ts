@@ -1,3 +1,4 @@
+import { withChanges, type StateChanges } from '../../../../core/utils/state-changes';
 import type { BulkStockImportRow } from '../../domain/bulk-stock-csv';
 import type { StockProduct } from '../../domain/stock-records';
 
@@ -50,9 +51,10 @@ export interface BulkStockStateFields {
  * A field left out or `undefined` keeps its value; `clearPreview` empties the preview rows and
  * `clearImportProgress` removes the progress.
  */
-export type BulkStockStateChanges = {
-  readonly [K in keyof BulkStockStateFields]?: BulkStockStateFields[K];
-} & { readonly clearPreview?: boolean; readonly clearImportProgress?: boolean };
+export type BulkStockStateChanges = StateChanges<BulkStockStateFields> & {
+  readonly clearPreview?: boolean;
+  readonly clearImportProgress?: boolean;
+};
 
 const initialFields: BulkStockStateFields = {
   isOffline: false,
@@ -88,12 +90,8 @@ export class BulkStockState {
   }
 
   copyWith({ clearPreview, clearImportProgress, ...changes }: BulkStockStateChanges): BulkStockState {
-    const given = Object.fromEntries(
-      Object.entries(changes).filter(([, value]) => value !== undefined),
-    ) as Partial<BulkStockStateFields>;
     return new BulkStockState({
-      ...(this as BulkStockStateFields),
-      ...given,
+      ...withChanges(this as BulkStockStateFields, changes),
       ...(clearPreview === true ? { previewRows: [] } : {}),
       ...(clearImportProgress === true ? { importProgress: null } : {}),
     });

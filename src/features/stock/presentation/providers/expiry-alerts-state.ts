@@ -1,3 +1,4 @@
+import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
 import {
   ExpiryAlertSummary,
   ExpiryAlertThresholds,
@@ -33,9 +34,7 @@ export interface ExpiryAlertsStateFields {
 }
 
 /** A field left out or `undefined` keeps its value, except `error`, which is cleared when none is given. */
-export type ExpiryAlertsStateChanges = {
-  readonly [K in keyof ExpiryAlertsStateFields]?: ExpiryAlertsStateFields[K];
-};
+export type ExpiryAlertsStateChanges = StateChanges<ExpiryAlertsStateFields>;
 
 const initialFields: ExpiryAlertsStateFields = {
   rows: [],
@@ -75,13 +74,6 @@ export class ExpiryAlertsState {
 
   /** Always a new state; every change that names no error clears it. */
   copyWith(changes: ExpiryAlertsStateChanges): ExpiryAlertsState {
-    const given = Object.fromEntries(
-      Object.entries(changes).filter(([, value]) => value !== undefined),
-    ) as ExpiryAlertsStateChanges;
-    return new ExpiryAlertsState({
-      ...(this as ExpiryAlertsStateFields),
-      ...given,
-      error: changes.error ?? null,
-    });
+    return new ExpiryAlertsState(withChangesClearingError(this as ExpiryAlertsStateFields, changes));
   }
 }

@@ -1,3 +1,4 @@
+import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
 import { ReceivingDataResponse } from '../../domain/receiving-records';
 
 export interface ReceivingStateFields {
@@ -13,7 +14,7 @@ export interface ReceivingStateFields {
 }
 
 /** A field left out or `undefined` keeps its value, except `error`, which is cleared when none is given. */
-export type ReceivingStateChanges = { readonly [K in keyof ReceivingStateFields]?: ReceivingStateFields[K] };
+export type ReceivingStateChanges = StateChanges<ReceivingStateFields>;
 
 const initialFields: ReceivingStateFields = {
   data: ReceivingDataResponse.empty,
@@ -40,9 +41,6 @@ export class ReceivingState {
 
   /** Always a new state; every change that names no error clears it. */
   copyWith(changes: ReceivingStateChanges): ReceivingState {
-    const given = Object.fromEntries(
-      Object.entries(changes).filter(([, value]) => value !== undefined),
-    ) as ReceivingStateChanges;
-    return new ReceivingState({ ...(this as ReceivingStateFields), ...given, error: changes.error ?? null });
+    return new ReceivingState(withChangesClearingError(this as ReceivingStateFields, changes));
   }
 }

@@ -1,3 +1,4 @@
+import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
 import type { StockProduct, StockStatistics } from '../../domain/stock-records';
 
 export interface StockPageStateFields {
@@ -47,9 +48,7 @@ export interface StockPageStateFields {
  * Changes for {@link StockPageState.copyWith}: a field left out or `undefined` keeps its value, except
  * `error`, which takes the value given and is cleared when none is.
  */
-export type StockPageStateChanges = {
-  readonly [K in keyof StockPageStateFields]?: StockPageStateFields[K];
-};
+export type StockPageStateChanges = StateChanges<StockPageStateFields>;
 
 const initialFields: StockPageStateFields = {
   products: [],
@@ -95,13 +94,8 @@ export class StockPageState {
 
   /** Always a new state; every change that names no error clears it. */
   copyWith(changes: StockPageStateChanges): StockPageState {
-    const given = Object.fromEntries(
-      Object.entries(changes).filter(([, value]) => value !== undefined),
-    ) as StockPageStateChanges;
     return new StockPageState({
-      ...(this as StockPageStateFields),
-      ...given,
-      error: changes.error ?? null,
+      ...withChangesClearingError(this as StockPageStateFields, changes),
       // a change cannot take the statistics back to none
       statistics: changes.statistics ?? this.statistics,
     });

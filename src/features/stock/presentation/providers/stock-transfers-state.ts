@@ -1,3 +1,4 @@
+import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
 import type { StockByBranchSummary, StockTransfer } from '../../domain/stock-transfer-records';
 
 export interface StockTransfersStateFields {
@@ -26,9 +27,7 @@ export interface StockTransfersStateFields {
 }
 
 /** A field left out or `undefined` keeps its value, except `error`, which is cleared when none is given. */
-export type StockTransfersStateChanges = {
-  readonly [K in keyof StockTransfersStateFields]?: StockTransfersStateFields[K];
-};
+export type StockTransfersStateChanges = StateChanges<StockTransfersStateFields>;
 
 const initialFields: StockTransfersStateFields = {
   transfers: [],
@@ -60,13 +59,6 @@ export class StockTransfersState {
 
   /** Always a new state; every change that names no error clears it. */
   copyWith(changes: StockTransfersStateChanges): StockTransfersState {
-    const given = Object.fromEntries(
-      Object.entries(changes).filter(([, value]) => value !== undefined),
-    ) as StockTransfersStateChanges;
-    return new StockTransfersState({
-      ...(this as StockTransfersStateFields),
-      ...given,
-      error: changes.error ?? null,
-    });
+    return new StockTransfersState(withChangesClearingError(this as StockTransfersStateFields, changes));
   }
 }

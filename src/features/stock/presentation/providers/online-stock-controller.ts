@@ -4,6 +4,7 @@ import { Notifier } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security';
 import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText } from '../../../../core/utils/error-text';
+import type { StateChanges } from '../../../../core/utils/state-changes';
 import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
 import { stockControllerProvider } from './stock-controller';
 
@@ -21,7 +22,7 @@ export interface OnlineStockFields {
   readonly isOffline: boolean;
 }
 
-type OnlineStockChanges = { readonly [K in keyof OnlineStockFields]?: OnlineStockFields[K] };
+type OnlineStockChanges = StateChanges<OnlineStockFields>;
 
 /** A change of the data, its refusal without the right, the sentence offline, and whether the catalogue follows. */
 export interface OnlineStockChange {

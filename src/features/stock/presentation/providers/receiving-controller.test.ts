@@ -138,6 +138,23 @@ describe('ReceivingController: loads', () => {
     expect(repository.fetchReceiving.mock.calls.length).toBe(online ? 2 : 1);
   });
 
+  it('of two refreshes under way the one started last applies, whichever reply comes first', async () => {
+    const { controller, state } = setup();
+    await controller().loadPermissions();
+    const first = deferred<ReceivingDataResponse>();
+    const second = deferred<ReceivingDataResponse>();
+    repository.fetchReceiving.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const older = controller().refresh();
+    await vi.waitFor(() => expect(repository.fetchReceiving).toHaveBeenCalledTimes(1));
+    const refreshes = [older, controller().refresh()];
+    await vi.waitFor(() => expect(repository.fetchReceiving).toHaveBeenCalledTimes(2));
+    second.resolve(overview('po-new'));
+    first.resolve(overview('po-old'));
+    await Promise.all(refreshes);
+    expect(orderIds(state().data)).toEqual(['po-new']);
+    expect(state().isLoading).toBe(false);
+  });
+
   it('a later load after a failure replaces the overview and clears the sentence', async () => {
     const { controller, state } = setup();
     repository.fetchReceiving.mockRejectedValueOnce(new HttpFailure('connectionError', 'refused'));

@@ -1,62 +1,32 @@
-import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
-import { onlineProbeProvider } from '../../../../core/network/online-probe';
-import { Notifier, notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
-import { stockRepositoryProvider } from '../../data/stock-repository';
+import { notifierProvider } from '../../../../core/providers';
+import { satisfiesPermission } from '../../../../core/security';
+import { OnlineStockController } from './online-stock-controller';
 import { ReceivingState, type ReceivingStateChanges } from './receiving-state';
 
 export const receivingOfflineMessage = 'Receiving data requires an internet connection.';
 
 /**
- * The receiving overview: where ordered goods stand, read-only. It works online only: every load
- * first runs the online probe and sends nothing while it finds the device offline. A failed load
- * leaves its sentence in the state and keeps the overview of the last load that succeeded.
+ * The receiving overview: where ordered goods stand, read-only, online only (see
+ * `OnlineStockController`). A failed load leaves its sentence in the state and keeps the overview of
+ * the last load that succeeded.
  */
-export class ReceivingController extends Notifier<ReceivingState> {
+export class ReceivingController extends OnlineStockController<ReceivingState, ReceivingStateChanges> {
+  protected readonly offlineMessage = receivingOfflineMessage;
+  protected readonly logName = 'Receiving';
+
   build(): ReceivingState {
     return ReceivingState.initial();
   }
 
-  private update(changes: ReceivingStateChanges): void {
-    if (this.mounted) this.state = this.state.copyWith(changes);
+  protected flagsOf(permissions: ReadonlySet<string> | null): ReceivingStateChanges {
+    return { canView: permissions !== null && satisfiesPermission(permissions, 'stock.view') };
   }
 
-  /** The permissions, then, when the user may view stock, `refresh`. */
-  async load(): Promise<void> {
-    await this.loadPermissions();
-    if (this.state.canView) await this.refresh();
-  }
-
-  /** A permission set that cannot be read grants nothing. */
-  async loadPermissions(): Promise<void> {
-    let canView = false;
-    try {
-      canView = satisfiesPermission(await this.ref.read(userPermissionsProvider.future), 'stock.view');
-    } catch {
-      // no permission set, no overview
-    }
-    this.update({ permissionsLoaded: true, canView, error: this.state.error });
-  }
-
-  async refresh(): Promise<void> {
-    if (!this.state.canView) return;
-    const online = await this.ref.read(onlineProbeProvider).checkOnline();
-    if (!online) {
-      this.update({ isLoading: false, error: receivingOfflineMessage });
-      return;
-    }
-    this.update({ isLoading: true });
-    try {
-      const data = await this.ref.read(stockRepositoryProvider).fetchReceiving();
-      this.update({ data, isLoading: false });
-    } catch (error) {
-      this.update({
-        isLoading: false,
-        error: NetworkErrorMapper.isConnectionError(error)
-          ? receivingOfflineMessage
-          : NetworkErrorMapper.toUserMessage(error),
-      });
-    }
+  refresh(): Promise<void> {
+    return this.loadOnline(
+      (repository) => repository.fetchReceiving(),
+      (data) => ({ data }),
+    );
   }
 }
 

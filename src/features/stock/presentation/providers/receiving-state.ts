@@ -11,6 +11,10 @@ export interface ReceivingStateFields {
   readonly permissionsLoaded: boolean;
   /** The user holds "stock.view". */
   readonly canView: boolean;
+  /** The last probe or load found no connection. */
+  readonly isOffline: boolean;
+  /** Always false: the overview changes nothing. */
+  readonly isActionInProgress: boolean;
 }
 
 /** A field left out or `undefined` keeps its value, except `error`, which is cleared when none is given. */
@@ -22,6 +26,8 @@ const initialFields: ReceivingStateFields = {
   error: null,
   permissionsLoaded: false,
   canView: false,
+  isOffline: false,
+  isActionInProgress: false,
 };
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging

@@ -4,8 +4,10 @@ import {
   ExpiryAlertThresholds,
   type ExpiryAlert,
 } from '../../domain/expiry-alert-records';
+import { initialOnlineStockFields, type OnlineStockFields } from './online-stock-state';
 
-export interface ExpiryAlertsStateFields {
+/** The alerts screen's fields; a change under way is a restock or a write-off. */
+export interface ExpiryAlertsStateFields extends OnlineStockFields {
   /** The alerts of the last successful load, in reply order. */
   readonly rows: readonly ExpiryAlert[];
   readonly summary: ExpiryAlertSummary;
@@ -13,42 +15,23 @@ export interface ExpiryAlertsStateFields {
   readonly thresholds: ExpiryAlertThresholds;
   /** The server has not applied its expiry tracking yet. */
   readonly migrationPending: boolean;
-  readonly isLoading: boolean;
-  /** A restock or write-off is under way. */
-  readonly isActionInProgress: boolean;
-  /** Why the last load failed. */
-  readonly error: string | null;
   /** "all", "expired", "urgent" or "early". */
   readonly statusFilter: string;
-  /**
-   * Whether the user's permissions have been read. Until then both flags below are false, so nothing
-   * is offered that the user may turn out not to hold.
-   */
-  readonly permissionsLoaded: boolean;
-  /** The user holds "stock.view". */
-  readonly canView: boolean;
   /** The user holds "stock.adjust". */
   readonly canAdjust: boolean;
-  /** The last probe or load found no connection. */
-  readonly isOffline: boolean;
 }
 
 /** A field left out or `undefined` keeps its value, except `error`, which is cleared when none is given. */
 export type ExpiryAlertsStateChanges = StateChanges<ExpiryAlertsStateFields>;
 
 const initialFields: ExpiryAlertsStateFields = {
+  ...initialOnlineStockFields,
   rows: [],
   summary: ExpiryAlertSummary.zero,
   thresholds: ExpiryAlertThresholds.defaults,
   migrationPending: false,
-  isLoading: false,
-  isActionInProgress: false,
-  error: null,
   statusFilter: 'all',
-  permissionsLoaded: false,
-  canView: false,
   canAdjust: false,
-  isOffline: false,
 };
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging

@@ -6,21 +6,8 @@ import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText } from '../../../../core/utils/error-text';
 import type { StateChanges } from '../../../../core/utils/state-changes';
 import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
+import type { OnlineStockFields } from './online-stock-state';
 import { stockControllerProvider } from './stock-controller';
-
-/** The fields every online-only stock state holds. */
-export interface OnlineStockFields {
-  readonly isLoading: boolean;
-  readonly isActionInProgress: boolean;
-  /** The sentence of the last failed load. */
-  readonly error: string | null;
-  /** Whether the user's permissions have been read; until then no flag grants anything. */
-  readonly permissionsLoaded: boolean;
-  /** The user holds "stock.view". */
-  readonly canView: boolean;
-  /** The last probe or load found no connection. */
-  readonly isOffline: boolean;
-}
 
 type OnlineStockChanges = StateChanges<OnlineStockFields>;
 

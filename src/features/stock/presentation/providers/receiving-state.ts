@@ -1,33 +1,19 @@
 import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
 import { ReceivingDataResponse } from '../../domain/receiving-records';
+import { initialOnlineStockFields, type OnlineStockFields } from './online-stock-state';
 
-export interface ReceivingStateFields {
+/** The overview's fields; it changes nothing, so no change is ever under way. */
+export interface ReceivingStateFields extends OnlineStockFields {
   /** The overview of the last load that succeeded; three empty lists before one. */
   readonly data: ReceivingDataResponse;
-  readonly isLoading: boolean;
-  /** The sentence of the last failed load. */
-  readonly error: string | null;
-  /** Whether the user's permissions have been read; until then `canView` is false. */
-  readonly permissionsLoaded: boolean;
-  /** The user holds "stock.view". */
-  readonly canView: boolean;
-  /** The last probe or load found no connection. */
-  readonly isOffline: boolean;
-  /** Always false: the overview changes nothing. */
-  readonly isActionInProgress: boolean;
 }
 
 /** A field left out or `undefined` keeps its value, except `error`, which is cleared when none is given. */
 export type ReceivingStateChanges = StateChanges<ReceivingStateFields>;
 
 const initialFields: ReceivingStateFields = {
+  ...initialOnlineStockFields,
   data: ReceivingDataResponse.empty,
-  isLoading: false,
-  error: null,
-  permissionsLoaded: false,
-  canView: false,
-  isOffline: false,
-  isActionInProgress: false,
 };
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging

@@ -151,7 +151,9 @@ describe('refresh', () => {
 
   it('before any load fails, sending nothing, when the permissions cannot be read', async () => {
     const queue = new ScriptedStockQueue();
-    const { controller, state } = stockContainer(repository, queue, () => Promise.reject(new Error('me failed')));
+    const { controller, state } = stockContainer(repository, queue, () =>
+      Promise.reject(new Error('me failed')),
+    );
     await expect(controller().refresh()).rejects.toThrow('me failed');
     expect([repository.calls(), queue.log]).toEqual([[], []]);
     expect(state().permissionsLoaded).toBe(false);

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
-import { ProviderContainer } from '../../../../core/providers';
 import { StateError } from '../../../../core/utils/error-text';
 import { deferred, settle } from '../../../../testing/deferred';
 import { FakeHostLookup } from '../../../../testing/platform';
@@ -11,9 +10,8 @@ import {
   remediesOfflineMessage,
 } from './expiry-alerts-controller';
 import {
-  ScriptedStockQueue,
   fakeStockRepository,
-  stockOverrides,
+  onlineStockContainer,
   type FakeStockRepository,
 } from './stock-controller.test-kit';
 import { stockControllerProvider } from './stock-controller';
@@ -36,16 +34,8 @@ const alert = ExpiryAlert.fromJson({ batchId: 'b-1', productId: 'p-1', branchId:
 function setup(
   permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = ['stock.view', 'stock.adjust'],
 ) {
-  const queue = new ScriptedStockQueue();
-  const container = new ProviderContainer({
-    overrides: stockOverrides(repository, queue, permissions, host),
-  });
-  return {
-    queue,
-    stock: () => container.read(stockControllerProvider.notifier),
-    controller: () => container.read(expiryAlertsControllerProvider.notifier),
-    state: () => container.read(expiryAlertsControllerProvider),
-  };
+  const setup = onlineStockContainer(expiryAlertsControllerProvider, repository, host, permissions);
+  return { ...setup, stock: () => setup.container.read(stockControllerProvider.notifier) };
 }
 
 const expiryCalls = () => repository.calls().filter((call) => /Expiry|restock|writeOff/.test(call));

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
-import { ProviderContainer } from '../../../../core/providers';
 import { deferred, settle } from '../../../../testing/deferred';
 import { FakeHostLookup } from '../../../../testing/platform';
 import { ReceivingDataResponse } from '../../domain/receiving-records';
 import { receivingControllerProvider, receivingOfflineMessage } from './receiving-controller';
 import {
-  ScriptedStockQueue,
   fakeStockRepository,
-  stockOverrides,
+  onlineStockContainer,
   type FakeStockRepository,
 } from './stock-controller.test-kit';
 
@@ -22,16 +20,8 @@ beforeEach(() => {
 const overview = (...orderIds: string[]) =>
   ReceivingDataResponse.fromJson({ orderedGoodsOutstanding: orderIds.map((id) => ({ id })) });
 
-function setup(permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = ['stock.view']) {
-  const container = new ProviderContainer({
-    overrides: stockOverrides(repository, new ScriptedStockQueue(), permissions, host),
-  });
-  return {
-    container,
-    controller: () => container.read(receivingControllerProvider.notifier),
-    state: () => container.read(receivingControllerProvider),
-  };
-}
+const setup = (permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = ['stock.view']) =>
+  onlineStockContainer(receivingControllerProvider, repository, host, permissions);
 
 const orderIds = (data: ReceivingDataResponse) => data.orderedGoodsOutstanding.map((order) => order.id);
 

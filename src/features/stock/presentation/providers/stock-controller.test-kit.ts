@@ -1,7 +1,7 @@
 // Test helpers for StockController: a scripted repository that logs its calls, a scripted movement
 // queue, and a container that holds the controller for a given permission set.
 import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
-import { ProviderContainer } from '../../../../core/providers';
+import { ProviderContainer, type Notifier, type NotifierProvider } from '../../../../core/providers';
 import { FakeHostLookup } from '../../../../testing/platform';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
@@ -147,4 +147,26 @@ export function stockContainer(
   const container = new ProviderContainer({ overrides: stockOverrides(repository, queue, permissions) });
   const controller = () => container.read(stockControllerProvider.notifier);
   return { container, controller, state: () => container.read(stockControllerProvider) };
+}
+
+/**
+ * A container holding one of the online-only stock controllers for a user holding `permissions`: it
+ * talks to `repository`, and its probe asks `host`.
+ */
+export function onlineStockContainer<N extends Notifier<S>, S>(
+  controllerProvider: NotifierProvider<N, S>,
+  repository: FakeStockRepository,
+  host: FakeHostLookup,
+  permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>),
+) {
+  const queue = new ScriptedStockQueue();
+  const container = new ProviderContainer({
+    overrides: stockOverrides(repository, queue, permissions, host),
+  });
+  return {
+    container,
+    queue,
+    controller: () => container.read(controllerProvider.notifier),
+    state: () => container.read(controllerProvider),
+  };
 }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
-import { ProviderContainer } from '../../../../core/providers';
 import { deferred, settle } from '../../../../testing/deferred';
 import { FakeHostLookup } from '../../../../testing/platform';
 import {
@@ -9,9 +8,8 @@ import {
   type StockTransferListResponse,
 } from '../../domain/stock-transfer-records';
 import {
-  ScriptedStockQueue,
   fakeStockRepository,
-  stockOverrides,
+  onlineStockContainer,
   type FakeStockRepository,
 } from './stock-controller.test-kit';
 import { stockTransfersControllerProvider, transfersOfflineMessage } from './stock-transfers-controller';
@@ -29,20 +27,9 @@ const list = (...ids: string[]): StockTransferListResponse => ({
 });
 const branch = (id: string) => StockByBranchSummary.fromJson({ id, name: id });
 
-function setup(
+const setup = (
   permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = ['stock.view', 'stock.update'],
-) {
-  const queue = new ScriptedStockQueue();
-  const container = new ProviderContainer({
-    overrides: stockOverrides(repository, queue, permissions, host),
-  });
-  return {
-    container,
-    queue,
-    controller: () => container.read(stockTransfersControllerProvider.notifier),
-    state: () => container.read(stockTransfersControllerProvider),
-  };
-}
+) => onlineStockContainer(stockTransfersControllerProvider, repository, host, permissions);
 
 const transferCalls = () => repository.calls().filter((call) => /Transfer|StockByBranch/.test(call));
 

@@ -1,4 +1,3 @@
-import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
 import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission } from '../../../../core/security/permissions';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
@@ -11,6 +10,7 @@ import { purchasesQueueChangesProvider } from '../../data/purchases-queue-change
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import type { SupplierBill } from '../../domain/purchases-records';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
+import { ListPageLoads } from '../../../../shared/list-page-loads';
 import { BillsPageState, type BillsPageStateChanges, type BillsStats } from './bills-page-state';
 
 export const billsPageSize = 20;
@@ -38,7 +38,10 @@ const owing = (status: string) => status === 'Unpaid' || status === 'Partially P
  * `load` has read them. Of overlapping page loads (or statistics loads) only the latest one writes.
  */
 export class BillsController extends Notifier<BillsPageState> {
-  private listRequest = 0;
+  private readonly pages = new ListPageLoads<BillsPageState>(
+    () => this.state,
+    (changes) => this.update(changes),
+  );
   private statsRequest = 0;
 
   build(): BillsPageState {
@@ -85,31 +88,18 @@ export class BillsController extends Notifier<BillsPageState> {
   /** The page the state names; a failure keeps the rows shown and sets `error`. */
   async fetchBills(): Promise<void> {
     if (!this.mounted) return;
-    const request = ++this.listRequest;
-    if (!this.state.canView) {
-      this.update({ isLoading: false, error: billsViewRefusal, bills: [] });
-      return;
-    }
-    this.update({ isLoading: true });
     const { currentPage, supplierFilter, statusFilter } = this.state;
-    try {
-      const reply = await this.repository.fetchBills(
-        currentPage,
-        billsPageSize,
-        supplierFilter === '' ? null : supplierFilter,
-        statusFilter === 'all' ? null : statusFilter,
-      );
-      if (request !== this.listRequest) return;
-      this.update({
-        bills: reply.bills,
-        totalPages: reply.totalPages,
-        totalCount: reply.totalCount,
-        isLoading: false,
-      });
-    } catch (error) {
-      if (request !== this.listRequest) return;
-      this.update({ isLoading: false, error: NetworkErrorMapper.toUserMessage(error) });
-    }
+    await this.pages.load({
+      refused: { error: billsViewRefusal, bills: [] },
+      fetch: () =>
+        this.repository.fetchBills(
+          currentPage,
+          billsPageSize,
+          supplierFilter === '' ? null : supplierFilter,
+          statusFilter === 'all' ? null : statusFilter,
+        ),
+      loaded: (reply) => ({ bills: reply.bills, totalPages: reply.totalPages, totalCount: reply.totalCount }),
+    });
   }
 
   /** The supplier filter's figures; a failure leaves them as they were and reports nothing. */

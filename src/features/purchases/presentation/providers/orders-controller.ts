@@ -1,4 +1,3 @@
-import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
 import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission } from '../../../../core/security/permissions';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
@@ -9,6 +8,7 @@ import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queu
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import type { PurchaseOrder } from '../../domain/purchases-records';
+import { ListPageLoads } from '../../../../shared/list-page-loads';
 import {
   awaitingApprovalStatuses,
   awaitingReceiptStatuses,
@@ -51,8 +51,10 @@ function statsOf(total: number, orders: readonly PurchaseOrder[]): OrdersStats {
  * refused until the permissions have loaded and allow it.
  */
 export class OrdersController extends Notifier<OrdersPageState> {
-  /** Counts the page loads, so that only the reply of the latest one is shown. */
-  private pageRequests = 0;
+  private readonly pages = new ListPageLoads<OrdersPageState>(
+    () => this.state,
+    (changes) => this.update(changes),
+  );
 
   build(): OrdersPageState {
     return { ...OrdersPageState.initial };
@@ -87,33 +89,25 @@ export class OrdersController extends Notifier<OrdersPageState> {
     });
   }
 
-  async fetchOrders(): Promise<void> {
-    const request = ++this.pageRequests;
-    if (!this.state.canView) {
-      this.update({ isLoading: false, error: noViewOrdersMessage, orders: [] });
-      return;
-    }
-    this.update({ isLoading: true });
+  /** Of overlapping page loads only the reply of the latest one is shown. */
+  fetchOrders(): Promise<void> {
     const { currentPage, searchQuery, statusFilter } = this.state;
     const search = searchQuery.trim();
-    try {
-      const reply = await this.repository.fetchOrders(
-        currentPage,
-        ordersPageSize,
-        search === '' ? null : search,
-        statusFilter === 'all' ? null : statusFilter,
-      );
-      if (request !== this.pageRequests) return;
-      this.update({
+    return this.pages.load({
+      refused: { error: noViewOrdersMessage, orders: [] },
+      fetch: () =>
+        this.repository.fetchOrders(
+          currentPage,
+          ordersPageSize,
+          search === '' ? null : search,
+          statusFilter === 'all' ? null : statusFilter,
+        ),
+      loaded: (reply) => ({
         orders: reply.orders,
         totalPages: reply.totalPages,
         totalCount: reply.totalCount,
-        isLoading: false,
-      });
-    } catch (error) {
-      if (request !== this.pageRequests) return;
-      this.update({ isLoading: false, error: NetworkErrorMapper.toUserMessage(error) });
-    }
+      }),
+    });
   }
 
   async fetchStats(): Promise<void> {

@@ -1,5 +1,4 @@
 import { withChangesClearingError } from '../../../../core/utils/state-changes';
-import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
 import { Notifier, futureProviderFamily, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
 import type { JsonRecord } from '../../../../core/utils/record-values';
@@ -10,6 +9,7 @@ import { purchasesQueueChangesProvider } from '../../data/purchases-queue-change
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
 import type { SupplierPayment } from '../../domain/purchases-records';
 import { billDetailProvider, billsControllerProvider } from './bills-controller';
+import { ListPageLoads } from '../../../../shared/list-page-loads';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
 
 export const PAYMENTS_PAGE_SIZE = 20;
@@ -89,7 +89,10 @@ export function paymentsStatsOf(
  * overlapping page loads only the one started last writes.
  */
 export class PaymentsController extends Notifier<PaymentsPageState> {
-  private pageRequest = 0;
+  private readonly pages = new ListPageLoads<PaymentsPageState>(
+    () => this.state,
+    (changes) => this.update(changes),
+  );
   private statsRequest = 0;
 
   build(): PaymentsPageState {
@@ -121,29 +124,20 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
   }
 
   /** Never fails: a failure becomes the state's error and the rows stay. */
-  async fetchPayments(): Promise<void> {
-    const request = ++this.pageRequest;
-    if (!this.state.canView) {
-      this.update({ isLoading: false, error: viewPaymentsDenied, payments: [] });
-      return;
-    }
-    this.update({ isLoading: true });
+  fetchPayments(): Promise<void> {
     const { currentPage, supplierFilter } = this.state;
-    try {
-      const reply = await this.ref
-        .read(purchasesRepositoryProvider)
-        .fetchPayments(currentPage, PAYMENTS_PAGE_SIZE, supplierFilter === '' ? null : supplierFilter);
-      if (request !== this.pageRequest) return;
-      this.update({
+    return this.pages.load({
+      refused: { error: viewPaymentsDenied, payments: [] },
+      fetch: () =>
+        this.ref
+          .read(purchasesRepositoryProvider)
+          .fetchPayments(currentPage, PAYMENTS_PAGE_SIZE, supplierFilter === '' ? null : supplierFilter),
+      loaded: (reply) => ({
         payments: reply.payments,
         totalPages: reply.totalPages,
         totalCount: reply.totalCount,
-        isLoading: false,
-      });
-    } catch (error) {
-      if (request !== this.pageRequest) return;
-      this.update({ isLoading: false, error: NetworkErrorMapper.toUserMessage(error) });
-    }
+      }),
+    });
   }
 
   /** A failure keeps the figures there were. */

@@ -1,5 +1,4 @@
 import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
-import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
 import {
   futureProviderFamily,
   Notifier,
@@ -17,6 +16,7 @@ import { purchasesQueueChangesProvider } from '../../data/purchases-queue-change
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
 import type { GoodsReceipt, PurchaseOrder, PurchaseSupplier } from '../../domain/purchases-records';
 import { buildInventoryReceiptItemsPayload } from '../../domain/receipt-drafts';
+import { ListPageLoads } from '../../../../shared/list-page-loads';
 
 /** Whether a receipt records goods into stock or a service received; also its word on the wire. */
 export type ReceiptMode = 'inventory' | 'service';
@@ -100,7 +100,10 @@ export const ReceiptsPageState = {
  * current mode's, with figures of what it keeps. Of overlapping loads only the latest writes.
  */
 export class ReceiptsController extends Notifier<ReceiptsPageState> {
-  private pageRequest = 0;
+  private readonly pages = new ListPageLoads<ReceiptsPageState>(
+    () => this.state,
+    (changes) => this.update(changes),
+  );
 
   build(): ReceiptsPageState {
     return ReceiptsPageState.initial();
@@ -131,36 +134,29 @@ export class ReceiptsController extends Notifier<ReceiptsPageState> {
   }
 
   /** Never fails: a failure becomes the state's error and the rows stay. */
-  async fetchReceipts(): Promise<void> {
-    const request = ++this.pageRequest;
-    if (!this.state.canView) {
-      this.update({ isLoading: false, error: receiptsViewDenied, receipts: [] });
-      return;
-    }
-    this.update({ isLoading: true });
+  fetchReceipts(): Promise<void> {
     const { currentPage, statusFilter, supplierFilter } = this.state;
-    try {
-      const page = await this.ref
-        .read(purchasesRepositoryProvider)
-        .fetchReceipts(
-          currentPage,
-          supplierFilter === '' ? null : supplierFilter,
-          statusFilter === 'all' ? null : statusFilter,
-        );
-      if (request !== this.pageRequest) return;
-      const mode = this.state.receiptMode;
-      const kept = page.receipts.filter((receipt) => receiptModeOf(receipt) === mode);
-      this.update({
-        receipts: kept,
-        stats: receiptsStatsOf(kept),
-        totalPages: page.totalPages,
-        totalCount: kept.length,
-        isLoading: false,
-      });
-    } catch (error) {
-      if (request !== this.pageRequest) return;
-      this.update({ isLoading: false, error: NetworkErrorMapper.toUserMessage(error) });
-    }
+    return this.pages.load({
+      refused: { error: receiptsViewDenied, receipts: [] },
+      fetch: () =>
+        this.ref
+          .read(purchasesRepositoryProvider)
+          .fetchReceipts(
+            currentPage,
+            supplierFilter === '' ? null : supplierFilter,
+            statusFilter === 'all' ? null : statusFilter,
+          ),
+      loaded: (page) => {
+        const mode = this.state.receiptMode;
+        const kept = page.receipts.filter((receipt) => receiptModeOf(receipt) === mode);
+        return {
+          receipts: kept,
+          stats: receiptsStatsOf(kept),
+          totalPages: page.totalPages,
+          totalCount: kept.length,
+        };
+      },
+    });
   }
 
   /**

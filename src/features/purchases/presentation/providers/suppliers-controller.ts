@@ -1,4 +1,3 @@
-import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
 import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
 import type { JsonRecord } from '../../../../core/utils/record-values';
@@ -12,6 +11,7 @@ import { receiptFormSupportProvider } from './receipts-controller';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import type { PurchaseSupplier } from '../../domain/purchases-records';
+import { ListPageLoads } from '../../../../shared/list-page-loads';
 import { SuppliersPageState, type SuppliersPageStateChanges } from './suppliers-page-state';
 
 /** Rows per page of the supplier list. */
@@ -55,7 +55,10 @@ export const supplierLedgerProvider = futureProviderFamily<string, SupplierLedge
  * loads only the one started last writes.
  */
 export class SuppliersController extends Notifier<SuppliersPageState> {
-  private pageRequest = 0;
+  private readonly pages = new ListPageLoads<SuppliersPageState>(
+    () => this.state,
+    (changes) => this.update(changes),
+  );
 
   build(): SuppliersPageState {
     return SuppliersPageState.initial();
@@ -95,34 +98,20 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
   }
 
   /** Loads the page the state describes; a failure becomes the state's error. Never fails. */
-  async fetchSuppliers(): Promise<void> {
-    const request = ++this.pageRequest;
-    if (!this.state.canView) {
-      this.update({ isLoading: false, error: suppliersViewDenied, suppliers: [] });
-      return;
-    }
-    this.update({ isLoading: true });
+  fetchSuppliers(): Promise<void> {
     const { currentPage, searchQuery, statusFilter } = this.state;
     const search = searchQuery.trim();
     const status = statusFilter === 'active' || statusFilter === 'inactive' ? statusFilter : null;
-    try {
-      const page = await this.repo.fetchSuppliers(
-        currentPage,
-        SUPPLIERS_PAGE_SIZE,
-        search === '' ? null : search,
-        status,
-      );
-      if (request !== this.pageRequest) return;
-      this.update({
+    return this.pages.load({
+      refused: { error: suppliersViewDenied, suppliers: [] },
+      fetch: () =>
+        this.repo.fetchSuppliers(currentPage, SUPPLIERS_PAGE_SIZE, search === '' ? null : search, status),
+      loaded: (page) => ({
         suppliers: page.suppliers,
         totalPages: page.totalPages,
         totalCount: page.totalCount,
-        isLoading: false,
-      });
-    } catch (error) {
-      if (request !== this.pageRequest) return;
-      this.update({ isLoading: false, error: NetworkErrorMapper.toUserMessage(error) });
-    }
+      }),
+    });
   }
 
   /**

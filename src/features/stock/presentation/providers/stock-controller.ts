@@ -12,6 +12,7 @@ import {
 } from '../../data/stock-movement-offline-queue';
 import { StockMovementType } from '../../domain/stock-records';
 import { stockDetailsProvider, stockMovementHistoryProvider } from './stock-details-providers';
+import { ListPageLoads } from '../../../../shared/list-page-loads';
 import { StockPageState, type StockPageStateChanges } from './stock-page-state';
 
 /** Rows per page of the catalogue list. */
@@ -53,7 +54,12 @@ function unitCostOf(value: unknown): number | null {
  */
 export class StockController extends Notifier<StockPageState> {
   private queue!: StockMovementQueue;
-  private pageRequest = 0;
+  // a page's failure shows its own text, not the network mapper's sentence
+  private readonly pages = new ListPageLoads<StockPageState>(
+    () => this.state,
+    (changes) => this.update(changes),
+    errorText,
+  );
 
   build(): StockPageState {
     this.queue = this.ref.read(stockMovementQueueProvider);
@@ -102,36 +108,27 @@ export class StockController extends Notifier<StockPageState> {
   }
 
   /** Loads the page the state describes; a failure becomes the state's error. Never fails. */
-  async fetchProducts(): Promise<void> {
-    const request = ++this.pageRequest;
-    if (!this.state.canView) {
-      this.update({ isLoading: false, error: viewDeniedMessage, products: [] });
-      return;
-    }
-    this.update({ isLoading: true });
+  fetchProducts(): Promise<void> {
     const state = this.state;
     const search = state.searchQuery === '' ? null : state.searchQuery;
-    try {
-      const page = state.showDeleted
-        ? await this.repo.fetchDeletedProducts(state.currentPage, search)
-        : await this.repo.fetchProducts({
-            catalog: state.catalog,
-            limit: STOCK_PAGE_SIZE,
-            page: state.currentPage,
-            search,
-            status: state.statusFilter === 'all' ? null : state.statusFilter,
-          });
-      if (request !== this.pageRequest) return;
-      this.update({
+    return this.pages.load({
+      refused: { error: viewDeniedMessage, products: [] },
+      fetch: () =>
+        state.showDeleted
+          ? this.repo.fetchDeletedProducts(state.currentPage, search)
+          : this.repo.fetchProducts({
+              catalog: state.catalog,
+              limit: STOCK_PAGE_SIZE,
+              page: state.currentPage,
+              search,
+              status: state.statusFilter === 'all' ? null : state.statusFilter,
+            }),
+      loaded: (page) => ({
         products: page.products,
         totalPages: page.totalPages,
         totalCount: page.totalCount,
-        isLoading: false,
-      });
-    } catch (error) {
-      if (request !== this.pageRequest) return;
-      this.update({ isLoading: false, error: errorText(error) });
-    }
+      }),
+    });
   }
 
   /** A failure keeps the figures there were. Never fails. */

@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest';
+import { withChangesClearingError } from '../core/utils/state-changes';
+import { deferred, settle } from '../testing/deferred';
+import { ListPageLoads, type ListPageLoad } from './list-page-loads';
+
+interface Fields {
+  readonly rows: readonly string[];
+  readonly totalCount: number;
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  readonly canView: boolean;
+}
+
+function list(canView = true) {
+  let state: Fields = { rows: ['kept'], totalCount: 1, isLoading: false, error: null, canView };
+  const seen: Fields[] = [];
+  const loads = new ListPageLoads<Fields>(
+    () => state,
+    (changes) => {
+      state = withChangesClearingError(state, changes);
+      seen.push(state);
+    },
+    (error) => `Failed: ${String(error)}`,
+  );
+  const page = (fetch: () => Promise<readonly string[]>): ListPageLoad<Fields, readonly string[]> => ({
+    refused: { rows: [], error: 'Not yours' },
+    fetch,
+    loaded: (rows) => ({ rows, totalCount: rows.length }),
+  });
+  const deny = () => {
+    state = { ...state, canView: false };
+  };
+  return { loads, page, state: () => state, seen, deny };
+}
+
+describe('ListPageLoads', () => {
+  it.each<{
+    name: string;
+    canView: boolean;
+    reply: () => Promise<readonly string[]>;
+    after: Partial<Fields>;
+  }>([
+    {
+      name: 'a reply shows its rows and counters',
+      canView: true,
+      reply: () => Promise.resolve(['a', 'b']),
+      after: { rows: ['a', 'b'], totalCount: 2, isLoading: false, error: null },
+    },
+    {
+      name: "a failure keeps the rows and shows the failure's text",
+      canView: true,
+      reply: () => Promise.reject(new Error('down')),
+      after: { rows: ['kept'], totalCount: 1, isLoading: false, error: 'Failed: Error: down' },
+    },
+    {
+      name: 'without the view the rows are emptied with the refusal, and nothing is sent',
+      canView: false,
+      reply: () => Promise.reject(new Error('must not be sent')),
+      after: { rows: [], isLoading: false, error: 'Not yours' },
+    },
+  ])('$name', async ({ canView, reply, after }) => {
+    const { loads, page, state, seen } = list(canView);
+    const fetch = vi.fn(reply);
+    await loads.load(page(fetch));
+    expect(state()).toMatchObject(after);
+    expect(fetch).toHaveBeenCalledTimes(canView ? 1 : 0);
+    // loading shows while the request runs, and is set before it is sent
+    expect(seen.map((fields) => fields.isLoading)).toEqual(canView ? [true, false] : [false]);
+  });
+
+  it.each<{ name: string; older: 'reply' | 'failure' }>([
+    { name: 'a reply', older: 'reply' },
+    { name: 'a failure', older: 'failure' },
+  ])('$name of an older load that ends last does not apply', async ({ older }) => {
+    const { loads, page, state } = list();
+    const first = deferred<readonly string[]>();
+    const loading = [loads.load(page(() => first.promise)), loads.load(page(() => Promise.resolve(['new'])))];
+    await settle();
+    if (older === 'reply') first.resolve(['old']);
+    else first.reject(new Error('old'));
+    await Promise.all(loading);
+    expect(state()).toMatchObject({ rows: ['new'], isLoading: false, error: null });
+  });
+
+  it('a refusal after a load started keeps that load from applying', async () => {
+    const { loads, page, state, deny } = list();
+    const first = deferred<readonly string[]>();
+    const loading = loads.load(page(() => first.promise));
+    await settle();
+    deny();
+    await loads.load(page(() => Promise.resolve(['must not be sent'])));
+    first.resolve(['late']);
+    await loading;
+    expect(state()).toMatchObject({ rows: [], isLoading: false, error: 'Not yours' });
+  });
+});

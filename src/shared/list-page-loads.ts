@@ -10,6 +10,30 @@ export interface ListPageFields {
   readonly canView: boolean;
 }
 
+/** The fields every paged list's state holds, beside its rows, filters and further flags. */
+export interface PagedListFields extends ListPageFields {
+  readonly totalPages: number;
+  /** The page asked for, from 1. */
+  readonly currentPage: number;
+  readonly totalCount: number;
+  /**
+   * Whether the user's permissions have been read. Until then every flag is false, so a screen shows
+   * its progress view rather than a refusal or an action the user may not take.
+   */
+  readonly permissionsLoaded: boolean;
+}
+
+/** Before the first load: loading, page 1 of 1, nothing counted, nothing granted. */
+export const initialPagedListFields: PagedListFields = Object.freeze({
+  isLoading: true,
+  error: null,
+  canView: false,
+  totalPages: 1,
+  currentPage: 1,
+  totalCount: 0,
+  permissionsLoaded: false,
+});
+
 /** One page load: what a refusal shows, the request, and what its reply shows. */
 export interface ListPageLoad<F, R> {
   /** Without the view: the rows emptied and the refusal as the error. Nothing is sent. */

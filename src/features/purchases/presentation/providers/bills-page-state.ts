@@ -1,3 +1,4 @@
+import { initialPagedListFields, type PagedListFields } from '../../../../shared/list-page-loads';
 import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
 import type { SupplierBill } from '../../domain/purchases-records';
 
@@ -12,25 +13,15 @@ export interface BillsStats {
   readonly outstanding: number;
 }
 
-export interface BillsPageState {
+export interface BillsPageState extends PagedListFields {
   /** The current page, in the server's order. */
   readonly bills: readonly SupplierBill[];
   /** None until the first statistics load succeeds. */
   readonly stats: BillsStats | null;
-  readonly isLoading: boolean;
-  /** The last failed page load, or the refusal to view. */
-  readonly error: string | null;
   /** A supplier id; empty for every supplier. */
   readonly supplierFilter: string;
   /** "all" or a bill status. */
   readonly statusFilter: string;
-  readonly totalPages: number;
-  /** From 1. */
-  readonly currentPage: number;
-  readonly totalCount: number;
-  /** Whether the permissions have been read; until then every flag below is false. */
-  readonly permissionsLoaded: boolean;
-  readonly canView: boolean;
   readonly canCreate: boolean;
   readonly canDelete: boolean;
 }
@@ -39,17 +30,11 @@ export type BillsPageStateChanges = StateChanges<BillsPageState>;
 
 export const BillsPageState = {
   initial: (): BillsPageState => ({
+    ...initialPagedListFields,
     bills: [],
     stats: null,
-    isLoading: true,
-    error: null,
     supplierFilter: '',
     statusFilter: 'all',
-    totalPages: 1,
-    currentPage: 1,
-    totalCount: 0,
-    permissionsLoaded: false,
-    canView: false,
     canCreate: false,
     canDelete: false,
   }),

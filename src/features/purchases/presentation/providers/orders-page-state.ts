@@ -1,3 +1,4 @@
+import { initialPagedListFields, type PagedListFields } from '../../../../shared/list-page-loads';
 import { withChangesClearingError } from '../../../../core/utils/state-changes';
 import type { PurchaseOrder } from '../../domain/purchases-records';
 
@@ -14,22 +15,12 @@ export interface OrdersStats {
 }
 
 /** The purchase-order list with its filters, figures and the user's purchase permissions. */
-export interface OrdersPageState {
+export interface OrdersPageState extends PagedListFields {
   readonly orders: readonly PurchaseOrder[];
   readonly stats: OrdersStats | null;
-  readonly isLoading: boolean;
-  /** Shown instead of an empty list. */
-  readonly error: string | null;
   readonly searchQuery: string;
   /** "all" or one order status. */
   readonly statusFilter: string;
-  readonly totalPages: number;
-  /** The page asked for, from 1. */
-  readonly currentPage: number;
-  readonly totalCount: number;
-  /** Whether `loadPermissions` has ended: until then every flag below is false. */
-  readonly permissionsLoaded: boolean;
-  readonly canView: boolean;
   readonly canCreate: boolean;
   readonly canUpdate: boolean;
   readonly canDelete: boolean;
@@ -38,17 +29,11 @@ export interface OrdersPageState {
 export type OrdersPageStateChanges = Partial<OrdersPageState>;
 
 const initial: OrdersPageState = {
+  ...initialPagedListFields,
   orders: [],
   stats: null,
-  isLoading: true,
-  error: null,
   searchQuery: '',
   statusFilter: 'all',
-  totalPages: 1,
-  currentPage: 1,
-  totalCount: 0,
-  permissionsLoaded: false,
-  canView: false,
   canCreate: false,
   canUpdate: false,
   canDelete: false,

@@ -9,7 +9,11 @@ import { purchasesQueueChangesProvider } from '../../data/purchases-queue-change
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
 import type { SupplierPayment } from '../../domain/purchases-records';
 import { billDetailProvider, billsControllerProvider } from './bills-controller';
-import { ListPageLoads } from '../../../../shared/list-page-loads';
+import {
+  initialPagedListFields,
+  ListPageLoads,
+  type PagedListFields,
+} from '../../../../shared/list-page-loads';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
 
 export const PAYMENTS_PAGE_SIZE = 20;
@@ -27,36 +31,19 @@ export interface PaymentsStats {
   readonly averagePayment: number;
 }
 
-export interface PaymentsPageState {
+export interface PaymentsPageState extends PagedListFields {
   readonly payments: readonly SupplierPayment[];
   readonly stats: PaymentsStats | null;
-  readonly isLoading: boolean;
-  readonly error: string | null;
   /** A supplier id; empty for all suppliers. */
   readonly supplierFilter: string;
-  readonly totalPages: number;
-  readonly currentPage: number;
-  readonly totalCount: number;
-  /**
-   * Whether the permissions have been read. Until then both flags are false, so the screens show
-   * their progress view rather than a refusal or a form the user may not send.
-   */
-  readonly permissionsLoaded: boolean;
-  readonly canView: boolean;
   readonly canCreate: boolean;
 }
 
 export const initialPaymentsPageState: PaymentsPageState = Object.freeze({
+  ...initialPagedListFields,
   payments: [],
   stats: null,
-  isLoading: true,
-  error: null,
   supplierFilter: '',
-  totalPages: 1,
-  currentPage: 1,
-  totalCount: 0,
-  permissionsLoaded: false,
-  canView: false,
   canCreate: false,
 });
 

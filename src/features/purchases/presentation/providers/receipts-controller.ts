@@ -1,3 +1,8 @@
+import {
+  ListPageLoads,
+  initialPagedListFields,
+  type PagedListFields,
+} from '../../../../shared/list-page-loads';
 import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
 import {
   futureProviderFamily,
@@ -16,7 +21,6 @@ import { purchasesQueueChangesProvider } from '../../data/purchases-queue-change
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
 import type { GoodsReceipt, PurchaseOrder, PurchaseSupplier } from '../../domain/purchases-records';
 import { buildInventoryReceiptItemsPayload } from '../../domain/receipt-drafts';
-import { ListPageLoads } from '../../../../shared/list-page-loads';
 
 /** Whether a receipt records goods into stock or a service received; also its word on the wire. */
 export type ReceiptMode = 'inventory' | 'service';
@@ -52,23 +56,15 @@ export function receiptsStatsOf(receipts: readonly GoodsReceipt[]): ReceiptsStat
   };
 }
 
-export interface ReceiptsPageState {
+export interface ReceiptsPageState extends PagedListFields {
   /** This mode's share of the server's page. */
   readonly receipts: readonly GoodsReceipt[];
   readonly stats: ReceiptsStats | null;
-  readonly isLoading: boolean;
-  readonly error: string | null;
   readonly receiptMode: ReceiptMode;
   /** Empty for all suppliers. */
   readonly supplierFilter: string;
   /** "all", "Draft" or "Posted". */
   readonly statusFilter: string;
-  readonly totalPages: number;
-  readonly currentPage: number;
-  readonly totalCount: number;
-  /** Until the permissions are read both flags below are false and the screens wait. */
-  readonly permissionsLoaded: boolean;
-  readonly canView: boolean;
   readonly canCreate: boolean;
 }
 
@@ -77,18 +73,12 @@ export type ReceiptsPageChanges = StateChanges<ReceiptsPageState>;
 
 export const ReceiptsPageState = {
   initial: (): ReceiptsPageState => ({
+    ...initialPagedListFields,
     receipts: [],
     stats: null,
-    isLoading: true,
-    error: null,
     receiptMode: 'inventory',
     supplierFilter: '',
     statusFilter: 'all',
-    totalPages: 1,
-    currentPage: 1,
-    totalCount: 0,
-    permissionsLoaded: false,
-    canView: false,
     canCreate: false,
   }),
   copyWith: (state: ReceiptsPageState, changes: ReceiptsPageChanges): ReceiptsPageState =>

@@ -1,3 +1,4 @@
+import { initialPagedListFields, type PagedListFields } from '../../../../shared/list-page-loads';
 import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
 import type { PurchaseSupplier } from '../../domain/purchases-records';
 
@@ -9,26 +10,16 @@ export interface SuppliersStats {
   readonly outstandingBalance: number;
 }
 
-export interface SuppliersPageStateFields {
+export interface SuppliersPageStateFields extends PagedListFields {
   /** The current page, in the server's order. */
   readonly suppliers: readonly PurchaseSupplier[];
   readonly stats: SuppliersStats | null;
-  /** A page load is under way. */
-  readonly isLoading: boolean;
-  readonly error: string | null;
   /** As typed; sent trimmed, and only when not blank. */
   readonly searchQuery: string;
   /** "all", "active" or "inactive"; "all" is never sent. */
   readonly statusFilter: string;
-  readonly totalPages: number;
-  /** From 1. */
-  readonly currentPage: number;
-  readonly totalCount: number;
   /** Ids ticked for a bulk change, in the order of ticking. */
   readonly selectedSupplierIds: readonly string[];
-  /** Whether the user's permissions have been read; until then every flag below is false. */
-  readonly permissionsLoaded: boolean;
-  readonly canView: boolean;
   readonly canCreate: boolean;
   readonly canUpdate: boolean;
   readonly canDelete: boolean;
@@ -41,18 +32,12 @@ export interface SuppliersPageStateFields {
 export type SuppliersPageStateChanges = StateChanges<SuppliersPageStateFields>;
 
 const initialFields: SuppliersPageStateFields = {
+  ...initialPagedListFields,
   suppliers: [],
   stats: null,
-  isLoading: true,
-  error: null,
   searchQuery: '',
   statusFilter: 'all',
-  totalPages: 1,
-  currentPage: 1,
-  totalCount: 0,
   selectedSupplierIds: [],
-  permissionsLoaded: false,
-  canView: false,
   canCreate: false,
   canUpdate: false,
   canDelete: false,

@@ -1,14 +1,11 @@
 import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
+import { initialPagedListFields, type PagedListFields } from '../../../../shared/list-page-loads';
 import type { StockProduct, StockStatistics } from '../../domain/stock-records';
 
-export interface StockPageStateFields {
+export interface StockPageStateFields extends PagedListFields {
   /** The rows of the current page. */
   readonly products: readonly StockProduct[];
   readonly statistics: StockStatistics | null;
-  /** A page load is under way. */
-  readonly isLoading: boolean;
-  /** The text the list shows instead of rows. */
-  readonly error: string | null;
   /** Sent only when not empty. */
   readonly searchQuery: string;
   /** "all", "In Stock", "Low Stock" or "Out of Stock"; sent unless "all". */
@@ -19,18 +16,8 @@ export interface StockPageStateFields {
   readonly catalog: string;
   /** The list shows deleted products instead of the catalogue. */
   readonly showDeleted: boolean;
-  readonly totalPages: number;
-  /** From 1. */
-  readonly currentPage: number;
-  readonly totalCount: number;
   /** Ids chosen for restoring, in the order of choosing. */
   readonly selectedProductIds: readonly string[];
-  /**
-   * Whether the user's permissions have been read. Until then every flag below is false, so a screen
-   * shows its progress view rather than its no-permission text.
-   */
-  readonly permissionsLoaded: boolean;
-  readonly canView: boolean;
   readonly canCreate: boolean;
   readonly canUpdate: boolean;
   readonly canDelete: boolean;
@@ -51,21 +38,15 @@ export interface StockPageStateFields {
 export type StockPageStateChanges = StateChanges<StockPageStateFields>;
 
 const initialFields: StockPageStateFields = {
+  ...initialPagedListFields,
   products: [],
   statistics: null,
-  isLoading: true,
-  error: null,
   searchQuery: '',
   statusFilter: 'all',
   categoryFilter: 'all',
   catalog: 'products',
   showDeleted: false,
-  totalPages: 1,
-  currentPage: 1,
-  totalCount: 0,
   selectedProductIds: [],
-  permissionsLoaded: false,
-  canView: false,
   canCreate: false,
   canUpdate: false,
   canDelete: false,

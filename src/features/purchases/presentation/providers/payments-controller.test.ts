@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderContainer } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { deferred, settle } from '../../../../testing/deferred';
-import { FakeClock } from '../../../../testing/fake-clock';
-import { InMemoryPreferencesStore } from '../../../../testing/platform';
 import { scriptedMethods } from '../../../../testing/scripted-methods';
-import { currentBusinessIdProvider } from '../../../tenant';
 import { PurchasesQueuedException } from '../../data/post-or-enqueue';
-import {
-  PurchasesOfflineQueue,
-  purchasesOfflineQueueKey,
-  purchasesOfflineQueueProvider,
-} from '../../data/purchases-offline-queue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
-import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
+import type { PurchasesRepository } from '../../data/purchases-repository';
 import { SupplierBill, SupplierPayment, type SupplierPaymentListResponse } from '../../domain/purchases-records';
 import {
   createPaymentsDenied,
@@ -25,6 +16,7 @@ import {
 import { billDetailProvider } from './bills-controller';
 import { billsControllerProvider } from './purchases-list-controllers';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
+import { purchasesOverrides } from './purchases-controller.test-kit';
 
 const payment = (id: string, totalAmount: number, paymentDate?: string) =>
   SupplierPayment.fromJson({ id, totalAmount, paymentDate, paymentNumber: `PAY-${id}` });
@@ -49,20 +41,11 @@ function setup({ permissions = ['*'] }: { permissions?: string[] } = {}) {
     fetchPaymentAccounts: () => [],
     fetchBill: () => SupplierBill.fromJson({ id: 'b1', billNumber: 'BILL-1' }),
   });
-  const preferences = new InMemoryPreferencesStore();
-  const queue = new PurchasesOfflineQueue({
-    preferences,
-    clock: new FakeClock(new Date(2026, 2, 10, 12)),
-    session: { sessionKey: () => 'token', tenantId: () => 't-1' },
+  const { overrides, queued: stored } = purchasesOverrides(repository, {
+    permissions,
+    now: new Date(2026, 2, 10, 12),
   });
-  const container = new ProviderContainer({
-    overrides: [
-      purchasesRepositoryProvider.overrideWithValue(repository as unknown as PurchasesRepository),
-      purchasesOfflineQueueProvider.overrideWithValue(queue),
-      userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(permissions))),
-      currentBusinessIdProvider.overrideWithValue(() => 't-1'),
-    ],
-  });
+  const container = new ProviderContainer({ overrides });
   const controller = () => container.read(paymentsControllerProvider.notifier);
   const state = () => container.read(paymentsControllerProvider);
   // something must watch a provider for an invalidation to show as a rebuild
@@ -70,8 +53,6 @@ function setup({ permissions = ['*'] }: { permissions?: string[] } = {}) {
   container.listen(billsControllerProvider, () => void builds.bills++);
   container.listen(purchasesQueueChangesProvider, () => void builds.hub++);
   container.listen(paymentFormSupportProvider, () => void builds.support++);
-  const stored = async () =>
-    JSON.parse((await preferences.getString(purchasesOfflineQueueKey)) ?? '[]') as unknown[];
   /** The list and creation calls, without the form data's loads that the listener above starts. */
   const calls = () => repository.calls().filter((call) => /^(fetchPayments|createPayment)/.test(call));
   return { repository, container, controller, state, builds, stored, calls };

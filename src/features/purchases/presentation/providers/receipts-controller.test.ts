@@ -1,18 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderContainer } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { deferred } from '../../../../testing/deferred';
-import { FakeClock } from '../../../../testing/fake-clock';
 import { appLifecycleProvider } from '../../../../platform/platform-providers';
-import { InMemoryAppLifecycle, InMemoryPreferencesStore } from '../../../../testing/platform';
+import { InMemoryAppLifecycle } from '../../../../testing/platform';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
-import { currentBusinessIdProvider } from '../../../tenant';
 import { PurchasesQueuedException } from '../../data/post-or-enqueue';
-import { PurchasesOfflineQueue, purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
-import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
+import type { PurchasesRepository } from '../../data/purchases-repository';
 import { GoodsReceipt, PurchaseOrder, type GoodsReceiptListResponse } from '../../domain/purchases-records';
+import { purchasesOverrides } from './purchases-controller.test-kit';
 import { purchasesHubProvider } from './purchases-hub-provider';
 import {
   buildReceiptPayload,
@@ -47,19 +44,12 @@ function setUp(permissions: string[] = ['purchases.view', 'purchases.create']) {
     fetchProductsWithUnits: () => [],
     fetchOrders: () => ({ orders: [], totalCount: 0, totalPages: 1 }),
   });
-  const queue = new PurchasesOfflineQueue({
-    preferences: new InMemoryPreferencesStore(),
-    clock: new FakeClock(new Date(2026, 0, 15, 12)),
-    session: { sessionKey: () => 'token', tenantId: () => 't-1' },
+  const { queue, overrides } = purchasesOverrides(repository, {
+    permissions,
+    now: new Date(2026, 0, 15, 12),
   });
   const container = new ProviderContainer({
-    overrides: [
-      purchasesRepositoryProvider.overrideWithValue(repository as unknown as PurchasesRepository),
-      purchasesOfflineQueueProvider.overrideWithValue(queue),
-      userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(permissions))),
-      currentBusinessIdProvider.overrideWithValue(() => 't-1'),
-      appLifecycleProvider.overrideWithValue(new InMemoryAppLifecycle()),
-    ],
+    overrides: [...overrides, appLifecycleProvider.overrideWithValue(new InMemoryAppLifecycle())],
   });
   const controller = () => container.read(receiptsControllerProvider.notifier);
   const state = () => container.read(receiptsControllerProvider);

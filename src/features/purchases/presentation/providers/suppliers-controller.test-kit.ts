@@ -1,18 +1,10 @@
 // Test helpers for SuppliersController: a scripted purchases repository that logs its calls, and a
 // container holding the controller, a real offline queue in memory and a user's permissions.
 import { ProviderContainer } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
-import { FakeClock } from '../../../../testing/fake-clock';
-import { InMemoryPreferencesStore } from '../../../../testing/platform';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
-import { currentBusinessIdProvider } from '../../../tenant';
-import {
-  PurchasesOfflineQueue,
-  purchasesOfflineQueueKey,
-  purchasesOfflineQueueProvider,
-} from '../../data/purchases-offline-queue';
-import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
+import type { PurchasesRepository } from '../../data/purchases-repository';
 import { PurchaseSupplier, type PurchaseSupplierListResponse } from '../../domain/purchases-records';
+import { purchasesOverrides, type PurchasesOverrideOptions } from './purchases-controller.test-kit';
 import { suppliersControllerProvider } from './suppliers-controller';
 
 type SupplierCalls = Pick<
@@ -59,31 +51,12 @@ export const allSupplierPermissions = [
 /** The providers a supplier test replaces: the repository, the queue, the business and the permissions. */
 export function supplierOverrides(
   repository: FakeSupplierRepository,
-  options: { permissions?: Iterable<string>; businessId?: string | null; queue?: PurchasesOfflineQueue } = {},
+  options: PurchasesOverrideOptions = {},
 ) {
-  const preferences = new InMemoryPreferencesStore();
-  const queue =
-    options.queue ??
-    new PurchasesOfflineQueue({
-      preferences,
-      clock: new FakeClock(new Date(2026, 0, 15, 12, 0, 0)),
-      session: { sessionKey: () => 'token', tenantId: () => 't-1' },
-    });
-  const permissions = new Set(options.permissions ?? allSupplierPermissions);
-  const businessId = options.businessId === undefined ? 't-1' : options.businessId;
-  /** The entries the queue stores. */
-  const queued = async (): Promise<Record<string, unknown>[]> =>
-    JSON.parse((await preferences.getString(purchasesOfflineQueueKey)) ?? '[]') as Record<string, unknown>[];
-  return {
-    queue,
-    queued,
-    overrides: [
-      purchasesRepositoryProvider.overrideWithValue(repository as unknown as PurchasesRepository),
-      purchasesOfflineQueueProvider.overrideWithValue(queue),
-      currentBusinessIdProvider.overrideWithValue(() => businessId),
-      userPermissionsProvider.overrideWith(() => Promise.resolve(permissions)),
-    ],
-  };
+  return purchasesOverrides(repository, {
+    ...options,
+    permissions: options.permissions ?? allSupplierPermissions,
+  });
 }
 
 /** A container whose suppliers controller talks to `repository`. */

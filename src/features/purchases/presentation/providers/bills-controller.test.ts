@@ -1,20 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderContainer } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { deferred, settle } from '../../../../testing/deferred';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
-import { currentBusinessIdProvider } from '../../../tenant';
 import { PurchasesQueuedException } from '../../data/post-or-enqueue';
-import {
-  purchasesOfflineQueueProvider,
-  type PurchasesOfflineQueue,
-} from '../../data/purchases-offline-queue';
+import type { PurchasesOfflineQueue } from '../../data/purchases-offline-queue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
-import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
+import type { PurchasesRepository } from '../../data/purchases-repository';
 import { SupplierBill, type SupplierBillListResponse } from '../../domain/purchases-records';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
 import { billFormSupportProvider } from './bill-form-support-provider';
+import { purchasesOverrides } from './purchases-controller.test-kit';
 import {
   billDetailProvider,
   billsControllerProvider,
@@ -64,12 +60,7 @@ function setup(permissions: string[] = ['*'], enqueue = vi.fn()) {
   });
   const queue = { enqueue } as unknown as PurchasesOfflineQueue;
   const container = new ProviderContainer({
-    overrides: [
-      userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(permissions))),
-      purchasesRepositoryProvider.overrideWithValue(repository as unknown as PurchasesRepository),
-      purchasesOfflineQueueProvider.overrideWithValue(queue),
-      currentBusinessIdProvider.overrideWithValue(() => 't-1'),
-    ],
+    overrides: purchasesOverrides(repository, { permissions, queue }).overrides,
   });
   const controller = () => container.read(billsControllerProvider.notifier);
   const state = () => container.read(billsControllerProvider);

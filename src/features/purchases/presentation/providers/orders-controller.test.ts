@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderContainer } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { deferred, type Deferred } from '../../../../testing/deferred';
-import { FakeClock } from '../../../../testing/fake-clock';
-import { InMemoryPreferencesStore } from '../../../../testing/platform';
-import { currentBusinessIdProvider } from '../../../tenant';
 import { PurchasesQueuedException } from '../../data/post-or-enqueue';
-import { PurchasesOfflineQueue, purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import { PurchaseOrder, type PurchaseOrderListResponse } from '../../domain/purchases-records';
 import { dropFailedOrderFormSupport, orderFormSupportProvider } from './order-form-support-provider';
 import { orderDetailProvider, ordersControllerProvider } from './orders-controller';
+import { purchasesOverrides } from './purchases-controller.test-kit';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 
 const order = (id: string, status: string, totalAmount: number) =>
@@ -64,19 +60,12 @@ function setUp({
     uploadOrderInvoice: () => Promise.resolve(),
     fetchOrder: (id: string) => Promise.resolve(order(id, 'Draft', 1)),
   } as unknown as PurchasesRepository;
-  const queue = new PurchasesOfflineQueue({
-    preferences: new InMemoryPreferencesStore(),
-    clock: new FakeClock(new Date(2026, 2, 2, 9)),
-    session: { sessionKey: () => 'token', tenantId: () => 't-1' },
+  const { queue, overrides } = purchasesOverrides(repository, {
+    permissions,
+    businessId,
+    now: new Date(2026, 2, 2, 9),
   });
-  const container = new ProviderContainer({
-    overrides: [
-      userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(permissions))),
-      purchasesRepositoryProvider.overrideWithValue(repository),
-      purchasesOfflineQueueProvider.overrideWithValue(queue),
-      currentBusinessIdProvider.overrideWithValue(() => businessId),
-    ],
-  });
+  const container = new ProviderContainer({ overrides });
   const controller = container.read(ordersControllerProvider.notifier);
   return { container, controller, calls, queue, state: () => container.read(ordersControllerProvider) };
 }

@@ -17,17 +17,17 @@ import '../features/quotation';
 import '../features/stock';
 // nor do the expiry alerts
 import '../features/stock/presentation/providers/expiry-alerts-controller';
+// nor does the receiving overview: its screen loads it afresh each time it opens
+import '../features/stock/presentation/providers/receiving-controller';
 // nor does the bulk stock screen's state
 import '../features/stock/presentation/providers/bulk-stock-controller';
-// the receiving overview is dropped at a business switch only: its screen loads it each time it opens
-import '../features/stock/presentation/providers/receiving-controller';
 import '../features/tenant';
 
 // The documented orders. A feature adds its provider here, at its place, when it lands, and declares
 // its rank where the provider is defined. Sign-out: dashboard 10, businesses 20, account 30,
 // permission set 40 and its diagnostics 50 and 60, point of sale 70, invoice list 80, invoice
 // statistics 90, quotation list 100, expense list 110, branch context 120, supplier ledgers 130, supplier payment details 140. Business switch:
-// dashboard 10, permission set 20, account 30, branch context 40, receiving overview 50.
+// dashboard 10, permission set 20, account 30, branch context 40.
 const documented: Record<ResetName, string[]> = {
   signOut: [
     'dashboardControllerProvider',
@@ -52,7 +52,6 @@ const documented: Record<ResetName, string[]> = {
     'userPermissionsProvider',
     'accountProvider',
     'branchContextProvider',
-    'receivingControllerProvider',
   ],
 };
 

@@ -155,31 +155,3 @@ describe('ReceivingController: loads', () => {
     expect([state().error, orderIds(state().data)]).toEqual([null, ['po-9']]);
   });
 });
-
-describe('ReceivingController: a business switch', () => {
-  it("drops the overview of the business left: the next opening waits for the new business's", async () => {
-    repository.fetchReceiving.mockResolvedValueOnce(overview('po-1'));
-    const { container, controller, state } = setup();
-    await controller().load();
-    expect(orderIds(state().data)).toEqual(['po-1']);
-
-    container.reset('businessSwitch');
-    expect([state().data.isEmpty, state().permissionsLoaded, state().canView]).toEqual([true, false, false]);
-    const reply = deferred<ReceivingDataResponse>();
-    repository.fetchReceiving.mockReturnValueOnce(reply.promise);
-    const loading = controller().load();
-    await vi.waitFor(() => expect(state().isLoading).toBe(true));
-    expect(state().data.isEmpty).toBe(true);
-    reply.resolve(overview('po-7'));
-    await loading;
-    expect(orderIds(state().data)).toEqual(['po-7']);
-  });
-
-  it('a sign-out keeps the overview: the next opening loads it again', async () => {
-    repository.fetchReceiving.mockResolvedValueOnce(overview('po-1'));
-    const { container, controller, state } = setup();
-    await controller().load();
-    container.reset('signOut');
-    expect(orderIds(state().data)).toEqual(['po-1']);
-  });
-});

@@ -31,11 +31,9 @@ export class ReceivingController extends OnlineStockController<ReceivingState, R
 }
 
 /**
- * The overview's state, kept for the run and through a sign-out (the screen loads again each time it
- * opens). A business switch drops it, so that the overview of the business left is never shown while
- * the new business's loads: the next opening starts as the first one did.
+ * The overview's state, kept for the run: neither a sign-out nor a business switch resets it (the
+ * screen loads again each time it opens).
  */
 export const receivingControllerProvider = notifierProvider(() => new ReceivingController(), {
   name: 'receivingControllerProvider',
-  resets: { businessSwitch: 50 },
 });

@@ -2,7 +2,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, type Deferred } from '../../testing/deferred';
-import { PullIndicator, RefreshingIndicator, usePullToRefresh, usePullToReload } from './pull-to-refresh';
+import {
+  PullIndicator,
+  PullToRefreshBox,
+  PullToReloadBox,
+  RefreshingIndicator,
+  usePullToRefresh,
+  usePullToReload,
+} from './pull-to-refresh';
 
 function List({ onRefresh }: { onRefresh: () => void }) {
   const pull = usePullToRefresh(onRefresh);
@@ -67,6 +74,59 @@ describe('usePullToReload', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
     settle(done);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  });
+});
+
+/** A far pull on `element`, released. */
+function pullFar(element: HTMLElement) {
+  fireEvent.touchStart(element, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(element, { touches: [{ clientY: 300 }] });
+  const indicatorShown = screen.queryByTestId('pull-indicator') !== null;
+  fireEvent.touchEnd(element, { touches: [] });
+  return indicatorShown;
+}
+
+describe('the pull-to-refresh boxes', () => {
+  it.each([
+    ['a refresh box', true],
+    ['a refresh box that is not pullable', false],
+  ])('%s', (_case, pullable) => {
+    const onRefresh = vi.fn();
+    render(
+      <PullToRefreshBox
+        onRefresh={onRefresh}
+        pullable={pullable}
+        role="region"
+        aria-label="Orders"
+        sx={{ p: '16px' }}
+      >
+        <p>first row</p>
+      </PullToRefreshBox>,
+    );
+    const box = screen.getByRole('region', { name: 'Orders' });
+    expect(box).toHaveTextContent('first row');
+    expect(getComputedStyle(box).position).toBe('relative');
+    expect(pullFar(box)).toBe(pullable);
+    expect(onRefresh).toHaveBeenCalledTimes(pullable ? 1 : 0);
+  });
+
+  it('a reload box shows the spinner above its content until the reload settles', async () => {
+    const done = deferred();
+    const reload = vi.fn(() => done.promise);
+    render(
+      <PullToReloadBox reload={reload} data-testid="details">
+        <p>order</p>
+      </PullToReloadBox>,
+    );
+    const box = screen.getByTestId('details');
+    expect(pullFar(box)).toBe(true);
+    expect(reload).toHaveBeenCalledTimes(1);
+    const spinner = screen.getByRole('progressbar', { name: 'Refreshing' });
+    expect(
+      spinner.compareDocumentPosition(screen.getByText('order')) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    done.resolve();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 });

@@ -1,7 +1,7 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import Box from '@mui/material/Box';
+import Box, { type BoxProps } from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useShown } from './use-shown';
 
 /** Neither the element nor anything around it is scrolled away from its top. */
@@ -110,4 +110,52 @@ export function RefreshingIndicator({ refreshing }: { refreshing: boolean }) {
       <CircularProgress size={24} aria-label="Refreshing" />
     </Box>
   );
+}
+
+type PullBoxProps = Omit<BoxProps, 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel' | 'sx'> & {
+  /** The box's own layout; the box is always the positioned parent of the arrow. */
+  readonly sx?: Exclude<BoxProps['sx'], readonly unknown[] | ((...args: never[]) => unknown)>;
+  /** Off while there is nothing to refresh: the box then leaves touches alone. */
+  readonly pullable?: boolean;
+};
+
+function PullBox({
+  pull,
+  pullable = true,
+  before,
+  sx,
+  children,
+  ...box
+}: PullBoxProps & { pull: ReturnType<typeof usePullToRefresh>; before?: ReactNode }) {
+  return (
+    <Box
+      {...box}
+      {...(pullable ? pull.handlers : {})}
+      sx={{ ...sx, position: 'relative' }}
+    >
+      <PullIndicator distance={pull.distance} />
+      {before}
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The box a screen's content is pulled down in: it takes the pull, shows the arrow over its top and
+ * calls `onRefresh` when the pull is released far enough. Layout, role and label are the screen's own.
+ */
+export function PullToRefreshBox({ onRefresh, ...box }: PullBoxProps & { readonly onRefresh: () => void }) {
+  return <PullBox {...box} pull={usePullToRefresh(onRefresh)} />;
+}
+
+/**
+ * A pull-to-refresh box whose pull runs `reload` and shows the small spinner at its top until what
+ * `reload` returns settles.
+ */
+export function PullToReloadBox({
+  reload,
+  ...box
+}: PullBoxProps & { readonly reload: () => Promise<unknown> }) {
+  const pull = usePullToReload(reload);
+  return <PullBox {...box} pull={pull} before={<RefreshingIndicator refreshing={pull.refreshing} />} />;
 }

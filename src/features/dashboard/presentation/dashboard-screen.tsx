@@ -15,7 +15,7 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { debugLog } from '../../../core/utils/debug-log';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { authStateProvider } from '../../auth';
 import { tenantProvider, type TenantState } from '../../tenant';
@@ -83,7 +83,6 @@ export function DashboardScreen() {
       .refresh()
       .catch((error: unknown) => debugLog('DashboardScreen', `Refresh failed: ${String(error)}`));
   };
-  const pull = usePullToRefresh(refresh);
 
   const choose = (range: DashboardDateRange) => {
     const current = container.read(dashboardControllerProvider.notifier);
@@ -128,17 +127,15 @@ export function DashboardScreen() {
 
   return (
     // The whole page, short or long, scrolls and takes the pull.
-    <Box
-      {...pull.handlers}
+    <PullToRefreshBox
+      onRefresh={refresh}
       sx={{
-        position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         minHeight: 'calc(100dvh + 1px)',
         touchAction: 'pan-y',
       }}
     >
-      <PullIndicator distance={pull.distance} />
       <Screen appBar={appBar}>
         <Box
           role="toolbar"
@@ -209,6 +206,6 @@ export function DashboardScreen() {
         </Box>
       </Screen>
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-    </Box>
+    </PullToRefreshBox>
   );
 }

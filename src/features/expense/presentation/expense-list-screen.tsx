@@ -43,7 +43,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { Screen } from '../../../shared/widgets/screen';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { pathSegment } from '../../../core/network/path-segment';
@@ -113,7 +113,6 @@ export function ExpenseListScreen() {
     controller()
       .loadAll()
       .catch((error: unknown) => debugLog(TAG, `Loading the expenses failed: ${errorText(error)}`));
-  const pull = usePullToRefresh(() => void loadAll());
 
   useEffect(() => {
     // After the first frame, every time the screen opens.
@@ -455,11 +454,10 @@ export function ExpenseListScreen() {
           ))}
       </Menu>
 
-      <Box
-        {...pull.handlers}
+      <PullToRefreshBox
+        onRefresh={() => void loadAll()}
         sx={{
           flex: 1,
-          position: 'relative',
           display: 'flex',
           flexDirection: 'column',
           gap: '12px',
@@ -468,7 +466,6 @@ export function ExpenseListScreen() {
           touchAction: 'pan-y',
         }}
       >
-        <PullIndicator distance={pull.distance} />
         {state.statistics !== null && !state.showDeleted && (
           <ExpenseStatisticsRow statistics={state.statistics} />
         )}
@@ -547,7 +544,7 @@ export function ExpenseListScreen() {
         </Box>
         {listArea}
         <Box sx={{ height: 80, flexShrink: 0 }} />
-      </Box>
+      </PullToRefreshBox>
 
       {!state.showDeleted && (
         // Kept at the foot of the page area, above the shell's bottom bar, while the list scrolls.

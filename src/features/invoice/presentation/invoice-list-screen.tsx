@@ -29,7 +29,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { Screen } from '../../../shared/widgets/screen';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
@@ -149,14 +149,14 @@ export function InvoiceListScreen() {
     void container.read(invoiceControllerProvider.notifier).refresh();
   }, [container]);
 
-  const pull = usePullToRefresh(() => {
+  const refreshByPull = () => {
     setRefreshing(true);
     void controller()
       .reloadPreservingPagination()
       .finally(() => {
         if (shown.current) setRefreshing(false);
       });
-  });
+  };
 
   const exportCsv = () => {
     void controller()
@@ -271,19 +271,17 @@ export function InvoiceListScreen() {
   return (
     <Screen appBar={appBar}>
       {refreshing && <LinearProgress aria-label="Refreshing invoices" />}
-      <Box
+      <PullToRefreshBox
+        onRefresh={refreshByPull}
         data-testid="invoice-list-area"
-        {...pull.handlers}
         sx={{
           flex: 1,
           display: 'flex',
           flexDirection: 'column',
-          position: 'relative',
           p: '16px',
           touchAction: 'pan-y',
         }}
       >
-        <PullIndicator distance={pull.distance} />
         {state.statistics !== null && <Statistics statistics={state.statistics} />}
 
         <TextField
@@ -417,7 +415,7 @@ export function InvoiceListScreen() {
           />
         )}
         <Box sx={{ height: 80, flexShrink: 0 }} />
-      </Box>
+      </PullToRefreshBox>
 
       <Fab
         color="primary"

@@ -9,7 +9,7 @@ import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { debugLog } from '../../../core/utils/debug-log';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { ListFab, ListViews, PageOfPages, PermissionWaitView } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
@@ -74,7 +74,6 @@ export function BillsListScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [suppliers, setSuppliers] = useState<readonly PurchaseSupplier[]>([]);
   const controller = () => container.read(billsControllerProvider.notifier);
-  const pull = usePullToRefresh(() => void controller().refresh());
 
   useEffect(() => {
     container
@@ -112,11 +111,10 @@ export function BillsListScreen() {
 
   return (
     <Screen appBar={appBar}>
-      <Box
-        {...pull.handlers}
+      <PullToRefreshBox
+        onRefresh={() => void controller().refresh()}
         sx={{
           flex: 1,
-          position: 'relative',
           display: 'flex',
           flexDirection: 'column',
           gap: '12px',
@@ -124,7 +122,6 @@ export function BillsListScreen() {
           touchAction: 'pan-y',
         }}
       >
-        <PullIndicator distance={pull.distance} />
         {state.stats !== null && <StatsStrip stats={state.stats} />}
         <Box sx={{ display: 'flex', gap: '12px' }}>
           <SupplierFilterField
@@ -176,7 +173,7 @@ export function BillsListScreen() {
           onPage={(page) => controller().setPage(page)}
         />
         <Box sx={{ height: 80, flexShrink: 0 }} />
-      </Box>
+      </PullToRefreshBox>
       {state.canCreate && (
         <ListFab label="New bill" onClick={() => void navigate('/purchases/bills/create')} />
       )}

@@ -29,7 +29,7 @@ import { useEditorClose } from '../../../shared/editor/editor-widgets';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
-import { PullIndicator, RefreshingIndicator, usePullToReload } from '../../../shared/widgets/pull-to-refresh';
+import { PullToReloadBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -224,10 +224,10 @@ export function OrderDetailsScreen({ id }: { id: string }) {
   }, [container]);
 
   const reload = () => container.invalidate(orderDetailProvider.get(id));
-  const pull = usePullToReload(() => {
+  const reloadByPull = () => {
     reload();
     return container.read(orderDetailProvider.get(id).future);
-  });
+  };
 
   const order = shownValue.status === 'data' ? shownValue.value : null;
 
@@ -325,12 +325,12 @@ export function OrderDetailsScreen({ id }: { id: string }) {
 
   return (
     <Screen appBar={<BackAppBar title="Purchase order" onBack={close} actions={actions} />} bounded>
-      <Box
-        {...(shownValue.status === 'data' ? pull.handlers : {})}
+      <PullToReloadBox
+        reload={reloadByPull}
+        pullable={shownValue.status === 'data'}
         role="region"
         aria-label="Purchase order"
         sx={{
-          position: 'relative',
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
@@ -338,10 +338,8 @@ export function OrderDetailsScreen({ id }: { id: string }) {
           flexDirection: 'column',
         }}
       >
-        <PullIndicator distance={pull.distance} />
-        <RefreshingIndicator refreshing={pull.refreshing} />
         {body}
-      </Box>
+      </PullToReloadBox>
       {asking && order !== null && (
         <CancelOrderDialog poNumber={order.poNumber} onClose={(yes) => void answered(yes)} />
       )}

@@ -10,7 +10,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { ListFab, ListViews, PageOfPages, PermissionWaitView } from '../../../shared/widgets/list-views';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
@@ -81,7 +81,6 @@ export function OrdersListScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [search, setSearchText] = useState('');
   const controller = () => container.read(ordersControllerProvider.notifier);
-  const pull = usePullToRefresh(() => void controller().refresh());
 
   // Loads after the first frame of each opening, and again for a list made afresh while shown.
   // Coming back from a screen opened over the list keeps it as it stands (a queued order heads it):
@@ -120,11 +119,10 @@ export function OrdersListScreen() {
 
   return (
     <Screen appBar={appBar}>
-      <Box
-        {...pull.handlers}
+      <PullToRefreshBox
+        onRefresh={() => void controller().refresh()}
         sx={{
           flex: 1,
-          position: 'relative',
           display: 'flex',
           flexDirection: 'column',
           gap: '12px',
@@ -132,7 +130,6 @@ export function OrdersListScreen() {
           touchAction: 'pan-y',
         }}
       >
-        <PullIndicator distance={pull.distance} />
         {state.stats !== null && <OrderFigures stats={state.stats} />}
         <SubmitSearchField
           value={search}
@@ -181,7 +178,7 @@ export function OrdersListScreen() {
           onPage={(page) => controller().setPage(page)}
         />
         <Box sx={{ height: 80, flexShrink: 0 }} />
-      </Box>
+      </PullToRefreshBox>
       {state.canCreate && (
         <ListFab label="New order" onClick={() => void navigate('/purchases/orders/create')} />
       )}

@@ -18,7 +18,7 @@ import { formatMoney } from '../../../shared/money';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
@@ -56,8 +56,6 @@ export function PaymentsListScreen() {
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const pull = usePullToRefresh(() => void controller().refresh());
   const appBar = (
     <MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={<ThemeToggleButton />} />
   );
@@ -115,10 +113,9 @@ export function PaymentsListScreen() {
 
   return (
     <Screen appBar={appBar} bounded>
-      <Box
-        {...pull.handlers}
+      <PullToRefreshBox
+        onRefresh={() => void controller().refresh()}
         sx={{
-          position: 'relative',
           flex: 1,
           overflowY: 'auto',
           p: '16px',
@@ -127,7 +124,6 @@ export function PaymentsListScreen() {
           gap: '12px',
         }}
       >
-        <PullIndicator distance={pull.distance} />
         {stats !== null && (
           <StatStrip
             label="Payment statistics"
@@ -179,7 +175,7 @@ export function PaymentsListScreen() {
           />
         )}
         <Box sx={{ height: 80, flexShrink: 0 }} />
-      </Box>
+      </PullToRefreshBox>
       {state.canCreate && (
         <Fab
           variant="extended"

@@ -28,7 +28,7 @@ import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { textForm } from '../../../core/utils/json';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { offlineActionLabel } from '../data/post-or-enqueue';
@@ -160,12 +160,12 @@ export function PurchasesHubScreen() {
   );
 
   // The indicator stays until the replay and its check are done, the dialog the check opens included.
-  const pull = usePullToRefresh(() => {
+  const refreshByPull = () => {
     setRefreshing(true);
     void replayThenCheck(() => hub().refresh()).finally(() => {
       if (shown.current) setRefreshing(false);
     });
-  });
+  };
 
   const answer = (entry: PurchasesQueueEntry, choice: 'retry' | 'discard') => {
     closeDialog();
@@ -211,8 +211,7 @@ export function PurchasesHubScreen() {
       appBar={<MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={actions} />}
       bounded
     >
-      <Box {...pull.handlers} sx={{ position: 'relative', flex: 1, overflowY: 'auto', p: '16px' }}>
-        <PullIndicator distance={pull.distance} />
+      <PullToRefreshBox onRefresh={refreshByPull} sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
         {refreshing && (
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: '8px' }}>
             <CircularProgress size={24} aria-label="Refreshing" />
@@ -236,7 +235,7 @@ export function PurchasesHubScreen() {
             <Typography sx={{ textAlign: 'center' }}>{hubRefusal}</Typography>
           </Box>
         )}
-      </Box>
+      </PullToRefreshBox>
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <SyncFailedDialog
         entries={failed}

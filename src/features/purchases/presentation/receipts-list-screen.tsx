@@ -29,7 +29,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { BottomSheet, SheetTitle } from '../../../shared/widgets/bottom-sheet';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShownEffect } from '../../../shared/widgets/use-shown';
@@ -54,7 +54,6 @@ export function ReceiptsListScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [suppliers, setSuppliers] = useState<readonly PurchaseSupplier[]>([]);
   const [opened, setOpened] = useState<GoodsReceipt | null>(null);
-  const pull = usePullToRefresh(() => void controller().refresh());
 
   // Coming back from a screen opened here keeps the list as it is (a queued receipt heads it);
   // every other opening loads it again.
@@ -124,18 +123,16 @@ export function ReceiptsListScreen() {
         />
       }
     >
-      <Box
-        {...pull.handlers}
+      <PullToRefreshBox
+        onRefresh={() => void controller().refresh()}
         sx={{
           flex: 1,
           display: 'flex',
           flexDirection: 'column',
-          position: 'relative',
           p: '16px',
           touchAction: 'pan-y',
         }}
       >
-        <PullIndicator distance={pull.distance} />
         <ToggleButtonGroup
           exclusive
           fullWidth
@@ -221,7 +218,7 @@ export function ReceiptsListScreen() {
           />
         )}
         <Box sx={{ height: '80px', flexShrink: 0 }} />
-      </Box>
+      </PullToRefreshBox>
       {state.canCreate && (
         <Fab
           variant="extended"

@@ -15,7 +15,7 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { errorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
-import { PullIndicator, RefreshingIndicator, usePullToReload } from '../../../shared/widgets/pull-to-refresh';
+import { PullToReloadBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import type { PurchaseSupplier } from '../domain/purchases-records';
 import { readSupplierLedger, type LedgerRow } from '../domain/supplier-ledger';
@@ -76,10 +76,10 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
   }, [container]);
 
   const reload = () => container.invalidate(supplierLedgerProvider.get(id));
-  const pull = usePullToReload(() => {
+  const reloadByPull = () => {
     reload();
     return container.read(supplierLedgerProvider.get(id).future);
-  });
+  };
 
   let body: ReactNode;
   if (shownValue.status === 'loading') {
@@ -129,14 +129,14 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
       }
       bounded
     >
-      <Box
-        {...(shownValue.status === 'data' ? pull.handlers : {})}
+      <PullToReloadBox
+        reload={reloadByPull}
+        pullable={shownValue.status === 'data'}
         // the ledger holds nothing to focus, so the scrolled area itself takes the keyboard
         role="region"
         aria-label="Supplier"
         tabIndex={0}
         sx={{
-          position: 'relative',
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
@@ -144,10 +144,8 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
           flexDirection: 'column',
         }}
       >
-        <PullIndicator distance={pull.distance} />
-        <RefreshingIndicator refreshing={pull.refreshing} />
         {body}
-      </Box>
+      </PullToReloadBox>
     </Screen>
   );
 }

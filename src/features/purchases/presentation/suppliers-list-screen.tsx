@@ -30,7 +30,7 @@ import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { Pager } from '../../../shared/widgets/pager';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { Screen } from '../../../shared/widgets/screen';
@@ -73,7 +73,6 @@ export function SuppliersListScreen() {
   const [selectionMode, setSelectionMode] = useState(false);
   const [deactivating, setDeactivating] = useState<PurchaseSupplier | null>(null);
   const controller = () => container.read(suppliersControllerProvider.notifier);
-  const pull = usePullToRefresh(() => void controller().refresh());
 
   // each opening reads the permissions again, then the page and the figures
   useEffect(() => {
@@ -200,10 +199,9 @@ export function SuppliersListScreen() {
 
   return (
     <Screen appBar={appBar(selectionButton)} bounded>
-      <Box
-        {...pull.handlers}
+      <PullToRefreshBox
+        onRefresh={() => void controller().refresh()}
         sx={{
-          position: 'relative',
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
@@ -213,7 +211,6 @@ export function SuppliersListScreen() {
           p: '12px',
         }}
       >
-        <PullIndicator distance={pull.distance} />
         {stats !== null && (
           <StatStrip
             label="Statistics"
@@ -293,7 +290,7 @@ export function SuppliersListScreen() {
         )}
         {/* room for the floating button below the last tile */}
         <Box sx={{ minHeight: 72, flexShrink: 0 }} />
-      </Box>
+      </PullToRefreshBox>
 
       {state.canCreate && (
         // at the foot of the page area, above the shell's bottom bar, while the list scrolls

@@ -41,7 +41,7 @@ import { formatCompactMoney } from '../../../shared/money';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
@@ -175,7 +175,6 @@ export function QuotationListScreen() {
   const [clients, setClients] = useState<readonly PosClient[]>([]);
   const [sheet, setSheet] = useState<'filter' | 'sort' | null>(null);
   const today = container.read(clockProvider).now();
-  const pull = usePullToRefresh(() => void controller().loadAll());
 
   useShownEffect((isShown) => {
     void container
@@ -392,11 +391,10 @@ export function QuotationListScreen() {
   return (
     <Screen appBar={appBar}>
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-      <Box
-        {...pull.handlers}
+      <PullToRefreshBox
+        onRefresh={() => void controller().loadAll()}
         sx={{
           flex: 1,
-          position: 'relative',
           display: 'flex',
           flexDirection: 'column',
           gap: '12px',
@@ -404,7 +402,6 @@ export function QuotationListScreen() {
           touchAction: 'pan-y',
         }}
       >
-        <PullIndicator distance={pull.distance} />
         {state.statistics !== null && <StatisticsRow statistics={state.statistics} />}
         <TextField
           variant="filled"
@@ -488,7 +485,9 @@ export function QuotationListScreen() {
             page={state.currentPage}
             totalPages={state.totalPages}
             onPage={(page) => controller().setPage(page)}
-            label={<Typography variant="body2">{`Page ${state.currentPage} of ${state.totalPages}`}</Typography>}
+            label={
+              <Typography variant="body2">{`Page ${state.currentPage} of ${state.totalPages}`}</Typography>
+            }
             extra={
               <Select
                 size="small"
@@ -504,7 +503,7 @@ export function QuotationListScreen() {
           />
         )}
         <Box sx={{ height: 80, flexShrink: 0 }} />
-      </Box>
+      </PullToRefreshBox>
       <Fab
         variant="extended"
         color="primary"

@@ -25,7 +25,7 @@ import { CentredBox } from '../../../shared/widgets/centred-box';
 import { useDialogHost } from '../../../shared/widgets/dialog-host';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { RefreshButton } from '../../../shared/widgets/refresh-button';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
@@ -91,7 +91,6 @@ export function ExpiryAlertsScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const controller = () => container.read(expiryAlertsControllerProvider.notifier);
   const refresh = () => void controller().refresh();
-  const pull = usePullToRefresh(refresh);
 
   useEffect(() => {
     container
@@ -273,20 +272,18 @@ export function ExpiryAlertsScreen() {
 
   return (
     <Screen appBar={<MenuAppBar title={title} onMenu={openDrawer} actions={actions} />} bounded>
-      <Box
+      <PullToRefreshBox
+        onRefresh={refresh}
         sx={{
-          position: 'relative',
           flex: 1,
           minHeight: 0,
           overflowY: 'scroll',
           display: 'flex',
           flexDirection: 'column',
         }}
-        {...pull.handlers}
       >
-        <PullIndicator distance={pull.distance} />
         {content}
-      </Box>
+      </PullToRefreshBox>
       {dialogs.node}
       {drawer}
       <SnackBar snacks={snacks} />

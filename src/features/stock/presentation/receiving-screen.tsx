@@ -24,7 +24,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { RefreshButton } from '../../../shared/widgets/refresh-button';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import type {
   ReceivingGoodsReceipt,
@@ -80,7 +80,6 @@ export function ReceivingScreen() {
   const state = useWatch(receivingControllerProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const refresh = () => void container.read(receivingControllerProvider.notifier).refresh();
-  const pull = usePullToRefresh(refresh);
 
   useEffect(() => {
     container
@@ -198,20 +197,18 @@ export function ReceivingScreen() {
 
   return (
     <Screen appBar={<MenuAppBar title="Receiving" onMenu={openDrawer} actions={actions} />} bounded>
-      <Box
+      <PullToRefreshBox
+        onRefresh={refresh}
         sx={{
-          position: 'relative',
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
         }}
-        {...pull.handlers}
       >
-        <PullIndicator distance={pull.distance} />
         {body}
-      </Box>
+      </PullToRefreshBox>
       {drawer}
     </Screen>
   );

@@ -12,7 +12,7 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { doubleText } from '../../../core/utils/record-values';
 import { errorText } from '../../../core/utils/error-text';
 import { Pager } from '../../../shared/widgets/pager';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -45,7 +45,6 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
   const [search, setSearchText] = useState('');
   const isServices = catalog === 'services';
   const controller = () => container.read(stockControllerProvider.notifier);
-  const pull = usePullToRefresh(() => void controller().refresh());
 
   if (state.permissionsLoaded && !state.canView) {
     return <CentredText>{viewDeniedMessage}</CentredText>;
@@ -206,20 +205,18 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
         </Box>
       )}
 
-      <Box
+      <PullToRefreshBox
+        onRefresh={() => void controller().refresh()}
         sx={{
-          position: 'relative',
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
         }}
-        {...pull.handlers}
       >
-        <PullIndicator distance={pull.distance} />
         {body}
-      </Box>
+      </PullToRefreshBox>
 
       {state.totalPages > 1 && (
         <Pager

@@ -17,7 +17,7 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { debugLog } from '../../../core/utils/debug-log';
 import { doubleText } from '../../../core/utils/record-values';
 import { OptionalTextDialog } from '../../../shared/widgets/optional-text-dialog';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -71,7 +71,6 @@ export function StockTransfersScreen() {
   const [rejecting, setRejecting] = useState<StockTransfer | null>(null);
   const controller = () => container.read(stockTransfersControllerProvider.notifier);
   const refresh = () => void controller().refresh();
-  const pull = usePullToRefresh(refresh);
 
   useEffect(() => {
     container
@@ -173,18 +172,16 @@ export function StockTransfersScreen() {
   }
 
   return (
-    <Box
+    <PullToRefreshBox
+      onRefresh={refresh}
       sx={{
-        position: 'relative',
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
       }}
-      {...pull.handlers}
     >
-      <PullIndicator distance={pull.distance} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px', pb: '32px' }}>
         {state.stockByBranch.length > 0 && (
           <>
@@ -241,7 +238,7 @@ export function StockTransfersScreen() {
         />
       )}
       <SnackBar snacks={snacks} />
-    </Box>
+    </PullToRefreshBox>
   );
 }
 

@@ -1,7 +1,7 @@
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import AddRounded from '@mui/icons-material/AddRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -83,7 +83,6 @@ export function BusinessListScreen() {
   const fillHeight = useScrollParentHeight(rootRef);
 
   const notifier = () => container.read(tenantProvider.notifier);
-  const pull = usePullToRefresh(() => void notifier().loadData());
 
   // Each error is shown once: it is taken out of the state as soon as its notice is up.
   const error = state.error;
@@ -131,19 +130,17 @@ export function BusinessListScreen() {
           <CircularProgress aria-label="Loading businesses" />
         </Box>
       ) : (
-        <Box
+        <PullToRefreshBox
+          onRefresh={() => void notifier().loadData()}
           component="main"
-          {...pull.handlers}
           sx={{
             flex: 1,
             display: 'flex',
             flexDirection: 'column',
-            position: 'relative',
             p: '16px',
             touchAction: 'pan-y',
           }}
         >
-          <PullIndicator distance={pull.distance} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '16px' }}>
             <Box
               sx={{
@@ -194,7 +191,7 @@ export function BusinessListScreen() {
               />
             ))
           )}
-        </Box>
+        </PullToRefreshBox>
       )}
 
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />

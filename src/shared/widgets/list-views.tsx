@@ -124,3 +124,16 @@ export function ListFab({ label, onClick }: { label: string; onClick: () => void
     </Box>
   );
 }
+
+/** A list's rows, one under another with a little room between: each child is an `li` (or renders one). */
+export function RowList({ label, children }: { label?: string; children: ReactNode }) {
+  return (
+    <Box
+      component="ul"
+      aria-label={label}
+      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
+    >
+      {children}
+    </Box>
+  );
+}

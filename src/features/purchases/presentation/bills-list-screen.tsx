@@ -10,7 +10,13 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { ListFab, ListViews, PageOfPages, PermissionWaitView } from '../../../shared/widgets/list-views';
+import {
+  ListFab,
+  ListViews,
+  PageOfPages,
+  PermissionWaitView,
+  RowList,
+} from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -153,11 +159,7 @@ export function BillsListScreen() {
           emptyText="No bills found"
           onRetry={() => void controller().refresh()}
         >
-          <Box
-            component="ul"
-            aria-label="Bills"
-            sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
-          >
+          <RowList label="Bills">
             {state.bills.map((bill) => (
               <BillTile
                 key={bill.id}
@@ -165,7 +167,7 @@ export function BillsListScreen() {
                 onOpen={() => void navigate(`/purchases/bills/${encodeURIComponent(bill.id)}`)}
               />
             ))}
-          </Box>
+          </RowList>
         </ListViews>
         <PageOfPages
           page={state.currentPage}

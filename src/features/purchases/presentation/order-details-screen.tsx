@@ -36,7 +36,7 @@ import { useShown } from '../../../shared/widgets/use-shown';
 import { cancelOrderQuestion } from '../domain/order-details';
 import { PurchaseOrder } from '../domain/purchases-records';
 import { orderDetailProvider, ordersControllerProvider } from './providers/orders-controller';
-import { RetryMessage } from '../../../shared/widgets/list-views';
+import { RetryMessage, RowList } from '../../../shared/widgets/list-views';
 import { detailsMoney } from './widgets/bill-parts';
 import { AmountRow, InfoChip, LineTile, OrderActionsMenu } from './widgets/order-detail-parts';
 
@@ -178,11 +178,11 @@ function OrderBody({
       {order.items.length === 0 ? (
         <Typography color="text.secondary">No lines</Typography>
       ) : (
-        <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <RowList>
           {order.items.map((line, index) => (
             <LineTile key={`${line.id}-${index}`} line={line} pricesIncludeTax={order.pricesIncludeTax} />
           ))}
-        </Box>
+        </RowList>
       )}
       <SectionTitle>Supplier invoice</SectionTitle>
       {invoiceControls}

@@ -8,7 +8,13 @@ import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { formatMoney } from '../../../shared/money';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
-import { ListFab, ListViews, PageOfPages, PermissionWaitView } from '../../../shared/widgets/list-views';
+import {
+  ListFab,
+  ListViews,
+  PageOfPages,
+  PermissionWaitView,
+  RowList,
+} from '../../../shared/widgets/list-views';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
@@ -153,11 +159,7 @@ export function OrdersListScreen() {
           emptyText="No purchase orders found"
           onRetry={() => void controller().refresh()}
         >
-          <Box
-            component="ul"
-            aria-label="Purchase orders"
-            sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
-          >
+          <RowList label="Purchase orders">
             {state.orders.map((order) => (
               <OrderTile
                 key={order.id}
@@ -170,7 +172,7 @@ export function OrdersListScreen() {
                 }
               />
             ))}
-          </Box>
+          </RowList>
         </ListViews>
         <PageOfPages
           page={state.currentPage}

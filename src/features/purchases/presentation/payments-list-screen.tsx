@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +18,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { CentredBox } from '../../../shared/widgets/centred-box';
+import { ListViews } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -77,28 +76,15 @@ export function PaymentsListScreen() {
   }
 
   const { stats } = state;
-  let body;
-  if (state.payments.length === 0 && state.isLoading) {
-    body = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading" />
-      </CentredBox>
-    );
-  } else if (state.payments.length === 0 && state.error !== null) {
-    body = (
-      <CentredBox>
-        <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
-        <Button onClick={() => void controller().refresh()}>Retry</Button>
-      </CentredBox>
-    );
-  } else if (state.payments.length === 0) {
-    body = (
-      <CentredBox>
-        <Typography color="text.secondary">No supplier payments recorded</Typography>
-      </CentredBox>
-    );
-  } else {
-    body = (
+  const body = (
+    <ListViews
+      rowCount={state.payments.length}
+      isLoading={state.isLoading}
+      error={state.error}
+      loadingLabel="Loading"
+      emptyText="No supplier payments recorded"
+      onRetry={() => void controller().refresh()}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {state.payments.map((payment) => (
           <PaymentTile
@@ -108,8 +94,8 @@ export function PaymentsListScreen() {
           />
         ))}
       </Box>
-    );
-  }
+    </ListViews>
+  );
 
   return (
     <Screen appBar={appBar} bounded>

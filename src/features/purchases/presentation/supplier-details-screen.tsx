@@ -16,6 +16,7 @@ import { errorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { PullToReloadBox } from '../../../shared/widgets/pull-to-refresh';
+import { RowList } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import type { PurchaseSupplier } from '../domain/purchases-records';
 import { readSupplierLedger, type LedgerRow } from '../domain/supplier-ledger';
@@ -188,10 +189,7 @@ function LedgerSection({ title, rows, empty }: { title: string; rows: readonly L
       {rows.length === 0 ? (
         <Hint>{empty}</Hint>
       ) : (
-        <Box
-          component="ul"
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
-        >
+        <RowList>
           {rows.slice(0, LEDGER_ROWS_SHOWN).map((row, index) => (
             <Card
               component="li"
@@ -217,7 +215,7 @@ function LedgerSection({ title, rows, empty }: { title: string; rows: readonly L
               <Typography sx={{ fontWeight: 600 }}>{money(row.amount)}</Typography>
             </Card>
           ))}
-        </Box>
+        </RowList>
       )}
     </Box>
   );

@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -29,8 +28,8 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { Pager } from '../../../shared/widgets/pager';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
-import { CentredBox } from '../../../shared/widgets/centred-box';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { ListViews, RowList } from '../../../shared/widgets/list-views';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { Screen } from '../../../shared/widgets/screen';
@@ -147,35 +146,16 @@ export function SuppliersListScreen() {
     ) : undefined;
 
   const stats = state.stats;
-  let body: ReactNode;
-  if (state.isLoading && rows.length === 0) {
-    body = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading suppliers" />
-      </CentredBox>
-    );
-  } else if (state.error !== null && rows.length === 0) {
-    body = (
-      <CentredBox>
-        <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
-        <Button sx={{ mt: '12px' }} onClick={() => void controller().refresh()}>
-          Retry
-        </Button>
-      </CentredBox>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <CentredBox>
-        <Typography color="text.secondary">No suppliers found</Typography>
-      </CentredBox>
-    );
-  } else {
-    body = (
-      <Box
-        component="ul"
-        aria-label="Suppliers"
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
-      >
+  const body = (
+    <ListViews
+      rowCount={rows.length}
+      isLoading={state.isLoading}
+      error={state.error}
+      loadingLabel="Loading suppliers"
+      emptyText="No suppliers found"
+      onRetry={() => void controller().refresh()}
+    >
+      <RowList label="Suppliers">
         {rows.map((supplier) => (
           <li key={supplier.id}>
             <SupplierTile
@@ -193,9 +173,9 @@ export function SuppliersListScreen() {
             />
           </li>
         ))}
-      </Box>
-    );
-  }
+      </RowList>
+    </ListViews>
+  );
 
   return (
     <Screen appBar={appBar(selectionButton)} bounded>

@@ -26,6 +26,7 @@ import { useDialogHost } from '../../../shared/widgets/dialog-host';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { RefreshButton } from '../../../shared/widgets/refresh-button';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { RowList } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
@@ -235,11 +236,7 @@ export function ExpiryAlertsScreen() {
             </Typography>
           </CentredBox>
         ) : (
-          <Box
-            component="ul"
-            aria-label="Expiry alerts"
-            sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
-          >
+          <RowList label="Expiry alerts">
             {rows.map((alert, index) => (
               <li key={alert.batchId === '' ? `#${index}` : alert.batchId}>
                 <AlertCard
@@ -259,7 +256,7 @@ export function ExpiryAlertsScreen() {
                 />
               </li>
             ))}
-          </Box>
+          </RowList>
         )}
         {state.isActionInProgress && (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: '8px' }}>

@@ -25,6 +25,7 @@ import { CentredBox } from '../../../shared/widgets/centred-box';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { RefreshButton } from '../../../shared/widgets/refresh-button';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { RowList } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import type {
   ReceivingGoodsReceipt,
@@ -276,14 +277,11 @@ function Section({
           {empty}
         </Typography>
       ) : (
-        <Box
-          component="ul"
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
-        >
+        <RowList>
           {children.map((card, index) => (
             <li key={index}>{card}</li>
           ))}
-        </Box>
+        </RowList>
       )}
     </Box>
   );

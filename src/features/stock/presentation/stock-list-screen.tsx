@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
@@ -13,6 +12,7 @@ import { doubleText } from '../../../core/utils/record-values';
 import { errorText } from '../../../core/utils/error-text';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { ListViews, RowList } from '../../../shared/widgets/list-views';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -100,37 +100,16 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
   };
 
   const rows = state.products;
-  let body;
-  if (state.isLoading && rows.length === 0) {
-    body = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading stock" />
-      </CentredBox>
-    );
-  } else if (state.error !== null && rows.length === 0) {
-    body = (
-      <CentredBox>
-        <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
-        <Button sx={{ mt: '12px' }} onClick={() => void controller().refresh()}>
-          Retry
-        </Button>
-      </CentredBox>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <CentredBox>
-        <Typography color="text.secondary">
-          {isServices ? 'No services found' : 'No products found'}
-        </Typography>
-      </CentredBox>
-    );
-  } else {
-    body = (
-      <Box
-        component="ul"
-        aria-label={isServices ? 'Services' : 'Products'}
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
-      >
+  const body = (
+    <ListViews
+      rowCount={rows.length}
+      isLoading={state.isLoading}
+      error={state.error}
+      loadingLabel="Loading stock"
+      emptyText={isServices ? 'No services found' : 'No products found'}
+      onRetry={() => void controller().refresh()}
+    >
+      <RowList label={isServices ? 'Services' : 'Products'}>
         {rows.map((product) => (
           <li key={product.id}>
             <ProductTile
@@ -149,9 +128,9 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
             />
           </li>
         ))}
-      </Box>
-    );
-  }
+      </RowList>
+    </ListViews>
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, p: '12px', gap: '12px' }}>

@@ -18,6 +18,7 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { doubleText } from '../../../core/utils/record-values';
 import { OptionalTextDialog } from '../../../shared/widgets/optional-text-dialog';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { RowList } from '../../../shared/widgets/list-views';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -150,11 +151,7 @@ export function StockTransfersScreen() {
     );
   } else {
     body = (
-      <Box
-        component="ul"
-        aria-label="Transfers"
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
-      >
+      <RowList label="Transfers">
         {transfers.map((transfer, index) => (
           <li key={transfer.id === '' ? `#${index}` : transfer.id}>
             <TransferCard
@@ -167,7 +164,7 @@ export function StockTransfersScreen() {
             />
           </li>
         ))}
-      </Box>
+      </RowList>
     );
   }
 

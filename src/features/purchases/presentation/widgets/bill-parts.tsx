@@ -1,5 +1,4 @@
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -9,6 +8,7 @@ import { formatMoney } from '../../../../shared/money';
 import { billStatusColor, displayBillNumber } from '../../domain/bill-display';
 import type { SupplierBill } from '../../domain/purchases-records';
 import { StatusPill } from './status-pill';
+import { TileSummary } from './tile-summary';
 
 /** The locale's medium date, as the bill screens show dates. */
 export const billDatePattern = 'MMM d, y';
@@ -47,29 +47,12 @@ export function BillTile({ bill, onOpen }: { bill: SupplierBill; onOpen: () => v
           textAlign: 'start',
         }}
       >
-        <Avatar sx={{ bgcolor: 'primary.light', color: 'primary.contrastText' }}>
-          <RequestQuoteOutlined sx={{ fontSize: 20 }} />
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Typography noWrap sx={{ fontWeight: 500 }}>
-            {number}
-          </Typography>
-          <Typography
-            color="text.secondary"
-            sx={{
-              fontSize: 12,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {subtitle}
-          </Typography>
-          <Box sx={{ mt: '4px', display: 'flex' }}>
-            <BillStatusChip status={bill.status} place="list" />
-          </Box>
-        </Box>
+        <TileSummary
+          icon={<RequestQuoteOutlined sx={{ fontSize: 20 }} />}
+          title={number}
+          subtitle={subtitle}
+          status={<BillStatusChip status={bill.status} place="list" />}
+        />
         <Box sx={{ textAlign: 'end' }}>
           <Typography variant="subtitle2" component="span" sx={{ display: 'block' }}>
             {listMoney(bill.totalAmount - bill.amountPaid)}

@@ -1,5 +1,4 @@
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -10,6 +9,7 @@ import { mediumDate } from '../../../../shared/dates';
 import { formatMoney } from '../../../../shared/money';
 import { PurchaseOrder } from '../../domain/purchases-records';
 import { StatusPill } from './status-pill';
+import { TileSummary } from './tile-summary';
 
 /** The colour of an order's status chip; a status not named here is grey. */
 export function orderStatusColor(status: string): string {
@@ -57,29 +57,12 @@ export function OrderTile({ order, onOpen, onEdit }: OrderTileProps) {
         onClick={onOpen}
         sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px', textAlign: 'start' }}
       >
-        <Avatar sx={{ bgcolor: 'primary.light', color: 'primary.contrastText' }}>
-          <ReceiptLongOutlined sx={{ fontSize: 20 }} />
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Typography noWrap sx={{ fontWeight: 500 }}>
-            {order.poNumber === '' ? 'Draft PO' : order.poNumber}
-          </Typography>
-          <Typography
-            color="text.secondary"
-            sx={{
-              fontSize: 12,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {subtitle}
-          </Typography>
-          <Box sx={{ mt: '4px', display: 'flex' }}>
-            <OrderStatusChip status={order.status} />
-          </Box>
-        </Box>
+        <TileSummary
+          icon={<ReceiptLongOutlined sx={{ fontSize: 20 }} />}
+          title={order.poNumber === '' ? 'Draft PO' : order.poNumber}
+          subtitle={subtitle}
+          status={<OrderStatusChip status={order.status} />}
+        />
         <Box sx={{ textAlign: 'end', alignSelf: 'stretch', display: 'flex', flexDirection: 'column' }}>
           <Typography variant="subtitle2" component="span" sx={{ mt: 'auto' }}>
             {formatMoney(order.totalAmount, 'MK ', { decimals: 0 })}

@@ -1,9 +1,7 @@
 import Add from '@mui/icons-material/Add';
-import Clear from '@mui/icons-material/Clear';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import FilterList from '@mui/icons-material/FilterList';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import Search from '@mui/icons-material/Search';
 import Sort from '@mui/icons-material/Sort';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -12,7 +10,6 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -29,6 +26,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { Screen } from '../../../shared/widgets/screen';
+import { SearchField } from '../../../shared/widgets/search-field';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
@@ -284,38 +282,14 @@ export function InvoiceListScreen() {
       >
         {state.statistics !== null && <Statistics statistics={state.statistics} />}
 
-        <TextField
-          fullWidth
+        <SearchField
+          size="medium"
           value={search}
           placeholder="Search by invoice number or client..."
-          onChange={(event) => {
-            setSearch(event.target.value);
-            controller().setSearch(event.target.value);
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search invoices' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Clear search"
-                      edge="end"
-                      onClick={() => {
-                        setSearch('');
-                        controller().setSearch('');
-                      }}
-                    >
-                      <Clear />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
+          label="Search invoices"
+          onChange={(text) => {
+            setSearch(text);
+            controller().setSearch(text);
           }}
         />
 

@@ -2,14 +2,12 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
-import ClearRounded from '@mui/icons-material/ClearRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import AppBar from '@mui/material/AppBar';
@@ -20,11 +18,9 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import type SvgIcon from '@mui/material/SvgIcon';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -43,6 +39,7 @@ import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
+import { SearchField } from '../../../shared/widgets/search-field';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
 import { posRepositoryProvider, type PosClient } from '../../pos';
@@ -403,41 +400,14 @@ export function QuotationListScreen() {
         }}
       >
         {state.statistics !== null && <StatisticsRow statistics={state.statistics} />}
-        <TextField
+        <SearchField
           variant="filled"
-          size="small"
-          placeholder="Search by quotation number or client..."
           value={search}
-          onChange={(event) => {
-            setSearch(event.target.value);
-            controller().setSearchQuery(event.target.value);
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search quotations' },
-            input: {
-              disableUnderline: true,
-              sx: { borderRadius: '12px' },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Clear search"
-                      edge="end"
-                      onClick={() => {
-                        setSearch('');
-                        controller().setSearchQuery('');
-                      }}
-                    >
-                      <ClearRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
+          placeholder="Search by quotation number or client..."
+          label="Search quotations"
+          onChange={(text) => {
+            setSearch(text);
+            controller().setSearchQuery(text);
           }}
         />
         <Box

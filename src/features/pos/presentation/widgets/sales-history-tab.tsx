@@ -1,11 +1,8 @@
 import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import ClearRounded from '@mui/icons-material/ClearRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -18,6 +15,7 @@ import { AppTheme } from '../../../../core/theme/app-theme';
 import { clockProvider } from '../../../../core/utils/clock';
 import { errorText } from '../../../../core/utils/error-text';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
+import { SearchField } from '../../../../shared/widgets/search-field';
 import { SnackBar, snackMs, useSnackBar } from '../../../../shared/widgets/snack-bar';
 import { useShown } from '../../../../shared/widgets/use-shown';
 import { DailyReport, SalesStatistics } from '../../domain/daily-report';
@@ -154,29 +152,12 @@ export function SalesHistoryTab() {
       </Box>
       {state.dailyReport !== null && <DailyReportCard report={DailyReport.fromJson(state.dailyReport)} />}
       <Box sx={{ mx: '16px', mt: '4px', mb: '8px' }}>
-        <TextField
-          fullWidth
+        <SearchField
+          size="medium"
           value={search}
-          onChange={(event) => changeSearch(event.target.value)}
           placeholder="Search receipt, client or notes..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search sales' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" size="small" onClick={() => changeSearch('')}>
-                      <ClearRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
+          label="Search sales"
+          onChange={changeSearch}
           sx={{
             '& .MuiOutlinedInput-root': { bgcolor: theme.palette.background.paper, borderRadius: '12px' },
             '& .MuiOutlinedInput-notchedOutline': { border: 'none' },

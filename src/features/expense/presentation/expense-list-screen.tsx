@@ -13,7 +13,6 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -44,6 +43,7 @@ import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { Screen } from '../../../shared/widgets/screen';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { pathSegment } from '../../../core/network/path-segment';
@@ -489,18 +489,12 @@ export function ExpenseListScreen() {
             },
           }}
         />
-        <Box role="group" aria-label="Status" sx={{ display: 'flex', gap: '8px', overflowX: 'auto' }}>
-          {statusChips.map(([label, value]) => (
-            <Chip
-              key={value}
-              label={label}
-              color={state.statusFilter === value ? 'primary' : 'default'}
-              variant={state.statusFilter === value ? 'filled' : 'outlined'}
-              aria-pressed={state.statusFilter === value}
-              onClick={() => controller().setStatusFilter(value)}
-            />
-          ))}
-        </Box>
+        <FilterChips
+          label="Status"
+          options={statusChips}
+          selected={state.statusFilter}
+          onSelect={(status) => controller().setStatusFilter(status)}
+        />
         {!state.showDeleted && (
           <Box sx={{ display: 'flex', gap: '8px' }}>
             <Button

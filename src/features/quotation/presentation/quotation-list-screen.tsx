@@ -14,7 +14,6 @@ import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -38,6 +37,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { Screen } from '../../../shared/widgets/screen';
 import { SearchField } from '../../../shared/widgets/search-field';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -410,22 +410,12 @@ export function QuotationListScreen() {
             controller().setSearchQuery(text);
           }}
         />
-        <Box
-          role="group"
-          aria-label="Status"
-          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px' }}
-        >
-          {quotationStatusChips.map(([label, value]) => (
-            <Chip
-              key={value}
-              label={label}
-              color={state.statusFilter === value ? 'primary' : 'default'}
-              variant={state.statusFilter === value ? 'filled' : 'outlined'}
-              aria-pressed={state.statusFilter === value}
-              onClick={() => controller().setStatusFilter(value)}
-            />
-          ))}
-        </Box>
+        <FilterChips
+          label="Status"
+          options={quotationStatusChips}
+          selected={state.statusFilter}
+          onSelect={(status) => controller().setStatusFilter(status)}
+        />
         {filterBar !== '' && (
           <Box
             role="status"

@@ -7,7 +7,6 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
@@ -26,6 +25,7 @@ import { useDialogHost } from '../../../shared/widgets/dialog-host';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { RefreshButton } from '../../../shared/widgets/refresh-button';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { RowList } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -50,6 +50,7 @@ const chipLabels: Record<(typeof expiryStatusFilters)[number], string> = {
   urgent: 'Urgent',
   early: 'Early',
 };
+const statusOptions = expiryStatusFilters.map((filter) => [chipLabels[filter], filter] as const);
 
 const money = (value: number) => formatMoney(value, 'MK ', { decimals: 0 });
 
@@ -213,18 +214,11 @@ export function ExpiryAlertsScreen() {
             sx={{ fontWeight: 600 }}
           >{`At-risk value: ${money(summary.totalLineValue)}`}</Typography>
         )}
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
-          {expiryStatusFilters.map((filter) => (
-            <Chip
-              key={filter}
-              label={chipLabels[filter]}
-              color={state.statusFilter === filter ? 'primary' : 'default'}
-              variant={state.statusFilter === filter ? 'filled' : 'outlined'}
-              aria-pressed={state.statusFilter === filter}
-              onClick={() => controller().setStatusFilter(filter)}
-            />
-          ))}
-        </Box>
+        <FilterChips
+          options={statusOptions}
+          selected={state.statusFilter}
+          onSelect={(status) => controller().setStatusFilter(status)}
+        />
         {rows.length === 0 ? (
           <CentredBox>
             <CheckCircleRounded aria-hidden sx={{ fontSize: 48, color: theme.palette.success.main }} />

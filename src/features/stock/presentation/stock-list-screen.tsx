@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
@@ -12,6 +11,7 @@ import { doubleText } from '../../../core/utils/record-values';
 import { errorText } from '../../../core/utils/error-text';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { ListViews, RowList } from '../../../shared/widgets/list-views';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
@@ -154,18 +154,12 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
       />
 
       {!isServices && (
-        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-          {statusChips.map(([label, value]) => (
-            <Chip
-              key={value}
-              label={label}
-              color={state.statusFilter === value ? 'primary' : 'default'}
-              variant={state.statusFilter === value ? 'filled' : 'outlined'}
-              aria-pressed={state.statusFilter === value}
-              onClick={() => controller().setStatusFilter(value)}
-            />
-          ))}
-        </Box>
+        <FilterChips
+          wrap
+          options={statusChips}
+          selected={state.statusFilter}
+          onSelect={(status) => controller().setStatusFilter(status)}
+        />
       )}
 
       {state.showDeleted && (

@@ -6,7 +6,6 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
@@ -18,6 +17,7 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { doubleText } from '../../../core/utils/record-values';
 import { OptionalTextDialog } from '../../../shared/widgets/optional-text-dialog';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { RowList } from '../../../shared/widgets/list-views';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
@@ -38,6 +38,7 @@ const chipLabels: Record<(typeof transferStatusFilters)[number], string> = {
   received: 'Received',
   rejected: 'Rejected',
 };
+const statusOptions = transferStatusFilters.map((filter) => [chipLabels[filter], filter] as const);
 
 /** The colour of a status, compared without regard to case; an unknown one is the secondary text's. */
 export function transferStatusColor(status: string, theme: Theme): string {
@@ -206,19 +207,12 @@ export function StockTransfersScreen() {
             </Box>
           </>
         )}
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
-          {transferStatusFilters.map((filter) => (
-            <Chip
-              key={filter}
-              label={chipLabels[filter]}
-              color={state.statusFilter === filter ? 'primary' : 'default'}
-              variant={state.statusFilter === filter ? 'filled' : 'outlined'}
-              aria-pressed={state.statusFilter === filter}
-              disabled={state.isLoading}
-              onClick={() => void controller().setStatusFilter(filter)}
-            />
-          ))}
-        </Box>
+        <FilterChips
+          options={statusOptions}
+          selected={state.statusFilter}
+          disabled={state.isLoading}
+          onSelect={(status) => void controller().setStatusFilter(status)}
+        />
         {body}
       </Box>
       {rejecting !== null && (

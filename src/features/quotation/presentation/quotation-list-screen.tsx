@@ -39,12 +39,13 @@ import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { Screen } from '../../../shared/widgets/screen';
+import { TintedStatCard } from '../../../shared/widgets/tinted-stat-card';
 import { SearchField } from '../../../shared/widgets/search-field';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
 import { posRepositoryProvider, type PosClient } from '../../pos';
 import { quotationRepositoryProvider } from '../data/quotation-repository';
-import type { Quotation, QuotationStatBucket, QuotationStatistics } from '../domain/quotation';
+import type { Quotation, QuotationStatistics } from '../domain/quotation';
 import { quotationControllerProvider } from './providers/quotation-controller-provider';
 import type { QuotationPageState } from './providers/quotation-page-state';
 import { QuotationCard, type QuotationCardActions } from './widgets/quotation-card';
@@ -83,45 +84,6 @@ const statCards: readonly [string, keyof QuotationStatistics, (theme: Theme) => 
   ['Expired', 'expired', AppTheme.errorColor, WarningAmberRounded],
 ];
 
-function StatCard({
-  title,
-  bucket,
-  color,
-  Icon,
-}: {
-  title: string;
-  bucket: QuotationStatBucket;
-  color: string;
-  Icon: typeof SvgIcon;
-}) {
-  const theme = useTheme();
-  return (
-    <Box
-      role="group"
-      aria-label={title}
-      sx={{
-        minWidth: 132,
-        flexShrink: 0,
-        p: '12px',
-        borderRadius: '12px',
-        bgcolor: alpha(color, 0.06),
-        border: `1px solid ${alpha(color, 0.3)}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color }}>
-        <Icon sx={{ fontSize: 16 }} />
-        <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{title}</Typography>
-      </Box>
-      <Typography sx={{ mt: '6px', fontWeight: 700, fontSize: 18, color: AppTheme.textPrimary(theme) }}>
-        {formatCompactMoney(bucket.total, 'MK ')}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: AppTheme.textSecondary(theme) }}>
-        {`${bucket.count} quotation${bucket.count === 1 ? '' : 's'}`}
-      </Typography>
-    </Box>
-  );
-}
-
 function StatisticsRow({ statistics }: { statistics: QuotationStatistics }) {
   const theme = useTheme();
   return (
@@ -132,7 +94,14 @@ function StatisticsRow({ statistics }: { statistics: QuotationStatistics }) {
       sx={{ display: 'flex', gap: '12px', overflowX: 'auto', pb: '4px' }}
     >
       {statCards.map(([title, key, color, Icon]) => (
-        <StatCard key={key} title={title} bucket={statistics[key]} color={color(theme)} Icon={Icon} />
+        <TintedStatCard
+          key={key}
+          title={title}
+          value={formatCompactMoney(statistics[key].total, 'MK ')}
+          caption={`${statistics[key].count} quotation${statistics[key].count === 1 ? '' : 's'}`}
+          color={color(theme)}
+          Icon={Icon}
+        />
       ))}
     </Box>
   );

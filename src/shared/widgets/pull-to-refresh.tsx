@@ -128,11 +128,7 @@ function PullBox({
   ...box
 }: PullBoxProps & { pull: ReturnType<typeof usePullToRefresh>; before?: ReactNode }) {
   return (
-    <Box
-      {...box}
-      {...(pullable ? pull.handlers : {})}
-      sx={{ ...sx, position: 'relative' }}
-    >
+    <Box {...box} {...(pullable ? pull.handlers : {})} sx={{ ...sx, position: 'relative' }}>
       <PullIndicator distance={pull.distance} />
       {before}
       {children}

@@ -12,17 +12,17 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
-import { debugLog } from '../../../core/utils/debug-log';
 import { doubleText } from '../../../core/utils/record-values';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
+import { useListPermissions } from '../../../shared/widgets/use-list-permissions';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { displayBillNumber } from '../domain/bill-display';
@@ -170,13 +170,7 @@ export function BillDetailsScreen({ id }: { id: string }) {
   const [reversing, setReversing] = useState(false);
 
   // Reached without the list, the permissions are read here.
-  useEffect(() => {
-    if (container.read(billsControllerProvider).permissionsLoaded) return;
-    container
-      .read(billsControllerProvider.notifier)
-      .loadPermissions()
-      .catch((error: unknown) => debugLog('BillDetails', `Reading permissions failed: ${String(error)}`));
-  }, [container]);
+  useListPermissions(billsControllerProvider, 'BillDetails');
 
   const bill = details.status === 'data' ? details.value : null;
   const reversible = bill !== null && page.canDelete && bill.status !== 'Cancelled';

@@ -15,12 +15,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
-import { debugLog } from '../../../core/utils/debug-log';
 import { filePickerProvider } from '../../../platform/file-picker';
 import { urlLauncherProvider } from '../../../platform/url-launcher';
 import { resolveWebAddress } from '../../../shared/documents/legal-document-screen';
@@ -31,6 +30,7 @@ import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { PullToReloadBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
+import { useListPermissions } from '../../../shared/widgets/use-list-permissions';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { cancelOrderQuestion } from '../domain/order-details';
@@ -215,13 +215,7 @@ export function OrderDetailsScreen({ id }: { id: string }) {
   const [uploading, setUploading] = useState(false);
 
   // Reached without the list, the permissions are read here; until then every action stays hidden.
-  useEffect(() => {
-    if (container.read(ordersControllerProvider).permissionsLoaded) return;
-    container
-      .read(ordersControllerProvider.notifier)
-      .loadPermissions()
-      .catch((error: unknown) => debugLog('OrderDetails', `Reading permissions failed: ${String(error)}`));
-  }, [container]);
+  useListPermissions(ordersControllerProvider, 'OrderDetails');
 
   const reload = () => container.invalidate(orderDetailProvider.get(id));
   const reloadByPull = () => {

@@ -7,17 +7,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
-import { debugLog } from '../../../core/utils/debug-log';
 import { errorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { PullToReloadBox } from '../../../shared/widgets/pull-to-refresh';
 import { RowList } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
+import { useListPermissions } from '../../../shared/widgets/use-list-permissions';
 import type { PurchaseSupplier } from '../domain/purchases-records';
 import { readSupplierLedger, type LedgerRow } from '../domain/supplier-ledger';
 import {
@@ -68,13 +68,7 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
   const shownValue = useSettled(ledger);
 
   // Reached directly, the screen reads the permissions itself.
-  useEffect(() => {
-    if (container.read(suppliersControllerProvider).permissionsLoaded) return;
-    container
-      .read(suppliersControllerProvider.notifier)
-      .loadPermissions()
-      .catch((error: unknown) => debugLog('SupplierDetails', `Reading permissions failed: ${String(error)}`));
-  }, [container]);
+  useListPermissions(suppliersControllerProvider, 'SupplierDetails');
 
   const reload = () => container.invalidate(supplierLedgerProvider.get(id));
   const reloadByPull = () => {

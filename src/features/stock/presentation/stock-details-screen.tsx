@@ -22,11 +22,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch, type AsyncValue } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
-import { debugLog } from '../../../core/utils/debug-log';
 import { errorText } from '../../../core/utils/error-text';
 import type { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { textForm } from '../../../core/utils/json';
@@ -34,6 +33,7 @@ import { doubleText } from '../../../core/utils/record-values';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { Screen } from '../../../shared/widgets/screen';
+import { useListPermissions } from '../../../shared/widgets/use-list-permissions';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { stockRepositoryProvider } from '../data/stock-repository';
@@ -100,13 +100,7 @@ export function StockDetailsScreen({ id }: { id: string }) {
   const [confirm, setConfirm] = useState<{ open: boolean; text: string }>({ open: false, text: '' });
 
   // Reached without the hub (a deep link, an alert), the permissions are read here.
-  useEffect(() => {
-    if (container.read(stockControllerProvider).permissionsLoaded) return;
-    container
-      .read(stockControllerProvider.notifier)
-      .loadPermissions()
-      .catch((error: unknown) => debugLog('StockDetails', `Reading permissions failed: ${String(error)}`));
-  }, [container]);
+  useListPermissions(stockControllerProvider, 'StockDetails');
 
   const product = details.status === 'data' ? details.value : null;
   const listed = page.products.find((row) => row.id === id);

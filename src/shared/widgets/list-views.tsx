@@ -5,6 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { AsyncError, AsyncLoading } from '../../core/providers';
+import { errorText } from '../../core/utils/error-text';
 import { CentredBox } from './centred-box';
 import { Pager } from './pager';
 
@@ -16,6 +18,30 @@ export function RetryMessage({ message, onRetry }: { message: string; onRetry: (
       <Button sx={{ mt: '12px' }} onClick={onRetry}>
         Retry
       </Button>
+    </CentredBox>
+  );
+}
+
+/** "Failed to load: " and what went wrong. */
+export const loadFailureText = (error: unknown) => `Failed to load: ${errorText(error)}`;
+
+/** A record not loaded yet: its progress, or its failure's sentence with "Retry". */
+export function LoadingOrFailure({
+  value,
+  loadingLabel,
+  failureText,
+  onRetry,
+}: {
+  value: AsyncLoading | AsyncError;
+  /** The progress indicator's accessible name. */
+  loadingLabel: string;
+  failureText: (error: unknown) => string;
+  onRetry: () => void;
+}) {
+  if (value.status === 'error') return <RetryMessage message={failureText(value.error)} onRetry={onRetry} />;
+  return (
+    <CentredBox>
+      <CircularProgress aria-label={loadingLabel} />
     </CentredBox>
   );
 }

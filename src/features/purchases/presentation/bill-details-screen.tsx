@@ -20,7 +20,6 @@ import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { doubleText } from '../../../core/utils/record-values';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
-import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { useListPermissions } from '../../../shared/widgets/use-list-permissions';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -33,7 +32,7 @@ import {
   isReversalReasonLongEnough,
 } from './providers/bills-controller';
 import { BillStatusChip, billDatePattern, DetailRow, detailsMoney } from './widgets/bill-parts';
-import { RetryMessage } from '../../../shared/widgets/list-views';
+import { LoadingOrFailure } from '../../../shared/widgets/list-views';
 
 /** Asks for the reason; "Reverse" is offered only while the trimmed reason is long enough. */
 function ReverseDialog({
@@ -207,16 +206,12 @@ export function BillDetailsScreen({ id }: { id: string }) {
   );
 
   let body: ReactNode;
-  if (details.status === 'loading') {
+  if (details.status !== 'data') {
     body = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading bill" />
-      </CentredBox>
-    );
-  } else if (details.status === 'error') {
-    body = (
-      <RetryMessage
-        message={NetworkErrorMapper.toUserMessage(details.error)}
+      <LoadingOrFailure
+        value={details}
+        loadingLabel="Loading bill"
+        failureText={(error) => NetworkErrorMapper.toUserMessage(error)}
         onRetry={() => container.invalidate(billDetailProvider.get(id))}
       />
     );

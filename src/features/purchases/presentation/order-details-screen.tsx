@@ -27,7 +27,6 @@ import { mediumDate } from '../../../shared/dates';
 import { useEditorClose } from '../../../shared/editor/editor-widgets';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
-import { CentredBox } from '../../../shared/widgets/centred-box';
 import { PullToReloadBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { useListPermissions } from '../../../shared/widgets/use-list-permissions';
@@ -36,7 +35,7 @@ import { useShown } from '../../../shared/widgets/use-shown';
 import { cancelOrderQuestion } from '../domain/order-details';
 import { PurchaseOrder } from '../domain/purchases-records';
 import { orderDetailProvider, ordersControllerProvider } from './providers/orders-controller';
-import { RetryMessage, RowList } from '../../../shared/widgets/list-views';
+import { LoadingOrFailure, RowList } from '../../../shared/widgets/list-views';
 import { detailsMoney } from './widgets/bill-parts';
 import { AmountRow, InfoChip, LineTile, OrderActionsMenu } from './widgets/order-detail-parts';
 
@@ -276,14 +275,15 @@ export function OrderDetailsScreen({ id }: { id: string }) {
   };
 
   let body: ReactNode;
-  if (shownValue.status === 'loading') {
+  if (shownValue.status !== 'data') {
     body = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading purchase order" />
-      </CentredBox>
+      <LoadingOrFailure
+        value={shownValue}
+        loadingLabel="Loading purchase order"
+        failureText={(error) => NetworkErrorMapper.toUserMessage(error)}
+        onRetry={reload}
+      />
     );
-  } else if (shownValue.status === 'error') {
-    body = <RetryMessage message={NetworkErrorMapper.toUserMessage(shownValue.error)} onRetry={reload} />;
   } else {
     const loaded = shownValue.value;
     body = (

@@ -1,9 +1,7 @@
 import EditRounded from '@mui/icons-material/EditRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -11,11 +9,10 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
-import { errorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { PullToReloadBox } from '../../../shared/widgets/pull-to-refresh';
-import { RowList } from '../../../shared/widgets/list-views';
+import { loadFailureText, LoadingOrFailure, RowList } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import { useListPermissions } from '../../../shared/widgets/use-list-permissions';
 import type { PurchaseSupplier } from '../domain/purchases-records';
@@ -30,15 +27,6 @@ import {
 const LEDGER_ROWS_SHOWN = 20;
 
 const money = (value: number) => formatMoney(value, 'MK ');
-
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  p: '16px',
-} as const;
 
 /** The profile rows that have a value, in their order. */
 function profileRows(supplier: PurchaseSupplier): [string, string][] {
@@ -77,22 +65,14 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
   };
 
   let body: ReactNode;
-  if (shownValue.status === 'loading') {
+  if (shownValue.status !== 'data') {
     body = (
-      <Box sx={centred}>
-        <CircularProgress aria-label="Loading supplier" />
-      </Box>
-    );
-  } else if (shownValue.status === 'error') {
-    body = (
-      <Box sx={centred}>
-        <Typography
-          sx={{ textAlign: 'center' }}
-        >{`Failed to load: ${errorText(shownValue.error)}`}</Typography>
-        <Button sx={{ mt: '12px' }} onClick={reload}>
-          Retry
-        </Button>
-      </Box>
+      <LoadingOrFailure
+        value={shownValue}
+        loadingLabel="Loading supplier"
+        failureText={loadFailureText}
+        onRetry={reload}
+      />
     );
   } else {
     body = <LedgerView data={shownValue.value} />;

@@ -33,6 +33,7 @@ import { doubleText } from '../../../core/utils/record-values';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { Screen } from '../../../shared/widgets/screen';
+import { loadFailureText, LoadingOrFailure } from '../../../shared/widgets/list-views';
 import { useListPermissions } from '../../../shared/widgets/use-list-permissions';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -40,7 +41,6 @@ import { stockRepositoryProvider } from '../data/stock-repository';
 import { StockMovementType, type StockProduct, type StockTransaction } from '../domain/stock-records';
 import { stockControllerProvider } from './providers/stock-controller';
 import { stockDetailsProvider, stockMovementHistoryProvider } from './providers/stock-details-providers';
-import { CentredBox } from '../../../shared/widgets/centred-box';
 import { StockMovementSheet } from './stock-movement-sheet';
 
 const green = '#2E7D32';
@@ -145,20 +145,14 @@ export function StockDetailsScreen({ id }: { id: string }) {
   );
 
   let body: ReactNode;
-  if (details.status === 'loading') {
+  if (details.status !== 'data') {
     body = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading product" />
-      </CentredBox>
-    );
-  } else if (details.status === 'error') {
-    body = (
-      <CentredBox>
-        <Typography sx={{ textAlign: 'center' }}>{`Failed to load: ${errorText(details.error)}`}</Typography>
-        <Button sx={{ mt: '12px' }} onClick={() => container.invalidate(stockDetailsProvider.get(id))}>
-          Retry
-        </Button>
-      </CentredBox>
+      <LoadingOrFailure
+        value={details}
+        loadingLabel="Loading product"
+        failureText={loadFailureText}
+        onRetry={() => container.invalidate(stockDetailsProvider.get(id))}
+      />
     );
   } else {
     const item = details.value;

@@ -111,6 +111,36 @@ describe('the pull-to-refresh boxes', () => {
     expect(onRefresh).toHaveBeenCalledTimes(pullable ? 1 : 0);
   });
 
+  it.each([
+    [
+      'the page column',
+      { layout: 'page' as const },
+      { overflowY: 'visible', touchAction: 'pan-y', padding: '16px' },
+    ],
+    [
+      'the scroller',
+      { layout: 'scroller' as const },
+      { overflowY: 'auto', touchAction: 'auto', padding: '0' },
+    ],
+    [
+      "the scroller under the screen's own",
+      { layout: 'scroller' as const, sx: { overflowY: 'scroll', p: '12px' } },
+      { overflowY: 'scroll', touchAction: 'auto', padding: '12px' },
+    ],
+  ])('lays the box out as %s, always the positioned parent of the arrow', (_case, props, expected) => {
+    render(
+      <PullToRefreshBox onRefresh={vi.fn()} data-testid="box" {...props}>
+        <p>row</p>
+      </PullToRefreshBox>,
+    );
+    const style = getComputedStyle(screen.getByTestId('box'));
+    expect({ overflowY: style.overflowY, touchAction: style.touchAction, padding: style.padding }).toEqual(
+      expected,
+    );
+    expect(style.position).toBe('relative');
+    expect(style.flexDirection).toBe('column');
+  });
+
   it('a reload box shows the spinner above its content until the reload settles', async () => {
     const done = deferred();
     const reload = vi.fn(() => done.promise);

@@ -112,15 +112,30 @@ export function RefreshingIndicator({ refreshing }: { refreshing: boolean }) {
   );
 }
 
+type BoxStyle = Exclude<
+  BoxProps['sx'],
+  readonly unknown[] | ((...args: never[]) => unknown) | null | undefined
+>;
+
+/** The two ways a screen lays out the box it is pulled in; `sx` adds to them. */
+const layouts = {
+  /** A column that grows with its content, the page scrolling around it. */
+  page: { flex: 1, display: 'flex', flexDirection: 'column', p: '16px', touchAction: 'pan-y' },
+  /** A column that fills the rest of a bounded screen and scrolls itself. */
+  scroller: { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' },
+} satisfies Record<string, BoxStyle>;
+
 type PullBoxProps = Omit<BoxProps, 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel' | 'sx'> & {
-  /** The box's own layout; the box is always the positioned parent of the arrow. */
-  readonly sx?: Exclude<BoxProps['sx'], readonly unknown[] | ((...args: never[]) => unknown)>;
+  readonly layout?: keyof typeof layouts;
+  /** The box's own layout, over `layout`'s; the box is always the positioned parent of the arrow. */
+  readonly sx?: BoxStyle;
   /** Off while there is nothing to refresh: the box then leaves touches alone. */
   readonly pullable?: boolean;
 };
 
 function PullBox({
   pull,
+  layout,
   pullable = true,
   before,
   sx,
@@ -128,7 +143,11 @@ function PullBox({
   ...box
 }: PullBoxProps & { pull: ReturnType<typeof usePullToRefresh>; before?: ReactNode }) {
   return (
-    <Box {...box} {...(pullable ? pull.handlers : {})} sx={{ ...sx, position: 'relative' }}>
+    <Box
+      {...box}
+      {...(pullable ? pull.handlers : {})}
+      sx={{ ...(layout === undefined ? {} : layouts[layout]), ...sx, position: 'relative' }}
+    >
       <PullIndicator distance={pull.distance} />
       {before}
       {children}

@@ -456,14 +456,10 @@ export function ExpenseListScreen() {
 
       <PullToRefreshBox
         onRefresh={() => void loadAll()}
+        layout="page"
         sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
           gap: '12px',
-          p: '16px',
           minHeight: '100%',
-          touchAction: 'pan-y',
         }}
       >
         {state.statistics !== null && !state.showDeleted && (

@@ -269,17 +269,7 @@ export function InvoiceListScreen() {
   return (
     <Screen appBar={appBar}>
       {refreshing && <LinearProgress aria-label="Refreshing invoices" />}
-      <PullToRefreshBox
-        onRefresh={refreshByPull}
-        data-testid="invoice-list-area"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          p: '16px',
-          touchAction: 'pan-y',
-        }}
-      >
+      <PullToRefreshBox onRefresh={refreshByPull} data-testid="invoice-list-area" layout="page">
         {state.statistics !== null && <Statistics statistics={state.statistics} />}
 
         <SearchField

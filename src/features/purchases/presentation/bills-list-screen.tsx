@@ -119,13 +119,9 @@ export function BillsListScreen() {
     <Screen appBar={appBar}>
       <PullToRefreshBox
         onRefresh={() => void controller().refresh()}
+        layout="page"
         sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
           gap: '12px',
-          p: '16px',
-          touchAction: 'pan-y',
         }}
       >
         {state.stats !== null && <StatsStrip stats={state.stats} />}

@@ -324,13 +324,7 @@ export function OrderDetailsScreen({ id }: { id: string }) {
         pullable={shownValue.status === 'data'}
         role="region"
         aria-label="Purchase order"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+        layout="scroller"
       >
         {body}
       </PullToReloadBox>

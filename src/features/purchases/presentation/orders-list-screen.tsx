@@ -127,13 +127,9 @@ export function OrdersListScreen() {
     <Screen appBar={appBar}>
       <PullToRefreshBox
         onRefresh={() => void controller().refresh()}
+        layout="page"
         sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
           gap: '12px',
-          p: '16px',
-          touchAction: 'pan-y',
         }}
       >
         {state.stats !== null && <OrderFigures stats={state.stats} />}

@@ -4,7 +4,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -18,7 +17,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { ListViews } from '../../../shared/widgets/list-views';
+import { ListViews, PermissionWaitView } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -63,13 +62,11 @@ export function PaymentsListScreen() {
   if (!state.permissionsLoaded || !state.canView) {
     return (
       <Screen appBar={appBar}>
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-          {state.permissionsLoaded ? (
-            <Typography sx={{ textAlign: 'center' }}>{viewPaymentsDenied}</Typography>
-          ) : (
-            <CircularProgress aria-label="Loading" />
-          )}
-        </Box>
+        <PermissionWaitView
+          loaded={state.permissionsLoaded}
+          refusal={viewPaymentsDenied}
+          loadingLabel="Loading"
+        />
         {drawer}
       </Screen>
     );
@@ -101,12 +98,9 @@ export function PaymentsListScreen() {
     <Screen appBar={appBar} bounded>
       <PullToRefreshBox
         onRefresh={() => void controller().refresh()}
+        layout="scroller"
         sx={{
-          flex: 1,
-          overflowY: 'auto',
           p: '16px',
-          display: 'flex',
-          flexDirection: 'column',
           gap: '12px',
         }}
       >

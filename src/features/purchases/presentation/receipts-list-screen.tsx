@@ -30,6 +30,7 @@ import { BottomSheet, SheetTitle } from '../../../shared/widgets/bottom-sheet';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { PermissionWaitView } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShownEffect } from '../../../shared/widgets/use-shown';
@@ -80,13 +81,11 @@ export function ReceiptsListScreen() {
   if (!state.permissionsLoaded || !state.canView) {
     return (
       <Screen appBar={<MenuAppBar title="Receipts" onMenu={() => setDrawerOpen(true)} />}>
-        <Box sx={centred}>
-          {state.permissionsLoaded ? (
-            <Typography>{receiptsViewDenied}</Typography>
-          ) : (
-            <CircularProgress aria-label="Loading receipts" />
-          )}
-        </Box>
+        <PermissionWaitView
+          loaded={state.permissionsLoaded}
+          refusal={receiptsViewDenied}
+          loadingLabel="Loading receipts"
+        />
         {drawer}
       </Screen>
     );
@@ -123,16 +122,7 @@ export function ReceiptsListScreen() {
         />
       }
     >
-      <PullToRefreshBox
-        onRefresh={() => void controller().refresh()}
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          p: '16px',
-          touchAction: 'pan-y',
-        }}
-      >
+      <PullToRefreshBox onRefresh={() => void controller().refresh()} layout="page">
         <ToggleButtonGroup
           exclusive
           fullWidth

@@ -111,13 +111,7 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
         role="region"
         aria-label="Supplier"
         tabIndex={0}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+        layout="scroller"
       >
         {body}
       </PullToReloadBox>

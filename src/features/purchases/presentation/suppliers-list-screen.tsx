@@ -181,12 +181,8 @@ export function SuppliersListScreen() {
     <Screen appBar={appBar(selectionButton)} bounded>
       <PullToRefreshBox
         onRefresh={() => void controller().refresh()}
+        layout="scroller"
         sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
           gap: '12px',
           p: '12px',
         }}

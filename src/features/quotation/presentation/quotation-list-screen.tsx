@@ -359,13 +359,9 @@ export function QuotationListScreen() {
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <PullToRefreshBox
         onRefresh={() => void controller().loadAll()}
+        layout="page"
         sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
           gap: '12px',
-          p: '16px',
-          touchAction: 'pan-y',
         }}
       >
         {state.statistics !== null && <StatisticsRow statistics={state.statistics} />}

@@ -26,7 +26,7 @@ import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { RefreshButton } from '../../../shared/widgets/refresh-button';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
-import { RowList } from '../../../shared/widgets/list-views';
+import { PermissionWaitView, RowList } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
@@ -107,15 +107,11 @@ export function ExpiryAlertsScreen() {
   if (!state.permissionsLoaded || !state.canView) {
     return (
       <Screen appBar={<MenuAppBar title={title} onMenu={openDrawer} />}>
-        <CentredBox>
-          {state.permissionsLoaded ? (
-            <Typography sx={{ textAlign: 'center' }}>
-              You do not have permission to view expiry alerts.
-            </Typography>
-          ) : (
-            <CircularProgress aria-label="Loading expiry alerts" />
-          )}
-        </CentredBox>
+        <PermissionWaitView
+          loaded={state.permissionsLoaded}
+          refusal="You do not have permission to view expiry alerts."
+          loadingLabel="Loading expiry alerts"
+        />
         {drawer}
       </Screen>
     );
@@ -263,16 +259,7 @@ export function ExpiryAlertsScreen() {
 
   return (
     <Screen appBar={<MenuAppBar title={title} onMenu={openDrawer} actions={actions} />} bounded>
-      <PullToRefreshBox
-        onRefresh={refresh}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'scroll',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <PullToRefreshBox onRefresh={refresh} layout="scroller" sx={{ overflowY: 'scroll' }}>
         {content}
       </PullToRefreshBox>
       {dialogs.node}

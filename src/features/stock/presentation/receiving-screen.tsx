@@ -25,7 +25,7 @@ import { CentredBox } from '../../../shared/widgets/centred-box';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { RefreshButton } from '../../../shared/widgets/refresh-button';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { RowList } from '../../../shared/widgets/list-views';
+import { PermissionWaitView, RowList } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import type {
   ReceivingGoodsReceipt,
@@ -95,15 +95,11 @@ export function ReceivingScreen() {
   if (!state.canView) {
     return (
       <Screen appBar={<MenuAppBar title="Receiving" onMenu={openDrawer} />}>
-        <CentredBox>
-          {state.permissionsLoaded ? (
-            <Typography sx={{ textAlign: 'center' }}>
-              You do not have permission to view receiving data.
-            </Typography>
-          ) : (
-            <CircularProgress aria-label="Loading receiving data" />
-          )}
-        </CentredBox>
+        <PermissionWaitView
+          loaded={state.permissionsLoaded}
+          refusal="You do not have permission to view receiving data."
+          loadingLabel="Loading receiving data"
+        />
         {drawer}
       </Screen>
     );
@@ -198,16 +194,7 @@ export function ReceivingScreen() {
 
   return (
     <Screen appBar={<MenuAppBar title="Receiving" onMenu={openDrawer} actions={actions} />} bounded>
-      <PullToRefreshBox
-        onRefresh={refresh}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <PullToRefreshBox onRefresh={refresh} layout="scroller">
         {body}
       </PullToRefreshBox>
       {drawer}

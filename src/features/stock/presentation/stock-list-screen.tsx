@@ -178,16 +178,7 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
         </Box>
       )}
 
-      <PullToRefreshBox
-        onRefresh={() => void controller().refresh()}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <PullToRefreshBox onRefresh={() => void controller().refresh()} layout="scroller">
         {body}
       </PullToRefreshBox>
 

@@ -170,16 +170,7 @@ export function StockTransfersScreen() {
   }
 
   return (
-    <PullToRefreshBox
-      onRefresh={refresh}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <PullToRefreshBox onRefresh={refresh} layout="scroller">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px', pb: '32px' }}>
         {state.stockByBranch.length > 0 && (
           <>

@@ -130,17 +130,7 @@ export function BusinessListScreen() {
           <CircularProgress aria-label="Loading businesses" />
         </Box>
       ) : (
-        <PullToRefreshBox
-          onRefresh={() => void notifier().loadData()}
-          component="main"
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            p: '16px',
-            touchAction: 'pan-y',
-          }}
-        >
+        <PullToRefreshBox onRefresh={() => void notifier().loadData()} component="main" layout="page">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '16px' }}>
             <Box
               sx={{

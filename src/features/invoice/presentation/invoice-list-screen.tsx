@@ -23,6 +23,7 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { clockProvider, localIsoString } from '../../../core/utils/clock';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { ExportCsvButton } from '../../../shared/widgets/export-csv-button';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { Screen } from '../../../shared/widgets/screen';
@@ -254,13 +255,11 @@ export function InvoiceListScreen() {
               </Badge>
             </IconButton>
           </Tooltip>
-          <Tooltip title="Export CSV">
-            <span>
-              <IconButton aria-label="Export CSV" disabled={!state.canExportInvoices} onClick={exportCsv}>
-                <FileDownloadOutlined />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <ExportCsvButton
+            disabled={!state.canExportInvoices}
+            onExport={exportCsv}
+            icon={<FileDownloadOutlined />}
+          />
         </>
       }
     />

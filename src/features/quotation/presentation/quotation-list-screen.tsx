@@ -3,7 +3,6 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
@@ -34,6 +33,7 @@ import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
 import { formatCompactMoney } from '../../../shared/money';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { ExportCsvButton } from '../../../shared/widgets/export-csv-button';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
@@ -337,17 +337,7 @@ export function QuotationListScreen() {
               </Badge>
             </IconButton>
           </Tooltip>
-          <Tooltip title="Export CSV">
-            <span>
-              <IconButton
-                aria-label="Export CSV"
-                disabled={!state.canExportQuotations}
-                onClick={() => void exportCsv()}
-              >
-                <DownloadRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <ExportCsvButton disabled={!state.canExportQuotations} onExport={() => void exportCsv()} />
           <ThemeToggleButton />
         </>
       }

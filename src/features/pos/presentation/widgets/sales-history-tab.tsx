@@ -1,11 +1,8 @@
 import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useRef, useState } from 'react';
@@ -16,6 +13,7 @@ import { clockProvider } from '../../../../core/utils/clock';
 import { errorText } from '../../../../core/utils/error-text';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { SearchField } from '../../../../shared/widgets/search-field';
+import { ExportCsvButton } from '../../../../shared/widgets/export-csv-button';
 import { SnackBar, snackMs, useSnackBar } from '../../../../shared/widgets/snack-bar';
 import { useShown } from '../../../../shared/widgets/use-shown';
 import { DailyReport, SalesStatistics } from '../../domain/daily-report';
@@ -138,17 +136,7 @@ export function SalesHistoryTab() {
             })
           }
         />
-        <Tooltip title="Export CSV">
-          <span>
-            <IconButton
-              aria-label="Export CSV"
-              disabled={!state.canExportSales}
-              onClick={() => void exportCsv()}
-            >
-              <DownloadRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <ExportCsvButton disabled={!state.canExportSales} onExport={() => void exportCsv()} />
       </Box>
       {state.dailyReport !== null && <DailyReportCard report={DailyReport.fromJson(state.dailyReport)} />}
       <Box sx={{ mx: '16px', mt: '4px', mb: '8px' }}>

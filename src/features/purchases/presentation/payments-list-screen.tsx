@@ -27,6 +27,7 @@ import { PAYMENT_FORM_LIST_LIMIT } from './providers/payment-form-support-provid
 import { paymentsControllerProvider, viewPaymentsDenied } from './providers/payments-controller';
 
 import { SupplierFilterField } from './widgets/supplier-filter-field';
+import { twoLines } from '../../../shared/widgets/two-lines';
 const title = 'Supplier Payments';
 const wholeMoney = (value: number) => formatMoney(value, 'MK ', { decimals: 0 });
 
@@ -184,16 +185,7 @@ function PaymentTile({ payment, onTap }: { payment: SupplierPayment; onTap: () =
           <Typography noWrap sx={{ fontWeight: 600 }}>
             {payment.paymentNumber ?? payment.id}
           </Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+          <Typography variant="body2" color="text.secondary" sx={twoLines}>
             {`${payment.supplierName ?? 'No supplier'} · ${count} allocations`}
           </Typography>
         </Box>

@@ -34,6 +34,7 @@ import { useShown } from '../../../shared/widgets/use-shown';
 import { offlineActionLabel } from '../data/post-or-enqueue';
 import type { PurchasesQueueEntry } from '../data/purchases-offline-queue';
 import { purchasesHubProvider, type PurchasesHubState } from './providers/purchases-hub-provider';
+import { twoLines } from '../../../shared/widgets/two-lines';
 
 const title = 'Purchase & Supplier Management';
 export const hubRefusal = 'You do not have permission to view purchase & supplier management.';
@@ -295,10 +296,7 @@ function HubTile({ spec, onTap }: { spec: HubTileSpec; onTap: () => void }) {
           variant="body2"
           sx={{
             color: 'text.secondary',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLines,
           }}
         >
           {spec.subtitle}

@@ -43,6 +43,7 @@ import {
   type ReceiptsStats,
 } from './providers/receipts-controller';
 import { centred, receiptDatePattern, receiptMoney } from './receipt-line-editor';
+import { twoLines } from '../../../shared/widgets/two-lines';
 
 const all = 'all';
 
@@ -348,10 +349,7 @@ function ReceiptTile({ receipt, onOpen }: { receipt: GoodsReceipt; onOpen: () =>
               sx={{
                 fontSize: 12,
                 color: AppTheme.textSecondary,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...twoLines,
               }}
             >
               {parts.join(' · ')}
@@ -468,16 +466,7 @@ function ReceiptDetailSheet({ receipt, onClose }: { receipt: GoodsReceipt | null
                   sx={{ display: 'flex', alignItems: 'center', p: '12px', mb: '8px', gap: '12px' }}
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography
-                      sx={{
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      }}
-                    >
-                      {item.productName ?? item.productId ?? '—'}
-                    </Typography>
+                    <Typography sx={twoLines}>{item.productName ?? item.productId ?? '—'}</Typography>
                     <Typography sx={{ fontSize: 12, color: AppTheme.textSecondary }}>
                       Qty {item.quantityReceived.toFixed(0)} · Unit {receiptMoney(item.unitCost)}
                     </Typography>

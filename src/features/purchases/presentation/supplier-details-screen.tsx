@@ -22,6 +22,7 @@ import {
   suppliersControllerProvider,
   type SupplierLedgerData,
 } from './providers/suppliers-controller';
+import { twoLines } from '../../../shared/widgets/two-lines';
 
 /** Rows shown per ledger section; the section's title counts them all. */
 const LEDGER_ROWS_SHOWN = 20;
@@ -171,10 +172,7 @@ function LedgerSection({ title, rows, empty }: { title: string; rows: readonly L
                   variant="body2"
                   sx={{
                     color: 'text.secondary',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...twoLines,
                   }}
                 >
                   {row.subtitle}

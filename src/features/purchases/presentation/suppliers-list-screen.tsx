@@ -38,6 +38,7 @@ import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { useShown } from '../../../shared/widgets/use-shown';
 import type { PurchaseSupplier } from '../domain/purchases-records';
 import { suppliersControllerProvider, suppliersViewDenied } from './providers/suppliers-controller';
+import { twoLines } from '../../../shared/widgets/two-lines';
 
 const statusChips: readonly (readonly [label: string, key: string])[] = [
   ['All', 'all'],
@@ -375,16 +376,7 @@ function SupplierTile({
           <Typography noWrap sx={{ fontWeight: 500 }}>
             {supplier.supplierName}
           </Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+          <Typography variant="body2" color="text.secondary" sx={twoLines}>
             {supplierSubtitle(supplier)}
           </Typography>
         </Box>

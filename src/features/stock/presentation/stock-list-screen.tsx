@@ -21,6 +21,7 @@ import { useShown } from '../../../shared/widgets/use-shown';
 import type { StockProduct } from '../domain/stock-records';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { stockControllerProvider, viewDeniedMessage } from './providers/stock-controller';
+import { twoLines } from '../../../shared/widgets/two-lines';
 
 const statusChips: readonly (readonly [label: string, value: string])[] = [
   ['All', 'all'],
@@ -246,11 +247,7 @@ function ProductTile({
         <Typography noWrap sx={{ fontWeight: 500 }}>
           {product.name}
         </Typography>
-        <Typography
-          variant="body2"
-          color="text.secondary"
-          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
+        <Typography variant="body2" color="text.secondary" sx={twoLines}>
           {productSubtitle(product)}
         </Typography>
       </CardActionArea>

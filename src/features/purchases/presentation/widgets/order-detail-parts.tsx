@@ -11,6 +11,7 @@ import {
 } from '../../domain/order-details';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../domain/purchases-records';
 import { detailsMoney } from './bill-parts';
+import { twoLines } from '../../../../shared/widgets/two-lines';
 
 /** A bordered label over its value; the label reads in capitals. */
 export function InfoChip({ label, value }: { label: string; value: string }) {
@@ -77,10 +78,7 @@ export function LineTile({ line, pricesIncludeTax }: { line: PurchaseOrderItem; 
         <Typography
           sx={{
             fontWeight: 500,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLines,
           }}
         >
           {orderLineTitle(line)}

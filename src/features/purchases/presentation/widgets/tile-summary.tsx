@@ -2,6 +2,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { twoLines } from '../../../../shared/widgets/two-lines';
 
 /**
  * The left and middle of a purchase document's tile: its icon in a round badge, then its number on
@@ -29,10 +30,7 @@ export function TileSummary({
           color="text.secondary"
           sx={{
             fontSize: 12,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLines,
           }}
         >
           {subtitle}

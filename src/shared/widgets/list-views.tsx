@@ -130,7 +130,15 @@ export function PageOfPages({
 }
 
 /** A list's extended "add" button, kept at the foot of the screen over the end of the list. */
-export function ListFab({ label, onClick }: { label: string; onClick: () => void }) {
+export function ListFab({
+  label,
+  onClick,
+  disabled,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+}) {
   return (
     <Box
       sx={{
@@ -143,12 +151,23 @@ export function ListFab({ label, onClick }: { label: string; onClick: () => void
         pointerEvents: 'none',
       }}
     >
-      <Fab variant="extended" color="primary" onClick={onClick} sx={{ pointerEvents: 'auto' }}>
+      <Fab
+        variant="extended"
+        color="primary"
+        disabled={disabled}
+        onClick={onClick}
+        sx={{ pointerEvents: 'auto' }}
+      >
         <AddRounded sx={{ mr: '8px' }} />
         {label}
       </Fab>
     </Box>
   );
+}
+
+/** The room left at the end of a list so that its last row can scroll out from under the floating button. */
+export function FabRoom() {
+  return <Box sx={{ height: 80, flexShrink: 0 }} />;
 }
 
 /** A list's rows, one under another with a little room between: each child is an `li` (or renders one). */

@@ -1,4 +1,3 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -14,7 +13,6 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -43,6 +41,7 @@ import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { Screen } from '../../../shared/widgets/screen';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { FabRoom, ListFab } from '../../../shared/widgets/list-views';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -533,33 +532,15 @@ export function ExpenseListScreen() {
           />
         </Box>
         {listArea}
-        <Box sx={{ height: 80, flexShrink: 0 }} />
+        <FabRoom />
       </PullToRefreshBox>
 
       {!state.showDeleted && (
-        // Kept at the foot of the page area, above the shell's bottom bar, while the list scrolls.
-        <Box
-          sx={{
-            position: 'sticky',
-            bottom: 16,
-            mt: '-72px',
-            px: '16px',
-            display: 'flex',
-            justifyContent: 'flex-end',
-            pointerEvents: 'none',
-          }}
-        >
-          <Fab
-            variant="extended"
-            color="primary"
-            disabled={!state.canCreateExpenses}
-            onClick={() => void navigate('/expenses/create')}
-            sx={{ pointerEvents: 'auto' }}
-          >
-            <AddRounded sx={{ mr: '8px' }} />
-            Add Expense
-          </Fab>
-        </Box>
+        <ListFab
+          label="Add Expense"
+          disabled={!state.canCreateExpenses}
+          onClick={() => void navigate('/expenses/create')}
+        />
       )}
 
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />

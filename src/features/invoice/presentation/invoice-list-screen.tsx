@@ -29,6 +29,7 @@ import { Pager } from '../../../shared/widgets/pager';
 import { Screen } from '../../../shared/widgets/screen';
 import { SearchField } from '../../../shared/widgets/search-field';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { FabRoom } from '../../../shared/widgets/list-views';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
@@ -377,7 +378,7 @@ export function InvoiceListScreen() {
             }
           />
         )}
-        <Box sx={{ height: 80, flexShrink: 0 }} />
+        <FabRoom />
       </PullToRefreshBox>
 
       <Fab

@@ -11,6 +11,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import {
+  FabRoom,
   ListFab,
   ListViews,
   PageOfPages,
@@ -170,7 +171,7 @@ export function BillsListScreen() {
           totalPages={state.totalPages}
           onPage={(page) => controller().setPage(page)}
         />
-        <Box sx={{ height: 80, flexShrink: 0 }} />
+        <FabRoom />
       </PullToRefreshBox>
       {state.canCreate && (
         <ListFab label="New bill" onClick={() => void navigate('/purchases/bills/create')} />

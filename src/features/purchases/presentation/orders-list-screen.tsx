@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { blue, orange } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
@@ -9,6 +8,7 @@ import { formatMoney } from '../../../shared/money';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import {
+  FabRoom,
   ListFab,
   ListViews,
   PageOfPages,
@@ -175,7 +175,7 @@ export function OrdersListScreen() {
           totalPages={state.totalPages}
           onPage={(page) => controller().setPage(page)}
         />
-        <Box sx={{ height: 80, flexShrink: 0 }} />
+        <FabRoom />
       </PullToRefreshBox>
       {state.canCreate && (
         <ListFab label="New order" onClick={() => void navigate('/purchases/orders/create')} />

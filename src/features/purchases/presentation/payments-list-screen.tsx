@@ -17,7 +17,7 @@ import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { ListViews, PermissionWaitView } from '../../../shared/widgets/list-views';
+import { FabRoom, ListViews, PermissionWaitView } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -155,7 +155,7 @@ export function PaymentsListScreen() {
             label={<Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>}
           />
         )}
-        <Box sx={{ height: 80, flexShrink: 0 }} />
+        <FabRoom />
       </PullToRefreshBox>
       {state.canCreate && (
         <Fab

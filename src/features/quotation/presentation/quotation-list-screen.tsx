@@ -37,6 +37,7 @@ import { ExportCsvButton } from '../../../shared/widgets/export-csv-button';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { FabRoom } from '../../../shared/widgets/list-views';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { Screen } from '../../../shared/widgets/screen';
 import { TintedStatCard } from '../../../shared/widgets/tinted-stat-card';
@@ -417,7 +418,7 @@ export function QuotationListScreen() {
             }
           />
         )}
-        <Box sx={{ height: 80, flexShrink: 0 }} />
+        <FabRoom />
       </PullToRefreshBox>
       <Fab
         variant="extended"

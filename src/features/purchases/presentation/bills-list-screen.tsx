@@ -20,15 +20,12 @@ import {
 } from '../../../shared/widgets/list-views';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
-import { useShown } from '../../../shared/widgets/use-shown';
-import { purchasesRepositoryProvider } from '../data/purchases-repository';
 import { billStatuses } from '../domain/bill-form';
-import type { PurchaseSupplier } from '../domain/purchases-records';
 import { billFormSupplierLimit } from './providers/bill-form-support-provider';
 import { billsControllerProvider, billsViewRefusal } from './providers/bills-controller';
 import type { BillsStats } from './providers/bills-page-state';
 import { BillTile, listMoney } from './widgets/bill-parts';
-import { SupplierFilterField } from './widgets/supplier-filter-field';
+import { SupplierFilterField, useFilterSuppliers } from './widgets/supplier-filter-field';
 
 const title = 'Supplier Bills';
 
@@ -76,10 +73,8 @@ function StatsStrip({ stats }: { stats: BillsStats }) {
 export function BillsListScreen() {
   const container = useContainer();
   const navigate = useNavigate();
-  const shown = useShown();
   const state = useWatch(billsControllerProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [suppliers, setSuppliers] = useState<readonly PurchaseSupplier[]>([]);
   const controller = () => container.read(billsControllerProvider.notifier);
 
   useEffect(() => {
@@ -87,16 +82,8 @@ export function BillsListScreen() {
       .read(billsControllerProvider.notifier)
       .load()
       .catch((error: unknown) => debugLog('BillsList', `Loading failed: ${String(error)}`));
-    container
-      .read(purchasesRepositoryProvider)
-      .fetchSuppliers(1, billFormSupplierLimit)
-      .then((reply) => {
-        if (shown.current) setSuppliers(reply.suppliers);
-      })
-      .catch(() => {
-        // the filter offers "All suppliers" only
-      });
-  }, [container, shown]);
+  }, [container]);
+  const suppliers = useFilterSuppliers(billFormSupplierLimit);
 
   const appBar = (
     <MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={<ThemeToggleButton />} />

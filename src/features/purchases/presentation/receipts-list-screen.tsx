@@ -31,11 +31,10 @@ import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { PermissionWaitView } from '../../../shared/widgets/list-views';
+import { useFilterSuppliers } from './widgets/supplier-filter-field';
 import { Screen } from '../../../shared/widgets/screen';
 import { StatCard } from '../../../shared/widgets/stat-card';
-import { useShownEffect } from '../../../shared/widgets/use-shown';
-import { purchasesRepositoryProvider } from '../data/purchases-repository';
-import type { GoodsReceipt, PurchaseSupplier } from '../domain/purchases-records';
+import type { GoodsReceipt } from '../domain/purchases-records';
 import {
   receiptsControllerProvider,
   receiptsViewDenied,
@@ -54,7 +53,6 @@ export function ReceiptsListScreen() {
   const state = useWatch(receiptsControllerProvider);
   const controller = () => container.read(receiptsControllerProvider.notifier);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [suppliers, setSuppliers] = useState<readonly PurchaseSupplier[]>([]);
   const [opened, setOpened] = useState<GoodsReceipt | null>(null);
 
   // Coming back from a screen opened here keeps the list as it is (a queued receipt heads it);
@@ -66,17 +64,7 @@ export function ReceiptsListScreen() {
     if (!returning) void notifier.load().catch(() => undefined);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening and per new list
   }, [notifier]);
-  useShownEffect((isShown) => {
-    container
-      .read(purchasesRepositoryProvider)
-      .fetchSuppliers(1, 200)
-      .then(
-        (page) => {
-          if (isShown()) setSuppliers(page.suppliers);
-        },
-        () => undefined,
-      );
-  }, []);
+  const suppliers = useFilterSuppliers(200);
 
   const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
   if (!state.permissionsLoaded || !state.canView) {

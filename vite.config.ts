@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
-import { firstLoadPreload } from './scripts/first-load-preload.ts';
+import { firstLoadPreload, firstScreenChunkGroups } from './scripts/first-load-preload.ts';
 import { splashLogoAsset } from './src/core/branding/brand-assets.ts';
 
 const apiTarget = process.env.ORVANTA_DEV_API ?? 'http://127.0.0.1:8787';
@@ -21,6 +21,12 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // What the sign-in shares with other screens comes in one chunk, not in a dozen small ones.
+      output: {
+        codeSplitting: { groups: firstScreenChunkGroups('src/features/auth/screens.ts', 'sign-in-parts') },
+      },
+    },
   },
   server: {
     proxy: {
@@ -28,7 +34,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     environment: 'node',
     restoreMocks: true,

@@ -43,7 +43,8 @@ try {
     entryKey(app),
     ...Object.keys(app).filter((key) => key.endsWith('features/auth/screens.ts')),
   ];
-  const appBytes = gzipBytes(appOut, closure(app, loginKeys));
+  const loginFiles = closure(app, loginKeys);
+  const appBytes = gzipBytes(appOut, loginFiles);
 
   const shellOut = join(work, 'shell');
   const shell = await buildInto(join(root, 'bench/bare-shell'), shellOut);
@@ -51,13 +52,12 @@ try {
 
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   console.log('Bundle report (gzip, level 9)');
-  console.log(`  "/login":    ${kib(appBytes)}`);
+  console.log(`  "/login":    ${kib(appBytes)} (${loginFiles.size} files)`);
   console.log(`  bare shell:  ${kib(shellBytes)}`);
   console.log(`  ratio:       ${(appBytes / shellBytes).toFixed(2)}x (goal: at most 1.20x)`);
 
   // The dashboard's own chunks: what "/dashboard" fetches beyond "/login", and the charts it fetches
   // when its figures first show.
-  const loginFiles = closure(app, loginKeys);
   const keysEnding = (suffix: string) => Object.keys(app).filter((key) => key.endsWith(suffix));
   const beyond = (keys: string[], loaded: Set<string>) =>
     [...closure(app, keys)].filter((file) => !loaded.has(file));

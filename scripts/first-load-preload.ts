@@ -103,3 +103,95 @@ export function firstLoadPreload({ everyPage, routes }: FirstLoadNeeds): Plugin 
     },
   };
 }
+
+/** What the bundler tells a chunk group's name function about one module. */
+interface GraphModule {
+  readonly isEntry: boolean;
+  /** The modules that import this one statically. */
+  readonly importers: readonly string[];
+  /** The modules that import this one with `import()`. */
+  readonly dynamicImporters: readonly string[];
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): GraphModule | null;
+}
+
+/** A group of the bundler's code splitting (`build.rolldownOptions.output.codeSplitting.groups`). */
+export interface ChunkGroup {
+  name: string | ((id: string, graph: ModuleGraph) => string | null);
+  /** The group's label in the bundler's timing report. */
+  debugName?: string;
+  priority: number;
+  tags?: Array<'$initial'>;
+}
+
+/** Whether a chain of static imports leads from a module that `isStart` accepts down to `id`. */
+function importedFrom(
+  id: string,
+  graph: ModuleGraph,
+  isStart: (id: string, module: GraphModule) => boolean,
+  known: Map<string, boolean>,
+): boolean {
+  const cached = known.get(id);
+  if (cached !== undefined) return cached;
+  const seen = new Set([id]);
+  const queue = [id];
+  let found = false;
+  for (let current = queue.shift(); current !== undefined; current = queue.shift()) {
+    const info = graph.getModuleInfo(current);
+    if (known.get(current) === true || (info !== null && isStart(current, info))) {
+      found = true;
+      break;
+    }
+    for (const importer of info?.importers ?? []) {
+      if (!seen.has(importer)) {
+        seen.add(importer);
+        queue.push(importer);
+      }
+    }
+  }
+  known.set(id, found);
+  return found;
+}
+
+/**
+ * Code-splitting groups that gather into one chunk named `name` the modules that the lazily loaded
+ * `module` (as its path ends) needs before it runs, shares with other lazily loaded modules, and
+ * that the entry does not bring. Those parts then come in one request beside the module's own chunk
+ * (which keeps what it alone needs), instead of one request for each small chunk shared with some
+ * other screens (a dozen, over the few connections a browser opens to one host). The other screens
+ * load the parts they share from this chunk. The entry's own modules are claimed first, so that
+ * they stay in the entry: a group takes along every module its modules import.
+ */
+export function firstScreenChunkGroups(module: string, name: string): ChunkGroup[] {
+  // What is known of each module, for one chunking pass (a rebuild brings a new graph).
+  const passes = new WeakMap<ModuleGraph, Record<'screen' | 'others' | 'entry', Map<string, boolean>>>();
+  const knownIn = (graph: ModuleGraph) => {
+    let known = passes.get(graph);
+    if (!known) {
+      known = { screen: new Map(), others: new Map(), entry: new Map() };
+      passes.set(graph, known);
+    }
+    return known;
+  };
+  const isScreen = (id: string) => id.endsWith(module);
+  const isOtherLazyModule = (id: string, info: GraphModule) =>
+    !isScreen(id) && info.dynamicImporters.length > 0;
+  return [
+    { name: 'start', tags: ['$initial'], priority: 2 },
+    {
+      debugName: name,
+      name: (id, graph) => {
+        const known = knownIn(graph);
+        return !isScreen(id) &&
+          importedFrom(id, graph, isScreen, known.screen) &&
+          importedFrom(id, graph, isOtherLazyModule, known.others) &&
+          !importedFrom(id, graph, (_other, info) => info.isEntry, known.entry)
+          ? name
+          : null;
+      },
+      priority: 1,
+    },
+  ];
+}

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { OrvantaApp } from './app/orvanta-app';
 import { createAppContainer } from './app/app-container';
@@ -32,16 +32,20 @@ function main(): void {
   void lockPortrait();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root, {
+  const reactRoot = createRoot(root, {
     onCaughtError: reportRenderError,
     onUncaughtError: reportRenderError,
-  }).render(
-    <StrictMode>
-      <ProviderScope container={createAppContainer()}>
-        <OrvantaApp />
-      </ProviderScope>
-    </StrictMode>,
-  );
+  });
+  // Rendered in slices, so that the first screen's build lets the browser in between.
+  startTransition(() => {
+    reactRoot.render(
+      <StrictMode>
+        <ProviderScope container={createAppContainer()}>
+          <OrvantaApp />
+        </ProviderScope>
+      </StrictMode>,
+    );
+  });
 }
 
 main();

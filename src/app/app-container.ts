@@ -1,5 +1,6 @@
 import { apiClientAuthProvider } from '../core/network/api-client-provider';
 import { ProviderContainer, type ProviderContainerOptions } from '../core/providers';
+import { browserIdleScheduler } from '../core/router/screen-prefetch';
 import { permissionSessionProvider } from '../core/security/permission-loader-deps';
 import { updateCheckIdentityProvider } from '../core/update/update-check-identity';
 import { authStateProvider } from '../features/auth';
@@ -7,12 +8,16 @@ import { tenantProvider } from '../features/tenant';
 
 /**
  * The account feature, once loaded. Nothing on the first screen needs it, so it stays out of the
- * entry chunk; an account state cannot exist before its module has loaded, so until then there is
- * no user to read.
+ * entry chunk and is fetched once the first screen has settled (the main thread's first idle time),
+ * not in the first screen's wave of requests. Until it is there the update check reads no user and
+ * falls back as it does without an account state; its first check runs at start, before any screen
+ * could have made one.
  */
 let accountFeature: typeof import('../features/account') | null = null;
-void import('../features/account').then((feature) => {
-  accountFeature = feature;
+browserIdleScheduler(() => {
+  void import('../features/account').then((feature) => {
+    accountFeature = feature;
+  });
 });
 
 /**

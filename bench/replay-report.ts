@@ -12,7 +12,7 @@ import { demoPassword } from '../e2e/sign-in-steps';
 import { offlineSalePayload } from '../src/features/pos/data/offline-replay.test-kit';
 import { openBarePage } from './bare-browser';
 import { repositoryRoot } from './build-into';
-import { postVariants, type MeasureName, type PostVariant } from './replay-page/measures';
+import { orderPostVariants, postVariants, type MeasureName, type PostCosts } from './replay-page/measures';
 import { withBuiltStandIn } from './stand-in-process';
 
 // BENCH_PORT_OFFSET moves the stand-in's port, so two runs on one machine do not collide.
@@ -160,20 +160,29 @@ await withBuiltStandIn(
           );
         }
       }
-      // Each way of sending a sale, in turns, one POST at a time.
-      const postRuns = await (async () => {
-        const runs: Record<PostVariant, number>[] = [];
-        for (let i = 0; i < 3; i++)
-          runs.push(await page.evaluate(`window.replayBench.perPost(${postsPerVariant})`));
-        return runs;
-      })();
-      console.log(`  one POST of a sale, each way in turn (medians of 3 runs of ${postsPerVariant} each)`);
-      const bareMicros = median(postRuns.map((run) => run['bare axios']));
-      for (const variant of postVariants) {
-        const micros = median(postRuns.map((run) => run[variant]));
-        const beyond = variant === 'bare axios' ? '' : ` (+${(micros - bareMicros).toFixed(0)} µs)`;
-        console.log(`    ${variant}: ${micros.toFixed(0)} µs${beyond}`);
+      // Each way of sending a sale or an order, in turns, one POST at a time.
+      const postRuns: PostCosts[] = [];
+      for (let i = 0; i < 3; i++) {
+        postRuns.push(await page.evaluate<PostCosts>(`window.replayBench.perPost(${postsPerVariant})`));
       }
+      const showPosts = <K extends string>(
+        what: string,
+        variants: readonly K[],
+        pick: (run: PostCosts) => Record<K, number>,
+      ) => {
+        console.log(`  one POST of ${what}, each way in turn (medians of 3 runs of ${postsPerVariant} each)`);
+        const bareMicros = median(postRuns.map((run) => pick(run)[variants[0]]));
+        for (const variant of variants) {
+          const micros = median(postRuns.map((run) => pick(run)[variant]));
+          const beyond =
+            variant === variants[0]
+              ? ''
+              : ` (${micros >= bareMicros ? '+' : ''}${(micros - bareMicros).toFixed(0)} µs)`;
+          console.log(`    ${variant}: ${micros.toFixed(0)} µs${beyond}`);
+        }
+      };
+      showPosts('a sale', postVariants, (run) => run.sale);
+      showPosts('a purchase order', orderPostVariants, (run) => run.order);
       console.log(`  per record`);
       console.log(`    the sales queue's own cost (instant send): ${perRecord(at('salesInstant500'))}`);
       console.log(`    the stock queue's own cost (instant send): ${perRecord(at('stockInstant500'))}`);

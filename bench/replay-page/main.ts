@@ -29,8 +29,11 @@ import { preferencesProvider } from '../../src/platform/platform-providers';
 import { sha256Provider } from '../../src/platform/sha256';
 import { tempFilesProvider } from '../../src/platform/temp-files';
 import {
+  orderPostVariants,
   postVariants,
   type MeasureName,
+  type OrderPostVariant,
+  type PostCosts,
   type PostVariant,
   type PrepareInput,
   type ReplayBench,
@@ -223,14 +226,22 @@ async function replayLists(
   return total;
 }
 
+/**
+ * Milliseconds of a bare loop POSTing the queued records one after another. Their list is stored
+ * under `key` first, as before a replay, so that the browser's writing it to disk weighs on both alike.
+ */
 async function loop(
-  bodies: readonly unknown[],
-  post: (bare: AxiosInstance, body: unknown) => Promise<unknown>,
-) {
+  key: string,
+  queue: Queued,
+  post: (bare: AxiosInstance, record: JsonRecord) => Promise<unknown>,
+): Promise<number> {
   const { bare } = await fresh();
+  await preferences.setString(key, queue.whole);
   const started = performance.now();
-  for (const body of bodies) await post(bare, body);
-  return performance.now() - started;
+  for (const record of queue.records) await post(bare, record);
+  const time = performance.now() - started;
+  await preferences.remove(key);
+  return time;
 }
 
 /** The mean of `times` runs: one replay without the network is too short to time alone. */
@@ -293,34 +304,32 @@ const measures: Record<MeasureName, () => Promise<number>> = {
   salesInstant50x10: () => meanOf(10, () => replaySales(prepared(sales).tenths, 'instant')),
   salesBareSend500: () => replaySales([prepared(sales).whole], 'bare'),
   salesBare500: () =>
-    loop(
-      prepared(sales).records.map((record) => record.saleData),
-      (bare, sale) => bare.post('/api/sales', sale),
-    ),
+    loop(offlineQueueKey, prepared(sales), (bare, record) => bare.post('/api/sales', record.saleData)),
   purchases500: () => replayPurchases([prepared(purchases).whole]),
   purchases50x10: () => replayPurchases(prepared(purchases).tenths),
   purchasesBare500: () =>
-    loop(
-      prepared(purchases).records.map((entry) => entry.payload),
-      (bare, order) => bare.post('/api/purchases/orders', order),
+    loop(purchasesOfflineQueueKey, prepared(purchases), (bare, entry) =>
+      bare.post('/api/purchases/orders', entry.payload),
     ),
   stock500: () => replayMovements([prepared(movements).whole], 'app'),
   stock50x10: () => replayMovements(prepared(movements).tenths, 'app'),
   stockInstant500: () => meanOf(10, () => replayMovements([prepared(movements).whole], 'instant')),
   stockInstant50x10: () => meanOf(10, () => replayMovements(prepared(movements).tenths, 'instant')),
   stockBare500: () =>
-    loop(prepared(movements).records, (bare, record) =>
-      bare.post('/api/stock/transactions', movementBody(record as JsonRecord), {
-        headers: { 'Idempotency-Key': movementKey((record as JsonRecord).id) },
+    loop(stockMovementQueueKey, prepared(movements), (bare, record) =>
+      bare.post('/api/stock/transactions', movementBody(record), {
+        headers: { 'Idempotency-Key': movementKey(record.id) },
       }),
     ),
 };
 
-async function perPost(count: number): Promise<Record<PostVariant, number>> {
+async function perPost(count: number): Promise<PostCosts> {
   const { bare, token } = await fresh();
   const timeouts = bareClient(token, withRequestTimeouts(axios.getAdapter(axios.defaults.adapter)));
   const none = () => undefined;
-  const posts: Record<PostVariant, (sale: unknown) => Promise<unknown>> = {
+  const processor = purchasesProcessor(purchasesRepository);
+  const orders = prepared(purchases).records;
+  const salePosts: Record<PostVariant, (sale: Record<string, unknown>) => Promise<unknown>> = {
     'bare axios': (sale) => bare.post('/api/sales', sale),
     'upload listener': (sale) => bare.post('/api/sales', sale, { onUploadProgress: none }),
     'download listener': (sale) => bare.post('/api/sales', sale, { onDownloadProgress: none }),
@@ -328,22 +337,32 @@ async function perPost(count: number): Promise<Record<PostVariant, number>> {
       bare.post('/api/sales', sale, { onUploadProgress: none, onDownloadProgress: none }),
     'abort signal': (sale) => bare.post('/api/sales', sale, { signal: new AbortController().signal }),
     'time-outs adapter': (sale) => timeouts.post('/api/sales', sale),
-    "the app's client": (sale) => posRepository.createSaleFromPayload(sale as Record<string, unknown>),
+    "the app's client": (sale) => posRepository.createSaleFromPayload(sale),
   };
-  const totals = Object.fromEntries(postVariants.map((variant) => [variant, 0])) as Record<
-    PostVariant,
-    number
-  >;
+  const orderPosts: Record<OrderPostVariant, (entry: JsonRecord) => Promise<unknown>> = {
+    'bare axios': (entry) => bare.post('/api/purchases/orders', entry.payload),
+    "the app's client": (entry) => client.post('/api/purchases/orders', entry.payload),
+    'the purchases processor': (entry) => processor(entry),
+  };
+  const zeros = <K extends string>(keys: readonly K[]) =>
+    Object.fromEntries(keys.map((key) => [key, 0])) as Record<K, number>;
+  const costs: PostCosts = { sale: zeros(postVariants), order: zeros(orderPostVariants) };
+  const timed = async (work: () => Promise<unknown>) => {
+    const started = performance.now();
+    await work();
+    return performance.now() - started;
+  };
   for (let i = 0; i < count; i++) {
     const sale = salePayloads[i % salePayloads.length];
-    for (const variant of postVariants) {
-      const started = performance.now();
-      await posts[variant](sale);
-      totals[variant] += performance.now() - started;
+    for (const variant of postVariants) costs.sale[variant] += await timed(() => salePosts[variant](sale));
+    const order = orders[i % orders.length];
+    for (const variant of orderPostVariants) {
+      costs.order[variant] += await timed(() => orderPosts[variant](order));
     }
   }
-  for (const variant of postVariants) totals[variant] = (totals[variant] / count) * 1000;
-  return totals;
+  for (const variant of postVariants) costs.sale[variant] = (costs.sale[variant] / count) * 1000;
+  for (const variant of orderPostVariants) costs.order[variant] = (costs.order[variant] / count) * 1000;
+  return costs;
 }
 
 window.replayBench = { prepare, measure: (name) => measures[name](), perPost };

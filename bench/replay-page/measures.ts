@@ -35,14 +35,24 @@ export const postVariants = [
 ] as const;
 export type PostVariant = (typeof postVariants)[number];
 
+/** The ways one purchase order can be POSTed. */
+export const orderPostVariants = ['bare axios', "the app's client", 'the purchases processor'] as const;
+export type OrderPostVariant = (typeof orderPostVariants)[number];
+
+/** The mean microseconds of one POST in each way. */
+export interface PostCosts {
+  readonly sale: Record<PostVariant, number>;
+  readonly order: Record<OrderPostVariant, number>;
+}
+
 export interface ReplayBench {
   /** Signs in and queues 500 sales, purchase orders and stock movements, each kept as its stored text. */
   prepare(input: PrepareInput): Promise<void>;
   /** The milliseconds of one measured run. */
   measure(name: MeasureName): Promise<number>;
   /**
-   * The mean microseconds of one POST of a sale in each way, `count` of each: one POST of each way in
-   * turn, so that whatever the machine does meanwhile weighs on every way alike.
+   * The mean microseconds of one POST of a sale and of a purchase order in each way, `count` of each:
+   * one POST of each way in turn, so that whatever the machine does meanwhile weighs on every way alike.
    */
-  perPost(count: number): Promise<Record<PostVariant, number>>;
+  perPost(count: number): Promise<PostCosts>;
 }

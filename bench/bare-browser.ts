@@ -80,7 +80,8 @@ export async function openBarePage(url: string): Promise<BarePage> {
   const close = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // the browser's helper processes may still be closing files in the profile for a moment
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
 
   try {

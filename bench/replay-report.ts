@@ -185,6 +185,13 @@ await withBuiltStandIn(
       showPosts('a purchase order', orderPostVariants, (run) => run.order);
       console.log(`  per record`);
       console.log(`    the sales queue's own cost (instant send): ${perRecord(at('salesInstant500'))}`);
+      const lockRuns: number[] = [];
+      for (let i = 0; i < 3; i++)
+        lockRuns.push(await page.evaluate<number>('window.replayBench.webLockMicros(500)'));
+      const lockMicros = median(lockRuns);
+      console.log(
+        `    of which the browser's Web Lock that each outcome write takes: ${lockMicros.toFixed(0)} µs a request`,
+      );
       console.log(`    the stock queue's own cost (instant send): ${perRecord(at('stockInstant500'))}`);
       console.log(`    a bare axios POST of a sale: ${perRecord(at('salesBare500'))}`);
       console.log(

@@ -6,6 +6,7 @@ import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { apiClientProvider } from '../../src/core/network/api-client-provider';
 import { withRequestTimeouts } from '../../src/core/network/with-request-timeouts';
 import { ProviderContainer } from '../../src/core/providers';
+import { offlineQueueWebLockName } from '../../src/core/storage/offline-queue-lock';
 import { storageServiceProvider } from '../../src/core/storage/storage-providers';
 import { clockProvider } from '../../src/core/utils/clock';
 import type { JsonRecord } from '../../src/core/utils/record-values';
@@ -365,4 +366,10 @@ async function perPost(count: number): Promise<PostCosts> {
   return costs;
 }
 
-window.replayBench = { prepare, measure: (name) => measures[name](), perPost };
+async function webLockMicros(count: number): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < count; i++) await navigator.locks.request(offlineQueueWebLockName, async () => {});
+  return ((performance.now() - started) / count) * 1000;
+}
+
+window.replayBench = { prepare, measure: (name) => measures[name](), perPost, webLockMicros };

@@ -55,4 +55,6 @@ export interface ReplayBench {
    * one POST of each way in turn, so that whatever the machine does meanwhile weighs on every way alike.
    */
   perPost(count: number): Promise<PostCosts>;
+  /** The mean microseconds of one request of the browser's Web Lock that the queues' lock takes, `count` of them. */
+  webLockMicros(count: number): Promise<number>;
 }

@@ -43,19 +43,21 @@ export async function startStandIn(
 }
 
 /**
- * Builds the app into a temporary folder, serves it from a stand-in on `port` with `env`, runs
- * `work` against its address, then ends the stand-in and removes the folder, whatever `work` did.
+ * Builds the app (or the page whose index.html lies in `root`) into a temporary folder, serves it from
+ * a stand-in on `port` with `env`, runs `work` against its address, then ends the stand-in and removes
+ * the folder, whatever `work` did.
  */
 export async function withBuiltStandIn(
   name: string,
   port: number,
   env: Record<string, string>,
   work: (baseUrl: string) => Promise<void>,
+  root: string = repositoryRoot,
 ): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), `orvanta-${name}-`));
   try {
     const distDir = join(folder, 'dist');
-    await buildInto(repositoryRoot, distDir);
+    await buildInto(root, distDir);
     const standIn = await startStandIn(distDir, port, env);
     try {
       await work(standIn.baseUrl);

@@ -10,7 +10,7 @@ import { hapticsProvider } from '../../../platform/haptics';
 import { toastsProvider } from '../../../platform/toasts';
 import { vibrationProvider } from '../../../platform/vibration';
 import { ProviderScope } from '../../../core/providers';
-import { AppTheme } from '../../../core/theme/app-theme';
+import { instantTheme } from '../../../testing/render-screen';
 import { FakeAuthController, FakeTenantNotifier } from '../../../testing/session-doubles';
 import { authStateProvider } from '../../auth';
 import { TenantState, tenantProvider } from '../../tenant';
@@ -126,7 +126,7 @@ async function renderPos(
   const router = createMemoryRouter([{ path: '*', element: <PosScreen /> }], { initialEntries: ['/pos'] });
   render(
     <ProviderScope container={rig.container}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
+      <ThemeProvider theme={instantTheme}>
         <RouterProvider router={router} />
       </ThemeProvider>
     </ProviderScope>,

@@ -32,9 +32,13 @@ export interface ScreenOptions {
   prepare?: (container: ProviderContainer) => void;
 }
 
-/** The light theme without transitions, so sheets and dialogs open and close at once. */
+/**
+ * The light theme without transitions and without ripples, so sheets and dialogs open and close at once
+ * and a tap does not start an animation of its own.
+ */
 export const instantTheme = createTheme(AppTheme.lightTheme, {
   transitions: { create: () => 'none', duration: { enteringScreen: 0, leavingScreen: 0 } },
+  components: { MuiButtonBase: { defaultProps: { disableRipple: true } } },
 });
 
 /**

@@ -11,7 +11,7 @@ import {
   storedSettings,
 } from './account-screen.test-kit';
 import { deferred } from '../../../testing/deferred';
-import { fillField } from '../../../testing/field-entry';
+import { setFieldText } from '../../../testing/field-entry';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -67,7 +67,7 @@ describe('AccountScreen frame', () => {
     });
     expect(screen.getByText(readOnlyNotice)).toBeInTheDocument();
 
-    fillField(screen.getByRole('textbox', { name: 'Business Name' }), 'Mine now');
+    setFieldText(screen.getByRole('textbox', { name: 'Business Name' }), 'Mine now');
     await user.click(screen.getByRole('button', { name: 'Save Business Info' }));
 
     expect(screen.getByRole('alert')).toHaveTextContent(noPermissionMessage);
@@ -131,7 +131,7 @@ describe('AccountScreen frame', () => {
 
     // Another tab saves a new name while the switch is changed but unsaved.
     await user.click(screen.getByRole('tab', { name: 'Business Info' }));
-    fillField(screen.getByRole('textbox', { name: 'Business Name' }), 'Renamed Store');
+    setFieldText(screen.getByRole('textbox', { name: 'Business Name' }), 'Renamed Store');
     await user.click(screen.getByRole('button', { name: 'Save Business Info' }));
     await settle();
 

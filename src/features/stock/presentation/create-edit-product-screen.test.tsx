@@ -8,6 +8,8 @@ import { tempFilesProvider } from '../../../platform/temp-files';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { FakeHostLookup, InMemoryImagePicker, InMemoryTempFiles } from '../../../testing/platform';
 import { renderScreen } from '../../../testing/render-screen';
+// Types a whole text at once: one change, so the big form renders once for it.
+import { setFieldText as fill } from '../../../testing/field-entry';
 import { StockBaseUnit, StockTaxTypeOption } from '../domain/stock-reference-records';
 import { StockProduct } from '../domain/stock-records';
 import { CreateEditProductScreen, deletedProductIdOf } from './create-edit-product-screen';
@@ -70,11 +72,6 @@ function renderEditor({ id, permissions = ['*'], host = new FakeHostLookup() }: 
       container.read(appMessengerProvider).subscribe((message) => messages.push(message)),
   });
   return { ...view, repository, picker, messages, host };
-}
-
-/** Types a whole text at once: one change, so the big form renders once for it. */
-function fill(field: HTMLElement, value: string): void {
-  fireEvent.change(field, { target: { value } });
 }
 
 const nameField = () => screen.findByRole('textbox', { name: 'Name *' });

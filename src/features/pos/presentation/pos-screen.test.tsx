@@ -10,6 +10,7 @@ import { hapticsProvider } from '../../../platform/haptics';
 import { toastsProvider } from '../../../platform/toasts';
 import { vibrationProvider } from '../../../platform/vibration';
 import { ProviderScope } from '../../../core/providers';
+import { setFieldText } from '../../../testing/field-entry';
 import { instantTheme } from '../../../testing/render-screen';
 import { FakeAuthController, FakeTenantNotifier } from '../../../testing/session-doubles';
 import { authStateProvider } from '../../auth';
@@ -435,8 +436,8 @@ describe('cash-day panel', () => {
     await expandCashDay(user);
     await user.click(screen.getByRole('button', { name: 'Deposit' }));
     const dialog = screen.getByRole('dialog', { name: 'Deposit' });
-    await user.type(within(dialog).getByLabelText('Amount'), ' 250.5 ');
-    await user.type(within(dialog).getByLabelText('Notes (optional)'), '   ');
+    setFieldText(within(dialog).getByLabelText('Amount'), ' 250.5 ');
+    setFieldText(within(dialog).getByLabelText('Notes (optional)'), '   ');
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Deposit saved')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Deposit' })).not.toBeInTheDocument());
@@ -480,7 +481,7 @@ describe('cash-day panel', () => {
       await expandCashDay(user);
       await user.click(screen.getByRole('button', { name: 'Deposit' }));
       const dialog = screen.getByRole('dialog', { name: 'Deposit' });
-      await user.type(within(dialog).getByLabelText('Amount'), amount);
+      setFieldText(within(dialog).getByLabelText('Amount'), amount);
       await user.click(within(dialog).getByRole('button', { name: 'Save' }));
       expect(await screen.findByText('Enter a valid amount')).toBeInTheDocument();
       expect(screen.getByRole('dialog', { name: 'Deposit' })).toBeInTheDocument();

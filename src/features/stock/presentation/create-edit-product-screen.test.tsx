@@ -83,10 +83,11 @@ function conflict(data?: unknown) {
 }
 
 // The first form drawn and the first dialog opened pay for preparing their modules; a warm-up in the
-// hook keeps that cost out of the first test's time.
+// hook keeps that cost out of the first test's time. On a busy machine that preparation alone can outlast
+// the default second of waiting for the form.
 beforeAll(async () => {
   const { user, view } = renderEditor();
-  await user.click(await screen.findByRole('button', { name: 'Add category' }));
+  await user.click(await screen.findByRole('button', { name: 'Add category' }, { timeout: 8_000 }));
   await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
   view.unmount();
 });

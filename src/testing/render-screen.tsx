@@ -26,15 +26,19 @@ export interface ScreenOptions {
    * navigation elsewhere shows these. Without them the element stands at every path.
    */
   routes?: RouteObject[];
-  /** Default: the app's light theme. */
+  /** Default: `instantTheme`, the app's light theme without transitions or ripples. */
   theme?: Theme;
   /** Runs on the container before anything renders, to put a provider's state in place first. */
   prepare?: (container: ProviderContainer) => void;
 }
 
-/** The light theme without transitions, so sheets and dialogs open and close at once. */
+/**
+ * The light theme without transitions and without ripples, so sheets and dialogs open and close at once
+ * and a tap does not start an animation of its own.
+ */
 export const instantTheme = createTheme(AppTheme.lightTheme, {
   transitions: { create: () => 'none', duration: { enteringScreen: 0, leavingScreen: 0 } },
+  components: { MuiButtonBase: { defaultProps: { disableRipple: true } } },
 });
 
 /**
@@ -43,7 +47,7 @@ export const instantTheme = createTheme(AppTheme.lightTheme, {
  * result and the router's current path.
  */
 export function renderScreen(screen: ReactElement | RouteObject[], options: ScreenOptions = {}) {
-  const { initialPath = '/', routes = [], theme = AppTheme.lightTheme } = options;
+  const { initialPath = '/', routes = [], theme = instantTheme } = options;
   const container = createAppContainer([
     preferencesProvider.overrideWithValue(new InMemoryPreferencesStore()),
     secureStorageProvider.overrideWithValue(new InMemorySecureStore()),

@@ -11,6 +11,7 @@ import {
   storedSettings,
 } from './account-screen.test-kit';
 import { deferred } from '../../../testing/deferred';
+import { setFieldText } from '../../../testing/field-entry';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -66,8 +67,7 @@ describe('AccountScreen frame', () => {
     });
     expect(screen.getByText(readOnlyNotice)).toBeInTheDocument();
 
-    await user.clear(screen.getByRole('textbox', { name: 'Business Name' }));
-    await user.type(screen.getByRole('textbox', { name: 'Business Name' }), 'Mine now');
+    setFieldText(screen.getByRole('textbox', { name: 'Business Name' }), 'Mine now');
     await user.click(screen.getByRole('button', { name: 'Save Business Info' }));
 
     expect(screen.getByRole('alert')).toHaveTextContent(noPermissionMessage);
@@ -131,8 +131,7 @@ describe('AccountScreen frame', () => {
 
     // Another tab saves a new name while the switch is changed but unsaved.
     await user.click(screen.getByRole('tab', { name: 'Business Info' }));
-    await user.clear(screen.getByRole('textbox', { name: 'Business Name' }));
-    await user.type(screen.getByRole('textbox', { name: 'Business Name' }), 'Renamed Store');
+    setFieldText(screen.getByRole('textbox', { name: 'Business Name' }), 'Renamed Store');
     await user.click(screen.getByRole('button', { name: 'Save Business Info' }));
     await settle();
 

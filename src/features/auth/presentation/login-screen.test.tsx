@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { AsyncValue } from '../../../core/providers';
 import { userPermissionsProvider } from '../../../core/security';
 import { deferred } from '../../../testing/deferred';
+import { setFieldText } from '../../../testing/field-entry';
 import { renderScreen, settleAfter } from '../../../testing/render-screen';
 import { ScriptedTenants } from '../../../testing/session-doubles';
 import { standInHandlers } from '../../../testing/stand-in-handlers';
@@ -51,9 +52,9 @@ function start() {
   const email = () => screen.getByLabelText('Email');
   const password = () => screen.getByLabelText('Password');
   const button = () => screen.getByRole('button', { name: 'Sign In' });
-  const fill = async (emailText: string, passwordText: string) => {
-    if (emailText !== '') await user.type(email(), emailText);
-    if (passwordText !== '') await user.type(password(), passwordText);
+  const fill = (emailText: string, passwordText: string) => {
+    if (emailText !== '') setFieldText(email(), emailText);
+    if (passwordText !== '') setFieldText(password(), passwordText);
   };
   return {
     auth,
@@ -89,7 +90,7 @@ describe('LoginScreen form', () => {
     ['no password', 'owner@example.com', '', ['Please enter your password']],
   ])('refuses %s without signing in', async (_name, emailText, passwordText, messages) => {
     const { auth, fill, button, user } = start();
-    await fill(emailText, passwordText);
+    fill(emailText, passwordText);
     expect(screen.queryByText(/Please enter/)).not.toBeInTheDocument();
     await user.click(button());
     for (const message of messages) expect(screen.getByText(message)).toBeInTheDocument();
@@ -99,7 +100,7 @@ describe('LoginScreen form', () => {
 
   it('sends the e-mail trimmed and the password as typed, blanks included', async () => {
     const { auth, fill, button, user } = start();
-    await fill('  owner@example.com  ', '   ');
+    fill('  owner@example.com  ', '   ');
     await user.click(button());
     expect(auth.calls).toEqual([['owner@example.com', '   ']]);
   });
@@ -109,7 +110,7 @@ describe('LoginScreen form', () => {
       vi.spyOn(console, level).mockImplementation(() => undefined),
     );
     const { auth, fill, button, user } = start();
-    await fill('owner@example.com', 'Pa55-secret');
+    fill('owner@example.com', 'Pa55-secret');
     await user.click(button());
     await settleAfter(() => auth.reply.resolve(LoginResult.failed('Invalid email or password')));
     await screen.findByText('Invalid email or password');
@@ -128,7 +129,7 @@ describe('LoginScreen form', () => {
 
   it('cannot be sent again while a sign-in runs, and shows a spinner meanwhile', async () => {
     const { auth, fill, button, password, user } = start();
-    await fill('owner@example.com', 'pw');
+    fill('owner@example.com', 'pw');
     await user.click(button());
     expect(button()).toBeDisabled();
     expect(within(button()).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
@@ -144,7 +145,7 @@ describe('LoginScreen refused sign-in', () => {
     ['the fallback without one', null, 'Login failed. Please check your credentials.'],
   ])('shows %s and keeps the form as typed', async (_name, message, shown) => {
     const { auth, fill, button, email, password, user, location } = start();
-    await fill('owner@example.com', 'wrong');
+    fill('owner@example.com', 'wrong');
     await user.click(button());
     await settleAfter(() => auth.reply.resolve(LoginResult.failed(message)));
     expect(await screen.findByText(shown)).toBeInTheDocument();
@@ -161,7 +162,7 @@ describe('LoginScreen successful sign-in', () => {
     // The set held before the sign-in is the signed-out one; the screen must not route by it.
     setup.container.read(userPermissionsProvider);
     await settleAfter(() => undefined);
-    await setup.fill('owner@example.com', 'pw');
+    setup.fill('owner@example.com', 'pw');
     await setup.user.click(setup.button());
     await settleAfter(() => setup.auth.reply.resolve(LoginResult.succeeded));
   }
@@ -217,7 +218,7 @@ describe('LoginScreen successful sign-in', () => {
 
   it('ends the sign-in phase when the screen went before the loads could start', async () => {
     const setup = start();
-    await setup.fill('owner@example.com', 'pw');
+    setup.fill('owner@example.com', 'pw');
     await setup.user.click(setup.button());
     await act(() => setup.router.navigate('/elsewhere'));
     await settleAfter(() => setup.auth.reply.resolve(LoginResult.succeeded));
@@ -243,8 +244,8 @@ describe('LoginScreen with the real session against the stand-in', () => {
       initialPath: '/login',
       routes: [{ path: '*', element: <p>elsewhere</p> }],
     });
-    await user.type(screen.getByLabelText('Email'), email);
-    await user.type(screen.getByLabelText('Password'), 'demo1234');
+    setFieldText(screen.getByLabelText('Email'), email);
+    setFieldText(screen.getByLabelText('Password'), 'demo1234');
     await user.click(screen.getByRole('button', { name: 'Sign In' }));
 
     await waitFor(() => expect(location()).toBe(landing));

@@ -6,6 +6,7 @@ import { clockProvider } from '../../../core/utils/clock';
 import { shareSheetProvider } from '../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { FakeClock } from '../../../testing/fake-clock';
+import { setFieldText } from '../../../testing/field-entry';
 import { InMemoryShareSheet } from '../../../testing/platform/in-memory-share-sheet';
 import { InMemoryTempFiles } from '../../../testing/platform/in-memory-temp-files';
 import { instantTheme, renderScreen } from '../../../testing/render-screen';
@@ -54,9 +55,10 @@ async function openList(
 
 const snack = (text: string) => screen.findByText(text);
 
-/** Opens the overflow menu and picks a tool. */
+/** Opens the overflow menu and picks a tool. The menu's button is looked for in the app bar only: naming
+ * every button of the list is what made this step slow. */
 async function chooseTool(user: ReturnType<typeof renderScreen>['user'], name: string) {
-  await user.click(screen.getByRole('button', { name: 'More tools' }));
+  await user.click(within(screen.getByRole('banner')).getByRole('button', { name: 'More tools' }));
   await user.click(await screen.findByRole('menuitem', { name }));
 }
 
@@ -79,8 +81,7 @@ describe('the expense list screen', { timeout: 30_000 }, () => {
     await user.click(within(card).getByRole('button', { name: 'Delete' }));
     const dialog = screen.getByRole('dialog', { name: 'Delete Expense' });
     expect(dialog.textContent).toContain('Delete "Expense a"? You can restore it later from "Show deleted".');
-    if (reason !== '')
-      await user.type(within(dialog).getByRole('textbox', { name: 'Reason (optional)' }), reason);
+    if (reason !== '') setFieldText(within(dialog).getByRole('textbox', { name: 'Reason (optional)' }), reason);
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await snack('Expense deleted')).toBeTruthy();
     expect(repository.deleteExpense).toHaveBeenCalledWith('a', sent === null ? null : sent.reason);
@@ -163,8 +164,8 @@ describe('the expense list screen', { timeout: 30_000 }, () => {
     );
     await user.click(within(sheet).getByRole('button', { name: 'Create recurring expense' }));
     const form = screen.getByRole('dialog', { name: 'Create Recurring Expense' });
-    await user.type(within(form).getByRole('textbox', { name: 'Description' }), ' Generator fuel ');
-    await user.type(within(form).getByRole('textbox', { name: 'Amount' }), amount);
+    setFieldText(within(form).getByRole('textbox', { name: 'Description' }), ' Generator fuel ');
+    setFieldText(within(form).getByRole('textbox', { name: 'Amount' }), amount);
     await user.click(within(form).getByRole('combobox', { name: 'Frequency' }));
     await user.click(screen.getByRole('option', { name: 'Weekly' }));
     await user.click(within(form).getByRole('button', { name: 'Create' }));
@@ -220,16 +221,15 @@ describe('the expense list screen', { timeout: 30_000 }, () => {
     await screen.findByRole('article', { name: 'Expense a' });
     await chooseTool(user, 'Historical Import');
     const sheet = await screen.findByRole('dialog', { name: 'Historical Expense Import' });
-    if (batch !== '')
-      await user.type(within(sheet).getByRole('textbox', { name: 'Batch Name' }), ` ${batch} `);
+    if (batch !== '') setFieldText(within(sheet).getByRole('textbox', { name: 'Batch Name' }), ` ${batch} `);
     await user.click(within(sheet).getByRole('button', { name: 'Add Single Historical Expense' }));
     const dialog = await screen.findByRole('dialog', { name: 'Single Historical Expense' });
     expect(screen.queryByRole('dialog', { name: 'Historical Expense Import' })).toBeNull();
     expect(within(dialog).getByText('1/15/2026')).toBeTruthy();
-    await user.type(within(dialog).getByRole('textbox', { name: 'Description' }), ' Old rent ');
+    setFieldText(within(dialog).getByRole('textbox', { name: 'Description' }), ' Old rent ');
     await user.click(within(dialog).getByRole('button', { name: 'Create' }));
     expect(within(dialog).getByText('Enter a valid amount')).toBeTruthy();
-    await user.type(within(dialog).getByRole('textbox', { name: 'Amount' }), '12,5');
+    setFieldText(within(dialog).getByRole('textbox', { name: 'Amount' }), '12,5');
     await user.click(within(dialog).getByRole('button', { name: 'Create' }));
     expect(await snack('Historical expense created')).toBeTruthy();
     expect(repository.createExpense).toHaveBeenCalledTimes(1);
@@ -292,8 +292,7 @@ describe('the expense list screen', { timeout: 30_000 }, () => {
     const amount = within(dialog).getByRole('textbox', { name: 'Amount' });
     await user.click(within(dialog).getByRole('button', { name: 'Record' }));
     expect(within(dialog).getByText('Enter a valid amount')).toBeTruthy();
-    await user.clear(amount);
-    await user.type(amount, '1,500');
+    setFieldText(amount, '1,500');
     await user.click(within(dialog).getByRole('button', { name: 'Record' }));
     expect(await snack('COGS settlement recorded')).toBeTruthy();
     expect(repository.createCogsSettlement).toHaveBeenCalledWith({

@@ -42,8 +42,10 @@ async function renderDetails(shown: Invoice | Error = invoiceWith(), setup: Invo
   return rendered;
 }
 
+/** Picks an entry of the actions menu, whose button is looked for in the app bar only: naming every button
+ * of the screen is what made this step slow. */
 async function choose(user: ReturnType<typeof renderInvoiceScreen>['user'], entry: string) {
-  await user.click(screen.getByRole('button', { name: 'Invoice actions' }));
+  await user.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Invoice actions' }));
   await user.click(await screen.findByRole('menuitem', { name: entry }));
 }
 
@@ -62,11 +64,12 @@ describe('InvoiceDetailsScreen', () => {
     ['sent', 'primary', 'ScheduleOutlinedIcon', 'Sent'],
   ] as const)('banner of %j: %s, %s, %j', async (status, role, icon, title) => {
     await renderDetails(invoiceWith({ status }));
-    expect(banner()).toHaveAttribute('data-color', invoiceRoleColor(role, theme));
-    expect(within(banner()).getByTestId(icon)).toBeInTheDocument();
-    expect(within(banner()).getByText(title)).toBeInTheDocument();
-    expect(banner()).toHaveTextContent('INV-0001');
-    expect(banner()).toHaveTextContent('MK 3,000.00');
+    const shown = banner();
+    expect(shown).toHaveAttribute('data-color', invoiceRoleColor(role, theme));
+    expect(within(shown).getByTestId(icon)).toBeInTheDocument();
+    expect(within(shown).getByText(title)).toBeInTheDocument();
+    expect(shown).toHaveTextContent('INV-0001');
+    expect(shown).toHaveTextContent('MK 3,000.00');
   });
 
   it('shows the details, lines, summary, payments and notes by their rules', async () => {

@@ -10,7 +10,8 @@ import { hapticsProvider } from '../../../platform/haptics';
 import { toastsProvider } from '../../../platform/toasts';
 import { vibrationProvider } from '../../../platform/vibration';
 import { ProviderScope } from '../../../core/providers';
-import { AppTheme } from '../../../core/theme/app-theme';
+import { setFieldText } from '../../../testing/field-entry';
+import { instantTheme } from '../../../testing/render-screen';
 import { FakeAuthController, FakeTenantNotifier } from '../../../testing/session-doubles';
 import { authStateProvider } from '../../auth';
 import { TenantState, tenantProvider } from '../../tenant';
@@ -126,7 +127,7 @@ async function renderPos(
   const router = createMemoryRouter([{ path: '*', element: <PosScreen /> }], { initialEntries: ['/pos'] });
   render(
     <ProviderScope container={rig.container}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
+      <ThemeProvider theme={instantTheme}>
         <RouterProvider router={router} />
       </ThemeProvider>
     </ProviderScope>,
@@ -435,8 +436,8 @@ describe('cash-day panel', () => {
     await expandCashDay(user);
     await user.click(screen.getByRole('button', { name: 'Deposit' }));
     const dialog = screen.getByRole('dialog', { name: 'Deposit' });
-    await user.type(within(dialog).getByLabelText('Amount'), ' 250.5 ');
-    await user.type(within(dialog).getByLabelText('Notes (optional)'), '   ');
+    setFieldText(within(dialog).getByLabelText('Amount'), ' 250.5 ');
+    setFieldText(within(dialog).getByLabelText('Notes (optional)'), '   ');
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Deposit saved')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Deposit' })).not.toBeInTheDocument());
@@ -480,7 +481,7 @@ describe('cash-day panel', () => {
       await expandCashDay(user);
       await user.click(screen.getByRole('button', { name: 'Deposit' }));
       const dialog = screen.getByRole('dialog', { name: 'Deposit' });
-      await user.type(within(dialog).getByLabelText('Amount'), amount);
+      setFieldText(within(dialog).getByLabelText('Amount'), amount);
       await user.click(within(dialog).getByRole('button', { name: 'Save' }));
       expect(await screen.findByText('Enter a valid amount')).toBeInTheDocument();
       expect(screen.getByRole('dialog', { name: 'Deposit' })).toBeInTheDocument();

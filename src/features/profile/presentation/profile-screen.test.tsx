@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security';
+import { setFieldText } from '../../../testing/field-entry';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
 import { FakeAuthController, FakeTenantNotifier } from '../../../testing/session-doubles';
 import { User, accountProvider, accountRepositoryProvider, type AccountRepository } from '../../account';
@@ -121,10 +122,8 @@ describe('ProfileScreen save', () => {
     ['both are trimmed', '  Chikondi  ', ' +265 2 ', 'Chikondi', '+265 2'],
   ])('%s', async (_case, name, phone, sentName, sentPhone) => {
     const { repository, user, invalidate } = await renderProfile();
-    await user.clear(field('Name'));
-    if (name) await user.type(field('Name'), name);
-    await user.clear(field('Phone'));
-    await user.type(field('Phone'), phone);
+    setFieldText(field('Name'), name);
+    setFieldText(field('Phone'), phone);
     await user.click(screen.getByRole('button', { name: 'Save profile' }));
 
     expect(await screen.findByRole('status')).toHaveTextContent('Profile updated successfully');
@@ -167,9 +166,9 @@ describe('ProfileScreen save', () => {
 async function submitPassword(user: ReturnType<typeof userEvent.setup>, current: string, next: string) {
   await user.click(screen.getByRole('button', { name: 'Change password' }));
   const dialog = within(screen.getByRole('dialog', { name: 'Change Password' }));
-  await user.type(dialog.getByLabelText('Current password'), current);
-  await user.type(dialog.getByLabelText('New password'), next);
-  await user.type(dialog.getByLabelText('Confirm new password'), next);
+  setFieldText(dialog.getByLabelText('Current password'), current);
+  setFieldText(dialog.getByLabelText('New password'), next);
+  setFieldText(dialog.getByLabelText('Confirm new password'), next);
   await user.click(dialog.getByRole('button', { name: 'Change Password' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 }
@@ -206,7 +205,7 @@ describe('ProfileScreen deactivation', () => {
   ) {
     await user.click(screen.getByRole('button', { name: 'Delete my account' }));
     const dialog = within(screen.getByRole('dialog', { name: 'Delete account' }));
-    if (password) await user.type(dialog.getByLabelText('Current password'), password);
+    if (password) setFieldText(dialog.getByLabelText('Current password'), password);
     await user.click(dialog.getByRole('button', { name: confirm ? 'Deactivate account' : 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   }

@@ -6,6 +6,7 @@ import { clockProvider } from '../../../core/utils/clock';
 import { deferred } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fake-clock';
 import { instantTheme, renderScreen, settleScreen } from '../../../testing/render-screen';
+import { setFieldText as typeInto } from '../../../testing/field-entry';
 import { scriptedMethods, type ScriptedMethods } from '../../../testing/scripted-methods';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../data/purchases-repository';
@@ -62,8 +63,6 @@ function choose(control: string, option: string) {
   fireEvent.mouseDown(screen.getByRole('combobox', { name: control }));
   fireEvent.click(screen.getByRole('option', { name: option }));
 }
-
-const typeInto = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 
 describe('CreateBillScreen', () => {
   it('offers "Remove" from two lines on, and replaces the lines with one new line when the type changes', async () => {

@@ -5,6 +5,7 @@ import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import type { JsonRecord } from '../../../core/utils/record-values';
 import { instantTheme, renderScreen, settleAfter, settleScreen } from '../../../testing/render-screen';
+import { setFieldText as typeInto } from '../../../testing/field-entry';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../data/purchases-repository';
 import { PurchaseOrder, PurchaseSupplier } from '../domain/purchases-records';
 import { receiptFormSupportProvider, type ReceiptMode } from './providers/receipts-controller';
@@ -68,7 +69,6 @@ async function choose(label: string, option: string | RegExp, scope: HTMLElement
 }
 
 const line = (number = 1) => screen.getByRole('group', { name: `Line ${number}` });
-const typeInto = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 
 // The first form drawn and the first menu opened pay for preparing their modules; a warm-up in the
 // hook keeps that cost out of the first test's time.

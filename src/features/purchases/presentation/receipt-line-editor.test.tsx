@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonRecord } from '../../../core/utils/record-values';
 import { instantTheme, renderScreen, settleAfter } from '../../../testing/render-screen';
+import { setFieldText as typeInto } from '../../../testing/field-entry';
 import { ReceiptLineDraft } from '../domain/receipt-drafts';
 import { ReceiptLineEditor } from './receipt-line-editor';
 
@@ -32,7 +33,6 @@ function LineHarness({ draft }: { draft: ReceiptLineDraft }) {
 const line = () => screen.getByRole('group', { name: 'Line 1' });
 const allocation = (number = 1) => within(line()).getByRole('group', { name: `Allocation ${number}` });
 const qtyOf = (scope: HTMLElement) => within(scope).getAllByRole('textbox', { name: 'Qty' })[0];
-const typeInto = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 
 async function chooseProduct(name: string) {
   fireEvent.mouseDown(within(line()).getByRole('combobox', { name: 'Product *' }));

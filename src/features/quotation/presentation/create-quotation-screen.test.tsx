@@ -5,6 +5,7 @@ import { clockProvider } from '../../../core/utils/clock';
 import { deferred, type Deferred } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fake-clock';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
+import { setFieldText as typeInto } from '../../../testing/field-entry';
 import { PosClient, PosProduct, posRepositoryProvider, type PosRepository } from '../../pos';
 import type { Quotation } from '../domain/quotation';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
@@ -68,7 +69,6 @@ const textbox = (name: string) => screen.getByRole('textbox', { name });
 const lineField = (line: string, label: string) =>
   within(screen.getByRole('group', { name: line })).getByRole('textbox', { name: label });
 /** Replaces a field's text in one change, as a paste would. */
-const typeInto = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 const refusal = 'You do not have permission to perform this action.';
 
 describe('CreateQuotationScreen permissions', () => {

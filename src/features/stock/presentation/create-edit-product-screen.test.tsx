@@ -8,6 +8,8 @@ import { tempFilesProvider } from '../../../platform/temp-files';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { FakeHostLookup, InMemoryImagePicker, InMemoryTempFiles } from '../../../testing/platform';
 import { renderScreen } from '../../../testing/render-screen';
+// Types a whole text at once: one change, so the big form renders once for it.
+import { setFieldText as fill } from '../../../testing/field-entry';
 import { StockBaseUnit, StockTaxTypeOption } from '../domain/stock-reference-records';
 import { StockProduct } from '../domain/stock-records';
 import { CreateEditProductScreen, deletedProductIdOf } from './create-edit-product-screen';
@@ -72,11 +74,6 @@ function renderEditor({ id, permissions = ['*'], host = new FakeHostLookup() }: 
   return { ...view, repository, picker, messages, host };
 }
 
-/** Types a whole text at once: one change, so the big form renders once for it. */
-function fill(field: HTMLElement, value: string): void {
-  fireEvent.change(field, { target: { value } });
-}
-
 const nameField = () => screen.findByRole('textbox', { name: 'Name *' });
 
 function conflict(data?: unknown) {
@@ -86,10 +83,11 @@ function conflict(data?: unknown) {
 }
 
 // The first form drawn and the first dialog opened pay for preparing their modules; a warm-up in the
-// hook keeps that cost out of the first test's time.
+// hook keeps that cost out of the first test's time. On a busy machine that preparation alone can outlast
+// the default second of waiting for the form.
 beforeAll(async () => {
   const { user, view } = renderEditor();
-  await user.click(await screen.findByRole('button', { name: 'Add category' }));
+  await user.click(await screen.findByRole('button', { name: 'Add category' }, { timeout: 8_000 }));
   await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
   view.unmount();
 });

@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
+import { setFieldText } from '../../../testing/field-entry';
 import { instantTheme, renderScreen, settleScreen } from '../../../testing/render-screen';
 import { currentBusinessIdProvider } from '../../tenant';
 import type { StockMovementToQueue } from '../data/stock-movement-offline-queue';
@@ -140,13 +141,12 @@ describe('StockDetailsScreen', () => {
     const { user, repository, container } = await renderDetails({ listed: true });
     await user.click(screen.getByRole('button', { name: 'Stock Out' }));
     const sheet = screen.getByRole('presentation');
-    await user.type(within(sheet).getByLabelText('Quantity'), '5');
+    setFieldText(within(sheet).getByLabelText('Quantity'), '5');
     await user.click(within(sheet).getByRole('button', { name: 'Save Stock Out' }));
     expect(within(sheet).getByRole('alert')).toHaveTextContent('Cannot remove more than available stock.');
     expect(repository.postTransaction).not.toHaveBeenCalled();
 
-    await user.clear(within(sheet).getByLabelText('Quantity'));
-    await user.type(within(sheet).getByLabelText('Quantity'), ' 4 ');
+    setFieldText(within(sheet).getByLabelText('Quantity'), ' 4 ');
     await user.click(within(sheet).getByRole('button', { name: 'Save Stock Out' }));
     await settleScreen(3);
     expect(repository.postTransaction.mock.calls).toEqual([
@@ -163,7 +163,7 @@ describe('StockDetailsScreen', () => {
       const { user, repository } = await renderDetails();
       await user.click(screen.getByRole('button', { name: 'Stock In' }));
       const sheet = screen.getByRole('presentation');
-      if (text !== '') await user.type(within(sheet).getByLabelText('Quantity'), text);
+      if (text !== '') setFieldText(within(sheet).getByLabelText('Quantity'), text);
       await user.click(within(sheet).getByRole('button', { name: 'Save Stock In' }));
       expect(within(sheet).getByRole('alert')).toHaveTextContent('Enter a quantity greater than zero.');
       expect(repository.postTransaction).not.toHaveBeenCalled();
@@ -175,8 +175,8 @@ describe('StockDetailsScreen', () => {
     repository.postTransaction.mockRejectedValue(new HttpFailure('connectionError', 'Network Error'));
     await user.click(screen.getByRole('button', { name: 'Stock In' }));
     const sheet = screen.getByRole('presentation');
-    await user.type(within(sheet).getByLabelText('Quantity'), '3');
-    await user.type(within(sheet).getByLabelText('Unit cost (optional)'), 'cheap');
+    setFieldText(within(sheet).getByLabelText('Quantity'), '3');
+    setFieldText(within(sheet).getByLabelText('Unit cost (optional)'), 'cheap');
     await user.click(within(sheet).getByRole('button', { name: 'Save Stock In' }));
     await settleScreen(3);
     expect(queue.queued).toEqual([
@@ -209,7 +209,7 @@ describe('StockDetailsScreen', () => {
       repository.postTransaction.mockRejectedValue(failure);
       await user.click(screen.getByRole('button', { name: 'Adjust' }));
       const sheet = screen.getByRole('presentation');
-      await user.type(within(sheet).getByLabelText('New quantity'), '9');
+      setFieldText(within(sheet).getByLabelText('New quantity'), '9');
       await user.click(within(sheet).getByRole('button', { name: 'Save Adjust Stock' }));
       await settleScreen(2);
       expect(within(sheet).getByRole('alert')).toHaveTextContent(sentence);

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { deferred, type Deferred } from '../../../testing/deferred';
+import { setFieldText } from '../../../testing/field-entry';
 import { renderScreen } from '../../../testing/render-screen';
 import { FakeAuthController } from '../../../testing/session-doubles';
 import { authStateProvider } from '../../auth';
@@ -427,7 +428,7 @@ describe('AddBusinessDialog', () => {
 
   it.each(['', '   '])('does nothing for the name %j', async (name) => {
     const { dialog, field, user, repository } = await openDialog();
-    if (name) await user.type(field, name);
+    if (name) setFieldText(field, name);
     await user.click(within(dialog).getByRole('button', { name: 'Create Business' }));
     await user.type(field, '{Enter}');
 
@@ -438,7 +439,7 @@ describe('AddBusinessDialog', () => {
   it('adds the trimmed name, shows its progress, then closes and lists the new business', async () => {
     const { dialog, field, user, repository } = await openDialog();
     repository.gates.add = deferred();
-    await user.type(field, '  Zomba Bakery  ');
+    setFieldText(field, '  Zomba Bakery  ');
     await user.click(within(dialog).getByRole('button', { name: 'Create Business' }));
 
     const [cancel, create] = within(dialog).getAllByRole('button');
@@ -458,7 +459,8 @@ describe('AddBusinessDialog', () => {
 
   it('submits from the keyboard', async () => {
     const { field, user, repository } = await openDialog();
-    await user.type(field, 'Karonga Fisheries{Enter}');
+    setFieldText(field, 'Karonga Fisheries');
+    await user.type(field, '{Enter}');
     await waitFor(() => expect(repository.calls).toContain('add Karonga Fisheries'));
     expect(await screen.findByText('Business created successfully')).toBeInTheDocument();
   });
@@ -466,7 +468,7 @@ describe('AddBusinessDialog', () => {
   it('a failed add keeps the dialog open with the name and shows the error beneath', async () => {
     const { dialog, field, user, repository } = await openDialog();
     repository.failures.add = new Error('Request failed with status code 500');
-    await user.type(field, 'Zomba Bakery');
+    setFieldText(field, 'Zomba Bakery');
     await user.click(within(dialog).getByRole('button', { name: 'Create Business' }));
 
     expect(
@@ -481,7 +483,7 @@ describe('AddBusinessDialog', () => {
 
   it('"Cancel" closes it and the next opening starts empty', async () => {
     const { dialog, field, user } = await openDialog();
-    await user.type(field, 'Half typed');
+    setFieldText(field, 'Half typed');
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
@@ -493,7 +495,7 @@ describe('AddBusinessDialog', () => {
   it('closed while adding, it says nothing when the add completes', async () => {
     const { dialog, field, user, repository } = await openDialog();
     repository.gates.add = deferred();
-    await user.type(field, 'Zomba Bakery');
+    setFieldText(field, 'Zomba Bakery');
     await user.click(within(dialog).getByRole('button', { name: 'Create Business' }));
     // A tap outside the dialog.
     await user.click(document.querySelector('.MuiDialog-container')!);

@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusinessSettings } from '../../domain/business-settings';
 import { AccountScreen } from '../account-screen';
+import { setFieldText } from '../../../../testing/field-entry';
 import {
   ScriptedAccountRepository,
   renderWithAccount,
@@ -182,8 +183,7 @@ describe('BusinessTab', () => {
   it('uploads a picked logo with the stored settings, keeping unsaved edits in the fields', async () => {
     const { user, repository, picker, files } = await renderWithAccount(<AccountScreen />);
     const name = screen.getByRole('textbox', { name: 'Business Name' });
-    await user.clear(name);
-    await user.type(name, 'Unsaved Name');
+    setFieldText(name, 'Unsaved Name');
 
     picker.willPick('shop.png', new Uint8Array([1, 2, 3]));
     await user.click(screen.getByRole('button', { name: 'Upload New Logo' }));

@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusinessSettings } from '../../domain/business-settings';
 import { AccountScreen } from '../account-screen';
+import { setFieldText } from '../../../../testing/field-entry';
 import {
   ScriptedAccountRepository,
   release,
@@ -133,8 +134,7 @@ describe('ReceiptTab', () => {
   it.each(['', 'sixteen', '101'])('refuses the rate %j at the field and sends nothing', async (typed) => {
     const { user, repository } = await openReceipt();
     const rate = screen.getByRole('textbox', { name: 'Default Tax Rate (%)' });
-    await user.clear(rate);
-    if (typed !== '') await user.type(rate, typed);
+    setFieldText(rate, typed);
     await user.click(screen.getByRole('button', { name: 'Save Receipt Settings' }));
     await settle();
 

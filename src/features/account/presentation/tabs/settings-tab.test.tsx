@@ -5,6 +5,7 @@ import { noPermissionMessage } from '../providers/account-provider';
 import { AccountScreen } from '../account-screen';
 import { ScriptedAccountRepository, release, renderWithAccount, settle } from '../account-screen.test-kit';
 import { deferred } from '../../../../testing/deferred';
+import { setFieldText } from '../../../../testing/field-entry';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -24,9 +25,9 @@ async function fillPasswordDialog(
 ) {
   await user.click(screen.getByRole('button', { name: 'Change Password' }));
   const dialog = screen.getByRole('dialog', { name: 'Change Password' });
-  if (current) await user.type(within(dialog).getByLabelText('Current password'), current);
-  if (next) await user.type(within(dialog).getByLabelText('New password'), next);
-  if (confirmation) await user.type(within(dialog).getByLabelText('Confirm new password'), confirmation);
+  if (current) setFieldText(within(dialog).getByLabelText('Current password'), current);
+  if (next) setFieldText(within(dialog).getByLabelText('New password'), next);
+  if (confirmation) setFieldText(within(dialog).getByLabelText('Confirm new password'), confirmation);
   await user.click(within(dialog).getByRole('button', { name: 'Change Password' }));
   // The page is hidden from the accessibility tree until the dialog has gone.
   await waitFor(() =>
@@ -39,7 +40,8 @@ describe('SettingsTab', () => {
     const { user, repository } = await openAccountTab();
     expect(screen.getByRole('textbox', { name: 'Custom Domain' })).toHaveValue('pay.demo.mw');
     await user.clear(screen.getByRole('textbox', { name: 'Custom Domain' }));
-    await user.type(screen.getByRole('textbox', { name: 'Email Footer' }), ' and goodbye');
+    const footer = screen.getByRole<HTMLInputElement>('textbox', { name: 'Email Footer' });
+    setFieldText(footer, `${footer.value} and goodbye`);
     await user.click(screen.getByRole('button', { name: 'Save Account' }));
     await settle();
     expect(repository.saves[0].settings).toMatchObject({

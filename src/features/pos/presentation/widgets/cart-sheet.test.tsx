@@ -14,6 +14,7 @@ import { posRig, soap, sugar, type PosRig } from '../providers/pos-provider.test
 import { CartSheet } from './cart-sheet';
 import { instantTheme } from '../../../../testing/render-screen';
 import { fakePosNavigator } from '../pos-navigator.test-kit';
+import { setFieldText } from '../../../../testing/field-entry';
 
 let rigs: PosRig[] = [];
 
@@ -120,8 +121,7 @@ describe('cart sheet totals and lines', () => {
     await user.click(within(line('Sugar 1kg')).getByRole('button', { name: 'Item discount' }));
     const field = screen.getByLabelText('Discount per unit');
     expect(field).toHaveValue('0.0');
-    await user.clear(field);
-    await user.type(field, ' 10 ');
+    setFieldText(field, ' 10 ');
     await user.click(screen.getByRole('button', { name: 'Apply' }));
     await onlyTheSheet();
 
@@ -133,8 +133,7 @@ describe('cart sheet totals and lines', () => {
 
     await user.click(within(line('Sugar 1kg')).getByRole('button', { name: 'Item discount' }));
     expect(screen.getByLabelText('Discount per unit')).toHaveValue('10.0');
-    await user.clear(screen.getByLabelText('Discount per unit'));
-    await user.type(screen.getByLabelText('Discount per unit'), '30');
+    setFieldText(screen.getByLabelText('Discount per unit'), '30');
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     await onlyTheSheet();
     expect(state(rig).cart[0]?.discount).toBe(10);
@@ -144,14 +143,14 @@ describe('cart sheet totals and lines', () => {
     const rig = await cartWith([sugar]);
     const { user, reopen } = showSheet(rig);
     const field = screen.getByLabelText('Global discount %');
-    await user.type(field, '10');
+    setFieldText(field, '10');
     expect(state(rig).globalDiscount).toBe(10);
     expect(summary('Discount')).toBe('Discount- MWK 10.00');
     await user.clear(field);
     expect(state(rig).globalDiscount).toBe(0);
     expect(screen.queryByTestId('summary-Discount')).toBeNull();
 
-    await user.type(field, '5');
+    setFieldText(field, '5');
     reopen(false);
     await waitFor(() => expect(screen.queryByLabelText('Global discount %')).toBeNull());
     reopen(true);
@@ -175,10 +174,8 @@ describe('unit quantities', () => {
     const pieceField = screen.getByLabelText('Piece (x1)');
     expect(boxField).toHaveValue('0');
     expect(pieceField).toHaveValue('0');
-    await user.clear(boxField);
-    if (box !== '') await user.type(boxField, box);
-    await user.clear(pieceField);
-    await user.type(pieceField, piece);
+    setFieldText(boxField, box);
+    setFieldText(pieceField, piece);
     await user.click(screen.getByRole('button', { name: 'Apply' }));
     await onlyTheSheet();
 
@@ -269,8 +266,8 @@ describe('taxes on a line', () => {
     const rig = await taxAccountRig();
     const { user } = showSheet(rig);
     const dialog = await openCreateDialog(user);
-    await user.type(within(dialog).getByLabelText('Tax Name'), '  Levy ');
-    await user.type(within(dialog).getByLabelText('Tax Rate %'), '2');
+    setFieldText(within(dialog).getByLabelText('Tax Name'), '  Levy ');
+    setFieldText(within(dialog).getByLabelText('Tax Rate %'), '2');
     await user.click(within(dialog).getByRole('combobox', { name: 'Account' }));
     await user.click(screen.getByRole('option', { name: 'Levies payable' }));
     await user.click(within(dialog).getByRole('button', { name: 'Create' }));
@@ -285,7 +282,7 @@ describe('taxes on a line', () => {
     const rig = await taxAccountRig();
     const { user } = showSheet(rig);
     let dialog = await openCreateDialog(user);
-    await user.type(within(dialog).getByLabelText('Tax Name'), 'Levy');
+    setFieldText(within(dialog).getByLabelText('Tax Name'), 'Levy');
     await user.click(within(dialog).getByRole('button', { name: 'Create' }));
     await onlyTheSheet();
     dialog = await openCreateDialog(user);
@@ -322,7 +319,7 @@ describe('taxes on a line', () => {
     rig.repository.taxTypeReply = failure;
     const { user } = showSheet(rig);
     const dialog = await openCreateDialog(user);
-    await user.type(within(dialog).getByLabelText('Tax Name'), 'Levy');
+    setFieldText(within(dialog).getByLabelText('Tax Name'), 'Levy');
     await user.click(within(dialog).getByRole('combobox', { name: 'Account' }));
     await user.click(screen.getByRole('option', { name: 'Levies payable' }));
     await user.click(within(dialog).getByRole('button', { name: 'Create' }));
@@ -348,10 +345,9 @@ describe('custom products', () => {
     await user.click(screen.getByRole('button', { name: 'Add Custom Product' }));
     const dialog = screen.getByRole('dialog', { name: 'Add Custom Product' });
     expect(within(dialog).getByLabelText('Quantity')).toHaveValue('1');
-    await user.type(within(dialog).getByLabelText('Name'), name);
-    await user.type(within(dialog).getByLabelText('Selling Price'), price);
-    await user.clear(within(dialog).getByLabelText('Quantity'));
-    await user.type(within(dialog).getByLabelText('Quantity'), quantity);
+    setFieldText(within(dialog).getByLabelText('Name'), name);
+    setFieldText(within(dialog).getByLabelText('Selling Price'), price);
+    setFieldText(within(dialog).getByLabelText('Quantity'), quantity);
     await user.click(within(dialog).getByRole('button', { name: 'Add' }));
     await onlyTheSheet();
 

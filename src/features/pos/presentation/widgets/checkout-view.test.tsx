@@ -15,6 +15,7 @@ import { posRig, soap, sugar, type PosRig } from '../providers/pos-provider.test
 import { CheckoutView } from './checkout-view';
 import { instantTheme } from '../../../../testing/render-screen';
 import { fakePosNavigator } from '../pos-navigator.test-kit';
+import { setFieldText } from '../../../../testing/field-entry';
 
 const twoAccounts = [
   { id: 'pa-cash', accountName: 'Cash drawer', accountType: 'cash' },
@@ -104,7 +105,7 @@ async function splitOver(
   for (const [index, [account, amount]] of rows.entries()) {
     if (account !== null)
       await pick(user, screen.getAllByRole('combobox', { name: 'Account' })[index], account);
-    if (amount !== '') await user.type(screen.getByLabelText(`Allocation ${index + 1} amount`), amount);
+    if (amount !== '') setFieldText(screen.getByLabelText(`Allocation ${index + 1} amount`), amount);
   }
 }
 
@@ -194,7 +195,7 @@ describe('Complete Sale refuses', () => {
       setup: { prepare: (rig) => void (rig.repository.paymentAccounts = []) },
       act: async ({ user }) => {
         await user.click(screen.getByRole('switch', { name: /Use split payment/ }));
-        await user.type(screen.getByLabelText('Allocation 1 amount'), '166.5');
+        setFieldText(screen.getByLabelText('Allocation 1 amount'), '166.5');
       },
       message: 'Split allocations must match total and include accounts',
     },
@@ -224,7 +225,7 @@ describe('Complete Sale sends', () => {
     expect(screen.getByRole('combobox', { name: 'Pay into account' })).toHaveTextContent(
       'Cash drawer (cash)',
     );
-    await opened.user.type(screen.getByLabelText('Sale Notes'), '  deliver Friday  ');
+    setFieldText(screen.getByLabelText('Sale Notes'), '  deliver Friday  ');
     await opened.completeSale();
 
     await waitFor(() => expect(opened.navigator.pushReceipt).toHaveBeenCalledTimes(1));
@@ -250,7 +251,7 @@ describe('Complete Sale sends', () => {
       screen.getByRole('combobox', { name: 'Pay into account' }),
       'National Bank (bank)',
     );
-    await opened.user.type(screen.getByLabelText('Sale Notes'), '   ');
+    setFieldText(screen.getByLabelText('Sale Notes'), '   ');
     await opened.user.click(screen.getByText('Walk-in Customer'));
     const picker = screen.getByRole('list', { name: 'Customers' });
     await opened.user.click(within(picker).getByText('Chikondi Banda'));
@@ -319,8 +320,8 @@ describe('Complete Sale sends', () => {
     });
     await waitFor(() => expect(screen.getByText('EIS Compliance')).toBeInTheDocument());
     await opened.user.click(screen.getByRole('button', { name: 'B2B' }));
-    await opened.user.type(screen.getByLabelText('Buyer TPIN (8 digits)'), ' 12345678 ');
-    await opened.user.type(screen.getByLabelText('Buyer Authorization Code (optional)'), ' AUTH-7 ');
+    setFieldText(screen.getByLabelText('Buyer TPIN (8 digits)'), ' 12345678 ');
+    setFieldText(screen.getByLabelText('Buyer Authorization Code (optional)'), ' AUTH-7 ');
     await opened.completeSale();
 
     await waitFor(() => expect(opened.sales()).toHaveLength(1));
@@ -337,7 +338,7 @@ describe('Complete Sale sends', () => {
     });
     await waitFor(() => expect(screen.getByText('EIS Compliance')).toBeInTheDocument());
     await opened.user.click(screen.getByRole('button', { name: 'B2B' }));
-    await opened.user.type(screen.getByLabelText('Buyer TPIN (8 digits)'), '12345678');
+    setFieldText(screen.getByLabelText('Buyer TPIN (8 digits)'), '12345678');
     await opened.user.click(screen.getByRole('button', { name: 'B2C' }));
     expect(screen.queryByLabelText('Buyer TPIN (8 digits)')).toBeNull();
     await opened.user.click(screen.getByRole('button', { name: 'B2B' }));
@@ -354,12 +355,12 @@ describe('Complete Sale sends', () => {
     await waitFor(() => expect(screen.getByText('EIS Compliance')).toBeInTheDocument());
     await opened.user.click(screen.getByRole('switch', { name: 'Relief Supply (VAT 5)' }));
     const certificate = screen.getByLabelText('VAT 5 Certificate Number');
-    await opened.user.type(certificate, ' VAT5-1 ');
+    setFieldText(certificate, ' VAT5-1 ');
     await opened.user.click(screen.getByRole('button', { name: 'Validate VAT 5 certificate' }));
     expect(await screen.findByText('VAT 5 certificate validated')).toBeInTheDocument();
     expect(opened.rig.repository.callsOf('validateVat5')).toEqual([['VAT5-1']]);
 
-    await opened.user.type(certificate, 'X');
+    setFieldText(certificate, ' VAT5-1 X');
     await opened.completeSale();
     expect(await screen.findByText('Validate VAT 5 certificate first')).toBeInTheDocument();
 
@@ -382,7 +383,7 @@ describe('Complete Sale sends', () => {
     });
     await waitFor(() => expect(screen.getByText('EIS Compliance')).toBeInTheDocument());
     await opened.user.click(screen.getByRole('switch', { name: 'Relief Supply (VAT 5)' }));
-    await opened.user.type(screen.getByLabelText('VAT 5 Certificate Number'), 'VAT5-1');
+    setFieldText(screen.getByLabelText('VAT 5 Certificate Number'), 'VAT5-1');
     await opened.user.click(screen.getByRole('button', { name: 'Validate VAT 5 certificate' }));
     expect(await screen.findByText('VAT 5 validation failed')).toBeInTheDocument();
   });

@@ -12,6 +12,7 @@ import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-provider.test-kit';
 import { SalesHistoryTab } from './sales-history-tab';
 import { instantTheme } from '../../../../testing/render-screen';
+import { setFieldText } from '../../../../testing/field-entry';
 import { InMemoryShareSheet } from '../../../../testing/platform';
 
 const tooShort = 'Reason must be at least 10 characters (audit / GL reversal).';
@@ -158,8 +159,7 @@ describe('filters, sort and search', () => {
     expect(field).toHaveValue('2026-01-15');
     expect(field).toHaveAttribute('min', '2020-01-01');
     expect(field).toHaveAttribute('max', '2026-01-15');
-    await user.clear(field);
-    await user.type(field, '2026-01-02');
+    setFieldText(field, '2026-01-02');
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(lastQuery(rig)).toMatchObject({ dateFrom: '2026-01-02', dateTo: null }));
     expect(screen.getByRole('button', { name: '2026-01-02' })).toBeInTheDocument();
@@ -180,8 +180,7 @@ describe('filters, sort and search', () => {
     const { user } = await historyTab();
     await user.click(screen.getByRole('button', { name: 'From Date' }));
     const field = screen.getByLabelText('From Date', { selector: 'input' });
-    await user.clear(field);
-    await user.type(field, '2019-12-31');
+    setFieldText(field, '2019-12-31');
     expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
   });
 
@@ -189,8 +188,7 @@ describe('filters, sort and search', () => {
     const { rig, user } = await historyTab();
     await user.click(screen.getByRole('button', { name: '2026-01-15' }));
     const field = screen.getByLabelText('Daily Report Date', { selector: 'input' });
-    await user.clear(field);
-    await user.type(field, '2026-01-10');
+    setFieldText(field, '2026-01-10');
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(rig.repository.callsOf('fetchDailyPosReport').at(-1)).toEqual(['2026-01-10']));
     expect(screen.getByRole('button', { name: '2026-01-10' })).toBeInTheDocument();
@@ -206,7 +204,7 @@ describe('void and refund from the menu', () => {
   it('refuses a reason of nine characters and sends nothing', async () => {
     const { rig, user } = await historyTab();
     await askFor(user, 'Sale S-001', 'Void');
-    await user.type(screen.getByRole('textbox', { name: 'Void reason' }), '  123456789  ');
+    setFieldText(screen.getByRole('textbox', { name: 'Void reason' }), '  123456789  ');
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(await screen.findByText(tooShort)).toBeInTheDocument();
     expect(rig.repository.callsOf('voidSale')).toHaveLength(0);
@@ -215,7 +213,7 @@ describe('void and refund from the menu', () => {
   it('does nothing when the dialog is cancelled or left empty', async () => {
     const { rig, user } = await historyTab();
     await askFor(user, 'Sale S-001', 'Void');
-    await user.type(screen.getByRole('textbox', { name: 'Void reason' }), 'Customer changed mind');
+    setFieldText(screen.getByRole('textbox', { name: 'Void reason' }), 'Customer changed mind');
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     await askFor(user, 'Sale S-001', 'Refund');
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
@@ -231,7 +229,7 @@ describe('void and refund from the menu', () => {
   ])('%s sends the trimmed reason and reports success', async (entry, method, message) => {
     const { rig, user } = await historyTab();
     await askFor(user, 'Sale #42', entry);
-    await user.type(screen.getByRole('textbox', { name: `${entry} reason` }), '  Wrong items rung up  ');
+    setFieldText(screen.getByRole('textbox', { name: `${entry} reason` }), '  Wrong items rung up  ');
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(rig.repository.callsOf(method)).toEqual([['42', 'Wrong items rung up']]);
@@ -246,7 +244,7 @@ describe('void and refund from the menu', () => {
       },
     });
     await askFor(user, 'Sale #42', 'Void');
-    await user.type(screen.getByRole('textbox', { name: 'Void reason' }), 'Duplicate entry at till');
+    setFieldText(screen.getByRole('textbox', { name: 'Void reason' }), 'Duplicate entry at till');
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(await screen.findByText('The sale is voided and cannot be voided')).toBeInTheDocument();
   });

@@ -1,27 +1,19 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
 import { demoPassword } from '../seed/seed-users.ts';
-import { multipartPayload } from './pos-test-kit.ts';
-
-type Headers = Record<string, string>;
-const byBearer = (token: string): Headers => ({ authorization: `Bearer ${token}` });
+import { byBearer, multipartPayload, signInToken, testApp } from './route-test-kit.ts';
 
 let app: FastifyInstance;
 
 beforeEach(() => {
-  app = buildApp({ distDir: '/nonexistent-orvanta-dist', testRoutes: true });
+  app = testApp();
 });
 
 afterEach(async () => {
   await app.close();
 });
 
-async function signIn(email: string, password = demoPassword): Promise<string> {
-  const reply = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
-  expect(reply.statusCode, reply.body).toBe(200);
-  return reply.json<{ token: string }>().token;
-}
+const signIn = (email: string, password?: string) => signInToken(app, email, password);
 
 function call(method: InjectOptions['method'], url: string, token: string | null, payload?: unknown) {
   return app.inject({

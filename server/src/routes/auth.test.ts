@@ -2,22 +2,18 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { demoPassword } from '../seed/seed-users.ts';
+import { byBearer, byCookie, noBuild, signInToken, testApp, type Headers } from './route-test-kit.ts';
 
-const noBuild = '/nonexistent-orvanta-dist';
 const unauthorized = { error: 'Authentication required', details: { code: 'UNAUTHORIZED' } };
 const invalidCredentials = { error: 'Invalid email or password', details: { code: 'INVALID_CREDENTIALS' } };
 const clearedCookie = 'session=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax';
 
-type Headers = Record<string, string>;
 type Credential = (token: string) => Headers;
-
-const byBearer: Credential = (token) => ({ authorization: `Bearer ${token}` });
-const byCookie: Credential = (token) => ({ cookie: `session=${token}` });
 
 let app: FastifyInstance;
 
 beforeEach(() => {
-  app = buildApp({ distDir: noBuild, testRoutes: true });
+  app = testApp();
 });
 
 afterEach(async () => {
@@ -29,11 +25,7 @@ function login(payload: InjectOptions['payload']): Promise<LightMyRequestRespons
   return app.inject({ method: 'POST', url: '/api/auth/login', payload });
 }
 
-async function signIn(email: string): Promise<string> {
-  const reply = await login({ email, password: demoPassword });
-  expect(reply.statusCode, reply.body).toBe(200);
-  return reply.json<{ token: string }>().token;
-}
+const signIn = (email: string) => signInToken(app, email);
 
 function me(headers: Headers = {}): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'GET', url: '/api/auth/me', headers });

@@ -1,20 +1,10 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import Papa from 'papaparse';
 import { PDFDocument } from 'pdf-lib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { businessDateOf } from './pos-input.ts';
-import {
-  catalogue,
-  get,
-  json,
-  lilongweCash,
-  post,
-  posTestApp,
-  signIn,
-  switchTo,
-  type Headers,
-  type StockRow,
-} from './pos-test-kit.ts';
+import { catalogue, lilongweCash, type StockRow } from './pos-test-kit.ts';
+import { get, type Headers, json, post, signedInPerTest, signIn, switchTo } from './route-test-kit.ts';
 
 interface InvoiceView {
   id: string;
@@ -51,14 +41,7 @@ interface InvoiceList {
 let app: FastifyInstance;
 let owner: Headers;
 
-beforeEach(async () => {
-  app = posTestApp();
-  owner = await signIn(app, 'owner@demo.test');
-});
-
-afterEach(async () => {
-  await app.close();
-});
+signedInPerTest('owner@demo.test', (started) => ({ app, headers: owner } = started));
 
 const send = (method: InjectOptions['method'], url: string, headers: Headers, payload?: object) =>
   app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload }) });

@@ -1,32 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  catalogue,
-  get,
-  json,
-  lilongweCash,
-  post,
-  posTestApp,
-  salePayload,
-  sell,
-  signIn,
-  switchTo,
-  type Headers,
-  type StockRow,
-} from './pos-test-kit.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { catalogue, lilongweCash, salePayload, sell, type StockRow } from './pos-test-kit.ts';
+import { get, type Headers, json, post, signedInPerTest, signIn, switchTo } from './route-test-kit.ts';
 
 let app: FastifyInstance;
 let owner: Headers;
 let product: StockRow;
 
-beforeEach(async () => {
-  app = posTestApp();
-  owner = await signIn(app, 'owner@demo.test');
-  product = (await catalogue(app, owner)).find((p) => p.taxes.length === 0 || p.taxes[0].taxRate === 0)!;
-});
+signedInPerTest('owner@demo.test', (started) => ({ app, headers: owner } = started));
 
-afterEach(async () => {
-  await app.close();
+beforeEach(async () => {
+  product = (await catalogue(app, owner)).find((p) => p.taxes.length === 0 || p.taxes[0].taxRate === 0)!;
 });
 
 /** The local calendar day `offset` days from today, as the till sends it. */

@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { historicalColumns } from './pos-historical.ts';
-import { catalogue, get, json, posTestApp, signIn, type Headers, type SaleView } from './pos-test-kit.ts';
+import { catalogue, type SaleView } from './pos-test-kit.ts';
+import { get, type Headers, json, signedInPerTest, signIn } from './route-test-kit.ts';
 
 let app: FastifyInstance;
 let owner: Headers;
 
-beforeEach(async () => {
-  app = posTestApp();
-  owner = await signIn(app, 'owner@demo.test');
-});
-
-afterEach(async () => {
-  await app.close();
-});
+signedInPerTest('owner@demo.test', (started) => ({ app, headers: owner } = started));
 
 const boundary = '----orvanta-test-boundary';
 

@@ -1,28 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  catalogue,
-  get,
-  json,
-  post,
-  posTestApp,
-  signIn,
-  switchTo,
-  type Headers,
-  type StockRow,
-} from './pos-test-kit.ts';
+import { describe, expect, it } from 'vitest';
+import { catalogue, type StockRow } from './pos-test-kit.ts';
+import { get, type Headers, json, post, signedInPerTest, signIn, switchTo } from './route-test-kit.ts';
 
 let app: FastifyInstance;
 let owner: Headers;
 
-beforeEach(async () => {
-  app = posTestApp();
-  owner = await signIn(app, 'owner@demo.test');
-});
-
-afterEach(async () => {
-  await app.close();
-});
+signedInPerTest('owner@demo.test', (started) => ({ app, headers: owner } = started));
 
 const products = async (url: string, headers = owner) =>
   (await json<{ products: StockRow[] }>(get(app, url, headers))).products;

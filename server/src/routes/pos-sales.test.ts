@@ -1,24 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import Papa from 'papaparse';
 import { PDFDocument } from 'pdf-lib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { offlineSignatureOf } from './pos-signature.ts';
 import {
   catalogue,
-  get,
-  json,
   lilongweCash,
-  post,
-  posTestApp,
-  salePayload,
-  sell,
-  signIn,
-  switchTo,
-  type Headers,
   type SalePayload,
+  salePayload,
   type SaleView,
+  sell,
   type StockRow,
 } from './pos-test-kit.ts';
+import { get, type Headers, json, post, signedInPerTest, signIn, switchTo } from './route-test-kit.ts';
 
 let app: FastifyInstance;
 let owner: Headers;
@@ -26,16 +20,12 @@ let products: StockRow[];
 let taxed: StockRow;
 let untaxed: StockRow;
 
+signedInPerTest('owner@demo.test', (started) => ({ app, headers: owner } = started));
+
 beforeEach(async () => {
-  app = posTestApp();
-  owner = await signIn(app, 'owner@demo.test');
   products = await catalogue(app, owner);
   taxed = products.find((p) => p.taxes.length === 1 && p.taxes[0].taxRate === 16.5 && p.stockLevel > 10)!;
   untaxed = products.find((p) => p.taxes.every((tax) => tax.taxRate === 0) && p.stockLevel > 10)!;
-});
-
-afterEach(async () => {
-  await app.close();
 });
 
 interface History {

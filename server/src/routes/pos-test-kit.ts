@@ -1,54 +1,7 @@
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { expect } from 'vitest';
-import { buildApp } from '../app.ts';
-import { demoPassword } from '../seed/seed-users.ts';
+import type { FastifyInstance } from 'fastify';
+import { get, json, post, type Headers } from './route-test-kit.ts';
 
-/** Helpers of the point-of-sale route tests: an app, signed-in users and sale payloads as the till builds them. */
-
-export type Headers = Record<string, string>;
-
-export function posTestApp(): FastifyInstance {
-  return buildApp({ distDir: '/nonexistent-orvanta-dist', testRoutes: true });
-}
-
-export async function signIn(app: FastifyInstance, email: string): Promise<Headers> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/api/auth/login',
-    payload: { email, password: demoPassword },
-  });
-  expect(reply.statusCode, reply.body).toBe(200);
-  return { authorization: `Bearer ${reply.json<{ token: string }>().token}` };
-}
-
-export async function switchTo(app: FastifyInstance, headers: Headers, tenantId: string): Promise<void> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/api/tenant/switch',
-    headers,
-    payload: { tenantId },
-  });
-  expect(reply.statusCode, reply.body).toBe(200);
-}
-
-export function get(app: FastifyInstance, url: string, headers: Headers): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'GET', url, headers });
-}
-
-export function post(
-  app: FastifyInstance,
-  url: string,
-  headers: Headers,
-  payload?: InjectOptions['payload'],
-): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url, headers, ...(payload === undefined ? {} : { payload }) });
-}
-
-export async function json<T>(reply: Promise<LightMyRequestResponse>, status = 200): Promise<T> {
-  const answered = await reply;
-  expect(answered.statusCode, answered.body).toBe(status);
-  return answered.json<T>();
-}
+/** Helpers of the point-of-sale route tests: the catalogue and sale payloads as the till builds them. */
 
 export interface StockRow {
   id: string;
@@ -150,17 +103,3 @@ export async function sell(app: FastifyInstance, headers: Headers, payload: Sale
 
 /** Lilongwe's till account, from the seed. */
 export const lilongweCash = 'll-pay-cash';
-
-/** A multipart body as a browser's FormData would send it: [name, text] or [name, file, file name]. */
-export async function multipartPayload(entries: readonly [string, string | Blob, string?][]) {
-  const form = new FormData();
-  for (const [name, value, filename] of entries) {
-    if (typeof value === 'string') form.append(name, value);
-    else form.append(name, value, filename);
-  }
-  const request = new Request('http://form.test', { method: 'POST', body: form });
-  return {
-    payload: Buffer.from(await request.arrayBuffer()),
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
-  };
-}

@@ -1,19 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { get, json, post, posTestApp, signIn, type Headers } from './pos-test-kit.ts';
+import { describe, expect, it } from 'vitest';
+import { get, type Headers, json, post, signedInPerTest } from './route-test-kit.ts';
 import { addDays, today } from './pos-input.ts';
 
 let app: FastifyInstance;
 let owner: Headers;
 
-beforeEach(async () => {
-  app = posTestApp();
-  owner = await signIn(app, 'owner@demo.test');
-});
-
-afterEach(async () => {
-  await app.close();
-});
+signedInPerTest('owner@demo.test', (started) => ({ app, headers: owner } = started));
 
 type Row = Record<string, unknown>;
 interface OrderRow {

@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import Papa from 'papaparse';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { QuotationSendRecord } from '../quotation-store.ts';
 import { businessDateOf } from './pos-input.ts';
+import { catalogue } from './pos-test-kit.ts';
 import {
-  catalogue,
   get,
+  type Headers,
   json,
   multipartPayload,
   post,
-  posTestApp,
+  signedInPerTest,
   signIn,
-  type Headers,
-} from './pos-test-kit.ts';
+} from './route-test-kit.ts';
 
 interface QuotationView {
   id: string;
@@ -35,14 +35,7 @@ interface QuotationList {
 let app: FastifyInstance;
 let owner: Headers;
 
-beforeEach(async () => {
-  app = posTestApp();
-  owner = await signIn(app, 'owner@demo.test');
-});
-
-afterEach(async () => {
-  await app.close();
-});
+signedInPerTest('owner@demo.test', (started) => ({ app, headers: owner } = started));
 
 const list = (query = '', headers = owner) =>
   json<QuotationList>(get(app, `/api/quotations?page=1&limit=100${query}`, headers));

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { get, json, post, posTestApp, signIn } from './pos-test-kit.ts';
+import { get, json, post, signIn, testApp } from './route-test-kit.ts';
 
-const app = posTestApp();
+const app = testApp();
 afterAll(() => app.close());
 
 interface Row {

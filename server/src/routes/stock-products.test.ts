@@ -1,27 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  catalogue,
-  get,
-  json,
-  multipartPayload,
-  post,
-  posTestApp,
-  signIn,
-  type Headers,
-} from './pos-test-kit.ts';
+import { describe, expect, it } from 'vitest';
+import { catalogue } from './pos-test-kit.ts';
+import { get, type Headers, json, multipartPayload, post, signedInPerTest } from './route-test-kit.ts';
 
 let app: FastifyInstance;
 let owner: Headers;
 
-beforeEach(async () => {
-  app = posTestApp();
-  owner = await signIn(app, 'owner@demo.test');
-});
-
-afterEach(async () => {
-  await app.close();
-});
+signedInPerTest('owner@demo.test', (started) => ({ app, headers: owner } = started));
 
 const put = (url: string, payload: unknown) =>
   app.inject({ method: 'PUT', url, payload: payload as object, headers: owner });

@@ -1,19 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays, today } from './pos-input.ts';
-import { get, json, post, posTestApp, signIn, type Headers } from './pos-test-kit.ts';
+import { get, type Headers, json, post, signedInPerTest, signIn } from './route-test-kit.ts';
 
 let app: FastifyInstance;
 let owner: Headers;
 
-beforeEach(async () => {
-  app = posTestApp();
-  owner = await signIn(app, 'owner@demo.test');
-});
-
-afterEach(async () => {
-  await app.close();
-});
+signedInPerTest('owner@demo.test', (started) => ({ app, headers: owner } = started));
 
 interface Line {
   lineId: string;

@@ -1,12 +1,6 @@
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
-import { demoPassword } from '../seed/seed-users.ts';
-
-type Headers = Record<string, string>;
-
-const byBearer = (token: string): Headers => ({ authorization: `Bearer ${token}` });
-const byCookie = (token: string): Headers => ({ cookie: `session=${token}` });
+import { byBearer, byCookie, post as postTo, signInToken, testApp, type Headers } from './route-test-kit.ts';
 
 const lilongwe = { id: 'tenant-lilongwe', name: 'Orvanta Demo Store', subdomain: 'demo-store' };
 const blantyre = { id: 'tenant-blantyre', name: 'Blantyre Hardware', subdomain: 'blantyre-hardware' };
@@ -20,30 +14,16 @@ interface ListReply {
 let app: FastifyInstance;
 
 beforeEach(() => {
-  app = buildApp({ distDir: '/nonexistent-orvanta-dist', testRoutes: true });
+  app = testApp();
 });
 
 afterEach(async () => {
   await app.close();
 });
 
-async function signIn(email: string): Promise<string> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/api/auth/login',
-    payload: { email, password: demoPassword },
-  });
-  expect(reply.statusCode, reply.body).toBe(200);
-  return reply.json<{ token: string }>().token;
-}
-
-function post(
-  url: string,
-  headers: Headers,
-  payload?: InjectOptions['payload'],
-): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url, headers, ...(payload === undefined ? {} : { payload }) });
-}
+const signIn = (email: string) => signInToken(app, email);
+const post = (url: string, headers: Headers, payload?: InjectOptions['payload']) =>
+  postTo(app, url, headers, payload);
 
 async function list(headers: Headers): Promise<ListReply> {
   const reply = await app.inject({ method: 'GET', url: '/api/tenant/list', headers });

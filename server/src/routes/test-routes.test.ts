@@ -2,13 +2,12 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { seedUsers } from '../seed/seed-users.ts';
-
-const noBuild = '/nonexistent-orvanta-dist';
+import { noBuild, testApp as freshApp } from './route-test-kit.ts';
 
 let app: FastifyInstance;
 
 function testApp(): FastifyInstance {
-  app = buildApp({ distDir: noBuild, testRoutes: true });
+  app = freshApp();
   app.get('/api/ping', () => ({ pong: true }));
   app.post('/api/ping', (request) => ({ got: request.body }));
   return app;

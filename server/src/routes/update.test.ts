@@ -1,18 +1,18 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
 import {
   checkUpdateReply,
   dummyPackageSha256,
   maxTelemetryEvents,
   type UpdateAnnouncement,
 } from '../update-store.ts';
+import { testApp as freshApp } from './route-test-kit.ts';
 
 let app: FastifyInstance;
 
 function testApp(): FastifyInstance {
-  app = buildApp({ distDir: '/nonexistent-orvanta-dist', testRoutes: true });
+  app = freshApp();
   return app;
 }
 

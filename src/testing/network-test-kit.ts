@@ -1,9 +1,24 @@
 // Test helpers for the API client: fake storage and session, and ways to let real I/O run while
 // the timers are fake.
+import { createServer } from 'node:net';
 import { vi } from 'vitest';
 import type { ApiClientDeps } from '../core/network/api-client';
 
 export const BASE_URL = 'http://api.test';
+
+/** MSW's rule for tests that also dial loopback ports for real: a request to any other host is an error. */
+export function onlyLoopbackUnhandled(request: Request, print: { error(): void }): void {
+  if (new URL(request.url).hostname !== '127.0.0.1') print.error();
+}
+
+/** The base URL of a loopback port that nothing listens on: connections to it are refused. */
+export async function refusedBaseUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 1}`;
+}
 
 export interface FakeStorageOptions {
   /** The memory copies. */

@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { Readable } from 'node:stream';
 import { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { delay, http, HttpResponse } from 'msw';
@@ -7,23 +6,21 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createApiClient } from './api-client';
 import { HttpFailure } from './http-failure';
 import { RetryInterceptor } from './retry-interceptor';
-import { BASE_URL, drive, testDeps, until } from '../../testing/network-test-kit';
+import {
+  BASE_URL,
+  drive,
+  onlyLoopbackUnhandled,
+  refusedBaseUrl as refusedPort,
+  testDeps,
+  until,
+} from '../../testing/network-test-kit';
 
 const server = setupServer();
 let refusedBaseUrl = '';
 
 beforeAll(async () => {
-  server.listen({
-    onUnhandledRequest: (request, print) => {
-      if (new URL(request.url).hostname !== '127.0.0.1') print.error();
-    },
-  });
-  // a port nothing listens on: connections to it are refused
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  refusedBaseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 1}`;
+  server.listen({ onUnhandledRequest: onlyLoopbackUnhandled });
+  refusedBaseUrl = await refusedPort();
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import {
@@ -19,7 +18,14 @@ import { StorageService } from '../../../core/storage/storage-service';
 import { LoginResult } from '../domain/login-result';
 import { AuthRepository, messageFromHttpFailure } from './auth-repository';
 import { InMemoryPreferencesStore, InMemorySecureStore } from '../../../testing/platform';
-import { BASE_URL, drive, fakeAuth, until } from '../../../testing/network-test-kit';
+import {
+  BASE_URL,
+  drive,
+  fakeAuth,
+  onlyLoopbackUnhandled,
+  refusedBaseUrl,
+  until,
+} from '../../../testing/network-test-kit';
 
 type Resolver = () => Response | Promise<Response>;
 
@@ -60,16 +66,8 @@ let unreachableBaseUrl = '';
 let debug: MockInstance<typeof console.debug>;
 
 beforeAll(async () => {
-  server.listen({
-    onUnhandledRequest: (request, print) => {
-      if (new URL(request.url).hostname !== '127.0.0.1') print.error();
-    },
-  });
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  unreachableBaseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 1}`;
+  server.listen({ onUnhandledRequest: onlyLoopbackUnhandled });
+  unreachableBaseUrl = await refusedBaseUrl();
 });
 afterAll(() => server.close());
 beforeEach(() => {

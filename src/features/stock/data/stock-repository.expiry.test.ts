@@ -1,19 +1,10 @@
-import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { createApiClient } from '../../../core/network/api-client';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { errorText } from '../../../core/utils/error-text';
-import { recordRequests, type HttpMethod } from '../../../testing/msw-recorder';
-import { BASE_URL, testDeps } from '../../../testing/network-test-kit';
 import { StockRepository, type RestockRequest } from './stock-repository';
+import { recordedStockRepository } from './stock-repository.test-kit';
 
-const recorder = recordRequests(BASE_URL);
-
-function reply(method: HttpMethod, path: string, body: unknown, status = 200): void {
-  recorder.answer(method, path, () => HttpResponse.json(body as object, { status }));
-}
-
-const repository = () => new StockRepository(createApiClient(testDeps().deps));
+const { recorder, reply, repository } = recordedStockRepository();
 
 const restock: RestockRequest = {
   productId: 'p-1',

@@ -1,13 +1,9 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { createApiClient } from '../../../core/network/api-client';
 import { HttpFailure } from '../../../core/network/http-failure';
-import { recordRequests } from '../../../testing/msw-recorder';
-import { BASE_URL, testDeps } from '../../../testing/network-test-kit';
-import { StockRepository } from './stock-repository';
+import { recordedStockRepository } from './stock-repository.test-kit';
 
-const recorder = recordRequests(BASE_URL);
-const repository = () => new StockRepository(createApiClient(testDeps().deps));
+const { recorder, repository } = recordedStockRepository();
 
 describe('StockRepository.fetchReceiving', () => {
   it('sends GET "/api/stock/receiving" without query and reads the object', async () => {

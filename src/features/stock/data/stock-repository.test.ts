@@ -3,33 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { createApiClient } from '../../../core/network/api-client';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { errorText } from '../../../core/utils/error-text';
-import { recordRequests, type HttpMethod } from '../../../testing/msw-recorder';
-import { BASE_URL, testDeps } from '../../../testing/network-test-kit';
+import { testDeps } from '../../../testing/network-test-kit';
 import { StockStatistics } from '../domain/stock-records';
 import { InMemoryTempFiles } from '../../../testing/platform';
 import { StockRepository } from './stock-repository';
+import { recordedStockRepository, type RequestCase } from './stock-repository.test-kit';
 
-const recorder = recordRequests(BASE_URL);
-
-function reply(method: HttpMethod, path: string, body: unknown, status = 200): void {
-  recorder.answer(method, path, () =>
-    body === undefined ? new HttpResponse(null, { status }) : HttpResponse.json(body as object, { status }),
-  );
-}
-
-const repository = () => new StockRepository(createApiClient(testDeps().deps));
-
-interface RequestCase {
-  name: string;
-  call: (r: StockRepository) => Promise<unknown>;
-  method: HttpMethod;
-  path: string;
-  /** The route to answer, when the path holds encoded ids. */
-  route?: string;
-  query?: [string, string][];
-  /** The JSON body as it must be written, keys in order; absent for none. */
-  body?: unknown;
-}
+const { recorder, reply, repository, expectRequest } = recordedStockRepository();
 
 const listKeys: [string, string][] = [
   ['page', '2'],
@@ -214,15 +194,8 @@ const requestCases: RequestCase[] = [
 ];
 
 describe('every request of the stock repository', () => {
-  it.each(requestCases)('$name', async ({ call, method, path, route, query = [], body }) => {
-    reply(method, route ?? path, { product: { id: 'p-1' } });
-    await call(repository());
-    expect(recorder.seen).toHaveLength(1);
-    const [request] = recorder.seen;
-    expect([request.method, request.path]).toEqual([method.toUpperCase(), path]);
-    expect(request.query).toEqual(query);
-    // as text, so the key order counts too
-    expect(JSON.stringify(request.body)).toBe(JSON.stringify(body));
+  it.each(requestCases)('$name', async (request) => {
+    await expectRequest(request, { product: { id: 'p-1' } });
   });
 
   it.each<[string, (r: StockRepository) => Promise<unknown>]>([

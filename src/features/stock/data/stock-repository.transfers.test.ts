@@ -1,31 +1,15 @@
-import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { createApiClient } from '../../../core/network/api-client';
 import { errorText } from '../../../core/utils/error-text';
-import { recordRequests, type HttpMethod } from '../../../testing/msw-recorder';
-import { BASE_URL, testDeps } from '../../../testing/network-test-kit';
+import { type HttpMethod } from '../../../testing/msw-recorder';
 import { StockRepository } from './stock-repository';
+import { recordedStockRepository, type RequestCase } from './stock-repository.test-kit';
 
-const recorder = recordRequests(BASE_URL);
-
-function reply(method: HttpMethod, path: string, body: unknown): void {
-  recorder.answer(method, path, () => HttpResponse.json(body as object));
-}
-
-const repository = () => new StockRepository(createApiClient(testDeps().deps));
+const { recorder, reply, repository, expectRequest } = recordedStockRepository();
 
 const transferReply = { transfer: { id: 't-1', status: 'approved' } };
 
 describe('the transfer calls', () => {
-  it.each<{
-    name: string;
-    call: (r: StockRepository) => Promise<unknown>;
-    method: HttpMethod;
-    path: string;
-    route?: string;
-    query?: [string, string][];
-    body?: unknown;
-  }>([
+  it.each<RequestCase>([
     {
       name: 'stock by business',
       call: (r) => r.fetchStockByBranch(),
@@ -130,13 +114,8 @@ describe('the transfer calls', () => {
       route: '/api/stock-transfers/:id',
       query: [['action', 'receive']],
     },
-  ])('$name', async ({ call, method, path, route, query = [], body }) => {
-    reply(method, route ?? path, transferReply);
-    await call(repository());
-    expect(recorder.seen).toHaveLength(1);
-    const [request] = recorder.seen;
-    expect([request.method, request.path, request.query]).toEqual([method.toUpperCase(), path, query]);
-    expect(JSON.stringify(request.body)).toBe(JSON.stringify(body));
+  ])('$name', async (request) => {
+    await expectRequest(request, transferReply);
   });
 
   it.each(['', '.', '..'])('refuses the transfer id %j before any request', async (id) => {

@@ -2,8 +2,9 @@
 // contract, with an API client signed in as a demo user. Tests only.
 import type { AxiosInstance } from 'axios';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../../server/src/app.ts';
-import { demoPassword } from '../../server/src/seed/seed-users.ts';
+import { noBuild, signInToken } from '../../server/src/routes/route-test-kit.ts';
 import { createApiClient } from '../core/network/api-client';
 import { fakeStorage, testDeps } from './network-test-kit';
 
@@ -15,15 +16,22 @@ export interface SignedInStandIn {
 
 /** The stand-in on any free loopback port (beside the other stand-ins of the machine), `email` signed in. */
 export async function startSignedInStandIn(email = 'owner@demo.test'): Promise<SignedInStandIn> {
-  const app = buildApp({ distDir: '/nonexistent-orvanta-dist' });
+  const app = buildApp({ distDir: noBuild });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/auth/login',
-    payload: { email, password: demoPassword },
-  });
-  if (login.statusCode !== 200) throw new Error(`sign-in of ${email}: ${login.statusCode}`);
-  const { token } = login.json<{ token: string }>();
+  const token = await signInToken(app, email);
   const { deps } = testDeps({ baseUrl: address, storage: fakeStorage({ token }) });
   return { app, client: createApiClient(deps) };
+}
+
+/** Before the calling file's tests, the stand-in with `email` signed in, handed to `take`; it closes after them. */
+export function signedInStandInForFile(take: (standIn: SignedInStandIn) => void, email?: string): void {
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    const standIn = await startSignedInStandIn(email);
+    app = standIn.app;
+    take(standIn);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
 }

@@ -1,23 +1,15 @@
 // The repository against the started stand-in: both sides must speak one contract.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSignedInStandIn } from '../../../testing/stand-in-client';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { signedInStandInForFile } from '../../../testing/stand-in-client';
 import { Expense } from '../domain/expense-records';
 import { ExpenseRepository } from './expense-repository';
 
-let app: FastifyInstance;
 let repository: ExpenseRepository;
 
-beforeAll(async () => {
+beforeAll(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  const standIn = await startSignedInStandIn();
-  app = standIn.app;
-  repository = new ExpenseRepository(standIn.client);
 });
-
-afterAll(async () => {
-  await app.close();
-});
+signedInStandInForFile((standIn) => (repository = new ExpenseRepository(standIn.client)));
 
 describe('ExpenseRepository against the stand-in', () => {
   it('reads the list page by page, one expense, the deleted list and the statistics', async () => {

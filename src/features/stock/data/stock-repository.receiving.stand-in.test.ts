@@ -1,21 +1,11 @@
 // The receiving overview read through the repository from the started stand-in: one contract.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startSignedInStandIn } from '../../../testing/stand-in-client';
+import { expect, it } from 'vitest';
+import { signedInStandInForFile } from '../../../testing/stand-in-client';
 import { StockRepository } from './stock-repository';
 
-let app: FastifyInstance;
 let repository: StockRepository;
 
-beforeAll(async () => {
-  const standIn = await startSignedInStandIn();
-  app = standIn.app;
-  repository = new StockRepository(standIn.client);
-});
-
-afterAll(async () => {
-  await app.close();
-});
+signedInStandInForFile((standIn) => (repository = new StockRepository(standIn.client)));
 
 it('reads the seeded overview: the partly received order with its lines, and the receipt that took it in', async () => {
   const data = await repository.fetchReceiving();

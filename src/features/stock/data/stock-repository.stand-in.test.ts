@@ -1,22 +1,12 @@
 // The repository against the started stand-in: both sides must speak one contract.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSignedInStandIn } from '../../../testing/stand-in-client';
+import { describe, expect, it } from 'vitest';
+import { signedInStandInForFile } from '../../../testing/stand-in-client';
 import { StockMovementType } from '../domain/stock-records';
 import { StockRepository } from './stock-repository';
 
-let app: FastifyInstance;
 let repository: StockRepository;
 
-beforeAll(async () => {
-  const standIn = await startSignedInStandIn();
-  app = standIn.app;
-  repository = new StockRepository(standIn.client);
-});
-
-afterAll(async () => {
-  await app.close();
-});
+signedInStandInForFile((standIn) => (repository = new StockRepository(standIn.client)));
 
 describe('StockRepository against the stand-in', () => {
   it('pages the products and the services, filters by status and reads the figures', async () => {

@@ -1,15 +1,15 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import {
+  addOneToCart,
+  openSellingScreenAs,
+  salesWithNote,
+  searchableProducts,
+  uniqueNote,
+  type PosStockRow as StockRow,
+} from './pos-steps';
 
 // Selling as the cashier: cart, checkout, receipt, and sales taken while the network is down.
-
-interface StockRow {
-  id: string;
-  name: string;
-  price: number;
-  stockLevel: number | null;
-}
 
 interface SaleRow {
   id: string;
@@ -30,30 +30,11 @@ interface PaymentAccountRow {
   accountName: string;
 }
 
-/** A note no other journey uses, so that the stand-in's sales can be told apart. */
-function uniqueNote(label: string): string {
-  return `${label} ${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-}
-
-async function signInAsCashier(page: Page): Promise<void> {
-  await signIn(page, 'cashier@demo.test');
-  await expect(page).not.toHaveURL(/\/(login|splash)$/);
-  await page.goto('/pos');
-  // The catalogue and reference lists have loaded.
-  await expect(page.getByRole('list', { name: 'Products' })).toBeVisible();
-}
+const signInAsCashier = (page: Page) => openSellingScreenAs(page, 'cashier@demo.test');
 
 /** Two products with stock, read with the browser's session. */
 async function twoProducts(request: APIRequestContext): Promise<[StockRow, StockRow]> {
-  const reply = await request.get('/api/stock?limit=50&page=1');
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { products } = (await reply.json()) as { products: StockRow[] };
-  // Names that no other product contains, so that a search finds exactly one tile.
-  const usable = products.filter(
-    (row) =>
-      (row.stockLevel ?? 0) > 20 &&
-      products.filter((other) => other.name.toLowerCase().includes(row.name.toLowerCase())).length === 1,
-  );
+  const usable = await searchableProducts(request);
   expect(usable.length).toBeGreaterThanOrEqual(2);
   return [usable[0], usable[1]];
 }
@@ -64,28 +45,11 @@ async function paymentAccounts(request: APIRequestContext): Promise<PaymentAccou
   return ((await reply.json()) as { paymentAccounts: PaymentAccountRow[] }).paymentAccounts;
 }
 
-/** The stand-in's sales whose notes hold `note`. */
-async function salesNoted(request: APIRequestContext, note: string): Promise<SaleRow[]> {
-  const reply = await request.get(`/api/sales?limit=100&search=${encodeURIComponent(note)}`);
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return ((await reply.json()) as { sales: SaleRow[] }).sales;
-}
+const salesNoted = (request: APIRequestContext, note: string) => salesWithNote<SaleRow>(request, note);
 
 async function addToCart(page: Page, product: StockRow): Promise<void> {
-  const search = page.getByRole('textbox', { name: 'Search products' });
-  await search.fill(product.name);
-  await page
-    .getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)}`) })
-    .first()
-    .click();
-  await expect(
-    page.getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)}, .*, 1 in cart$`) }).first(),
-  ).toBeVisible();
-  await search.fill('');
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await addOneToCart(page, product);
+  await page.getByRole('textbox', { name: 'Search products' }).fill('');
 }
 
 function cartSheet(page: Page): Locator {

@@ -1,16 +1,16 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import {
+  addOneToCart,
+  openSellingScreenAs,
+  salesWithNote,
+  searchableProducts,
+  uniqueNote,
+  type PosStockRow as StockRow,
+} from './pos-steps';
 
 // The receipt after a sale: the server's page for a recorded sale, printing in a browser, and the
 // device's own receipt for a sale queued while offline.
-
-interface StockRow {
-  id: string;
-  name: string;
-  price: number;
-  stockLevel: number | null;
-}
 
 interface SaleRow {
   id: string;
@@ -18,41 +18,16 @@ interface SaleRow {
   notes: string | null;
 }
 
-/** A note no other journey uses, so that the stand-in's sales can be told apart. */
-function uniqueNote(label: string): string {
-  return `${label} ${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-async function signInAsCashier(page: Page): Promise<void> {
-  await signIn(page, 'cashier@demo.test');
-  await expect(page).not.toHaveURL(/\/(login|splash)$/);
-  await page.goto('/pos');
-  await expect(page.getByRole('list', { name: 'Products' })).toBeVisible();
-}
+const signInAsCashier = (page: Page) => openSellingScreenAs(page, 'cashier@demo.test');
 
 /** A product with stock whose name no other product contains, so that a search finds one tile. */
 async function aProduct(request: APIRequestContext): Promise<StockRow> {
-  const reply = await request.get('/api/stock?limit=50&page=1');
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { products } = (await reply.json()) as { products: StockRow[] };
-  const usable = products.find(
-    (row) =>
-      (row.stockLevel ?? 0) > 20 &&
-      products.filter((other) => other.name.toLowerCase().includes(row.name.toLowerCase())).length === 1,
-  );
+  const [usable] = await searchableProducts(request);
   expect(usable).toBeDefined();
-  return usable!;
+  return usable;
 }
 
-async function salesNoted(request: APIRequestContext, note: string): Promise<SaleRow[]> {
-  const reply = await request.get(`/api/sales?limit=100&search=${encodeURIComponent(note)}`);
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return ((await reply.json()) as { sales: SaleRow[] }).sales;
-}
+const salesNoted = (request: APIRequestContext, note: string) => salesWithNote<SaleRow>(request, note);
 
 /** Sells one piece of `product` with `note`; gives the receipt page that opens and the total paid. */
 async function sell(
@@ -60,14 +35,7 @@ async function sell(
   product: StockRow,
   note: string,
 ): Promise<{ receipt: Locator; total: string }> {
-  await page.getByRole('textbox', { name: 'Search products' }).fill(product.name);
-  await page
-    .getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)}`) })
-    .first()
-    .click();
-  await expect(
-    page.getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)}, .*, 1 in cart$`) }).first(),
-  ).toBeVisible();
+  await addOneToCart(page, product);
   await page.getByRole('button', { name: 'Review Cart' }).click();
   await page
     .getByRole('dialog')

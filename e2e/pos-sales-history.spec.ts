@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { openSellingScreenAs, uniqueNote } from './pos-steps';
 
 // The sales history as the owner: sales made earlier, void and refund under the audit reason rule, the
 // CSV export, and the historical import's template and upload.
@@ -15,17 +15,7 @@ interface SaleRow {
 
 const tooShort = 'Reason must be at least 10 characters (audit / GL reversal).';
 
-/** A note no other journey uses, so that the stand-in's sales can be told apart. */
-function uniqueNote(label: string): string {
-  return `${label} ${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-}
-
-async function signInAsOwner(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).not.toHaveURL(/\/(login|splash)$/);
-  await page.goto('/pos');
-  await expect(page.getByRole('list', { name: 'Products' })).toBeVisible();
-}
+const signInAsOwner = (page: Page) => openSellingScreenAs(page, 'owner@demo.test');
 
 /** A completed cash sale of one custom line, made with the browser's session. */
 async function makeSale(request: APIRequestContext, note: string, price = 1500): Promise<SaleRow> {

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { makeQuotation, uniqueTitle } from './quotation-steps';
-import { signIn } from './sign-in-steps';
+import { signIn, signInToDashboard } from './sign-in-steps';
 
 // An audit with axe's default rules of the screens as a user reaches them. Colour contrast is left
 // out: the palette is the theme's own.
@@ -48,8 +48,7 @@ for (const location of [
   '/stock/bulk',
 ]) {
   test(`the owner's ${location}`, async ({ page }) => {
-    await signIn(page, 'owner@demo.test');
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await signInToDashboard(page, 'owner@demo.test');
     await page.goto(location);
     await expect(page.getByRole('main')).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -58,8 +57,7 @@ for (const location of [
 }
 
 test("the owner's product editor with units and a barcode", async ({ page }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/stock/products/create');
   await page.getByRole('textbox', { name: 'Add barcode' }).fill('600100');
   await page.getByRole('button', { name: 'Add barcode' }).click();
@@ -69,8 +67,7 @@ test("the owner's product editor with units and a barcode", async ({ page }) => 
 });
 
 test("the owner's quotation editor with a line", async ({ page }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/quotation/create');
   await page.getByRole('button', { name: 'Add Item' }).click();
   const sheet = page.getByRole('dialog', { name: 'Products' });
@@ -82,16 +79,14 @@ test("the owner's quotation editor with a line", async ({ page }) => {
 });
 
 test("the owner's new purchase order form", async ({ page }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/purchases/orders/create');
   await expect(page.getByRole('group', { name: 'Line 1' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
 
 test("the owner's purchase order details, locked, and an open one's cancel dialog", async ({ page }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   const orderId = async (poNumber: string) => {
     const reply = await page.request.get(`/api/purchases/orders?search=${poNumber}`);
     const rows = ((await reply.json()) as { purchaseOrders: { id: string; poNumber: string }[] })
@@ -111,8 +106,7 @@ test("the owner's purchase order details, locked, and an open one's cancel dialo
 });
 
 test("the owner's dashboard with its figures", async ({ page }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await expect(page.getByRole('region', { name: 'Recent Transactions' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Expenses Breakdown' }).getByText('34%')).toBeVisible();
   expect(await violations(page)).toEqual([]);
@@ -121,8 +115,7 @@ test("the owner's dashboard with its figures", async ({ page }) => {
 test("the owner's invoices: the list, its filter sheet, one invoice and its payment sheet", async ({
   page,
 }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/invoice');
   await expect(page.getByRole('article').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);
@@ -147,8 +140,7 @@ test("the owner's invoices: the list, its filter sheet, one invoice and its paym
 test("the owner's expense details, an attachment's preview and the receipt scan's dialog", async ({
   page,
 }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   const reply = await page.request.get('/api/expenses?page=1&limit=20');
   const rows = (
     (await reply.json()) as { expenses: { id: string; payments: unknown[]; attachments: unknown[] }[] }
@@ -175,8 +167,7 @@ test("the owner's expense details, an attachment's preview and the receipt scan'
 });
 
 test("the owner's stock transfers tab and its reject dialog", async ({ page }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/stock');
   await page.getByRole('tab', { name: 'Transfers' }).click();
   await expect(page.getByRole('article').first()).toBeVisible();
@@ -189,8 +180,7 @@ test("the owner's stock transfers tab and its reject dialog", async ({ page }) =
 });
 
 test("the owner's expiry alerts with the restock and write-off dialogs", async ({ page }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/stock/expiry');
   await expect(page.getByRole('article').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);
@@ -207,8 +197,7 @@ test("the owner's expiry alerts with the restock and write-off dialogs", async (
 });
 
 test("the owner's bulk stock: a file's preview with its errors, and the delete list", async ({ page }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/stock/bulk');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Pick CSV' }).click();
@@ -231,8 +220,7 @@ test("the owner's bulk stock: a file's preview with its errors, and the delete l
 test("the owner's goods receipts: the list, a receipt's sheet and the form with an order chosen", async ({
   page,
 }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/purchases/receipts');
   await expect(page.getByRole('listitem').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);
@@ -252,8 +240,7 @@ test("the owner's goods receipts: the list, a receipt's sheet and the form with 
 test("the owner's supplier bills: the list, a bill with its reversal dialog, and the bill form", async ({
   page,
 }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/purchases/bills');
   await expect(page.getByText('Total bills')).toBeVisible();
   expect(await violations(page)).toEqual([]);
@@ -272,8 +259,7 @@ test("the owner's supplier bills: the list, a bill with its reversal dialog, and
 });
 
 test("the owner's suppliers: the list, the form and one supplier's details", async ({ page }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/purchases/suppliers');
   await expect(page.getByText('Outstanding')).toBeVisible();
   expect(await violations(page)).toEqual([]);
@@ -289,8 +275,7 @@ test("the owner's suppliers: the list, the form and one supplier's details", asy
 });
 
 test("the owner's quotation details and its send dialog", async ({ page }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   const quotation = await makeQuotation(page.request, uniqueTitle('audit'), 'Approved');
   await page.goto(`/quotation/${encodeURIComponent(quotation.id)}`);
   await expect(page.getByRole('button', { name: 'Quotation actions' })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 // The owner's journeys work in a business of their own, added at the start and deleted at the end,
 // so that the seeded businesses other journeys read keep their names and receipt settings.
@@ -14,8 +14,7 @@ const onePixelPng = Buffer.from(
 );
 
 async function signInAsOwner(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
 }
 
 /** Adds a business for the signed-in owner and makes it the session's current one; returns its id. */
@@ -115,8 +114,7 @@ test('the owner renames the business and sets the receipt paper width; both surv
 test('a user without "system.update" sees the read-only notice and every save is refused', async ({
   page,
 }) => {
-  await signIn(page, 'viewer@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'viewer@demo.test');
   await openAccountSettings(page);
 
   await expect(

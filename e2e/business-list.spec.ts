@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, standIn, test } from './fixtures';
 import { drawer, openDrawerBySwipe } from './drawer-steps';
 import { pullDown } from './pull-steps';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 // The add and delete tests change the owner's list at the stand-in and one of them plants a fault
 // on the add route, so this file's tests take turns.
@@ -15,8 +15,7 @@ const search = (page: Page) => page.getByRole('textbox', { name: 'Search busines
 
 /** Signs in as the owner and opens the business list from the drawer's "Switch Business". */
 async function openBusinessList(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await openDrawerBySwipe(page);
   await drawer(page).getByRole('link', { name: 'Switch Business' }).click();
   await expect(page).toHaveURL(/\/switch-tenant$/);

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { drawer } from './drawer-steps';
 import { expect, test } from './fixtures';
 import { pullDown } from './pull-steps';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 test.use({ hasTouch: true });
 
@@ -38,8 +38,7 @@ const title = (page: Page) => page.getByRole('heading', { level: 1 });
 
 async function openDashboard(page: Page): Promise<string[]> {
   const seen = dashboardRequests(page);
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await expect(revenueCard(page)).toBeVisible();
   return seen;
 }
@@ -171,8 +170,7 @@ test('a first load that keeps failing ends in the error view after its retries',
     route.fulfill({ status: 500, json: { error: 'Internal server error', details: { code: 'INTERNAL' } } }),
   );
   const seen = dashboardRequests(page);
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await expect(page.getByRole('progressbar', { name: 'Loading dashboard' })).toBeVisible();
 
   // Each retry waits longer; the clock is moved on until the last one has failed.

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 // The invoice editor as the owner: a new invoice with its totals and the body it sends, a draft
 // edited on its own income account, the refusals, and a save that cannot book.
@@ -17,8 +17,7 @@ async function rows(api: APIRequestContext, path: string, key: string): Promise<
 }
 
 async function signInAsOwner(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
 }
 
 /** Creates an invoice through the API on the second income account, so a kept account shows. */

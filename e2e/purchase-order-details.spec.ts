@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 // One purchase order's details as the owner: the supplier invoice attached and opened, the order
 // cancelled, the supplier's ledger reached, and the seeded order PO-0950 whose invoice address is a
@@ -16,8 +16,7 @@ interface OrderRow {
 }
 
 async function signInAsOwner(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
 }
 
 async function createOrder(request: APIRequestContext, notes: string): Promise<OrderRow> {

@@ -2,7 +2,7 @@ import type { APIRequestContext, BrowserContext, Page, Request } from '@playwrig
 import { drawer, openDrawerBySwipe } from './drawer-steps';
 import { expect, standIn, test } from './fixtures';
 import { pullDown } from './pull-steps';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 test.use({ hasTouch: true });
 
@@ -19,8 +19,7 @@ const isOrderPost = (request: Request) =>
 const runNote = (label: string) => `${label} ${test.info().testId} ${test.info().retry}`;
 
 async function signInAsOwner(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
 }
 
 async function openNewOrder(page: Page): Promise<void> {

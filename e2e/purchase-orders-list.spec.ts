@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 // The purchase order list as the owner, over the stand-in's 45 seeded orders (three pages of 20):
 // paging, a chip that returns to page 1, the search that runs only when submitted, and the locked
@@ -22,8 +22,7 @@ function recordPageLoads(page: Page): URLSearchParams[] {
 const tiles = (page: Page) => page.getByRole('list', { name: 'Purchase orders' }).getByRole('listitem');
 
 async function openList(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/purchases/orders');
   await expect(page.getByText('Page 1 / 3')).toBeVisible();
   await expect(tiles(page)).toHaveCount(20);

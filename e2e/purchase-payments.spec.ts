@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 // Supplier payments as the owner: recording one over a supplier's open bill, the form's checks,
 // an offline payment, and finding a payment by reading the list page by page. Each journey pays a
@@ -35,8 +35,7 @@ const isPaymentsList = (request: Request) =>
 
 test.describe('supplier payments', () => {
   test.beforeEach(async ({ page }) => {
-    await signIn(page, 'owner@demo.test');
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await signInToDashboard(page, 'owner@demo.test');
   });
 
   test("a bill's full balance is recorded with the body in order, and the bill is no longer offered", async ({

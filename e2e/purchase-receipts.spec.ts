@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 // Goods and service receipts as the owner, against the stand-in's seeded approved orders: PO-0901 and
 // PO-0902 each order 4 of one perishable product at 100 with a tax amount of 66 (prices excluding
@@ -10,8 +10,7 @@ import { signIn } from './sign-in-steps';
 const receiptsPath = '/api/purchases/receipts';
 
 async function openList(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/purchases/receipts');
   await expect(page.getByRole('heading', { name: 'Goods Receipts' })).toBeVisible();
 }

@@ -1,13 +1,12 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 const suppliersPath = '/api/purchases/suppliers';
 
 /** Signs the owner in and waits for the first screen. */
 async function signInOwner(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
 }
 
 /** The query of a supplier list request, as sent. */

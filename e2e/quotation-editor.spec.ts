@@ -1,15 +1,14 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { dayText, makeQuotation, uniqueTitle, type QuotationLine } from './quotation-steps';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 // The quotation editor as the owner: a new quotation with its totals and the body it posts, a title
 // edited and shown again by the next edit, exact numbers sent back untouched, and a price refused at
 // its field. Every edit works on a quotation the journey first creates.
 
 async function signInAsOwner(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
 }
 
 async function pickFirst(page: Page, opener: string, sheetName: string): Promise<void> {

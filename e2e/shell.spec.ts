@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { drawer, openDrawerBySwipe, swipeFromStartEdge } from './drawer-steps';
-import { signIn } from './sign-in-steps';
+import { signIn, signInToDashboard } from './sign-in-steps';
 
 const wide = { width: 1024, height: 800 };
 
@@ -9,8 +9,7 @@ const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Bottom n
 const businessCard = (page: Page) => drawer(page).getByRole('button', { name: /BRANCHES \/ BUSINESSES/ });
 
 async function signInAsOwner(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
 }
 
 test.describe('layout by width', () => {

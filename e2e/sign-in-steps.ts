@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 export const demoPassword = process.env.ORVANTA_DEMO_PASSWORD?.trim() || 'demo1234';
 
@@ -8,4 +9,10 @@ export async function signIn(page: Page, email: string, password = demoPassword)
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Signs in through the sign-in screen and waits for the dashboard, where a signed-in start lands. */
+export async function signInToDashboard(page: Page, email: string): Promise<void> {
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/dashboard$/);
 }

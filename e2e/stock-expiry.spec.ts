@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 const alertsPath = '/api/inventory/expiry-alerts';
 
@@ -54,8 +54,7 @@ async function stockLevelOf(page: Page, productId: string): Promise<number> {
 
 /** Signs in as the owner and opens the alerts from the stock hub, as a user does. */
 async function openAlertsFromHub(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/stock');
   await expect(page.getByRole('tab', { name: 'Products' })).toBeVisible();
   await page.getByRole('button', { name: 'Expiry alerts' }).click();
@@ -87,8 +86,7 @@ test('windows of 400 and 0 read "Early (≤365d)" and "Urgent (≤1d)"; "Urgent"
       },
     }),
   );
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/stock/expiry');
 
   const card = (name: string) => page.getByRole('article', { name });
@@ -184,8 +182,7 @@ test('offline, the alerts ask for a connection; back online "Retry" loads them',
   page,
   context,
 }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/stock');
   await expect(page.getByRole('tab', { name: 'Products' })).toBeVisible();
   await context.setOffline(true);

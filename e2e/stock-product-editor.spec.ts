@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signIn, signInToDashboard } from './sign-in-steps';
 
 // The product editor: a product of a name alone, a refused price, a deleted product's SKU restored
 // (and a restore that fails), the offline gate, and a stock viewer's refusal.
@@ -12,8 +12,7 @@ const isPost = (path: string) => (r: { method(): string; url(): string }) =>
   r.method() === 'POST' && new URL(r.url()).pathname === path;
 
 async function openAsOwner(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/stock/products/create');
   await expect(page.getByRole('textbox', { name: 'Name *' })).toBeVisible();
 }
@@ -32,8 +31,7 @@ test.describe('the product editor', () => {
   test('a name alone, typed with blanks around it, posts the whole body, then no taxes, and closes', async ({
     page,
   }) => {
-    await signIn(page, 'owner@demo.test');
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await signInToDashboard(page, 'owner@demo.test');
     await page.goto('/stock');
     await page.getByRole('button', { name: 'Add' }).click();
     await expect(page).toHaveURL(/\/stock\/products\/create$/);
@@ -118,8 +116,7 @@ test.describe('the product editor', () => {
   test('an edit opens filled in and sends the whole form, the quantity in stock included', async ({
     page,
   }) => {
-    await signIn(page, 'owner@demo.test');
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await signInToDashboard(page, 'owner@demo.test');
     const name = unique('Beans');
     const created = await page.request.post('/api/stock', {
       data: { name, unitPrice: 1500, costPrice: 1200, quantityInStock: 8, barcodes: ['600900'] },
@@ -220,8 +217,7 @@ test.describe('the product editor', () => {
     page,
     context,
   }) => {
-    await signIn(page, 'owner@demo.test');
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await signInToDashboard(page, 'owner@demo.test');
     await page.goto('/stock');
     const add = page.getByRole('button', { name: 'Add' });
     await expect(add).toBeVisible();

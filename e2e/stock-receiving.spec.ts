@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 // The receiving overview as the owner, over the purchases seed: PO-0001 is partly received (5 of 10
 // cooking oil, none of 4 sugar) through GR-0001. Other journeys on the same stand-in add orders and
 // receipts, so counts are read as patterns and cards are found by their numbers.
 
 async function openOverview(page: Page): Promise<void> {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/stock/receiving');
   await expect(page.getByRole('heading', { name: 'Receiving', level: 1 })).toBeVisible();
 }
@@ -86,8 +85,7 @@ test('offline the overview asks for a connection, and "Retry" loads once it is b
   page,
   context,
 }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/stock');
   await expect(page.getByRole('button', { name: 'Receiving' })).toBeVisible();
   await context.setOffline(true);

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signIn, signInToDashboard } from './sign-in-steps';
 
 // The service editor: a service created, then edited at its stock path; a failed load; a refusal.
 
@@ -8,8 +8,7 @@ const uniqueName = (label: string) =>
 
 test.describe('the service editor', () => {
   test('creates a service with the body of its fields, then edits it', async ({ page }) => {
-    await signIn(page, 'owner@demo.test');
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await signInToDashboard(page, 'owner@demo.test');
     await page.goto('/stock/services/create');
     const name = uniqueName('Delivery');
     await page.getByRole('textbox', { name: 'Name *' }).fill(`  ${name} `);
@@ -35,8 +34,7 @@ test.describe('the service editor', () => {
   });
 
   test('a service that fails to load offers Retry and no save', async ({ page }) => {
-    await signIn(page, 'owner@demo.test');
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await signInToDashboard(page, 'owner@demo.test');
     await page.route('**/api/stock/broken-service', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Catalogue offline"}' }),
     );

@@ -1,12 +1,11 @@
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signIn, signInToDashboard } from './sign-in-steps';
 
 // The create-transfer form as the owner: the stock check before any request, then a transfer with
 // blank notes; and the refusal of a user who may not move stock between businesses.
 
 test('the owner creates a transfer; a quantity above the stock is refused first', async ({ page }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await page.goto('/stock/transfers/create');
   await expect(page.getByRole('heading', { name: 'Create transfer' })).toBeVisible();
   await expect(page.getByRole('combobox', { name: 'From business' })).not.toBeEmpty();

@@ -1,11 +1,10 @@
 import { expect, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 const darkBackground = 'rgb(17, 24, 39)';
 
 test('the theme toggle switches the theme and the choice survives a reload', async ({ page }) => {
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await expect(page).toHaveTitle('Orvanta');
 
   const toDark = page.getByRole('button', { name: 'Switch to dark theme' }).first();

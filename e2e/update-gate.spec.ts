@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, pinDeviceId, standIn, test } from './fixtures';
-import { signIn } from './sign-in-steps';
+import { signInToDashboard } from './sign-in-steps';
 
 // One stand-in serves every worker: announcements go to this page's device id only, and the tests
 // run one after another so that each withdraws its own before the next begins.
@@ -38,8 +38,7 @@ test('an optional update lies a banner over every screen and installs from it', 
   await expect(banner(page)).toHaveText(/Version 9\.9 is out\. Thanks for testing\./);
   await expect(page).toHaveURL(/\/login$/);
 
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   await expect(banner(page)).toBeVisible();
   await page.getByRole('navigation', { name: 'Bottom navigation' }).getByText('Invoicing').click();
   await expect(page).toHaveURL(/\/invoice/);
@@ -91,8 +90,7 @@ test('a forced update blocks every screen until the server withdraws it', async 
   await stand.withdrawUpdate(deviceId);
   await blocking.getByRole('button', { name: 'Check again' }).click();
   await expect(blocking).toHaveCount(0);
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
 });
 
 test('a maintenance blocks with its own text and no download', async ({ page, request }) => {
@@ -109,8 +107,7 @@ test('a maintenance blocks with its own text and no download', async ({ page, re
 
 test('the update check after a sign-in names the user and carries no cookie', async ({ page }) => {
   const apiRead = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/tenant/list');
-  await signIn(page, 'owner@demo.test');
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInToDashboard(page, 'owner@demo.test');
   // The session cookie is in the browser's jar: the app's own requests carry it.
   expect(await (await apiRead).allHeaders()).toHaveProperty('cookie');
 

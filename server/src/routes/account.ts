@@ -8,6 +8,7 @@ import {
   type InvoiceTemplateRecord,
 } from '../account-store.ts';
 import { ApiError } from '../api-error.ts';
+import { userView } from '../build-me-response.ts';
 import { formOf, parseMultipart, registerMultipartScope, type MultipartForm } from '../multipart.ts';
 import { privacyPage, termsPage } from '../seed/account-legal-pages.ts';
 import { endSession, requireSession, sessionTenant, type SignedIn } from '../sessions.ts';
@@ -252,16 +253,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
 function registerRoutes(app: FastifyInstance): void {
   app.get('/api/profile', (request) => {
     const { user } = requireSession(request);
-    return {
-      data: {
-        id: user.id,
-        name: user.name,
-        email: user.email,
-        phone: user.phone,
-        role: user.role.name,
-        avatarUrl: user.avatarUrl,
-      },
-    };
+    return { data: userView(user) };
   });
 
   // One path for both changes: a "profile" body changes the name and phone, a "passwordUpdate" body the password.

@@ -1,29 +1,31 @@
 import type {
   BranchRecord,
   ClientRecord,
-  EisRecord,
   IncomeAccountRecord,
   PaymentAccountRecord,
   TaxAccountRecord,
-  TaxDefaultsRecord,
   TaxTypeRecord,
+  TenantPosData,
 } from '../pos-store.ts';
 import { seedChartOfAccounts } from './account-chart-of-accounts.ts';
 
 /** Which demo catalogue a business sells; a business added at run time starts with none. */
 export type CatalogueKind = 'general' | 'hardware' | 'pharmacy' | 'none';
 
-export interface PosReferenceSeed {
+/** A business's reference lists, as its point-of-sale data holds them. */
+export interface PosReferenceSeed extends Pick<
+  TenantPosData,
+  | 'clients'
+  | 'branches'
+  | 'incomeAccounts'
+  | 'paymentAccounts'
+  | 'taxTypes'
+  | 'taxAccounts'
+  | 'taxDefaults'
+  | 'eis'
+> {
   catalogueKind: CatalogueKind;
   idPrefix: string;
-  clients: ClientRecord[];
-  branches: BranchRecord[];
-  incomeAccounts: IncomeAccountRecord[];
-  paymentAccounts: PaymentAccountRecord[];
-  taxTypes: TaxTypeRecord[];
-  taxAccounts: TaxAccountRecord[];
-  taxDefaults: TaxDefaultsRecord;
-  eis: EisRecord;
 }
 
 interface SeededBusiness {

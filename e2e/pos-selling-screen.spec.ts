@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { localIsoString } from '../src/core/utils/clock';
 import { signatureJson } from '../src/features/pos/data/offline-signature';
 import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
@@ -35,15 +36,6 @@ async function openPos(page: Page): Promise<void> {
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search products' });
 const tiles = (page: Page) => page.getByTestId('product-tile');
 
-/** Local time as ISO-8601 text without a zone, as the device's queue writes it. */
-function localIso(time: Date): string {
-  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-  return (
-    `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}` +
-    `T${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.${pad(time.getMilliseconds(), 3)}`
-  );
-}
-
 /** A cash sale of one custom line, as the till would have queued it while offline. */
 function queuedSale(note: string, cashAccountId: string, branchId: string) {
   const items = [
@@ -61,7 +53,7 @@ function queuedSale(note: string, cashAccountId: string, branchId: string) {
       accountId: null,
     },
   ];
-  const timestamp = localIso(new Date());
+  const timestamp = localIsoString(new Date());
   const payload = {
     clientId: null,
     branchId,

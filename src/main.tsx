@@ -1,6 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { OrvantaApp } from './app/orvanta-app';
+import { OrvantaApp, prepareFirstRender } from './app/orvanta-app';
 import { createAppContainer } from './app/app-container';
 import { ProviderScope } from './core/providers';
 import { debugLog } from './core/utils/debug-log';
@@ -27,7 +27,7 @@ function reportRenderError(error: unknown, info: ErrorInfo): void {
   debugLog('ReactError', String(error));
 }
 
-function main(): void {
+async function main(): Promise<void> {
   installUnhandledErrorLog();
   void lockPortrait();
   const root = document.getElementById('root');
@@ -36,11 +36,13 @@ function main(): void {
     onCaughtError: reportRenderError,
     onUncaughtError: reportRenderError,
   });
+  const container = createAppContainer();
+  await prepareFirstRender(container);
   // Rendered in slices, so that the first screen's build lets the browser in between.
   startTransition(() => {
     reactRoot.render(
       <StrictMode>
-        <ProviderScope container={createAppContainer()}>
+        <ProviderScope container={container}>
           <OrvantaApp />
         </ProviderScope>
       </StrictMode>,
@@ -48,4 +50,4 @@ function main(): void {
   });
 }
 
-main();
+void main();

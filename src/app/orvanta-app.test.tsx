@@ -10,7 +10,8 @@ import { themeModeProvider } from '../core/theme/theme-mode-notifier';
 import { authStateProvider } from '../features/auth';
 import { tenantProvider } from '../features/tenant';
 import { appLifecycleProvider, preferencesProvider } from '../platform/platform-providers';
-import { OrvantaApp } from './orvanta-app';
+import { OrvantaApp, prepareFirstRender } from './orvanta-app';
+import { routerRefreshNotifierProvider } from '../core/router/router-refresh-notifier';
 import { InMemoryAppLifecycle, InMemoryPreferencesStore } from '../testing/platform';
 
 // The splash and sign-in run sequences of their own; here they only need to stand at their routes.
@@ -27,8 +28,8 @@ vi.mock('../features/auth/access-denied-screens', async () => {
   return { AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" /> };
 });
 
-async function renderApp(initialPath: string) {
-  const container = new ProviderContainer({
+function testContainer(initialPath: string) {
+  return new ProviderContainer({
     overrides: [
       authStateProvider.overrideWith(() => new FakeAuthController(AsyncValue.data(false))),
       userPermissionsProvider.overrideWith(() => Promise.resolve(new Set<string>())),
@@ -38,6 +39,10 @@ async function renderApp(initialPath: string) {
       routerProvider.overrideWith((ref) => createAppRouter(ref, memoryRouterFactory(initialPath))),
     ],
   });
+}
+
+async function renderApp(initialPath: string) {
+  const container = testContainer(initialPath);
   render(
     <ProviderScope container={container}>
       <OrvantaApp />
@@ -68,5 +73,50 @@ describe('OrvantaApp', () => {
 
     expect(router.state.location.pathname).toBe('/login');
     expect(screen.getByRole('heading', { name: 'Sign in' })).toBeInTheDocument();
+  });
+});
+
+describe('prepareFirstRender', () => {
+  const steps = [
+    ['the session signal', routerRefreshNotifierProvider],
+    ['the router', routerProvider],
+    ['the theme mode', themeModeProvider],
+  ] as const;
+
+  it('builds the session signal, the router and the theme mode each after a yield, and the render keeps them', async () => {
+    const container = testContainer('/invoice');
+    const builtAtYields: string[][] = [];
+    const built = () => steps.filter(([, provider]) => container.exists(provider)).map(([name]) => name);
+    await prepareFirstRender(container, () => {
+      builtAtYields.push(built());
+      return Promise.resolve();
+    });
+    expect(builtAtYields).toEqual([[], ['the session signal'], ['the session signal', 'the router']]);
+    expect(built()).toEqual(steps.map(([name]) => name));
+
+    const router = container.read(routerProvider);
+    render(
+      <ProviderScope container={container}>
+        <OrvantaApp />
+      </ProviderScope>,
+    );
+    await settle(router);
+    expect(container.read(routerProvider)).toBe(router);
+    expect(router.state.location.pathname).toBe('/login');
+  });
+
+  it('leaves a step that fails to the render and still takes the next ones', async () => {
+    const container = new ProviderContainer({
+      overrides: [
+        authStateProvider.overrideWith(() => new FakeAuthController(AsyncValue.data(false))),
+        routerProvider.overrideWith(() => {
+          throw new Error('no router');
+        }),
+        preferencesProvider.overrideWithValue(new InMemoryPreferencesStore()),
+      ],
+    });
+    await expect(prepareFirstRender(container, () => Promise.resolve())).resolves.toBeUndefined();
+    expect(container.exists(themeModeProvider)).toBe(true);
+    expect(() => container.read(routerProvider)).toThrow('no router');
   });
 });

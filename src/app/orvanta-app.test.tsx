@@ -7,6 +7,7 @@ import { settle } from '../testing/router-test-kit';
 import { FakeAuthController, FakeTenantNotifier, tenantsState } from '../testing/session-doubles';
 import { userPermissionsProvider } from '../core/security';
 import { themeModeProvider } from '../core/theme/theme-mode-notifier';
+import { appUpdateProvider } from '../core/update/app-update-notifier';
 import { authStateProvider } from '../features/auth';
 import { tenantProvider } from '../features/tenant';
 import { appLifecycleProvider, preferencesProvider } from '../platform/platform-providers';
@@ -81,9 +82,10 @@ describe('prepareFirstRender', () => {
     ['the session signal', routerRefreshNotifierProvider],
     ['the router', routerProvider],
     ['the theme mode', themeModeProvider],
+    ['the update state', appUpdateProvider],
   ] as const;
 
-  it('builds the session signal, the router and the theme mode each after a yield, and the render keeps them', async () => {
+  it('builds the session signal, the router, the theme mode and the update state each after a yield, and the render keeps them', async () => {
     const container = testContainer('/invoice');
     const builtAtYields: string[][] = [];
     const built = () => steps.filter(([, provider]) => container.exists(provider)).map(([name]) => name);
@@ -91,7 +93,12 @@ describe('prepareFirstRender', () => {
       builtAtYields.push(built());
       return Promise.resolve();
     });
-    expect(builtAtYields).toEqual([[], ['the session signal'], ['the session signal', 'the router']]);
+    expect(builtAtYields).toEqual([
+      [],
+      ['the session signal'],
+      ['the session signal', 'the router'],
+      ['the session signal', 'the router', 'the theme mode'],
+    ]);
     expect(built()).toEqual(steps.map(([name]) => name));
 
     const router = container.read(routerProvider);

@@ -11,6 +11,7 @@ import { routerRefreshNotifierProvider } from '../core/router/router-refresh-not
 import { AppTheme } from '../core/theme/app-theme';
 import { themeModeProvider, type ThemeMode } from '../core/theme/theme-mode-notifier';
 import { AppUpdateGate } from '../core/update/app-update-gate';
+import { appUpdateProvider } from '../core/update/app-update-notifier';
 import { nextTurn } from '../core/utils/next-turn';
 
 export const appTitle = 'Orvanta';
@@ -25,9 +26,10 @@ export function appThemeFor(mode: ThemeMode, systemIsDark: boolean): Theme {
 
 /**
  * Builds, each in a task of its own, what the first render would otherwise build in one long task:
- * the session state with the API client, the router (its route table and first navigation), and the
- * theme. The render then finds them built, in the order it would have built them, and the browser may
- * handle input between the steps. A step that fails is left for the render to build again and report.
+ * the session state with the API client, the router (its route table and first navigation), the
+ * theme, and the update state, whose first check then sends its request outside the render's slices.
+ * The render finds them built, in the order it would have built them, and the browser may handle
+ * input between the steps. A step that fails is left for the render to build again and report.
  */
 export async function prepareFirstRender(
   container: ProviderContainer,
@@ -40,6 +42,7 @@ export async function prepareFirstRender(
       const systemIsDark = typeof window.matchMedia === 'function' && window.matchMedia(systemDarkQuery).matches;
       appThemeFor(container.read(themeModeProvider), systemIsDark);
     },
+    () => container.read(appUpdateProvider),
   ];
   for (const step of steps) {
     await between();

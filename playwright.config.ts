@@ -15,7 +15,10 @@ export default defineConfig({
   use: {
     viewport: { width: 390, height: 844 },
     colorScheme: 'light',
-    trace: 'retain-on-failure',
+    // A failed journey keeps its trace: every action with the page's DOM, network and console. The
+    // screencast is left out: encoding its frames slowed every journey by about a third on a loaded
+    // machine, which brought the longer ones near their time limit.
+    trace: { mode: 'retain-on-failure', screenshots: false },
   },
   projects: [
     {

@@ -45,13 +45,15 @@ async function fillOrder(page: Page, notes: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Notes' }).fill(notes);
 }
 
-/** Order creations fail as if the connection were down, on this page only. */
-async function dropOrderPosts(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.pathname === ordersPath,
-    (route) => (route.request().method() === 'POST' ? route.abort('connectionfailed') : route.fallback()),
-  );
+/**
+ * Order creations fail as if the connection were down, until `allowOrderPosts`. The worker's own
+ * stand-in drops them: a page route would hold up every request of the page while it lies.
+ */
+async function dropOrderPosts(request: APIRequestContext): Promise<void> {
+  await standIn(request).addFault({ path: ordersPath, method: 'POST', drop: true });
 }
+
+const allowOrderPosts = (request: APIRequestContext) => standIn(request).clearFaults();
 
 /** Creates an order while the creations fail: the form closes with "Queued for sync". */
 async function queueOrder(page: Page, notes: string): Promise<void> {
@@ -170,16 +172,19 @@ test('a partly received order opens locked with its sentence', async ({ page }) 
   await expect(page.getByRole('textbox', { name: 'Notes' })).toBeDisabled();
 });
 
-test('an order made offline is queued, counted on the hub and sent once by a pull', async ({ page }) => {
+test('an order made offline is queued, counted on the hub and sent once by a pull', async ({
+  page,
+  request,
+}) => {
   await signInAsOwner(page);
-  await dropOrderPosts(page);
+  await dropOrderPosts(request);
   const notes = runNote('Offline order');
   await queueOrder(page, notes);
 
   // Only what reaches the stand-in counts: the hub's own replay while the creations still fail does not.
   const posts: Request[] = [];
-  page.on('requestfinished', (request) => {
-    if (isOrderPost(request)) posts.push(request);
+  page.on('requestfinished', (sent) => {
+    if (isOrderPost(sent)) posts.push(sent);
   });
   const attempted = page.waitForEvent('requestfailed', isOrderPost);
   await openHub(page);
@@ -188,7 +193,7 @@ test('an order made offline is queued, counted on the hub and sent once by a pul
   await expect(pendingBadge(page, 1)).toBeVisible();
   expect(posts).toHaveLength(0);
 
-  await page.unrouteAll();
+  await allowOrderPosts(request);
   await pullHub(page);
   await expect(page.getByRole('button', { name: /pending sync/ })).toHaveCount(0);
   expect(posts).toHaveLength(1);
@@ -198,15 +203,16 @@ test('an order made offline is queued, counted on the hub and sent once by a pul
 
 test('an order queued in one business waits while another is current and is sent once back in its own', async ({
   page,
+  request,
 }) => {
   await signInAsOwner(page);
-  await dropOrderPosts(page);
+  await dropOrderPosts(request);
   const notes = runNote('Business order');
   await queueOrder(page, notes);
-  await page.unrouteAll();
+  await allowOrderPosts(request);
   const posts: Request[] = [];
-  page.on('request', (request) => {
-    if (isOrderPost(request)) posts.push(request);
+  page.on('request', (sent) => {
+    if (isOrderPost(sent)) posts.push(sent);
   });
 
   await page.goto('/dashboard');
@@ -230,10 +236,10 @@ test('three queued orders, the second held by the server over a reload, are each
   request,
 }) => {
   await signInAsOwner(page);
-  await dropOrderPosts(page);
+  await dropOrderPosts(request);
   const notes = ['first', 'second', 'third'].map((label) => runNote(`Held road ${label}`));
   for (const note of notes) await queueOrder(page, note);
-  await page.unrouteAll();
+  await allowOrderPosts(request);
 
   // The first creation goes through; the second waits at the server until it is released.
   await standIn(request).addFault({ path: ordersPath, method: 'POST', delayMs: 0, times: 1 });
@@ -252,12 +258,16 @@ test('three queued orders, the second held by the server over a reload, are each
   expect(await ordersWithNotes(page.request, notes)).toEqual([1, 1, 1]);
 });
 
-test('two tabs opening the hub together send each queued order once', async ({ page, context }) => {
+test('two tabs opening the hub together send each queued order once', async ({
+  page,
+  context,
+  request,
+}) => {
   await signInAsOwner(page);
-  await dropOrderPosts(page);
+  await dropOrderPosts(request);
   const notes = ['one', 'two'].map((label) => runNote(`Two tabs ${label}`));
   for (const note of notes) await queueOrder(page, note);
-  await page.unrouteAll();
+  await allowOrderPosts(request);
 
   const posts = postsOf(context);
   const other = await context.newPage();

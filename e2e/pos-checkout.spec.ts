@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   addOneToCart,
@@ -201,11 +201,19 @@ test.describe('selling at the point of sale', () => {
 });
 
 test.describe('selling offline', () => {
-  // Two monitor rounds of 8 s to notice the network going and coming back, and a replay.
-  test.setTimeout(90_000);
+  /** The network monitor's round: it probes every 8 s. */
+  const monitorRoundMs = 8_000;
+  const isProbe = (request: Request) => request.method() === 'HEAD';
 
   test('a B2C sale is queued and sent once back online; a B2B sale is refused', async ({ page, context }) => {
+    // The page's clock runs as it would, and is moved on to the monitor's next round instead of waiting.
+    await page.clock.install();
+    // Offline the checkout offers B2B only when the tax authority's status was read while online.
+    const eisStatusRead = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/eis/terminal-status',
+    );
     await signInAsCashier(page);
+    await eisStatusRead;
     const [first, second] = await twoProducts(page.request);
     const queuedNote = uniqueNote('offline sale');
     const b2bNote = uniqueNote('offline b2b');
@@ -218,8 +226,9 @@ test.describe('selling offline', () => {
     // A queued sale gets a receipt from the device.
     const offlineId = await receiptShows(page, /^OFFLINE-\d+$/);
 
-    // The point of sale notices the network is gone (it probes every 8 s), and then refuses B2B.
-    await expect(page.getByText(/^You are offline\./)).toBeVisible({ timeout: 20_000 });
+    // The point of sale notices the network is gone at its next probe, and then refuses B2B.
+    await page.clock.fastForward(monitorRoundMs);
+    await expect(page.getByText(/^You are offline\./)).toBeVisible();
     await addToCart(page, second);
     checkout = await openCheckout(page);
     await checkout.getByRole('button', { name: 'B2B' }).click();
@@ -232,12 +241,14 @@ test.describe('selling offline', () => {
 
     // Back online: the next probe replays the queue, once.
     await context.setOffline(false);
-    await expect
-      .poll(async () => (await salesNoted(page.request, queuedNote)).length, { timeout: 30_000 })
-      .toBe(1);
+    await page.clock.fastForward(monitorRoundMs);
+    await expect.poll(async () => (await salesNoted(page.request, queuedNote)).length).toBe(1);
     await expect(page.getByText(/^You are offline\./)).toHaveCount(0);
-    // Later rounds send nothing again, and the refused sale never reached the server.
-    await page.waitForTimeout(9_000);
+    // A later round, probed and answered, sends nothing again; the refused sale never reached the server.
+    const laterProbe = page.waitForResponse((response) => isProbe(response.request()));
+    await page.clock.fastForward(monitorRoundMs);
+    await laterProbe;
+    await page.waitForTimeout(500);
     expect(await salesNoted(page.request, queuedNote)).toHaveLength(1);
     expect(await salesNoted(page.request, b2bNote)).toEqual([]);
     const [sale] = await salesNoted(page.request, queuedNote);

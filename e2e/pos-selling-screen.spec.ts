@@ -9,8 +9,8 @@ import { signIn } from './sign-in-steps';
 // offline journey sends one sale of its own; the cash-day journey works the owner's Mzuzu business,
 // whose cash day no other journey opens or closes.
 
-/** The point-of-sale controller probes the network every 8 s, and a probe may take up to 3 s. */
-const probeWaitMs = 15_000;
+/** The point-of-sale controller probes the network every 8 s. */
+const monitorRoundMs = 8_000;
 
 interface Row {
   [key: string]: unknown;
@@ -147,7 +147,8 @@ test('offline the banner counts the queued sale, and back online "Sync now" send
   page,
   context,
 }) => {
-  test.setTimeout(90_000);
+  // The page's clock runs as it would, and is moved on to the monitor's next round instead of waiting.
+  await page.clock.install();
   await signInAs(page, 'cashier@demo.test');
   const cashAccountId = firstId(
     (await json(page.request, '/api/payment-accounts?activeOnly=true')).paymentAccounts,
@@ -175,15 +176,17 @@ test('offline the banner counts the queued sale, and back online "Sync now" send
   await expect.poll(() => blockedSends).toBe(1);
 
   await context.setOffline(true);
+  await page.clock.fastForward(monitorRoundMs);
   await expect(
     page.getByText('You are offline. Sales will be queued and synced when reconnected. (1 pending)'),
-  ).toBeVisible({ timeout: probeWaitMs });
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sync now' })).toHaveCount(0);
 
   await context.setOffline(false);
-  await expect(page.getByText(/You are offline/)).toHaveCount(0, { timeout: probeWaitMs });
+  await page.clock.fastForward(monitorRoundMs);
+  await expect(page.getByText(/You are offline/)).toHaveCount(0);
   // The replay on reconnecting did not get through either: the sale is still waiting.
-  await expect.poll(() => blockedSends, { timeout: probeWaitMs }).toBe(2);
+  await expect.poll(() => blockedSends).toBe(2);
   await expect(page.getByText('1 offline sale(s) pending')).toBeVisible();
   // Let that replay finish, so that "Sync now" starts one of its own.
   await page.waitForTimeout(500);

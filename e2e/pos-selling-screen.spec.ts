@@ -11,6 +11,8 @@ import { signIn } from './sign-in-steps';
 
 /** The point-of-sale controller probes the network every 8 s. */
 const monitorRoundMs = 8_000;
+/** How long the snack bar shows a message. */
+const snackShownMs = 4_000;
 
 interface Row {
   [key: string]: unknown;
@@ -200,6 +202,9 @@ test('offline the banner counts the queued sale, and back online "Sync now" send
 });
 
 test('the owner opens the cash day, deposits, and closes it', async ({ page }) => {
+  // Each message waits for the one before to leave: the page's clock is moved on past the one shown.
+  await page.clock.install();
+  const nextMessage = () => page.clock.fastForward(snackShownMs);
   await signInAs(page, 'owner@demo.test');
   const switched = await page.request.post('/api/tenant/switch', { data: { tenantId: 'tenant-mzuzu' } });
   expect(switched.ok()).toBe(true);
@@ -222,6 +227,7 @@ test('the owner opens the cash day, deposits, and closes it', async ({ page }) =
   await expect(page.getByText('Day opened', { exact: true })).toBeVisible();
   await expect(page.getByText('Day opened successfully.')).toBeVisible();
   await expect(page.getByTestId('cash-day-summary')).toContainText('Open');
+  await nextMessage();
 
   await page.getByRole('button', { name: 'Deposit' }).click();
   const dialog = page.getByRole('dialog', { name: 'Deposit' });
@@ -231,16 +237,18 @@ test('the owner opens the cash day, deposits, and closes it', async ({ page }) =
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Enter a valid amount')).toBeVisible();
   await expect(dialog).toBeVisible();
+  await nextMessage();
 
   await dialog.getByLabel('Amount').fill('200');
   await dialog.getByLabel('Notes (optional)').fill('E2E banking');
   await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Deposit saved')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Deposit saved')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('Deposit recorded.')).toBeVisible();
+  await nextMessage();
 
   await page.getByRole('button', { name: 'Close day' }).click();
-  await expect(page.getByText('Day closed', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Day closed', { exact: true })).toBeVisible();
   await expect(page.getByText('Day closed successfully.')).toBeVisible();
   await expect(page.getByTestId('cash-day-summary')).toContainText('Closed');
 });

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { drawer } from './drawer-steps';
-import { expect, test } from './fixtures';
+import { expect, standIn, test } from './fixtures';
 import { pullDown } from './pull-steps';
 import { signInToDashboard } from './sign-in-steps';
 
@@ -50,6 +50,10 @@ async function revenueFor(page: Page, range: string, revenue: number, delayMs = 
     await route.fulfill({ json: { financialSummary: { revenue: { current: revenue, change: 0 } } } });
   });
 }
+
+test.afterEach(async ({ request }) => {
+  await standIn(request).clearFaults();
+});
 
 test('the owner lands on the dashboard of the business, loaded for today', async ({ page }) => {
   const seen = await openDashboard(page);
@@ -164,11 +168,14 @@ test('sign-out from the app bar ends on the sign-in screen', async ({ page }) =>
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('a first load that keeps failing ends in the error view after its retries', async ({ page }) => {
+test('a first load that keeps failing ends in the error view after its retries', async ({ page, request }) => {
   await page.clock.install();
-  await page.route('**/api/dashboard/**', (route) =>
-    route.fulfill({ status: 500, json: { error: 'Internal server error', details: { code: 'INTERNAL' } } }),
-  );
+  // The worker's own stand-in fails them: a page route would hold up every request of the sign-in too.
+  const failing = standIn(request);
+  const failure = { error: 'Internal server error', details: { code: 'INTERNAL' } };
+  for (const endpoint of endpoints) {
+    await failing.addFault({ path: `/api/dashboard/${endpoint}`, method: 'GET', status: 500, body: failure });
+  }
   const seen = dashboardRequests(page);
   await signInToDashboard(page, 'owner@demo.test');
   await expect(page.getByRole('progressbar', { name: 'Loading dashboard' })).toBeVisible();
@@ -177,11 +184,12 @@ test('a first load that keeps failing ends in the error view after its retries',
   await expect(async () => {
     await page.clock.runFor(6_500);
     await expect(page.getByRole('alert')).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 20_000 });
+    // each round only moves the clock on, so rounds need no growing pause between them
+  }).toPass({ intervals: [100], timeout: 20_000 });
   await expect(page.getByRole('alert')).toContainText('Failed to load dashboard');
   expect(seen.filter((entry) => entry.startsWith('metrics '))).toHaveLength(11);
 
-  await page.unroute('**/api/dashboard/**');
+  await failing.clearFaults();
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(revenueCard(page)).toBeVisible();
 });

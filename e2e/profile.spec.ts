@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demoPassword, signIn } from './sign-in-steps';
+import { demoPassword, signIn, signInOnScreen } from './sign-in-steps';
 
 // Only this journey signs in as profile@demo.test, so its password may change here without
 // disturbing the sign-ins of other journeys; the last step puts the demo password back.
@@ -64,10 +64,10 @@ test('the user changes the password and signs in with the new one', async ({ pag
   await changePassword(page, demoPassword, newPassword);
   await logOut(page);
 
-  // The old password no longer works; the new one does.
-  await signIn(page, email);
+  // The old password no longer works; the new one does, on the sign-in screen the sign-out left.
+  await signInOnScreen(page, email);
   await expect(page.getByText('Invalid email or password')).toBeVisible();
-  await signIn(page, email, newPassword);
+  await signInOnScreen(page, email, newPassword);
   await expect(page).toHaveURL(/\/dashboard$/);
 
   await openProfile(page);

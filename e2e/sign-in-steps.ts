@@ -6,6 +6,11 @@ export const demoPassword = process.env.ORVANTA_DEMO_PASSWORD?.trim() || 'demo12
 /** Opens the app and signs in through the sign-in screen. */
 export async function signIn(page: Page, email: string, password = demoPassword): Promise<void> {
   await page.goto('/');
+  await signInOnScreen(page, email, password);
+}
+
+/** Signs in through the sign-in screen the page already shows (after a sign-out or a refusal). */
+export async function signInOnScreen(page: Page, email: string, password = demoPassword): Promise<void> {
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();

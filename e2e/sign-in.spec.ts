@@ -48,15 +48,20 @@ test('a sign-in loads the user and the business list once each', async ({ page }
 test('a reload at a deep link whose session check hangs leaves for the sign-in at the restore limit', async ({
   page,
 }) => {
+  // The page's clock runs as it would, and is moved on to the restore limit instead of waiting for it.
+  await page.clock.install();
   await signIn(page, 'owner@demo.test');
   await expect(page).toHaveURL(/\/dashboard$/);
   await page.route('**/api/auth/me', () => {
     // never answered
   });
+  const checked = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/auth/me');
   await page.reload();
+  await checked;
   await expect(page).toHaveURL(/\/dashboard$/);
-  // 8 s of restore, with room for a loaded machine
-  await expect(page).toHaveURL(/\/login$/, { timeout: 12_000 });
+  // the restore gives up after 8 s
+  await page.clock.fastForward(8_000);
+  await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 });
 

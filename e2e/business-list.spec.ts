@@ -28,6 +28,8 @@ test.afterEach(async ({ request }) => {
 });
 
 test('the owner finds, adds and deletes a business', async ({ page }) => {
+  // A message waits for the one before to leave: the page's clock is moved on past the one shown.
+  await page.clock.install();
   const name = `Zomba Bakery ${Date.now().toString(36)}`;
   await openBusinessList(page);
 
@@ -56,6 +58,8 @@ test('the owner finds, adds and deletes a business', async ({ page }) => {
   await expect(addDialog).toHaveCount(0);
   await expect(card(page, name)).toBeVisible();
   await expect(card(page, name).getByRole('button', { name: 'Switch To Business' })).toBeEnabled();
+  // the snack bar shows a message for 4 s
+  await page.clock.fastForward(4_000);
 
   // Delete, after confirming.
   await card(page, name).getByRole('button', { name: 'Delete Business' }).click();

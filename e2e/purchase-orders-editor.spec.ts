@@ -24,6 +24,10 @@ async function signInAsOwner(page: Page): Promise<void> {
 
 async function openNewOrder(page: Page): Promise<void> {
   await page.goto('/purchases/orders/create');
+  await expectNewOrderForm(page);
+}
+
+async function expectNewOrderForm(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'New purchase order' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save purchase order' })).toBeEnabled();
 }
@@ -58,9 +62,33 @@ const allowOrderPosts = (request: APIRequestContext) => standIn(request).clearFa
 /** Creates an order while the creations fail: the form closes with "Queued for sync". */
 async function queueOrder(page: Page, notes: string): Promise<void> {
   await openNewOrder(page);
+  await saveQueuedOrder(page, notes);
+}
+
+async function saveQueuedOrder(page: Page, notes: string): Promise<void> {
   await fillOrder(page, notes);
   await page.getByRole('button', { name: 'Save purchase order' }).click();
   await expect(page.getByText('Queued for sync')).toBeVisible();
+}
+
+/**
+ * Queues an order for each of `notes`, the later ones from the orders list the form closes to, without
+ * loading the app again. The page's clock must be installed: it is moved on past each "Queued for sync"
+ * (the snack bar shows a message for 4 s), so that the next one seen is the next order's.
+ */
+async function queueOrders(page: Page, notes: readonly string[]): Promise<void> {
+  for (const [index, note] of notes.entries()) {
+    if (index === 0) {
+      await openNewOrder(page);
+    } else {
+      await page.getByRole('button', { name: 'New order' }).click();
+      await expectNewOrderForm(page);
+    }
+    await saveQueuedOrder(page, note);
+    await expect(page).toHaveURL(/\/purchases\/orders$/);
+    await page.clock.fastForward(4_000);
+    await expect(page.getByText('Queued for sync')).toHaveCount(0);
+  }
 }
 
 /** How many orders of the current business carry these notes, as the stand-in holds them. */
@@ -235,10 +263,11 @@ test('three queued orders, the second held by the server over a reload, are each
   page,
   request,
 }) => {
+  await page.clock.install();
   await signInAsOwner(page);
   await dropOrderPosts(request);
   const notes = ['first', 'second', 'third'].map((label) => runNote(`Held road ${label}`));
-  for (const note of notes) await queueOrder(page, note);
+  await queueOrders(page, notes);
   await allowOrderPosts(request);
 
   // The first creation goes through; the second waits at the server until it is released.
@@ -263,10 +292,11 @@ test('two tabs opening the hub together send each queued order once', async ({
   context,
   request,
 }) => {
+  await page.clock.install();
   await signInAsOwner(page);
   await dropOrderPosts(request);
   const notes = ['one', 'two'].map((label) => runNote(`Two tabs ${label}`));
-  for (const note of notes) await queueOrder(page, note);
+  await queueOrders(page, notes);
   await allowOrderPosts(request);
 
   const posts = postsOf(context);

@@ -243,7 +243,7 @@ test('an order queued in one business waits while another is current and is sent
     if (isOrderPost(sent)) posts.push(sent);
   });
 
-  await page.goto('/dashboard');
+  // from the orders list the form closed to
   await switchBusiness(page, 'Blantyre Hardware');
   await openHub(page);
   await pullHub(page);

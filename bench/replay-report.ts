@@ -190,7 +190,7 @@ await withBuiltStandIn(
         lockRuns.push(await page.evaluate<number>('window.replayBench.webLockMicros(500)'));
       const lockMicros = median(lockRuns);
       console.log(
-        `    of which the browser's Web Lock that each outcome write takes: ${lockMicros.toFixed(0)} µs a request`,
+        `    one request of the browser's Web Lock (a replay takes it a few times, not for each record): ${lockMicros.toFixed(0)} µs`,
       );
       console.log(`    the stock queue's own cost (instant send): ${perRecord(at('stockInstant500'))}`);
       console.log(`    a bare axios POST of a sale: ${perRecord(at('salesBare500'))}`);

@@ -59,4 +59,29 @@ describe('OfflineQueueLock', () => {
     await mine;
     expect(ran).toBe(true);
   });
+
+  it("keeps an in-tab holder in this tab's order without taking the browser's lock", async () => {
+    const locks = new SharedLocks();
+    const otherTab = deferred();
+    void locks.request(offlineQueueWebLockName, () => otherTab.promise);
+    const lock = new OfflineQueueLock(() => locks);
+    const order: string[] = [];
+    const ownHolder = deferred();
+    const first = lock.runInTab(async () => {
+      order.push('in tab, first');
+      await ownHolder.promise;
+    });
+    const second = lock.runInTab(() => order.push('in tab, second'));
+    const whole = lock.runExclusive(() => order.push('whole lock'));
+    await settle();
+    expect(order).toEqual(['in tab, first']);
+    ownHolder.resolve();
+    await Promise.all([first, second]);
+    // the other tab still holds the browser's lock: only the holder that needs it waits
+    expect(order).toEqual(['in tab, first', 'in tab, second']);
+    otherTab.resolve();
+    await whole;
+    expect(order).toEqual(['in tab, first', 'in tab, second', 'whole lock']);
+    expect(locks.requests).toEqual([offlineQueueWebLockName, offlineQueueWebLockName]);
+  });
 });

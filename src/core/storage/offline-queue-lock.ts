@@ -35,6 +35,15 @@ export class OfflineQueueLock {
       return locks === null ? run() : locks.request(offlineQueueWebLockName, run);
     });
   }
+
+  /**
+   * Runs `work` after this tab's holders and before the next, without the browser's lock: for a write
+   * that the app's other tabs cannot disturb (a new key that no other tab removes before it has read
+   * it), which must still stay in order with this tab's own writes and its sign-out wipe.
+   */
+  runInTab<T>(work: () => Promise<T> | T): Promise<T> {
+    return this.inTab.runExclusive(async () => work());
+  }
 }
 
 export const offlineQueueLock = new OfflineQueueLock();

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../network/http-failure';
 import { localIsoString } from '../utils/clock';
-import { CapacitorPreferencesStore, type PreferencesStore } from '../../platform/preferences-store';
-import { deferred } from '../../testing/deferred';
+import {
+  CapacitorPreferencesStore,
+  type PreferencesBackend,
+  type PreferencesStore,
+} from '../../platform/preferences-store';
+import { deferred, settle, type Deferred } from '../../testing/deferred';
 import { FakeClock } from '../../testing/fake-clock';
 import { until } from '../../testing/network-test-kit';
 import { DyingPreferencesStore, InMemoryPreferencesStore } from '../../testing/platform';
 import { clearSharedPreferencesExceptTheme } from './clear-shared-preferences-except-theme';
+import { OfflineQueueLock, type WebLockManager } from './offline-queue-lock';
 import { OfflineReplayQueue, type QueueRecord, type ReplayPlan } from './offline-replay-queue';
 
 const key = 'tiny_queue_v1';
@@ -55,6 +60,123 @@ function scripted(answer: (record: QueueRecord) => Promise<unknown> = () => Prom
 }
 
 const refused = () => Promise.reject(new Error('refused'));
+
+const outcomeKey = (id: string) => `${key}.outcome.${id}`;
+const outcomeKeysOf = async (store: PreferencesStore) =>
+  (await store.keys()).filter((k) => k.startsWith(`${key}.outcome.`));
+
+/** The browser's lock manager as the app's tabs share it: one holder per name, the others in order. */
+function sharedLockManager(): WebLockManager {
+  const held = new Map<string, Promise<unknown>>();
+  return {
+    request<T>(name: string, work: () => Promise<T>): Promise<T> {
+      const run = (held.get(name) ?? Promise.resolve()).then(work);
+      held.set(
+        name,
+        run.catch(() => undefined),
+      );
+      return run;
+    },
+  };
+}
+
+/** The platform's storage that the tabs share, over `storage` (raw values, type marker included). */
+function sharedBackend(storage: Map<string, string>): PreferencesBackend {
+  return {
+    get: ({ key: name }) => Promise.resolve({ value: storage.get(name) ?? null }),
+    set: ({ key: name, value }) => {
+      storage.set(name, value);
+      return Promise.resolve();
+    },
+    remove: ({ key: name }) => {
+      storage.delete(name);
+      return Promise.resolve();
+    },
+    keys: () => Promise.resolve({ keys: [...storage.keys()] }),
+  };
+}
+
+/** A write that a {@link HeldStore} holds: the writer waits from `reached` until the gate is resolved. */
+interface Hold {
+  reached: boolean;
+  readonly gate: Deferred;
+}
+
+/** `store` whose writes can be held at their start, and which notes the keys it has written. */
+class HeldStore implements PreferencesStore {
+  readonly written: string[] = [];
+  private readonly holds: {
+    at: (write: 'set' | 'remove', key: string) => boolean;
+    done: boolean;
+    hold: Hold;
+  }[] = [];
+  readonly reloadKeys?: (prefix: string) => Promise<void>;
+
+  constructor(private readonly store: PreferencesStore) {
+    if (store.reloadKeys !== undefined) this.reloadKeys = (prefix) => store.reloadKeys!(prefix);
+  }
+
+  /** Holds the writer of the next write that `at` picks, before the write reaches the store or once it has. */
+  hold(at: (write: 'set' | 'remove', key: string) => boolean, when: 'before' | 'after' = 'before'): Hold {
+    const hold = { reached: false, gate: deferred() };
+    this.holds.push({ at, done: when === 'after', hold });
+    return hold;
+  }
+
+  getString = (k: string) => this.store.getString(k);
+  getInt = (k: string) => this.store.getInt(k);
+  keys = () => this.store.keys();
+  setString = (k: string, value: string) => this.write('set', k, () => this.store.setString(k, value));
+  setInt = (k: string, value: number) => this.write('set', k, () => this.store.setInt(k, value));
+  remove = (k: string) => this.write('remove', k, () => this.store.remove(k));
+
+  private async write(write: 'set' | 'remove', k: string, change: () => Promise<void>): Promise<void> {
+    const index = this.holds.findIndex(({ at }) => at(write, k));
+    const [held] = index >= 0 ? this.holds.splice(index, 1) : [];
+    if (held !== undefined && !held.done) await this.wait(held.hold);
+    await change();
+    if (write === 'set') this.written.push(k);
+    if (held?.done === true) await this.wait(held.hold);
+  }
+
+  private async wait(hold: Hold): Promise<void> {
+    hold.reached = true;
+    await hold.gate.promise;
+  }
+}
+
+/**
+ * Tabs of the app over one stored list `records` (and the other entries `extra`), each with its own
+ * lock and its own store (holding writes as {@link HeldStore}), sharing the browser's lock manager:
+ * "cached" tabs each remember the storage as the app's store does and read it again when told,
+ * "plain" tabs read it each time (a store that remembers nothing of its own).
+ */
+function tabsOver(kind: 'cached' | 'plain', records: QueueRecord[], extra: Record<string, string> = {}) {
+  const initial = { [key]: JSON.stringify(records), ...extra };
+  const storage = new Map(Object.entries(initial).map(([name, text]) => [name, `s:${text}`]));
+  const plain = new InMemoryPreferencesStore(initial);
+  const clock = new FakeClock(start);
+  const locks = sharedLockManager();
+  /** A fresh look at the storage, as a tab opened now sees it. */
+  const look = (): PreferencesStore =>
+    kind === 'cached' ? new CapacitorPreferencesStore(sharedBackend(storage)) : plain;
+  const tab = (preferences: PreferencesStore = look()) => {
+    const store = new HeldStore(preferences);
+    const queue = new OfflineReplayQueue({
+      key,
+      name: 'tiny queue',
+      preferences: store,
+      clock,
+      session: { sessionKey: () => 'session-1', tenantId: () => 't-1' },
+      maxAttempts: 2,
+      tabLocks: () => locks,
+      lock: new OfflineQueueLock(() => locks),
+    });
+    return { store, queue };
+  };
+  const stored = async () => JSON.parse((await look().getString(key)) ?? 'null') as QueueRecord[] | null;
+  return { look, tab, stored };
+}
 
 describe('OfflineReplayQueue', () => {
   it('sends the pending entries in order, counts refusals and fails an entry at its last attempt', async () => {
@@ -114,51 +236,16 @@ describe('OfflineReplayQueue', () => {
   });
 
   it('sends each entry once when two tabs replay the list they share', async () => {
-    const { clock } = tinyQueue();
     // Each tab keeps its own copy of the storage both write to, and the tabs share their lock manager.
-    const storage = new Map([[key, `s:${JSON.stringify([entry('a'), entry('b')])}`]]);
-    const backend = {
-      get: ({ key: name }: { key: string }) => Promise.resolve({ value: storage.get(name) ?? null }),
-      set: ({ key: name, value }: { key: string; value: string }) => {
-        storage.set(name, value);
-        return Promise.resolve();
-      },
-      remove: ({ key: name }: { key: string }) => {
-        storage.delete(name);
-        return Promise.resolve();
-      },
-      keys: () => Promise.resolve({ keys: [...storage.keys()] }),
-    };
-    const tab = () => new CapacitorPreferencesStore(backend);
-    const held = new Map<string, Promise<unknown>>();
-    const tabLocks = () => ({
-      request<T>(name: string, work: () => Promise<T>): Promise<T> {
-        const run = (held.get(name) ?? Promise.resolve()).then(work);
-        held.set(
-          name,
-          run.catch(() => undefined),
-        );
-        return run;
-      },
-    });
-    const queueOf = (preferences: PreferencesStore) =>
-      new OfflineReplayQueue({
-        key,
-        name: 'tiny queue',
-        preferences,
-        clock,
-        session: { sessionKey: () => 'session-1', tenantId: () => 't-1' },
-        maxAttempts: 2,
-        tabLocks,
-      });
+    const { look, tab } = tabsOver('cached', [entry('a'), entry('b')]);
     const { sent, plan } = scripted(() => new Promise((resolve) => setTimeout(resolve, 1)));
-    const tabs = [tab(), tab()];
+    const tabs = [look(), look()];
     // both tabs have read the list already (to count what is pending, say)
     await Promise.all(tabs.map((store) => store.getString(key)));
-    const counts = await Promise.all(tabs.map((store) => queueOf(store).replay(plan)));
+    const counts = await Promise.all(tabs.map((store) => tab(store).queue.replay(plan)));
     expect(sent).toEqual(['a', 'b']);
     expect(counts.map((count) => count.synced)).toEqual([2, 0]);
-    const list = JSON.parse((await tab().getString(key)) ?? '[]') as QueueRecord[];
+    const list = JSON.parse((await look().getString(key)) ?? '[]') as QueueRecord[];
     expect(list.map((record) => record.status)).toEqual(['synced', 'synced']);
   });
 
@@ -292,4 +379,129 @@ describe('OfflineReplayQueue', () => {
     // only a death between a send and the write of its outcome sends that entry again
     expect(resent).toBe(ids.length);
   });
+
+  describe("another tab's write of the list while an outcome is stored", () => {
+    const listWrite = (write: 'set' | 'remove', k: string) => write === 'set' && k === key;
+    const holds = {
+      'after its read': (store: HeldStore) => store.hold(listWrite),
+      'after writing the list, before removing the entries it read': (store: HeldStore) =>
+        store.hold(listWrite, 'after'),
+    };
+    it.each(
+      (['cached', 'plain'] as const).flatMap((kind) => [
+        { kind, at: 'after its read' as const, leftover: false },
+        { kind, at: 'after writing the list, before removing the entries it read' as const, leftover: false },
+        // the stopped replay had counted a refusal of "b": its entry must not be written over
+        { kind, at: 'after its read' as const, leftover: true },
+      ]),
+    )(
+      'held $at over $kind tabs (an entry left by a stopped replay: $leftover)',
+      async ({ kind, at, leftover }) => {
+        const left = leftover ? { [outcomeKey('b')]: JSON.stringify({ attempts: 1 }) } : {};
+        const { look, tab, stored } = tabsOver(kind, [entry('a'), entry('b'), entry('c')], left);
+        const replaying = tab();
+        const other = tab();
+        const bTaken = deferred();
+        const { sent, plan } = scripted((record) => (record.id === 'b' ? bTaken.promise : Promise.resolve()));
+
+        const replay = replaying.queue.replay(plan);
+        await until(() => sent.includes('b'));
+        // by its first send the replay has folded what the stopped one left, and removed its entry
+        expect(await outcomeKeysOf(look())).toEqual([outcomeKey('a')]);
+        expect((await stored())?.[1]).toEqual(entry('b', { attempts: leftover ? 1 : 0 }));
+
+        const hold = holds[at](other.store);
+        const adding = other.queue.update((records) => void records.push(entry('n')));
+        await until(() => hold.reached, 'the other tab holding the list');
+        bTaken.resolve();
+        // the outcome is stored while the other tab still holds the list
+        await until(() => replaying.store.written.includes(outcomeKey('b')), "b's outcome");
+        hold.gate.resolve();
+        await adding;
+
+        expect(await replay).toEqual({ synced: 4, failed: 0, prepared: 0 });
+        expect(sent).toEqual(['a', 'b', 'c', 'n']);
+        expect(await other.queue.replay(plan)).toEqual({ synced: 0, failed: 0, prepared: 0 });
+        expect(sent).toEqual(['a', 'b', 'c', 'n']);
+        expect((await stored())?.map((r) => [r.id, r.status, r.attempts])).toEqual([
+          ['a', 'synced', 0],
+          ['b', 'synced', leftover ? 1 : 0],
+          ['c', 'synced', 0],
+          ['n', 'synced', 0],
+        ]);
+        expect(await outcomeKeysOf(look())).toEqual([]);
+      },
+    );
+  });
+
+  it.each<{ name: string; sendEndsFirst: boolean; holdOf: (store: HeldStore) => Hold }>([
+    {
+      name: 'an outcome is being written',
+      sendEndsFirst: true,
+      holdOf: (store) => store.hold((write, k) => write === 'set' && k === outcomeKey('a')),
+    },
+    {
+      name: 'the wipe is removing the list when a send ends',
+      sendEndsFirst: false,
+      holdOf: (store) => store.hold((write, k) => write === 'remove' && k === key),
+    },
+  ])('leaves nothing after the sign-out wipe when $name', async ({ sendEndsFirst, holdOf }) => {
+    const disk = new HeldStore(
+      new InMemoryPreferencesStore({ [key]: JSON.stringify([entry('a'), entry('b')]) }),
+    );
+    const { queue, session } = tinyQueue([], disk);
+    const aTaken = deferred();
+    const { sent, plan } = scripted(() => aTaken.promise);
+    const hold = holdOf(disk);
+    const replay = queue.replay(plan);
+    await until(() => sent.length === 1);
+    if (sendEndsFirst) {
+      aTaken.resolve();
+      await until(() => hold.reached, 'the outcome write');
+    }
+    session.key = null;
+    const wipe = clearSharedPreferencesExceptTheme(disk);
+    if (!sendEndsFirst) {
+      await until(() => hold.reached, 'the wipe');
+      aTaken.resolve();
+    }
+    await settle();
+    hold.gate.resolve();
+    await wipe;
+    expect(await replay).toEqual({ synced: sendEndsFirst ? 1 : 0, failed: 0, prepared: 0 });
+    expect(sent).toEqual(['a']);
+    expect(await disk.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['after the first outcome', 1, ['b', 'c'], ['a:synced:0', 'b:pending:1', 'c:synced:0']],
+    ['after the second outcome', 2, ['b', 'c'], ['a:synced:0', 'b:failed:2', 'c:synced:0']],
+  ])(
+    'folds and removes the entries of a replay stopped %s before its next one sends, and sends the rest',
+    async (_name, outcomesStored, resent, after) => {
+      const { disk } = tinyQueue([entry('a'), entry('b'), entry('c')]);
+      const answer = (record: QueueRecord) => (record.id === 'b' ? refused() : Promise.resolve());
+      // the app dies at the write after the last outcome it stores: that send's outcome is lost
+      const dying = new DyingPreferencesStore(disk, outcomesStored);
+      const stopped = scripted((record) => (dying.dead ? new Promise(() => undefined) : answer(record)));
+      void tinyQueue([], dying).queue.replay(stopped.plan);
+      await until(() => dying.dead, 'the stop');
+
+      const restarted = tinyQueue([], disk);
+      const seenAtFirstSend: unknown[] = [];
+      const again = scripted(async (record) => {
+        if (seenAtFirstSend.length === 0) {
+          seenAtFirstSend.push(await outcomeKeysOf(disk), (await restarted.stored())?.[0]?.status);
+        }
+        return answer(record);
+      });
+      await restarted.queue.replay(again.plan);
+
+      expect(seenAtFirstSend).toEqual([[], 'synced']);
+      expect(again.sent).toEqual(resent);
+      const list = await restarted.stored();
+      expect(list?.map((r) => `${String(r.id)}:${String(r.status)}:${String(r.attempts)}`)).toEqual(after);
+      expect(await outcomeKeysOf(disk)).toEqual([]);
+    },
+  );
 });

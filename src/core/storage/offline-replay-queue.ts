@@ -2,7 +2,12 @@ import { isTransientFailure } from '../network/transient-failure';
 import { localIsoString, parseIsoDateTime, type Clock } from '../utils/clock';
 import { isJsonObject } from '../utils/json';
 import type { PreferencesStore } from '../../platform/preferences-store';
-import { browserLocks, offlineQueueLock, type WebLockManager } from './offline-queue-lock';
+import {
+  browserLocks,
+  offlineQueueLock,
+  type OfflineQueueLock,
+  type WebLockManager,
+} from './offline-queue-lock';
 
 /**
  * One queued record as stored: an "id", a "status" ("pending" until sent, then "synced", or "failed"
@@ -31,6 +36,8 @@ export interface OfflineReplayQueueOptions {
   readonly maxAttempts: number;
   /** The lock manager the app's tabs share; the browser's own unless given. */
   readonly tabLocks?: () => WebLockManager | null;
+  /** The lock this tab's offline queues share with its sign-out wipe; the app's own unless given. */
+  readonly lock?: OfflineQueueLock;
 }
 
 /** What one replay does with the records of its queue. */
@@ -58,6 +65,12 @@ interface Outcome {
   attempts?: number;
 }
 
+/** The stored list as one hold of the lock read it, and the outcome entries that read found. */
+interface ReadList {
+  readonly records: QueueRecord[];
+  readonly outcomeKeys: readonly string[];
+}
+
 const dayMs = 86_400_000;
 /** The name of a queue's replay lock among the tabs is this and the queue's key. */
 const replayLockPrefix = 'orvanta_offline_replay:';
@@ -79,17 +92,25 @@ const runningReplays = new WeakMap<PreferencesStore, Map<string, Promise<ReplayC
  * of a replay sends again nothing the server accepted), and folds the outcomes into the list at its
  * end; every read of the list folds the outcomes not yet in it, so each reader sees every stored
  * outcome. The sign-out wipe takes the outcome entries with the list.
+ *
+ * An outcome entry is written once and never changed: a writer of the list removes only the entries
+ * its own read found, and a replay removes any entries left from an earlier one (folded into the list)
+ * before its first send. So an outcome write needs no lock among the tabs: another tab that reads the
+ * list meanwhile either finds the new entry and folds it, or misses it and leaves it for the next read.
+ * It still waits for this tab's own writers and wipe, and writes nothing once the session has changed.
  */
 export class OfflineReplayQueue {
   readonly outcomeKeyPrefix: string;
+  private readonly lock: OfflineQueueLock;
 
   constructor(private readonly options: OfflineReplayQueueOptions) {
     this.outcomeKeyPrefix = `${options.key}.outcome.`;
+    this.lock = options.lock ?? offlineQueueLock;
   }
 
   /** Runs `look` under the lock on the stored list with its outcomes folded in. */
   read<T>(look: (records: QueueRecord[]) => T | Promise<T>): Promise<T> {
-    return offlineQueueLock.runExclusive(async () => look(await this.readList()));
+    return this.lock.runExclusive(async () => look((await this.readList()).records));
   }
 
   /**
@@ -97,10 +118,10 @@ export class OfflineReplayQueue {
    * back as `change` left it (changed in place). When `change` fails, nothing is written.
    */
   update<T>(change: (records: QueueRecord[]) => T | Promise<T>): Promise<T> {
-    return offlineQueueLock.runExclusive(async () => {
-      const records = await this.readList();
-      const result = await change(records);
-      await this.writeList(records);
+    return this.lock.runExclusive(async () => {
+      const read = await this.readList();
+      const result = await change(read.records);
+      await this.writeList(read.records, read.outcomeKeys);
       return result;
     });
   }
@@ -142,7 +163,7 @@ export class OfflineReplayQueue {
   /** Removes the records synced more than a day ago. */
   pruneOldSynced(): Promise<void> {
     const sessionKey = this.options.session.sessionKey();
-    return offlineQueueLock.runExclusive(() => this.prune(sessionKey));
+    return this.lock.runExclusive(() => this.prune(sessionKey));
   }
 
   private async runReplay(plan: ReplayPlan): Promise<ReplayCounts> {
@@ -157,11 +178,12 @@ export class OfflineReplayQueue {
       !handled.has(recordId(record)) &&
       (record.tenantId === undefined || record.tenantId === tenantId);
 
-    const begun = await offlineQueueLock.runExclusive(async () => {
-      const records = await this.readList();
+    const begun = await this.lock.runExclusive(async () => {
+      const { records, outcomeKeys } = await this.readList();
       const prepared = plan.prepare?.(records, clock.now()) ?? 0;
       if (!sameSession()) return null;
-      if (prepared > 0) await this.writeList(records);
+      // Entries left by a replay that stopped go now, folded, so that none is written a second time.
+      if (prepared > 0 || outcomeKeys.length > 0) await this.writeList(records, outcomeKeys);
       return { prepared, due: records.filter(isDue) };
     });
     if (begun === null) return noCounts;
@@ -186,7 +208,7 @@ export class OfflineReplayQueue {
           outcome = attempts >= maxAttempts ? { status: 'failed', attempts } : { attempts };
         }
 
-        const written = await offlineQueueLock.runExclusive(async () => {
+        const written = await this.lock.runInTab(async () => {
           if (!sameSession()) return false;
           await preferences.setString(this.outcomeKeyPrefix + id, JSON.stringify(outcome));
           return true;
@@ -196,12 +218,12 @@ export class OfflineReplayQueue {
         else failed++;
       }
       // In one hold of the lock: the records queued while this pass ran, or else the closing prune.
-      due = await offlineQueueLock.runExclusive(async () => {
+      due = await this.lock.runExclusive(async () => {
         if (!sameSession()) return [];
-        const records = await this.readList();
+        const { records, outcomeKeys } = await this.readList();
         const more = records.filter(isDue);
         if (more.length === 0) {
-          await this.writeList(this.withoutOldSynced(records));
+          await this.writeList(this.withoutOldSynced(records), outcomeKeys);
           closed = true;
         }
         return more;
@@ -209,13 +231,14 @@ export class OfflineReplayQueue {
       if (due.length === 0) break;
     }
 
-    if (!closed) await offlineQueueLock.runExclusive(() => this.prune(sessionKey));
+    if (!closed) await this.lock.runExclusive(() => this.prune(sessionKey));
     return { synced, failed, prepared: begun.prepared };
   }
 
   private async prune(sessionKey: string | null): Promise<void> {
     if (this.options.session.sessionKey() !== sessionKey) return;
-    await this.writeList(this.withoutOldSynced(await this.readList()));
+    const { records, outcomeKeys } = await this.readList();
+    await this.writeList(this.withoutOldSynced(records), outcomeKeys);
   }
 
   private withoutOldSynced(records: QueueRecord[]): QueueRecord[] {
@@ -229,37 +252,36 @@ export class OfflineReplayQueue {
 
   /**
    * The stored list with the stored outcomes folded in (each into its record while that is still
-   * pending); fails when the entry is not a JSON list of objects (nothing repairs it). Call under the
-   * lock.
+   * pending), and the keys of the outcome entries found; fails when the entry is not a JSON list of
+   * objects (nothing repairs it). Call under the lock.
    */
-  private async readList(): Promise<QueueRecord[]> {
+  private async readList(): Promise<ReadList> {
     const { preferences, key, name } = this.options;
     // Another tab may have changed the list or stored outcomes since this tab last read them.
     await preferences.reloadKeys?.(key);
     const text = await preferences.getString(key);
     const records = text === null || text === '' ? [] : decodeRecords(text, name);
     const outcomeKeys = (await preferences.keys()).filter((k) => k.startsWith(this.outcomeKeyPrefix));
-    if (outcomeKeys.length === 0) return records;
+    if (outcomeKeys.length === 0) return { records, outcomeKeys };
     const byId = new Map(records.map((record) => [recordId(record), record]));
     for (const outcomeKey of outcomeKeys) {
       const record = byId.get(outcomeKey.slice(this.outcomeKeyPrefix.length));
       const outcome = decodeOutcome(await preferences.getString(outcomeKey));
       if (record?.status === 'pending' && outcome !== null) Object.assign(record, outcome);
     }
-    return records;
+    return { records, outcomeKeys };
   }
 
   /**
-   * Replaces the stored list by `records`, read with `readList` under the same lock hold, so the
-   * outcome entries are in it and can go. The list is written first: a stop in between leaves outcomes
-   * that the next read folds again to the same values.
+   * Replaces the stored list by `records`, read with `readList` under the same lock hold, and removes
+   * the outcome entries that read found (`outcomeKeys`): they are in the list now. An entry stored since
+   * (a replay in another tab writes without this lock) stays for the next read to fold. The list is
+   * written first: a stop in between leaves outcomes that the next read folds again to the same values.
    */
-  private async writeList(records: QueueRecord[]): Promise<void> {
+  private async writeList(records: QueueRecord[], outcomeKeys: readonly string[]): Promise<void> {
     const { preferences, key } = this.options;
     await preferences.setString(key, JSON.stringify(records));
-    for (const stored of await preferences.keys()) {
-      if (stored.startsWith(this.outcomeKeyPrefix)) await preferences.remove(stored);
-    }
+    for (const outcomeKey of outcomeKeys) await preferences.remove(outcomeKey);
   }
 }
 

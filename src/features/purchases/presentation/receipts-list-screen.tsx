@@ -25,14 +25,12 @@ import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { BottomSheet, SheetTitle } from '../../../shared/widgets/bottom-sheet';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { PermissionWaitView } from '../../../shared/widgets/list-views';
 import { useFilterSuppliers } from './widgets/supplier-filter-field';
-import { Screen } from '../../../shared/widgets/screen';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import type { GoodsReceipt } from '../domain/purchases-records';
 import {
@@ -52,7 +50,6 @@ export function ReceiptsListScreen() {
   const navigate = useNavigate();
   const state = useWatch(receiptsControllerProvider);
   const controller = () => container.read(receiptsControllerProvider.notifier);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [opened, setOpened] = useState<GoodsReceipt | null>(null);
 
   // Coming back from a screen opened here keeps the list as it is (a queued receipt heads it);
@@ -66,17 +63,15 @@ export function ReceiptsListScreen() {
   }, [notifier]);
   const suppliers = useFilterSuppliers(200);
 
-  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
   if (!state.permissionsLoaded || !state.canView) {
     return (
-      <Screen appBar={<MenuAppBar title="Receipts" onMenu={() => setDrawerOpen(true)} />}>
+      <MenuScreen title="Receipts">
         <PermissionWaitView
           loaded={state.permissionsLoaded}
           refusal={receiptsViewDenied}
           loadingLabel="Loading receipts"
         />
-        {drawer}
-      </Screen>
+      </MenuScreen>
     );
   }
 
@@ -102,15 +97,7 @@ export function ReceiptsListScreen() {
   }
 
   return (
-    <Screen
-      appBar={
-        <MenuAppBar
-          title={service ? 'Service Receipts' : 'Goods Receipts'}
-          onMenu={() => setDrawerOpen(true)}
-          actions={<ThemeToggleButton />}
-        />
-      }
-    >
+    <MenuScreen title={service ? 'Service Receipts' : 'Goods Receipts'} actions={<ThemeToggleButton />}>
       <PullToRefreshBox onRefresh={() => void controller().refresh()} layout="page">
         <ToggleButtonGroup
           exclusive
@@ -218,8 +205,7 @@ export function ReceiptsListScreen() {
         </Fab>
       )}
       <ReceiptDetailSheet receipt={opened} onClose={() => setOpened(null)} />
-      {drawer}
-    </Screen>
+    </MenuScreen>
   );
 }
 

@@ -14,9 +14,8 @@ import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { mediumDate } from '../../../shared/dates';
 import { formatMoney } from '../../../shared/money';
 import { MenuScreen } from '../../../shared/widgets/menu-screen';
-import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { FabRoom, ListViews, PermissionWaitView } from '../../../shared/widgets/list-views';
+import { FabRoom, ListViews, PageOfPages, PermissionWaitView } from '../../../shared/widgets/list-views';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { purchasesRepositoryProvider } from '../data/purchases-repository';
@@ -139,14 +138,11 @@ export function PaymentsListScreen() {
           onChange={(supplierId) => controller().setSupplierFilter(supplierId)}
         />
         {body}
-        {state.totalPages > 1 && (
-          <Pager
-            page={state.currentPage}
-            totalPages={state.totalPages}
-            onPage={(page) => controller().setPage(page)}
-            label={<Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>}
-          />
-        )}
+        <PageOfPages
+          page={state.currentPage}
+          totalPages={state.totalPages}
+          onPage={(page) => controller().setPage(page)}
+        />
         <FabRoom />
       </PullToRefreshBox>
       {state.canCreate && (

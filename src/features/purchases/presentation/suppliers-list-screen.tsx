@@ -26,9 +26,8 @@ import { errorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
 import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
-import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { ListViews, RowList } from '../../../shared/widgets/list-views';
+import { ListViews, PageOfPages, RowList } from '../../../shared/widgets/list-views';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -246,14 +245,11 @@ export function SuppliersListScreen() {
         )}
 
         {body}
-        {state.totalPages > 1 && (
-          <Pager
-            page={state.currentPage}
-            totalPages={state.totalPages}
-            onPage={(page) => controller().setPage(page)}
-            label={<Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>}
-          />
-        )}
+        <PageOfPages
+          page={state.currentPage}
+          totalPages={state.totalPages}
+          onPage={(page) => controller().setPage(page)}
+        />
         {/* room for the floating button below the last tile */}
         <Box sx={{ minHeight: 72, flexShrink: 0 }} />
       </PullToRefreshBox>

@@ -37,7 +37,7 @@ import { safeFileName, tempFilesProvider } from '../../../platform/temp-files';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar, type ShowSnack } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -345,7 +345,6 @@ function DeleteTab({ state, show }: TabProps) {
   const reload = () => {
     void controller().loadDeleteCandidates();
   };
-  const pull = usePullToRefresh(reload);
   const selected = state.selectedDeleteIds;
 
   const applySearch = () => {
@@ -473,10 +472,9 @@ function DeleteTab({ state, show }: TabProps) {
           </Box>
         )}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} {...pull.handlers}>
-        <PullIndicator distance={pull.distance} />
+      <PullToRefreshBox onRefresh={reload} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {list}
-      </Box>
+      </PullToRefreshBox>
       <Dialog open={confirming} onClose={() => setConfirming(false)}>
         <DialogTitle>Delete {selected.length} products?</DialogTitle>
         <DialogContent>

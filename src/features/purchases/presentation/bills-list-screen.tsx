@@ -2,13 +2,12 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { debugLog } from '../../../core/utils/debug-log';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import {
   FabRoom,
@@ -18,7 +17,6 @@ import {
   PermissionWaitView,
   RowList,
 } from '../../../shared/widgets/list-views';
-import { Screen } from '../../../shared/widgets/screen';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { billStatuses } from '../domain/bill-form';
 import { billFormSupplierLimit } from './providers/bill-form-support-provider';
@@ -74,7 +72,6 @@ export function BillsListScreen() {
   const container = useContainer();
   const navigate = useNavigate();
   const state = useWatch(billsControllerProvider);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const controller = () => container.read(billsControllerProvider.notifier);
 
   useEffect(() => {
@@ -85,26 +82,20 @@ export function BillsListScreen() {
   }, [container]);
   const suppliers = useFilterSuppliers(billFormSupplierLimit);
 
-  const appBar = (
-    <MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={<ThemeToggleButton />} />
-  );
-  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
-
   if (!state.permissionsLoaded || !state.canView) {
     return (
-      <Screen appBar={appBar}>
+      <MenuScreen title={title} actions={<ThemeToggleButton />}>
         <PermissionWaitView
           loaded={state.permissionsLoaded}
           refusal={billsViewRefusal}
           loadingLabel="Loading bills"
         />
-        {drawer}
-      </Screen>
+      </MenuScreen>
     );
   }
 
   return (
-    <Screen appBar={appBar}>
+    <MenuScreen title={title} actions={<ThemeToggleButton />}>
       <PullToRefreshBox
         onRefresh={() => void controller().refresh()}
         layout="page"
@@ -163,7 +154,6 @@ export function BillsListScreen() {
       {state.canCreate && (
         <ListFab label="New bill" onClick={() => void navigate('/purchases/bills/create')} />
       )}
-      {drawer}
-    </Screen>
+    </MenuScreen>
   );
 }

@@ -1,14 +1,9 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import EventRounded from '@mui/icons-material/EventRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
@@ -30,7 +25,7 @@ import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { PurchasesQueuedException } from '../data/post-or-enqueue';
 import { lineTypeForOrder, OrderLineDraft } from '../domain/order-line-draft';
-import { applyOrderType, buildOrderPayload, firstLineProblem, orderTotals } from '../domain/order-payload';
+import { buildOrderPayload, firstLineProblem, orderTotals } from '../domain/order-payload';
 import { PurchaseOrder } from '../domain/purchases-records';
 import {
   dropFailedOrderFormSupport,
@@ -39,17 +34,14 @@ import {
 } from './providers/order-form-support-provider';
 import { orderDetailProvider, ordersControllerProvider } from './providers/orders-controller';
 import { useEditorClose } from '../../../shared/editor/editor-widgets';
+import {
+  OrderFormSection,
+  OrderInformationSection,
+  type OrderInformation,
+} from './widgets/order-information-section';
 import { OrderLineEditor } from './widgets/order-line-editor';
 
 const TAG = 'CreateEditOrderScreen';
-
-export const orderTypes = [
-  ['goods', 'Inventory / Goods'],
-  ['services', 'Goods & Services'],
-  ['assets', 'Asset Purchase'],
-] as const;
-
-export const orderStatuses = ['Draft', 'Approved', 'Sent', 'Partially Received', 'Received'];
 
 export const lockedOrderSentence =
   'This order is locked because goods have been received. Editing is disabled.';
@@ -57,7 +49,6 @@ export const lockedOrderSentence =
 const firstPickable = '2020-01-01';
 const lastPickable = '2100-01-01';
 const isoDay = (date: Date) => format(date, 'yyyy-MM-dd');
-const mediumDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium' });
 const money = (value: number) => formatMoney(value, 'MK ', { decimals: 2 });
 
 /** The day a "yyyy-MM-dd" text names, at local midnight. */
@@ -66,13 +57,7 @@ function dayOf(text: string): Date {
   return new Date(year, month - 1, day);
 }
 
-interface OrderForm {
-  orderType: string;
-  supplierId: string | null;
-  status: string;
-  poDate: Date;
-  expectedDeliveryDate: Date | null;
-  pricesIncludeTax: boolean;
+interface OrderForm extends OrderInformation {
   notes: string;
   lines: OrderLineDraft[];
 }
@@ -91,17 +76,6 @@ function formOfOrder(order: PurchaseOrder, now: Date): OrderForm {
         ? order.items.map((item) => OrderLineDraft.fromItem(item))
         : [new OrderLineDraft('goods')],
   };
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title} sx={{ display: 'grid', gap: '12px' }}>
-      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
 }
 
 function Failure({ text, onRetry }: { text: string; onRetry: () => void }) {
@@ -301,87 +275,18 @@ export function CreateEditOrderScreen({ id }: { id?: string }) {
             <Typography sx={{ color: '#4e2600' }}>{lockedOrderSentence}</Typography>
           </Card>
         )}
-        <Section title="Order information">
-          <TextField
-            select
-            label="Order type"
-            value={form.orderType}
-            disabled={locked}
-            onChange={(event) => {
-              const orderType = event.target.value;
-              if (orderType === '') return;
-              applyOrderType(orderType, form.lines);
-              change({ orderType });
-            }}
-          >
-            {orderTypes.map(([value, label]) => (
-              <MenuItem key={value} value={value}>
-                {label}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            label="Supplier *"
-            value={listed ? (form.supplierId ?? '') : ''}
-            disabled={locked}
-            error={supplierError !== null}
-            helperText={supplierError ?? undefined}
-            onChange={(event) => {
-              setSupplierError(null);
-              change({ supplierId: event.target.value || null });
-            }}
-          >
-            {ownSupplier !== null && form.supplierId !== null && (
-              <MenuItem value={form.supplierId}>{ownSupplier}</MenuItem>
-            )}
-            {data.suppliers.map((supplier) => (
-              <MenuItem key={supplier.id} value={supplier.id} sx={{ display: 'block', ...oneLine }}>
-                {supplier.supplierName}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            label="Status"
-            value={orderStatuses.includes(form.status) ? form.status : ''}
-            disabled={locked}
-            onChange={(event) => change({ status: event.target.value || 'Draft' })}
-          >
-            {orderStatuses.map((status) => (
-              <MenuItem key={status} value={status}>
-                {status}
-              </MenuItem>
-            ))}
-          </TextField>
-          <DateRow
-            label="PO date *"
-            text={mediumDate.format(form.poDate)}
-            icon={<CalendarMonthRounded />}
-            disabled={locked}
-            onPick={() => setPicking('poDate')}
-          />
-          <DateRow
-            label="Expected delivery"
-            text={
-              form.expectedDeliveryDate === null ? 'Not set' : mediumDate.format(form.expectedDeliveryDate)
-            }
-            icon={<EventRounded />}
-            disabled={locked}
-            onPick={() => setPicking('expected')}
-          />
-          <FormControlLabel
-            control={
-              <Switch
-                checked={form.pricesIncludeTax}
-                disabled={locked}
-                onChange={(event) => change({ pricesIncludeTax: event.target.checked })}
-              />
-            }
-            label="Prices include tax"
-          />
-        </Section>
-        <Section title="Line items">
+        <OrderInformationSection
+          form={form}
+          suppliers={data.suppliers}
+          ownSupplier={ownSupplier}
+          listed={listed}
+          locked={locked}
+          supplierError={supplierError}
+          onSupplierPicked={() => setSupplierError(null)}
+          onChange={change}
+          onPick={setPicking}
+        />
+        <OrderFormSection title="Line items">
           {form.lines.map((line, index) => (
             <OrderLineEditor
               key={`line-${index}-${line.lineType}`}
@@ -411,12 +316,12 @@ export function CreateEditOrderScreen({ id }: { id?: string }) {
               Add line
             </Button>
           )}
-        </Section>
-        <Section title="Totals">
+        </OrderFormSection>
+        <OrderFormSection title="Totals">
           <Typography>{`Subtotal: ${money(totals.subtotal)}`}</Typography>
           <Typography>{`Tax: ${money(totals.tax)}`}</Typography>
           <Typography variant="h6" component="p">{`Total: ${money(totals.total)}`}</Typography>
-        </Section>
+        </OrderFormSection>
         <TextField
           label="Notes"
           multiline
@@ -442,40 +347,6 @@ export function CreateEditOrderScreen({ id }: { id?: string }) {
       </Box>
     );
   }
-}
-
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-function DateRow({
-  label,
-  text,
-  icon,
-  disabled,
-  onPick,
-}: {
-  label: string;
-  text: string;
-  icon: ReactNode;
-  disabled: boolean;
-  onPick: () => void;
-}) {
-  return (
-    <Button
-      variant="outlined"
-      color="inherit"
-      disabled={disabled}
-      onClick={onPick}
-      endIcon={icon}
-      sx={{ justifyContent: 'space-between', textTransform: 'none', py: '10px' }}
-    >
-      <Box sx={{ textAlign: 'left' }}>
-        <Typography variant="caption" component="span" sx={{ display: 'block' }} color="text.secondary">
-          {label}
-        </Typography>
-        <Typography component="span">{text}</Typography>
-      </Box>
-    </Button>
-  );
 }
 
 /** The order being edited: its loading and failure views, then the form once it has been applied. */

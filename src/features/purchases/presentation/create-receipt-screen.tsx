@@ -14,12 +14,10 @@ import { AppTheme } from '../../../core/theme/app-theme';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { useEditorClose } from '../../../shared/editor/editor-widgets';
-import { Screen } from '../../../shared/widgets/screen';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { PurchasesQueuedException } from '../data/post-or-enqueue';
 import type { PurchaseOrder } from '../domain/purchases-records';
@@ -86,7 +84,6 @@ export function CreateReceiptScreen({ mode }: { mode: ReceiptMode }) {
   // a receipt created makes the data stale while the form is still up: it keeps what it has
   const support = useSettled(useWatch(member));
   const permissionsLoaded = useWatch(receiptsControllerProvider, (state) => state.permissionsLoaded);
-  const [drawerOpen, setDrawerOpen] = useState(false);
 
   useEffect(() => {
     if (!permissionsLoaded)
@@ -131,18 +128,9 @@ export function CreateReceiptScreen({ mode }: { mode: ReceiptMode }) {
     );
   }
   return (
-    <Screen
-      appBar={
-        <MenuAppBar
-          title={service ? 'Receive Service' : 'Receive Goods'}
-          onMenu={() => setDrawerOpen(true)}
-          actions={<ThemeToggleButton />}
-        />
-      }
-    >
+    <MenuScreen title={service ? 'Receive Service' : 'Receive Goods'} actions={<ThemeToggleButton />}>
       {body}
-      <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-    </Screen>
+    </MenuScreen>
   );
 }
 

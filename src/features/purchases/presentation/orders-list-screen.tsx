@@ -5,7 +5,7 @@ import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { formatMoney } from '../../../shared/money';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import {
   FabRoom,
@@ -15,9 +15,7 @@ import {
   PermissionWaitView,
   RowList,
 } from '../../../shared/widgets/list-views';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { Screen } from '../../../shared/widgets/screen';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { PurchaseOrder } from '../domain/purchases-records';
@@ -84,7 +82,6 @@ export function OrdersListScreen() {
   const container = useContainer();
   const navigate = useNavigate();
   const state = useWatch(ordersControllerProvider);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [search, setSearchText] = useState('');
   const controller = () => container.read(ordersControllerProvider.notifier);
 
@@ -100,21 +97,15 @@ export function OrdersListScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening and per new list
   }, [notifier]);
 
-  const appBar = (
-    <MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={<ThemeToggleButton />} />
-  );
-  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
-
   if (!state.permissionsLoaded || !state.canView) {
     return (
-      <Screen appBar={appBar}>
+      <MenuScreen title={title} actions={<ThemeToggleButton />}>
         <PermissionWaitView
           loaded={state.permissionsLoaded}
           refusal={noViewOrdersMessage}
           loadingLabel="Loading purchase orders"
         />
-        {drawer}
-      </Screen>
+      </MenuScreen>
     );
   }
 
@@ -124,7 +115,7 @@ export function OrdersListScreen() {
   };
 
   return (
-    <Screen appBar={appBar}>
+    <MenuScreen title={title} actions={<ThemeToggleButton />}>
       <PullToRefreshBox
         onRefresh={() => void controller().refresh()}
         layout="page"
@@ -180,7 +171,6 @@ export function OrdersListScreen() {
       {state.canCreate && (
         <ListFab label="New order" onClick={() => void navigate('/purchases/orders/create')} />
       )}
-      {drawer}
-    </Screen>
+    </MenuScreen>
   );
 }

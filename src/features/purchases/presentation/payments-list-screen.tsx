@@ -13,12 +13,9 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { mediumDate } from '../../../shared/dates';
 import { formatMoney } from '../../../shared/money';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
-import { Pager } from '../../../shared/widgets/pager';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { FabRoom, ListViews, PermissionWaitView } from '../../../shared/widgets/list-views';
-import { Screen } from '../../../shared/widgets/screen';
+import { FabRoom, ListViews, PageOfPages, PermissionWaitView } from '../../../shared/widgets/list-views';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { purchasesRepositoryProvider } from '../data/purchases-repository';
@@ -37,7 +34,6 @@ export function PaymentsListScreen() {
   const navigate = useNavigate();
   const shown = useShown();
   const state = useWatch(paymentsControllerProvider);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [suppliers, setSuppliers] = useState<readonly PurchaseSupplier[]>([]);
   const controller = () => container.read(paymentsControllerProvider.notifier);
 
@@ -55,21 +51,16 @@ export function PaymentsListScreen() {
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const appBar = (
-    <MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={<ThemeToggleButton />} />
-  );
-  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
 
   if (!state.permissionsLoaded || !state.canView) {
     return (
-      <Screen appBar={appBar}>
+      <MenuScreen title={title} actions={<ThemeToggleButton />}>
         <PermissionWaitView
           loaded={state.permissionsLoaded}
           refusal={viewPaymentsDenied}
           loadingLabel="Loading"
         />
-        {drawer}
-      </Screen>
+      </MenuScreen>
     );
   }
 
@@ -96,7 +87,7 @@ export function PaymentsListScreen() {
   );
 
   return (
-    <Screen appBar={appBar} bounded>
+    <MenuScreen title={title} actions={<ThemeToggleButton />} bounded>
       <PullToRefreshBox
         onRefresh={() => void controller().refresh()}
         layout="scroller"
@@ -147,14 +138,11 @@ export function PaymentsListScreen() {
           onChange={(supplierId) => controller().setSupplierFilter(supplierId)}
         />
         {body}
-        {state.totalPages > 1 && (
-          <Pager
-            page={state.currentPage}
-            totalPages={state.totalPages}
-            onPage={(page) => controller().setPage(page)}
-            label={<Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>}
-          />
-        )}
+        <PageOfPages
+          page={state.currentPage}
+          totalPages={state.totalPages}
+          onPage={(page) => controller().setPage(page)}
+        />
         <FabRoom />
       </PullToRefreshBox>
       {state.canCreate && (
@@ -168,8 +156,7 @@ export function PaymentsListScreen() {
           Record payment
         </Fab>
       )}
-      {drawer}
-    </Screen>
+    </MenuScreen>
   );
 }
 

@@ -26,10 +26,8 @@ import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { textForm } from '../../../core/utils/json';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { Screen } from '../../../shared/widgets/screen';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { offlineActionLabel } from '../data/post-or-enqueue';
 import type { PurchasesQueueEntry } from '../data/purchases-offline-queue';
@@ -103,7 +101,6 @@ export function PurchasesHubScreen() {
   const shown = useShown();
   const state = useWatch(purchasesHubProvider);
   const notifier = useWatch(purchasesHubProvider.notifier);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [failed, setFailed] = useState<PurchasesQueueEntry[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   /** Resolves the wait of a pull for the dialog its check opened. */
@@ -208,10 +205,7 @@ export function PurchasesHubScreen() {
   ) : undefined;
 
   return (
-    <Screen
-      appBar={<MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={actions} />}
-      bounded
-    >
+    <MenuScreen title={title} actions={actions} bounded>
       <PullToRefreshBox onRefresh={refreshByPull} sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
         {refreshing && (
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: '8px' }}>
@@ -237,14 +231,13 @@ export function PurchasesHubScreen() {
           </Box>
         )}
       </PullToRefreshBox>
-      <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <SyncFailedDialog
         entries={failed}
         onClose={closeDialog}
         onRetry={(entry) => answer(entry, 'retry')}
         onDiscard={(entry) => answer(entry, 'discard')}
       />
-    </Screen>
+    </MenuScreen>
   );
 }
 

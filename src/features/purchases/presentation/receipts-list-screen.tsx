@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import Close from '@mui/icons-material/Close';
 import Handyman from '@mui/icons-material/Handyman';
 import Inventory from '@mui/icons-material/Inventory';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
@@ -9,30 +8,24 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, lightBlue, orange } from '@mui/material/colors';
+import { green, grey, lightBlue, orange } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
-import { format } from 'date-fns';
-import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
-import { BottomSheet, SheetTitle } from '../../../shared/widgets/bottom-sheet';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { PermissionWaitView } from '../../../shared/widgets/list-views';
 import { useFilterSuppliers } from './widgets/supplier-filter-field';
-import { Screen } from '../../../shared/widgets/screen';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import type { GoodsReceipt } from '../domain/purchases-records';
 import {
@@ -41,7 +34,9 @@ import {
   type ReceiptMode,
   type ReceiptsStats,
 } from './providers/receipts-controller';
-import { centred, receiptDatePattern, receiptMoney } from './receipt-line-editor';
+import { centred, receiptMoney } from './receipt-line-editor';
+import { ReceiptDetailSheet } from './widgets/receipt-detail-sheet';
+import { ReceiptStatusChip, receiptDateText } from './widgets/receipt-parts';
 import { twoLines } from '../../../shared/widgets/two-lines';
 
 const all = 'all';
@@ -52,7 +47,6 @@ export function ReceiptsListScreen() {
   const navigate = useNavigate();
   const state = useWatch(receiptsControllerProvider);
   const controller = () => container.read(receiptsControllerProvider.notifier);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [opened, setOpened] = useState<GoodsReceipt | null>(null);
 
   // Coming back from a screen opened here keeps the list as it is (a queued receipt heads it);
@@ -66,17 +60,15 @@ export function ReceiptsListScreen() {
   }, [notifier]);
   const suppliers = useFilterSuppliers(200);
 
-  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
   if (!state.permissionsLoaded || !state.canView) {
     return (
-      <Screen appBar={<MenuAppBar title="Receipts" onMenu={() => setDrawerOpen(true)} />}>
+      <MenuScreen title="Receipts">
         <PermissionWaitView
           loaded={state.permissionsLoaded}
           refusal={receiptsViewDenied}
           loadingLabel="Loading receipts"
         />
-        {drawer}
-      </Screen>
+      </MenuScreen>
     );
   }
 
@@ -102,15 +94,7 @@ export function ReceiptsListScreen() {
   }
 
   return (
-    <Screen
-      appBar={
-        <MenuAppBar
-          title={service ? 'Service Receipts' : 'Goods Receipts'}
-          onMenu={() => setDrawerOpen(true)}
-          actions={<ThemeToggleButton />}
-        />
-      }
-    >
+    <MenuScreen title={service ? 'Service Receipts' : 'Goods Receipts'} actions={<ThemeToggleButton />}>
       <PullToRefreshBox onRefresh={() => void controller().refresh()} layout="page">
         <ToggleButtonGroup
           exclusive
@@ -218,8 +202,7 @@ export function ReceiptsListScreen() {
         </Fab>
       )}
       <ReceiptDetailSheet receipt={opened} onClose={() => setOpened(null)} />
-      {drawer}
-    </Screen>
+    </MenuScreen>
   );
 }
 
@@ -267,26 +250,6 @@ function Statistics({ stats, service }: { stats: ReceiptsStats; service: boolean
   );
 }
 
-function StatusChip({ status }: { status: string }) {
-  const palette = status === 'Posted' ? green : grey;
-  return (
-    <Box
-      component="span"
-      sx={{
-        fontSize: 11,
-        fontWeight: 600,
-        color: palette[700],
-        bgcolor: alpha(palette[500], 0.12),
-        borderRadius: '12px',
-        px: '8px',
-        py: '2px',
-      }}
-    >
-      {status}
-    </Box>
-  );
-}
-
 function BadgeChip({ text, palette }: { text: string; palette: Readonly<Record<500 | 800, string>> }) {
   return (
     <Box
@@ -312,13 +275,11 @@ function badgeOf(receipt: GoodsReceipt): ReactNode {
   return null;
 }
 
-const dateText = (date: Date) => format(date, receiptDatePattern);
-
 function ReceiptTile({ receipt, onOpen }: { receipt: GoodsReceipt; onOpen: () => void }) {
   const theme = useTheme();
   const parts = [receipt.supplierName ?? 'No supplier'];
   if (receipt.poNumber !== null && receipt.poNumber !== '') parts.push(`PO ${receipt.poNumber}`);
-  if (receipt.receiptDate !== null) parts.push(dateText(receipt.receiptDate));
+  if (receipt.receiptDate !== null) parts.push(receiptDateText(receipt.receiptDate));
   return (
     <Box component="li">
       <Card variant="outlined">
@@ -343,7 +304,7 @@ function ReceiptTile({ receipt, onOpen }: { receipt: GoodsReceipt; onOpen: () =>
               {parts.join(' · ')}
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '4px' }}>
-              <StatusChip status={receipt.status} />
+              <ReceiptStatusChip status={receipt.status} />
               {badgeOf(receipt)}
             </Box>
           </Box>
@@ -354,138 +315,4 @@ function ReceiptTile({ receipt, onOpen }: { receipt: GoodsReceipt; onOpen: () =>
       </Card>
     </Box>
   );
-}
-
-function DetailRow({
-  label,
-  value,
-  children,
-}: {
-  label: string;
-  value?: string | null;
-  children?: ReactNode;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: '12px' }}>
-      <Typography
-        sx={{ width: 110, flexShrink: 0, fontSize: 12, fontWeight: 600, color: AppTheme.textSecondary }}
-      >
-        {label}
-      </Typography>
-      {children ?? <Typography sx={{ fontSize: 14 }}>{value ?? '—'}</Typography>}
-    </Box>
-  );
-}
-
-/** Everything about one receipt, in a sheet that opens at three quarters of the screen. */
-function ReceiptDetailSheet({ receipt, onClose }: { receipt: GoodsReceipt | null; onClose: () => void }) {
-  const [height, setHeight] = useState(75);
-  const drag = useSheetDrag(height, setHeight);
-  return (
-    <BottomSheet
-      open={receipt !== null}
-      onClose={() => {
-        onClose();
-        setHeight(75);
-      }}
-      paperSx={{
-        height: `${height}%`,
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {receipt !== null && (
-        <>
-          <Box
-            {...drag}
-            sx={{ display: 'flex', justifyContent: 'center', py: '8px', touchAction: 'none', cursor: 'grab' }}
-          >
-            <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: grey[400] }} />
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', px: '16px' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <SheetTitle>{receipt.receiptNumber === '' ? 'Receipt' : receipt.receiptNumber}</SheetTitle>
-              <Typography sx={{ color: AppTheme.textSecondary }}>
-                {[
-                  receipt.supplierName ?? '—',
-                  ...(receipt.receiptDate === null ? [] : [dateText(receipt.receiptDate)]),
-                ].join(' · ')}
-              </Typography>
-            </Box>
-            <IconButton aria-label="Close" onClick={onClose}>
-              <Close />
-            </IconButton>
-          </Box>
-          <Divider sx={{ mt: '8px' }} />
-          <Box sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
-            <DetailRow label="Status">
-              <Box>
-                <StatusChip status={receipt.status} />
-                {receipt.deferredStockPosting ? (
-                  <Typography sx={{ fontSize: 12, color: blue[800], mt: '4px' }}>
-                    Stock scheduled for receipt date.
-                  </Typography>
-                ) : (
-                  receipt.stockPostingPending && (
-                    <Typography sx={{ fontSize: 12, color: orange[800], mt: '4px' }}>
-                      Stock posting pending.
-                    </Typography>
-                  )
-                )}
-              </Box>
-            </DetailRow>
-            <DetailRow label="Total amount" value={receiptMoney(receipt.totalAmount)} />
-            <DetailRow label="PO link" value={receipt.poNumber ?? 'Not linked'} />
-            <DetailRow label="Type" value={receipt.receiptType ?? 'inventory'} />
-            <Typography variant="subtitle2" component="h3" sx={{ mt: '16px', mb: '8px' }}>
-              Items
-            </Typography>
-            {receipt.items.length === 0 ? (
-              <Typography sx={{ color: AppTheme.textSecondary }}>
-                Service receipt (no inventory items).
-              </Typography>
-            ) : (
-              receipt.items.map((item, index) => (
-                <Card
-                  key={`${item.id}-${index}`}
-                  variant="outlined"
-                  sx={{ display: 'flex', alignItems: 'center', p: '12px', mb: '8px', gap: '12px' }}
-                >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={twoLines}>{item.productName ?? item.productId ?? '—'}</Typography>
-                    <Typography sx={{ fontSize: 12, color: AppTheme.textSecondary }}>
-                      Qty {item.quantityReceived.toFixed(0)} · Unit {receiptMoney(item.unitCost)}
-                    </Typography>
-                  </Box>
-                  <Typography variant="subtitle2" component="p">
-                    {receiptMoney(item.quantityReceived * item.unitCost)}
-                  </Typography>
-                </Card>
-              ))
-            )}
-          </Box>
-        </>
-      )}
-    </BottomSheet>
-  );
-}
-
-/** Dragging the grab handle resizes the sheet between 40 % and 95 % of the screen's height. */
-function useSheetDrag(height: number, setHeight: (height: number) => void) {
-  const [start, setStart] = useState<{ y: number; height: number } | null>(null);
-  const clamp = (value: number) => Math.min(95, Math.max(40, value));
-  return {
-    onPointerDown: (event: PointerEvent<HTMLElement>) => {
-      event.currentTarget.setPointerCapture(event.pointerId);
-      setStart({ y: event.clientY, height });
-    },
-    onPointerMove: (event: PointerEvent<HTMLElement>) => {
-      if (start === null) return;
-      setHeight(clamp(start.height - ((event.clientY - start.y) / window.innerHeight) * 100));
-    },
-    onPointerUp: () => setStart(null),
-    onPointerCancel: () => setStart(null),
-  };
 }

@@ -24,15 +24,12 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { errorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
-import { Pager } from '../../../shared/widgets/pager';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { ListViews, RowList } from '../../../shared/widgets/list-views';
+import { ListViews, PageOfPages, RowList } from '../../../shared/widgets/list-views';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
-import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -68,7 +65,6 @@ export function SuppliersListScreen() {
   const state = useWatch(suppliersControllerProvider);
   const shown = useShown();
   const snacks = useSnackBar();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [search, setSearchText] = useState('');
   const [selectionMode, setSelectionMode] = useState(false);
   const [deactivating, setDeactivating] = useState<PurchaseSupplier | null>(null);
@@ -82,28 +78,20 @@ export function SuppliersListScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const appBar = (actions?: ReactNode) => (
-    <MenuAppBar
-      title="Suppliers"
-      onMenu={() => setDrawerOpen(true)}
-      actions={
-        <>
-          <ThemeToggleButton />
-          {actions}
-        </>
-      }
-    />
+  const actions = (more?: ReactNode) => (
+    <>
+      <ThemeToggleButton />
+      {more}
+    </>
   );
-  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
 
   if (state.permissionsLoaded && !state.canView) {
     return (
-      <Screen appBar={appBar()}>
+      <MenuScreen title="Suppliers" actions={actions()}>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '16px' }}>
           <Typography sx={{ textAlign: 'center' }}>{suppliersViewDenied}</Typography>
         </Box>
-        {drawer}
-      </Screen>
+      </MenuScreen>
     );
   }
 
@@ -179,7 +167,7 @@ export function SuppliersListScreen() {
   );
 
   return (
-    <Screen appBar={appBar(selectionButton)} bounded>
+    <MenuScreen title="Suppliers" actions={actions(selectionButton)} bounded>
       <PullToRefreshBox
         onRefresh={() => void controller().refresh()}
         layout="scroller"
@@ -257,14 +245,11 @@ export function SuppliersListScreen() {
         )}
 
         {body}
-        {state.totalPages > 1 && (
-          <Pager
-            page={state.currentPage}
-            totalPages={state.totalPages}
-            onPage={(page) => controller().setPage(page)}
-            label={<Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>}
-          />
-        )}
+        <PageOfPages
+          page={state.currentPage}
+          totalPages={state.totalPages}
+          onPage={(page) => controller().setPage(page)}
+        />
         {/* room for the floating button below the last tile */}
         <Box sx={{ minHeight: 72, flexShrink: 0 }} />
       </PullToRefreshBox>
@@ -288,9 +273,8 @@ export function SuppliersListScreen() {
         onCancel={() => setDeactivating(null)}
         onConfirm={(supplier) => void confirmDeactivation(supplier)}
       />
-      {drawer}
       <SnackBar snacks={snacks} />
-    </Screen>
+    </MenuScreen>
   );
 }
 

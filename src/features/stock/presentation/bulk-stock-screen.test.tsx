@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { filePickerProvider } from '../../../platform/file-picker';
@@ -171,6 +171,14 @@ describe('BulkStockScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Search' }));
     await settleScreen();
     expect(screen.getByText('B · Uncategorized')).toBeInTheDocument();
+    // a pull down the list asks for the candidates again
+    const asked = repository.fetchProducts.mock.calls.length;
+    const list = screen.getByRole('list', { name: 'Products to delete' });
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 250 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await settleScreen();
+    expect(repository.fetchProducts).toHaveBeenCalledTimes(asked + 1);
     await user.click(screen.getByRole('checkbox', { name: /Apples/ }));
     await user.click(screen.getByRole('checkbox', { name: /Beans/ }));
     expect(screen.getByText('2 selected')).toBeInTheDocument();

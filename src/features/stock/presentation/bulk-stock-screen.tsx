@@ -34,11 +34,9 @@ import { doubleText } from '../../../core/utils/record-values';
 import { filePickerProvider } from '../../../platform/file-picker';
 import { shareSheetProvider } from '../../../platform/share-sheet';
 import { safeFileName, tempFilesProvider } from '../../../platform/temp-files';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { CentredBox } from '../../../shared/widgets/centred-box';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
-import { PullIndicator, usePullToRefresh } from '../../../shared/widgets/pull-to-refresh';
-import { Screen } from '../../../shared/widgets/screen';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
+import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { SnackBar, useSnackBar, type ShowSnack } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { defaultStockExportFileName } from '../data/stock-bulk-repository';
@@ -74,7 +72,6 @@ function controllerOf(container: ProviderContainer) {
 export function BulkStockScreen() {
   const container = useContainer();
   const state = useWatch(bulkStockControllerProvider);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [tab, setTab] = useState(0);
   const snacks = useSnackBar();
 
@@ -87,12 +84,9 @@ export function BulkStockScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
   }, [container]);
 
-  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
-  const openDrawer = () => setDrawerOpen(true);
-
   if (state.isOffline) {
     return (
-      <Screen appBar={<MenuAppBar title="Bulk stock" onMenu={openDrawer} />}>
+      <MenuScreen title="Bulk stock">
         <CentredBox>
           <CloudOffRounded aria-hidden sx={{ fontSize: 48, color: 'error.main' }} />
           <Typography sx={{ textAlign: 'center' }}>
@@ -100,16 +94,12 @@ export function BulkStockScreen() {
           </Typography>
           <Button onClick={() => void initialize()}>Retry</Button>
         </CentredBox>
-        {drawer}
-      </Screen>
+      </MenuScreen>
     );
   }
 
   return (
-    <Screen
-      appBar={<MenuAppBar title="Bulk stock" onMenu={openDrawer} actions={<ThemeToggleButton />} />}
-      bounded
-    >
+    <MenuScreen title="Bulk stock" actions={<ThemeToggleButton />} bounded>
       <Tabs value={tab} onChange={(_event, index: number) => setTab(index)} variant="fullWidth">
         <Tab label="Import" />
         <Tab label="Export" />
@@ -121,8 +111,7 @@ export function BulkStockScreen() {
         {tab === 2 && <DeleteTab state={state} show={snacks.show} />}
       </Box>
       <SnackBar snacks={snacks} />
-      {drawer}
-    </Screen>
+    </MenuScreen>
   );
 }
 
@@ -345,7 +334,6 @@ function DeleteTab({ state, show }: TabProps) {
   const reload = () => {
     void controller().loadDeleteCandidates();
   };
-  const pull = usePullToRefresh(reload);
   const selected = state.selectedDeleteIds;
 
   const applySearch = () => {
@@ -473,10 +461,9 @@ function DeleteTab({ state, show }: TabProps) {
           </Box>
         )}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} {...pull.handlers}>
-        <PullIndicator distance={pull.distance} />
+      <PullToRefreshBox onRefresh={reload} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {list}
-      </Box>
+      </PullToRefreshBox>
       <Dialog open={confirming} onClose={() => setConfirming(false)}>
         <DialogTitle>Delete {selected.length} products?</DialogTitle>
         <DialogContent>

@@ -17,12 +17,10 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { parseTypedNumber } from '../../../core/utils/numbers';
 import { doubleText } from '../../../core/utils/record-values';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { useEditorClose } from '../../../shared/editor/editor-widgets';
-import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { readTenantListReply, tenantRepositoryProvider, type Tenant } from '../../tenant';
@@ -73,7 +71,6 @@ export function CreateTransferScreen() {
   const shown = useShown();
   const snacks = useSnackBar();
   const transfers = useWatch(stockTransfersControllerProvider);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [businesses, setBusinesses] = useState<readonly Tenant[]>([]);
   const [products, setProducts] = useState<readonly StockProduct[]>([]);
   const [sourceId, setSourceId] = useState<string | null>(null);
@@ -165,11 +162,6 @@ export function CreateTransferScreen() {
       snacks.show(refusal);
     }
   };
-
-  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
-  const appBar = (
-    <MenuAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={<ThemeToggleButton />} />
-  );
 
   let body: ReactNode;
   if (!transfers.permissionsLoaded) {
@@ -294,10 +286,9 @@ export function CreateTransferScreen() {
   }
 
   return (
-    <Screen appBar={appBar}>
+    <MenuScreen title={title} actions={<ThemeToggleButton />}>
       {body}
-      {drawer}
       <SnackBar snacks={snacks} />
-    </Screen>
+    </MenuScreen>
   );
 }

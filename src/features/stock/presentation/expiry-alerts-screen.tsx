@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -19,15 +19,13 @@ import { clockProvider } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
 import { doubleText } from '../../../core/utils/record-values';
 import { formatMoney } from '../../../shared/money';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { useDialogHost } from '../../../shared/widgets/dialog-host';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { RefreshButton } from '../../../shared/widgets/refresh-button';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { PermissionWaitView, RowList } from '../../../shared/widgets/list-views';
-import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -90,7 +88,6 @@ export function ExpiryAlertsScreen() {
   const shown = useShown();
   const snacks = useSnackBar('replace');
   const dialogs = useDialogHost();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const controller = () => container.read(expiryAlertsControllerProvider.notifier);
   const refresh = () => void controller().refresh();
 
@@ -101,19 +98,15 @@ export function ExpiryAlertsScreen() {
       .catch((error: unknown) => debugLog('ExpiryAlerts', `Loading expiry alerts failed: ${String(error)}`));
   }, [container]);
 
-  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
-  const openDrawer = () => setDrawerOpen(true);
-
   if (!state.permissionsLoaded || !state.canView) {
     return (
-      <Screen appBar={<MenuAppBar title={title} onMenu={openDrawer} />}>
+      <MenuScreen title={title}>
         <PermissionWaitView
           loaded={state.permissionsLoaded}
           refusal="You do not have permission to view expiry alerts."
           loadingLabel="Loading expiry alerts"
         />
-        {drawer}
-      </Screen>
+      </MenuScreen>
     );
   }
 
@@ -258,14 +251,13 @@ export function ExpiryAlertsScreen() {
   }
 
   return (
-    <Screen appBar={<MenuAppBar title={title} onMenu={openDrawer} actions={actions} />} bounded>
+    <MenuScreen title={title} actions={actions} bounded>
       <PullToRefreshBox onRefresh={refresh} layout="scroller" sx={{ overflowY: 'scroll' }}>
         {content}
       </PullToRefreshBox>
       {dialogs.node}
-      {drawer}
       <SnackBar snacks={snacks} />
-    </Screen>
+    </MenuScreen>
   );
 }
 

@@ -13,20 +13,18 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { debugLog } from '../../../core/utils/debug-log';
 import type { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { doubleText } from '../../../core/utils/record-values';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { CentredBox } from '../../../shared/widgets/centred-box';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { RefreshButton } from '../../../shared/widgets/refresh-button';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { PermissionWaitView, RowList } from '../../../shared/widgets/list-views';
-import { Screen } from '../../../shared/widgets/screen';
 import type {
   ReceivingGoodsReceipt,
   ReceivingPoLine,
@@ -79,7 +77,6 @@ export function ReceivingScreen() {
   const container = useContainer();
   const navigate = useNavigate();
   const state = useWatch(receivingControllerProvider);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const refresh = () => void container.read(receivingControllerProvider.notifier).refresh();
 
   useEffect(() => {
@@ -89,19 +86,15 @@ export function ReceivingScreen() {
       .catch((error: unknown) => debugLog('Receiving', `Loading the overview failed: ${String(error)}`));
   }, [container]);
 
-  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
-  const openDrawer = () => setDrawerOpen(true);
-
   if (!state.canView) {
     return (
-      <Screen appBar={<MenuAppBar title="Receiving" onMenu={openDrawer} />}>
+      <MenuScreen title="Receiving">
         <PermissionWaitView
           loaded={state.permissionsLoaded}
           refusal="You do not have permission to view receiving data."
           loadingLabel="Loading receiving data"
         />
-        {drawer}
-      </Screen>
+      </MenuScreen>
     );
   }
 
@@ -193,12 +186,11 @@ export function ReceivingScreen() {
   }
 
   return (
-    <Screen appBar={<MenuAppBar title="Receiving" onMenu={openDrawer} actions={actions} />} bounded>
+    <MenuScreen title="Receiving" actions={actions} bounded>
       <PullToRefreshBox onRefresh={refresh} layout="scroller">
         {body}
       </PullToRefreshBox>
-      {drawer}
-    </Screen>
+    </MenuScreen>
   );
 }
 

@@ -19,9 +19,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { debugLog } from '../../../core/utils/debug-log';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
-import { Screen } from '../../../shared/widgets/screen';
+import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { stockControllerProvider, viewDeniedMessage } from './providers/stock-controller';
 import { stockHubResumeReplayProvider } from './providers/stock-hub-resume';
@@ -48,7 +46,6 @@ export function StockHubScreen() {
   const snacks = useSnackBar();
   const resume = container.read(stockHubResumeReplayProvider);
   const [tab, setTab] = useState(() => resume.tabOf(entryKey));
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const controller = () => container.read(stockControllerProvider.notifier);
 
@@ -70,17 +67,13 @@ export function StockHubScreen() {
     if (catalog !== undefined) controller().setCatalog(catalog);
   };
 
-  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
-  const openDrawer = () => setDrawerOpen(true);
-
   if (state.permissionsLoaded && !state.canView) {
     return (
-      <Screen appBar={<MenuAppBar title="Stock" onMenu={openDrawer} />}>
+      <MenuScreen title="Stock">
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '16px' }}>
           <Typography sx={{ textAlign: 'center' }}>{viewDeniedMessage}</Typography>
         </Box>
-        {drawer}
-      </Screen>
+      </MenuScreen>
     );
   }
 
@@ -193,7 +186,7 @@ export function StockHubScreen() {
   );
 
   return (
-    <Screen appBar={<MenuAppBar title="Stock" onMenu={openDrawer} actions={actions} />} bounded>
+    <MenuScreen title="Stock" actions={actions} bounded>
       <Tabs value={tab} onChange={(_event, index: number) => selectTab(index)} variant="fullWidth">
         {tabs.map((label) => (
           <Tab key={label} label={label} />
@@ -210,8 +203,7 @@ export function StockHubScreen() {
           <StockListScreen key={tabCatalogs[tab]} catalog={tabCatalogs[tab] ?? 'products'} />
         )}
       </Box>
-      {drawer}
       <SnackBar snacks={snacks} />
-    </Screen>
+    </MenuScreen>
   );
 }

@@ -9,10 +9,9 @@ import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { doubleText } from '../../../core/utils/record-values';
 import { errorText } from '../../../core/utils/error-text';
-import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
-import { ListViews, RowList } from '../../../shared/widgets/list-views';
+import { ListViews, PageOfPages, RowList } from '../../../shared/widgets/list-views';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -183,14 +182,11 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
         {body}
       </PullToRefreshBox>
 
-      {state.totalPages > 1 && (
-        <Pager
-          page={state.currentPage}
-          totalPages={state.totalPages}
-          onPage={(page) => controller().setPage(page)}
-          label={<Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>}
-        />
-      )}
+      <PageOfPages
+        page={state.currentPage}
+        totalPages={state.totalPages}
+        onPage={(page) => controller().setPage(page)}
+      />
       <SnackBar snacks={snacks} />
     </Box>
   );

@@ -106,6 +106,39 @@ function NumberField({
   );
 }
 
+/** A drop-down over `choices`, each shown on one line, with the field's problem under it. */
+function ChoiceField({
+  label,
+  value,
+  choices,
+  error,
+  onPick,
+}: {
+  label: string;
+  value: string;
+  choices: readonly Choice[];
+  error: string | undefined;
+  onPick: (value: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      label={label}
+      fullWidth
+      value={value}
+      error={error !== undefined}
+      helperText={error}
+      onChange={(event) => onPick(event.target.value)}
+    >
+      {choices.map((choice) => (
+        <MenuItem key={choice.value} value={choice.value}>
+          <Typography noWrap>{choice.label}</Typography>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 function RemoveButton({ onRemove }: { onRemove: () => void }) {
   return (
     <Button color="error" onClick={onRemove}>
@@ -133,15 +166,12 @@ export function InventoryLineEditor({
   const choices = productChoices(products);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <TextField
-        select
+      <ChoiceField
         label="Product *"
-        fullWidth
         value={line.productId ?? ''}
-        error={problems.product !== undefined}
-        helperText={problems.product}
-        onChange={(event) => {
-          const picked = event.target.value;
+        choices={choices}
+        error={problems.product}
+        onPick={(picked) => {
           const product = products.find(
             (candidate) => present(candidate.id) && textForm(candidate.id) === picked,
           );
@@ -151,13 +181,7 @@ export function InventoryLineEditor({
             keepsCost ? { productId: picked } : { productId: picked, unitCost: defaultProductCost(product) },
           );
         }}
-      >
-        {choices.map((choice) => (
-          <MenuItem key={choice.value} value={choice.value}>
-            <Typography noWrap>{choice.label}</Typography>
-          </MenuItem>
-        ))}
-      </TextField>
+      />
       <Box sx={{ display: 'flex', gap: '12px' }}>
         <NumberField
           label="Quantity *"
@@ -192,23 +216,13 @@ export function ExpenseLineEditor({
 }: EditorProps & { accounts: readonly Choice[] }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <TextField
-        select
+      <ChoiceField
         label="Expense account *"
-        fullWidth
         value={line.expenseAccountId ?? ''}
-        error={problems.account !== undefined}
-        helperText={problems.account}
-        onChange={(event) => {
-          onChanged({ expenseAccountId: event.target.value });
-        }}
-      >
-        {accounts.map((choice) => (
-          <MenuItem key={choice.value} value={choice.value}>
-            <Typography noWrap>{choice.label}</Typography>
-          </MenuItem>
-        ))}
-      </TextField>
+        choices={accounts}
+        error={problems.account}
+        onPick={(picked) => onChanged({ expenseAccountId: picked })}
+      />
       <NumberField
         label="Amount *"
         value={line.amount}

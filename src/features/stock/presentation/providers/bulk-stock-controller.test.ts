@@ -14,6 +14,7 @@ import {
   ScriptedStockQueue,
   stockOverrides,
   type FakeStockRepository,
+  type PermissionSource,
 } from './stock-controller.test-kit';
 import { stockControllerProvider } from './stock-controller';
 
@@ -29,7 +30,7 @@ beforeEach(() => {
   host = new FakeHostLookup();
 });
 
-function setup(permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = allStockPermissions) {
+function setup(permissions: PermissionSource = allStockPermissions) {
   const container = new ProviderContainer({
     overrides: [
       ...stockOverrides(repository, new ScriptedStockQueue(), permissions, host),

@@ -12,7 +12,11 @@ import {
 import {
   fakeStockRepository,
   onlineStockContainer,
+  refreshFailureCases,
+  viewAndActionCases,
   type FakeStockRepository,
+  type PermissionSource,
+  type RefreshFailureCase,
 } from './stock-controller.test-kit';
 import { stockControllerProvider } from './stock-controller';
 
@@ -31,9 +35,7 @@ const alerts = (...rows: [string, string][]) =>
   });
 const alert = ExpiryAlert.fromJson({ batchId: 'b-1', productId: 'p-1', branchId: 'br-1' });
 
-function setup(
-  permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = ['stock.view', 'stock.adjust'],
-) {
+function setup(permissions: PermissionSource = ['stock.view', 'stock.adjust']) {
   const setup = onlineStockContainer(expiryAlertsControllerProvider, repository, host, permissions);
   return { ...setup, stock: () => setup.container.read(stockControllerProvider.notifier) };
 }
@@ -46,39 +48,16 @@ describe('ExpiryAlertsController: permissions and loads', () => {
     expect([state().permissionsLoaded, state().canView, state().canAdjust]).toEqual([false, false, false]);
   });
 
-  it.each<{
-    who: string;
-    permissions: string[] | (() => Promise<ReadonlySet<string>>);
-    flags: boolean[];
-    sends: boolean;
-  }>([
-    {
-      who: 'viewer and adjuster',
-      permissions: ['stock.view', 'stock.adjust'],
-      flags: [true, true],
-      sends: true,
+  it.each(viewAndActionCases('adjust', 'adjuster'))(
+    '$who: flags and what load sends',
+    async ({ permissions, flags, sends }) => {
+      const { controller, state } = setup(permissions);
+      await controller().load();
+      expect([state().canView, state().canAdjust, state().permissionsLoaded]).toEqual([...flags, true]);
+      expect(expiryCalls()).toEqual(sends ? ['fetchExpiryAlerts'] : []);
+      expect(host.lookups.length).toBe(sends ? 1 : 0);
     },
-    {
-      who: 'the "inventory." forms',
-      permissions: ['inventory.view', 'inventory.adjust'],
-      flags: [true, true],
-      sends: true,
-    },
-    { who: 'viewer only', permissions: ['stock.view'], flags: [true, false], sends: true },
-    { who: 'adjust without view', permissions: ['stock.adjust'], flags: [false, true], sends: false },
-    {
-      who: 'a permission set that fails',
-      permissions: () => Promise.reject(new Error('no')),
-      flags: [false, false],
-      sends: false,
-    },
-  ])('$who: flags and what load sends', async ({ permissions, flags, sends }) => {
-    const { controller, state } = setup(permissions);
-    await controller().load();
-    expect([state().canView, state().canAdjust, state().permissionsLoaded]).toEqual([...flags, true]);
-    expect(expiryCalls()).toEqual(sends ? ['fetchExpiryAlerts'] : []);
-    expect(host.lookups.length).toBe(sends ? 1 : 0);
-  });
+  );
 
   it('a load stores the rows, summary, windows and flag of the reply', async () => {
     repository.fetchExpiryAlerts.mockResolvedValue(
@@ -105,27 +84,8 @@ describe('ExpiryAlertsController: permissions and loads', () => {
     ]);
   });
 
-  it.each<{ name: string; online: boolean; failure?: unknown; offline: boolean; error: string }>([
-    {
-      name: 'the probe finds no connection',
-      online: false,
-      offline: true,
-      error: expiryAlertsOfflineMessage,
-    },
-    {
-      name: 'the request finds no connection',
-      online: true,
-      failure: new HttpFailure('connectionError', 'refused'),
-      offline: true,
-      error: expiryAlertsOfflineMessage,
-    },
-    {
-      name: 'the server fails',
-      online: true,
-      failure: new HttpFailure('badResponse', 'x', { response: { status: 500, headers: {}, data: null } }),
-      offline: false,
-      error: 'Server is temporarily unavailable. Please try again shortly.',
-    },
+  it.each<RefreshFailureCase>([
+    ...refreshFailureCases(expiryAlertsOfflineMessage),
     {
       name: '"rows" is not a list',
       online: true,

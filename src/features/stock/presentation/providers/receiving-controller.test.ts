@@ -7,7 +7,11 @@ import { receivingControllerProvider, receivingOfflineMessage } from './receivin
 import {
   fakeStockRepository,
   onlineStockContainer,
+  ownSentenceRefusal,
+  refreshFailureCases,
   type FakeStockRepository,
+  type PermissionSource,
+  type RefreshFailureCase,
 } from './stock-controller.test-kit';
 
 let repository: FakeStockRepository;
@@ -20,7 +24,7 @@ beforeEach(() => {
 const overview = (...orderIds: string[]) =>
   ReceivingDataResponse.fromJson({ orderedGoodsOutstanding: orderIds.map((id) => ({ id })) });
 
-const setup = (permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = ['stock.view']) =>
+const setup = (permissions: PermissionSource = ['stock.view']) =>
   onlineStockContainer(receivingControllerProvider, repository, host, permissions);
 
 const orderIds = (data: ReceivingDataResponse) => data.orderedGoodsOutstanding.map((order) => order.id);
@@ -81,34 +85,16 @@ describe('ReceivingController: loads', () => {
     expect([state().isLoading, state().error]).toEqual([false, null]);
   });
 
-  it.each<{ name: string; online: boolean; failure?: unknown; error: string }>([
-    { name: 'the probe finds no connection', online: false, error: receivingOfflineMessage },
-    {
-      name: 'the request finds no connection',
-      online: true,
-      failure: new HttpFailure('connectionError', 'refused'),
-      error: receivingOfflineMessage,
-    },
+  // the overview has no offline view of its own: only the sentence shows
+  it.each<Omit<RefreshFailureCase, 'offline'>>([
+    ...refreshFailureCases(receivingOfflineMessage),
     {
       name: 'the reply times out',
       online: true,
       failure: new HttpFailure('receiveTimeout', 'slow'),
       error: receivingOfflineMessage,
     },
-    {
-      name: 'the server fails',
-      online: true,
-      failure: new HttpFailure('badResponse', 'x', { response: { status: 500, headers: {}, data: null } }),
-      error: 'Server is temporarily unavailable. Please try again shortly.',
-    },
-    {
-      name: 'the server refuses with its own sentence',
-      online: true,
-      failure: new HttpFailure('badResponse', 'x', {
-        response: { status: 403, headers: {}, data: { error: 'Not yours' } },
-      }),
-      error: 'Not yours',
-    },
+    ownSentenceRefusal,
     {
       name: 'a list key is not a list',
       online: true,

@@ -2,6 +2,7 @@
 // queue, and a container that holds the controller for a given permission set.
 import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
 import { ProviderContainer, type Notifier, type NotifierProvider } from '../../../../core/providers';
+import { HttpFailure } from '../../../../core/network/http-failure';
 import { FakeHostLookup } from '../../../../testing/platform';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
@@ -109,6 +110,9 @@ export class ScriptedStockQueue implements StockMovementQueue {
   }
 }
 
+/** The user's permissions: the names held, or a read of them (one that fails, or never ends). */
+export type PermissionSource = Iterable<string> | (() => Promise<ReadonlySet<string>>);
+
 export const allStockPermissions = [
   'stock.view',
   'stock.create',
@@ -125,7 +129,7 @@ export const allStockPermissions = [
 export function stockOverrides(
   repository: FakeStockRepository,
   queue: StockMovementQueue = new ScriptedStockQueue(),
-  permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = allStockPermissions,
+  permissions: PermissionSource = allStockPermissions,
   host: FakeHostLookup = new FakeHostLookup(),
 ) {
   const loadPermissions =
@@ -142,7 +146,7 @@ export function stockOverrides(
 export function stockContainer(
   repository: FakeStockRepository,
   queue: StockMovementQueue = new ScriptedStockQueue(),
-  permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = allStockPermissions,
+  permissions: PermissionSource = allStockPermissions,
 ) {
   const container = new ProviderContainer({ overrides: stockOverrides(repository, queue, permissions) });
   const controller = () => container.read(stockControllerProvider.notifier);
@@ -157,7 +161,7 @@ export function onlineStockContainer<N extends Notifier<S>, S>(
   controllerProvider: NotifierProvider<N, S>,
   repository: FakeStockRepository,
   host: FakeHostLookup,
-  permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>),
+  permissions: PermissionSource,
 ) {
   const queue = new ScriptedStockQueue();
   const container = new ProviderContainer({
@@ -170,3 +174,86 @@ export function onlineStockContainer<N extends Notifier<S>, S>(
     state: () => container.read(controllerProvider),
   };
 }
+
+/** One permission set an online stock controller is loaded with: its view and action flags, and whether the load asks for anything. */
+export interface ViewAndActionCase {
+  readonly who: string;
+  readonly permissions: string[] | (() => Promise<ReadonlySet<string>>);
+  /** The view flag, then the action's. */
+  readonly flags: boolean[];
+  readonly sends: boolean;
+}
+
+/**
+ * The sets for a controller guarded by the view and one action ("adjust", "update"): both under
+ * either prefix, the view alone, the action alone, and a permission read that fails.
+ */
+export function viewAndActionCases(action: string, holder: string): ViewAndActionCase[] {
+  return [
+    {
+      who: `viewer and ${holder}`,
+      permissions: ['stock.view', `stock.${action}`],
+      flags: [true, true],
+      sends: true,
+    },
+    {
+      who: 'the "inventory." forms',
+      permissions: ['inventory.view', `inventory.${action}`],
+      flags: [true, true],
+      sends: true,
+    },
+    { who: 'viewer only', permissions: ['stock.view'], flags: [true, false], sends: true },
+    { who: `${action} without view`, permissions: [`stock.${action}`], flags: [false, true], sends: false },
+    {
+      who: 'a permission set that fails',
+      permissions: () => Promise.reject(new Error('no')),
+      flags: [false, false],
+      sends: false,
+    },
+  ];
+}
+
+/** A refresh of an online stock controller that fails: what the probe says, what the request throws, and what the state then shows. */
+export interface RefreshFailureCase {
+  readonly name: string;
+  readonly online: boolean;
+  readonly failure?: unknown;
+  /** The offline view is shown. */
+  readonly offline: boolean;
+  readonly error: string;
+}
+
+/**
+ * The failures every online stock controller meets: no connection found by the probe or by the
+ * request (the offline view with `offlineMessage`), and a server failure (the mapper's sentence).
+ */
+export function refreshFailureCases(offlineMessage: string): RefreshFailureCase[] {
+  return [
+    { name: 'the probe finds no connection', online: false, offline: true, error: offlineMessage },
+    {
+      name: 'the request finds no connection',
+      online: true,
+      failure: new HttpFailure('connectionError', 'refused'),
+      offline: true,
+      error: offlineMessage,
+    },
+    {
+      name: 'the server fails',
+      online: true,
+      failure: new HttpFailure('badResponse', 'x', { response: { status: 500, headers: {}, data: null } }),
+      offline: false,
+      error: 'Server is temporarily unavailable. Please try again shortly.',
+    },
+  ];
+}
+
+/** A refusal whose body carries the server's own sentence, which the state shows as it is. */
+export const ownSentenceRefusal: RefreshFailureCase = {
+  name: 'the server refuses with its own sentence',
+  online: true,
+  failure: new HttpFailure('badResponse', 'x', {
+    response: { status: 403, headers: {}, data: { error: 'Not yours' } },
+  }),
+  offline: false,
+  error: 'Not yours',
+};

@@ -10,7 +10,11 @@ import {
 import {
   fakeStockRepository,
   onlineStockContainer,
+  ownSentenceRefusal,
+  refreshFailureCases,
+  viewAndActionCases,
   type FakeStockRepository,
+  type PermissionSource,
 } from './stock-controller.test-kit';
 import { stockTransfersControllerProvider, transfersOfflineMessage } from './stock-transfers-controller';
 
@@ -27,9 +31,8 @@ const list = (...ids: string[]): StockTransferListResponse => ({
 });
 const branch = (id: string) => StockByBranchSummary.fromJson({ id, name: id });
 
-const setup = (
-  permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = ['stock.view', 'stock.update'],
-) => onlineStockContainer(stockTransfersControllerProvider, repository, host, permissions);
+const setup = (permissions: PermissionSource = ['stock.view', 'stock.update']) =>
+  onlineStockContainer(stockTransfersControllerProvider, repository, host, permissions);
 
 const transferCalls = () => repository.calls().filter((call) => /Transfer|StockByBranch/.test(call));
 
@@ -39,39 +42,16 @@ describe('StockTransfersController: permissions and loads', () => {
     expect([state().permissionsLoaded, state().canView, state().canManage]).toEqual([false, false, false]);
   });
 
-  it.each<{
-    who: string;
-    permissions: string[] | (() => Promise<ReadonlySet<string>>);
-    flags: boolean[];
-    sends: boolean;
-  }>([
-    {
-      who: 'viewer and manager',
-      permissions: ['stock.view', 'stock.update'],
-      flags: [true, true],
-      sends: true,
+  it.each(viewAndActionCases('update', 'manager'))(
+    '$who: flags and what load sends',
+    async ({ permissions, flags, sends }) => {
+      const { controller, state } = setup(permissions);
+      await controller().load();
+      expect([state().canView, state().canManage]).toEqual(flags);
+      expect(state().permissionsLoaded).toBe(true);
+      expect(transferCalls()).toEqual(sends ? ['fetchTransfers:["all"]', 'fetchStockByBranch'] : []);
     },
-    {
-      who: 'the "inventory." forms',
-      permissions: ['inventory.view', 'inventory.update'],
-      flags: [true, true],
-      sends: true,
-    },
-    { who: 'viewer only', permissions: ['stock.view'], flags: [true, false], sends: true },
-    { who: 'update without view', permissions: ['stock.update'], flags: [false, true], sends: false },
-    {
-      who: 'a permission set that fails',
-      permissions: () => Promise.reject(new Error('no')),
-      flags: [false, false],
-      sends: false,
-    },
-  ])('$who: flags and what load sends', async ({ permissions, flags, sends }) => {
-    const { controller, state } = setup(permissions);
-    await controller().load();
-    expect([state().canView, state().canManage]).toEqual(flags);
-    expect(state().permissionsLoaded).toBe(true);
-    expect(transferCalls()).toEqual(sends ? ['fetchTransfers:["all"]', 'fetchStockByBranch'] : []);
-  });
+  );
 
   it('a load fills both lists and clears the offline view', async () => {
     repository.fetchTransfers.mockResolvedValue(list('t-1', 't-2'));
@@ -87,44 +67,22 @@ describe('StockTransfersController: permissions and loads', () => {
     expect([state().isOffline, state().isLoading, state().error]).toEqual([false, false, null]);
   });
 
-  it.each<{ name: string; online: boolean; failure?: unknown; offline: boolean; error: string }>([
-    { name: 'the probe finds no connection', online: false, offline: true, error: transfersOfflineMessage },
-    {
-      name: 'the request finds no connection',
-      online: true,
-      failure: new HttpFailure('connectionError', 'refused'),
-      offline: true,
-      error: transfersOfflineMessage,
+  it.each([...refreshFailureCases(transfersOfflineMessage), ownSentenceRefusal])(
+    'a refresh where $name keeps the lists',
+    async ({ online, failure, offline, error }) => {
+      repository.fetchTransfers.mockResolvedValue(list('t-1'));
+      const { controller, state } = setup();
+      await controller().load();
+      host.online = online;
+      if (failure !== undefined) repository.fetchStockByBranch.mockRejectedValue(failure);
+      const before = repository.fetchTransfers.mock.calls.length;
+      await controller().refresh();
+      expect(state().transfers.map((transfer) => transfer.id)).toEqual(['t-1']);
+      expect([state().isOffline, state().error, state().isLoading]).toEqual([offline, error, false]);
+      // offline by the probe, nothing is sent
+      expect(repository.fetchTransfers.mock.calls.length).toBe(online ? before + 1 : before);
     },
-    {
-      name: 'the server fails',
-      online: true,
-      failure: new HttpFailure('badResponse', 'x', { response: { status: 500, headers: {}, data: null } }),
-      offline: false,
-      error: 'Server is temporarily unavailable. Please try again shortly.',
-    },
-    {
-      name: 'the server refuses with its own sentence',
-      online: true,
-      failure: new HttpFailure('badResponse', 'x', {
-        response: { status: 403, headers: {}, data: { error: 'Not yours' } },
-      }),
-      offline: false,
-      error: 'Not yours',
-    },
-  ])('a refresh where $name keeps the lists', async ({ online, failure, offline, error }) => {
-    repository.fetchTransfers.mockResolvedValue(list('t-1'));
-    const { controller, state } = setup();
-    await controller().load();
-    host.online = online;
-    if (failure !== undefined) repository.fetchStockByBranch.mockRejectedValue(failure);
-    const before = repository.fetchTransfers.mock.calls.length;
-    await controller().refresh();
-    expect(state().transfers.map((transfer) => transfer.id)).toEqual(['t-1']);
-    expect([state().isOffline, state().error, state().isLoading]).toEqual([offline, error, false]);
-    // offline by the probe, nothing is sent
-    expect(repository.fetchTransfers.mock.calls.length).toBe(online ? before + 1 : before);
-  });
+  );
 
   it('only the reply of the latest load applies', async () => {
     const { controller, state } = setup();

@@ -2,13 +2,10 @@ import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PaymentRounded from '@mui/icons-material/PaymentRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -33,6 +30,7 @@ import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/p
 import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { expenseRepositoryProvider } from '../data/expense-repository';
@@ -51,6 +49,7 @@ import {
 } from './providers/expense-controller-provider';
 import { ExpenseAttachmentsSection } from './widgets/expense-attachments-section';
 import { askExpenseDeletion, useConfirmDialog } from './widgets/expense-confirm-dialog';
+import { ExpenseLoadFailure } from './widgets/expense-load-failure';
 import { PartialPaymentSheet } from './widgets/partial-payment-sheet';
 
 const TAG = 'ExpenseDetailsScreen';
@@ -65,16 +64,6 @@ const actionIcons: Record<ExpenseDetailsAction, ReactNode> = {
   partial_payment: <PaymentRounded fontSize="small" />,
   delete: <DeleteRounded fontSize="small" />,
 };
-
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: '12px',
-  p: '24px',
-} as const;
 
 /** One expense: its amounts, classification, payments and attachments, and the actions on it. */
 export function ExpenseDetailsScreen({ id }: { id: string }) {
@@ -178,11 +167,7 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
 
   if (webPage !== null) {
     return (
-      <LegalDocumentScreen
-        address={webPage.address}
-        title={webPage.title}
-        onBack={() => setWebPage(null)}
-      />
+      <LegalDocumentScreen address={webPage.address} title={webPage.title} onBack={() => setWebPage(null)} />
     );
   }
 
@@ -192,20 +177,12 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
   let body: ReactNode;
   if (details.status === 'loading') {
     body = (
-      <Box sx={centred}>
+      <CentredBox>
         <CircularProgress aria-label="Loading expense" />
-      </Box>
+      </CentredBox>
     );
   } else if (expense === null) {
-    body = (
-      <Box role="alert" sx={centred}>
-        <ErrorOutlineRounded sx={{ fontSize: 48, color: AppTheme.errorColor(theme) }} />
-        <Typography>Failed to load expense</Typography>
-        <Button variant="contained" color="secondary" startIcon={<RefreshRounded />} onClick={reloadShown}>
-          Retry
-        </Button>
-      </Box>
-    );
+    body = <ExpenseLoadFailure text="Failed to load expense" onRetry={reloadShown} />;
   } else {
     body = (
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>

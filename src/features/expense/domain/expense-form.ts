@@ -1,7 +1,8 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import { textForm } from '../../../core/utils/json';
 import { lenientNumber, parseTypedNumber, roundCents } from '../../../core/utils/numbers';
 import type { JsonRecord } from '../../../core/utils/record-values';
+import { calendarDay } from '../../../shared/dates';
 import type { Expense, PaymentAccountOption } from './expense-records';
 import type { CreateExpenseRequest, UpdateExpenseRequest } from './expense-requests';
 
@@ -159,7 +160,7 @@ export function formOfExpense(expense: Expense, choices: ExpenseFormChoices, tod
   const present = (id: string | null, options: readonly { id: string }[]) =>
     id !== null && id !== '' && options.some((option) => option.id === id) ? id : null;
   return {
-    ...emptyExpenseForm(isValid(storedDate) ? format(storedDate, 'yyyy-MM-dd') : today),
+    ...emptyExpenseForm(isValid(storedDate) ? calendarDay(storedDate) : today),
     description: expense.description,
     amount: storedNumberText(expense.amount, 2),
     taxAmount: expense.taxAmount > 0 ? storedNumberText(expense.taxAmount, 2) : '',

@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { addDays, format, isValid, parseISO } from 'date-fns';
+import { addDays, isValid, parseISO } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
@@ -24,6 +24,7 @@ import { textForm } from '../../../core/utils/json';
 import type { JsonRecord } from '../../../core/utils/record-values';
 import { nextTurn } from '../../../core/utils/next-turn';
 import { filePickerProvider } from '../../../platform/file-picker';
+import { calendarDay } from '../../../shared/dates';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
@@ -67,7 +68,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
   const state = useWatch(expenseControllerProvider);
   const shown = useShown();
   const snacks = useSnackBar();
-  const today = format(container.read(clockProvider).now(), 'yyyy-MM-dd');
+  const today = calendarDay(container.read(clockProvider).now());
   const [form, setForm] = useState<ExpenseForm>(() => emptyExpenseForm(today));
   const loaded = useRef<ExpenseForm | null>(null);
   const [loading, setLoading] = useState(editing);
@@ -409,7 +410,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
             title: 'Date',
             current: form.date,
             choose: (date) => change({ date }),
-            last: format(addDays(parseISO(today), 730), 'yyyy-MM-dd'),
+            last: calendarDay(addDays(parseISO(today), 730)),
           }}
           today={today}
           onDone={() => setPickingDate(false)}

@@ -14,9 +14,10 @@ import { useContainer } from '../../../../core/providers';
 import { clockProvider } from '../../../../core/utils/clock';
 import { FilterChips } from '../../../../shared/widgets/filter-chips';
 import { useShown } from '../../../../shared/widgets/use-shown';
+import { calendarDay } from '../../../../shared/dates';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import type { ExpensePageState } from '../providers/expense-page-state';
-import { dayText, useDateQuestion } from './use-date-question';
+import { useDateQuestion } from './use-date-question';
 
 const statusChips = [
   ['All', 'all'],
@@ -40,7 +41,7 @@ export function ExpenseFilters({ state }: { state: ExpensePageState }) {
   // The kept search goes on filtering when the screen opens again, so the field shows it.
   const [search, setSearch] = useState(() => container.read(expenseControllerProvider).searchQuery);
 
-  const latestDay = () => dayText(addDays(container.read(clockProvider).now(), 365));
+  const latestDay = () => calendarDay(addDays(container.read(clockProvider).now(), 365));
 
   const pickDateRange = async () => {
     const start = await dates.ask({

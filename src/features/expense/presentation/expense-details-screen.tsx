@@ -4,19 +4,14 @@ import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PaymentRounded from '@mui/icons-material/PaymentRounded';
-import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { pathSegment } from '../../../core/network/path-segment';
@@ -27,7 +22,6 @@ import { errorText } from '../../../core/utils/error-text';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { LegalDocumentScreen } from '../../../shared/documents/legal-document-screen';
 import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/pdf-share-sheet';
-import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
@@ -49,13 +43,12 @@ import {
 } from './providers/expense-controller-provider';
 import { ExpenseAttachmentsSection } from './widgets/expense-attachments-section';
 import { askExpenseDeletion, useConfirmDialog } from './widgets/expense-confirm-dialog';
+import { ExpenseDetailsCard } from './widgets/expense-details-card';
 import { ExpenseLoadFailure } from './widgets/expense-load-failure';
+import { ExpensePaymentsSection } from './widgets/expense-payments-section';
 import { PartialPaymentSheet } from './widgets/partial-payment-sheet';
 
 const TAG = 'ExpenseDetailsScreen';
-
-const money = (value: number) => formatMoney(value, 'MK ');
-const present = (text: string | null): text is string => text !== null && text !== '';
 
 const actionIcons: Record<ExpenseDetailsAction, ReactNode> = {
   approve: <CheckCircleRounded fontSize="small" />,
@@ -186,20 +179,12 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
   } else {
     body = (
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <ExpenseCardView expense={expense} />
+        <ExpenseDetailsCard expense={expense} />
         {expense.payments.length > 0 && (
-          <Box component="section" aria-labelledby="expense-payments">
-            <SectionHeading id="expense-payments">Payments</SectionHeading>
-            <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-              {expense.payments.map((payment, index) => (
-                <PaymentLine
-                  key={`${payment.id}-${index}`}
-                  payment={payment}
-                  onReceipt={() => void downloadReceipt(payment)}
-                />
-              ))}
-            </Box>
-          </Box>
+          <ExpensePaymentsSection
+            payments={expense.payments}
+            onReceipt={(payment) => void downloadReceipt(payment)}
+          />
         )}
         <ExpenseAttachmentsSection
           expense={expense}
@@ -274,121 +259,5 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
       />
       <SnackBar snacks={snacks} />
     </Screen>
-  );
-}
-
-export function SectionHeading({ id, children }: { id: string; children: ReactNode }) {
-  return (
-    <Typography id={id} variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: '8px' }}>
-      {children}
-    </Typography>
-  );
-}
-
-function DetailRow({ label, value, valueSx }: { label: string; value: string; valueSx?: SxProps<Theme> }) {
-  const theme = useTheme();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: '6px' }}>
-      <Typography sx={{ width: 120, flexShrink: 0, fontSize: 14, color: AppTheme.textSecondary(theme) }}>
-        {label}
-      </Typography>
-      <Typography sx={{ flex: 1, fontSize: 14, minWidth: 0, overflowWrap: 'anywhere', ...valueSx }}>
-        {value}
-      </Typography>
-    </Box>
-  );
-}
-
-function ExpenseCardView({ expense }: { expense: Expense }) {
-  const theme = useTheme();
-  const taxed = expense.taxAmount > 0;
-  return (
-    <Card
-      elevation={0}
-      component="section"
-      aria-label="Expense"
-      sx={{
-        borderRadius: '14px',
-        border: `1px solid ${alpha(theme.palette.divider, 0.4)}`,
-        p: '16px',
-      }}
-    >
-      <Typography variant="h6" component="p" sx={{ fontWeight: 700, mb: '12px' }}>
-        {expense.description}
-      </Typography>
-      <DetailRow
-        label={taxed ? 'Amount (excl. tax)' : 'Amount'}
-        value={money(expense.amount)}
-        valueSx={{ fontSize: 16, fontWeight: 700 }}
-      />
-      {taxed && (
-        <>
-          <DetailRow label="Tax" value={money(expense.taxAmount)} />
-          {expense.taxRate > 0 && <DetailRow label="Tax rate" value={`${expense.taxRate.toFixed(1)}%`} />}
-          <DetailRow
-            label="Total (incl. tax)"
-            value={money(expense.amount + expense.taxAmount)}
-            valueSx={{ fontWeight: 700 }}
-          />
-        </>
-      )}
-      <DetailRow label="Date" value={expense.date} />
-      <DetailRow label="Category" value={expense.category} />
-      <DetailRow label="Status" value={expense.status} />
-      <DetailRow label="Payment status" value={expense.paymentStatus} />
-      {present(expense.merchant) && <DetailRow label="Merchant" value={expense.merchant} />}
-      {present(expense.submittedBy) && <DetailRow label="Submitted by" value={expense.submittedBy} />}
-      {present(expense.notes) && (
-        <Box sx={{ mt: '8px' }}>
-          <Typography variant="caption" sx={{ color: AppTheme.textSecondary(theme) }}>
-            Notes
-          </Typography>
-          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{expense.notes}</Typography>
-        </Box>
-      )}
-    </Card>
-  );
-}
-
-function PaymentLine({ payment, onReceipt }: { payment: ExpensePayment; onReceipt: () => void }) {
-  const theme = useTheme();
-  const amount = money(payment.amount);
-  return (
-    <Card
-      elevation={0}
-      component="li"
-      sx={{ borderRadius: '12px', border: `1px solid ${alpha(theme.palette.divider, 0.3)}`, mb: '8px' }}
-    >
-      <ListItem
-        component="div"
-        secondaryAction={
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Tooltip title="Download receipt">
-              <span>
-                <IconButton aria-label="Download receipt" disabled={payment.id === ''} onClick={onReceipt}>
-                  <ReceiptRounded />
-                </IconButton>
-              </span>
-            </Tooltip>
-            {present(payment.reference) && (
-              <Typography
-                variant="body2"
-                noWrap
-                sx={{ width: 90, textAlign: 'right', fontSize: 12 }}
-                title={payment.reference}
-              >
-                {payment.reference}
-              </Typography>
-            )}
-          </Box>
-        }
-        sx={{ pr: present(payment.reference) ? '150px' : '64px' }}
-      >
-        <ListItemText
-          primary={amount}
-          secondary={`${payment.paymentMethod} • ${payment.paymentDate ?? ''}`}
-        />
-      </ListItem>
-    </Card>
   );
 }

@@ -1,17 +1,10 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import CancelRounded from '@mui/icons-material/CancelRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { addDays, isValid, parseISO } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -52,6 +45,7 @@ import { permissionDenied } from './providers/expense-controller-provider';
 import { ExpenseAmountFields } from './widgets/expense-amount-fields';
 import { ChoiceField, Labelled } from './widgets/expense-form-fields';
 import { ExpensePaymentFields } from './widgets/expense-payment-fields';
+import { ExpenseStatusFields } from './widgets/expense-status-fields';
 import { NewExpenseFiles } from './widgets/new-expense-files';
 import { CreateCategoryDialog, CreateTaxTypeDialog } from './widgets/option-dialogs';
 import { VerifyScanDialog } from './widgets/verify-scan-dialog';
@@ -327,60 +321,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
           onChoose={(branchId) => change({ branchId })}
         />
         <ExpensePaymentFields form={form} change={change} paymentAccounts={state.paymentAccounts} />
-        <Labelled label="Status">
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            value={form.status}
-            onChange={(_event, value: string | null) => value !== null && change({ status: value })}
-            aria-label="Status"
-          >
-            <ToggleButton value="Pending">
-              <ScheduleRounded fontSize="small" sx={{ mr: '4px' }} />
-              Pending
-            </ToggleButton>
-            <ToggleButton value="Approved">
-              <CheckCircleRounded fontSize="small" sx={{ mr: '4px' }} />
-              Approved
-            </ToggleButton>
-            <ToggleButton value="Rejected">
-              <CancelRounded fontSize="small" sx={{ mr: '4px' }} />
-              Rejected
-            </ToggleButton>
-          </ToggleButtonGroup>
-        </Labelled>
-        <TextField
-          label="Merchant (optional)"
-          fullWidth
-          value={form.merchant}
-          onChange={(event) => change({ merchant: event.target.value })}
-        />
-        <TextField
-          label="Notes (optional)"
-          placeholder="Additional details or notes about this expense"
-          multiline
-          minRows={3}
-          fullWidth
-          value={form.notes}
-          onChange={(event) => change({ notes: event.target.value })}
-        />
-        <FormControlLabel
-          control={
-            <Switch
-              checked={form.historical}
-              onChange={(event) => change({ historical: event.target.checked })}
-            />
-          }
-          label="Historical Entry"
-        />
-        {form.historical && (
-          <TextField
-            label="Migration Batch"
-            fullWidth
-            value={form.migrationBatch}
-            onChange={(event) => change({ migrationBatch: event.target.value })}
-          />
-        )}
+        <ExpenseStatusFields form={form} change={change} />
         {!editing && (
           <NewExpenseFiles
             files={attachments}

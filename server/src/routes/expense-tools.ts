@@ -13,7 +13,7 @@ import {
 import { formOf, parseMultipart, registerMultipartScope } from '../multipart.ts';
 import { csvRows, importRefusal } from './csv-import.ts';
 import { expensePermissions, moneyText, requireExpenseAccess, type ExpenseAccess } from './expense-access.ts';
-import { createExpenseFrom } from './expenses.ts';
+import { createExpenseFrom } from './expenses-fields.ts';
 import { stockCategoryNames } from './stock-products.ts';
 import {
   bodyOf,

@@ -28,6 +28,7 @@ import {
 import {
   AddPartialPaymentRequest,
   CreateExpenseRequest,
+  isSet,
   UpdateExpenseRequest,
 } from '../domain/expense-requests';
 
@@ -55,17 +56,13 @@ export type ExpenseExportQuery = Omit<ExpenseListQuery, 'page'>;
 
 type Params = Record<string, string | number>;
 
-function given(value: string | null | undefined): value is string {
-  return value !== undefined && value !== null;
-}
-
 /** The filter query in the server's order: status, category, search, then the dates. */
 function filterParams(params: Params, query: ExpenseExportQuery): Params {
-  if (given(query.status) && query.status !== 'all') params.status = query.status;
-  if (given(query.category) && query.category !== 'all') params.category = query.category;
-  if (given(query.search) && query.search !== '') params.search = query.search;
-  if (given(query.dateFrom)) params.dateFrom = query.dateFrom;
-  if (given(query.dateTo)) params.dateTo = query.dateTo;
+  if (isSet(query.status) && query.status !== 'all') params.status = query.status;
+  if (isSet(query.category) && query.category !== 'all') params.category = query.category;
+  if (isSet(query.search) && query.search !== '') params.search = query.search;
+  if (isSet(query.dateFrom)) params.dateFrom = query.dateFrom;
+  if (isSet(query.dateTo)) params.dateTo = query.dateTo;
   return params;
 }
 
@@ -168,7 +165,7 @@ export class ExpenseRepository {
 
   async fetchDeletedExpenses(page: number, search?: string | null): Promise<ExpenseListResponse> {
     const params: Params = { page, limit: EXPENSE_PAGE_SIZE };
-    if (given(search) && search !== '') params.search = search;
+    if (isSet(search) && search !== '') params.search = search;
     const reply = await this.client.get<unknown>('/api/expenses/deleted', { params });
     return expensePage(
       reply.data,
@@ -216,7 +213,7 @@ export class ExpenseRepository {
 
   /** Without a reason the DELETE carries no body. */
   async deleteExpense(id: string, reason?: string | null): Promise<void> {
-    await this.client.delete(expensePath(id), given(reason) ? { data: { reason } } : {});
+    await this.client.delete(expensePath(id), isSet(reason) ? { data: { reason } } : {});
   }
 
   async restoreExpense(id: string): Promise<Expense> {
@@ -227,7 +224,7 @@ export class ExpenseRepository {
   async batchDeleteExpenses(ids: readonly string[], reason?: string | null): Promise<void> {
     await this.client.post('/api/expenses/batch-delete', {
       expenseIds: [...ids],
-      ...(given(reason) ? { reason } : {}),
+      ...(isSet(reason) ? { reason } : {}),
     });
   }
 
@@ -297,7 +294,7 @@ export class ExpenseRepository {
   }
 
   async createExpenseCategory(name: string, description?: string | null): Promise<ExpenseCategoryOption> {
-    const body = { name, ...(given(description) ? { description } : {}) };
+    const body = { name, ...(isSet(description) ? { description } : {}) };
     const reply = await this.client.post<unknown>('/api/expense-categories', body);
     return ExpenseCategoryOption.fromJson(unwrapped(reply.data, 'category'));
   }

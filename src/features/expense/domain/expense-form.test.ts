@@ -5,12 +5,14 @@ import {
   editTaxTypeChoice,
   emptyExpenseForm,
   expenseFormProblem,
+  formOfExpense,
   readFormNumber,
   storedNumberText,
   uniqueTaxTypes,
   updateRequestOf,
   type ExpenseForm,
 } from './expense-form';
+import { Expense } from './expense-records';
 import { UpdateExpenseRequest } from './expense-requests';
 
 const percent = (id: string | number, taxRate: unknown, calculationType?: string) => ({
@@ -204,4 +206,50 @@ describe('number texts', () => {
   ])('%s with %s decimals shows %s', (value, decimals, text) =>
     expect(storedNumberText(value, decimals)).toBe(text),
   );
+});
+
+describe('formOfExpense', () => {
+  const choices = {
+    paymentAccounts: [
+      { id: 'pay-cash', name: 'Till', accountType: null },
+      { id: 'pay-bank', name: 'Bank', accountType: 'bank' },
+    ],
+    suppliers: [{ id: 'sup-1' }],
+    branches: [{ id: 'br-1' }],
+  };
+  const formOf = (reply: Record<string, unknown>) =>
+    formOfExpense(Expense.fromJson({ id: 'exp-1', amount: 10, ...reply }), choices, '2026-03-01');
+
+  it.each<[string, Record<string, unknown>, Partial<ExpenseForm>]>([
+    ['the source account by id', { sourceAccountId: 'pay-bank' }, { sourceOfFundsId: 'pay-bank' }],
+    [
+      'a source account that is not offered',
+      { sourceAccountId: 'pay-gone', payments: [{ paymentMethod: 'Till' }] },
+      { sourceOfFundsId: null },
+    ],
+    [
+      'without a source, the first payment named by account name',
+      { payments: [{ paymentMethod: 'Till' }, { paymentMethod: 'pay-bank' }] },
+      { sourceOfFundsId: 'pay-cash' },
+    ],
+    [
+      'stored choices that are not offered',
+      { supplierId: 'sup-9', branchId: 'br-1' },
+      { supplierId: null, branchId: 'br-1' },
+    ],
+    ['an unreadable date', { date: 'soon' }, { date: '2026-03-01' }],
+    ['a date with a time', { date: '2026-02-03T10:00:00' }, { date: '2026-02-03' }],
+    [
+      'figures with every decimal kept; zero tax and paid left empty',
+      { amount: 1234.567, taxAmount: 0, taxRate: 0, paidAmount: 0 },
+      { amount: '1234.567', taxAmount: '', taxRate: '', amountPaid: '' },
+    ],
+    [
+      'a category named by its code when it has no name',
+      { expenseAccount: { id: 'coa-1', code: '6100' } },
+      { category: { id: 'coa-1', name: '6100' } },
+    ],
+  ])('reads %s', (_case, reply, expected) => {
+    expect(formOf(reply)).toMatchObject(expected);
+  });
 });

@@ -1,7 +1,9 @@
+import { isValid, parseISO } from 'date-fns';
 import { textForm } from '../../../core/utils/json';
 import { lenientNumber, parseTypedNumber, roundCents } from '../../../core/utils/numbers';
 import type { JsonRecord } from '../../../core/utils/record-values';
-import type { Expense } from './expense-records';
+import { calendarDay } from '../../../shared/dates';
+import type { Expense, PaymentAccountOption } from './expense-records';
 import type { CreateExpenseRequest, UpdateExpenseRequest } from './expense-requests';
 
 /** A number typed into the expense editor: thousands commas dropped; unreadable or non-finite gives none. */
@@ -132,6 +134,55 @@ export const emptyExpenseForm = (date: string): ExpenseForm => ({
   status: 'Approved',
   paymentStatus: 'Fully paid',
 });
+
+/** What the form can choose from: an expense's stored choices that are not among them are dropped. */
+export interface ExpenseFormChoices {
+  readonly paymentAccounts: readonly PaymentAccountOption[];
+  readonly suppliers: readonly { readonly id: string }[];
+  readonly branches: readonly { readonly id: string }[];
+}
+
+/** The form an expense opens with; stored figures keep every decimal they have. */
+export function formOfExpense(expense: Expense, choices: ExpenseFormChoices, today: string): ExpenseForm {
+  const storedDate = parseISO(expense.date);
+  const account = expense.expenseAccount;
+  const sourceId = expense.sourceAccountId ?? expense.sourceAccount?.id ?? '';
+  const firstPayment = expense.payments[0];
+  const source =
+    sourceId !== ''
+      ? choices.paymentAccounts.find((option) => option.id === sourceId)
+      : firstPayment === undefined
+        ? undefined
+        : choices.paymentAccounts.find(
+            (option) =>
+              option.id === firstPayment.paymentMethod || option.name === firstPayment.paymentMethod,
+          );
+  const present = (id: string | null, options: readonly { id: string }[]) =>
+    id !== null && id !== '' && options.some((option) => option.id === id) ? id : null;
+  return {
+    ...emptyExpenseForm(isValid(storedDate) ? calendarDay(storedDate) : today),
+    description: expense.description,
+    amount: storedNumberText(expense.amount, 2),
+    taxAmount: expense.taxAmount > 0 ? storedNumberText(expense.taxAmount, 2) : '',
+    taxRate: expense.taxRate > 0 ? storedNumberText(expense.taxRate, 1) : '',
+    merchant: expense.merchant ?? '',
+    notes: expense.notes ?? '',
+    paymentReference: expense.paymentReference ?? '',
+    amountPaid: expense.paidAmount > 0 ? storedNumberText(expense.paidAmount, 2) : '',
+    category:
+      account === null
+        ? null
+        : {
+            id: account.id,
+            name: [account.accountName, account.name, account.accountCode].find((n) => n) ?? account.id,
+          },
+    sourceOfFundsId: source?.id ?? null,
+    supplierId: present(expense.supplierId, choices.suppliers),
+    branchId: present(expense.branchId, choices.branches),
+    status: expense.status,
+    paymentStatus: expense.paymentStatus,
+  };
+}
 
 const positive = (text: string): number | null => {
   const value = readFormNumber(text);

@@ -14,18 +14,32 @@ import {
 const base = { id: 'exp-1' };
 const read = (extra: Record<string, unknown>) => Expense.fromJson({ ...base, ...extra });
 
+/** The fields of the full reply below that read through as they are. */
+const readAsGiven = {
+  id: 'exp-7',
+  description: 'Diesel for the van',
+  amount: 42000,
+  date: '2026-01-12',
+  category: 'Fuel and Transport',
+  status: 'Approved',
+  paymentStatus: 'Partially',
+  merchant: 'Puma Area 47',
+  notes: 'Delivery run',
+  isCOGS: false,
+  isSalaryAdvance: false,
+  taxRate: 16.5,
+  paidAmount: 25000,
+  paymentReference: 'FUEL-01',
+  sourceAccountId: 'll-pay-cash',
+  supplierId: 'sup-1',
+  branchId: 'll-branch-1',
+  taxTypeId: 'll-tax-3',
+};
+
 describe('Expense.fromJson', () => {
   it('reads a full reply', () => {
     const expense = Expense.fromJson({
-      id: 'exp-7',
-      description: 'Diesel for the van',
-      amount: 42000,
-      date: '2026-01-12',
-      category: 'Fuel and Transport',
-      status: 'Approved',
-      paymentStatus: 'Partially',
-      merchant: 'Puma Area 47',
-      notes: 'Delivery run',
+      ...readAsGiven,
       submittedBy: { id: 'user-owner', name: 'Olivia Owner' },
       expenseAccount: { id: 'coa-6300', code: '6300', accountName: 'Fuel and Transport' },
       sourceAccount: { id: 'll-pay-cash', accountCode: '1000', name: 'Lilongwe Till' },
@@ -36,30 +50,13 @@ describe('Expense.fromJson', () => {
       attachments: [
         { id: 'att-1', filename: 'slip.jpg', fileType: 'image/jpeg', size: '12.4 KB', url: 'https://x/a' },
       ],
-      isCOGS: false,
-      isSalaryAdvance: false,
       taxAmount: '6,930',
-      taxRate: 16.5,
-      paidAmount: 25000,
-      paymentReference: 'FUEL-01',
-      sourceAccountId: 'll-pay-cash',
-      supplierId: 'sup-1',
-      branchId: 'll-branch-1',
-      taxTypeId: 'll-tax-3',
       expenseAccountId: 'coa-6300',
       deletionReason: null,
       supplier: { id: 'sup-1', name: 'Puma Energy' },
     });
     expect(expense).toEqual({
-      id: 'exp-7',
-      description: 'Diesel for the van',
-      amount: 42000,
-      date: '2026-01-12',
-      category: 'Fuel and Transport',
-      status: 'Approved',
-      paymentStatus: 'Partially',
-      merchant: 'Puma Area 47',
-      notes: 'Delivery run',
+      ...readAsGiven,
       submittedBy: 'Olivia Owner',
       expenseAccount: { id: 'coa-6300', accountCode: '6300', accountName: 'Fuel and Transport', name: null },
       sourceAccount: { id: 'll-pay-cash', accountCode: '1000', accountName: null, name: 'Lilongwe Till' },
@@ -70,16 +67,7 @@ describe('Expense.fromJson', () => {
       attachments: [
         { id: 'att-1', name: 'slip.jpg', type: 'image/jpeg', size: '12.4 KB', url: 'https://x/a' },
       ],
-      isCOGS: false,
-      isSalaryAdvance: false,
       taxAmount: 6930,
-      taxRate: 16.5,
-      paidAmount: 25000,
-      paymentReference: 'FUEL-01',
-      sourceAccountId: 'll-pay-cash',
-      supplierId: 'sup-1',
-      branchId: 'll-branch-1',
-      taxTypeId: 'll-tax-3',
     });
   });
 

@@ -10,6 +10,19 @@ const required = {
   notes: '',
 };
 
+/** Both bodies open with these keys, in this order; they differ in the order of the rest. */
+const leadingKeys = [
+  'description',
+  'amount',
+  'date',
+  'expenseAccountId',
+  'category',
+  'paymentMethod',
+  'paymentStatus',
+  'status',
+  'notes',
+];
+
 describe('CreateExpenseRequest.toJson', () => {
   it('writes every key in its order when all are set', () => {
     const body = CreateExpenseRequest.toJson({
@@ -30,15 +43,7 @@ describe('CreateExpenseRequest.toJson', () => {
       ...required,
     });
     expect(Object.keys(body)).toEqual([
-      'description',
-      'amount',
-      'date',
-      'expenseAccountId',
-      'category',
-      'paymentMethod',
-      'paymentStatus',
-      'status',
-      'notes',
+      ...leadingKeys,
       'merchant',
       'taxAmount',
       'taxRate',
@@ -100,15 +105,7 @@ describe('UpdateExpenseRequest.toJson', () => {
       description: 'Fuel',
     });
     expect(Object.keys(body)).toEqual([
-      'description',
-      'amount',
-      'date',
-      'expenseAccountId',
-      'category',
-      'paymentMethod',
-      'paymentStatus',
-      'status',
-      'notes',
+      ...leadingKeys,
       'paidAmount',
       'paymentReference',
       'taxAmount',

@@ -3,7 +3,8 @@
 
 type Json = Record<string, unknown>;
 
-function isSet<T>(value: T | null | undefined): value is T {
+/** A value that is neither undefined nor null. */
+export function isSet<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null;
 }
 

@@ -1,7 +1,8 @@
-import { format, isValid, parse } from 'date-fns';
+import { isValid, parse } from 'date-fns';
 import { parseIsoDateTime } from '../../../core/utils/clock';
 import { textOrNull } from '../../../core/utils/json';
 import type { JsonRecord } from '../../../core/utils/record-values';
+import { calendarDay } from '../../../shared/dates';
 import type { ExpenseForm } from './expense-form';
 
 /** What the verification dialog opens with, and what it hands back on "Apply". */
@@ -37,7 +38,7 @@ export function scannedReceipt(scan: JsonRecord): ScannedReceipt {
 function scannedDay(text: string): string | null {
   if (/^\d{4}-\d{2}-\d{2}$/.test(text)) {
     const day = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
-    return isValid(day) && format(day, 'yyyy-MM-dd') === text ? text : null;
+    return isValid(day) && calendarDay(day) === text ? text : null;
   }
   // The day as written, whatever zone the time is in.
   return parseIsoDateTime(text) === null ? null : text.slice(0, 10);

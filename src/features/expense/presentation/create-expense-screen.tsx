@@ -1,25 +1,12 @@
-import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
-import CancelRounded from '@mui/icons-material/CancelRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
-import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
-import Tooltip from '@mui/material/Tooltip';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { addDays, format, isValid, parseISO } from 'date-fns';
+import { addDays, isValid, parseISO } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
@@ -30,8 +17,10 @@ import { textForm } from '../../../core/utils/json';
 import type { JsonRecord } from '../../../core/utils/record-values';
 import { nextTurn } from '../../../core/utils/next-turn';
 import { filePickerProvider } from '../../../platform/file-picker';
+import { calendarDay } from '../../../shared/dates';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -43,99 +32,27 @@ import {
   editTaxTypeChoice,
   emptyExpenseForm,
   expenseFormProblem,
-  readFormNumber,
-  storedNumberText,
+  formOfExpense,
   taxRateText,
   taxTypeById,
-  taxTypeLabel,
   uniqueTaxTypes,
   updateRequestOf,
   type ExpenseForm,
 } from '../domain/expense-form';
-import type { Expense } from '../domain/expense-records';
 import { applyScan, scannedReceipt, scanProposal, type ScanProposal } from '../domain/receipt-scan';
 import { expenseControllerProvider, expenseDetailsProvider } from './providers/expense-controller-provider';
 import { permissionDenied } from './providers/expense-controller-provider';
-import type { ExpensePageState } from './providers/expense-page-state';
+import { ExpenseAmountFields } from './widgets/expense-amount-fields';
+import { ChoiceField, Labelled } from './widgets/expense-form-fields';
+import { ExpensePaymentFields } from './widgets/expense-payment-fields';
+import { ExpenseStatusFields } from './widgets/expense-status-fields';
+import { NewExpenseFiles } from './widgets/new-expense-files';
 import { CreateCategoryDialog, CreateTaxTypeDialog } from './widgets/option-dialogs';
 import { VerifyScanDialog } from './widgets/verify-scan-dialog';
 
 const TAG = 'CreateExpenseScreen';
 /** The photo types a receipt scan takes. */
 const scanAccept = '.jpg,.jpeg,.png,.webp';
-const none = '';
-
-const centred = {
-  flex: 1,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  p: '24px',
-} as const;
-
-/** The form an expense opens with; stored figures keep every decimal they have. */
-function formOfExpense(expense: Expense, state: ExpensePageState, today: string): ExpenseForm {
-  const storedDate = parseISO(expense.date);
-  const account = expense.expenseAccount;
-  const sourceId = expense.sourceAccountId ?? expense.sourceAccount?.id ?? '';
-  const firstPayment = expense.payments[0];
-  const source =
-    sourceId !== ''
-      ? state.paymentAccounts.find((option) => option.id === sourceId)
-      : firstPayment === undefined
-        ? undefined
-        : state.paymentAccounts.find(
-            (option) =>
-              option.id === firstPayment.paymentMethod || option.name === firstPayment.paymentMethod,
-          );
-  const present = (id: string | null, options: readonly { id: string }[]) =>
-    id !== null && id !== '' && options.some((option) => option.id === id) ? id : null;
-  return {
-    ...emptyExpenseForm(isValid(storedDate) ? format(storedDate, 'yyyy-MM-dd') : today),
-    description: expense.description,
-    amount: storedNumberText(expense.amount, 2),
-    taxAmount: expense.taxAmount > 0 ? storedNumberText(expense.taxAmount, 2) : '',
-    taxRate: expense.taxRate > 0 ? storedNumberText(expense.taxRate, 1) : '',
-    merchant: expense.merchant ?? '',
-    notes: expense.notes ?? '',
-    paymentReference: expense.paymentReference ?? '',
-    amountPaid: expense.paidAmount > 0 ? storedNumberText(expense.paidAmount, 2) : '',
-    category:
-      account === null
-        ? null
-        : {
-            id: account.id,
-            name: [account.accountName, account.name, account.accountCode].find((n) => n) ?? account.id,
-          },
-    sourceOfFundsId: source?.id ?? null,
-    supplierId: present(expense.supplierId, state.suppliers),
-    branchId: present(expense.branchId, state.branches),
-    status: expense.status,
-    paymentStatus: expense.paymentStatus,
-  };
-}
-
-function Labelled({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <Box>
-      <Typography variant="subtitle2" sx={{ mb: '6px' }}>
-        {label}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
-
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const mk = {
-  input: {
-    startAdornment: (
-      <Box component="span" sx={{ mr: '4px', whiteSpace: 'pre' }}>
-        MK{' '}
-      </Box>
-    ),
-  },
-};
 
 /** The form that records a new expense, or edits the one whose id it is given. */
 export function CreateExpenseScreen({ id }: { id?: string }) {
@@ -145,7 +62,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
   const state = useWatch(expenseControllerProvider);
   const shown = useShown();
   const snacks = useSnackBar();
-  const today = format(container.read(clockProvider).now(), 'yyyy-MM-dd');
+  const today = calendarDay(container.read(clockProvider).now());
   const [form, setForm] = useState<ExpenseForm>(() => emptyExpenseForm(today));
   const loaded = useRef<ExpenseForm | null>(null);
   const [loading, setLoading] = useState(editing);
@@ -171,6 +88,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
     const fields = deriveTaxFields(pageState().taxTypes, current.taxTypeId, current.amount);
     return fields === null ? current : { ...current, ...fields };
   };
+  const derive = (changes: Partial<ExpenseForm>) => setForm((current) => derived({ ...current, ...changes }));
 
   useEffect(() => {
     const log = (error: unknown) => debugLog(TAG, errorText(error));
@@ -306,34 +224,31 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
   let body: ReactNode;
   if (loading || !state.permissionsLoaded) {
     body = (
-      <Box sx={centred}>
+      <CentredBox>
         <CircularProgress aria-label="Loading" />
-      </Box>
+      </CentredBox>
     );
   } else if (loadFailed) {
     body = (
-      <Box sx={{ ...centred, flexDirection: 'column', gap: '12px' }}>
+      <CentredBox>
         <Typography>Failed to load expense</Typography>
         <Button variant="contained" onClick={() => setAttempt((n) => n + 1)}>
           Retry
         </Button>
-      </Box>
+      </CentredBox>
     );
   } else if (!allowed) {
     body = (
-      <Box sx={centred}>
+      <CentredBox>
         <Typography>{permissionDenied}</Typography>
-      </Box>
+      </CentredBox>
     );
   } else {
     body = formBody();
   }
 
   function formBody() {
-    const taxTypes = uniqueTaxTypes(state.taxTypes);
     const categories = state.categories;
-    const partial = form.paymentStatus === 'Partially';
-    const total = (readFormNumber(form.amount) ?? 0) + (readFormNumber(form.taxAmount) ?? 0);
     const chosenCategoryListed = form.category === null || categories.some((c) => c.id === form.category?.id);
     const shownDate = parseISO(form.date);
     return (
@@ -349,64 +264,13 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
             onChange={(event) => change({ description: event.target.value })}
           />
         </Labelled>
-        <Labelled label="Amount (MK) *">
-          <TextField
-            placeholder="0.00"
-            fullWidth
-            value={form.amount}
-            onChange={(event) => setForm((current) => derived({ ...current, amount: event.target.value }))}
-            slotProps={{ ...mk, htmlInput: { inputMode: 'decimal', 'aria-label': 'Amount (MK) *' } }}
-          />
-        </Labelled>
-        <Labelled label="Tax amount (MK)">
-          <TextField
-            placeholder="0.00"
-            fullWidth
-            value={form.taxAmount}
-            onChange={(event) => change({ taxAmount: event.target.value })}
-            slotProps={{ ...mk, htmlInput: { inputMode: 'decimal', 'aria-label': 'Tax amount (MK)' } }}
-          />
-        </Labelled>
-        <Typography variant="body2" color="text.secondary">
-          {`Total (incl. tax): MK ${new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 }).format(total)}`}
-        </Typography>
-        <Labelled label="Tax rate (%)">
-          <TextField
-            placeholder="Select or enter %"
-            fullWidth
-            value={form.taxRate}
-            onChange={(event) => change({ taxRate: event.target.value })}
-            slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Tax rate (%)' } }}
-          />
-        </Labelled>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <TextField
-            select
-            fullWidth
-            label="Tax Type (optional)"
-            value={taxTypeById(taxTypes, form.taxTypeId) === null ? none : (form.taxTypeId ?? none)}
-            onChange={(event) =>
-              setForm((current) =>
-                event.target.value === none
-                  ? { ...current, taxTypeId: null, taxRate: '', taxAmount: '' }
-                  : derived({ ...current, taxTypeId: event.target.value }),
-              )
-            }
-            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-          >
-            <MenuItem value={none}>No tax type</MenuItem>
-            {taxTypes.map((taxType) => (
-              <MenuItem key={String(taxType.id)} value={String(taxType.id)} sx={oneLine}>
-                {taxTypeLabel(taxType)}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Tooltip title="Create tax type">
-            <IconButton aria-label="Create tax type" onClick={() => setCreating('taxType')}>
-              <AddCircleOutlineRounded />
-            </IconButton>
-          </Tooltip>
-        </Box>
+        <ExpenseAmountFields
+          form={form}
+          change={change}
+          derive={derive}
+          taxTypes={uniqueTaxTypes(state.taxTypes)}
+          onCreateTaxType={() => setCreating('taxType')}
+        />
         <Labelled label="Date *">
           <Button
             variant="outlined"
@@ -418,34 +282,23 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
             {isValid(shownDate) ? new Intl.DateTimeFormat().format(shownDate) : form.date}
           </Button>
         </Labelled>
-        <Labelled label="Expense Category *">
-          <TextField
-            select
-            fullWidth
-            value={form.category?.id ?? none}
-            onChange={(event) => {
-              const picked = event.target.value;
-              const listed = categories.find((c) => c.id === picked);
-              change({
-                category:
-                  picked === none ? null : (listed ?? (form.category?.id === picked ? form.category : null)),
-              });
-            }}
-            slotProps={{
-              select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Expense Category *' } },
-            }}
-          >
-            <MenuItem value={none}>Select category</MenuItem>
-            {categories.map((category) => (
-              <MenuItem key={category.id} value={category.id} sx={oneLine}>
-                {category.name}
-              </MenuItem>
-            ))}
-            {!chosenCategoryListed && form.category !== null && (
-              <MenuItem value={form.category.id}>{form.category.name}</MenuItem>
-            )}
-          </TextField>
-        </Labelled>
+        <ChoiceField
+          label="Expense Category *"
+          value={form.category?.id ?? null}
+          noneText="Select category"
+          options={categories.map((category) => ({ id: category.id, text: category.name }))}
+          onChoose={(picked) => {
+            const listed = categories.find((c) => c.id === picked);
+            change({
+              category:
+                picked === null ? null : (listed ?? (form.category?.id === picked ? form.category : null)),
+            });
+          }}
+        >
+          {!chosenCategoryListed && form.category !== null && (
+            <MenuItem value={form.category.id}>{form.category.name}</MenuItem>
+          )}
+        </ChoiceField>
         <Button
           startIcon={<AddRounded />}
           onClick={() => setCreating('category')}
@@ -453,193 +306,29 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
         >
           Create category
         </Button>
-        <Labelled label="Supplier (optional)">
-          <TextField
-            select
-            fullWidth
-            value={form.supplierId ?? none}
-            onChange={(event) =>
-              change({ supplierId: event.target.value === none ? null : event.target.value })
-            }
-            slotProps={{
-              select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Supplier (optional)' } },
-            }}
-          >
-            <MenuItem value={none}>None</MenuItem>
-            {state.suppliers.map((supplier) => (
-              <MenuItem key={supplier.id} value={supplier.id} sx={oneLine}>
-                {supplier.name}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Labelled>
-        <Labelled label="Branch (optional)">
-          <TextField
-            select
-            fullWidth
-            value={form.branchId ?? none}
-            onChange={(event) =>
-              change({ branchId: event.target.value === none ? null : event.target.value })
-            }
-            slotProps={{
-              select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Branch (optional)' } },
-            }}
-          >
-            <MenuItem value={none}>Default branch</MenuItem>
-            {state.branches.map((branch) => (
-              <MenuItem key={branch.id} value={branch.id} sx={oneLine}>
-                {branch.name}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Labelled>
-        {form.paymentStatus !== 'Pending' && (
-          <Labelled label="Source of Funds *">
-            <TextField
-              select
-              fullWidth
-              value={form.sourceOfFundsId ?? none}
-              onChange={(event) =>
-                change({ sourceOfFundsId: event.target.value === none ? null : event.target.value })
-              }
-              slotProps={{
-                select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Source of Funds *' } },
-              }}
-            >
-              <MenuItem value={none}>
-                {state.paymentAccounts.length === 0 ? 'Loading accounts...' : 'Select an account'}
-              </MenuItem>
-              {state.paymentAccounts.map((account) => (
-                <MenuItem key={account.id} value={account.id} sx={oneLine}>
-                  {account.accountType ? `${account.name} (${account.accountType})` : account.name}
-                </MenuItem>
-              ))}
-            </TextField>
-          </Labelled>
-        )}
-        <Labelled label="Payment Status">
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            value={form.paymentStatus}
-            onChange={(_event, value: string | null) => value !== null && change({ paymentStatus: value })}
-            aria-label="Payment Status"
-          >
-            {['Fully paid', 'Partially', 'Pending'].map((value) => (
-              <ToggleButton key={value} value={value}>
-                {value}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        </Labelled>
-        {partial && (
-          <>
-            <Labelled label="Amount Paid *">
-              <TextField
-                placeholder="Enter amount paid"
-                fullWidth
-                value={form.amountPaid}
-                onChange={(event) => change({ amountPaid: event.target.value })}
-                slotProps={{ ...mk, htmlInput: { inputMode: 'decimal', 'aria-label': 'Amount Paid *' } }}
-              />
-            </Labelled>
-            <Labelled label="Payment Reference">
-              <TextField
-                placeholder="e.g. check number, transaction ID"
-                fullWidth
-                value={form.paymentReference}
-                onChange={(event) => change({ paymentReference: event.target.value })}
-                slotProps={{ htmlInput: { 'aria-label': 'Payment Reference' } }}
-              />
-            </Labelled>
-          </>
-        )}
-        <Labelled label="Status">
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            value={form.status}
-            onChange={(_event, value: string | null) => value !== null && change({ status: value })}
-            aria-label="Status"
-          >
-            <ToggleButton value="Pending">
-              <ScheduleRounded fontSize="small" sx={{ mr: '4px' }} />
-              Pending
-            </ToggleButton>
-            <ToggleButton value="Approved">
-              <CheckCircleRounded fontSize="small" sx={{ mr: '4px' }} />
-              Approved
-            </ToggleButton>
-            <ToggleButton value="Rejected">
-              <CancelRounded fontSize="small" sx={{ mr: '4px' }} />
-              Rejected
-            </ToggleButton>
-          </ToggleButtonGroup>
-        </Labelled>
-        <TextField
-          label="Merchant (optional)"
-          fullWidth
-          value={form.merchant}
-          onChange={(event) => change({ merchant: event.target.value })}
+        <ChoiceField
+          label="Supplier (optional)"
+          value={form.supplierId}
+          noneText="None"
+          options={state.suppliers.map((supplier) => ({ id: supplier.id, text: supplier.name }))}
+          onChoose={(supplierId) => change({ supplierId })}
         />
-        <TextField
-          label="Notes (optional)"
-          placeholder="Additional details or notes about this expense"
-          multiline
-          minRows={3}
-          fullWidth
-          value={form.notes}
-          onChange={(event) => change({ notes: event.target.value })}
+        <ChoiceField
+          label="Branch (optional)"
+          value={form.branchId}
+          noneText="Default branch"
+          options={state.branches.map((branch) => ({ id: branch.id, text: branch.name }))}
+          onChoose={(branchId) => change({ branchId })}
         />
-        <FormControlLabel
-          control={
-            <Switch
-              checked={form.historical}
-              onChange={(event) => change({ historical: event.target.checked })}
-            />
-          }
-          label="Historical Entry"
-        />
-        {form.historical && (
-          <TextField
-            label="Migration Batch"
-            fullWidth
-            value={form.migrationBatch}
-            onChange={(event) => change({ migrationBatch: event.target.value })}
-          />
-        )}
+        <ExpensePaymentFields form={form} change={change} paymentAccounts={state.paymentAccounts} />
+        <ExpenseStatusFields form={form} change={change} />
         {!editing && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            <Box sx={{ display: 'flex', gap: '8px' }}>
-              <Button
-                variant="outlined"
-                startIcon={<DocumentScannerRounded />}
-                onClick={() => void scanReceipt()}
-                sx={{ flex: 1 }}
-              >
-                Scan receipt
-              </Button>
-              <Button
-                variant="outlined"
-                startIcon={<AttachFileRounded />}
-                onClick={() => void addAttachments()}
-                sx={{ flex: 1 }}
-              >
-                Add attachments
-              </Button>
-            </Box>
-            {attachments.length > 0 && (
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-                {attachments.map((file, index) => (
-                  <Chip
-                    key={`${index}-${file.name}`}
-                    label={file.name.split(/[/\\]/).at(-1)}
-                    onDelete={() => setAttachments((files) => files.filter((_file, at) => at !== index))}
-                  />
-                ))}
-              </Box>
-            )}
-          </Box>
+          <NewExpenseFiles
+            files={attachments}
+            onScan={() => void scanReceipt()}
+            onAdd={() => void addAttachments()}
+            onRemove={(index) => setAttachments((files) => files.filter((_file, at) => at !== index))}
+          />
         )}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
           <Button disabled={submitting} onClick={() => void navigate(-1)}>
@@ -662,7 +351,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
             title: 'Date',
             current: form.date,
             choose: (date) => change({ date }),
-            last: format(addDays(parseISO(today), 730), 'yyyy-MM-dd'),
+            last: calendarDay(addDays(parseISO(today), 730)),
           }}
           today={today}
           onDone={() => setPickingDate(false)}

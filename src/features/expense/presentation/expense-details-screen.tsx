@@ -2,24 +2,16 @@ import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PaymentRounded from '@mui/icons-material/PaymentRounded';
-import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { pathSegment } from '../../../core/network/path-segment';
@@ -30,9 +22,9 @@ import { errorText } from '../../../core/utils/error-text';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { LegalDocumentScreen } from '../../../shared/documents/legal-document-screen';
 import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/pdf-share-sheet';
-import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { expenseRepositoryProvider } from '../data/expense-repository';
@@ -51,12 +43,12 @@ import {
 } from './providers/expense-controller-provider';
 import { ExpenseAttachmentsSection } from './widgets/expense-attachments-section';
 import { askExpenseDeletion, useConfirmDialog } from './widgets/expense-confirm-dialog';
+import { ExpenseDetailsCard } from './widgets/expense-details-card';
+import { ExpenseLoadFailure } from './widgets/expense-load-failure';
+import { ExpensePaymentsSection } from './widgets/expense-payments-section';
 import { PartialPaymentSheet } from './widgets/partial-payment-sheet';
 
 const TAG = 'ExpenseDetailsScreen';
-
-const money = (value: number) => formatMoney(value, 'MK ');
-const present = (text: string | null): text is string => text !== null && text !== '';
 
 const actionIcons: Record<ExpenseDetailsAction, ReactNode> = {
   approve: <CheckCircleRounded fontSize="small" />,
@@ -65,16 +57,6 @@ const actionIcons: Record<ExpenseDetailsAction, ReactNode> = {
   partial_payment: <PaymentRounded fontSize="small" />,
   delete: <DeleteRounded fontSize="small" />,
 };
-
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: '12px',
-  p: '24px',
-} as const;
 
 /** One expense: its amounts, classification, payments and attachments, and the actions on it. */
 export function ExpenseDetailsScreen({ id }: { id: string }) {
@@ -178,11 +160,7 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
 
   if (webPage !== null) {
     return (
-      <LegalDocumentScreen
-        address={webPage.address}
-        title={webPage.title}
-        onBack={() => setWebPage(null)}
-      />
+      <LegalDocumentScreen address={webPage.address} title={webPage.title} onBack={() => setWebPage(null)} />
     );
   }
 
@@ -192,37 +170,21 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
   let body: ReactNode;
   if (details.status === 'loading') {
     body = (
-      <Box sx={centred}>
+      <CentredBox>
         <CircularProgress aria-label="Loading expense" />
-      </Box>
+      </CentredBox>
     );
   } else if (expense === null) {
-    body = (
-      <Box role="alert" sx={centred}>
-        <ErrorOutlineRounded sx={{ fontSize: 48, color: AppTheme.errorColor(theme) }} />
-        <Typography>Failed to load expense</Typography>
-        <Button variant="contained" color="secondary" startIcon={<RefreshRounded />} onClick={reloadShown}>
-          Retry
-        </Button>
-      </Box>
-    );
+    body = <ExpenseLoadFailure text="Failed to load expense" onRetry={reloadShown} />;
   } else {
     body = (
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <ExpenseCardView expense={expense} />
+        <ExpenseDetailsCard expense={expense} />
         {expense.payments.length > 0 && (
-          <Box component="section" aria-labelledby="expense-payments">
-            <SectionHeading id="expense-payments">Payments</SectionHeading>
-            <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-              {expense.payments.map((payment, index) => (
-                <PaymentLine
-                  key={`${payment.id}-${index}`}
-                  payment={payment}
-                  onReceipt={() => void downloadReceipt(payment)}
-                />
-              ))}
-            </Box>
-          </Box>
+          <ExpensePaymentsSection
+            payments={expense.payments}
+            onReceipt={(payment) => void downloadReceipt(payment)}
+          />
         )}
         <ExpenseAttachmentsSection
           expense={expense}
@@ -297,121 +259,5 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
       />
       <SnackBar snacks={snacks} />
     </Screen>
-  );
-}
-
-export function SectionHeading({ id, children }: { id: string; children: ReactNode }) {
-  return (
-    <Typography id={id} variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: '8px' }}>
-      {children}
-    </Typography>
-  );
-}
-
-function DetailRow({ label, value, valueSx }: { label: string; value: string; valueSx?: SxProps<Theme> }) {
-  const theme = useTheme();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: '6px' }}>
-      <Typography sx={{ width: 120, flexShrink: 0, fontSize: 14, color: AppTheme.textSecondary(theme) }}>
-        {label}
-      </Typography>
-      <Typography sx={{ flex: 1, fontSize: 14, minWidth: 0, overflowWrap: 'anywhere', ...valueSx }}>
-        {value}
-      </Typography>
-    </Box>
-  );
-}
-
-function ExpenseCardView({ expense }: { expense: Expense }) {
-  const theme = useTheme();
-  const taxed = expense.taxAmount > 0;
-  return (
-    <Card
-      elevation={0}
-      component="section"
-      aria-label="Expense"
-      sx={{
-        borderRadius: '14px',
-        border: `1px solid ${alpha(theme.palette.divider, 0.4)}`,
-        p: '16px',
-      }}
-    >
-      <Typography variant="h6" component="p" sx={{ fontWeight: 700, mb: '12px' }}>
-        {expense.description}
-      </Typography>
-      <DetailRow
-        label={taxed ? 'Amount (excl. tax)' : 'Amount'}
-        value={money(expense.amount)}
-        valueSx={{ fontSize: 16, fontWeight: 700 }}
-      />
-      {taxed && (
-        <>
-          <DetailRow label="Tax" value={money(expense.taxAmount)} />
-          {expense.taxRate > 0 && <DetailRow label="Tax rate" value={`${expense.taxRate.toFixed(1)}%`} />}
-          <DetailRow
-            label="Total (incl. tax)"
-            value={money(expense.amount + expense.taxAmount)}
-            valueSx={{ fontWeight: 700 }}
-          />
-        </>
-      )}
-      <DetailRow label="Date" value={expense.date} />
-      <DetailRow label="Category" value={expense.category} />
-      <DetailRow label="Status" value={expense.status} />
-      <DetailRow label="Payment status" value={expense.paymentStatus} />
-      {present(expense.merchant) && <DetailRow label="Merchant" value={expense.merchant} />}
-      {present(expense.submittedBy) && <DetailRow label="Submitted by" value={expense.submittedBy} />}
-      {present(expense.notes) && (
-        <Box sx={{ mt: '8px' }}>
-          <Typography variant="caption" sx={{ color: AppTheme.textSecondary(theme) }}>
-            Notes
-          </Typography>
-          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{expense.notes}</Typography>
-        </Box>
-      )}
-    </Card>
-  );
-}
-
-function PaymentLine({ payment, onReceipt }: { payment: ExpensePayment; onReceipt: () => void }) {
-  const theme = useTheme();
-  const amount = money(payment.amount);
-  return (
-    <Card
-      elevation={0}
-      component="li"
-      sx={{ borderRadius: '12px', border: `1px solid ${alpha(theme.palette.divider, 0.3)}`, mb: '8px' }}
-    >
-      <ListItem
-        component="div"
-        secondaryAction={
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Tooltip title="Download receipt">
-              <span>
-                <IconButton aria-label="Download receipt" disabled={payment.id === ''} onClick={onReceipt}>
-                  <ReceiptRounded />
-                </IconButton>
-              </span>
-            </Tooltip>
-            {present(payment.reference) && (
-              <Typography
-                variant="body2"
-                noWrap
-                sx={{ width: 90, textAlign: 'right', fontSize: 12 }}
-                title={payment.reference}
-              >
-                {payment.reference}
-              </Typography>
-            )}
-          </Box>
-        }
-        sx={{ pr: present(payment.reference) ? '150px' : '64px' }}
-      >
-        <ListItemText
-          primary={amount}
-          secondary={`${payment.paymentMethod} • ${payment.paymentDate ?? ''}`}
-        />
-      </ListItem>
-    </Card>
   );
 }

@@ -81,7 +81,8 @@ describe('the expense list screen', { timeout: 30_000 }, () => {
     await user.click(within(card).getByRole('button', { name: 'Delete' }));
     const dialog = screen.getByRole('dialog', { name: 'Delete Expense' });
     expect(dialog.textContent).toContain('Delete "Expense a"? You can restore it later from "Show deleted".');
-    if (reason !== '') setFieldText(within(dialog).getByRole('textbox', { name: 'Reason (optional)' }), reason);
+    if (reason !== '')
+      setFieldText(within(dialog).getByRole('textbox', { name: 'Reason (optional)' }), reason);
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await snack('Expense deleted')).toBeTruthy();
     expect(repository.deleteExpense).toHaveBeenCalledWith('a', sent === null ? null : sent.reason);

@@ -1,48 +1,29 @@
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import InventoryRounded from '@mui/icons-material/Inventory2Rounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import RepeatRounded from '@mui/icons-material/RepeatRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Paper from '@mui/material/Paper';
-import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { addDays, isValid, parseISO } from 'date-fns';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { clockProvider } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
 import { errorText } from '../../../core/utils/error-text';
 import { shareSheetProvider } from '../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
 import { Screen } from '../../../shared/widgets/screen';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { FabRoom, ListFab } from '../../../shared/widgets/list-views';
-import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { pathSegment } from '../../../core/network/path-segment';
@@ -50,23 +31,19 @@ import { Expense } from '../domain/expense-records';
 import { expenseControllerProvider } from './providers/expense-controller-provider';
 import type { ExpensePageState } from './providers/expense-page-state';
 import { CogsSheet } from './widgets/cogs-sheet';
+import { ExpenseBatchBar } from './widgets/expense-batch-bar';
 import { askExpenseDeletion, useConfirmDialog } from './widgets/expense-confirm-dialog';
 import { ExpenseCard, expenseCardActions } from './widgets/expense-card';
+import { ExpenseFilters } from './widgets/expense-filters';
+import { ExpenseLoadFailure } from './widgets/expense-load-failure';
 import { ExpenseStatisticsRow } from './widgets/expense-statistics-row';
+import { ExpenseToolsMenu, type ExpenseTool } from './widgets/expense-tools-menu';
 import { HistoricalImportSheet, SingleHistoricalExpenseDialog } from './widgets/historical-import-sheet';
 import { PartialPaymentSheet } from './widgets/partial-payment-sheet';
 import { RecurringExpensesSheet } from './widgets/recurring-expenses-sheet';
-import { dayText, useDateQuestion } from './widgets/use-date-question';
 
 const TAG = 'ExpenseListScreen';
 export const expensesExportFile = 'expenses_export.csv';
-
-const statusChips = [
-  ['All', 'all'],
-  ['Pending', 'Pending'],
-  ['Approved', 'Approved'],
-  ['Rejected', 'Rejected'],
-] as const;
 
 /** The open tool: each holds the page state as it was when it opened, where the tool shows that. */
 type Tool =
@@ -74,18 +51,6 @@ type Tool =
   | { kind: 'cogs'; snapshot: ExpensePageState }
   | { kind: 'historical'; snapshot: ExpensePageState }
   | { kind: 'single'; batchName: string; snapshot: ExpensePageState };
-
-/** The list area's loading, error and empty views stand in its middle. */
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  py: '32px',
-} as const;
-
-const isDay = (text: string | null): text is string => text !== null && isValid(parseISO(text));
 
 /** The business's expenses a page at a time, with statistics, filters, batch actions and the tools. */
 export function ExpenseListScreen() {
@@ -98,11 +63,8 @@ export function ExpenseListScreen() {
   const snacks = useSnackBar();
   const showSnack = snacks.show;
   const confirms = useConfirmDialog();
-  const dates = useDateQuestion();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [selectionMode, setSelectionMode] = useState(false);
-  // The kept search goes on filtering when the screen opens again, so the field shows it.
-  const [search, setSearch] = useState(() => container.read(expenseControllerProvider).searchQuery);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [paying, setPaying] = useState<Expense | null>(null);
   const [tool, setTool] = useState<Tool | null>(null);
@@ -124,36 +86,13 @@ export function ExpenseListScreen() {
   if (state.permissionsLoaded && !state.canViewExpenses) {
     return (
       <Screen appBar={<MenuAppBar title="Expenses" onMenu={() => setDrawerOpen(true)} />}>
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+        <CentredBox>
           <Typography>You do not have permission to view this page.</Typography>
-        </Box>
+        </CentredBox>
         <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       </Screen>
     );
   }
-
-  const now = () => container.read(clockProvider).now();
-  const latestDay = () => dayText(addDays(now(), 365));
-
-  const pickDateRange = async () => {
-    const start = await dates.ask({
-      title: 'Start date',
-      current: state.dateFrom,
-      first: '2020-01-01',
-      last: latestDay(),
-    });
-    if (start === null || !shown.current) return;
-    const storedEnd = container.read(expenseControllerProvider).dateTo;
-    const end = await dates.ask({
-      title: 'End date',
-      // An end before the new start lies outside the picker: it opens at the start then.
-      current: isDay(storedEnd) && storedEnd >= start ? storedEnd : start,
-      first: start,
-      last: latestDay(),
-    });
-    if (!shown.current) return;
-    controller().setDateRange(start, end);
-  };
 
   /** The expense's details, or with "/edit" its editor; an id that cannot stand in a path opens nothing. */
   const openExpense = (expense: Expense, suffix: '' | '/edit') => {
@@ -268,7 +207,7 @@ export function ExpenseListScreen() {
     if (shown.current) setTool({ kind: 'cogs', snapshot: controller().state });
   };
 
-  const chooseTool = (value: 'export' | 'recurring' | 'cogs' | 'historical') => {
+  const chooseTool = (value: ExpenseTool) => {
     setMenuAnchor(null);
     if (value === 'export') void exportCsv();
     else if (value === 'recurring') void openRecurring();
@@ -281,63 +220,35 @@ export function ExpenseListScreen() {
     setSelectionMode(!selectionMode);
   };
 
-  const menuEntries: [string, 'export' | 'recurring' | 'cogs' | 'historical', ReactNode, boolean][] = [
-    ['Export CSV', 'export', <DownloadRounded key="i" />, true],
-    ['Recurring Expenses', 'recurring', <RepeatRounded key="i" />, state.canViewExpenses],
-    ['COGS', 'cogs', <InventoryRounded key="i" />, state.canViewExpenses],
-    ['Historical Import', 'historical', <UploadFileRounded key="i" />, state.canUpdateExpenses],
-  ];
-
   const selected = state.selectedExpenseIds;
   const secondary = AppTheme.textSecondary(theme);
 
   let listArea: ReactNode;
   if (state.isLoading) {
     listArea = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: '48px' }}>
+      <CentredBox>
         <CircularProgress aria-label="Loading expenses" />
-      </Box>
+      </CentredBox>
     );
   } else if (state.error !== null) {
     listArea = (
-      <Box role="alert" sx={{ ...centred, textAlign: 'center', gap: '8px' }}>
-        <ErrorOutlineRounded sx={{ fontSize: 48, color: AppTheme.errorColor(theme) }} />
-        <Typography>Failed to load expenses</Typography>
-        {state.error !== '' && (
-          <Typography
-            variant="body2"
-            sx={{
-              color: secondary,
-              display: '-webkit-box',
-              WebkitLineClamp: 4,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {state.error}
-          </Typography>
-        )}
-        <Button
-          variant="contained"
-          color="secondary"
-          startIcon={<RefreshRounded />}
-          onClick={() => void loadAll()}
-        >
-          Retry
-        </Button>
-      </Box>
+      <ExpenseLoadFailure
+        text="Failed to load expenses"
+        detail={state.error}
+        onRetry={() => void loadAll()}
+      />
     );
   } else if (state.expenses.length === 0) {
     listArea = (
-      <Box sx={{ ...centred, color: secondary }}>
-        <ReceiptLongRounded sx={{ fontSize: 64 }} />
-        <Typography sx={{ mt: '8px', color: AppTheme.textPrimary(theme) }}>
+      <CentredBox>
+        <ReceiptLongRounded sx={{ fontSize: 64, color: secondary }} />
+        <Typography sx={{ color: AppTheme.textPrimary(theme) }}>
           {state.showDeleted ? 'No deleted expenses' : 'No expenses found'}
         </Typography>
-        <Typography variant="body2">
+        <Typography variant="body2" sx={{ color: secondary }}>
           {state.showDeleted ? 'Deleted items will appear here' : 'Add your first expense'}
         </Typography>
-      </Box>
+      </CentredBox>
     );
   } else {
     listArea = (
@@ -369,33 +280,13 @@ export function ExpenseListScreen() {
           </Box>
         ))}
         {selectionMode && selected.length > 0 && (
-          <Paper
-            elevation={0}
-            role="toolbar"
-            aria-label="Batch actions"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '8px',
-              p: '8px 12px',
-              bgcolor: theme.palette.mode === 'dark' ? '#374151' : '#E5E7EB',
-            }}
-          >
-            <Typography sx={{ flex: 1 }}>{`${selected.length} selected`}</Typography>
-            <Button onClick={() => controller().selectAllExpenses()}>Select all</Button>
-            <Button variant="contained" color="secondary" onClick={() => void confirmBatchDelete(selected)}>
-              Delete
-            </Button>
-            {state.showDeleted && (
-              <Button
-                variant="contained"
-                color="secondary"
-                onClick={() => void confirmBatchRestore(selected)}
-              >
-                Restore
-              </Button>
-            )}
-          </Paper>
+          <ExpenseBatchBar
+            count={selected.length}
+            canRestore={state.showDeleted}
+            onSelectAll={() => controller().selectAllExpenses()}
+            onDelete={() => void confirmBatchDelete(selected)}
+            onRestore={() => void confirmBatchRestore(selected)}
+          />
         )}
         {state.totalPages > 1 && (
           <Pager
@@ -408,12 +299,6 @@ export function ExpenseListScreen() {
       </Box>
     );
   }
-
-  const categoryValue =
-    state.categoryFilter === 'all' ||
-    state.categories.some((category) => category.id === state.categoryFilter)
-      ? state.categoryFilter
-      : 'all';
 
   return (
     <Screen
@@ -442,16 +327,12 @@ export function ExpenseListScreen() {
         />
       }
     >
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {menuEntries
-          .filter(([, , , listed]) => listed)
-          .map(([title, value, icon]) => (
-            <MenuItem key={value} onClick={() => chooseTool(value)}>
-              <ListItemIcon>{icon}</ListItemIcon>
-              <ListItemText>{title}</ListItemText>
-            </MenuItem>
-          ))}
-      </Menu>
+      <ExpenseToolsMenu
+        anchor={menuAnchor}
+        state={state}
+        onClose={() => setMenuAnchor(null)}
+        onChoose={chooseTool}
+      />
 
       <PullToRefreshBox
         onRefresh={() => void loadAll()}
@@ -464,73 +345,7 @@ export function ExpenseListScreen() {
         {state.statistics !== null && !state.showDeleted && (
           <ExpenseStatisticsRow statistics={state.statistics} />
         )}
-        <TextField
-          value={search}
-          onChange={(event) => {
-            setSearch(event.target.value);
-            controller().setSearchQuery(event.target.value);
-          }}
-          placeholder="Search expenses…"
-          size="small"
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search expenses' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              sx: { bgcolor: theme.palette.mode === 'dark' ? '#1F2937' : '#F8FAFC' },
-            },
-          }}
-        />
-        <FilterChips
-          label="Status"
-          options={statusChips}
-          selected={state.statusFilter}
-          onSelect={(status) => controller().setStatusFilter(status)}
-        />
-        {!state.showDeleted && (
-          <Box sx={{ display: 'flex', gap: '8px' }}>
-            <Button
-              variant="outlined"
-              startIcon={<CalendarMonthRounded />}
-              onClick={() => void pickDateRange()}
-              sx={{ flex: 1, justifyContent: 'flex-start' }}
-            >
-              {state.dateFrom === null || state.dateFrom === ''
-                ? 'Date range'
-                : `${state.dateFrom} – ${state.dateTo ?? '...'}`}
-            </Button>
-            <Button onClick={() => controller().setDateRange(null, null)}>Clear</Button>
-          </Box>
-        )}
-        {!state.showDeleted && state.categories.length > 0 && (
-          <TextField
-            select
-            label="Category"
-            size="small"
-            value={categoryValue}
-            onChange={(event) => controller().setCategoryFilter(event.target.value || 'all')}
-          >
-            <MenuItem value="all">All categories</MenuItem>
-            {state.categories.map((category) => (
-              <MenuItem key={category.id} value={category.id}>
-                <Typography noWrap>{category.name}</Typography>
-              </MenuItem>
-            ))}
-          </TextField>
-        )}
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1 }} id="show-deleted-label">
-            Show deleted
-          </Typography>
-          <Switch
-            checked={state.showDeleted}
-            onChange={(event) => controller().setShowDeleted(event.target.checked)}
-            slotProps={{ input: { 'aria-labelledby': 'show-deleted-label' } }}
-          />
-        </Box>
+        <ExpenseFilters state={state} />
         {listArea}
         <FabRoom />
       </PullToRefreshBox>
@@ -545,7 +360,6 @@ export function ExpenseListScreen() {
 
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       {confirms.dialog}
-      {dates.picker}
       <PartialPaymentSheet
         expense={paying}
         onClose={() => setPaying(null)}

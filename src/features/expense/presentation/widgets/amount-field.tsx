@@ -3,6 +3,15 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { useState } from 'react';
 import { invalidAmountMessage, readTypedAmount } from '../../domain/typed-amount';
 
+/** The input slot of a money field: "MK " before the text. */
+export const mkInput = {
+  startAdornment: (
+    <Box component="span" sx={{ mr: '4px', whiteSpace: 'pre' }}>
+      MK{' '}
+    </Box>
+  ),
+};
+
 /** An amount field: "MK " before the text, the decimal keyboard, and its message when given. */
 export function AmountField({
   value,
@@ -23,16 +32,7 @@ export function AmountField({
       error={error !== undefined && error !== null}
       helperText={error ?? undefined}
       fullWidth
-      slotProps={{
-        input: {
-          startAdornment: (
-            <Box component="span" sx={{ mr: '4px', whiteSpace: 'pre' }}>
-              MK{' '}
-            </Box>
-          ),
-        },
-        htmlInput: { inputMode: 'decimal' },
-      }}
+      slotProps={{ input: mkInput, htmlInput: { inputMode: 'decimal' } }}
       sx={sx}
     />
   );

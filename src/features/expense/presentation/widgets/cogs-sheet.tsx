@@ -18,13 +18,14 @@ import { clockProvider } from '../../../../core/utils/clock';
 import { textOrNull as shown } from '../../../../core/utils/json';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
+import { calendarDay } from '../../../../shared/dates';
 import type { PaymentAccountOption } from '../../domain/expense-records';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import type { ExpensePageState } from '../providers/expense-page-state';
 import { ListNote } from './list-note';
 import { AmountField, useTypedAmount } from './amount-field';
 import { DateRow, DescriptionField, FormDialog } from './form-dialog';
-import { dayText, useDateQuestion } from './use-date-question';
+import { useDateQuestion } from './use-date-question';
 
 /** The summary's total in its plain text form; 0 without one. */
 function totalText(summary: JsonRecord | null): string {
@@ -199,7 +200,7 @@ function SettlementDialog({
   const amount = useTypedAmount(total);
   const [description, setDescription] = useState(`Total COGS Settlement - MK ${total}`);
   const [accountId, setAccountId] = useState(accounts[0]?.id ?? '');
-  const [date, setDate] = useState(() => dayText(container.read(clockProvider).now()));
+  const [date, setDate] = useState(() => calendarDay(container.read(clockProvider).now()));
   const [notes, setNotes] = useState('');
 
   const pickDate = async () => {
@@ -207,7 +208,7 @@ function SettlementDialog({
       title: 'Settlement Date',
       current: date,
       first: '2020-01-01',
-      last: dayText(addDays(container.read(clockProvider).now(), 365)),
+      last: calendarDay(addDays(container.read(clockProvider).now(), 365)),
     });
     if (picked !== null) setDate(picked);
   };

@@ -14,13 +14,14 @@ import { filePickerProvider } from '../../../../platform/file-picker';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../../platform/temp-files';
 import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
+import { calendarDay } from '../../../../shared/dates';
 import type { ExpenseCategoryOption } from '../../domain/expense-records';
 import type { CreateExpenseRequest } from '../../domain/expense-requests';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import type { ExpensePageState } from '../providers/expense-page-state';
 import { AmountField, useTypedAmount } from './amount-field';
 import { DateRow, DescriptionField, FormDialog } from './form-dialog';
-import { dayText, useDateQuestion } from './use-date-question';
+import { useDateQuestion } from './use-date-question';
 
 export const historicalTemplateFile = 'historical-expenses-template.csv';
 
@@ -145,14 +146,14 @@ export function SingleHistoricalExpenseDialog({
   const [description, setDescription] = useState('');
   const amount = useTypedAmount('');
   const [categoryId, setCategoryId] = useState(categories[0]?.id ?? '');
-  const [date, setDate] = useState(() => dayText(container.read(clockProvider).now()));
+  const [date, setDate] = useState(() => calendarDay(container.read(clockProvider).now()));
 
   const pickDate = async () => {
     const picked = await dates.ask({
       title: 'Date',
       current: date,
       first: '2010-01-01',
-      last: dayText(container.read(clockProvider).now()),
+      last: calendarDay(container.read(clockProvider).now()),
     });
     if (picked !== null) setDate(picked);
   };

@@ -10,13 +10,14 @@ import { clockProvider } from '../../../../core/utils/clock';
 import { errorText } from '../../../../core/utils/error-text';
 import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
 import { useShown } from '../../../../shared/widgets/use-shown';
+import { calendarDay } from '../../../../shared/dates';
 import { Expense } from '../../domain/expense-records';
 import type { AddPartialPaymentRequest } from '../../domain/expense-requests';
 import { readTypedAmount } from '../../domain/typed-amount';
 import { expenseControllerProvider } from '../providers/expense-controller-provider';
 import { AmountField } from './amount-field';
 import { DateRow } from './form-dialog';
-import { dayText, useDateQuestion } from './use-date-question';
+import { useDateQuestion } from './use-date-question';
 
 /** Leeway for the remaining balance, which is a sum of reals and may be off in its last digits. */
 const balanceTolerance = 1e-9;
@@ -59,7 +60,7 @@ function PaymentForm({
   const [method, setMethod] = useState('Cash');
   const [reference, setReference] = useState('');
   const [notes, setNotes] = useState('');
-  const [paymentDate, setPaymentDate] = useState(() => dayText(now));
+  const [paymentDate, setPaymentDate] = useState(() => calendarDay(now));
   const [submitting, setSubmitting] = useState(false);
   const remaining = Expense.remainingBalance(expense);
 
@@ -68,7 +69,7 @@ function PaymentForm({
       title: 'Payment date',
       current: paymentDate,
       first: '2020-01-01',
-      last: dayText(addDays(container.read(clockProvider).now(), 365)),
+      last: calendarDay(addDays(container.read(clockProvider).now(), 365)),
     });
     if (picked !== null) setPaymentDate(picked);
   };

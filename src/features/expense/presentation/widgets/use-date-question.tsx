@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useContainer } from '../../../../core/providers';
 import { clockProvider } from '../../../../core/utils/clock';
+import { calendarDay } from '../../../../shared/dates';
 import { DatePickerDialog, type DatePick } from '../../../../shared/widgets/date-picker-dialog';
 
 export interface DateQuestion {
@@ -11,9 +11,6 @@ export interface DateQuestion {
   readonly first: string;
   readonly last: string;
 }
-
-/** "yyyy-MM-dd", the form dates are sent and shown in. */
-export const dayText = (date: Date): string => format(date, 'yyyy-MM-dd');
 
 /**
  * The date picker as a question: `ask` opens it and answers the picked day ("yyyy-MM-dd"), or none
@@ -49,7 +46,7 @@ export function useDateQuestion(): {
     queueMicrotask(() => settle?.(null));
   };
 
-  const today = dayText(container.read(clockProvider).now());
+  const today = calendarDay(container.read(clockProvider).now());
   const picker = pick === null ? null : <DatePickerDialog pick={pick} today={today} onDone={done} />;
   return { ask, picker };
 }

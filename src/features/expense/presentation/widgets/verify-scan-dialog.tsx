@@ -3,10 +3,11 @@ import { addDays, isValid, parseISO } from 'date-fns';
 import { useState } from 'react';
 import { useContainer } from '../../../../core/providers';
 import { clockProvider } from '../../../../core/utils/clock';
+import { calendarDay } from '../../../../shared/dates';
 import type { ScanProposal } from '../../domain/receipt-scan';
 import { AmountField } from './amount-field';
 import { DateRow, FormDialog } from './form-dialog';
-import { dayText, useDateQuestion } from './use-date-question';
+import { useDateQuestion } from './use-date-question';
 
 /**
  * "Verify Scanned Receipt": the values read off a receipt, to correct before they go into the form.
@@ -31,7 +32,7 @@ export function VerifyScanDialog({
       title: 'Receipt date',
       current: date,
       first: '2020-01-01',
-      last: dayText(addDays(container.read(clockProvider).now(), 365)),
+      last: calendarDay(addDays(container.read(clockProvider).now(), 365)),
     });
     if (picked !== null) setDate(picked);
   };

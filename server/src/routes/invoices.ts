@@ -3,30 +3,34 @@ import { businessRecords } from '../account-store.ts';
 import {
   cents,
   invoiceFigures,
-  invoiceNumberOf,
   invoiceStatuses,
-  lineFigures,
-  tenantInvoiceData,
   type InvoiceLineRecord,
   type InvoiceRecord,
   type InvoiceStatus,
-  type TenantInvoiceData,
 } from '../invoice-store.ts';
 import type { TenantPosData } from '../pos-store.ts';
 import { numberedLines } from '../sales-document-records.ts';
 import { invoicePdf } from './invoice-pdf.ts';
-import { requirePosAccess, type PosAccess } from './pos-access.ts';
+import {
+  addInvoice,
+  invoiceOfPath,
+  invoicePermissions,
+  invoiceView,
+  requireInvoiceAccess,
+  typedText,
+  type InvoiceAccess,
+  type NewInvoiceFields,
+} from './invoices-access.ts';
+import { registerInvoicePaymentRoutes } from './invoices-payments.ts';
 import {
   clientOf,
   conflict,
   decimal,
   documentLineOf,
-  documentOfPath,
   draftClientId,
   draftDates,
   draftDiscount,
   draftItems,
-  findDocument,
   matchesFilter,
   pagedList,
   periodOf,
@@ -40,100 +44,14 @@ import {
 } from './sales-documents.ts';
 import {
   bodyOf,
-  finiteNumber,
   invalid,
   optionalText,
   pagingOf,
   queryOf,
   queryText,
   requiredText,
-  today,
-  type Body,
   type Query,
 } from './pos-input.ts';
-
-/** Who may do what with invoices. */
-export const invoicePermissions = {
-  view: ['invoices.view'],
-  create: ['invoices.create'],
-  update: ['invoices.update'],
-  delete: ['invoices.delete'],
-  send: ['invoices.send'],
-  export: ['invoices.export'],
-} as const;
-
-/** A void, refund or payment reason must say something. */
-export const minInvoiceReasonLength = 3;
-
-interface InvoiceAccess extends PosAccess {
-  invoices: TenantInvoiceData;
-}
-
-function requireInvoiceAccess(request: FastifyRequest, anyOf: readonly string[]): InvoiceAccess {
-  const access = requirePosAccess(request, anyOf);
-  const store = request.server.store;
-  return {
-    ...access,
-    invoices: tenantInvoiceData(store.invoices, access.tenant.id, access.data, new Date()),
-  };
-}
-
-function findInvoice(access: InvoiceAccess, id: string): InvoiceRecord {
-  return findDocument(access.invoices.invoices, id, 'Invoice');
-}
-
-function invoiceOfPath(access: InvoiceAccess, request: FastifyRequest): InvoiceRecord {
-  return documentOfPath(access.invoices.invoices, request, 'Invoice');
-}
-
-/** The invoice as the service sends it: totals derived, money partly as decimal text, dates of both kinds. */
-function invoiceView(invoice: InvoiceRecord, pos: TenantPosData) {
-  const figures = invoiceFigures(invoice);
-  const client = clientOf(pos, invoice);
-  return {
-    id: invoice.id,
-    invoiceNumber: invoice.invoiceNumber,
-    clientId: invoice.clientId,
-    // a client that was removed since leaves only its id
-    client: client ? { ...client } : null,
-    items: invoice.items.map((line) => {
-      const product = line.productId === null ? undefined : pos.products.find((p) => p.id === line.productId);
-      const { total, taxAmount } = lineFigures(line);
-      return {
-        id: line.id,
-        productId: line.productId,
-        // the line's product as the line books it: on the line's own income account
-        product: product ? { ...structuredClone(product), accountId: line.accountId } : null,
-        description: line.description,
-        quantity: line.quantity,
-        unitPrice: decimal(line.unitPrice),
-        taxRate: line.taxRate,
-        taxAmount,
-        discount: line.discountAmount,
-        total: decimal(total),
-        accountId: line.accountId,
-      };
-    }),
-    subtotal: decimal(figures.subtotal),
-    totalTax: figures.totalTax,
-    totalDiscount: figures.totalDiscount,
-    total: decimal(figures.total),
-    status: invoice.status,
-    issueDate: invoice.issueDate,
-    dueDate: invoice.dueDate,
-    createdAt: invoice.createdAt,
-    currency: invoice.currency,
-    title: invoice.title,
-    orderNumber: invoice.orderNumber,
-    terms: invoice.terms,
-    notes: invoice.notes,
-    templateId: invoice.templateId,
-    totalPaid: decimal(figures.totalPaid),
-    remainingBalance: decimal(figures.remainingBalance),
-    amountDue: decimal(Math.max(0, figures.remainingBalance)),
-    payments: invoice.payments.map((payment) => ({ ...payment })),
-  };
-}
 
 // ---- the list ------------------------------------------------------------------------------------
 
@@ -232,14 +150,6 @@ function csvRows(pos: TenantPosData, invoices: readonly InvoiceRecord[]): string
 
 // ---- saving --------------------------------------------------------------------------------------
 
-/** Free text kept as typed; empty gives none. */
-function typedText(body: Body, key: string): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw invalid(`"${key}" must be text`);
-  return value === '' ? null : value;
-}
-
 function lineOf(raw: unknown, index: number, pos: TenantPosData): Omit<InvoiceLineRecord, 'id'> {
   const { fields, line, label } = documentLineOf(raw, index, pos);
   // every line books to an income account: the client puts in the business's first one where none was chosen
@@ -250,19 +160,7 @@ function lineOf(raw: unknown, index: number, pos: TenantPosData): Omit<InvoiceLi
   return { ...fields, accountId };
 }
 
-type InvoiceDraft = Pick<
-  InvoiceRecord,
-  | 'clientId'
-  | 'status'
-  | 'issueDate'
-  | 'dueDate'
-  | 'title'
-  | 'orderNumber'
-  | 'terms'
-  | 'notes'
-  | 'templateId'
-  | 'globalDiscount'
-> & { lines: Omit<InvoiceLineRecord, 'id'>[] };
+type InvoiceDraft = NewInvoiceFields & { lines: Omit<InvoiceLineRecord, 'id'>[] };
 
 /** What the editor sends, checked against the business's clients, products, accounts and templates. */
 function draftOf(request: FastifyRequest, access: InvoiceAccess): InvoiceDraft {
@@ -291,68 +189,6 @@ function draftOf(request: FastifyRequest, access: InvoiceAccess): InvoiceDraft {
     globalDiscount,
     lines: items.map((line, index) => lineOf(line, index, access.data)),
   };
-}
-
-// ---- payments ------------------------------------------------------------------------------------
-
-function reasonOf(body: Body, key: string): string {
-  const value = body[key];
-  const reason = typeof value === 'string' ? value.trim() : '';
-  if (reason.length < minInvoiceReasonLength) {
-    throw invalid(`"${key}" must be at least ${minInvoiceReasonLength} characters`);
-  }
-  if (reason.length > 500) throw invalid(`"${key}" must be at most 500 characters`);
-  return reason;
-}
-
-function paymentAccountOf(pos: TenantPosData, body: Body, key: string): string {
-  const id = requiredText(body, key);
-  if (!pos.paymentAccounts.some((account) => account.id === id && account.isActive)) {
-    throw invalid(`"${key}" is not an active payment account of this business`);
-  }
-  return id;
-}
-
-function positiveAmount(body: Body, key: string): number {
-  const amount = finiteNumber(body[key], `"${key}"`);
-  if (amount <= 0) throw invalid(`"${key}" must be above 0`);
-  return amount;
-}
-
-const payable: readonly InvoiceStatus[] = ['Pending', 'Sent', 'Overdue', 'Partial'];
-
-function requirePayable(invoice: InvoiceRecord): void {
-  if (!payable.includes(invoice.status)) {
-    throw conflict(`The invoice is ${invoice.status}; only ${payable.join(', ')} invoices take payments`);
-  }
-}
-
-function recordPayment(
-  access: InvoiceAccess,
-  invoice: InvoiceRecord,
-  payment: {
-    amount: number;
-    paymentMethod: string;
-    notes: string | null;
-    reference: string | null;
-    status: 'Completed' | 'Refunded';
-  },
-): void {
-  invoice.payments.push({
-    id: `${access.data.idPrefix}-invpay-${access.invoices.nextPaymentSequence}`,
-    paymentDate: new Date().toISOString(),
-    ...payment,
-  });
-  access.invoices.nextPaymentSequence += 1;
-  settleStatus(invoice);
-}
-
-/** The status that follows from what was paid: paid in full, in part, or not at all (overdue once due). */
-function settleStatus(invoice: InvoiceRecord): void {
-  const { total, totalPaid } = invoiceFigures(invoice);
-  if (totalPaid > 0 && totalPaid >= total - 0.005) invoice.status = 'Paid';
-  else if (totalPaid > 0.005) invoice.status = 'Partial';
-  else invoice.status = invoice.dueDate < today() ? 'Overdue' : 'Pending';
 }
 
 /** Invoices: the list with its statistics and export, one invoice, saving, the status actions, sending and the PDF. */
@@ -386,22 +222,7 @@ export function registerInvoiceRoutes(app: FastifyInstance): void {
   app.post('/api/invoices', (request, reply) => {
     const access = requireInvoiceAccess(request, invoicePermissions.create);
     const { lines, ...fields } = draftOf(request, access);
-    const sequence = access.invoices.nextInvoiceSequence;
-    const id = `${access.data.idPrefix}-inv-${sequence}`;
-    const invoice: InvoiceRecord = {
-      id,
-      invoiceNumber: invoiceNumberOf(today(), sequence),
-      createdAt: new Date().toISOString(),
-      currency: 'MWK',
-      ...fields,
-      items: numberedLines(id, lines),
-      payments: [],
-      voidReason: null,
-      sentCount: 0,
-      lastSentMessage: null,
-    };
-    access.invoices.nextInvoiceSequence += 1;
-    access.invoices.invoices.push(invoice);
+    const invoice = addInvoice(access.invoices, access.data, fields, lines);
     return reply.code(201).send({ invoice: invoiceView(invoice, access.data) });
   });
 
@@ -431,78 +252,7 @@ export function registerInvoiceRoutes(app: FastifyInstance): void {
     return { success: true };
   });
 
-  app.post('/api/invoices/void', (request) => {
-    const access = requireInvoiceAccess(request, invoicePermissions.update);
-    const body = bodyOf(request);
-    const invoice = findInvoice(access, requiredText(body, 'invoiceId'));
-    const reason = reasonOf(body, 'reason');
-    if (invoice.status === 'void' || invoice.status === 'Paid') {
-      throw conflict(`The invoice is ${invoice.status} and cannot be voided`);
-    }
-    invoice.status = 'void';
-    invoice.voidReason = reason;
-    return { success: true, invoice: invoiceView(invoice, access.data) };
-  });
-
-  app.post('/api/invoices/refund', (request) => {
-    const access = requireInvoiceAccess(request, invoicePermissions.update);
-    const body = bodyOf(request);
-    const invoice = findInvoice(access, requiredText(body, 'invoiceId'));
-    const amount = positiveAmount(body, 'refundAmount');
-    const reason = reasonOf(body, 'refundReason');
-    const refundMethod = paymentAccountOf(access.data, body, 'refundMethod');
-    if (invoice.status !== 'Paid' && invoice.status !== 'Partial') {
-      throw conflict(`The invoice is ${invoice.status}; only a paid or partly paid invoice can be refunded`);
-    }
-    if (amount > invoiceFigures(invoice).totalPaid + 0.005)
-      throw invalid('"refundAmount" must not exceed the amount paid');
-    recordPayment(access, invoice, {
-      amount: -cents(amount),
-      paymentMethod: refundMethod,
-      reference: `Refund: ${reason}`,
-      notes: typedText(body, 'notes'),
-      status: 'Refunded',
-    });
-    return { success: true, invoice: invoiceView(invoice, access.data) };
-  });
-
-  app.post('/api/invoices/partial-payment', (request) => {
-    const access = requireInvoiceAccess(request, invoicePermissions.update);
-    const body = bodyOf(request);
-    const invoice = findInvoice(access, requiredText(body, 'invoiceId'));
-    const amount = positiveAmount(body, 'amount');
-    const paymentMethod = paymentAccountOf(access.data, body, 'paymentMethod');
-    requirePayable(invoice);
-    if (amount > invoiceFigures(invoice).remainingBalance + 0.005)
-      throw invalid('"amount" must not exceed the balance');
-    recordPayment(access, invoice, {
-      amount: cents(amount),
-      paymentMethod,
-      reference: null,
-      notes: typedText(body, 'notes'),
-      status: 'Completed',
-    });
-    return { success: true, invoice: invoiceView(invoice, access.data) };
-  });
-
-  app.post('/api/invoices/:id/mark-paid', (request) => {
-    const access = requireInvoiceAccess(request, invoicePermissions.update);
-    const invoice = invoiceOfPath(access, request);
-    const paymentMethod = paymentAccountOf(access.data, bodyOf(request), 'paymentMethod');
-    requirePayable(invoice);
-    const balance = invoiceFigures(invoice).remainingBalance;
-    if (balance > 0) {
-      recordPayment(access, invoice, {
-        amount: balance,
-        paymentMethod,
-        reference: null,
-        notes: null,
-        status: 'Completed',
-      });
-    }
-    invoice.status = 'Paid';
-    return { success: true, invoice: invoiceView(invoice, access.data) };
-  });
+  registerInvoicePaymentRoutes(app);
 
   // A draft or pending invoice counts as sent once it went out; a paid one gets its payment confirmation.
   app.post('/api/invoices/:id/send', (request) => {

@@ -1,26 +1,30 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cents, invoiceFigures, invoiceNumberOf, lineFigures, tenantInvoiceData } from '../invoice-store.ts';
+import { cents, invoiceFigures, lineFigures, tenantInvoiceData } from '../invoice-store.ts';
 import type { InvoiceRecord } from '../invoice-store.ts';
-import { parseMultipart, registerMultipartScope, type FormPart } from '../multipart.ts';
 import type { TenantPosData } from '../pos-store.ts';
 import { numberedLines } from '../sales-document-records.ts';
 import {
   quotationNumberOf,
   quotationStatuses,
-  tenantQuotationData,
   type QuotationLineRecord,
   type QuotationRecord,
-  type QuotationSendRecord,
   type QuotationStatus,
-  type TenantQuotationData,
 } from '../quotation-store.ts';
 import { businessDocumentPdf } from './invoice-pdf.ts';
+import { addInvoice } from './invoices-access.ts';
+import {
+  quotationOfPath,
+  quotationPermissions,
+  requireNotConverted,
+  requireQuotationAccess,
+  type QuotationAccess,
+} from './quotations-access.ts';
+import { registerQuotationSendRoute } from './quotations-send.ts';
 import {
   clientOf,
   conflict,
   decimal,
   documentLineOf,
-  documentOfPath,
   draftClientId,
   draftDates,
   draftDiscount,
@@ -31,12 +35,10 @@ import {
   requireCsvFormat,
   sendCsv,
   sendPdf,
-  sentReply,
   sortedBy,
   sortOf,
   type DocumentFilter,
 } from './sales-documents.ts';
-import { requirePosAccess, type PosAccess } from './pos-access.ts';
 import {
   addDays,
   bodyOf,
@@ -46,39 +48,8 @@ import {
   queryOf,
   queryText,
   today,
-  type Body,
   type Query,
 } from './pos-input.ts';
-
-/** Who may do what with quotations. */
-export const quotationPermissions = {
-  view: ['quotations.view'],
-  create: ['quotations.create'],
-  update: ['quotations.update'],
-  delete: ['quotations.delete'],
-  export: ['quotations.export'],
-  send: ['quotations.send'],
-  convert: ['quotations.convert'],
-} as const;
-
-const maxSendBytes = 10 * 1024 * 1024;
-
-interface QuotationAccess extends PosAccess {
-  quotations: TenantQuotationData;
-}
-
-function requireQuotationAccess(request: FastifyRequest, anyOf: readonly string[]): QuotationAccess {
-  const access = requirePosAccess(request, anyOf);
-  const store = request.server.store;
-  return {
-    ...access,
-    quotations: tenantQuotationData(store.quotations, access.tenant.id, access.data, new Date()),
-  };
-}
-
-function quotationOfPath(access: QuotationAccess, request: FastifyRequest): QuotationRecord {
-  return documentOfPath(access.quotations.quotations, request, 'Quotation');
-}
 
 /** Money as its statistics send it: grouped text with two decimals ("12,500.00"). */
 const grouped = (value: number) =>
@@ -277,46 +248,7 @@ function addQuotation(
   return quotation;
 }
 
-function requireNotConverted(quotation: QuotationRecord, action: string): void {
-  if (quotation.status === 'Converted') throw conflict(`A converted quotation cannot be ${action}`);
-}
-
-// ---- sending and converting ----------------------------------------------------------------------
-
-/** A JSON send: "message" and "otherEmails", each optional. */
-function jsonSend(body: Body): QuotationSendRecord {
-  const emails = body.otherEmails ?? [];
-  if (!Array.isArray(emails) || emails.some((email) => typeof email !== 'string'))
-    throw invalid('"otherEmails" must be a list of texts');
-  const message = body.message ?? '';
-  if (typeof message !== 'string') throw invalid('"message" must be text');
-  return { message, otherEmails: emails as string[], attachments: [], parts: null };
-}
-
-/** A form send: every "otherEmails" field and every "attachments" file counts, in order. */
-function formSend(parts: readonly FormPart[]): QuotationSendRecord {
-  const texts = (name: string) =>
-    parts
-      .filter((part) => part.name === name && part.filename === undefined)
-      .map((part) => part.data.toString('utf8'));
-  return {
-    message: texts('message')[0] ?? '',
-    otherEmails: texts('otherEmails'),
-    attachments: parts
-      .filter((part) => part.name === 'attachments' && part.filename !== undefined)
-      .map((part) => ({
-        filename: part.filename!,
-        contentType: part.contentType ?? 'application/octet-stream',
-        bytes: part.data.length,
-      })),
-    parts: parts.map((part) => ({
-      name: part.name,
-      filename: part.filename ?? null,
-      contentType: part.contentType ?? null,
-      bytes: part.data.length,
-    })),
-  };
-}
+// ---- converting ----------------------------------------------------------------------------------
 
 /** The invoice a conversion makes: the quotation's client, lines and discount, pending, due in 30 days. */
 function invoiceFrom(
@@ -333,56 +265,27 @@ function invoiceFrom(
   const fallbackAccount = access.data.incomeAccounts[0]?.id;
   if (fallbackAccount === undefined)
     throw conflict('The business has no income account to book the invoice to');
-  const sequence = invoices.nextInvoiceSequence;
-  const id = `${access.data.idPrefix}-inv-${sequence}`;
   const issueDate = today();
-  const invoice: InvoiceRecord = {
-    id,
-    invoiceNumber: invoiceNumberOf(issueDate, sequence),
-    clientId: quotation.clientId,
-    status: 'Pending',
-    issueDate,
-    dueDate: addDays(issueDate, 30),
-    createdAt: new Date().toISOString(),
-    currency: 'MWK',
-    title: quotation.title,
-    orderNumber: quotation.orderNumber,
-    terms: null,
-    notes: `From quotation ${quotation.quotationNumber}`,
-    templateId: null,
-    globalDiscount: quotation.discount,
-    items: numberedLines(
-      id,
-      quotation.items.map(({ id: _lineId, ...line }) => {
-        const product = access.data.products.find((candidate) => candidate.id === line.productId);
-        return { ...line, accountId: product?.accountId ?? fallbackAccount };
-      }),
-    ),
-    payments: [],
-    voidReason: null,
-    sentCount: 0,
-    lastSentMessage: null,
-  };
-  invoices.nextInvoiceSequence += 1;
-  invoices.invoices.push(invoice);
-  return invoice;
-}
-
-function sendTo(request: FastifyRequest): { success: true; message: string } {
-  const access = requireQuotationAccess(request, quotationPermissions.send);
-  const quotation = quotationOfPath(access, request);
-  requireNotConverted(quotation, 'sent');
-  const body: unknown = request.body;
-  const send = Array.isArray(body)
-    ? formSend(body as FormPart[])
-    : jsonSend(body === undefined ? {} : bodyOf(request));
-  quotation.sends.push(send);
-  request.log.info(
-    { quotationId: quotation.id, otherEmails: send.otherEmails, parts: send.parts },
-    'quotation sent',
+  return addInvoice(
+    invoices,
+    access.data,
+    {
+      clientId: quotation.clientId,
+      status: 'Pending',
+      issueDate,
+      dueDate: addDays(issueDate, 30),
+      title: quotation.title,
+      orderNumber: quotation.orderNumber,
+      terms: null,
+      notes: `From quotation ${quotation.quotationNumber}`,
+      templateId: null,
+      globalDiscount: quotation.discount,
+    },
+    quotation.items.map(({ id: _lineId, ...line }) => {
+      const product = access.data.products.find((candidate) => candidate.id === line.productId);
+      return { ...line, accountId: product?.accountId ?? fallbackAccount };
+    }),
   );
-  if (quotation.status === 'Draft') quotation.status = 'Pending';
-  return sentReply('Quotation', quotation.quotationNumber, clientOf(access.data, quotation));
 }
 
 /** Quotations: the list with its statistics and export, one quotation, saving, sending, conversion and the PDF. */
@@ -470,14 +373,7 @@ export function registerQuotationRoutes(app: FastifyInstance): void {
     return reply.code(201).send({ success: true, quotation: quotationView(copy, access.data) });
   });
 
-  // A send arrives as JSON or, with files, as a multipart form; the route reads both.
-  registerMultipartScope(
-    app,
-    { bodyLimit: maxSendBytes, read: (body, contentType) => parseMultipart(body, contentType) },
-    (scope) => {
-      scope.post('/api/quotations/:id/send', (request) => sendTo(request));
-    },
-  );
+  registerQuotationSendRoute(app);
 
   app.post('/api/quotations/:id/convert', (request) => {
     const access = requireQuotationAccess(request, quotationPermissions.convert);

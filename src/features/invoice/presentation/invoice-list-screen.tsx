@@ -5,14 +5,11 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Sort from '@mui/icons-material/Sort';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -22,6 +19,8 @@ import { pathSegment } from '../../../core/network/path-segment';
 import { useContainer, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { clockProvider, localIsoString } from '../../../core/utils/clock';
+import { ActiveFiltersBar, periodClientText } from '../../../shared/documents/active-filters-bar';
+import { PageSizeChoice } from '../../../shared/documents/page-size-choice';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { ExportCsvButton } from '../../../shared/widgets/export-csv-button';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
@@ -53,8 +52,6 @@ const statusChips = [
   ['overdue', 'Overdue'],
 ] as const;
 
-const pageSizes = [10, 20, 50, 100] as const;
-
 const statCards: readonly [
   keyof Pick<InvoiceStatistics, 'paid' | 'pending' | 'overdue' | 'partial'>,
   string,
@@ -74,12 +71,7 @@ function invoiceCount(count: number): string {
 export function activeFiltersText(
   state: Pick<InvoicePageState, 'dateFrom' | 'dateTo' | 'clientFilter'>,
 ): string | null {
-  const parts: string[] = [];
-  if (state.dateFrom !== null || state.dateTo !== null) {
-    parts.push(`Date: ${state.dateFrom ?? '...'} → ${state.dateTo ?? '...'}`);
-  }
-  if (state.clientFilter !== null) parts.push('Client filtered');
-  return parts.length === 0 ? null : parts.join(' · ');
+  return periodClientText(state, '→') || null;
 }
 
 function dayOf(time: Date): string {
@@ -313,32 +305,12 @@ export function InvoiceListScreen() {
         </Box>
 
         {filtersText !== null && (
-          <Box
-            role="status"
-            aria-label="Active filters"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '8px',
-              px: '12px',
-              py: '4px',
-              mb: '12px',
-              borderRadius: '12px',
-              bgcolor: alpha(theme.palette.primary.main, 0.08),
-            }}
-          >
-            <FilterList sx={{ fontSize: 18, color: theme.palette.primary.main }} />
-            <Typography
-              variant="body2"
-              noWrap
-              sx={{ flex: 1, minWidth: 0, color: theme.palette.primary.main }}
-            >
-              {filtersText}
-            </Typography>
-            <Button size="small" onClick={() => controller().resetFilters()}>
-              Clear
-            </Button>
-          </Box>
+          <ActiveFiltersBar
+            text={filtersText}
+            icon={<FilterList sx={{ fontSize: 18, color: 'primary.main' }} />}
+            onClear={() => controller().resetFilters()}
+            spacing={{ mb: '12px', borderRadius: '12px' }}
+          />
         )}
 
         {rows}
@@ -361,21 +333,7 @@ export function InvoiceListScreen() {
                 <Typography variant="body2">{`Page ${state.page} of ${state.totalPages}`}</Typography>
               </Box>
             }
-            extra={
-              <TextField
-                select
-                size="small"
-                value={state.limit}
-                onChange={(event) => controller().setLimit(Number(event.target.value))}
-                slotProps={{ htmlInput: { 'aria-label': 'Page size' } }}
-              >
-                {pageSizes.map((size) => (
-                  <MenuItem key={size} value={size}>
-                    {`${size} / page`}
-                  </MenuItem>
-                ))}
-              </TextField>
-            }
+            extra={<PageSizeChoice limit={state.limit} onLimit={(limit) => controller().setLimit(limit)} />}
           />
         )}
         <FabRoom />

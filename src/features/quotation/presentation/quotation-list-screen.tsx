@@ -16,13 +16,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { pathSegment } from '../../../core/network/path-segment';
@@ -32,6 +30,8 @@ import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
 import { formatCompactMoney } from '../../../shared/money';
+import { ActiveFiltersBar, periodClientText } from '../../../shared/documents/active-filters-bar';
+import { PageSizeChoice } from '../../../shared/documents/page-size-choice';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { ExportCsvButton } from '../../../shared/widgets/export-csv-button';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
@@ -64,18 +64,11 @@ export const quotationStatusChips = [
   ['Expired', 'expired'],
 ] as const;
 
-const pageSizes = [10, 20, 50, 100];
-
 /** "Date: 2026-01-01 -> ..." and "Client filtered", joined; none when no date or client is set. */
 export function activeFiltersText(
   state: Pick<QuotationPageState, 'dateFrom' | 'dateTo' | 'clientFilter'>,
 ): string {
-  const parts: string[] = [];
-  if (state.dateFrom !== null || state.dateTo !== null) {
-    parts.push(`Date: ${state.dateFrom ?? '...'} -> ${state.dateTo ?? '...'}`);
-  }
-  if (state.clientFilter !== null) parts.push('Client filtered');
-  return parts.join(' · ');
+  return periodClientText(state, '->');
 }
 
 const statCards: readonly [string, keyof QuotationStatistics, (theme: Theme) => string, typeof SvgIcon][] = [
@@ -373,27 +366,11 @@ export function QuotationListScreen() {
           onSelect={(status) => controller().setStatusFilter(status)}
         />
         {filterBar !== '' && (
-          <Box
-            role="status"
-            aria-label="Active filters"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '8px',
-              px: '12px',
-              py: '4px',
-              borderRadius: '8px',
-              bgcolor: alpha(theme.palette.primary.main, 0.08),
-            }}
-          >
-            <FilterAltRounded sx={{ fontSize: 18, color: 'primary.main' }} />
-            <Typography variant="body2" noWrap sx={{ flex: 1, color: 'primary.main' }}>
-              {filterBar}
-            </Typography>
-            <Button size="small" onClick={() => controller().resetAdvancedFilters()}>
-              Clear
-            </Button>
-          </Box>
+          <ActiveFiltersBar
+            text={filterBar}
+            icon={<FilterAltRounded sx={{ fontSize: 18, color: 'primary.main' }} />}
+            onClear={() => controller().resetAdvancedFilters()}
+          />
         )}
         {body}
         {showPager && (
@@ -404,18 +381,7 @@ export function QuotationListScreen() {
             label={
               <Typography variant="body2">{`Page ${state.currentPage} of ${state.totalPages}`}</Typography>
             }
-            extra={
-              <Select
-                size="small"
-                value={state.limit}
-                inputProps={{ 'aria-label': 'Page size' }}
-                onChange={(event) => controller().setLimit(Number(event.target.value))}
-              >
-                {pageSizes.map((size) => (
-                  <MenuItem key={size} value={size}>{`${size} / page`}</MenuItem>
-                ))}
-              </Select>
-            }
+            extra={<PageSizeChoice limit={state.limit} onLimit={(limit) => controller().setLimit(limit)} />}
           />
         )}
         <FabRoom />

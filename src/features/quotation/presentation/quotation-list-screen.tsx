@@ -33,6 +33,7 @@ import { formatCompactMoney } from '../../../shared/money';
 import { ActiveFiltersBar, periodClientText } from '../../../shared/documents/active-filters-bar';
 import { PageSizeChoice } from '../../../shared/documents/page-size-choice';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { CentredBox } from '../../../shared/widgets/centred-box';
 import { ExportCsvButton } from '../../../shared/widgets/export-csv-button';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
@@ -97,25 +98,6 @@ function StatisticsRow({ statistics }: { statistics: QuotationStatistics }) {
           Icon={Icon}
         />
       ))}
-    </Box>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '12px',
-        py: '48px',
-        textAlign: 'center',
-      }}
-    >
-      {children}
     </Box>
   );
 }
@@ -261,13 +243,13 @@ export function QuotationListScreen() {
   let body: ReactNode;
   if (!state.permissionsLoaded || state.isLoading) {
     body = (
-      <Centered>
+      <CentredBox>
         <CircularProgress aria-label="Loading quotations" />
-      </Centered>
+      </CentredBox>
     );
   } else if (state.error !== null) {
     body = (
-      <Centered>
+      <CentredBox>
         <ErrorOutlineRounded sx={{ fontSize: 48, color: AppTheme.errorColor(theme) }} />
         <Typography>Failed to load quotations</Typography>
         <Button
@@ -278,17 +260,17 @@ export function QuotationListScreen() {
         >
           Retry
         </Button>
-      </Centered>
+      </CentredBox>
     );
   } else if (state.quotations.length === 0) {
     body = (
-      <Centered>
+      <CentredBox>
         <DescriptionOutlined sx={{ fontSize: 48, color: AppTheme.textSecondary(theme) }} />
         <Typography sx={{ fontWeight: 600 }}>No quotations found</Typography>
         <Typography variant="body2" sx={{ color: AppTheme.textSecondary(theme) }}>
           Create your first quotation
         </Typography>
-      </Centered>
+      </CentredBox>
     );
   } else {
     body = (

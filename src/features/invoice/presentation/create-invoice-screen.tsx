@@ -4,12 +4,10 @@ import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -28,20 +26,13 @@ import {
   EditorBody,
   EditorPickers,
   ItemsSection,
-  LineCardHeader,
-  LineNumberField,
   SectionTitle,
   StatusChoice,
   SummaryCard,
   SummaryRow,
   useEditorClose,
 } from '../../../shared/editor/editor-widgets';
-import {
-  amountText,
-  productLineFields,
-  unreadableFields,
-  type LineField,
-} from '../../../shared/editor/line-fields';
+import { amountText, productLineFields, unreadableFields } from '../../../shared/editor/line-fields';
 import { useEditorLines } from '../../../shared/editor/use-editor-lines';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
@@ -56,8 +47,6 @@ import {
   editorTotals,
   generateOrderNumber,
   invoiceRequestBody,
-  lineTax,
-  lineTotal,
   templatesOfReply,
   type EditorLine,
   type InvoiceTemplate,
@@ -65,6 +54,8 @@ import {
 import { invoiceControllerProvider } from './providers/invoice-controller';
 import { invoiceDetailsProvider } from './providers/invoice-details-provider';
 import { invoiceMoney } from './invoice-formats';
+import { InvoiceLineCard } from './widgets/invoice-line-card';
+import { InvoiceTemplateSelector } from './widgets/invoice-template-selector';
 
 const firstPickableDate = '2020-01-01';
 
@@ -360,7 +351,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
         onChange={(value) => setStatus(value === 'Draft' ? 'Draft' : 'Pending')}
       />
 
-      <TemplateSelector templates={templates} selected={templateId} onSelect={setTemplateId} />
+      <InvoiceTemplateSelector templates={templates} selected={templateId} onSelect={setTemplateId} />
 
       <ItemsSection
         title={
@@ -371,7 +362,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
         onAdd={() => setPicker('product')}
       >
         {lines.map((line) => (
-          <LineCard
+          <InvoiceLineCard
             key={line.key}
             line={line}
             errors={errors}
@@ -440,68 +431,5 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <SnackBar snacks={snacks} />
     </Screen>
-  );
-}
-
-function TemplateSelector(props: {
-  templates: readonly InvoiceTemplate[];
-  selected: string | null;
-  onSelect: (id: string | null) => void;
-}) {
-  const known = props.selected !== null && props.templates.some((template) => template.id === props.selected);
-  const value = known ? (props.selected ?? '') : '';
-  return (
-    <TextField
-      key={props.selected === null ? 'none' : `inv_tpl_${props.selected}`}
-      select
-      label="Invoice Template"
-      value={value}
-      onChange={(event) => props.onSelect(event.target.value === '' ? null : event.target.value)}
-    >
-      <MenuItem value="">Default Template</MenuItem>
-      {props.templates.map((template, index) => (
-        <MenuItem key={`${template.id}-${index}`} value={template.id}>
-          {template.isDefault ? `${template.name} (Default)` : template.name}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
-
-function LineCard(props: {
-  line: EditorLine;
-  errors: Record<string, string>;
-  onChange: (field: LineField, text: string) => void;
-  onDelete: () => void;
-}) {
-  const { line, errors, onChange } = props;
-  const field = (
-    name: LineField,
-    label: string,
-    options: { prefix?: boolean; width?: number | string } = {},
-  ) => (
-    <LineNumberField
-      line={line}
-      field={name}
-      label={label}
-      errors={errors}
-      onChange={onChange}
-      {...options}
-    />
-  );
-  return (
-    <Card variant="outlined" sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <LineCardHeader description={line.description} weight={700} onDelete={props.onDelete} />
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-        {field('quantity', 'Qty', { width: 80 })}
-        <Typography sx={{ pt: '8px' }}>×</Typography>
-        {field('unitPrice', 'Price', { prefix: true })}
-        {field('discount', 'Disc', { prefix: true, width: 120 })}
-        <Typography sx={{ fontWeight: 700, pt: '8px', whiteSpace: 'nowrap' }} data-testid="line-total">
-          {invoiceMoney(lineTotal(line))}
-        </Typography>
-      </Box>
-      {field('taxRate', `Tax % (${invoiceMoney(lineTax(line))})`)}
-    </Card>
   );
 }

@@ -2,12 +2,9 @@ import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRou
 import EventRounded from '@mui/icons-material/EventRounded';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { pathSegment } from '../../../core/network/path-segment';
 import { useContainer, useWatch } from '../../../core/providers';
@@ -22,20 +19,13 @@ import {
   EditorBody,
   EditorPickers,
   ItemsSection,
-  LineCardHeader,
-  LineNumberField,
   SectionTitle,
   StatusChoice,
   SummaryCard,
   SummaryRow,
   useEditorClose,
 } from '../../../shared/editor/editor-widgets';
-import {
-  amountText,
-  productLineFields,
-  unreadableFields,
-  type LineField,
-} from '../../../shared/editor/line-fields';
+import { amountText, productLineFields, unreadableFields } from '../../../shared/editor/line-fields';
 import { useEditorLines } from '../../../shared/editor/use-editor-lines';
 import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
@@ -46,7 +36,6 @@ import { posRepositoryProvider, type PosClient, type PosProduct } from '../../po
 import type { Quotation } from '../domain/quotation';
 import {
   createQuotationLine,
-  lineAmount,
   quotationRequest,
   quotationTotals,
   withoutCommas,
@@ -56,6 +45,7 @@ import {
   quotationControllerProvider,
   quotationDetailsProvider,
 } from './providers/quotation-controller-provider';
+import { QuotationLineCard } from './widgets/quotation-line-card';
 
 const money = (value: number) => formatMoney(value, 'MK ');
 
@@ -298,7 +288,7 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
 
       <ItemsSection title={<Label>Items</Label>} onAdd={() => setPicker('product')} buttonVariant="contained">
         {lines.map((line) => (
-          <LineCard
+          <QuotationLineCard
             key={line.key}
             line={line}
             errors={errors}
@@ -370,47 +360,4 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
 
 function Label({ children }: { children: ReactNode }) {
   return <SectionTitle weight={600}>{children}</SectionTitle>;
-}
-
-function LineCard(props: {
-  line: QuotationEditorLine;
-  errors: Readonly<Record<string, string>>;
-  onChange: (field: LineField, text: string) => void;
-  onDelete: () => void;
-}) {
-  const { line, errors, onChange } = props;
-  const field = (name: LineField, label: string, options: { prefix?: boolean; width?: number } = {}) => (
-    <LineNumberField
-      line={line}
-      field={name}
-      label={label}
-      errors={errors}
-      onChange={onChange}
-      {...options}
-    />
-  );
-  return (
-    <Card
-      variant="outlined"
-      sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-      role="group"
-      aria-label={line.description}
-    >
-      <LineCardHeader description={line.description} weight={600} onDelete={props.onDelete} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '8px' }}>
-        {field('quantity', 'Qty', { width: 64 })}
-        <Box sx={{ flex: 1, minWidth: 100, display: 'flex' }}>
-          {field('unitPrice', 'Price', { prefix: true })}
-        </Box>
-        {field('taxRate', 'Tax%', { width: 64 })}
-        {field('discount', 'Disc', { width: 72 })}
-        <Typography
-          sx={{ fontWeight: 700, pt: '8px', ml: 'auto', whiteSpace: 'nowrap' }}
-          data-testid="line-amount"
-        >
-          {money(lineAmount(line))}
-        </Typography>
-      </Box>
-    </Card>
-  );
 }

@@ -2,15 +2,11 @@ import Add from '@mui/icons-material/Add';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import FilterList from '@mui/icons-material/FilterList';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import Sort from '@mui/icons-material/Sort';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -21,6 +17,7 @@ import { AppTheme } from '../../../core/theme/app-theme';
 import { clockProvider, localIsoString } from '../../../core/utils/clock';
 import { ActiveFiltersBar, periodClientText } from '../../../shared/documents/active-filters-bar';
 import { PageSizeChoice } from '../../../shared/documents/page-size-choice';
+import { SortFilterButtons } from '../../../shared/documents/sort-filter-buttons';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { ExportCsvButton } from '../../../shared/widgets/export-csv-button';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
@@ -231,23 +228,11 @@ export function InvoiceListScreen() {
       onMenu={() => setDrawerOpen(true)}
       actions={
         <>
-          <Tooltip title="Sort">
-            <IconButton aria-label="Sort" onClick={() => setSortOpen(true)}>
-              <Sort />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Filter">
-            <IconButton aria-label="Filter" onClick={openFilters}>
-              <Badge
-                variant="dot"
-                color="error"
-                invisible={!state.hasActiveFilters}
-                data-testid="filter-badge"
-              >
-                <FilterList />
-              </Badge>
-            </IconButton>
-          </Tooltip>
+          <SortFilterButtons
+            onSort={() => setSortOpen(true)}
+            onFilter={openFilters}
+            filtered={state.hasActiveFilters}
+          />
           <ExportCsvButton
             disabled={!state.canExportInvoices}
             onExport={exportCsv}

@@ -5,20 +5,15 @@ import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRou
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
-import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import SortRounded from '@mui/icons-material/SortRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import AppBar from '@mui/material/AppBar';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
@@ -32,6 +27,7 @@ import { errorText } from '../../../core/utils/error-text';
 import { formatCompactMoney } from '../../../shared/money';
 import { ActiveFiltersBar, periodClientText } from '../../../shared/documents/active-filters-bar';
 import { PageSizeChoice } from '../../../shared/documents/page-size-choice';
+import { SortFilterButtons } from '../../../shared/documents/sort-filter-buttons';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { ExportCsvButton } from '../../../shared/widgets/export-csv-button';
@@ -296,23 +292,11 @@ export function QuotationListScreen() {
       onMenu={() => setDrawerOpen(true)}
       actions={
         <>
-          <Tooltip title="Sort">
-            <IconButton aria-label="Sort" onClick={() => setSheet('sort')}>
-              <SortRounded />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Filter">
-            <IconButton aria-label="Filter" onClick={() => setSheet('filter')}>
-              <Badge
-                variant="dot"
-                color="error"
-                invisible={!state.hasAdvancedFilters}
-                data-testid="filter-badge"
-              >
-                <FilterListRounded />
-              </Badge>
-            </IconButton>
-          </Tooltip>
+          <SortFilterButtons
+            onSort={() => setSheet('sort')}
+            onFilter={() => setSheet('filter')}
+            filtered={state.hasAdvancedFilters}
+          />
           <ExportCsvButton disabled={!state.canExportQuotations} onExport={() => void exportCsv()} />
           <ThemeToggleButton />
         </>

@@ -1,21 +1,16 @@
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
-import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
-import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import type SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { pathSegment } from '../../../core/network/path-segment';
@@ -24,7 +19,6 @@ import { AppTheme } from '../../../core/theme/app-theme';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
-import { formatCompactMoney } from '../../../shared/money';
 import { ActiveFiltersBar, periodClientText } from '../../../shared/documents/active-filters-bar';
 import { PageSizeChoice } from '../../../shared/documents/page-size-choice';
 import { SortFilterButtons } from '../../../shared/documents/sort-filter-buttons';
@@ -37,16 +31,16 @@ import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { FabRoom } from '../../../shared/widgets/list-views';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { Screen } from '../../../shared/widgets/screen';
-import { TintedStatCard } from '../../../shared/widgets/tinted-stat-card';
 import { SearchField } from '../../../shared/widgets/search-field';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
 import { posRepositoryProvider, type PosClient } from '../../pos';
 import { quotationRepositoryProvider } from '../data/quotation-repository';
-import type { Quotation, QuotationStatistics } from '../domain/quotation';
+import type { Quotation } from '../domain/quotation';
 import { quotationControllerProvider } from './providers/quotation-controller-provider';
 import type { QuotationPageState } from './providers/quotation-page-state';
 import { QuotationCard, type QuotationCardActions } from './widgets/quotation-card';
+import { QuotationStatisticsRow } from './widgets/quotation-statistics-row';
 import { quotationCardGates } from './widgets/quotation-card-actions';
 import { useQuotationDialogs } from './widgets/quotation-dialogs';
 import { QuotationFilterSheet, QuotationSortSheet, type FilterChoice } from './widgets/quotation-sheets';
@@ -66,36 +60,6 @@ export function activeFiltersText(
   state: Pick<QuotationPageState, 'dateFrom' | 'dateTo' | 'clientFilter'>,
 ): string {
   return periodClientText(state, '->');
-}
-
-const statCards: readonly [string, keyof QuotationStatistics, (theme: Theme) => string, typeof SvgIcon][] = [
-  ['Pending', 'pending', AppTheme.warningColor, AccessTimeRounded],
-  ['Approved', 'approved', AppTheme.successColor, CheckCircleOutlineRounded],
-  ['Converted', 'converted', AppTheme.infoColor, CallMadeRounded],
-  ['Expired', 'expired', AppTheme.errorColor, WarningAmberRounded],
-];
-
-function StatisticsRow({ statistics }: { statistics: QuotationStatistics }) {
-  const theme = useTheme();
-  return (
-    <Box
-      role="region"
-      aria-label="Statistics"
-      tabIndex={0}
-      sx={{ display: 'flex', gap: '12px', overflowX: 'auto', pb: '4px' }}
-    >
-      {statCards.map(([title, key, color, Icon]) => (
-        <TintedStatCard
-          key={key}
-          title={title}
-          value={formatCompactMoney(statistics[key].total, 'MK ')}
-          caption={`${statistics[key].count} quotation${statistics[key].count === 1 ? '' : 's'}`}
-          color={color(theme)}
-          Icon={Icon}
-        />
-      ))}
-    </Box>
-  );
 }
 
 /** The routed list of quotations with its statistics, search, chips, filters, sort, pager and cards. */
@@ -314,7 +278,7 @@ export function QuotationListScreen() {
           gap: '12px',
         }}
       >
-        {state.statistics !== null && <StatisticsRow statistics={state.statistics} />}
+        {state.statistics !== null && <QuotationStatisticsRow statistics={state.statistics} />}
         <SearchField
           variant="filled"
           value={search}

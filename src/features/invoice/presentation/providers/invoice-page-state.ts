@@ -1,3 +1,4 @@
+import { copiedFields, type KeepingChanges } from '../../../../shared/documents/list-state-copy';
 import type { Invoice } from '../../domain/invoice';
 import type { InvoiceStatistics } from '../../domain/invoice-statistics';
 
@@ -60,9 +61,7 @@ export interface InvoicePageStateFields {
  * Changes for {@link InvoicePageState.copyWith}: a field left out, `undefined` or `null` keeps its
  * value; the `clear…` flags set their field to none and win over a value given with them.
  */
-export type InvoicePageStateChanges = {
-  readonly [K in keyof InvoicePageStateFields]?: InvoicePageStateFields[K] | null;
-} & {
+export type InvoicePageStateChanges = KeepingChanges<InvoicePageStateFields> & {
   readonly clearError?: boolean;
   readonly clearDateFrom?: boolean;
   readonly clearDateTo?: boolean;
@@ -113,30 +112,15 @@ export class InvoicePageState {
 
   /** Always a new state, so every change reaches the listeners. */
   copyWith(changes: InvoicePageStateChanges): InvoicePageState {
-    return new InvoicePageState({
-      invoices: changes.invoices ?? this.invoices,
-      statistics: changes.clearStatistics ? null : (changes.statistics ?? this.statistics),
-      isLoading: changes.isLoading ?? this.isLoading,
-      error: changes.clearError ? null : (changes.error ?? this.error),
-      searchQuery: changes.searchQuery ?? this.searchQuery,
-      statusFilter: changes.statusFilter ?? this.statusFilter,
-      sortBy: changes.sortBy ?? this.sortBy,
-      sortOrder: changes.sortOrder ?? this.sortOrder,
-      page: changes.page ?? this.page,
-      totalPages: changes.totalPages ?? this.totalPages,
-      totalCount: changes.totalCount ?? this.totalCount,
-      limit: changes.limit ?? this.limit,
-      dateFrom: changes.clearDateFrom ? null : (changes.dateFrom ?? this.dateFrom),
-      dateTo: changes.clearDateTo ? null : (changes.dateTo ?? this.dateTo),
-      clientFilter: changes.clearClientFilter ? null : (changes.clientFilter ?? this.clientFilter),
-      permissionsLoaded: changes.permissionsLoaded ?? this.permissionsLoaded,
-      canViewInvoices: changes.canViewInvoices ?? this.canViewInvoices,
-      canCreateInvoices: changes.canCreateInvoices ?? this.canCreateInvoices,
-      canUpdateInvoices: changes.canUpdateInvoices ?? this.canUpdateInvoices,
-      canDeleteInvoices: changes.canDeleteInvoices ?? this.canDeleteInvoices,
-      canExportInvoices: changes.canExportInvoices ?? this.canExportInvoices,
-      canSendInvoices: changes.canSendInvoices ?? this.canSendInvoices,
-    });
+    return new InvoicePageState(
+      copiedFields<InvoicePageStateFields, InvoicePageStateChanges>(this, changes, {
+        clearError: 'error',
+        clearDateFrom: 'dateFrom',
+        clearDateTo: 'dateTo',
+        clearClientFilter: 'clientFilter',
+        clearStatistics: 'statistics',
+      }),
+    );
   }
 
   /** A status, a search text, a date or a client narrows the list; sort, page and page size do not count. */

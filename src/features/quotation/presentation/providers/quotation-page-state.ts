@@ -1,3 +1,4 @@
+import { copiedFields, type KeepingChanges } from '../../../../shared/documents/list-state-copy';
 import type { Quotation, QuotationStatistics } from '../../domain/quotation';
 
 export interface QuotationPageStateFields {
@@ -43,9 +44,7 @@ export interface QuotationPageStateFields {
  * Changes for {@link QuotationPageState.copyWith}: a field left out, `undefined` or `null` keeps its
  * value; the `clear…` flags set their field to none and win over a value given with them.
  */
-export type QuotationPageStateChanges = {
-  readonly [K in keyof QuotationPageStateFields]?: QuotationPageStateFields[K] | null;
-} & {
+export type QuotationPageStateChanges = KeepingChanges<QuotationPageStateFields> & {
   readonly clearError?: boolean;
   readonly clearDateFrom?: boolean;
   readonly clearDateTo?: boolean;
@@ -96,31 +95,14 @@ export class QuotationPageState {
 
   /** Always a new state, so every change reaches the listeners. */
   copyWith(changes: QuotationPageStateChanges): QuotationPageState {
-    return new QuotationPageState({
-      quotations: changes.quotations ?? this.quotations,
-      statistics: changes.statistics ?? this.statistics,
-      isLoading: changes.isLoading ?? this.isLoading,
-      isStatsLoading: changes.isStatsLoading ?? this.isStatsLoading,
-      error: changes.clearError ? null : (changes.error ?? this.error),
-      searchQuery: changes.searchQuery ?? this.searchQuery,
-      statusFilter: changes.statusFilter ?? this.statusFilter,
-      sortBy: changes.sortBy ?? this.sortBy,
-      sortOrder: changes.sortOrder ?? this.sortOrder,
-      dateFrom: changes.clearDateFrom ? null : (changes.dateFrom ?? this.dateFrom),
-      dateTo: changes.clearDateTo ? null : (changes.dateTo ?? this.dateTo),
-      clientFilter: changes.clearClientFilter ? null : (changes.clientFilter ?? this.clientFilter),
-      totalPages: changes.totalPages ?? this.totalPages,
-      currentPage: changes.currentPage ?? this.currentPage,
-      limit: changes.limit ?? this.limit,
-      permissionsLoaded: changes.permissionsLoaded ?? this.permissionsLoaded,
-      canViewQuotations: changes.canViewQuotations ?? this.canViewQuotations,
-      canCreateQuotations: changes.canCreateQuotations ?? this.canCreateQuotations,
-      canUpdateQuotations: changes.canUpdateQuotations ?? this.canUpdateQuotations,
-      canDeleteQuotations: changes.canDeleteQuotations ?? this.canDeleteQuotations,
-      canExportQuotations: changes.canExportQuotations ?? this.canExportQuotations,
-      canSendQuotations: changes.canSendQuotations ?? this.canSendQuotations,
-      canConvertQuotations: changes.canConvertQuotations ?? this.canConvertQuotations,
-    });
+    return new QuotationPageState(
+      copiedFields<QuotationPageStateFields, QuotationPageStateChanges>(this, changes, {
+        clearError: 'error',
+        clearDateFrom: 'dateFrom',
+        clearDateTo: 'dateTo',
+        clearClientFilter: 'clientFilter',
+      }),
+    );
   }
 
   /** A date range or a client narrows the list (the filter badge and the bar show it). */

@@ -2,10 +2,8 @@
 // with it, the user's permissions and in-memory device facilities. Tests only.
 import { vi } from 'vitest';
 import { ProviderContainer } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security';
 import { IsoDateTime } from '../../../../core/utils/iso-date-time';
-import { shareSheetProvider } from '../../../../platform/share-sheet';
-import { tempFilesProvider } from '../../../../platform/temp-files';
+import { documentControllerFacilities } from '../../../../shared/documents/document-controller.test-kit';
 import { PosClient } from '../../../pos';
 import {
   invoiceRepositoryProvider,
@@ -16,7 +14,6 @@ import {
 import { Invoice } from '../../domain/invoice';
 import { InvoiceStatBucket, InvoiceStatistics } from '../../domain/invoice-statistics';
 import { invoiceControllerProvider } from './invoice-controller';
-import { InMemoryShareSheet, InMemoryTempFiles } from '../../../../testing/platform';
 
 export const allInvoicePermissions = [
   'invoices.view',
@@ -87,18 +84,16 @@ export type FakeInvoiceRepository = ReturnType<typeof fakeRepository>;
 
 export function setUpController(options: { permissions?: string[] } = {}) {
   const repository = fakeRepository();
-  const tempFiles = new InMemoryTempFiles();
-  const shareSheet = new InMemoryShareSheet();
   const permissions = options.permissions ?? allInvoicePermissions;
+  const facilities = documentControllerFacilities(() => Promise.resolve(new Set(permissions)));
   const container = new ProviderContainer({
     overrides: [
       invoiceRepositoryProvider.overrideWithValue(repository as unknown as InvoiceRepository),
-      userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(permissions))),
-      tempFilesProvider.overrideWithValue(tempFiles),
-      shareSheetProvider.overrideWithValue(shareSheet),
+      ...facilities.overrides,
     ],
   });
   const controller = () => container.read(invoiceControllerProvider.notifier);
   const state = () => container.read(invoiceControllerProvider);
+  const { tempFiles, shareSheet } = facilities;
   return { container, repository, tempFiles, shareSheet, controller, state };
 }

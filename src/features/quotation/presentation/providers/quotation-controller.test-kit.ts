@@ -2,10 +2,7 @@
 // repository, a container with it, the user's permissions and in-memory device facilities. Tests only.
 import { vi } from 'vitest';
 import { ProviderContainer } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security';
-import { shareSheetProvider } from '../../../../platform/share-sheet';
-import { tempFilesProvider } from '../../../../platform/temp-files';
-import { InMemoryShareSheet, InMemoryTempFiles } from '../../../../testing/platform';
+import { documentControllerFacilities } from '../../../../shared/documents/document-controller.test-kit';
 import {
   quotationRepositoryProvider,
   type QuotationListQuery,
@@ -72,18 +69,15 @@ export interface ControllerSetup {
 
 /** The providers the controller needs, over the fake repository and in-memory facilities. */
 export function quotationOverrides(repository: FakeQuotationRepository, setup: ControllerSetup = {}) {
-  const tempFiles = new InMemoryTempFiles();
-  const shareSheet = new InMemoryShareSheet();
   const permissions = setup.permissions ?? allQuotationPermissions;
   const load = setup.permissionLoad ?? (() => Promise.resolve(new Set(permissions)));
+  const { tempFiles, shareSheet, overrides } = documentControllerFacilities(load);
   return {
     tempFiles,
     shareSheet,
     overrides: [
       quotationRepositoryProvider.overrideWithValue(repository as unknown as QuotationRepository),
-      userPermissionsProvider.overrideWith(load),
-      tempFilesProvider.overrideWithValue(tempFiles),
-      shareSheetProvider.overrideWithValue(shareSheet),
+      ...overrides,
     ],
   };
 }

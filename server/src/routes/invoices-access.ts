@@ -31,11 +31,12 @@ export interface InvoiceAccess extends PosAccess {
 
 export function requireInvoiceAccess(request: FastifyRequest, anyOf: readonly string[]): InvoiceAccess {
   const access = requirePosAccess(request, anyOf);
-  const store = request.server.store;
-  return {
-    ...access,
-    invoices: tenantInvoiceData(store.invoices, access.tenant.id, access.data, new Date()),
-  };
+  return { ...access, invoices: invoicesOf(request, access) };
+}
+
+/** The invoices of the request's business, for a route that reached it by another right. */
+export function invoicesOf(request: FastifyRequest, access: PosAccess): TenantInvoiceData {
+  return tenantInvoiceData(request.server.store.invoices, access.tenant.id, access.data, new Date());
 }
 
 export function findInvoice(access: InvoiceAccess, id: string): InvoiceRecord {

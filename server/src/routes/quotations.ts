@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cents, invoiceFigures, lineFigures, tenantInvoiceData } from '../invoice-store.ts';
+import { cents, invoiceFigures, lineFigures } from '../invoice-store.ts';
 import type { InvoiceRecord } from '../invoice-store.ts';
 import type { TenantPosData } from '../pos-store.ts';
 import { numberedLines } from '../sales-document-records.ts';
@@ -11,7 +11,7 @@ import {
   type QuotationStatus,
 } from '../quotation-store.ts';
 import { businessDocumentPdf } from './invoice-pdf.ts';
-import { addInvoice } from './invoices-access.ts';
+import { addInvoice, invoicesOf } from './invoices-access.ts';
 import {
   quotationOfPath,
   quotationPermissions,
@@ -256,12 +256,7 @@ function invoiceFrom(
   access: QuotationAccess,
   quotation: QuotationRecord,
 ): InvoiceRecord {
-  const invoices = tenantInvoiceData(
-    request.server.store.invoices,
-    access.tenant.id,
-    access.data,
-    new Date(),
-  );
+  const invoices = invoicesOf(request, access);
   const fallbackAccount = access.data.incomeAccounts[0]?.id;
   if (fallbackAccount === undefined)
     throw conflict('The business has no income account to book the invoice to');

@@ -2,8 +2,8 @@
 // request carried (method, path, the query in the order it was sent, the decoded body, a multipart
 // body's parts). Tests only.
 import { http, type HttpResponseResolver } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterEach } from 'vitest';
+import { mswServerForFile } from './msw-server';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -26,13 +26,10 @@ export type RecordedAnswer = (info: Parameters<HttpResponseResolver>[0]) => Resp
  * routes and records after each test.
  */
 export function recordRequests(baseUrl: string) {
-  const server = setupServer();
+  const server = mswServerForFile();
   const seen: RecordedRequest[] = [];
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterAll(() => server.close());
   afterEach(() => {
     seen.length = 0;
-    server.resetHandlers();
   });
 
   return {

@@ -38,18 +38,7 @@ export function recordRequests(baseUrl: string) {
     answer(method: HttpMethod, path: string, resolve: RecordedAnswer): void {
       server.use(
         http[method](`${baseUrl}${path}`, async (info) => {
-          const url = new URL(info.request.url);
-          const text = await info.request.clone().text();
-          const contentType = info.request.headers.get('content-type') ?? '';
-          const json = contentType.includes('json');
-          const multipart = contentType.startsWith('multipart/form-data');
-          seen.push({
-            method: info.request.method,
-            path: url.pathname,
-            query: [...url.searchParams.entries()],
-            body: text === '' ? undefined : json ? (JSON.parse(text) as unknown) : text,
-            ...(multipart ? { form: await info.request.clone().formData() } : {}),
-          });
+          seen.push(await recordedRequest(info.request));
           return resolve(info);
         }),
       );
@@ -58,5 +47,21 @@ export function recordRequests(baseUrl: string) {
     routes(): string[] {
       return seen.map((request) => `${request.method} ${request.path}`);
     },
+  };
+}
+
+/** What `request` carried, read from clones so the route can still read the request itself. */
+export async function recordedRequest(request: Request): Promise<RecordedRequest> {
+  const url = new URL(request.url);
+  const text = await request.clone().text();
+  const contentType = request.headers.get('content-type') ?? '';
+  const json = contentType.includes('json');
+  const multipart = contentType.startsWith('multipart/form-data');
+  return {
+    method: request.method,
+    path: url.pathname,
+    query: [...url.searchParams.entries()],
+    body: text === '' ? undefined : json ? (JSON.parse(text) as unknown) : text,
+    ...(multipart ? { form: await request.clone().formData() } : {}),
   };
 }

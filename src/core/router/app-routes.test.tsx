@@ -90,7 +90,7 @@ function shown(): string[] {
 }
 
 // The placeholder screens load lazily; the first load (with its Material UI modules) can be slow here.
-beforeAll(() => import('../../shared/widgets/placeholder-screen'));
+beforeAll(() => import('../../testing/placeholder-screens'));
 
 describe('route table', () => {
   it.each([

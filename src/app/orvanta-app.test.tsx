@@ -17,16 +17,16 @@ import { InMemoryAppLifecycle, InMemoryPreferencesStore } from '../testing/platf
 
 // The splash and sign-in run sequences of their own; here they only need to stand at their routes.
 vi.mock('../features/splash/screens', async () => {
-  const { PlaceholderScreen } = await import('../shared/widgets/placeholder-screen');
-  return { SplashScreen: () => <PlaceholderScreen title="Splash" /> };
+  const { shows } = await import('../testing/placeholder-screens');
+  return { SplashScreen: shows('Splash') };
 });
 vi.mock('../features/auth/screens', async () => {
-  const { PlaceholderScreen } = await import('../shared/widgets/placeholder-screen');
-  return { LoginScreen: () => <PlaceholderScreen title="Sign in" /> };
+  const { shows } = await import('../testing/placeholder-screens');
+  return { LoginScreen: shows('Sign in') };
 });
 vi.mock('../features/auth/access-denied-screens', async () => {
-  const { PlaceholderScreen } = await import('../shared/widgets/placeholder-screen');
-  return { AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" /> };
+  const { shows } = await import('../testing/placeholder-screens');
+  return { AccessDeniedScreen: shows('Access denied') };
 });
 
 function testContainer(initialPath: string) {

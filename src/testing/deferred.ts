@@ -18,6 +18,16 @@ export function deferred<T = void>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
+/** A scripted answer of a fake: a value, a failure, or a deferred the test settles by hand. */
+export type Reply<T> = T | Error | Deferred<T>;
+
+/** The promise a scripted answer stands for. */
+export function replyOf<T>(reply: Reply<T>): Promise<T> {
+  if (reply instanceof Error) return Promise.reject(reply);
+  if (typeof reply === 'object' && reply !== null && 'promise' in reply) return reply.promise;
+  return Promise.resolve(reply);
+}
+
 /** Lets every pending promise chain run (timers, real or fake, stay where they are). */
 export async function settle(): Promise<void> {
   for (let turn = 0; turn < 50; turn++) await Promise.resolve();

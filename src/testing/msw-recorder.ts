@@ -2,8 +2,8 @@
 // request carried (method, path, the query in the order it was sent, the decoded body, a multipart
 // body's parts). Tests only.
 import { http, type HttpResponseResolver } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterEach } from 'vitest';
+import { mswServerForFile } from './msw-server';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -26,13 +26,10 @@ export type RecordedAnswer = (info: Parameters<HttpResponseResolver>[0]) => Resp
  * routes and records after each test.
  */
 export function recordRequests(baseUrl: string) {
-  const server = setupServer();
+  const server = mswServerForFile();
   const seen: RecordedRequest[] = [];
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterAll(() => server.close());
   afterEach(() => {
     seen.length = 0;
-    server.resetHandlers();
   });
 
   return {
@@ -41,18 +38,7 @@ export function recordRequests(baseUrl: string) {
     answer(method: HttpMethod, path: string, resolve: RecordedAnswer): void {
       server.use(
         http[method](`${baseUrl}${path}`, async (info) => {
-          const url = new URL(info.request.url);
-          const text = await info.request.clone().text();
-          const contentType = info.request.headers.get('content-type') ?? '';
-          const json = contentType.includes('json');
-          const multipart = contentType.startsWith('multipart/form-data');
-          seen.push({
-            method: info.request.method,
-            path: url.pathname,
-            query: [...url.searchParams.entries()],
-            body: text === '' ? undefined : json ? (JSON.parse(text) as unknown) : text,
-            ...(multipart ? { form: await info.request.clone().formData() } : {}),
-          });
+          seen.push(await recordedRequest(info.request));
           return resolve(info);
         }),
       );
@@ -61,5 +47,21 @@ export function recordRequests(baseUrl: string) {
     routes(): string[] {
       return seen.map((request) => `${request.method} ${request.path}`);
     },
+  };
+}
+
+/** What `request` carried, read from clones so the route can still read the request itself. */
+export async function recordedRequest(request: Request): Promise<RecordedRequest> {
+  const url = new URL(request.url);
+  const text = await request.clone().text();
+  const contentType = request.headers.get('content-type') ?? '';
+  const json = contentType.includes('json');
+  const multipart = contentType.startsWith('multipart/form-data');
+  return {
+    method: request.method,
+    path: url.pathname,
+    query: [...url.searchParams.entries()],
+    body: text === '' ? undefined : json ? (JSON.parse(text) as unknown) : text,
+    ...(multipart ? { form: await request.clone().formData() } : {}),
   };
 }

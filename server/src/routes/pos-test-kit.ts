@@ -1,27 +1,24 @@
 import type { FastifyInstance } from 'fastify';
+import type { ProductRecord } from '../pos-store.ts';
 import { get, json, post, type Headers } from './route-test-kit.ts';
 
 /** Helpers of the point-of-sale route tests: the catalogue and sale payloads as the till builds them. */
 
-export interface StockRow {
-  id: string;
-  name: string;
-  sku: string;
-  barcode: string;
-  barcodes: string[];
-  price: number;
-  stockLevel: number;
-  category: string;
-  accountId: string;
-  taxes: { id: string; taxName: string; taxRate: number }[];
-  units: {
-    id: string;
-    unitName: string;
-    conversionRate: number;
-    unitPrice: number | null;
-    isBaseUnit: boolean;
-  }[];
-}
+/** A catalogue row as the till reads it: these fields of the stored product. */
+export type StockRow = Pick<
+  ProductRecord,
+  | 'id'
+  | 'name'
+  | 'sku'
+  | 'barcode'
+  | 'barcodes'
+  | 'price'
+  | 'stockLevel'
+  | 'category'
+  | 'accountId'
+  | 'taxes'
+  | 'units'
+>;
 
 export async function catalogue(app: FastifyInstance, headers: Headers): Promise<StockRow[]> {
   return (await json<{ products: StockRow[] }>(get(app, '/api/stock?limit=500&page=1', headers))).products;

@@ -1,10 +1,10 @@
 import type { AxiosRequestConfig } from 'axios';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createApiClient } from './api-client';
 import { HttpFailure } from './http-failure';
 import { BASE_URL, testDeps } from '../../testing/network-test-kit';
+import { mswServerForFile } from '../../testing/msw-server';
 
 interface Seen {
   method: string;
@@ -14,7 +14,7 @@ interface Seen {
   body: string;
 }
 const seen: Seen[] = [];
-const server = setupServer(
+mswServerForFile([
   http.all(`${BASE_URL}/api/echo`, async ({ request }) => {
     seen.push({
       method: request.method,
@@ -32,12 +32,9 @@ const server = setupServer(
       headers: { 'Content-Type': url.searchParams.get('type') ?? 'application/json' },
     });
   }),
-);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+]);
 afterEach(() => {
   seen.length = 0;
-  server.resetHandlers();
 });
 
 const client = () => createApiClient(testDeps().deps);

@@ -1,16 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { deferred } from '../../testing/deferred';
 import { createApiClient } from './api-client';
 import { HttpFailure } from './http-failure';
@@ -21,24 +10,22 @@ import {
   testDeps,
   type FakeStorageOptions,
 } from '../../testing/network-test-kit';
+import { mswServerForFile } from '../../testing/msw-server';
 
 const seen: { authorization: string | null; cookie: string | null }[] = [];
-const server = setupServer(
+const server = mswServerForFile([
   http.all(`${BASE_URL}/echo`, ({ request }) => {
     seen.push({ authorization: request.headers.get('authorization'), cookie: request.headers.get('cookie') });
     return HttpResponse.json({ ok: true });
   }),
   http.all(`${BASE_URL}/denied`, () => HttpResponse.json({ error: 'Unauthorized' }, { status: 401 })),
-);
+]);
 
 let debug: MockInstance<typeof console.debug>;
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
   seen.length = 0;
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
-afterEach(() => server.resetHandlers());
 
 describe('AuthInterceptor: credentials', () => {
   it.each<[string, FakeStorageOptions, boolean, string | null, string | null]>([

@@ -1,8 +1,7 @@
 import { Readable } from 'node:stream';
 import { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from './api-client';
 import { HttpFailure } from './http-failure';
 import { RetryInterceptor } from './retry-interceptor';
@@ -14,20 +13,18 @@ import {
   testDeps,
   until,
 } from '../../testing/network-test-kit';
+import { mswServerForFile } from '../../testing/msw-server';
 
-const server = setupServer();
+const server = mswServerForFile([], onlyLoopbackUnhandled);
 let refusedBaseUrl = '';
 
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: onlyLoopbackUnhandled });
   refusedBaseUrl = await refusedPort();
 });
-afterAll(() => server.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
 });
 afterEach(() => {
-  server.resetHandlers();
   vi.useRealTimers();
 });
 

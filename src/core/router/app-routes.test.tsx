@@ -4,99 +4,82 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderRouter, settle } from '../../testing/router-test-kit';
 
 vi.mock('../../features/splash/screens', async () => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
-  return { SplashScreen: () => <PlaceholderScreen title="Splash" /> };
+  const { shows } = await import('../../testing/placeholder-screens');
+  return { SplashScreen: shows('Splash') };
 });
 vi.mock('../../features/auth/screens', async () => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
-  return { LoginScreen: () => <PlaceholderScreen title="Sign in" /> };
+  const { shows } = await import('../../testing/placeholder-screens');
+  return { LoginScreen: shows('Sign in') };
 });
 vi.mock('../../features/auth/access-denied-screens', async () => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
-  return { AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" /> };
+  const { shows } = await import('../../testing/placeholder-screens');
+  return { AccessDeniedScreen: shows('Access denied') };
 });
 vi.mock('../../features/pos/screens', async () => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
-  return { PosScreen: () => <PlaceholderScreen title="Point of Sale" /> };
+  const { shows } = await import('../../testing/placeholder-screens');
+  return { PosScreen: shows('Point of Sale') };
 });
 vi.mock('../../features/invoice/screens', async () => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
+  const { shows, showsId, createOrEdit } = await import('../../testing/placeholder-screens');
   return {
-    InvoiceListScreen: () => <PlaceholderScreen title="Invoices" />,
-    InvoiceDetailsScreen: ({ id }: { id: string }) => <PlaceholderScreen title="Invoice details" id={id} />,
-    CreateInvoiceScreen: ({ id }: { id?: string }) => (
-      <PlaceholderScreen title={id === undefined ? 'New invoice' : 'Edit invoice'} id={id} />
-    ),
+    InvoiceListScreen: shows('Invoices'),
+    InvoiceDetailsScreen: showsId('Invoice details'),
+    CreateInvoiceScreen: createOrEdit('New invoice', 'Edit invoice'),
   };
 });
 vi.mock('../../features/expense/screens', async () => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
+  const { shows, showsId, createOrEdit } = await import('../../testing/placeholder-screens');
   return {
-    ExpenseListScreen: () => <PlaceholderScreen title="Expenses" />,
-    ExpenseDetailsScreen: ({ id }: { id: string }) => <PlaceholderScreen title="Expense details" id={id} />,
-    CreateExpenseScreen: ({ id }: { id?: string }) => (
-      <PlaceholderScreen title={id === undefined ? 'New expense' : 'Edit expense'} id={id} />
-    ),
+    ExpenseListScreen: shows('Expenses'),
+    ExpenseDetailsScreen: showsId('Expense details'),
+    CreateExpenseScreen: createOrEdit('New expense', 'Edit expense'),
   };
 });
 vi.mock('../../features/quotation/screens', async () => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
+  const { shows, showsId, createOrEdit } = await import('../../testing/placeholder-screens');
   return {
-    QuotationListScreen: () => <PlaceholderScreen title="Quotations" />,
-    QuotationDetailsScreen: ({ id }: { id: string }) => (
-      <PlaceholderScreen title="Quotation details" id={id} />
-    ),
-    CreateQuotationScreen: ({ id }: { id?: string }) => (
-      <PlaceholderScreen title={id === undefined ? 'New quotation' : 'Edit quotation'} id={id} />
-    ),
+    QuotationListScreen: shows('Quotations'),
+    QuotationDetailsScreen: showsId('Quotation details'),
+    CreateQuotationScreen: createOrEdit('New quotation', 'Edit quotation'),
   };
 });
 vi.mock('../../features/tenant/screens', async () => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
-  return { BusinessListScreen: () => <PlaceholderScreen title="Businesses" /> };
+  const { shows } = await import('../../testing/placeholder-screens');
+  return { BusinessListScreen: shows('Businesses') };
 });
 // The stock screens that are built stand in as placeholders naming what the route gave them.
 vi.mock('../../features/stock/screens', async (importOriginal) => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
+  const { shows, createOrEdit } = await import('../../testing/placeholder-screens');
   return {
     ...(await importOriginal<object>()),
-    CreateEditServiceScreen: ({ id }: { id?: string }) => (
-      <PlaceholderScreen title={id === undefined ? 'New service' : 'Edit service'} id={id} />
-    ),
-    CreateTransferScreen: () => <PlaceholderScreen title="New stock transfer" />,
-    ReceivingScreen: () => <PlaceholderScreen title="Receiving" />,
-    CreateEditProductScreen: ({ id }: { id?: string }) => (
-      <PlaceholderScreen title={id === undefined ? 'New product' : 'Edit product'} id={id} />
-    ),
-    ExpiryAlertsScreen: () => <PlaceholderScreen title="Expiry alerts" />,
-    BulkStockScreen: () => <PlaceholderScreen title="Bulk stock" />,
+    CreateEditServiceScreen: createOrEdit('New service', 'Edit service'),
+    CreateTransferScreen: shows('New stock transfer'),
+    ReceivingScreen: shows('Receiving'),
+    CreateEditProductScreen: createOrEdit('New product', 'Edit product'),
+    ExpiryAlertsScreen: shows('Expiry alerts'),
+    BulkStockScreen: shows('Bulk stock'),
   };
 });
 // The purchases screens that are built stand in as placeholders naming what the route gave them.
 vi.mock('../../features/purchases/screens', async (importOriginal) => {
   const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
+  const { shows, showsId, createOrEdit } = await import('../../testing/placeholder-screens');
   return {
     ...(await importOriginal<object>()),
-    PaymentDetailsScreen: ({ id }: { id: string }) => (
-      <PlaceholderScreen title="Supplier payment details" id={id} />
-    ),
+    PaymentDetailsScreen: showsId('Supplier payment details'),
     CreateReceiptScreen: ({ mode }: { mode: string }) => (
       <PlaceholderScreen
         title="New receipt"
         detail={mode === 'service' ? 'Service receipt' : 'Goods receipt'}
       />
     ),
-    CreateBillScreen: () => <PlaceholderScreen title="New supplier bill" />,
-    SuppliersListScreen: () => <PlaceholderScreen title="Suppliers" />,
-    CreateEditSupplierScreen: ({ id }: { id?: string }) => (
-      <PlaceholderScreen title={id === undefined ? 'New supplier' : 'Edit supplier'} id={id} />
-    ),
-    SupplierDetailsScreen: ({ id }: { id: string }) => <PlaceholderScreen title="Supplier details" id={id} />,
-    OrdersListScreen: () => <PlaceholderScreen title="Purchase orders" />,
-    CreateEditOrderScreen: ({ id }: { id?: string }) => (
-      <PlaceholderScreen title={id === undefined ? 'New purchase order' : 'Edit purchase order'} id={id} />
-    ),
-    OrderDetailsScreen: ({ id }: { id: string }) => <PlaceholderScreen title="Purchase order" id={id} />,
+    CreateBillScreen: shows('New supplier bill'),
+    SuppliersListScreen: shows('Suppliers'),
+    CreateEditSupplierScreen: createOrEdit('New supplier', 'Edit supplier'),
+    SupplierDetailsScreen: showsId('Supplier details'),
+    OrdersListScreen: shows('Purchase orders'),
+    CreateEditOrderScreen: createOrEdit('New purchase order', 'Edit purchase order'),
+    OrderDetailsScreen: showsId('Purchase order'),
   };
 });
 
@@ -107,7 +90,7 @@ function shown(): string[] {
 }
 
 // The placeholder screens load lazily; the first load (with its Material UI modules) can be slow here.
-beforeAll(() => import('../../shared/widgets/placeholder-screen'));
+beforeAll(() => import('../../testing/placeholder-screens'));
 
 describe('route table', () => {
   it.each([

@@ -9,20 +9,20 @@ import { tenantsState } from '../../testing/session-doubles';
 
 // The splash, session and profile screens run sequences of their own; here they only need to stand at their routes.
 vi.mock('../../features/splash/screens', async () => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
-  return { SplashScreen: () => <PlaceholderScreen title="Splash" /> };
+  const { shows } = await import('../../testing/placeholder-screens');
+  return { SplashScreen: shows('Splash') };
 });
 vi.mock('../../features/profile/screens', async () => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
-  return { ProfileScreen: () => <PlaceholderScreen title="Profile" /> };
+  const { shows } = await import('../../testing/placeholder-screens');
+  return { ProfileScreen: shows('Profile') };
 });
 vi.mock('../../features/auth/screens', async () => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
-  return { LoginScreen: () => <PlaceholderScreen title="Sign in" /> };
+  const { shows } = await import('../../testing/placeholder-screens');
+  return { LoginScreen: shows('Sign in') };
 });
 vi.mock('../../features/auth/access-denied-screens', async () => {
-  const { PlaceholderScreen } = await import('../../shared/widgets/placeholder-screen');
-  return { AccessDeniedScreen: () => <PlaceholderScreen title="Access denied" /> };
+  const { shows } = await import('../../testing/placeholder-screens');
+  return { AccessDeniedScreen: shows('Access denied') };
 });
 
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;

@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../providers';
 import { updateEndpointsProvider } from '../update/update-endpoints';
 import { preferencesProvider } from '../../platform/platform-providers';
@@ -16,6 +15,7 @@ import { mobileDeviceIdKey } from './mobile-device-id';
 import { InMemoryPreferencesStore } from '../../testing/platform';
 import { DEVICE_ID, updateHarness } from '../../testing/update-test-kit';
 import { settle } from '../../testing/deferred';
+import { mswServerForFile } from '../../testing/msw-server';
 
 describe('telemetryEventBody', () => {
   it('puts the keys in order, the optional ones only with a value', () => {
@@ -62,10 +62,7 @@ describe('telemetryEventBody', () => {
 });
 
 describe('postMobileAppTelemetry', () => {
-  const server = setupServer();
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterAll(() => server.close());
-  afterEach(() => server.resetHandlers());
+  const server = mswServerForFile();
 
   const client = () =>
     new ProviderContainer({

@@ -1,16 +1,13 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../network/http-failure';
 import { ApkDownloadClient, apkConnectTimeoutMs, apkReceiveTimeoutMs } from './apk-download-client';
 import { drive } from '../../testing/network-test-kit';
+import { mswServerForFile } from '../../testing/msw-server';
 
 const URL_ = 'https://pkg.test/app.apk';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const server = mswServerForFile();
 afterEach(() => {
-  server.resetHandlers();
   vi.useRealTimers();
 });
 

@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../network/http-failure';
 import { WebCryptoSha256 } from '../../platform/sha256';
 import {
@@ -18,14 +17,12 @@ import { updateEndpointsProvider } from './update-endpoints';
 import { until } from '../../testing/network-test-kit';
 import { API_BASE, DEVICE_ID, updateHarness, type UpdateHarnessOptions } from '../../testing/update-test-kit';
 import { deferred, settle } from '../../testing/deferred';
+import { mswServerForFile } from '../../testing/msw-server';
 
 const PKG_URL = 'http://127.0.0.1:9/pkg/app.apk';
 const apk = new Uint8Array([0x50, 0x4b, 0x03, 0x04, ...Array.from({ length: 96 }, (_, i) => i)]);
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
+const server = mswServerForFile();
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });

@@ -70,6 +70,12 @@ async function renderGate(replies: Reply[], overrides: Overrides = []) {
   return { ...doubles, container, transport, installer: () => installer! };
 }
 
+/** The texts of the buttons in an overlay, in their order. */
+const buttonTexts = (overlay: HTMLElement) =>
+  within(overlay)
+    .getAllByRole('button')
+    .map((button) => button.textContent);
+
 const optional: Reply = {
   status: 'optional_update',
   latest_version_code: 11,
@@ -215,11 +221,7 @@ describe('the forced-update overlay', () => {
     );
     const overlay = screen.getByRole('dialog');
     expect(overlay).toHaveTextContent(text);
-    expect(
-      within(overlay)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['Check again']);
+    expect(buttonTexts(overlay)).toEqual(['Check again']);
   });
 
   it.each([
@@ -282,11 +284,7 @@ describe('the maintenance overlay', () => {
     await renderGate([{ status: 'maintenance', download_url: 'https://u.test/app.apk', ...extra }]);
     const overlay = screen.getByRole('dialog', { name: 'Maintenance' });
     expect(overlay).toHaveTextContent(text);
-    expect(
-      within(overlay)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['Check again']);
+    expect(buttonTexts(overlay)).toEqual(['Check again']);
   });
 
   it('takes the place of a forced update that also sets the maintenance flag', async () => {

@@ -1,16 +1,13 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../network/http-failure';
 import { ProviderContainer } from '../providers';
 import { checkUpdatePath, updateCheckTransportProvider } from './update-check-transport';
 import { updateEndpointsProvider } from './update-endpoints';
+import { mswServerForFile } from '../../testing/msw-server';
 
 const UPDATES = 'http://updates.test/base';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-afterEach(() => server.resetHandlers());
+const server = mswServerForFile();
 
 function transport() {
   const container = new ProviderContainer({

@@ -1,6 +1,5 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createApiClient } from '../../../core/network/api-client';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { BusinessSettings } from '../domain/business-settings';
@@ -8,6 +7,7 @@ import { User } from '../domain/user';
 import { AccountRepository, businessAccountForm } from './account-repository';
 import { InMemoryTempFiles } from '../../../testing/platform';
 import { BASE_URL, fakeAuth, fakeStorage } from '../../../testing/network-test-kit';
+import { mswServerForFile } from '../../../testing/msw-server';
 
 interface Seen {
   method: string;
@@ -19,12 +19,9 @@ interface Seen {
 }
 
 const seen: Seen[] = [];
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const server = mswServerForFile();
 afterEach(() => {
   seen.length = 0;
-  server.resetHandlers();
 });
 
 type Method = 'get' | 'post' | 'put' | 'delete';

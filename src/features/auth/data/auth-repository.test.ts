@@ -1,16 +1,5 @@
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createApiClient } from '../../../core/network/api-client';
 import { HttpFailure, type HttpFailureKind } from '../../../core/network/http-failure';
 import { clearSharedPreferencesExceptTheme } from '../../../core/storage/clear-shared-preferences-except-theme';
@@ -26,6 +15,7 @@ import {
   refusedBaseUrl,
   until,
 } from '../../../testing/network-test-kit';
+import { mswServerForFile } from '../../../testing/msw-server';
 
 type Resolver = () => Response | Promise<Response>;
 
@@ -48,13 +38,16 @@ const loginBodies: unknown[] = [];
 let loginReply: Resolver = () => HttpResponse.json({ token: 'tok-1' });
 let meReplies: Resolver[] = [];
 
-const server = setupServer(
-  http.post(`${BASE_URL}/api/auth/login`, async ({ request }) => {
-    loginBodies.push(await request.json());
-    return loginReply();
-  }),
-  http.get(`${BASE_URL}/api/auth/me`, () => (meReplies.shift() ?? (() => HttpResponse.json(meBody)))()),
-  http.post(`${BASE_URL}/api/auth/logout`, () => HttpResponse.json({ success: true })),
+const server = mswServerForFile(
+  [
+    http.post(`${BASE_URL}/api/auth/login`, async ({ request }) => {
+      loginBodies.push(await request.json());
+      return loginReply();
+    }),
+    http.get(`${BASE_URL}/api/auth/me`, () => (meReplies.shift() ?? (() => HttpResponse.json(meBody)))()),
+    http.post(`${BASE_URL}/api/auth/logout`, () => HttpResponse.json({ success: true })),
+  ],
+  onlyLoopbackUnhandled,
 );
 server.events.on('request:start', ({ request }) => {
   requests.push(`${request.method} ${new URL(request.url).pathname}`);
@@ -66,10 +59,8 @@ let unreachableBaseUrl = '';
 let debug: MockInstance<typeof console.debug>;
 
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: onlyLoopbackUnhandled });
   unreachableBaseUrl = await refusedBaseUrl();
 });
-afterAll(() => server.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -80,7 +71,6 @@ beforeEach(() => {
   meReplies = [];
 });
 afterEach(() => {
-  server.resetHandlers();
   vi.useRealTimers();
 });
 

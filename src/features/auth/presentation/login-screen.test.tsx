@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../core/providers';
 import { userPermissionsProvider } from '../../../core/security';
 import { deferred } from '../../../testing/deferred';
@@ -13,6 +12,7 @@ import { tenantProvider } from '../../tenant';
 import { LoginResult } from '../domain/login-result';
 import { LoginScreen } from './login-screen';
 import { AuthController, authStateProvider } from './providers/auth-controller';
+import { mswServerForFile } from '../../../testing/msw-server';
 
 /** Signs in with whatever the test answers, keeping the in-flight flag as the real controller does. */
 class FakeAuthController extends AuthController {
@@ -228,10 +228,7 @@ describe('LoginScreen successful sign-in', () => {
 });
 
 describe('LoginScreen with the real session against the stand-in', () => {
-  const server = setupServer();
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterEach(() => server.resetHandlers());
-  afterAll(() => server.close());
+  const server = mswServerForFile();
 
   it.each([
     ['owner@demo.test', '/dashboard'],

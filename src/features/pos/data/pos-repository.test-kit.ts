@@ -1,64 +1,41 @@
 // Test helpers for PosRepository: an MSW server that records what each request carried, and a
 // repository over the real shared client, in-memory preferences and temporary files.
-import { http, type HttpResponseResolver } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { http } from 'msw';
+import type { SetupServerApi } from 'msw/node';
+import { afterEach } from 'vitest';
 import { createApiClient } from '../../../core/network/api-client';
 import { PosRepository } from './pos-repository';
 import { FakeClock } from '../../../testing/fake-clock';
 import { InMemoryPreferencesStore, InMemoryTempFiles } from '../../../testing/platform';
 import { BASE_URL, fakeAuth, fakeStorage } from '../../../testing/network-test-kit';
+import { recordedRequest, type RecordedAnswer, type RecordedRequest } from '../../../testing/msw-recorder';
+import { mswServerForFile } from '../../../testing/msw-server';
 
-export interface SeenRequest {
-  method: string;
-  path: string;
-  /** The query in the order it was sent. */
-  query: [string, string][];
-  accept: string | null;
-  contentType: string | null;
-  /** The decoded JSON body, the text of any other body, undefined without one. */
-  body: unknown;
-  form?: FormData;
-}
+/** What a request carried, with the two headers the repository sets per call. */
+export type SeenRequest = RecordedRequest & { accept: string | null; contentType: string | null };
 
 export const seen: SeenRequest[] = [];
-export const server = setupServer();
+let server: SetupServerApi | undefined;
 
 /** Starts the MSW server for the calling test file and clears it between tests. */
 export function startMswServer(): void {
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterAll(() => server.close());
+  server = mswServerForFile();
   afterEach(() => {
     seen.length = 0;
-    server.resetHandlers();
   });
 }
 
-/** What a test answers with: any response, for the request it was given. */
-export type Answer = (info: Parameters<HttpResponseResolver>[0]) => Response | Promise<Response>;
-
 /** Answers `method path` with `resolve`, recording each request first. */
-export function answer(method: 'get' | 'post', path: string, resolve: Answer): void {
+export function answer(method: 'get' | 'post', path: string, resolve: RecordedAnswer): void {
+  if (server === undefined) throw new Error('Call startMswServer() at the top of the test file first');
   server.use(
     http[method](`${BASE_URL}${path}`, async (info) => {
-      const { request } = info;
-      const url = new URL(request.url);
-      const contentType = request.headers.get('content-type');
-      const entry: SeenRequest = {
-        method: request.method,
-        path: url.pathname,
-        query: [...url.searchParams.entries()],
-        accept: request.headers.get('accept'),
-        contentType,
-        body: undefined,
-      };
-      if (contentType?.startsWith('multipart/form-data')) {
-        entry.form = await request.clone().formData();
-      } else {
-        const text = await request.clone().text();
-        if (text !== '') entry.body = contentType?.includes('json') ? (JSON.parse(text) as unknown) : text;
-      }
-      seen.push(entry);
+      const { headers } = info.request;
+      seen.push({
+        ...(await recordedRequest(info.request)),
+        accept: headers.get('accept'),
+        contentType: headers.get('content-type'),
+      });
       return resolve(info);
     }),
   );

@@ -19,9 +19,11 @@ import { PosProduct } from '../domain/pos-product';
 import { PosScreen } from './pos-screen';
 import type { JsonRow } from '../../../core/utils/json';
 import { posProvider } from './providers/pos-provider';
+import { deferred } from '../../../testing/deferred';
 import {
   allSalesPermissions,
-  posRig,
+  disposingPosRigs,
+  type posRig,
   productTileName,
   soap,
   type PosRig,
@@ -85,31 +87,17 @@ afterAll(() => {
   if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
 });
 
-const rigs: PosRig[] = [];
+const newRig = disposingPosRigs();
 let camera = new FakeCameraScanner();
 beforeEach(() => {
   camera = new FakeCameraScanner();
 });
-afterEach(() => {
-  for (const rig of rigs.splice(0)) rig.container.dispose();
-});
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 async function renderPos(
   options: Parameters<typeof posRig>[0] = {},
   prepare?: (rig: PosRig) => Promise<unknown> | void,
 ) {
-  const rig = posRig({
+  const rig = newRig({
     ...options,
     overrides: [
       authStateProvider.overrideWith(() => new FakeAuthController(true)),
@@ -122,7 +110,6 @@ async function renderPos(
       ...(options.overrides ?? []),
     ],
   });
-  rigs.push(rig);
   await prepare?.(rig);
   const router = createMemoryRouter([{ path: '*', element: <PosScreen /> }], { initialEntries: ['/pos'] });
   render(

@@ -21,7 +21,7 @@ import {
 import { posRepositoryProvider } from '../data/pos-repository';
 import { answer, seen, setUpRepository, startMswServer } from '../data/pos-repository.test-kit';
 import type { JsonRow } from '../../../core/utils/json';
-import { posRig, type FakePosRepository, type PosRig } from './providers/pos-provider.test-kit';
+import { disposingPosRigs, type FakePosRepository } from './providers/pos-provider.test-kit';
 import { ReceiptScreen } from './receipt-screen';
 import { instantTheme } from '../../../testing/render-screen';
 import { InMemoryShareSheet, InMemorySystemPrint, InMemoryThermalPrinter } from '../../../testing/platform';
@@ -113,12 +113,10 @@ interface Setup {
   loadedWidthMm?: number | Error;
 }
 
-let rigs: PosRig[] = [];
 afterEach(() => {
-  for (const rig of rigs) rig.container.dispose();
-  rigs = [];
   previews.length = 0;
 });
+const newRig = disposingPosRigs();
 
 function setUp({ receipt, prepare, keptWidthMm, loadedWidthMm = 90 }: Setup) {
   const thermal = new InMemoryThermalPrinter();
@@ -129,7 +127,7 @@ function setUp({ receipt, prepare, keptWidthMm, loadedWidthMm = 90 }: Setup) {
       ? Promise.reject(loadedWidthMm)
       : Promise.resolve(BusinessSettings.fromJson({}, { receiptPaperWidthMm: loadedWidthMm })),
   );
-  const rig = posRig({
+  const rig = newRig({
     overrides: [
       thermalPrinterProvider.overrideWithValue(thermal),
       systemPrintProvider.overrideWithValue(systemPrint),
@@ -140,7 +138,6 @@ function setUp({ receipt, prepare, keptWidthMm, loadedWidthMm = 90 }: Setup) {
         : [accountProvider.overrideWith(() => new KeptAccount(keptWidthMm))]),
     ],
   });
-  rigs.push(rig);
   if (keptWidthMm !== undefined) rig.container.listen(accountProvider, () => undefined);
   const receipts = new Receipts(rig.repository);
   prepare?.(receipts);
@@ -316,14 +313,13 @@ describe('the page address', () => {
     answer('get', '/api/sales/:id/receipt', () => HttpResponse.html(receiptPage));
     const { repository } = setUpRepository();
     const thermal = new InMemoryThermalPrinter();
-    const rig = posRig({
+    const rig = newRig({
       overrides: [
         posRepositoryProvider.overrideWithValue(repository),
         thermalPrinterProvider.overrideWithValue(thermal),
         accountProvider.overrideWith(() => new KeptAccount(72)),
       ],
     });
-    rigs.push(rig);
     rig.container.listen(accountProvider, () => undefined);
     render(
       <ProviderScope container={rig.container}>

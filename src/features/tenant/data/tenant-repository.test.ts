@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createApiClient } from '../../../core/network/api-client';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -8,6 +7,7 @@ import { Tenant } from '../domain/tenant';
 import { TenantRepository } from './tenant-repository';
 import { InMemorySecureStore } from '../../../testing/platform';
 import { BASE_URL, fakeAuth } from '../../../testing/network-test-kit';
+import { mswServerForFile } from '../../../testing/msw-server';
 
 interface Seen {
   method: string;
@@ -18,12 +18,9 @@ interface Seen {
 }
 
 const seen: Seen[] = [];
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const server = mswServerForFile();
 afterEach(() => {
   seen.length = 0;
-  server.resetHandlers();
 });
 
 /** Answers `path` with `reply` and records what the request carried. */

@@ -11,6 +11,7 @@ import { BusinessSettings } from '../../domain/business-settings';
 import { User } from '../../domain/user';
 import { accountProvider } from './account-provider';
 import type { AccountState } from './account-state';
+import { replyOf, type Reply } from '../../../../testing/deferred';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -33,10 +34,6 @@ const serverDown = new HttpFailure('badResponse', 'Request failed with status co
 });
 const failureText = String(serverDown);
 
-type Reply<T> = T | Error;
-const settle = <T>(reply: Reply<T>): Promise<T> =>
-  reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
-
 /** Scripted replies; each call is written to `calls`. */
 class FakeAccountRepository {
   readonly calls: string[] = [];
@@ -47,39 +44,39 @@ class FakeAccountRepository {
 
   fetchProfile() {
     this.calls.push('profile');
-    return settle(this.profile);
+    return replyOf(this.profile);
   }
   fetchBusinessSettings() {
     this.calls.push('settings');
-    return settle(this.settings.length > 1 ? this.settings.shift()! : this.settings[0]);
+    return replyOf(this.settings.length > 1 ? this.settings.shift()! : this.settings[0]);
   }
   fetchInvoiceTemplates() {
     this.calls.push('templates');
-    return settle(this.templates.length > 1 ? this.templates.shift()! : this.templates[0]);
+    return replyOf(this.templates.length > 1 ? this.templates.shift()! : this.templates[0]);
   }
   updateBusinessSettings(settings: BusinessSettings, files: unknown) {
     this.calls.push(`save ${settings.name} ${JSON.stringify(files)}`);
-    return settle(this.change);
+    return replyOf(this.change);
   }
   updatePassword(current: string, next: string, confirm: string) {
     this.calls.push(`password ${current} ${next} ${confirm}`);
-    return settle(this.change);
+    return replyOf(this.change);
   }
   createInvoiceTemplate(name: string) {
     this.calls.push(`create ${name}`);
-    return settle(this.change);
+    return replyOf(this.change);
   }
   updateInvoiceTemplate(id: string, name: string, content: string, isDefault: boolean) {
     this.calls.push(`update ${id} ${name} ${content} ${isDefault}`);
-    return settle(this.change);
+    return replyOf(this.change);
   }
   setDefaultInvoiceTemplate(id: string) {
     this.calls.push(`default ${id}`);
-    return settle(this.change);
+    return replyOf(this.change);
   }
   deleteInvoiceTemplate(id: string) {
     this.calls.push(`delete ${id}`);
-    return settle(this.change);
+    return replyOf(this.change);
   }
 }
 

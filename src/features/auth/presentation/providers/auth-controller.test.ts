@@ -1,16 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createAppContainer } from '../../../../app/app-container';
 import { appConfig } from '../../../../core/config/app-config';
 import { apiClientProvider } from '../../../../core/network/api-client-provider';
@@ -35,6 +24,7 @@ import { AuthRepository } from '../../data/auth-repository';
 import { LoginResult } from '../../domain/login-result';
 import { authStateProvider, sessionRestoreLimitMs } from './auth-controller';
 import { InMemoryPreferencesStore, InMemorySecureStore } from '../../../../testing/platform';
+import { mswServerForFile } from '../../../../testing/msw-server';
 
 // In node the API client talks to the origin the configuration falls back to.
 const api = (path: string) => `${appConfig().apiBaseUrl}${path}`;
@@ -57,12 +47,12 @@ const signedOut = AsyncValue.data(false);
 
 /** Every request that reaches the network layer, as "METHOD /path". */
 const requests: string[] = [];
-const server = setupServer(
+const server = mswServerForFile([
   http.get(api('/api/auth/me'), () => HttpResponse.json(meBody)),
   http.post(api('/api/auth/login'), () => HttpResponse.json({ success: true, token: 'new-token' })),
   http.post(api('/api/auth/logout'), () => HttpResponse.json({ success: true })),
   http.get(api('/api/sales'), () => HttpResponse.json({ error: 'Unauthorized' }, { status: 401 })),
-);
+]);
 server.events.on('request:start', ({ request }) => {
   requests.push(`${request.method} ${new URL(request.url).pathname}`);
 });
@@ -70,8 +60,6 @@ server.events.on('request:start', ({ request }) => {
 let debug: MockInstance<typeof console.debug>;
 let container: ProviderContainer | undefined;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
   requests.length = 0;
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -79,7 +67,6 @@ beforeEach(() => {
 afterEach(() => {
   container?.dispose();
   container = undefined;
-  server.resetHandlers();
 });
 
 const logLines = () => debug.mock.calls.map((call) => call[0] as string);

@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 import { ProviderContainer, type ProviderContainerOptions } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { clockProvider } from '../../../../core/utils/clock';
@@ -197,6 +198,22 @@ export function posRig(
     queue,
     session,
     watch: () => container.listen(posProvider, () => undefined),
+  };
+}
+
+/**
+ * Makes rigs that are disposed after each test: call it once at the top level of a test file and make
+ * the file's rigs with what it returns.
+ */
+export function disposingPosRigs(): typeof posRig {
+  const rigs: PosRig[] = [];
+  afterEach(() => {
+    for (const rig of rigs.splice(0)) rig.container.dispose();
+  });
+  return (options) => {
+    const rig = posRig(options);
+    rigs.push(rig);
+    return rig;
   };
 }
 

@@ -13,7 +13,7 @@ import {
   posProvider,
   type Pos,
 } from './pos-provider';
-import { chikondi, posRig, soap, sugar, type PosRig } from './pos-provider.test-kit';
+import { chikondi, disposingPosRigs, soap, sugar, type posRig } from './pos-provider.test-kit';
 
 const offline = () => new HttpFailure('connectionError', 'Network Error');
 const refused = (body: unknown, status = 400) =>
@@ -26,11 +26,8 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-let rigs: PosRig[] = [];
-
 async function started(options: Parameters<typeof posRig>[0] = {}) {
-  const rig = posRig(options);
-  rigs.push(rig);
+  const rig = newRig(options);
   const leave = rig.watch();
   await settle();
   const pos = rig.container.read(posProvider.notifier);
@@ -43,10 +40,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const rig of rigs) rig.container.dispose();
-  rigs = [];
   vi.useRealTimers();
 });
+// Registered after the timers' hook, so the rigs are disposed while the fake timers still stand.
+const newRig = disposingPosRigs();
 
 describe('load', () => {
   it('fills the state, picks the branch, today and the default tax type, and opens the permissions', async () => {
@@ -69,8 +66,7 @@ describe('load', () => {
   });
 
   it('holds every permission closed until the set loads, and closed for an empty set', async () => {
-    const rig = posRig({ permissions: [] });
-    rigs.push(rig);
+    const rig = newRig({ permissions: [] });
     rig.watch();
     expect(rig.container.read(posProvider).canCreateSales).toBe(false);
     await settle();
@@ -82,9 +78,8 @@ describe('load', () => {
   });
 
   it('reports the connection sentence when the catalogue fails with nothing cached', async () => {
-    const rig = posRig();
+    const rig = newRig();
     rig.repository.products = offline();
-    rigs.push(rig);
     rig.watch();
     await settle();
     expect(rig.container.read(posProvider)).toMatchObject({
@@ -97,8 +92,7 @@ describe('load', () => {
   });
 
   it('writes nothing once the screen is left during the load', async () => {
-    const rig = posRig();
-    rigs.push(rig);
+    const rig = newRig();
     let release!: (products: PosProduct[]) => void;
     rig.repository.fetchProducts = () => new Promise((resolve) => (release = resolve));
     const leave = rig.watch();

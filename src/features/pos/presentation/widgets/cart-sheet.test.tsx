@@ -1,27 +1,22 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
-import { ProviderScope } from '../../../../core/providers';
-import { CartItem } from '../../domain/cart-item';
 import type { PosProduct } from '../../domain/pos-product';
-import { PosNavigatorContext } from '../pos-navigator';
-import { calculateItemTax } from '../../domain/cart-pricing';
 import { posProvider } from '../providers/pos-provider';
-import { posRig, soap, sugar, type PosRig } from '../providers/pos-provider.test-kit';
+import {
+  disposingPosRigs,
+  posRig,
+  soap,
+  sugar,
+  type PosRig,
+} from '../providers/pos-provider.test-kit';
+import { loadWithCart, renderPosSheet } from './pos-sheet.test-kit';
 import { CartSheet } from './cart-sheet';
-import { instantTheme } from '../../../../testing/render-screen';
-import { fakePosNavigator } from '../pos-navigator.test-kit';
 import { setFieldText } from '../../../../testing/field-entry';
 
-let rigs: PosRig[] = [];
-
-afterEach(() => {
-  for (const rig of rigs) rig.container.dispose();
-  rigs = [];
-});
+const newRig = disposingPosRigs();
 
 /** A loaded point of sale (with the rig's options) whose cart holds one line per product. */
 async function cartWith(
@@ -29,45 +24,13 @@ async function cartWith(
   options: Parameters<typeof posRig>[0] = {},
   prepare: (rig: PosRig) => void = () => undefined,
 ): Promise<PosRig> {
-  const rig = posRig(options);
-  rigs.push(rig);
+  const rig = newRig(options);
   prepare(rig);
-  rig.watch();
-  await waitFor(() => expect(rig.container.read(posProvider).isLoading).toBe(false));
-  const pos = rig.container.read(posProvider.notifier);
-  const cart = products.map((product) =>
-    CartItem.create({
-      product,
-      quantity: 1,
-      discount: 0,
-      discountAmount: 0,
-      taxAmount: calculateItemTax(product, 1, 0),
-    }),
-  );
-  pos.state = pos.state.copyWith({ cart });
+  await loadWithCart(rig, products);
   return rig;
 }
 
-function showSheet(rig: PosRig, { open = true } = {}) {
-  const navigator = fakePosNavigator();
-  const onClose = vi.fn();
-  const ui = (isOpen: boolean) => (
-    <ProviderScope container={rig.container}>
-      <ThemeProvider theme={instantTheme}>
-        <PosNavigatorContext.Provider value={navigator}>
-          <CartSheet open={isOpen} onClose={onClose} />
-        </PosNavigatorContext.Provider>
-      </ThemeProvider>
-    </ProviderScope>
-  );
-  const view = render(ui(open));
-  return {
-    navigator,
-    onClose,
-    reopen: (isOpen: boolean) => view.rerender(ui(isOpen)),
-    user: userEvent.setup(),
-  };
-}
+const showSheet = (rig: PosRig) => renderPosSheet(rig, CartSheet);
 
 function line(name: string): HTMLElement {
   return screen.getByRole('listitem', { name });
@@ -141,7 +104,7 @@ describe('cart sheet totals and lines', () => {
 
   it('sets the global discount as typed, back to 0 when cleared, and opens its field empty again', async () => {
     const rig = await cartWith([sugar]);
-    const { user, reopen } = showSheet(rig);
+    const { user, setOpen } = showSheet(rig);
     const field = screen.getByLabelText('Global discount %');
     setFieldText(field, '10');
     expect(state(rig).globalDiscount).toBe(10);
@@ -151,9 +114,9 @@ describe('cart sheet totals and lines', () => {
     expect(screen.queryByTestId('summary-Discount')).toBeNull();
 
     setFieldText(field, '5');
-    reopen(false);
+    setOpen(false);
     await waitFor(() => expect(screen.queryByLabelText('Global discount %')).toBeNull());
-    reopen(true);
+    setOpen(true);
     expect(screen.getByLabelText('Global discount %')).toHaveValue('');
     expect(summary('Discount')).toBe('Discount- MWK 5.00');
   });

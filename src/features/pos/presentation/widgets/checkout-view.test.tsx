@@ -1,20 +1,12 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
-import { ProviderScope } from '../../../../core/providers';
-import { CartItem } from '../../domain/cart-item';
 import type { PosProduct } from '../../domain/pos-product';
-import { PosNavigatorContext } from '../pos-navigator';
-import { calculateItemTax } from '../../domain/cart-pricing';
 import type { PosPageStateChanges } from '../providers/pos-page-state';
-import { posProvider } from '../providers/pos-provider';
-import { posRig, soap, sugar, type PosRig } from '../providers/pos-provider.test-kit';
+import { disposingPosRigs, soap, sugar, type PosRig } from '../providers/pos-provider.test-kit';
+import { loadWithCart, renderPosSheet } from './pos-sheet.test-kit';
 import { CheckoutView } from './checkout-view';
-import { instantTheme } from '../../../../testing/render-screen';
-import { fakePosNavigator } from '../pos-navigator.test-kit';
 import { setFieldText } from '../../../../testing/field-entry';
 
 const twoAccounts = [
@@ -22,12 +14,7 @@ const twoAccounts = [
   { id: 'pa-bank', name: 'National Bank', accountType: 'bank' },
 ];
 
-let rigs: PosRig[] = [];
-
-afterEach(() => {
-  for (const rig of rigs) rig.container.dispose();
-  rigs = [];
-});
+const newRig = disposingPosRigs();
 
 interface Setup {
   /** Repository answers to set before the point of sale loads. */
@@ -40,45 +27,19 @@ interface Setup {
 
 /** A loaded point of sale with a cart (sugar and soap: total 100 + 16.5 tax + 50 = 166.50) and the view open. */
 async function openCheckout({ prepare, permissions, changes = {}, products = [sugar, soap] }: Setup = {}) {
-  const rig = posRig(permissions ? { permissions } : {});
-  rigs.push(rig);
+  const rig = newRig(permissions ? { permissions } : {});
   rig.repository.paymentAccounts = twoAccounts;
   rig.repository.sale = () => Promise.resolve({ id: 'sale-9', sale: { id: 'sale-9', total: 166.5 } });
   prepare?.(rig);
-  rig.watch();
-  await waitFor(() => expect(rig.container.read(posProvider).isLoading).toBe(false));
-  const pos = rig.container.read(posProvider.notifier);
-  const cart = products.map((product) =>
-    CartItem.create({
-      product,
-      quantity: 1,
-      discount: 0,
-      discountAmount: 0,
-      taxAmount: calculateItemTax(product, 1, 0),
-    }),
-  );
-  pos.state = pos.state.copyWith({ cart, ...changes });
-
-  const navigator = fakePosNavigator();
-  const onClose = vi.fn();
-  const ui = (open: boolean) => (
-    <ProviderScope container={rig.container}>
-      <ThemeProvider theme={instantTheme}>
-        <PosNavigatorContext.Provider value={navigator}>
-          <CheckoutView open={open} onClose={onClose} />
-        </PosNavigatorContext.Provider>
-      </ThemeProvider>
-    </ProviderScope>
-  );
-  const view = render(ui(true));
-  const user = userEvent.setup();
+  const pos = await loadWithCart(rig, products, changes);
+  const { navigator, onClose, setOpen, user } = renderPosSheet(rig, CheckoutView);
   return {
     rig,
     pos,
     navigator,
     onClose,
     user,
-    setOpen: (open: boolean) => view.rerender(ui(open)),
+    setOpen,
     sales: () =>
       rig.repository.callsOf('createSaleFromPayload').map(([payload]) => payload as Record<string, unknown>),
     completeSale: () => user.click(screen.getByRole('button', { name: 'Complete Sale' })),

@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderScope } from '../../../../core/providers';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
@@ -11,7 +11,7 @@ import { thermalPrinterProvider } from '../../../../platform/thermal-printer';
 import { accountRepositoryProvider, type AccountRepository } from '../../../account';
 import type { JsonRow } from '../../../../core/utils/json';
 import { posProvider } from '../providers/pos-provider';
-import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-provider.test-kit';
+import { allSalesPermissions, disposingPosRigs } from '../providers/pos-provider.test-kit';
 import { SaleDetailSheet } from './sale-detail-sheet';
 import { instantTheme } from '../../../../testing/render-screen';
 import { InMemoryShareSheet, InMemoryTempFiles, InMemoryThermalPrinter } from '../../../../testing/platform';
@@ -47,12 +47,7 @@ interface SheetRequests {
   fetchReceiptHtml: (id: string, width: number) => Promise<string>;
 }
 
-let rigs: PosRig[] = [];
-
-afterEach(() => {
-  for (const rig of rigs) rig.container.dispose();
-  rigs = [];
-});
+const newRig = disposingPosRigs();
 
 async function sheetFor(
   sale: JsonRow,
@@ -61,7 +56,7 @@ async function sheetFor(
   const share = new InMemoryShareSheet();
   const printer = new InMemoryThermalPrinter();
   const settings = { fetchBusinessSettings: () => Promise.resolve({ receiptPaperWidthMm: 58 }) };
-  const rig = posRig({
+  const rig = newRig({
     permissions: options.permissions ?? allSalesPermissions,
     overrides: [
       shareSheetProvider.overrideWithValue(share),
@@ -69,7 +64,6 @@ async function sheetFor(
       accountRepositoryProvider.overrideWithValue(settings as unknown as AccountRepository),
     ],
   });
-  rigs.push(rig);
   const requests: SheetRequests = {
     fetchSaleById: vi.fn(() => Promise.resolve(fullRecord)),
     prepareSaleReceiptXFile: vi.fn((id: string) =>

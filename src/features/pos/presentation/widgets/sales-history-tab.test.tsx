@@ -2,14 +2,14 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderScope } from '../../../../core/providers';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import type { SalesQuery } from '../../data/pos-repository';
 import type { JsonRow } from '../../../../core/utils/json';
 import { posProvider } from '../providers/pos-provider';
-import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-provider.test-kit';
+import { allSalesPermissions, disposingPosRigs, type PosRig } from '../providers/pos-provider.test-kit';
 import { SalesHistoryTab } from './sales-history-tab';
 import { instantTheme } from '../../../../testing/render-screen';
 import { setFieldText } from '../../../../testing/field-entry';
@@ -30,22 +30,16 @@ const sales: JsonRow[] = [
   { id: 's-3', client: 'Tiwonge Phiri', total: 'MWK 2,000.00' },
 ];
 
-let rigs: PosRig[] = [];
-
-afterEach(() => {
-  for (const rig of rigs) rig.container.dispose();
-  rigs = [];
-});
+const newRig = disposingPosRigs();
 
 async function historyTab(
   options: { permissions?: readonly string[]; prepare?: (rig: PosRig) => void } = {},
 ) {
   const share = new InMemoryShareSheet();
-  const rig = posRig({
+  const rig = newRig({
     permissions: options.permissions ?? allSalesPermissions,
     overrides: [shareSheetProvider.overrideWithValue(share)],
   });
-  rigs.push(rig);
   rig.repository.sales = sales;
   options.prepare?.(rig);
   rig.watch();

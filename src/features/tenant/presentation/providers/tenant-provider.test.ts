@@ -12,7 +12,7 @@ import { userPermissionsProvider } from '../../../../core/security/user-permissi
 import { accountProvider, AccountState, type Account } from '../../../account';
 import { AuthController, authStateProvider } from '../../../auth';
 import { branchContextProvider } from '../../../branch';
-import { deferred, type Deferred } from '../../../../testing/deferred';
+import { deferred, replyOf, type Reply } from '../../../../testing/deferred';
 import { tenantRepositoryProvider, type TenantRepository } from '../../data/tenant-repository';
 import { Tenant } from '../../domain/tenant';
 import { tenantProvider } from './tenant-provider';
@@ -29,14 +29,6 @@ const listOf = (tenants: Tenant[], currentTenantId: string | null = null): Recor
   currentTenantId,
 });
 
-type Reply<T> = T | Error | Deferred<T>;
-
-function settle<T>(reply: Reply<T>): Promise<T> {
-  if (reply instanceof Error) return Promise.reject(reply);
-  if (typeof reply === 'object' && reply !== null && 'promise' in reply) return reply.promise;
-  return Promise.resolve(reply);
-}
-
 /** Scripted server replies; every call is written to `events` in the order it is made. */
 class FakeTenantRepository {
   listReplies: Reply<Record<string, unknown>>[] = [];
@@ -48,19 +40,19 @@ class FakeTenantRepository {
 
   fetchTenants(): Promise<Record<string, unknown>> {
     this.events.push('list');
-    return settle(this.listReplies.shift() ?? listOf([]));
+    return replyOf(this.listReplies.shift() ?? listOf([]));
   }
   createTenant(name: string): Promise<Tenant> {
     this.events.push(`add ${name}`);
-    return settle(this.addReply);
+    return replyOf(this.addReply);
   }
   deleteTenant(id: string): Promise<void> {
     this.events.push(`delete ${id}`);
-    return settle(this.deleteReply);
+    return replyOf(this.deleteReply);
   }
   switchTenant(id: string): Promise<void> {
     this.events.push(`switch ${id}`);
-    return settle(this.switchReply);
+    return replyOf(this.switchReply);
   }
 }
 

@@ -168,7 +168,10 @@ test('sign-out from the app bar ends on the sign-in screen', async ({ page }) =>
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('a first load that keeps failing ends in the error view after its retries', async ({ page, request }) => {
+test('a first load that keeps failing ends in the error view after its retries', async ({
+  page,
+  request,
+}) => {
   await page.clock.install();
   // The worker's own stand-in fails them: a page route would hold up every request of the sign-in too.
   const failing = standIn(request);

@@ -287,11 +287,7 @@ test('three queued orders, the second held by the server over a reload, are each
   expect(await ordersWithNotes(page.request, notes)).toEqual([1, 1, 1]);
 });
 
-test('two tabs opening the hub together send each queued order once', async ({
-  page,
-  context,
-  request,
-}) => {
+test('two tabs opening the hub together send each queued order once', async ({ page, context, request }) => {
   await page.clock.install();
   await signInAsOwner(page);
   await dropOrderPosts(request);

@@ -39,7 +39,8 @@ export async function prepareFirstRender(
     () => container.read(routerRefreshNotifierProvider),
     () => container.read(routerProvider),
     () => {
-      const systemIsDark = typeof window.matchMedia === 'function' && window.matchMedia(systemDarkQuery).matches;
+      const systemIsDark =
+        typeof window.matchMedia === 'function' && window.matchMedia(systemDarkQuery).matches;
       appThemeFor(container.read(themeModeProvider), systemIsDark);
     },
     () => container.read(appUpdateProvider),

@@ -77,5 +77,7 @@ export async function downloadServerPdf(
   const status = statusOf(reply);
   if (status >= 200 && status <= 299) return requirePdfBytesFromResponse(reply.data, label);
   const preview = previewNonPdfBytes(bytesFromHttpResponse(reply.data, label));
-  throw new Error(`${what} download failed (HTTP ${status}). ${preview === '' ? '' : `Server said: ${preview}`}`);
+  throw new Error(
+    `${what} download failed (HTTP ${status}). ${preview === '' ? '' : `Server said: ${preview}`}`,
+  );
 }

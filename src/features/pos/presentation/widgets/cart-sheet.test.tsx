@@ -5,13 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import type { PosProduct } from '../../domain/pos-product';
 import { posProvider } from '../providers/pos-provider';
-import {
-  disposingPosRigs,
-  posRig,
-  soap,
-  sugar,
-  type PosRig,
-} from '../providers/pos-provider.test-kit';
+import { disposingPosRigs, posRig, soap, sugar, type PosRig } from '../providers/pos-provider.test-kit';
 import { loadWithCart, renderPosSheet } from './pos-sheet.test-kit';
 import { CartSheet } from './cart-sheet';
 import { setFieldText } from '../../../../testing/field-entry';

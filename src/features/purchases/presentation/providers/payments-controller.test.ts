@@ -6,7 +6,11 @@ import { scriptedMethods } from '../../../../testing/scripted-methods';
 import { PurchasesQueuedException } from '../../data/post-or-enqueue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import type { PurchasesRepository } from '../../data/purchases-repository';
-import { SupplierBill, SupplierPayment, type SupplierPaymentListResponse } from '../../domain/purchases-records';
+import {
+  SupplierBill,
+  SupplierPayment,
+  type SupplierPaymentListResponse,
+} from '../../domain/purchases-records';
 import {
   createPaymentsDenied,
   paymentsControllerProvider,
@@ -31,7 +35,12 @@ function setup({ permissions = ['*'] }: { permissions?: string[] } = {}) {
   const repository = scriptedMethods<
     Pick<
       PurchasesRepository,
-      'fetchPayments' | 'createPayment' | 'fetchSuppliers' | 'fetchBills' | 'fetchPaymentAccounts' | 'fetchBill'
+      | 'fetchPayments'
+      | 'createPayment'
+      | 'fetchSuppliers'
+      | 'fetchBills'
+      | 'fetchPaymentAccounts'
+      | 'fetchBill'
     >
   >({
     fetchPayments: () => listOf([payment('1', 100)]),

@@ -4,6 +4,7 @@
 // on a busy pair of cores and would blur any figure counted in requests.)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -78,10 +79,14 @@ export async function openBarePage(url: string): Promise<BarePage> {
     });
 
   const close = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-    // the browser's helper processes may still be closing files in the profile for a moment
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    if (child.exitCode === null && child.signalCode === null) {
+      // Asked over the pipe, the browser shuts down its helper processes before it exits.
+      void send('Browser.close', {}).catch(() => undefined);
+      const stop = setTimeout(() => child.kill('SIGTERM'), 5_000);
+      await exited;
+      clearTimeout(stop);
+    }
+    await removeProfile(profile);
   };
 
   try {
@@ -116,5 +121,25 @@ export async function openBarePage(url: string): Promise<BarePage> {
   } catch (error) {
     await close();
     throw error;
+  }
+}
+
+/**
+ * Removes the browser's profile folder. A helper process that outlives the browser may still write its
+ * cache there for a moment; a folder that cannot be removed after that is left with a warning, since the
+ * figures are already taken.
+ */
+async function removeProfile(profile: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      rmSync(profile, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      if (attempt === 20) {
+        console.warn(`Could not remove the browser profile ${profile}: ${String(error)}`);
+        return;
+      }
+      await sleep(250);
+    }
   }
 }

@@ -1,30 +1,18 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useContainer, useWatch, type ProviderContainer } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -36,13 +24,12 @@ import { shareSheetProvider } from '../../../platform/share-sheet';
 import { safeFileName, tempFilesProvider } from '../../../platform/temp-files';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { MenuScreen } from '../../../shared/widgets/menu-screen';
-import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { SnackBar, useSnackBar, type ShowSnack } from '../../../shared/widgets/snack-bar';
+import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { defaultStockExportFileName } from '../data/stock-bulk-repository';
 import { bulkStockTemplateCsv, decodeCsvBytes, maxImportFileBytes } from '../domain/bulk-stock-csv';
+import { BulkDeleteTab, type BulkStockTabProps } from './bulk-delete-tab';
 import { bulkStockControllerProvider, type BulkImportCounts } from './providers/bulk-stock-controller';
-import type { BulkStockState } from './providers/bulk-stock-state';
 import { stockControllerProvider } from './providers/stock-controller';
 
 export const stockTemplateFileName = 'stock_template.csv';
@@ -108,16 +95,11 @@ export function BulkStockScreen() {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {tab === 0 && <ImportTab state={state} show={snacks.show} />}
         {tab === 1 && <ExportTab state={state} show={snacks.show} />}
-        {tab === 2 && <DeleteTab state={state} show={snacks.show} />}
+        {tab === 2 && <BulkDeleteTab state={state} show={snacks.show} />}
       </Box>
       <SnackBar snacks={snacks} />
     </MenuScreen>
   );
-}
-
-interface TabProps {
-  readonly state: BulkStockState;
-  readonly show: ShowSnack;
 }
 
 /** A card in the error colour: the title, the first ten lines, then how many more. */
@@ -140,7 +122,7 @@ function ErrorCard({ title, lines }: { title: string; lines: readonly string[] }
   );
 }
 
-function ImportTab({ state, show }: TabProps) {
+function ImportTab({ state, show }: BulkStockTabProps) {
   const container = useContainer();
   const shown = useShown();
   const rows = state.previewRows;
@@ -274,7 +256,7 @@ function ImportTab({ state, show }: TabProps) {
   );
 }
 
-function ExportTab({ state, show }: TabProps) {
+function ExportTab({ state, show }: BulkStockTabProps) {
   const container = useContainer();
   const shown = useShown();
 
@@ -320,164 +302,6 @@ function ExportTab({ state, show }: TabProps) {
           <Typography>You need stock.export permission to export.</Typography>
         )}
       </Card>
-    </Box>
-  );
-}
-
-function DeleteTab({ state, show }: TabProps) {
-  const container = useContainer();
-  const shown = useShown();
-  const [search, setSearch] = useState('');
-  const [reason, setReason] = useState('');
-  const [confirming, setConfirming] = useState(false);
-  const controller = () => controllerOf(container);
-  const reload = () => {
-    void controller().loadDeleteCandidates();
-  };
-  const selected = state.selectedDeleteIds;
-
-  const applySearch = () => {
-    controller().setDeleteSearch(search.trim());
-    reload();
-  };
-
-  const confirmBatchDelete = async () => {
-    setConfirming(false);
-    if (!shown.current) return;
-    try {
-      const deleted = await controller().batchDeleteSelected(reason.trim());
-      if (shown.current) show(`Deleted ${deleted} product(s)`);
-    } catch (error) {
-      if (shown.current) show(`Delete failed: ${errorText(error)}`);
-    }
-  };
-
-  let list;
-  if (state.isLoadingProducts) {
-    list = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading products" />
-      </CentredBox>
-    );
-  } else if (state.deleteCandidates.length === 0) {
-    list = (
-      <CentredBox>
-        <Typography color="text.secondary">No products found</Typography>
-      </CentredBox>
-    );
-  } else {
-    list = (
-      <List dense aria-label="Products to delete">
-        {state.deleteCandidates.map((product) => {
-          const labelId = `bulk-delete-${product.id}`;
-          return (
-            <ListItem
-              key={product.id}
-              secondaryAction={<Typography variant="body2">{doubleText(product.quantityInStock)}</Typography>}
-            >
-              <Checkbox
-                edge="start"
-                checked={selected.includes(product.id)}
-                disabled={!state.canDelete}
-                onChange={() => controller().toggleDeleteSelection(product.id)}
-                slotProps={{ input: { 'aria-labelledby': labelId } }}
-              />
-              <ListItemText
-                id={labelId}
-                primary={product.name}
-                secondary={`${product.sku} · ${product.category === null || product.category === '' ? 'Uncategorized' : product.category}`}
-              />
-            </ListItem>
-          );
-        })}
-      </List>
-    );
-  }
-
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ p: '16px', pb: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {!state.canDelete && <Typography>You need stock.delete permission to batch delete.</Typography>}
-        <Box
-          component="form"
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            applySearch();
-          }}
-        >
-          <TextField
-            fullWidth
-            size="small"
-            label="Search products"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search' },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Search" edge="end" type="submit">
-                      <SearchRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
-        <TextField
-          fullWidth
-          size="small"
-          label="Reason (optional)"
-          value={reason}
-          onChange={(event) => setReason(event.target.value)}
-        />
-        {selected.length > 0 && (
-          <Box
-            sx={(theme) => ({
-              display: 'flex',
-              alignItems: 'center',
-              gap: '8px',
-              p: '8px 12px',
-              borderRadius: '8px',
-              bgcolor: alpha(theme.palette.primary.main, 0.12),
-            })}
-          >
-            <Typography sx={{ flex: 1 }}>{selected.length} selected</Typography>
-            <Button onClick={() => controller().clearDeleteSelection()}>Clear</Button>
-            {state.canDelete && (
-              <Button
-                variant="contained"
-                color="error"
-                startIcon={state.isDeleting ? undefined : <DeleteRounded />}
-                disabled={state.isDeleting}
-                aria-label="Delete selected"
-                onClick={() => setConfirming(true)}
-              >
-                {state.isDeleting ? <CircularProgress size={16} color="inherit" /> : 'Delete selected'}
-              </Button>
-            )}
-          </Box>
-        )}
-      </Box>
-      <PullToRefreshBox onRefresh={reload} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {list}
-      </PullToRefreshBox>
-      <Dialog open={confirming} onClose={() => setConfirming(false)}>
-        <DialogTitle>Delete {selected.length} products?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            Selected products will be soft-deleted. This action applies to your whole business.
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>Cancel</Button>
-          <Button color="error" onClick={() => void confirmBatchDelete()}>
-            Delete
-          </Button>
-        </DialogActions>
-      </Dialog>
     </Box>
   );
 }

@@ -331,6 +331,8 @@ describe('changing an expense', () => {
   it('deletes with and without a reason, restores, and refuses to restore an active one', async () => {
     const [first, second] = await rows();
     await json(send('DELETE', `/api/expenses/${first.id}`));
+    // the deleted list is ordered by the deletion's time, to the millisecond
+    await new Promise((resolve) => setTimeout(resolve, 2));
     await json(send('DELETE', `/api/expenses/${second.id}`, { reason: 'Duplicate' }));
     const deleted = await json<Page>(get(app, '/api/expenses/deleted', owner));
     expect(deleted.expenses.slice(0, 2).map((row) => [row.id, row.deletionReason])).toEqual([

@@ -28,3 +28,9 @@ export async function openDrawerBySwipe(page: Page): Promise<void> {
     await expect(drawer(page)).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
 }
+
+/** Opens the drawer with the edge swipe and follows its link `entry`. */
+export async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await openDrawerBySwipe(page);
+  await drawer(page).getByRole('link', { name: entry }).click();
+}

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { drawer, openDrawerBySwipe } from './drawer-steps';
+import { openFromDrawer } from './drawer-steps';
+import { untilQuiet } from './network-steps';
 import { signIn } from './sign-in-steps';
 
 // In a browser each feature's screens are fetched on first use: after the sign-in the app fetches
@@ -9,18 +10,6 @@ import { signIn } from './sign-in-steps';
 test.use({ hasTouch: true });
 
 const errorPage = (page: Page) => page.getByText('Something went wrong');
-
-/** Waits until the page has fetched nothing for a moment: the prefetch has ended. */
-async function untilQuiet(page: Page): Promise<void> {
-  let last = Date.now();
-  page.on('request', () => (last = Date.now()));
-  await expect.poll(() => Date.now() - last, { timeout: 20_000 }).toBeGreaterThan(1_500);
-}
-
-async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await openDrawerBySwipe(page);
-  await drawer(page).getByRole('link', { name: entry }).click();
-}
 
 test('the cashier opens the profile and the sales history offline', async ({ page, context }) => {
   await signIn(page, 'cashier@demo.test');

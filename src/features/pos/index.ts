@@ -19,4 +19,4 @@ export type {
   SalesExportQuery,
   SalesListResult,
   SalesQuery,
-} from './data/pos-repository';
+} from './data/pos-sales-requests';

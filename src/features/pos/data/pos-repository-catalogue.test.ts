@@ -9,7 +9,8 @@ import { preferencesProvider } from '../../../platform';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { PosClient } from '../domain/pos-client';
 import { PosProduct } from '../domain/pos-product';
-import { CATALOGUE_MAX_PAGES, posRepositoryProvider } from './pos-repository';
+import { CATALOGUE_MAX_PAGES } from './pos-catalogue-pages';
+import { posRepositoryProvider } from './pos-repository';
 import {
   answer,
   queryOf,

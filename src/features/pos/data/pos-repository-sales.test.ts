@@ -1,7 +1,8 @@
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
-import type { PosRepository, SalesQuery } from './pos-repository';
+import type { PosRepository } from './pos-repository';
+import type { SalesQuery } from './pos-sales-requests';
 import { answer, rejection, seen, setUpRepository, startMswServer } from './pos-repository.test-kit';
 
 startMswServer();

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderScope } from '../../../../core/providers';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
-import type { SalesQuery } from '../../data/pos-repository';
+import type { SalesQuery } from '../../data/pos-sales-requests';
 import type { JsonRow } from '../../../../core/utils/json';
 import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, disposingPosRigs, type PosRig } from '../providers/pos-provider.test-kit';

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, standIn, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 
 // Supplier bills as the owner: the form's bodies in cents, the number the stand-in gives, a bill
@@ -42,6 +42,10 @@ const isBillList = (request: Request) =>
   request.method() === 'GET' && new URL(request.url()).pathname === billsPath;
 
 test.describe('supplier bills', () => {
+  test.afterEach(async ({ request }) => {
+    await standIn(request).clearFaults();
+  });
+
   test('an expense bill sends its amounts in cents and is saved under the number the stand-in gave', async ({
     page,
   }) => {
@@ -101,22 +105,37 @@ test.describe('supplier bills', () => {
     });
   });
 
-  test('offline, a bill is queued and heads the list as "Pending sync"', async ({ page, context }) => {
-    await signInAsOwner(page);
-    await openForm(page);
-    await choose(page, 'Supplier *', 'Airtel Malawi');
-    await choose(page, 'Bill type', 'Operating expense');
-    await choose(page, 'Expense account *');
-    await page.getByRole('textbox', { name: 'Amount *' }).fill('42');
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'Save bill' }).click();
-    await expect(page.getByText('Queued for sync')).toBeVisible();
-    await expect(page).toHaveURL(/\/purchases\/bills$/);
-    await expect(page.getByRole('list', { name: 'Bills' }).getByRole('button').first()).toHaveAccessibleName(
-      /^Pending sync /,
-    );
-    await context.setOffline(false);
-  });
+  // Offline every request fails; with the creation dropped the list's own reads still answer.
+  for (const road of ['offline', 'the creation dropped'] as const) {
+    test(`${road}, a bill is queued and heads the list as "Pending sync"`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      await signInAsOwner(page);
+      await openForm(page);
+      await choose(page, 'Supplier *', 'Airtel Malawi');
+      await choose(page, 'Bill type', 'Operating expense');
+      await choose(page, 'Expense account *');
+      await page.getByRole('textbox', { name: 'Amount *' }).fill('42');
+      if (road === 'offline') await context.setOffline(true);
+      else await standIn(request).addFault({ path: billsPath, method: 'POST', drop: true });
+      const listReads: Request[] = [];
+      page.on('request', (sent) => {
+        if (isBillList(sent)) listReads.push(sent);
+      });
+      await page.getByRole('button', { name: 'Save bill' }).click();
+      await expect(page.getByText('Queued for sync')).toBeVisible();
+      await expect(page).toHaveURL(/\/purchases\/bills$/);
+      const firstRow = page.getByRole('list', { name: 'Bills' }).getByRole('button').first();
+      await expect(firstRow).toHaveAccessibleName(/^Pending sync /);
+      // the list came back as it stood: it reads nothing that could replace the queued row
+      await page.waitForTimeout(500);
+      expect(listReads).toEqual([]);
+      await expect(firstRow).toHaveAccessibleName(/^Pending sync /);
+      await context.setOffline(false);
+    });
+  }
 
   test('a reversal needs ten characters after trimming, sends them twice and returns to the list', async ({
     page,

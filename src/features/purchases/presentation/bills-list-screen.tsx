@@ -2,12 +2,11 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
-import { debugLog } from '../../../core/utils/debug-log';
 import { MenuScreen } from '../../../shared/widgets/menu-screen';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import {
   FabRoom,
@@ -74,12 +73,7 @@ export function BillsListScreen() {
   const state = useWatch(billsControllerProvider);
   const controller = () => container.read(billsControllerProvider.notifier);
 
-  useEffect(() => {
-    container
-      .read(billsControllerProvider.notifier)
-      .load()
-      .catch((error: unknown) => debugLog('BillsList', `Loading failed: ${String(error)}`));
-  }, [container]);
+  useListOpeningLoad(billsControllerProvider, 'BillsList');
   const suppliers = useFilterSuppliers(billFormSupplierLimit);
 
   if (!state.permissionsLoaded || !state.canView) {

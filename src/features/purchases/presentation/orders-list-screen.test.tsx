@@ -10,6 +10,9 @@ import { PurchaseOrder, type PurchaseOrderListResponse } from '../domain/purchas
 import { OrdersListScreen } from './orders-list-screen';
 import { ordersControllerProvider } from './providers/orders-controller';
 import { OrderStatusChip } from './widgets/order-tile';
+import { purchasesOverrides } from './providers/purchases-controller.test-kit';
+import { useContainer } from '../../../core/providers';
+import { useEditorClose } from '../../../shared/editor/editor-widgets';
 
 type ListRepository = ScriptedMethods<Pick<PurchasesRepository, 'fetchOrders'>>;
 
@@ -196,6 +199,53 @@ describe('OrdersListScreen', () => {
     await act(() => router.navigate('/purchases/orders'));
     await waitFor(() => expect(pageLoads(repository)).toHaveLength(2));
     expect(await screen.findAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('shows each queued order until the next load of the page, which leaves them in the queue', async () => {
+    // An editor opened directly closes to the list as a new opening of it; one opened from the list
+    // closes back to it. The creations fail for want of a connection while the page loads answer.
+    const repository = {
+      fetchOrders: () => Promise.resolve(page(rows)),
+      createOrder: () => Promise.reject(new HttpFailure('connectionError', 'Network Error')),
+    };
+    const { queued, overrides } = purchasesOverrides(repository, { permissions: ['*'] });
+    function QueueingEditor() {
+      const container = useContainer();
+      const close = useEditorClose('/purchases/orders');
+      const save = async () => {
+        const controller = container.read(ordersControllerProvider.notifier);
+        // as the order form does when the list has not read them yet
+        if (!container.read(ordersControllerProvider).permissionsLoaded) await controller.loadPermissions();
+        await controller.createOrder({ supplierId: 's1', items: [] }).catch(() => close());
+      };
+      return <button onClick={() => void save()}>Save order</button>;
+    }
+    const { user } = renderScreen(
+      [
+        { path: '/purchases/orders', element: <OrdersListScreen /> },
+        { path: '/purchases/orders/create', element: <QueueingEditor /> },
+      ],
+      { initialPath: '/purchases/orders/create', overrides },
+    );
+    const pendingRows = () =>
+      within(screen.getByRole('list', { name: 'Purchase orders' })).queryAllByText('Pending sync');
+
+    await user.click(screen.getByRole('button', { name: 'Save order' }));
+    await screen.findByRole('list', { name: 'Purchase orders' });
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    expect(pendingRows()).toHaveLength(0);
+
+    await user.click(screen.getByRole('button', { name: 'New order' }));
+    await user.click(await screen.findByRole('button', { name: 'Save order' }));
+    await screen.findByRole('list', { name: 'Purchase orders' });
+    expect(pendingRows()).toHaveLength(1);
+    expect(screen.getAllByRole('listitem')).toHaveLength(4);
+
+    await user.click(
+      within(screen.getByRole('group', { name: 'Order status' })).getByRole('button', { name: 'All' }),
+    );
+    await waitFor(() => expect(pendingRows()).toHaveLength(0));
+    expect((await queued()).map((entry) => entry.action)).toEqual(['create_order', 'create_order']);
   });
 
   it('shows a failure with "Retry" only while there are no rows, and the empty text', async () => {

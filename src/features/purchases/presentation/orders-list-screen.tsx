@@ -1,7 +1,7 @@
 import { blue, orange } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
-import { NavigationType, useNavigate, useNavigationType } from 'react-router';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { formatMoney } from '../../../shared/money';
@@ -17,6 +17,7 @@ import {
 } from '../../../shared/widgets/list-views';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { PurchaseOrder } from '../domain/purchases-records';
 import { noViewOrdersMessage, ordersControllerProvider } from './providers/orders-controller';
@@ -85,17 +86,7 @@ export function OrdersListScreen() {
   const [search, setSearchText] = useState('');
   const controller = () => container.read(ordersControllerProvider.notifier);
 
-  // Loads after the first frame of each opening, and again for a list made afresh while shown.
-  // Coming back from a screen opened over the list keeps it as it stands (a queued order heads it):
-  // the changes made there have refreshed it already.
-  const returning = useNavigationType() === NavigationType.Pop && state.permissionsLoaded;
-  const notifier = useWatch(ordersControllerProvider.notifier);
-  useEffect(() => {
-    if (returning) return;
-    const frame = requestAnimationFrame(() => void notifier.load().catch(() => undefined));
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening and per new list
-  }, [notifier]);
+  useListOpeningLoad(ordersControllerProvider, 'OrdersList');
 
   if (!state.permissionsLoaded || !state.canView) {
     return (

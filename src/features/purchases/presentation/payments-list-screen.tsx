@@ -14,6 +14,7 @@ import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { mediumDate } from '../../../shared/dates';
 import { formatMoney } from '../../../shared/money';
 import { MenuScreen } from '../../../shared/widgets/menu-screen';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { FabRoom, ListViews, PageOfPages, PermissionWaitView } from '../../../shared/widgets/list-views';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
@@ -37,9 +38,10 @@ export function PaymentsListScreen() {
   const [suppliers, setSuppliers] = useState<readonly PurchaseSupplier[]>([]);
   const controller = () => container.read(paymentsControllerProvider.notifier);
 
+  useListOpeningLoad(paymentsControllerProvider, 'PaymentsList');
+  // the suppliers of the filter belong to this showing of the screen
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      void controller().load();
       container
         .read(purchasesRepositoryProvider)
         .fetchSuppliers(1, PAYMENT_FORM_LIST_LIMIT)

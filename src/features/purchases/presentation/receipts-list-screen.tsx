@@ -16,12 +16,13 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { green, grey, lightBlue, orange } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
-import { NavigationType, useNavigate, useNavigationType } from 'react-router';
+import { useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { MenuScreen } from '../../../shared/widgets/menu-screen';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { Pager } from '../../../shared/widgets/pager';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { PermissionWaitView } from '../../../shared/widgets/list-views';
@@ -49,15 +50,7 @@ export function ReceiptsListScreen() {
   const controller = () => container.read(receiptsControllerProvider.notifier);
   const [opened, setOpened] = useState<GoodsReceipt | null>(null);
 
-  // Coming back from a screen opened here keeps the list as it is (a queued receipt heads it);
-  // every other opening loads it again.
-  const returning = useNavigationType() === NavigationType.Pop && state.permissionsLoaded;
-  // A list made afresh while shown (a replay that synced something) loads again too.
-  const notifier = useWatch(receiptsControllerProvider.notifier);
-  useEffect(() => {
-    if (!returning) void notifier.load().catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening and per new list
-  }, [notifier]);
+  useListOpeningLoad(receiptsControllerProvider, 'ReceiptsList');
   const suppliers = useFilterSuppliers(200);
 
   if (!state.permissionsLoaded || !state.canView) {

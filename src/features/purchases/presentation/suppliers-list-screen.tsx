@@ -18,13 +18,14 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { errorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
 import { MenuScreen } from '../../../shared/widgets/menu-screen';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { ListViews, PageOfPages, RowList } from '../../../shared/widgets/list-views';
@@ -71,12 +72,7 @@ export function SuppliersListScreen() {
   const controller = () => container.read(suppliersControllerProvider.notifier);
 
   // each opening reads the permissions again, then the page and the figures
-  useEffect(() => {
-    controller()
-      .load()
-      .catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useListOpeningLoad(suppliersControllerProvider, 'SuppliersList');
 
   const actions = (more?: ReactNode) => (
     <>

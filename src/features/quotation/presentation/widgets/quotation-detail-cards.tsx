@@ -9,10 +9,11 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { doubleText } from '../../../../core/utils/record-values';
 import { formatMoney } from '../../../../shared/money';
+import { TintedPill } from '../../../../shared/widgets/tinted-pill';
 import { DocumentTotalsCard } from '../../../../shared/documents/document-totals-card';
 import type { Quotation, QuotationItem } from '../../domain/quotation';
 import { quotationStatusColor } from './quotation-card';
@@ -55,21 +56,7 @@ export function QuotationHeaderCard({ quotation }: { quotation: Quotation }) {
         >
           {quotation.quotationNumber}
         </Typography>
-        <Box
-          component="span"
-          data-color={color}
-          sx={{
-            px: '10px',
-            py: '4px',
-            borderRadius: '999px',
-            bgcolor: alpha(color, 0.12),
-            color,
-            fontSize: 12,
-            fontWeight: 600,
-          }}
-        >
-          {quotation.status}
-        </Box>
+        <TintedPill text={quotation.status} color={color} tint={0.12} tall />
       </Box>
       <Typography sx={{ mt: '4px', color: AppTheme.textSecondary(theme) }}>{quotation.title}</Typography>
       <Divider sx={{ my: '12px' }} />

@@ -14,15 +14,12 @@ import { AppTheme } from '../../../../core/theme/app-theme';
 import { doubleText } from '../../../../core/utils/record-values';
 import { formatMoney } from '../../../../shared/money';
 import { TintedPill } from '../../../../shared/widgets/tinted-pill';
+import { hasText } from '../../../../shared/documents/document-queries';
 import { DocumentTotalsCard } from '../../../../shared/documents/document-totals-card';
 import type { Quotation, QuotationItem } from '../../domain/quotation';
 import { quotationStatusColor } from './quotation-card';
 
 const money = (value: number) => formatMoney(value, 'MK ');
-
-function present(value: string | null): value is string {
-  return value !== null && value !== '';
-}
 
 function DetailRow({ icon: Icon, label, value }: { icon: typeof SvgIcon; label: string; value: string }) {
   const theme = useTheme();
@@ -61,10 +58,10 @@ export function QuotationHeaderCard({ quotation }: { quotation: Quotation }) {
       <Typography sx={{ mt: '4px', color: AppTheme.textSecondary(theme) }}>{quotation.title}</Typography>
       <Divider sx={{ my: '12px' }} />
       <DetailRow icon={PersonOutlined} label="Client" value={quotation.client} />
-      {present(quotation.clientEmail) && (
+      {hasText(quotation.clientEmail) && (
         <DetailRow icon={EmailOutlined} label="Email" value={quotation.clientEmail} />
       )}
-      {present(quotation.clientPhone) && (
+      {hasText(quotation.clientPhone) && (
         <DetailRow icon={PhoneOutlined} label="Phone" value={quotation.clientPhone} />
       )}
       <DetailRow icon={CalendarTodayOutlined} label="Date" value={quotation.date} />

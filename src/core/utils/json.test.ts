@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { outsideJson } from '../../testing/outside-json';
-import { nonEmptyTextOrNull, textForm, textOrNull } from './json';
+import { isSet, nonEmptyTextOrNull, textForm, textOrNull } from './json';
+
+it('isSet refuses only absent and null values', () => {
+  expect([undefined, null, 0, '', false, Number.NaN].map(isSet)).toEqual([false, false, true, true, true, true]);
+});
 
 describe('textForm', () => {
   it.each([

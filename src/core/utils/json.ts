@@ -6,6 +6,11 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A value that is there: neither absent nor null. */
+export function isSet<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null;
+}
+
 /**
  * The text form of a decoded JSON value, as shown to the user: text as it came, numbers and
  * booleans as written, objects and lists as their JSON text (never "[object Object]").
@@ -24,7 +29,7 @@ export function textForm(value: unknown): string {
 
 /** The text form of a value that is there; none for an absent or null value. */
 export function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : textForm(value);
+  return isSet(value) ? textForm(value) : null;
 }
 
 /** The text form of a value that is there and does not write as empty text; none otherwise. */

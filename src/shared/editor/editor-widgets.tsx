@@ -16,10 +16,11 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { formatMoney } from '../money';
 import { BackAppBar } from '../widgets/back-app-bar';
+import { DatePickerDialog, type DatePick } from '../widgets/date-picker-dialog';
 import { SearchPickerSheet } from '../widgets/search-picker-sheet';
 import type { IsoDateTime } from '../../core/utils/iso-date-time';
 import { shownDate } from './editor-dates';
@@ -27,7 +28,7 @@ import { lineFieldKey, type LineField, type LineTexts } from './line-fields';
 
 // The parts that the document editors (invoices, quotations) share: the section titles, the tappable
 // boxes, the summary rows and card, the waiting and refusal bodies, a line card's heading and numeric
-// fields and the two pickers.
+// fields, the two pickers and the date dialog.
 
 /**
  * Closes an editor: back when a page of ours lies below it, else to `fallback` (the record's details
@@ -365,7 +366,7 @@ function ClientPickerSheet<T extends PickableClient>(props: {
 }
 
 /** Both pickers of an editor; `picker` names the open one. */
-export function EditorPickers<P extends PickableProduct, C extends PickableClient>(props: {
+function EditorPickers<P extends PickableProduct, C extends PickableClient>(props: {
   picker: 'product' | 'client' | null;
   products: readonly P[];
   clients: readonly C[];
@@ -387,6 +388,50 @@ export function EditorPickers<P extends PickableProduct, C extends PickableClien
         onClose={props.onClose}
         onPick={props.onClient}
       />
+    </>
+  );
+}
+
+/** Which picker sheet and which date question of an editor are open (none at first). */
+export function useEditorPicks() {
+  const [picker, setPicker] = useState<'product' | 'client' | null>(null);
+  const [datePick, setDatePick] = useState<DatePick | null>(null);
+  return { picker, setPicker, datePick, setDatePick };
+}
+
+export type EditorPicks = ReturnType<typeof useEditorPicks>;
+
+/** The editor's two picker sheets and its date dialog, as `picks` opens them; a pick closes its sheet. */
+export function EditorDialogs<P extends PickableProduct, C extends PickableClient>(props: {
+  picks: EditorPicks;
+  products: readonly P[];
+  clients: readonly C[];
+  /** "yyyy-MM-dd". */
+  today: string;
+  onProduct: (product: P) => void;
+  onClient: (client: C) => void;
+}) {
+  const { picks } = props;
+  const closePicker = () => picks.setPicker(null);
+  return (
+    <>
+      <EditorPickers
+        picker={picks.picker}
+        products={props.products}
+        clients={props.clients}
+        onClose={closePicker}
+        onProduct={(product) => {
+          props.onProduct(product);
+          closePicker();
+        }}
+        onClient={(client) => {
+          props.onClient(client);
+          closePicker();
+        }}
+      />
+      {picks.datePick !== null && (
+        <DatePickerDialog pick={picks.datePick} today={props.today} onDone={() => picks.setDatePick(null)} />
+      )}
     </>
   );
 }

@@ -52,3 +52,27 @@ export function TintedStatCard({ title, value, caption, color, Icon, dense = fal
     </Box>
   );
 }
+
+/**
+ * Tinted cards side by side in a row that scrolls sideways, so it takes the keyboard's focus; the
+ * dense cards stand closer together.
+ */
+export function TintedStatRow(props: {
+  label: string;
+  dense?: boolean;
+  cards: readonly Omit<TintedStatCardProps, 'dense'>[];
+}) {
+  const dense = props.dense ?? false;
+  return (
+    <Box
+      role="region"
+      aria-label={props.label}
+      tabIndex={0}
+      sx={{ display: 'flex', gap: dense ? '10px' : '12px', overflowX: 'auto', pb: '4px' }}
+    >
+      {props.cards.map((card) => (
+        <TintedStatCard key={card.title} dense={dense} {...card} />
+      ))}
+    </Box>
+  );
+}

@@ -1,9 +1,10 @@
 import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { pathSegment } from '../../../core/network/path-segment';
+import { uploadFileName } from '../../../core/network/upload-file-name';
 import { provider } from '../../../core/providers';
 import { debugLog } from '../../../core/utils/debug-log';
-import { isJsonObject, textForm } from '../../../core/utils/json';
+import { isJsonObject, isSet, textForm } from '../../../core/utils/json';
 import {
   doubleText,
   kindOf,
@@ -28,7 +29,6 @@ import {
 import {
   AddPartialPaymentRequest,
   CreateExpenseRequest,
-  isSet,
   UpdateExpenseRequest,
 } from '../domain/expense-requests';
 
@@ -129,12 +129,6 @@ function expensePage(body: unknown, keys: PageKeys, what: string): ExpenseListRe
 /** A deleted row carries its plain number in "rawAmount" and a written amount in "amount". */
 function withRawAmount(row: JsonRecord): JsonRecord {
   return { ...row, amount: row.rawAmount ?? row.amount ?? 0 };
-}
-
-/** The file name a part is sent under: the last segment of the name, split at "/" and "\". */
-export function uploadFileName(name: string): string {
-  const segments = name.split(/[/\\]/);
-  return segments[segments.length - 1];
 }
 
 /** A JSON value as a multipart text field: reals as "1500.0", true as "true", absent as "". */

@@ -1,12 +1,9 @@
 // The request bodies of the expense screens. A field that is undefined or null is not set, and a key
 // written "only when set" is then left out; every other key is always written, in the order below.
 
-type Json = Record<string, unknown>;
+import { isSet } from '../../../core/utils/json';
 
-/** A value that is neither undefined nor null. */
-export function isSet<T>(value: T | null | undefined): value is T {
-  return value !== undefined && value !== null;
-}
+type Json = Record<string, unknown>;
 
 /** Copies the set fields of `source` into `body` in the order of `keys`. */
 function putSet(body: Json, source: object, keys: readonly string[]): void {

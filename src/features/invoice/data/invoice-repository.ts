@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { pathSegment } from '../../../core/network/path-segment';
 import { provider } from '../../../core/providers';
-import { isJsonObject, textForm } from '../../../core/utils/json';
+import { isJsonObject, isSet, textForm } from '../../../core/utils/json';
 import { lenientNumber } from '../../../core/utils/numbers';
 import { kindOf, requireObject, type JsonRecord } from '../../../core/utils/record-values';
 import {
@@ -68,10 +68,6 @@ function sortFieldForApi(sortBy: string): string {
   return sortBy;
 }
 
-function isAbsent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
-
 function invoicePath(invoiceId: string, action = ''): string {
   return `/api/invoices/${pathSegment(invoiceId, 'invoice id')}${action}`;
 }
@@ -83,17 +79,17 @@ function normalizeLine(raw: unknown): JsonRecord {
   line.unitPrice = lenientNumber(line.unitPrice);
   line.taxRate = lenientNumber(line.taxRate);
   line.taxAmount = lenientNumber(line.taxAmount);
-  line.discount = lenientNumber(isAbsent(line.discount) ? line.discountAmount : line.discount);
-  line.total = lenientNumber(isAbsent(line.total) ? line.amount : line.total);
-  const productId = isAbsent(line.productId) ? '' : textForm(line.productId);
-  const description = isAbsent(line.description) ? null : textForm(line.description);
+  line.discount = lenientNumber(isSet(line.discount) ? line.discount : line.discountAmount);
+  line.total = lenientNumber(isSet(line.total) ? line.total : line.amount);
+  const productId = isSet(line.productId) ? textForm(line.productId) : '';
+  const description = isSet(line.description) ? textForm(line.description) : null;
   const given = line.product;
   if (isJsonObject(given)) {
-    const ownId = isAbsent(given.id) ? '' : textForm(given.id);
+    const ownId = isSet(given.id) ? textForm(given.id) : '';
     const product: JsonRecord = {
       id: ownId !== '' ? ownId : productId,
-      name: isAbsent(given.name) ? (description ?? 'Item') : textForm(given.name),
-      price: isAbsent(given.price) ? line.unitPrice : lenientNumber(given.price),
+      name: isSet(given.name) ? textForm(given.name) : (description ?? 'Item'),
+      price: isSet(given.price) ? lenientNumber(given.price) : line.unitPrice,
       taxes: Array.isArray(given.taxes) ? given.taxes : [],
       units: Array.isArray(given.units) ? given.units : [],
     };
@@ -110,20 +106,20 @@ function normalizeLine(raw: unknown): JsonRecord {
       units: [],
     };
   }
-  line.id = isAbsent(line.id) ? '' : line.id;
+  line.id = isSet(line.id) ? line.id : '';
   return line;
 }
 
 function normalizePayment(raw: unknown): JsonRecord {
   const payment = { ...requireObject(raw, 'Invoice payment') };
   payment.amount = lenientNumber(payment.amount);
-  if (isAbsent(payment.id)) payment.id = '';
-  if (isAbsent(payment.paymentMethod)) payment.paymentMethod = 'cash';
+  if (!isSet(payment.id)) payment.id = '';
+  if (!isSet(payment.paymentMethod)) payment.paymentMethod = 'cash';
   return payment;
 }
 
 function listOf(value: unknown, key: string): unknown[] {
-  if (isAbsent(value)) return [];
+  if (!isSet(value)) return [];
   if (!Array.isArray(value)) throw new TypeError(`Invoice "${key}" must be a list, got ${kindOf(value)}`);
   return value as unknown[];
 }
@@ -138,20 +134,20 @@ function parseInvoice(raw: JsonRecord): Invoice {
   for (const key of ['subtotal', 'total', 'totalPaid', 'remainingBalance', 'amountDue']) {
     invoice[key] = lenientNumber(invoice[key]);
   }
-  invoice.totalTax = lenientNumber(isAbsent(invoice.totalTax) ? invoice.taxAmount : invoice.totalTax);
+  invoice.totalTax = lenientNumber(isSet(invoice.totalTax) ? invoice.totalTax : invoice.taxAmount);
   invoice.totalDiscount = lenientNumber(
-    isAbsent(invoice.totalDiscount) ? invoice.totalDiscountAmount : invoice.totalDiscount,
+    isSet(invoice.totalDiscount) ? invoice.totalDiscount : invoice.totalDiscountAmount,
   );
   invoice.items = listOf(invoice.items, 'items').map(normalizeLine);
   invoice.payments = listOf(invoice.payments, 'payments').map(normalizePayment);
-  if (isAbsent(invoice.client)) invoice.client = { id: invoice.clientId ?? '', name: 'Unknown' };
+  if (!isSet(invoice.client)) invoice.client = { id: invoice.clientId ?? '', name: 'Unknown' };
   return Invoice.fromJson(invoice);
 }
 
 /** A whole number in the reply, a fraction cut off; absent or null gives none; anything else fails. */
 function paginationNumber(pagination: JsonRecord, key: string): number | null {
   const value = pagination[key];
-  if (isAbsent(value)) return null;
+  if (!isSet(value)) return null;
   // JSON text such as 1e400 decodes to Infinity: no count
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new TypeError(
@@ -171,7 +167,7 @@ function bucketCount(value: unknown): number {
 }
 
 function parseStatBucket(value: unknown, name: string): InvoiceStatBucket {
-  if (isAbsent(value)) return InvoiceStatBucket.create(0, 0);
+  if (!isSet(value)) return InvoiceStatBucket.create(0, 0);
   if (!isJsonObject(value)) {
     throw new TypeError(`Invalid invoice statistics response: "${name}" is ${kindOf(value)}`);
   }
@@ -202,7 +198,7 @@ export class InvoiceRepository {
 
     const body = (await this.client.get<unknown>('/api/invoices', { params })).data;
     if (!isJsonObject(body)) return { invoices: [], totalPages: 1, totalCount: 0, page: 1 };
-    const rows = isAbsent(body.invoices) ? body.data : body.invoices;
+    const rows = isSet(body.invoices) ? body.invoices : body.data;
     const invoices: Invoice[] = [];
     for (const row of Array.isArray(rows) ? (rows as unknown[]) : []) {
       if (!isJsonObject(row)) continue;
@@ -213,7 +209,7 @@ export class InvoiceRepository {
       }
     }
     const pagination = body.pagination;
-    if (isAbsent(pagination)) {
+    if (!isSet(pagination)) {
       return { invoices, totalPages: 1, totalCount: invoices.length, page: query.page };
     }
     if (!isJsonObject(pagination)) {
@@ -275,7 +271,7 @@ export class InvoiceRepository {
     notes?: string | null,
   ): Promise<void> {
     const body: Record<string, unknown> = { invoiceId, refundAmount, refundReason, refundMethod };
-    if (!isAbsent(notes)) body.notes = notes;
+    if (isSet(notes)) body.notes = notes;
     await this.client.post('/api/invoices/refund', body);
   }
 
@@ -287,7 +283,7 @@ export class InvoiceRepository {
     notes?: string | null,
   ): Promise<void> {
     const body: Record<string, unknown> = { invoiceId, amount, paymentMethod };
-    if (!isAbsent(notes)) body.notes = notes;
+    if (isSet(notes)) body.notes = notes;
     await this.client.post('/api/invoices/partial-payment', body);
   }
 
@@ -329,21 +325,21 @@ export class InvoiceRepository {
     if (!Array.isArray(accounts) || accounts.length === 0) throw new Error(noIncomeAccountsMessage);
     const first: unknown = accounts[0];
     if (!isJsonObject(first)) throw new Error(invalidIncomeAccountFormatMessage);
-    const id = isAbsent(first.id) ? '' : textForm(first.id);
+    const id = isSet(first.id) ? textForm(first.id) : '';
     if (id === '') throw new Error(invalidIncomeAccountMessage);
     return id;
   }
 
   /** A copy of the payload whose lines without "accountId" (absent or null) book to `accountId`. */
   private withDefaultAccount(payload: Readonly<Record<string, unknown>>, accountId: string): JsonRecord {
-    const items = isAbsent(payload.items) ? [] : payload.items;
+    const items = isSet(payload.items) ? payload.items : [];
     if (!Array.isArray(items))
       throw new TypeError(`Invoice payload "items" must be a list, got ${kindOf(items)}`);
     return {
       ...payload,
       items: (items as unknown[]).map((raw) => {
         const line = { ...requireObject(raw, 'Invoice payload item') };
-        if (isAbsent(line.accountId)) line.accountId = accountId;
+        if (!isSet(line.accountId)) line.accountId = accountId;
         return line;
       }),
     };
@@ -351,7 +347,7 @@ export class InvoiceRepository {
 
   /** The saved invoice: the reply's "invoice" member, else the whole body. */
   private savedInvoice(body: unknown): Invoice {
-    const member = isJsonObject(body) && !isAbsent(body.invoice) ? body.invoice : body;
+    const member = isJsonObject(body) && isSet(body.invoice) ? body.invoice : body;
     return parseInvoice(requireObject(member, 'Invoice'));
   }
 }

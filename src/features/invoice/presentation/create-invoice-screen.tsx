@@ -24,19 +24,19 @@ import {
   DateBox,
   EditorAppBar,
   EditorBody,
-  EditorPickers,
+  EditorDialogs,
   ItemsSection,
   SectionTitle,
   StatusChoice,
   SummaryCard,
   SummaryRow,
   useEditorClose,
+  useEditorPicks,
 } from '../../../shared/editor/editor-widgets';
 import { amountText, productLineFields, unreadableFields } from '../../../shared/editor/line-fields';
 import { useEditorLines } from '../../../shared/editor/use-editor-lines';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
-import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { PosClient, PosProduct, posRepositoryProvider } from '../../pos';
@@ -102,8 +102,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const [templates, setTemplates] = useState<readonly InvoiceTemplate[]>([]);
   const [templateId, setTemplateId] = useState<string | null>(null);
   const [errors, setErrors] = useState<Record<string, string>>({});
-  const [picker, setPicker] = useState<'product' | 'client' | null>(null);
-  const [datePick, setDatePick] = useState<DatePick | null>(null);
+  const picks = useEditorPicks();
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const close = useEditorClose(editId !== null ? `/invoice/${pathSegment(editId)}` : '/invoice');
@@ -246,13 +245,12 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
     addLine((key) =>
       createLine(key, { ...productLineFields(product), accountId: product.accountId, discount: 0 }),
     );
-    setPicker(null);
   };
 
   const today = isoDate(IsoDateTime.local(container.read(clockProvider).now()));
   const lastPickable = isoDate(daysLater(IsoDateTime.local(container.read(clockProvider).now()), 365));
   const pickIssueDate = () =>
-    setDatePick({
+    picks.setDatePick({
       title: 'Issue Date',
       current: isoDate(issueDate),
       first: firstPickableDate,
@@ -264,7 +262,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
       },
     });
   const pickDueDate = () =>
-    setDatePick({
+    picks.setDatePick({
       title: 'Due Date',
       current: isoDate(dueDate),
       first: isoDate(issueDate),
@@ -288,7 +286,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const body = (
     <EditorBody waiting={loading || !permissionsLoaded} allowed={mayUse}>
       <SectionTitle>Client</SectionTitle>
-      <ClientBox client={client} onClick={() => setPicker('client')} />
+      <ClientBox client={client} onClick={() => picks.setPicker('client')} />
 
       <SectionTitle>Invoice title</SectionTitle>
       <TextField
@@ -359,7 +357,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
             Items
           </Typography>
         }
-        onAdd={() => setPicker('product')}
+        onAdd={() => picks.setPicker('product')}
       >
         {lines.map((line) => (
           <InvoiceLineCard
@@ -414,20 +412,14 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   return (
     <Screen appBar={appBar}>
       {body}
-      <EditorPickers
-        picker={picker}
+      <EditorDialogs
+        picks={picks}
         products={products}
         clients={clients}
-        onClose={() => setPicker(null)}
+        today={today}
         onProduct={addProduct}
-        onClient={(picked) => {
-          setClient(picked);
-          setPicker(null);
-        }}
+        onClient={setClient}
       />
-      {datePick !== null && (
-        <DatePickerDialog pick={datePick} today={today} onDone={() => setDatePick(null)} />
-      )}
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <SnackBar snacks={snacks} />
     </Screen>

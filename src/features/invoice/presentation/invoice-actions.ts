@@ -1,4 +1,4 @@
-import { textForm } from '../../../core/utils/json';
+import { isSet, textForm } from '../../../core/utils/json';
 import { parseTypedNumber } from '../../../core/utils/numbers';
 import type { PaymentAccountRow } from '../../../shared/payment-accounts';
 import type { Invoice } from '../domain/invoice';
@@ -59,22 +59,18 @@ export function balanceToPay(invoice: Invoice): number {
   return invoice.remainingBalance > 0 ? invoice.remainingBalance : invoice.total;
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 /** The row's id as text; none when it has no id, and such a row is never offered. */
 export function paymentAccountId(row: PaymentAccountRow): string | null {
-  if (!present(row.id)) return null;
+  if (!isSet(row.id)) return null;
   const id = textForm(row.id);
   return id === '' ? null : id;
 }
 
 /** "Main Till (cash)": the account's name (else "Account") and its type when it has one. */
 export function paymentAccountLabel(row: PaymentAccountRow): string {
-  const named = [row.accountName, row.name].find(present);
+  const named = [row.accountName, row.name].find(isSet);
   const name = named === undefined ? 'Account' : textForm(named);
-  const type = present(row.accountType) ? textForm(row.accountType).trim() : '';
+  const type = isSet(row.accountType) ? textForm(row.accountType).trim() : '';
   return type === '' ? name : `${name} (${type})`;
 }
 

@@ -1,18 +1,14 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { safeFileName } from '../../../platform/temp-files';
+import { DocumentActionMenu } from '../../../shared/documents/document-action-menu';
 import { useScreenContext } from '../../../shared/documents/pdf-share-sheet';
 import { OfficialPdfCard } from '../../../shared/documents/official-pdf-card';
 import { pdfFailureText } from '../../../shared/documents/pdf-failure-text';
@@ -288,31 +284,25 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
         </Box>
       )}
 
-      <Menu anchorEl={menu?.anchor} open={menu !== null} onClose={() => setMenu(null)}>
-        {invoice !== null &&
-          menu !== null &&
-          entries.flatMap((entry) => {
-            const Icon = invoiceActionIcon(entry.action);
-            const item = (
-              <MenuItem
-                key={entry.action}
-                onClick={() => {
-                  setMenu(null);
-                  void handleAction(entry.action, invoice, menu.permissions);
-                }}
-                sx={entry.action === 'delete' ? { color: theme.palette.error.main } : undefined}
-              >
-                <ListItemIcon sx={{ color: Icon.color(theme) }}>
-                  <Icon.component fontSize="small" />
-                </ListItemIcon>
-                <ListItemText>{entry.label}</ListItemText>
-              </MenuItem>
-            );
-            if (entry.action === 'edit') return [item, <Divider key="after-edit" />];
-            if (entry.action === 'delete') return [<Divider key="before-delete" />, item];
-            return [item];
-          })}
-      </Menu>
+      <DocumentActionMenu
+        anchor={menu?.anchor ?? null}
+        entries={entries.map((entry) => {
+          const icon = invoiceActionIcon(entry.action);
+          return {
+            action: entry.action,
+            label: entry.label,
+            Icon: icon.component,
+            iconColor: icon.color(theme),
+            destructive: entry.action === 'delete',
+            dividerBefore: entry.action === 'delete',
+            dividerAfter: entry.action === 'edit',
+          };
+        })}
+        onClose={() => setMenu(null)}
+        onChoose={(action) => {
+          if (invoice !== null && menu !== null) void handleAction(action, invoice, menu.permissions);
+        }}
+      />
 
       {pdf.loadingDialog}
       {dialogs.node}

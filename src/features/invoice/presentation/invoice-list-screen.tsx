@@ -3,7 +3,6 @@ import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import FilterList from '@mui/icons-material/FilterList';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -38,15 +37,16 @@ import type { InvoicePageState } from './providers/invoice-page-state';
 import { InvoiceCard } from './widgets/invoice-card';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { FailureView } from '../../../shared/widgets/failure-view';
+import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { InvoiceFilterSheet } from './widgets/invoice-filter-sheet';
 import { InvoiceSortSheet } from './widgets/invoice-sort-sheet';
 
 const statusChips = [
-  ['all', 'All'],
-  ['draft', 'Drafts'],
-  ['pending', 'Pending'],
-  ['paid', 'Paid'],
-  ['overdue', 'Overdue'],
+  ['All', 'all'],
+  ['Drafts', 'draft'],
+  ['Pending', 'pending'],
+  ['Paid', 'paid'],
+  ['Overdue', 'overdue'],
 ] as const;
 
 const statCards: readonly [
@@ -260,33 +260,13 @@ export function InvoiceListScreen() {
           }}
         />
 
-        <Box
-          role="group"
-          aria-label="Status"
-          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '12px' }}
-        >
-          {statusChips.map(([value, label]) => {
-            const selected = state.statusFilter === value;
-            return (
-              <Chip
-                key={value}
-                label={label}
-                aria-pressed={selected}
-                onClick={() => controller().setStatusFilter(value)}
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                sx={
-                  selected
-                    ? {
-                        bgcolor: theme.palette.primary.main,
-                        color: theme.palette.primary.contrastText,
-                        '&:hover': { bgcolor: theme.palette.primary.dark },
-                      }
-                    : { color: theme.palette.text.primary }
-                }
-              />
-            );
-          })}
+        <Box sx={{ pt: '12px', pb: '10px' }}>
+          <FilterChips
+            label="Status"
+            options={statusChips}
+            selected={state.statusFilter}
+            onSelect={(value) => controller().setStatusFilter(value)}
+          />
         </Box>
 
         {filtersText !== null && (

@@ -1,8 +1,9 @@
 import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { pathSegment } from '../../../core/network/path-segment';
+import { uploadFileName } from '../../../core/network/upload-file-name';
 import { provider } from '../../../core/providers';
-import { isJsonObject } from '../../../core/utils/json';
+import { isJsonObject, isSet } from '../../../core/utils/json';
 import { lenientGroupedNumber } from '../../../core/utils/numbers';
 import {
   kindOf,
@@ -62,24 +63,14 @@ const attachmentTypes: Readonly<Record<string, string>> = {
   zip: 'application/zip',
 };
 
-function given(value: string | null | undefined): value is string {
-  return value !== undefined && value !== null;
-}
-
 /** The server's sort field: "amount", "clientName" and "validUntil" as they are, anything else "date". */
 export function quotationSortField(sortBy: string): string {
   return sortBy === 'amount' || sortBy === 'clientName' || sortBy === 'validUntil' ? sortBy : 'date';
 }
 
-/** The last segment of a file's name, split at "/" and "\". */
-function baseName(name: string): string {
-  const segments = name.split(/[/\\]/);
-  return segments[segments.length - 1];
-}
-
 /** The content type a file's extension suggests; "application/octet-stream" when it suggests none. */
 export function attachmentContentType(name: string): string {
-  const extension = /\.([A-Za-z0-9]+)$/.exec(baseName(name))?.[1]?.toLowerCase() ?? '';
+  const extension = /\.([A-Za-z0-9]+)$/.exec(uploadFileName(name))?.[1]?.toLowerCase() ?? '';
   return attachmentTypes[extension] ?? 'application/octet-stream';
 }
 
@@ -145,11 +136,11 @@ export class QuotationRepository {
       sortBy: quotationSortField(query.sortBy),
       sortOrder: query.sortOrder,
     };
-    if (given(query.status) && query.status !== 'all') params.status = query.status;
+    if (isSet(query.status) && query.status !== 'all') params.status = query.status;
     if (hasText(query.search)) params.search = query.search;
-    if (given(query.dateFrom)) params.dateFrom = query.dateFrom;
-    if (given(query.dateTo)) params.dateTo = query.dateTo;
-    if (given(query.clientId)) params.clientId = query.clientId;
+    if (isSet(query.dateFrom)) params.dateFrom = query.dateFrom;
+    if (isSet(query.dateTo)) params.dateTo = query.dateTo;
+    if (isSet(query.clientId)) params.clientId = query.clientId;
 
     const body = (await this.client.get<unknown>('/api/quotations', { params })).data;
     if (!isJsonObject(body)) return { quotations: [], totalPages: 1 };
@@ -224,7 +215,7 @@ export class QuotationRepository {
     }
     const parts = await Promise.all(
       files.map(async (file) => ({
-        name: baseName(file.name),
+        name: uploadFileName(file.name),
         blob: new Blob([await file.arrayBuffer()], { type: attachmentContentType(file.name) }),
       })),
     );

@@ -17,19 +17,19 @@ import {
   DateBox,
   EditorAppBar,
   EditorBody,
-  EditorPickers,
+  EditorDialogs,
   ItemsSection,
   SectionTitle,
   StatusChoice,
   SummaryCard,
   SummaryRow,
   useEditorClose,
+  useEditorPicks,
 } from '../../../shared/editor/editor-widgets';
 import { amountText, productLineFields, unreadableFields } from '../../../shared/editor/line-fields';
 import { useEditorLines } from '../../../shared/editor/use-editor-lines';
 import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
-import { DatePickerDialog, type DatePick } from '../../../shared/widgets/date-picker-dialog';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { posRepositoryProvider, type PosClient, type PosProduct } from '../../pos';
@@ -98,8 +98,7 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
   const [products, setProducts] = useState<readonly PosProduct[]>([]);
   const [clients, setClients] = useState<readonly PosClient[]>([]);
   const [errors, setErrors] = useState<Record<string, string>>({});
-  const [picker, setPicker] = useState<'product' | 'client' | null>(null);
-  const [datePick, setDatePick] = useState<DatePick | null>(null);
+  const picks = useEditorPicks();
 
   useEffect(() => {
     shown.current = true;
@@ -222,13 +221,12 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
 
   const addProduct = (product: PosProduct) => {
     addLine((key) => createQuotationLine(key, productLineFields(product)));
-    setPicker(null);
   };
 
   const now = IsoDateTime.local(container.read(clockProvider).now());
   const today = isoDate(now);
   const pickIssueDate = () =>
-    setDatePick({
+    picks.setDatePick({
       title: 'Issue date',
       current: isoDate(issueDate),
       first: isoDate(daysLater(now, -365)),
@@ -236,7 +234,7 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
       choose: (picked) => setIssueDate(pickedDate(picked)),
     });
   const pickValidUntil = () =>
-    setDatePick({
+    picks.setDatePick({
       title: 'Valid until',
       current: isoDate(validUntil),
       first: isoDate(issueDate),
@@ -260,7 +258,7 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
   const body = (
     <EditorBody waiting={loading || !permissionsLoaded} allowed={mayUse}>
       <Label>Client</Label>
-      <ClientBox client={client} onClick={() => setPicker('client')} />
+      <ClientBox client={client} onClick={() => picks.setPicker('client')} />
 
       <Label>Title</Label>
       <TextField
@@ -286,7 +284,11 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
       <Label>Status</Label>
       <StatusChoice value={status} options={statusOptions} onChange={setStatus} />
 
-      <ItemsSection title={<Label>Items</Label>} onAdd={() => setPicker('product')} buttonVariant="contained">
+      <ItemsSection
+        title={<Label>Items</Label>}
+        onAdd={() => picks.setPicker('product')}
+        buttonVariant="contained"
+      >
         {lines.map((line) => (
           <QuotationLineCard
             key={line.key}
@@ -339,20 +341,14 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
   return (
     <Screen appBar={appBar}>
       {body}
-      <EditorPickers
-        picker={picker}
+      <EditorDialogs
+        picks={picks}
         products={products}
         clients={clients}
-        onClose={() => setPicker(null)}
+        today={today}
         onProduct={addProduct}
-        onClient={(picked) => {
-          setClient(picked);
-          setPicker(null);
-        }}
+        onClient={setClient}
       />
-      {datePick !== null && (
-        <DatePickerDialog pick={datePick} today={today} onDone={() => setDatePick(null)} />
-      )}
       <SnackBar snacks={snacks} />
     </Screen>
   );

@@ -10,10 +10,6 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useState } from 'react';
@@ -24,6 +20,7 @@ import { AppTheme } from '../../../core/theme/app-theme';
 import { errorText } from '../../../core/utils/error-text';
 import { OfficialPdfCard } from '../../../shared/documents/official-pdf-card';
 import { pdfFailureText } from '../../../shared/documents/pdf-failure-text';
+import { DocumentActionMenu } from '../../../shared/documents/document-action-menu';
 import { useScreenContext } from '../../../shared/documents/pdf-share-sheet';
 import { useServerPdf } from '../../../shared/documents/use-server-pdf';
 import { useEditorClose } from '../../../shared/editor/editor-widgets';
@@ -279,26 +276,17 @@ function QuotationDetails({ id }: { id: string }) {
         </Box>
       )}
 
-      <Menu anchorEl={menu?.anchor} open={menu !== null} onClose={() => setMenu(null)}>
-        {quotation !== null &&
-          entries.map((entry) => {
-            const [Icon, color] = menuIcons[entry.action];
-            return (
-              <MenuItem
-                key={entry.action}
-                onClick={() => {
-                  setMenu(null);
-                  void handleAction(entry.action, quotation);
-                }}
-              >
-                <ListItemIcon sx={{ color: color(theme) }}>
-                  <Icon fontSize="small" />
-                </ListItemIcon>
-                <ListItemText>{entry.label}</ListItemText>
-              </MenuItem>
-            );
-          })}
-      </Menu>
+      <DocumentActionMenu
+        anchor={menu?.anchor ?? null}
+        entries={entries.map((entry) => {
+          const [Icon, color] = menuIcons[entry.action];
+          return { action: entry.action, label: entry.label, Icon, iconColor: color(theme) };
+        })}
+        onClose={() => setMenu(null)}
+        onChoose={(action) => {
+          if (quotation !== null) void handleAction(action, quotation);
+        }}
+      />
 
       {pdf.loadingDialog}
       {dialogs.node}

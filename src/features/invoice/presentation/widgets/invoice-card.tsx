@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { AppTheme } from '../../../../core/theme/app-theme';
+import { TintedPill } from '../../../../shared/widgets/tinted-pill';
 import type { Invoice } from '../../domain/invoice';
 import { invoiceDateText, invoiceMoney } from '../invoice-formats';
 import { invoiceStatusColor, invoiceStatusTitle, isDueOrOverdue } from '../invoice-status';
@@ -15,24 +16,13 @@ export function InvoiceStatusPill({ status }: { status: string }) {
   const theme = useTheme();
   const color = invoiceStatusColor(status, theme);
   return (
-    <Box
-      component="span"
-      data-testid="invoice-status-pill"
-      data-color={color}
-      sx={{
-        px: '10px',
-        py: '2px',
-        borderRadius: '999px',
-        fontSize: 12,
-        fontWeight: 600,
-        color,
-        bgcolor: alpha(color, 0.1),
-        border: `1px solid ${alpha(color, 0.4)}`,
-        flexShrink: 0,
-      }}
-    >
-      {invoiceStatusTitle(status)}
-    </Box>
+    <TintedPill
+      text={invoiceStatusTitle(status)}
+      color={color}
+      tint={0.1}
+      border={0.4}
+      testId="invoice-status-pill"
+    />
   );
 }
 

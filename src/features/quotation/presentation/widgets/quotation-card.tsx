@@ -15,6 +15,7 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { parseIsoDateTime } from '../../../../core/utils/clock';
 import { formatMoney } from '../../../../shared/money';
+import { TintedPill } from '../../../../shared/widgets/tinted-pill';
 import type { Quotation } from '../../domain/quotation';
 
 /** The pill's colour for a status, in any capitals. */
@@ -207,20 +208,7 @@ export function QuotationCard({
               {quotation.quotationNumber}
             </Typography>
           </ButtonBase>
-          <Box
-            component="span"
-            sx={{
-              px: '10px',
-              py: '2px',
-              borderRadius: '999px',
-              fontSize: 12,
-              fontWeight: 600,
-              color: statusColor,
-              bgcolor: alpha(statusColor, 0.12),
-            }}
-          >
-            {quotation.status}
-          </Box>
+          <TintedPill text={quotation.status} color={statusColor} tint={0.12} />
         </Box>
         <Box
           sx={{

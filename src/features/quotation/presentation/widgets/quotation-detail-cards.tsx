@@ -9,19 +9,17 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { doubleText } from '../../../../core/utils/record-values';
 import { formatMoney } from '../../../../shared/money';
+import { TintedPill } from '../../../../shared/widgets/tinted-pill';
+import { hasText } from '../../../../shared/documents/document-queries';
 import { DocumentTotalsCard } from '../../../../shared/documents/document-totals-card';
 import type { Quotation, QuotationItem } from '../../domain/quotation';
 import { quotationStatusColor } from './quotation-card';
 
 const money = (value: number) => formatMoney(value, 'MK ');
-
-function present(value: string | null): value is string {
-  return value !== null && value !== '';
-}
 
 function DetailRow({ icon: Icon, label, value }: { icon: typeof SvgIcon; label: string; value: string }) {
   const theme = useTheme();
@@ -55,29 +53,15 @@ export function QuotationHeaderCard({ quotation }: { quotation: Quotation }) {
         >
           {quotation.quotationNumber}
         </Typography>
-        <Box
-          component="span"
-          data-color={color}
-          sx={{
-            px: '10px',
-            py: '4px',
-            borderRadius: '999px',
-            bgcolor: alpha(color, 0.12),
-            color,
-            fontSize: 12,
-            fontWeight: 600,
-          }}
-        >
-          {quotation.status}
-        </Box>
+        <TintedPill text={quotation.status} color={color} tint={0.12} tall />
       </Box>
       <Typography sx={{ mt: '4px', color: AppTheme.textSecondary(theme) }}>{quotation.title}</Typography>
       <Divider sx={{ my: '12px' }} />
       <DetailRow icon={PersonOutlined} label="Client" value={quotation.client} />
-      {present(quotation.clientEmail) && (
+      {hasText(quotation.clientEmail) && (
         <DetailRow icon={EmailOutlined} label="Email" value={quotation.clientEmail} />
       )}
-      {present(quotation.clientPhone) && (
+      {hasText(quotation.clientPhone) && (
         <DetailRow icon={PhoneOutlined} label="Phone" value={quotation.clientPhone} />
       )}
       <DetailRow icon={CalendarTodayOutlined} label="Date" value={quotation.date} />

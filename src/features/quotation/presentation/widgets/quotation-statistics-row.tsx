@@ -2,12 +2,11 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import Box from '@mui/material/Box';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { formatCompactMoney } from '../../../../shared/money';
-import { TintedStatCard } from '../../../../shared/widgets/tinted-stat-card';
+import { TintedStatRow } from '../../../../shared/widgets/tinted-stat-card';
 import type { QuotationStatistics } from '../../domain/quotation';
 
 const statCards: readonly [string, keyof QuotationStatistics, (theme: Theme) => string, typeof SvgIcon][] = [
@@ -21,22 +20,15 @@ const statCards: readonly [string, keyof QuotationStatistics, (theme: Theme) => 
 export function QuotationStatisticsRow({ statistics }: { statistics: QuotationStatistics }) {
   const theme = useTheme();
   return (
-    <Box
-      role="region"
-      aria-label="Statistics"
-      tabIndex={0}
-      sx={{ display: 'flex', gap: '12px', overflowX: 'auto', pb: '4px' }}
-    >
-      {statCards.map(([title, key, color, Icon]) => (
-        <TintedStatCard
-          key={key}
-          title={title}
-          value={formatCompactMoney(statistics[key].total, 'MK ')}
-          caption={`${statistics[key].count} quotation${statistics[key].count === 1 ? '' : 's'}`}
-          color={color(theme)}
-          Icon={Icon}
-        />
-      ))}
-    </Box>
+    <TintedStatRow
+      label="Statistics"
+      cards={statCards.map(([title, key, color, Icon]) => ({
+        title,
+        value: formatCompactMoney(statistics[key].total, 'MK '),
+        caption: `${statistics[key].count} quotation${statistics[key].count === 1 ? '' : 's'}`,
+        color: color(theme),
+        Icon,
+      }))}
+    />
   );
 }

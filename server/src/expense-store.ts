@@ -1,4 +1,5 @@
 import { seedExpenseData } from './seed/expense-seed.ts';
+import { seededOnFirstUse } from './seeded-on-first-use.ts';
 
 export const expenseStatuses = ['Pending', 'Approved', 'Rejected'] as const;
 export type ExpenseStatus = (typeof expenseStatuses)[number];
@@ -131,12 +132,7 @@ export function createExpenseData(): ExpenseData {
 }
 
 export function tenantExpenseData(expenses: ExpenseData, tenantId: string): TenantExpenseData {
-  let data = expenses.tenants.get(tenantId);
-  if (!data) {
-    data = seedExpenseData(tenantId);
-    expenses.tenants.set(tenantId, data);
-  }
-  return data;
+  return seededOnFirstUse(expenses.tenants, tenantId, () => seedExpenseData(tenantId));
 }
 
 /** A new id of the business: "<prefix>-<kind>-<number>". */

@@ -1,5 +1,6 @@
 import type { TenantPosData } from './pos-store.ts';
-import { seededOnFirstUse, type DocumentLine } from './sales-document-records.ts';
+import type { DocumentLine } from './sales-document-records.ts';
+import { seededOnFirstUse } from './seeded-on-first-use.ts';
 import { seedInvoices } from './seed/seed-invoices.ts';
 
 // The figures live apart so that the seed, which this module calls, can use them without a cycle.

@@ -1,6 +1,7 @@
 import { seedCatalogue } from './seed/seed-catalogue.ts';
 import { seedPosReference } from './seed/pos-reference.ts';
 import { seedRetiredProducts, seedServices } from './seed/seed-stock.ts';
+import { seededOnFirstUse } from './seeded-on-first-use.ts';
 
 /** One tax of a product, as the catalogue rows carry it. */
 export interface ProductTaxRecord {
@@ -259,10 +260,9 @@ export function createPosData(): PosData {
 
 /** The business's data, seeding it the first time the business is used. */
 export function tenantPosData(pos: PosData, tenantId: string): TenantPosData {
-  let data = pos.tenants.get(tenantId);
-  if (!data) {
+  return seededOnFirstUse(pos.tenants, tenantId, () => {
     const { catalogueKind, ...reference } = seedPosReference(tenantId);
-    data = {
+    return {
       ...reference,
       products:
         catalogueKind === 'none'
@@ -281,7 +281,5 @@ export function tenantPosData(pos: PosData, tenantId: string): TenantPosData {
       nextSaleSequence: 1,
       nextTaxTypeSequence: reference.taxTypes.length + 1,
     };
-    pos.tenants.set(tenantId, data);
-  }
-  return data;
+  });
 }

@@ -3,6 +3,7 @@ import { seedPurchaseBook } from './seed/purchases-book.ts';
 import { seedListOrders } from './seed/purchases-list-orders.ts';
 import { seedReceiptOrders } from './seed/purchases-receipt-orders.ts';
 import { seedSuppliers } from './seed/purchases-suppliers.ts';
+import { seededOnFirstUse } from './seeded-on-first-use.ts';
 
 /** A supplier as the purchases routes keep it. */
 export interface SupplierRecord {
@@ -54,12 +55,7 @@ export function createPurchasesData(): PurchasesData {
 }
 
 export function tenantSuppliers(purchases: PurchasesData, tenantId: string): SupplierRecord[] {
-  let suppliers = purchases.suppliers.get(tenantId);
-  if (!suppliers) {
-    suppliers = seedSuppliers(tenantId);
-    purchases.suppliers.set(tenantId, suppliers);
-  }
-  return suppliers;
+  return seededOnFirstUse(purchases.suppliers, tenantId, () => seedSuppliers(tenantId));
 }
 
 export function tenantPurchaseBook(
@@ -67,12 +63,10 @@ export function tenantPurchaseBook(
   tenantId: string,
   products: readonly ProductRecord[] = [],
 ): PurchaseBook {
-  let book = purchases.books.get(tenantId);
-  if (!book) {
-    book = seedPurchaseBook(tenantSuppliers(purchases, tenantId));
+  return seededOnFirstUse(purchases.books, tenantId, () => {
+    const book = seedPurchaseBook(tenantSuppliers(purchases, tenantId));
     book.orders.push(...seedReceiptOrders(tenantSuppliers(purchases, tenantId), products));
     book.orders.push(...seedListOrders(tenantSuppliers(purchases, tenantId)));
-    purchases.books.set(tenantId, book);
-  }
-  return book;
+    return book;
+  });
 }

@@ -1,5 +1,6 @@
 import type { TenantPosData } from './pos-store.ts';
-import { seededOnFirstUse, type DocumentLine } from './sales-document-records.ts';
+import type { DocumentLine } from './sales-document-records.ts';
+import { seededOnFirstUse } from './seeded-on-first-use.ts';
 import { seedQuotations } from './seed/seed-quotations.ts';
 
 // The numbering lives with the seed, which this module calls, so that both use it without a cycle.

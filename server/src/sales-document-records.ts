@@ -1,7 +1,7 @@
 import type { ProductRecord } from './pos-store.ts';
 
-// What the stored invoices and quotations share: their lines, their numbering and the per-business
-// data seeded on first use. The stores, their seeds and their routes use it.
+// What the stored invoices and quotations share: their lines and their numbering. The stores, their
+// seeds and their routes use it.
 
 /** The figures of a document line as the editor sends them. */
 export interface DocumentLine {
@@ -56,14 +56,4 @@ export function plannedLine(
     taxRate: product.taxes[0]?.taxRate ?? 0,
     discountAmount: line.discount ?? 0,
   };
-}
-
-/** The business's data, made by `seed` the first time it is asked for. */
-export function seededOnFirstUse<T>(tenants: Map<string, T>, tenantId: string, seed: () => T): T {
-  let data = tenants.get(tenantId);
-  if (data === undefined) {
-    data = seed();
-    tenants.set(tenantId, data);
-  }
-  return data;
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error.ts';
 import { nextExpenseId, type ExpenseAttachmentRecord, type ExpenseRecord } from '../expense-store.ts';
 import type { FormPart } from '../multipart.ts';
+import { documentFileType } from './document-file-types.ts';
 import type { ExpenseAccess } from './expense-access.ts';
 import { invalid, today } from './pos-input.ts';
 
@@ -9,14 +10,6 @@ import { invalid, today } from './pos-input.ts';
 
 const maxFileBytes = 5 * 1024 * 1024;
 
-const attachmentTypes: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-};
 export const scanTypes = new Set(['jpg', 'jpeg', 'png', 'webp']);
 
 export function extensionOf(name: string): string {
@@ -35,7 +28,7 @@ export function attachmentsOf(
     .filter((part) => part.name === name && part.filename !== undefined)
     .map((part) => {
       const filename = part.filename ?? '';
-      const contentType = attachmentTypes[extensionOf(filename)];
+      const contentType = documentFileType(extensionOf(filename));
       if (!contentType) throw invalid(`"${filename}" must be a jpg, jpeg, png, gif, webp or pdf file`);
       if (part.data.length === 0) throw invalid(`"${filename}" is empty`);
       if (part.data.length > maxFileBytes)

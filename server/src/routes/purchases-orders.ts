@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error.ts';
 import { formOf, parseMultipart, registerMultipartScope, type MultipartForm } from '../multipart.ts';
+import { documentFileType } from './document-file-types.ts';
 import { bodyOf, invalid } from './pos-input.ts';
 import {
   createDocument,
@@ -17,16 +18,8 @@ import {
 const updatePurchases = ['purchases.update'];
 const deletePurchases = ['purchases.delete'];
 
-/** The supplier invoice's largest size, and the types it may be, by file name extension. */
+/** The supplier invoice's largest size. */
 const maxInvoiceBytes = 10 * 1024 * 1024;
-const invoiceTypes: Record<string, string> = {
-  pdf: 'application/pdf',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};
 let invoiceSequence = 0;
 
 /** To cents, halves away from zero. */
@@ -120,7 +113,7 @@ function storeInvoice(
 ): string {
   if (file === undefined) throw invalid('"file" is required');
   const extension = /\.([A-Za-z0-9]{1,5})$/.exec(file.filename)?.[1]?.toLowerCase() ?? '';
-  const type = invoiceTypes[extension];
+  const type = documentFileType(extension);
   if (type === undefined) throw invalid('The invoice must be a PDF or an image (jpg, jpeg, png, gif, webp)');
   if (file.data.length === 0) throw invalid('The invoice file is empty');
   if (file.data.length > maxInvoiceBytes) {

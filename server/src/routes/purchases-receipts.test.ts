@@ -28,6 +28,19 @@ const stockOf = async (productId: string) =>
   (await json<{ product: { quantityInStock: number } }>(get(app, `/api/stock/${productId}`, owner))).product
     .quantityInStock;
 
+/** Receives against `order` what `fields` say, and gives the receipt booked. */
+async function received(order: OrderRow, fields: Row): Promise<Row> {
+  const { goodsReceipt } = await json<{ goodsReceipt: Row }>(
+    post(app, '/api/purchases/receipts', owner, {
+      supplierId: order.supplierId,
+      purchaseOrderId: order.id,
+      ...fields,
+    }),
+    201,
+  );
+  return goodsReceipt;
+}
+
 describe('the receipt seed', () => {
   it('holds approved orders of a perishable product, a services order and one dated ahead', async () => {
     const [perishable, second, service, ahead] = await Promise.all(
@@ -53,17 +66,12 @@ describe('POST /api/purchases/receipts', () => {
     const order = await orderNumbered('PO-0902');
     const line = order.items[0];
     const before = await stockOf(line.productId!);
-    const { goodsReceipt } = await json<{ goodsReceipt: Row }>(
-      post(app, '/api/purchases/receipts', owner, {
-        supplierId: order.supplierId,
-        receiptDate: today(),
-        purchaseOrderId: order.id,
-        status: 'Posted',
-        receiptType: 'inventory',
-        items: [{ productId: line.productId, quantityReceived: 4, unitCost: 116.5, poItemId: line.id }],
-      }),
-      201,
-    );
+    const goodsReceipt = await received(order, {
+      receiptDate: today(),
+      status: 'Posted',
+      receiptType: 'inventory',
+      items: [{ productId: line.productId, quantityReceived: 4, unitCost: 116.5, poItemId: line.id }],
+    });
     expect(goodsReceipt).toMatchObject({ status: 'Posted', poNumber: 'PO-0902', totalAmount: 466 });
     expect(await stockOf(line.productId!)).toBe(before + 4);
     const after = await orderNumbered('PO-0902');
@@ -77,16 +85,11 @@ describe('POST /api/purchases/receipts', () => {
     const order = await orderNumbered('PO-0901');
     const line = order.items[0];
     const before = await stockOf(line.productId!);
-    const { goodsReceipt } = await json<{ goodsReceipt: Row }>(
-      post(app, '/api/purchases/receipts', owner, {
-        supplierId: order.supplierId,
-        receiptDate: addDays(today(), 3),
-        purchaseOrderId: order.id,
-        receiptType: 'inventory',
-        items: [{ productId: line.productId, quantityReceived: 1, unitCost: 100, poItemId: line.id }],
-      }),
-      201,
-    );
+    const goodsReceipt = await received(order, {
+      receiptDate: addDays(today(), 3),
+      receiptType: 'inventory',
+      items: [{ productId: line.productId, quantityReceived: 1, unitCost: 100, poItemId: line.id }],
+    });
     expect(goodsReceipt).toMatchObject({ deferredStockPosting: true, stockPostingPending: true });
     expect(await stockOf(line.productId!)).toBe(before);
     expect((await orderNumbered('PO-0901')).status).toBe('Partially Received');
@@ -94,17 +97,12 @@ describe('POST /api/purchases/receipts', () => {
 
   it('takes a service receipt without items and posts its order as received', async () => {
     const order = await orderNumbered('PO-0903');
-    const { goodsReceipt } = await json<{ goodsReceipt: Row }>(
-      post(app, '/api/purchases/receipts', owner, {
-        supplierId: order.supplierId,
-        receiptDate: today(),
-        purchaseOrderId: order.id,
-        status: 'Posted',
-        receiptType: 'service',
-        items: [],
-      }),
-      201,
-    );
+    const goodsReceipt = await received(order, {
+      receiptDate: today(),
+      status: 'Posted',
+      receiptType: 'service',
+      items: [],
+    });
     expect(goodsReceipt).toMatchObject({ receiptType: 'service', items: [], totalAmount: 0 });
     expect((await orderNumbered('PO-0903')).status).toBe('Received');
   });
@@ -155,15 +153,7 @@ describe('GET /api/purchases/receipts', () => {
   it('pages both kinds 50 at a time', async () => {
     const order = await orderNumbered('PO-0903');
     for (let i = 0; i < 50; i++) {
-      await json(
-        post(app, '/api/purchases/receipts', owner, {
-          supplierId: order.supplierId,
-          purchaseOrderId: order.id,
-          status: 'Draft',
-          receiptType: 'service',
-        }),
-        201,
-      );
+      await received(order, { status: 'Draft', receiptType: 'service' });
     }
     const first = await json<{ receipts: Row[]; pagination: Row }>(
       get(app, '/api/purchases/receipts?page=1', owner),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { documentNumberOf, numberedLines, seededOnFirstUse } from '../sales-document-records.ts';
+import { documentNumberOf, numberedLines } from '../sales-document-records.ts';
 import { matchesFilter, sortOf, type DocumentFilter } from './sales-documents.ts';
 
 const document = { status: 'Pending', clientId: 'c-1', issueDate: '2026-03-10' };
@@ -58,14 +58,5 @@ describe('document records', () => {
       { id: 'b-qt-4-line-2', quantity: 2 },
     ]);
     expect(Object.keys(lines[0])[0]).toBe('id');
-  });
-
-  it('seeds a business once and keeps what was changed since', () => {
-    const tenants = new Map<string, { rows: number[] }>();
-    const seed = vi.fn(() => ({ rows: [1] }));
-    seededOnFirstUse(tenants, 't-1', seed).rows.push(2);
-    expect(seededOnFirstUse(tenants, 't-1', seed).rows).toEqual([1, 2]);
-    seededOnFirstUse(tenants, 't-2', seed);
-    expect(seed).toHaveBeenCalledTimes(2);
   });
 });

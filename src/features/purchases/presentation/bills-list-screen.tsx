@@ -4,24 +4,15 @@ import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
-import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
-import { MenuScreen } from '../../../shared/widgets/menu-screen';
+import { ListFab, RowList } from '../../../shared/widgets/list-views';
 import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
-import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import {
-  FabRoom,
-  ListFab,
-  ListViews,
-  PageOfPages,
-  PermissionWaitView,
-  RowList,
-} from '../../../shared/widgets/list-views';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { billStatuses } from '../domain/bill-form';
 import { billFormSupplierLimit } from './providers/bill-form-support-provider';
 import { billsControllerProvider, billsViewRefusal } from './providers/bills-controller';
 import type { BillsStats } from './providers/bills-page-state';
 import { BillTile, listMoney } from './widgets/bill-parts';
+import { PagedListScreen } from './widgets/paged-list-screen';
 import { SupplierFilterField, useFilterSuppliers } from './widgets/supplier-filter-field';
 
 const title = 'Supplier Bills';
@@ -76,78 +67,58 @@ export function BillsListScreen() {
   useListOpeningLoad(billsControllerProvider, 'BillsList');
   const suppliers = useFilterSuppliers(billFormSupplierLimit);
 
-  if (!state.permissionsLoaded || !state.canView) {
-    return (
-      <MenuScreen title={title} actions={<ThemeToggleButton />}>
-        <PermissionWaitView
-          loaded={state.permissionsLoaded}
-          refusal={billsViewRefusal}
-          loadingLabel="Loading bills"
-        />
-      </MenuScreen>
-    );
-  }
-
   return (
-    <MenuScreen title={title} actions={<ThemeToggleButton />}>
-      <PullToRefreshBox
-        onRefresh={() => void controller().refresh()}
-        layout="page"
-        sx={{
-          gap: '12px',
-        }}
-      >
-        {state.stats !== null && <StatsStrip stats={state.stats} />}
-        <Box sx={{ display: 'flex', gap: '12px' }}>
-          <SupplierFilterField
-            value={state.supplierFilter}
-            suppliers={suppliers}
-            onChange={(supplierId) => controller().setSupplierFilter(supplierId)}
+    <PagedListScreen
+      title={title}
+      list={state}
+      rowCount={state.bills.length}
+      refusal={billsViewRefusal}
+      loadingLabel="Loading bills"
+      emptyText="No bills found"
+      onRefresh={() => void controller().refresh()}
+      onPage={(page) => controller().setPage(page)}
+      header={
+        <>
+          {state.stats !== null && <StatsStrip stats={state.stats} />}
+          <Box sx={{ display: 'flex', gap: '12px' }}>
+            <SupplierFilterField
+              value={state.supplierFilter}
+              suppliers={suppliers}
+              onChange={(supplierId) => controller().setSupplierFilter(supplierId)}
+            />
+            <TextField
+              select
+              size="small"
+              label="Status"
+              fullWidth
+              value={state.statusFilter}
+              onChange={(event) => controller().setStatusFilter(event.target.value)}
+            >
+              <MenuItem value="all">All statuses</MenuItem>
+              {billStatuses.map((status) => (
+                <MenuItem key={status} value={status}>
+                  {status}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Box>
+        </>
+      }
+      fab={
+        state.canCreate && (
+          <ListFab label="New bill" onClick={() => void navigate('/purchases/bills/create')} />
+        )
+      }
+    >
+      <RowList label="Bills">
+        {state.bills.map((bill) => (
+          <BillTile
+            key={bill.id}
+            bill={bill}
+            onOpen={() => void navigate(`/purchases/bills/${encodeURIComponent(bill.id)}`)}
           />
-          <TextField
-            select
-            size="small"
-            label="Status"
-            fullWidth
-            value={state.statusFilter}
-            onChange={(event) => controller().setStatusFilter(event.target.value)}
-          >
-            <MenuItem value="all">All statuses</MenuItem>
-            {billStatuses.map((status) => (
-              <MenuItem key={status} value={status}>
-                {status}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <ListViews
-          rowCount={state.bills.length}
-          isLoading={state.isLoading}
-          error={state.error}
-          loadingLabel="Loading bills"
-          emptyText="No bills found"
-          onRetry={() => void controller().refresh()}
-        >
-          <RowList label="Bills">
-            {state.bills.map((bill) => (
-              <BillTile
-                key={bill.id}
-                bill={bill}
-                onOpen={() => void navigate(`/purchases/bills/${encodeURIComponent(bill.id)}`)}
-              />
-            ))}
-          </RowList>
-        </ListViews>
-        <PageOfPages
-          page={state.currentPage}
-          totalPages={state.totalPages}
-          onPage={(page) => controller().setPage(page)}
-        />
-        <FabRoom />
-      </PullToRefreshBox>
-      {state.canCreate && (
-        <ListFab label="New bill" onClick={() => void navigate('/purchases/bills/create')} />
-      )}
-    </MenuScreen>
+        ))}
+      </RowList>
+    </PagedListScreen>
   );
 }

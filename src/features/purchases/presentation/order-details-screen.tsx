@@ -38,6 +38,7 @@ import { orderDetailProvider, ordersControllerProvider } from './providers/order
 import { LoadingOrFailure, RowList } from '../../../shared/widgets/list-views';
 import { detailsMoney } from './widgets/bill-parts';
 import { AmountRow, InfoChip, LineTile, OrderActionsMenu } from './widgets/order-detail-parts';
+import { DetailsSectionTitle } from './widgets/details-section-title';
 
 /** The supplier invoice may be a PDF or a picture. */
 export const supplierInvoiceAccept = '.pdf,.jpg,.jpeg,.png,.gif,.webp';
@@ -61,14 +62,6 @@ function CancelOrderDialog({ poNumber, onClose }: { poNumber: string; onClose: (
         </Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-function SectionTitle({ children }: { children: string }) {
-  return (
-    <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mt: '8px' }}>
-      {children}
-    </Typography>
   );
 }
 
@@ -169,11 +162,11 @@ function OrderBody({
       </Card>
       {order.notes !== null && order.notes.trim() !== '' && (
         <Box>
-          <SectionTitle>Notes</SectionTitle>
+          <DetailsSectionTitle>Notes</DetailsSectionTitle>
           <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{order.notes}</Typography>
         </Box>
       )}
-      <SectionTitle>Line items</SectionTitle>
+      <DetailsSectionTitle>Line items</DetailsSectionTitle>
       {order.items.length === 0 ? (
         <Typography color="text.secondary">No lines</Typography>
       ) : (
@@ -183,7 +176,7 @@ function OrderBody({
           ))}
         </RowList>
       )}
-      <SectionTitle>Supplier invoice</SectionTitle>
+      <DetailsSectionTitle>Supplier invoice</DetailsSectionTitle>
       {invoiceControls}
       {order.supplierId !== '' && (
         <Box>

@@ -10,20 +10,16 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { pathSegment } from '../../../core/network/path-segment';
 import { useContainer, useWatch } from '../../../core/providers';
-import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { mediumDate } from '../../../shared/dates';
 import { formatMoney } from '../../../shared/money';
-import { MenuScreen } from '../../../shared/widgets/menu-screen';
-import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
-import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { FabRoom, ListViews, PageOfPages, PermissionWaitView } from '../../../shared/widgets/list-views';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { purchasesRepositoryProvider } from '../data/purchases-repository';
 import type { PurchaseSupplier, SupplierPayment } from '../domain/purchases-records';
 import { PAYMENT_FORM_LIST_LIMIT } from './providers/payment-form-support-provider';
 import { paymentsControllerProvider, viewPaymentsDenied } from './providers/payments-controller';
-
+import { PagedListScreen } from './widgets/paged-list-screen';
 import { SupplierFilterField } from './widgets/supplier-filter-field';
 import { twoLines } from '../../../shared/widgets/two-lines';
 const title = 'Supplier Payments';
@@ -54,27 +50,76 @@ export function PaymentsListScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!state.permissionsLoaded || !state.canView) {
-    return (
-      <MenuScreen title={title} actions={<ThemeToggleButton />}>
-        <PermissionWaitView
-          loaded={state.permissionsLoaded}
-          refusal={viewPaymentsDenied}
-          loadingLabel="Loading"
-        />
-      </MenuScreen>
-    );
-  }
-
   const { stats } = state;
-  const body = (
-    <ListViews
+  return (
+    <PagedListScreen
+      title={title}
+      list={state}
       rowCount={state.payments.length}
-      isLoading={state.isLoading}
-      error={state.error}
+      refusal={viewPaymentsDenied}
       loadingLabel="Loading"
       emptyText="No supplier payments recorded"
-      onRetry={() => void controller().refresh()}
+      onRefresh={() => void controller().refresh()}
+      onPage={(page) => controller().setPage(page)}
+      scrollerPadding="16px"
+      header={
+        <>
+          {stats !== null && (
+            <StatStrip
+              label="Payment statistics"
+              cards={[
+                {
+                  title: 'Payments recorded',
+                  value: String(stats.paymentCount),
+                  count: stats.paymentCount,
+                  color: 'primary.main',
+                  width: 150,
+                },
+                {
+                  title: 'Total disbursed',
+                  value: wholeMoney(stats.totalDisbursed),
+                  count: 0,
+                  color: '#16A34A',
+                  width: 150,
+                },
+                {
+                  title: 'This month',
+                  value: wholeMoney(stats.thisMonthAmount),
+                  count: 0,
+                  color: '#2563EB',
+                  width: 150,
+                },
+                {
+                  title: 'Average payment',
+                  value: wholeMoney(stats.averagePayment),
+                  count: 0,
+                  color: '#DC2626',
+                  subtitle: 'Per payment',
+                  width: 150,
+                },
+              ]}
+            />
+          )}
+          <SupplierFilterField
+            value={state.supplierFilter}
+            suppliers={suppliers}
+            onChange={(supplierId) => controller().setSupplierFilter(supplierId)}
+          />
+        </>
+      }
+      fab={
+        state.canCreate && (
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => void navigate('/purchases/payments/create')}
+            sx={{ position: 'fixed', right: 16, bottom: 88 }}
+          >
+            <Add sx={{ mr: 1 }} />
+            Record payment
+          </Fab>
+        )
+      }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {state.payments.map((payment) => (
@@ -85,80 +130,7 @@ export function PaymentsListScreen() {
           />
         ))}
       </Box>
-    </ListViews>
-  );
-
-  return (
-    <MenuScreen title={title} actions={<ThemeToggleButton />} bounded>
-      <PullToRefreshBox
-        onRefresh={() => void controller().refresh()}
-        layout="scroller"
-        sx={{
-          p: '16px',
-          gap: '12px',
-        }}
-      >
-        {stats !== null && (
-          <StatStrip
-            label="Payment statistics"
-            cards={[
-              {
-                title: 'Payments recorded',
-                value: String(stats.paymentCount),
-                count: stats.paymentCount,
-                color: 'primary.main',
-                width: 150,
-              },
-              {
-                title: 'Total disbursed',
-                value: wholeMoney(stats.totalDisbursed),
-                count: 0,
-                color: '#16A34A',
-                width: 150,
-              },
-              {
-                title: 'This month',
-                value: wholeMoney(stats.thisMonthAmount),
-                count: 0,
-                color: '#2563EB',
-                width: 150,
-              },
-              {
-                title: 'Average payment',
-                value: wholeMoney(stats.averagePayment),
-                count: 0,
-                color: '#DC2626',
-                subtitle: 'Per payment',
-                width: 150,
-              },
-            ]}
-          />
-        )}
-        <SupplierFilterField
-          value={state.supplierFilter}
-          suppliers={suppliers}
-          onChange={(supplierId) => controller().setSupplierFilter(supplierId)}
-        />
-        {body}
-        <PageOfPages
-          page={state.currentPage}
-          totalPages={state.totalPages}
-          onPage={(page) => controller().setPage(page)}
-        />
-        <FabRoom />
-      </PullToRefreshBox>
-      {state.canCreate && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void navigate('/purchases/payments/create')}
-          sx={{ position: 'fixed', right: 16, bottom: 88 }}
-        >
-          <Add sx={{ mr: 1 }} />
-          Record payment
-        </Fab>
-      )}
-    </MenuScreen>
+    </PagedListScreen>
   );
 }
 

@@ -23,6 +23,7 @@ import {
   type SupplierLedgerData,
 } from './providers/suppliers-controller';
 import { twoLines } from '../../../shared/widgets/two-lines';
+import { DetailsSectionTitle } from './widgets/details-section-title';
 
 /** Rows shown per ledger section; the section's title counts them all. */
 const LEDGER_ROWS_SHOWN = 20;
@@ -120,14 +121,6 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
   );
 }
 
-function SectionTitle({ children }: { children: string }) {
-  return (
-    <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mt: '8px' }}>
-      {children}
-    </Typography>
-  );
-}
-
 function Hint({ children }: { children: string }) {
   return <Typography sx={{ color: 'text.secondary' }}>{children}</Typography>;
 }
@@ -154,7 +147,7 @@ function LabelRows({ rows }: { rows: readonly (readonly [string, string])[] }) {
 function LedgerSection({ title, rows, empty }: { title: string; rows: readonly LedgerRow[]; empty: string }) {
   return (
     <Box component="section" aria-label={title} sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      <SectionTitle>{`${title} (${rows.length})`}</SectionTitle>
+      <DetailsSectionTitle>{`${title} (${rows.length})`}</DetailsSectionTitle>
       {rows.length === 0 ? (
         <Hint>{empty}</Hint>
       ) : (
@@ -212,9 +205,9 @@ function LedgerView({ data }: { data: SupplierLedgerData }) {
         />
         <Chip label={`Balance ${money(supplier.currentBalance)}`} />
       </Box>
-      <SectionTitle>Profile</SectionTitle>
+      <DetailsSectionTitle>Profile</DetailsSectionTitle>
       {profile.length === 0 ? <Hint>No profile details</Hint> : <LabelRows rows={profile} />}
-      <SectionTitle>Ledger summary</SectionTitle>
+      <DetailsSectionTitle>Ledger summary</DetailsSectionTitle>
       <LabelRows
         rows={[
           ['Total owed', money(summary.totalOwed)],

@@ -10,6 +10,7 @@ import { purchasesQueueChangesProvider } from '../../data/purchases-queue-change
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import type { SupplierBill } from '../../domain/purchases-records';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
+import { purchasesListGrants } from './purchases-list-grants';
 import { ListPageLoads } from '../../../../shared/list-page-loads';
 import { BillsPageState, type BillsPageStateChanges, type BillsStats } from './bills-page-state';
 
@@ -75,12 +76,9 @@ export class BillsController extends Notifier<BillsPageState> {
       debugLog('BillsController', `Reading permissions failed: ${String(error)}`);
       permissions = new Set();
     }
-    const can = (name: string) => satisfiesPermission(permissions, name);
     this.update({
-      permissionsLoaded: true,
-      canView: can('purchases.view'),
-      canCreate: can('purchases.create'),
-      canDelete: can('purchases.delete'),
+      ...purchasesListGrants(permissions),
+      canDelete: satisfiesPermission(permissions, 'purchases.delete'),
       error: this.state.error,
     });
   }

@@ -1,6 +1,6 @@
 import { withChangesClearingError } from '../../../../core/utils/state-changes';
 import { Notifier, futureProviderFamily, notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
+import { userPermissionsProvider } from '../../../../core/security';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
 import { PurchasesQueuedException, queueOrCreatePayment } from '../../data/post-or-enqueue';
@@ -15,6 +15,7 @@ import {
   type PagedListFields,
 } from '../../../../shared/list-page-loads';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
+import { purchasesListGrants } from './purchases-list-grants';
 
 export const PAYMENTS_PAGE_SIZE = 20;
 /** The statistics are drawn from this many of the latest payments. */
@@ -98,12 +99,7 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
 
   async loadPermissions(): Promise<void> {
     const permissions = await this.ref.read(userPermissionsProvider.future);
-    this.update({
-      permissionsLoaded: true,
-      canView: satisfiesPermission(permissions, 'purchases.view'),
-      canCreate: satisfiesPermission(permissions, 'purchases.create'),
-      error: this.state.error,
-    });
+    this.update({ ...purchasesListGrants(permissions), error: this.state.error });
   }
 
   async refresh(): Promise<void> {

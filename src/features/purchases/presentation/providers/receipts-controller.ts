@@ -11,7 +11,7 @@ import {
   type ProviderContainer,
   type Ref,
 } from '../../../../core/providers';
-import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
+import { userPermissionsProvider } from '../../../../core/security';
 import { textForm } from '../../../../core/utils/json';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
@@ -21,6 +21,7 @@ import { purchasesQueueChangesProvider } from '../../data/purchases-queue-change
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
 import type { GoodsReceipt, PurchaseOrder, PurchaseSupplier } from '../../domain/purchases-records';
 import { buildInventoryReceiptItemsPayload } from '../../domain/receipt-drafts';
+import { purchasesListGrants } from './purchases-list-grants';
 
 /** Whether a receipt records goods into stock or a service received; also its word on the wire. */
 export type ReceiptMode = 'inventory' | 'service';
@@ -115,12 +116,7 @@ export class ReceiptsController extends Notifier<ReceiptsPageState> {
   /** A failure to read the permission set reaches the caller; the flags then stay closed. */
   async loadPermissions(): Promise<void> {
     const permissions = await this.ref.read(userPermissionsProvider.future);
-    this.update({
-      permissionsLoaded: true,
-      canView: satisfiesPermission(permissions, 'purchases.view'),
-      canCreate: satisfiesPermission(permissions, 'purchases.create'),
-      error: this.state.error,
-    });
+    this.update({ ...purchasesListGrants(permissions), error: this.state.error });
   }
 
   /** Never fails: a failure becomes the state's error and the rows stay. */

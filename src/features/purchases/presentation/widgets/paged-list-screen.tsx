@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { ThemeToggleButton } from '../../../../core/theme/theme-toggle-button';
+import type { PagedListFields } from '../../../../shared/list-page-loads';
+import { FabRoom, ListViews, PageOfPages, PermissionWaitView } from '../../../../shared/widgets/list-views';
+import { MenuScreen } from '../../../../shared/widgets/menu-screen';
+import { PullToRefreshBox } from '../../../../shared/widgets/pull-to-refresh';
+
+export interface PagedListScreenProps {
+  readonly title: string;
+  /** The list's permissions, loading, failure and pages. */
+  readonly list: PagedListFields;
+  readonly rowCount: number;
+  /** What the screen says when the permissions refuse the list. */
+  readonly refusal: string;
+  /** The accessible name of the progress indicators. */
+  readonly loadingLabel: string;
+  readonly emptyText: string;
+  /** A pull and a retry after a failure both run it. */
+  readonly onRefresh: () => void;
+  readonly onPage: (page: number) => void;
+  /**
+   * With a padding, the screen is bounded and the list scrolls within it, padded so; without one the
+   * page scrolls.
+   */
+  readonly scrollerPadding?: string;
+  /** The figures and filters above the rows. */
+  readonly header: ReactNode;
+  /** The floating button, for a user who may use it. */
+  readonly fab?: ReactNode;
+  /** The rows. */
+  readonly children: ReactNode;
+}
+
+/**
+ * A paged list screen: until the permissions are read (or when they refuse the list) only the wait
+ * or the refusal; then the figures and filters, the rows with their loading, failure and empty
+ * views, the pager, and room under the floating button.
+ */
+export function PagedListScreen({
+  title,
+  list,
+  rowCount,
+  refusal,
+  loadingLabel,
+  emptyText,
+  onRefresh,
+  onPage,
+  scrollerPadding,
+  header,
+  fab,
+  children,
+}: PagedListScreenProps) {
+  if (!list.permissionsLoaded || !list.canView) {
+    return (
+      <MenuScreen title={title} actions={<ThemeToggleButton />}>
+        <PermissionWaitView loaded={list.permissionsLoaded} refusal={refusal} loadingLabel={loadingLabel} />
+      </MenuScreen>
+    );
+  }
+
+  const scroller = scrollerPadding !== undefined;
+  return (
+    <MenuScreen title={title} actions={<ThemeToggleButton />} bounded={scroller}>
+      <PullToRefreshBox
+        onRefresh={onRefresh}
+        layout={scroller ? 'scroller' : 'page'}
+        sx={scroller ? { p: scrollerPadding, gap: '12px' } : { gap: '12px' }}
+      >
+        {header}
+        <ListViews
+          rowCount={rowCount}
+          isLoading={list.isLoading}
+          error={list.error}
+          loadingLabel={loadingLabel}
+          emptyText={emptyText}
+          onRetry={onRefresh}
+        >
+          {children}
+        </ListViews>
+        <PageOfPages page={list.currentPage} totalPages={list.totalPages} onPage={onPage} />
+        <FabRoom />
+      </PullToRefreshBox>
+      {fab}
+    </MenuScreen>
+  );
+}

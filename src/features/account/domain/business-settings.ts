@@ -1,4 +1,4 @@
-import { isJsonObject, textForm } from '../../../core/utils/json';
+import { isJsonObject, isSet, textForm } from '../../../core/utils/json';
 import { lenientNumber } from '../../../core/utils/numbers';
 
 /**
@@ -77,15 +77,13 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
-const present = (value: unknown): boolean => value !== undefined && value !== null;
-
 function text(value: unknown): string | null {
-  return present(value) ? textForm(value) : null;
+  return isSet(value) ? textForm(value) : null;
 }
 
 function flag(part: Record<string, unknown>, key: keyof BusinessSettings, fallback: boolean): boolean {
   const value = part[key];
-  if (!present(value)) return fallback;
+  if (!isSet(value)) return fallback;
   if (typeof value !== 'boolean') {
     throw new TypeError(`Business setting "${key}" must be a boolean, got ${kindOf(value)}`);
   }
@@ -94,7 +92,7 @@ function flag(part: Record<string, unknown>, key: keyof BusinessSettings, fallba
 
 /** Absent gives the fallback; otherwise a finite number, or decimal text, else 0 (see `lenientNumber`). */
 function decimal(value: unknown, fallback: number): number {
-  return present(value) ? lenientNumber(value) : fallback;
+  return isSet(value) ? lenientNumber(value) : fallback;
 }
 
 /** Half away from zero, as a receipt width of 72.5 mm is meant to be 73. */
@@ -106,7 +104,7 @@ function normalizePaperWidthMm(value: unknown): number {
   let width: number;
   if (typeof value === 'number') {
     width = Number.isFinite(value) ? roundHalfAwayFromZero(value) : defaultPaperWidthMm;
-  } else if (present(value)) {
+  } else if (isSet(value)) {
     const written = textForm(value).trim();
     width = INTEGER.test(written) ? Number(written) : defaultPaperWidthMm;
   } else {
@@ -118,7 +116,7 @@ function normalizePaperWidthMm(value: unknown): number {
 function fromParts(account: Record<string, unknown>, settings: Record<string, unknown>): BusinessSettings {
   /** The account part's value, or the settings part's when the account has none. */
   const merged = (key: keyof BusinessSettings): unknown =>
-    present(account[key]) ? account[key] : settings[key];
+    isSet(account[key]) ? account[key] : settings[key];
 
   return Object.freeze<BusinessSettings>({
     name: text(merged('name')) ?? '',

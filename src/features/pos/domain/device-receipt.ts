@@ -1,27 +1,23 @@
 import { format } from 'date-fns';
 import { parseIsoDateTime } from '../../../core/utils/clock';
-import { isJsonObject, nonEmptyTextOrNull, textForm, type JsonRow } from '../../../core/utils/json';
+import { isJsonObject, isSet, type JsonRow, nonEmptyTextOrNull, textForm } from '../../../core/utils/json';
 import { receiptMoney } from './receipt-money';
 import { isOfflineSaleId } from './sale-summary';
 
 /** How a sale's time is shown on the device's receipt. */
 export const receiptDatePattern = 'MMM dd, yyyy HH:mm';
 
-function present(value: unknown): value is NonNullable<unknown> {
-  return value !== undefined && value !== null;
-}
-
 /** The value of the first of `keys` that the row holds. */
 function firstPresent(row: JsonRow, keys: readonly string[]): unknown {
-  for (const key of keys) if (present(row[key])) return row[key];
+  for (const key of keys) if (isSet(row[key])) return row[key];
   return undefined;
 }
 
 /** The sale's id: the reply's "sale"."id", else its own "id"; none when neither is there. */
 export function receiptSaleId(receipt: JsonRow): string | null {
   const sale = receipt.sale;
-  if (isJsonObject(sale) && present(sale.id)) return textForm(sale.id);
-  return present(receipt.id) ? textForm(receipt.id) : null;
+  if (isJsonObject(sale) && isSet(sale.id)) return textForm(sale.id);
+  return isSet(receipt.id) ? textForm(receipt.id) : null;
 }
 
 /** A sale the server has recorded: its receipt is the server's page. */
@@ -42,13 +38,13 @@ export function receiptLabel(sale: JsonRow): string {
 
 /** The sale number as printing and sharing use it; empty when the sale has none. */
 export function receiptSaleNumber(sale: JsonRow): string {
-  return present(sale.saleNumber) ? textForm(sale.saleNumber) : '';
+  return isSet(sale.saleNumber) ? textForm(sale.saleNumber) : '';
 }
 
 /** The sale's time in local time; the text as it came when it is no date; now when there is none. */
 export function formatSaleDate(sale: JsonRow, now: Date): string {
-  const value = present(sale.createdAt) ? sale.createdAt : sale.saleDate;
-  if (!present(value)) return format(now, receiptDatePattern);
+  const value = isSet(sale.createdAt) ? sale.createdAt : sale.saleDate;
+  if (!isSet(value)) return format(now, receiptDatePattern);
   const text = textForm(value);
   const dateOnly = /^\d{4}-\d{2}-\d{2}$/.test(text.trim());
   const time = parseIsoDateTime(dateOnly ? `${text.trim()}T00:00` : text);
@@ -67,7 +63,7 @@ export interface ReceiptLine {
 
 export function lineDescription(item: JsonRow): string {
   const product = item.product;
-  if (isJsonObject(product) && present(product.name) && textForm(product.name).trim() !== '') {
+  if (isJsonObject(product) && isSet(product.name) && textForm(product.name).trim() !== '') {
     return textForm(product.name);
   }
   return nonEmptyTextOrNull(item.description) ?? 'Item';
@@ -132,7 +128,7 @@ export function deviceReceipt(sale: JsonRow, now: Date): DeviceReceipt {
     total: receiptMoney(firstPresent(sale, ['rawTotal', 'total_amount', 'total'])),
     customer: customerOf(sale),
     date: formatSaleDate(sale, now),
-    status: (present(sale.status) ? textForm(sale.status) : 'completed').toUpperCase(),
+    status: (isSet(sale.status) ? textForm(sale.status) : 'completed').toUpperCase(),
     // An element that is no object cannot be read as a line and is left out.
     lines: Array.isArray(items) ? (items as unknown[]).filter(isJsonObject).map(receiptLine) : null,
   };

@@ -1,19 +1,15 @@
 // Readers of the few values the sales history and the sale detail sheet take from the server's sale
 // rows and records, which stay plain maps: numbers may come as numbers or as text, money with grouping
 // commas, and several keys have alternative names.
-import { isJsonObject, textForm } from '../../../core/utils/json';
+import { isJsonObject, isSet, textForm } from '../../../core/utils/json';
 
 type SaleMap = Readonly<Record<string, unknown>>;
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 /** The value's text form read as a decimal number; none when it is not one or not finite ("1e400"). */
 export function parseDecimal(value: unknown): number | null {
-  if (!present(value)) return null;
+  if (!isSet(value)) return null;
   const text = textForm(value).trim();
   if (!decimalPattern.test(text)) return null;
   const number = Number(text);
@@ -26,7 +22,7 @@ export function parseDecimal(value: unknown): number | null {
  */
 function numberOrGroupedText(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (!present(value)) return null;
+  if (!isSet(value)) return null;
   return parseDecimal(textForm(value).replaceAll(',', ''));
 }
 
@@ -48,7 +44,7 @@ export function parseLocaleMoney(text: string): number {
 export function saleClientLabel(sale: SaleMap): string {
   const client = sale.client;
   if (typeof client === 'string' && client !== '') return client;
-  if (isJsonObject(client) && present(client.name)) {
+  if (isJsonObject(client) && isSet(client.name)) {
     const name = textForm(client.name);
     if (name !== '') return name;
   }
@@ -61,7 +57,7 @@ export function saleTotalAmount(sale: SaleMap): number {
   if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
   const parsed = parseDecimal(raw);
   if (parsed !== null) return parsed;
-  return parseLocaleMoney(present(sale.total) ? textForm(sale.total) : '0');
+  return parseLocaleMoney(isSet(sale.total) ? textForm(sale.total) : '0');
 }
 
 /**
@@ -84,10 +80,10 @@ export function lineAmountFromItem(item: SaleMap): number {
   if (net !== null) return net;
   const grossValue = item.rawAmount ?? item.lineTotal;
   let gross: number;
-  if (present(grossValue)) {
+  if (isSet(grossValue)) {
     gross = numberOrGroupedText(grossValue) ?? 0;
   } else {
-    const first = [item.lineTotal, item.total, item.amount].find(present);
+    const first = [item.lineTotal, item.total, item.amount].find(isSet);
     gross = parseLocaleMoney(first === undefined ? '0' : textForm(first));
   }
   const amount = Math.max(0, gross - lineDiscountFromItem(item));

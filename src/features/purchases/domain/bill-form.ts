@@ -1,5 +1,6 @@
 import { lenientNumber, roundCents } from '../../../core/utils/numbers';
 import type { JsonRecord } from '../../../core/utils/record-values';
+import { isSet } from '../../../core/utils/json';
 
 /** The bill statuses, in the order the status filter and the bill form offer them. */
 export const billStatuses = [
@@ -51,8 +52,6 @@ export interface BillPayloadInput {
   readonly supplierId: string;
 }
 
-const present = (value: unknown): boolean => value !== undefined && value !== null;
-
 /** The description, trimmed, under "description" when it holds more than blanks; else nothing. */
 function describedBy(line: JsonRecord): JsonRecord {
   const description = typeof line.description === 'string' ? line.description.trim() : '';
@@ -75,7 +74,7 @@ export function buildBillPayload(input: BillPayloadInput): JsonRecord {
     const unitCost = roundCents(lenientNumber(line.unitCost));
     subtotal = roundCents(subtotal + quantity * unitCost);
     return {
-      ...(present(line.productId) ? { productId: line.productId } : {}),
+      ...(isSet(line.productId) ? { productId: line.productId } : {}),
       quantity,
       unitCost,
       ...describedBy(line),

@@ -1,5 +1,5 @@
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
-import { isJsonObject, textForm, textOrNull } from '../../../core/utils/json';
+import { isJsonObject, isSet, textForm, textOrNull } from '../../../core/utils/json';
 import { lenientNumber } from '../../../core/utils/numbers';
 import type { JsonRecord } from '../../../core/utils/record-values';
 
@@ -53,10 +53,9 @@ const ownOrNested = (row: JsonRecord, key: string, parent: string): string | nul
   const inner = nested(row, parent);
   return optional(row, key) ?? (inner === null ? null : optional(inner, key));
 };
-const present = (value: unknown): boolean => value !== undefined && value !== null;
 /** The first key whose value is there. */
 const firstOf = (row: JsonRecord, ...keys: string[]): unknown => {
-  for (const key of keys) if (present(row[key])) return row[key];
+  for (const key of keys) if (isSet(row[key])) return row[key];
   return undefined;
 };
 
@@ -86,7 +85,7 @@ export const PurchaseSupplier = {
     email: optional(row, 'email'),
     phone: optional(row, 'phone') ?? optional(row, 'mobile'),
     address: optional(row, 'address'),
-    paymentTerms: present(row.paymentTerms) ? intOf(row.paymentTerms) : null,
+    paymentTerms: isSet(row.paymentTerms) ? intOf(row.paymentTerms) : null,
     paymentPreference: optional(row, 'paymentPreference'),
     currency: optional(row, 'currency'),
     notes: optional(row, 'notes'),
@@ -224,7 +223,7 @@ export const SupplierBill = {
       status: text(row, 'status', 'Draft'),
       totalAmount,
       amountPaid,
-      balanceDue: present(row.balanceDue) ? doubleOf(row.balanceDue) : totalAmount - amountPaid,
+      balanceDue: isSet(row.balanceDue) ? doubleOf(row.balanceDue) : totalAmount - amountPaid,
       billType: optional(row, 'billType'),
       billDate: dateOf(row.billDate),
       dueDate: dateOf(row.dueDate),
@@ -345,7 +344,7 @@ export interface PageCounters {
 function counter(reply: JsonRecord, key: string, fallback: number): number {
   const pagination = nested(reply, 'pagination');
   const value = firstOf(pagination ?? {}, key) ?? firstOf(reply, key);
-  return present(value) ? intOf(value) : fallback;
+  return isSet(value) ? intOf(value) : fallback;
 }
 
 function countersOf(reply: JsonRecord): PageCounters {

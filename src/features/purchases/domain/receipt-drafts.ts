@@ -1,4 +1,4 @@
-import { isJsonObject, textForm } from '../../../core/utils/json';
+import { isJsonObject, isSet, textForm } from '../../../core/utils/json';
 import { doubleText, type JsonRecord } from '../../../core/utils/record-values';
 import type { PurchaseOrder, PurchaseOrderItem } from './purchases-records';
 
@@ -151,8 +151,6 @@ function numberOf(value: unknown): number {
   return typeof value === 'number' ? value : 0;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 /**
  * The "items" of an inventory receipt from the lines' maps, in order. A perishable line needs
  * allocations that add up to its quantity, each above 0 and dated; the first line that breaks a
@@ -177,18 +175,18 @@ export function buildInventoryReceiptItemsPayload(lines: readonly JsonRecord[]):
             qty: numberOf(allocation.qty),
             expiryDate: allocation.expiryDate ?? null,
             unitCost:
-              present(allocation.unitCost) && textForm(allocation.unitCost) !== ''
+              isSet(allocation.unitCost) && textForm(allocation.unitCost) !== ''
                 ? allocation.unitCost
                 : unitCost,
           }))
         : [],
     };
     const only = allocations.length === 1 ? allocations[0] : undefined;
-    if (perishable && only !== undefined && present(only.expiryDate) && textForm(only.expiryDate) !== '') {
+    if (perishable && only !== undefined && isSet(only.expiryDate) && textForm(only.expiryDate) !== '') {
       item.expiryDate = textForm(only.expiryDate);
     }
     const poItemId = line.poItemId;
-    if (present(poItemId) && textForm(poItemId) !== '') item.poItemId = poItemId;
+    if (isSet(poItemId) && textForm(poItemId) !== '') item.poItemId = poItemId;
     return item;
   });
 }
@@ -204,7 +202,7 @@ function checkAllocations(allocations: readonly JsonRecord[], qty: number): void
   allocations.forEach((allocation, index) => {
     const number = index + 1;
     if (numberOf(allocation.qty) <= 0) throw new Error(`Allocation ${number}: qty must be greater than 0.`);
-    if (!present(allocation.expiryDate) || textForm(allocation.expiryDate) === '') {
+    if (!isSet(allocation.expiryDate) || textForm(allocation.expiryDate) === '') {
       throw new Error(`Allocation ${number}: expiry date is required.`);
     }
   });

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
-import { isJsonObject, textForm } from '../../../core/utils/json';
+import { isJsonObject, isSet, textForm } from '../../../core/utils/json';
 import type { JsonRecord } from '../../../core/utils/record-values';
 import { doubleOf, parseList } from './purchases-records';
 
@@ -31,8 +31,6 @@ export interface SupplierLedger {
 /** The objects of a list, copied, in order; anything but a list gives none. */
 const mapList = (value: unknown): JsonRecord[] => parseList(value, (row) => row);
 
-const present = (value: unknown): boolean => value !== undefined && value !== null;
-
 /**
  * An ISO 8601 date or date-time as "MMM d, y" of the day as written (an offset does not move it);
  * other text is shown as it is.
@@ -53,10 +51,10 @@ interface RowKeys {
 
 function ledgerRows(value: unknown, keys: RowKeys): LedgerRow[] {
   return mapList(value).map((row) => {
-    const text = (key: string) => (present(row[key]) ? textForm(row[key]) : '');
+    const text = (key: string) => (isSet(row[key]) ? textForm(row[key]) : '');
     const date = text(keys.date);
     return {
-      title: present(row[keys.title]) ? textForm(row[keys.title]) : keys.fallback,
+      title: isSet(row[keys.title]) ? textForm(row[keys.title]) : keys.fallback,
       subtitle: [date === '' ? '' : ledgerDateText(date), text(keys.status)]
         .filter((part) => part !== '')
         .join(' · '),
@@ -73,7 +71,7 @@ export function readSupplierLedger(transactions: JsonRecord): SupplierLedger {
       totalOwed: doubleOf(summary.totalOwed),
       totalBilled: doubleOf(summary.totalBilled),
       totalPaid: doubleOf(summary.totalPaid),
-      currentBalance: present(summary.currentBalance) ? doubleOf(summary.currentBalance) : null,
+      currentBalance: isSet(summary.currentBalance) ? doubleOf(summary.currentBalance) : null,
     },
     bills: ledgerRows(transactions.bills, {
       title: 'billNumber',

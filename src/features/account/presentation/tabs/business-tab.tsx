@@ -12,7 +12,7 @@ import { resolveAppAssetUrl } from '../../../../core/config/public-urls';
 import { useContainer } from '../../../../core/providers';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { debugLog } from '../../../../core/utils/debug-log';
-import { textForm } from '../../../../core/utils/json';
+import { isSet, textForm } from '../../../../core/utils/json';
 import { imagePickerProvider } from '../../../../platform/image-picker';
 import { accountRepositoryProvider, type JsonRow } from '../../data/account-repository';
 import { BusinessSettings, defaultPrimaryColor, defaultSecondaryColor } from '../../domain/business-settings';
@@ -94,8 +94,7 @@ export interface ChoiceEntry {
   readonly label: string;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-const idOf = (row: JsonRow) => (present(row.id) ? textForm(row.id) : '');
+const idOf = (row: JsonRow) => (isSet(row.id) ? textForm(row.id) : '');
 
 export const noBranchLabel = 'None (user default / all branches)';
 export const defaultTaxAccountLabel = 'Use default tax account';
@@ -104,9 +103,9 @@ export const defaultTaxAccountLabel = 'Use default tax account';
 export function branchEntries(rows: readonly JsonRow[]): ChoiceEntry[] {
   const entries: ChoiceEntry[] = [{ value: '', label: noBranchLabel }];
   for (const row of rows) {
-    if (present(row.isActive) && row.isActive !== true) continue;
-    const name = present(row.name) ? textForm(row.name) : 'Branch';
-    const code = present(row.code) ? textForm(row.code) : '';
+    if (isSet(row.isActive) && row.isActive !== true) continue;
+    const name = isSet(row.name) ? textForm(row.name) : 'Branch';
+    const code = isSet(row.code) ? textForm(row.code) : '';
     entries.push({ value: idOf(row), label: code === '' ? name : `${name} (${code})` });
   }
   return entries;
@@ -116,9 +115,9 @@ export function branchEntries(rows: readonly JsonRow[]): ChoiceEntry[] {
 export function taxAccountEntries(rows: readonly JsonRow[]): ChoiceEntry[] {
   const entries: ChoiceEntry[] = [{ value: '', label: defaultTaxAccountLabel }];
   for (const row of rows) {
-    const code = present(row.accountCode) ? textForm(row.accountCode) : '';
-    const nameValue = present(row.accountName) ? row.accountName : row.name;
-    const name = present(nameValue) ? textForm(nameValue) : 'Account';
+    const code = isSet(row.accountCode) ? textForm(row.accountCode) : '';
+    const nameValue = isSet(row.accountName) ? row.accountName : row.name;
+    const name = isSet(nameValue) ? textForm(nameValue) : 'Account';
     entries.push({ value: idOf(row), label: `${code} - ${name}` });
   }
   return entries;

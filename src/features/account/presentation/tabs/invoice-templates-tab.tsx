@@ -17,7 +17,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useContainer, useWatch } from '../../../../core/providers';
 import { AppTheme } from '../../../../core/theme/app-theme';
-import { textForm } from '../../../../core/utils/json';
+import { isSet, textForm } from '../../../../core/utils/json';
 import type { JsonRow } from '../../data/account-repository';
 import { accountProvider } from '../providers/account-provider';
 import { TabBody } from './tab-parts';
@@ -42,11 +42,10 @@ function plainText(value: unknown): string {
 }
 
 export function templateViewOf(row: JsonRow): TemplateView {
-  const present = (value: unknown) => value !== undefined && value !== null;
   return {
-    id: present(row.id) ? textForm(row.id) : '',
-    name: present(row.name) ? textForm(row.name) : null,
-    content: present(row.content) ? plainText(row.content) : '{}',
+    id: isSet(row.id) ? textForm(row.id) : '',
+    name: isSet(row.name) ? textForm(row.name) : null,
+    content: isSet(row.content) ? plainText(row.content) : '{}',
     isDefault: row.isDefault === true,
   };
 }

@@ -3,7 +3,7 @@ import { satisfiesPermission } from '../../../../core/security/permissions';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText } from '../../../../core/utils/error-text';
-import { isJsonObject, textForm } from '../../../../core/utils/json';
+import { isJsonObject, isSet, textForm } from '../../../../core/utils/json';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { expenseRepositoryProvider, type ExpenseRepository } from '../../data/expense-repository';
 import { uniqueById } from '../../domain/expense-form';
@@ -24,21 +24,17 @@ function permissionError(): Error {
   return new Error(permissionDenied);
 }
 
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 const categoryId = (category: ExpenseCategoryOption) => category.id;
 /** A tax type's id in text form: the number 5 and the text "5" are one id. */
-const taxTypeId = (taxType: JsonRecord) => (given(taxType.id) ? textForm(taxType.id) : '');
+const taxTypeId = (taxType: JsonRecord) => (isSet(taxType.id) ? textForm(taxType.id) : '');
 
 /** The business's default tax type for spending, from its tax defaults. */
 function defaultOutflowTaxId(defaults: JsonRecord | null): string | null {
   if (defaults === null) return null;
   const direct = defaults.outflowTaxTypeId ?? defaults.defaultOutflowTaxTypeId;
-  if (given(direct)) return textForm(direct);
+  if (isSet(direct)) return textForm(direct);
   const nested = defaults.defaultTaxTypeForOutflow;
-  return isJsonObject(nested) && given(nested.id) ? textForm(nested.id) : null;
+  return isJsonObject(nested) && isSet(nested.id) ? textForm(nested.id) : null;
 }
 
 /**
@@ -386,7 +382,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
     this.gate(this.state.canCreateExpenses);
     const reply = await this.repository.uploadHistoricalExpenses(batchName, file);
     this.update({
-      historicalUploadMessage: given(reply.message) ? textForm(reply.message) : 'Upload complete',
+      historicalUploadMessage: isSet(reply.message) ? textForm(reply.message) : 'Upload complete',
     });
     await this.fetchExpenses();
     await this.fetchStatistics();

@@ -4,7 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { textForm } from '../../../../core/utils/json';
+import { isSet, textForm } from '../../../../core/utils/json';
 import { parseTypedNumber } from '../../../../core/utils/numbers';
 import { doubleText, type JsonRecord } from '../../../../core/utils/record-values';
 import type { BillLineDraft } from '../../domain/bill-form';
@@ -28,15 +28,13 @@ export interface Choice {
   readonly label: string;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 /** The products a line may name: those with an id, as "name (sku)". */
 export function productChoices(products: readonly JsonRecord[]): Choice[] {
   return products
-    .filter((product) => present(product.id))
+    .filter((product) => isSet(product.id))
     .map((product) => {
-      const name = [product.name, product.productName].find(present);
-      const sku = present(product.sku) ? ` (${textForm(product.sku)})` : '';
+      const name = [product.name, product.productName].find(isSet);
+      const sku = isSet(product.sku) ? ` (${textForm(product.sku)})` : '';
       return {
         value: textForm(product.id),
         label: `${name === undefined ? 'Product' : textForm(name)}${sku}`,
@@ -47,11 +45,11 @@ export function productChoices(products: readonly JsonRecord[]): Choice[] {
 /** The expense categories that carry an account id or an id, in their order. */
 export function expenseAccountChoices(categories: readonly JsonRecord[]): Choice[] {
   return categories
-    .filter((category) => present(category.accountId) || present(category.id))
+    .filter((category) => isSet(category.accountId) || isSet(category.id))
     .map((category) => {
-      const name = [category.name, category.categoryName].find(present);
+      const name = [category.name, category.categoryName].find(isSet);
       return {
-        value: textForm(present(category.accountId) ? category.accountId : category.id),
+        value: textForm(isSet(category.accountId) ? category.accountId : category.id),
         label: name === undefined ? 'Account' : textForm(name),
       };
     });
@@ -173,7 +171,7 @@ export function InventoryLineEditor({
         error={problems.product}
         onPick={(picked) => {
           const product = products.find(
-            (candidate) => present(candidate.id) && textForm(candidate.id) === picked,
+            (candidate) => isSet(candidate.id) && textForm(candidate.id) === picked,
           );
           // a cost already typed stays
           const keepsCost = product === undefined || line.unitCost > 0;

@@ -3,6 +3,7 @@ import { pathSegment } from '../../../core/network/path-segment';
 import { provider } from '../../../core/providers';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { StateError } from '../../../core/utils/error-text';
+import { hasText } from '../../../shared/documents/document-queries';
 import { isJsonObject } from '../../../core/utils/json';
 import { optionalNumber, type JsonRecord } from '../../../core/utils/record-values';
 import {
@@ -81,10 +82,6 @@ export type TransferAction = 'approve' | 'receive' | 'reject';
 
 const emptyPage: StockListResponse = { products: [], totalCount: 0, totalPages: 0 };
 
-function filled(value: string | null | undefined): value is string {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /**
  * A page counter: the first of `keys` that holds a value must be a JSON number and is cut toward zero
  * (2.9 gives 2); a number written as text fails the call. None when no key holds a value.
@@ -129,9 +126,9 @@ export class StockRepository extends StockEditorRequests {
       order: 'asc',
       catalog: query.catalog,
     };
-    if (filled(query.search)) params.search = query.search;
-    if (filled(query.category) && query.category !== 'all') params.category = query.category;
-    if (filled(query.status) && query.status !== 'all') params.status = query.status;
+    if (hasText(query.search)) params.search = query.search;
+    if (hasText(query.category) && query.category !== 'all') params.category = query.category;
+    if (hasText(query.status) && query.status !== 'all') params.status = query.status;
     const body = (await this.client.get<unknown>('/api/stock', { params })).data;
     if (!isJsonObject(body)) return emptyPage;
     const products = rowsOf(body, 'products', 'product list', (row) => StockProduct.fromJson(row));
@@ -146,7 +143,7 @@ export class StockRepository extends StockEditorRequests {
   /** Every product read from this list is deleted, whatever its row says. */
   async fetchDeletedProducts(page: number, search?: string | null): Promise<StockListResponse> {
     const params: Params = { page, limit: DELETED_PAGE_SIZE, sortBy: 'deletedAt', sortOrder: 'desc' };
-    if (filled(search)) params.search = search;
+    if (hasText(search)) params.search = search;
     const body = (await this.client.get<unknown>('/api/stock/restore', { params })).data;
     if (!isJsonObject(body)) return emptyPage;
     const products = rowsOf(body, 'products', 'deleted product list', (row) =>
@@ -189,7 +186,7 @@ export class StockRepository extends StockEditorRequests {
       quantity: movement.quantity,
     };
     if (movement.unitCost !== undefined && movement.unitCost !== null) body.unitCost = movement.unitCost;
-    if (filled(movement.notes)) body.notes = movement.notes;
+    if (hasText(movement.notes)) body.notes = movement.notes;
     await this.client.post(
       '/api/stock/transactions',
       body,
@@ -229,7 +226,7 @@ export class StockRepository extends StockEditorRequests {
   /** "all" or an empty filter sends no query. Without a "count" the count is the transfers read. */
   async fetchTransfers(statusFilter: string): Promise<StockTransferListResponse> {
     const params: Params = {};
-    if (filled(statusFilter) && statusFilter !== 'all') params.status = statusFilter;
+    if (hasText(statusFilter) && statusFilter !== 'all') params.status = statusFilter;
     const body = (await this.client.get<unknown>('/api/stock-transfers', { params })).data;
     if (!isJsonObject(body)) return emptyTransferList;
     const transfers = rowsOf(body, 'transfers', 'transfer list', (row) => StockTransfer.fromJson(row));
@@ -255,7 +252,7 @@ export class StockRepository extends StockEditorRequests {
       productId: request.productId,
       quantity: request.quantity,
     };
-    if (filled(request.notes)) body.notes = request.notes;
+    if (hasText(request.notes)) body.notes = request.notes;
     body.directTransfer = request.directTransfer;
     const reply = (await this.client.post<unknown>('/api/stock-transfers', body)).data;
     return transferOf(reply, 'Invalid transfer response');
@@ -269,7 +266,7 @@ export class StockRepository extends StockEditorRequests {
   ): Promise<StockTransfer> {
     const path = `/api/stock-transfers/${pathSegment(transferId, 'transfer id')}`;
     const reason = options.rejectionReason;
-    const body = filled(reason) ? { rejectionReason: reason } : undefined;
+    const body = hasText(reason) ? { rejectionReason: reason } : undefined;
     const reply = (await this.client.put<unknown>(path, body, { params: { action } })).data;
     return transferOf(reply, 'Invalid transfer action response');
   }
@@ -298,10 +295,10 @@ export class StockRepository extends StockEditorRequests {
       quantity: request.quantity,
       unitCost: request.unitCost,
     };
-    if (filled(request.expiryDate)) body.expiryDate = request.expiryDate;
-    if (filled(request.branchId)) body.branchId = request.branchId;
-    if (filled(request.notes)) body.notes = request.notes;
-    if (filled(request.priorBatchId)) body.priorBatchId = request.priorBatchId;
+    if (hasText(request.expiryDate)) body.expiryDate = request.expiryDate;
+    if (hasText(request.branchId)) body.branchId = request.branchId;
+    if (hasText(request.notes)) body.notes = request.notes;
+    if (hasText(request.priorBatchId)) body.priorBatchId = request.priorBatchId;
     const reply = (await this.client.post<unknown>('/api/inventory/restock', body)).data;
     if (!isJsonObject(reply)) throw new StateError('Invalid restock response');
     return RestockResult.fromJson(reply);
@@ -311,7 +308,7 @@ export class StockRepository extends StockEditorRequests {
   async writeOff(request: WriteOffRequest): Promise<WriteOffResult> {
     const body: Record<string, unknown> = { batchId: request.batchId };
     if (request.quantity !== undefined && request.quantity !== null) body.quantity = request.quantity;
-    if (filled(request.branchId)) body.branchId = request.branchId;
+    if (hasText(request.branchId)) body.branchId = request.branchId;
     const reply = (await this.client.post<unknown>('/api/inventory/write-off', body)).data;
     if (!isJsonObject(reply)) throw new StateError('Invalid write-off response');
     return WriteOffResult.fromJson(reply);

@@ -178,9 +178,7 @@ describe('ExpiryAlertsController: the remedies', () => {
     async ({ remedy, refusal }) => {
       const { controller } = setup(['stock.view']);
       await controller().load();
-      const sent = rig.repository.calls().length;
-      expect(await run(controller(), remedy)).toBe(refusal);
-      expect(rig.repository.calls().length).toBe(sent);
+      expect(await rig.unsent(() => run(controller(), remedy))).toBe(refusal);
       expect(rig.host.lookups.length).toBe(1);
     },
   );
@@ -189,10 +187,8 @@ describe('ExpiryAlertsController: the remedies', () => {
     rig.repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'early']));
     const { controller, state } = setup();
     await controller().load();
-    const sent = rig.repository.calls().length;
     rig.host.online = false;
-    expect(await run(controller(), remedy)).toBe(remediesOfflineMessage);
-    expect(rig.repository.calls().length).toBe(sent);
+    expect(await rig.unsent(() => run(controller(), remedy))).toBe(remediesOfflineMessage);
     expect([state().isOffline, state().rows.length]).toEqual([true, 1]);
   });
 

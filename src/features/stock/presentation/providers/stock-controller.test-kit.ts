@@ -1,6 +1,6 @@
 // Test helpers for StockController: a scripted repository that logs its calls, a scripted movement
 // queue, and a container that holds the controller for a given permission set.
-import { beforeEach } from 'vitest';
+import { beforeEach, expect } from 'vitest';
 import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
 import { ProviderContainer, type Notifier, type NotifierProvider } from '../../../../core/providers';
 import { HttpFailure } from '../../../../core/network/http-failure';
@@ -178,8 +178,9 @@ function onlineStockContainer<N extends Notifier<S>, S>(
 
 /**
  * For the calling test file of one online-only stock controller: a fresh scripted repository and
- * host lookup (online) before each test, and `setup`, which holds the controller over them for a user
- * with `permissions`, the file's `usualPermissions` unless given.
+ * host lookup (online) before each test; `setup`, which holds the controller over them for a user
+ * with `permissions`, the file's `usualPermissions` unless given; and `unsent`, for a change that must
+ * send nothing.
  */
 export function onlineStockRig<N extends Notifier<S>, S>(
   controllerProvider: NotifierProvider<N, S>,
@@ -190,6 +191,13 @@ export function onlineStockRig<N extends Notifier<S>, S>(
     host: new FakeHostLookup(),
     setup: (permissions: PermissionSource = usualPermissions) =>
       onlineStockContainer(controllerProvider, rig.repository, rig.host, permissions),
+    /** What `change` gives, once it has ended without asking the repository for anything. */
+    async unsent<T>(change: () => Promise<T>): Promise<T> {
+      const sent = rig.repository.calls().length;
+      const result = await change();
+      expect(rig.repository.calls().length).toBe(sent);
+      return result;
+    },
   };
   beforeEach(() => {
     rig.repository = fakeStockRepository();

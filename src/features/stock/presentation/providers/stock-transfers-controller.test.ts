@@ -170,9 +170,7 @@ describe('StockTransfersController: the changes', () => {
     async ({ operation, refusal }) => {
       const { controller } = setup(['stock.view']);
       await controller().load();
-      const sent = rig.repository.calls().length;
-      expect(await run(controller(), operation)).toBe(refusal);
-      expect(rig.repository.calls().length).toBe(sent);
+      expect(await rig.unsent(() => run(controller(), operation))).toBe(refusal);
       expect(rig.host.lookups.length).toBe(1);
     },
   );
@@ -182,10 +180,8 @@ describe('StockTransfersController: the changes', () => {
     async ({ operation }) => {
       const { controller, state } = setup();
       await controller().load();
-      const sent = rig.repository.calls().length;
       rig.host.online = false;
-      expect(await run(controller(), operation)).toBe(transfersOfflineMessage);
-      expect(rig.repository.calls().length).toBe(sent);
+      expect(await rig.unsent(() => run(controller(), operation))).toBe(transfersOfflineMessage);
       expect(state().isOffline).toBe(true);
     },
   );

@@ -16,9 +16,9 @@ export {
   DELETED_PAGE_SIZE,
   MOVEMENT_HISTORY_LIMIT,
   StockRepository,
-  productOf,
   stockRepositoryProvider,
 } from './data/stock-repository';
+export { productOf } from './data/stock-editor-requests';
 export type { StockListQuery, StockMovementRequest } from './data/stock-repository';
 export {
   StockMovementOfflineQueue,

@@ -2,6 +2,7 @@ import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import type { ExpenseRepository } from './expense-repository';
+import { expectOnlyRequest, type RequestCase } from '../../../testing/request-cases';
 import { formParts, pdfBytes, recordingApi } from './expense-repository.test-kit';
 
 const api = recordingApi();
@@ -24,20 +25,11 @@ const created = {
   taxAmount: 0,
 };
 
-interface RequestCase {
-  name: string;
-  call: (repository: ExpenseRepository) => Promise<unknown>;
-  method: string;
-  path: string;
-  query?: [string, string][];
-  /** The JSON body as it must be written, keys in order; absent for none. */
-  body?: unknown;
+interface ExpenseRequestCase extends RequestCase<ExpenseRepository> {
   answer?: unknown;
-  /** The route to answer, when the path holds encoded ids. */
-  route?: string;
 }
 
-const requestCases: RequestCase[] = [
+const requestCases: ExpenseRequestCase[] = [
   {
     name: 'the list with every filter',
     call: (r) =>
@@ -358,15 +350,10 @@ const requestCases: RequestCase[] = [
 ];
 
 describe('every request of the expense repository', () => {
-  it.each(requestCases)('$name', async ({ call, method, path, query = [], body, answer = {}, route }) => {
-    api.reply(method, route ?? path, answer);
-    await call(repository());
-    expect(api.requests).toHaveLength(1);
-    const [request] = api.requests;
-    expect([request.method, request.path]).toEqual([method, path]);
-    expect(request.query).toEqual(query);
-    // as text, so the key order counts too
-    expect(JSON.stringify(request.body)).toBe(JSON.stringify(body));
+  it.each(requestCases)('$name', async (request) => {
+    api.reply(request.method, request.route ?? request.path, request.answer ?? {});
+    await request.call(repository());
+    expectOnlyRequest(api.requests, request);
   });
 
   it.each<[string, string]>([

@@ -11,11 +11,9 @@ import {
   type StandIn,
 } from './offline-replay.test-kit';
 
-const port = 8842;
-
 let standIn: StandIn;
 beforeAll(async () => {
-  standIn = await startStandIn(port);
+  standIn = await startStandIn();
 });
 afterAll(() => standIn.close());
 afterEach(() => standIn.clearFaults());

@@ -22,10 +22,10 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** The stand-in with its test routes, listening on 127.0.0.1 at `port`. */
-export async function startStandIn(port: number): Promise<StandIn> {
+/** The stand-in with its test routes, on any free loopback port (so runs side by side never collide). */
+export async function startStandIn(): Promise<StandIn> {
   const app = buildApp({ distDir: '/nonexistent-orvanta-dist', testRoutes: true });
-  const base = await app.listen({ port, host: '127.0.0.1' });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const testRoute = async (method: string, payload?: FaultRule) => {
     const reply = await app.inject({ method: method as 'POST', url: '/__test/faults', payload });
     if (reply.statusCode >= 300) throw new Error(`fault route: ${reply.statusCode} ${reply.body}`);

@@ -24,9 +24,6 @@ import { InMemoryPreferencesStore } from '../../../testing/platform';
 import { nextTurn } from '../../../core/utils/next-turn';
 
 startMswServer();
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 const productRow = (i: number) => ({ id: `p-${i}`, name: `Product ${i}`, sku: `SKU-${i}`, price: i });
 const productRows = (from: number, count: number) =>

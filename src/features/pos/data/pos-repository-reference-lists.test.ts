@@ -1,5 +1,5 @@
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import type { PosRepository } from './pos-repository';
 import {
@@ -14,9 +14,6 @@ import {
 import { InMemoryPreferencesStore } from '../../../testing/platform';
 
 startMswServer();
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 const serverError = () => HttpResponse.json({ error: 'Database unavailable' }, { status: 500 });
 

@@ -1,14 +1,11 @@
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import type { PosRepository } from './pos-repository';
 import type { SalesQuery } from './pos-sales-requests';
 import { answer, rejection, seen, setUpRepository, startMswServer } from './pos-repository.test-kit';
 
 startMswServer();
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 const bytesOf = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const PDF = bytesOf('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF');

@@ -2,7 +2,7 @@
 // repository over the real shared client, in-memory preferences and temporary files.
 import { http } from 'msw';
 import type { SetupServerApi } from 'msw/node';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { createApiClient } from '../../../core/network/api-client';
 import { PosRepository } from './pos-repository';
 import { FakeClock } from '../../../testing/fake-clock';
@@ -17,9 +17,15 @@ export type SeenRequest = RecordedRequest & { accept: string | null; contentType
 export const seen: SeenRequest[] = [];
 let server: SetupServerApi | undefined;
 
-/** Starts the MSW server for the calling test file and clears it between tests. */
+/**
+ * Starts the MSW server for the calling test file and clears it between tests; the repository's
+ * debug lines (a failed load served from the cache) stay out of the test output.
+ */
 export function startMswServer(): void {
   server = mswServerForFile();
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
   afterEach(() => {
     seen.length = 0;
   });

@@ -3,6 +3,7 @@ import { pathSegment } from '../../../core/network/path-segment';
 import { isJsonObject, textForm, type JsonRow } from '../../../core/utils/json';
 import { kindOf, objectReply } from '../../../core/utils/record-values';
 import { safeFileName, type TempFile, type TempFiles } from '../../../platform/temp-files';
+import { hasText, periodParams } from '../../../shared/documents/document-queries';
 import {
   bytesFromHttpResponse,
   previewNonPdfBytes,
@@ -52,10 +53,6 @@ const SALES_EXPORT_FILE = 'sales_export.csv';
 
 const acceptEveryStatus = () => true;
 
-function hasText(value: string | null | undefined): value is string {
-  return value !== undefined && value !== null && value !== '';
-}
-
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -101,8 +98,7 @@ export class PosSalesRequests {
     if (hasText(query.status) && query.status !== 'all') params.status = query.status;
     if (hasText(query.sortBy)) params.sortBy = query.sortBy === 'date' ? 'saleDate' : query.sortBy;
     if (hasText(query.sortOrder)) params.sortOrder = query.sortOrder;
-    if (hasText(query.dateFrom)) params.dateFrom = query.dateFrom;
-    if (hasText(query.dateTo)) params.dateTo = query.dateTo;
+    Object.assign(params, periodParams(query.dateFrom, query.dateTo));
 
     const body = (await this.client.get<unknown>('/api/sales', { params })).data;
     if (!isJsonObject(body)) return { sales: [] };
@@ -122,9 +118,7 @@ export class PosSalesRequests {
   }
 
   async fetchSalesStatistics(dateFrom?: string | null, dateTo?: string | null): Promise<JsonRow> {
-    const params: Record<string, string> = {};
-    if (hasText(dateFrom)) params.dateFrom = dateFrom;
-    if (hasText(dateTo)) params.dateTo = dateTo;
+    const params = periodParams(dateFrom, dateTo);
     return objectReply(
       (await this.client.get<unknown>('/api/sales/statistics', { params })).data,
       'sales statistics',
@@ -139,8 +133,7 @@ export class PosSalesRequests {
     const params: Record<string, string> = { format: 'csv' };
     if (hasText(query.search)) params.search = query.search;
     if (hasText(query.status) && query.status !== 'all') params.status = query.status;
-    if (hasText(query.dateFrom)) params.dateFrom = query.dateFrom;
-    if (hasText(query.dateTo)) params.dateTo = query.dateTo;
+    Object.assign(params, periodParams(query.dateFrom, query.dateTo));
     const reply = await this.client.get<unknown>('/api/sales/export', {
       params,
       responseType: 'arraybuffer',

@@ -1,16 +1,11 @@
-import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { pathSegment } from '../../../core/network/path-segment';
 import { provider } from '../../../core/providers';
-import {
-  appendTempFile,
-  createTempFiles,
-  tempFilesProvider,
-  type TempFiles,
-} from '../../../platform/temp-files';
+import { tempFilesProvider } from '../../../platform/temp-files';
 import { StateError } from '../../../core/utils/error-text';
-import { isJsonObject, textForm, textOrNull } from '../../../core/utils/json';
-import { kindOf, optionalNumber, type JsonRecord } from '../../../core/utils/record-values';
+import { hasText } from '../../../shared/documents/document-queries';
+import { isJsonObject } from '../../../core/utils/json';
+import { optionalNumber, type JsonRecord } from '../../../core/utils/record-values';
 import {
   StockProduct,
   StockStatistics,
@@ -26,7 +21,8 @@ import {
 } from '../domain/stock-transfer-records';
 import { ReceivingDataResponse } from '../domain/receiving-records';
 import { ExpiryAlertsResponse, RestockResult, WriteOffResult } from '../domain/expiry-alert-records';
-import { readEach, rowsOf, StockBaseUnit, StockTaxTypeOption } from '../domain/stock-reference-records';
+import { rowsOf } from '../domain/stock-reference-records';
+import { productOf, productPath, StockEditorRequests } from './stock-editor-requests';
 
 /** Rows per page of the deleted-products list. */
 export const DELETED_PAGE_SIZE = 20;
@@ -86,25 +82,6 @@ export type TransferAction = 'approve' | 'receive' | 'reject';
 
 const emptyPage: StockListResponse = { products: [], totalCount: 0, totalPages: 0 };
 
-function productPath(id: string): string {
-  return `/api/stock/${pathSegment(id, 'product id')}`;
-}
-
-function filled(value: string | null | undefined): value is string {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** The text forms of the list under `key`, empty texts left out; absent or null is empty. */
-function textsOf(body: unknown, key: string, what: string): string[] {
-  if (!isJsonObject(body)) return [];
-  const value = body[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`Invalid ${what} response: "${key}" is ${kindOf(value)}`);
-  return (value as unknown[])
-    .map((element) => (element === null ? 'null' : textForm(element)))
-    .filter((text) => text !== '');
-}
-
 /**
  * A page counter: the first of `keys` that holds a value must be a JSON number and is cut toward zero
  * (2.9 gives 2); a number written as text fails the call. None when no key holds a value.
@@ -136,15 +113,11 @@ function pageOf(body: JsonRecord, products: StockProduct[], keys: PageKeys, what
 
 /**
  * The stock endpoints of the catalogue: the product and service lists, the deleted products, the
- * figures, one product, movements and their history, delete, the can-delete test and restore. It
- * keeps nothing between calls; failures of the client reach the caller unchanged.
+ * figures, one product, movements and their history, delete, the can-delete test and restore, with
+ * transfers, receiving and expiry alerts here and what the editors use from `StockEditorRequests`.
+ * It keeps nothing between calls; failures of the client reach the caller unchanged.
  */
-export class StockRepository {
-  constructor(
-    private readonly client: AxiosInstance,
-    private readonly files: TempFiles = createTempFiles(),
-  ) {}
-
+export class StockRepository extends StockEditorRequests {
   async fetchProducts(query: StockListQuery): Promise<StockListResponse> {
     const params: Params = {
       page: query.page,
@@ -153,9 +126,9 @@ export class StockRepository {
       order: 'asc',
       catalog: query.catalog,
     };
-    if (filled(query.search)) params.search = query.search;
-    if (filled(query.category) && query.category !== 'all') params.category = query.category;
-    if (filled(query.status) && query.status !== 'all') params.status = query.status;
+    if (hasText(query.search)) params.search = query.search;
+    if (hasText(query.category) && query.category !== 'all') params.category = query.category;
+    if (hasText(query.status) && query.status !== 'all') params.status = query.status;
     const body = (await this.client.get<unknown>('/api/stock', { params })).data;
     if (!isJsonObject(body)) return emptyPage;
     const products = rowsOf(body, 'products', 'product list', (row) => StockProduct.fromJson(row));
@@ -170,7 +143,7 @@ export class StockRepository {
   /** Every product read from this list is deleted, whatever its row says. */
   async fetchDeletedProducts(page: number, search?: string | null): Promise<StockListResponse> {
     const params: Params = { page, limit: DELETED_PAGE_SIZE, sortBy: 'deletedAt', sortOrder: 'desc' };
-    if (filled(search)) params.search = search;
+    if (hasText(search)) params.search = search;
     const body = (await this.client.get<unknown>('/api/stock/restore', { params })).data;
     if (!isJsonObject(body)) return emptyPage;
     const products = rowsOf(body, 'products', 'deleted product list', (row) =>
@@ -213,7 +186,7 @@ export class StockRepository {
       quantity: movement.quantity,
     };
     if (movement.unitCost !== undefined && movement.unitCost !== null) body.unitCost = movement.unitCost;
-    if (filled(movement.notes)) body.notes = movement.notes;
+    if (hasText(movement.notes)) body.notes = movement.notes;
     await this.client.post(
       '/api/stock/transactions',
       body,
@@ -253,7 +226,7 @@ export class StockRepository {
   /** "all" or an empty filter sends no query. Without a "count" the count is the transfers read. */
   async fetchTransfers(statusFilter: string): Promise<StockTransferListResponse> {
     const params: Params = {};
-    if (filled(statusFilter) && statusFilter !== 'all') params.status = statusFilter;
+    if (hasText(statusFilter) && statusFilter !== 'all') params.status = statusFilter;
     const body = (await this.client.get<unknown>('/api/stock-transfers', { params })).data;
     if (!isJsonObject(body)) return emptyTransferList;
     const transfers = rowsOf(body, 'transfers', 'transfer list', (row) => StockTransfer.fromJson(row));
@@ -279,7 +252,7 @@ export class StockRepository {
       productId: request.productId,
       quantity: request.quantity,
     };
-    if (filled(request.notes)) body.notes = request.notes;
+    if (hasText(request.notes)) body.notes = request.notes;
     body.directTransfer = request.directTransfer;
     const reply = (await this.client.post<unknown>('/api/stock-transfers', body)).data;
     return transferOf(reply, 'Invalid transfer response');
@@ -293,7 +266,7 @@ export class StockRepository {
   ): Promise<StockTransfer> {
     const path = `/api/stock-transfers/${pathSegment(transferId, 'transfer id')}`;
     const reason = options.rejectionReason;
-    const body = filled(reason) ? { rejectionReason: reason } : undefined;
+    const body = hasText(reason) ? { rejectionReason: reason } : undefined;
     const reply = (await this.client.put<unknown>(path, body, { params: { action } })).data;
     return transferOf(reply, 'Invalid transfer action response');
   }
@@ -322,10 +295,10 @@ export class StockRepository {
       quantity: request.quantity,
       unitCost: request.unitCost,
     };
-    if (filled(request.expiryDate)) body.expiryDate = request.expiryDate;
-    if (filled(request.branchId)) body.branchId = request.branchId;
-    if (filled(request.notes)) body.notes = request.notes;
-    if (filled(request.priorBatchId)) body.priorBatchId = request.priorBatchId;
+    if (hasText(request.expiryDate)) body.expiryDate = request.expiryDate;
+    if (hasText(request.branchId)) body.branchId = request.branchId;
+    if (hasText(request.notes)) body.notes = request.notes;
+    if (hasText(request.priorBatchId)) body.priorBatchId = request.priorBatchId;
     const reply = (await this.client.post<unknown>('/api/inventory/restock', body)).data;
     if (!isJsonObject(reply)) throw new StateError('Invalid restock response');
     return RestockResult.fromJson(reply);
@@ -335,94 +308,11 @@ export class StockRepository {
   async writeOff(request: WriteOffRequest): Promise<WriteOffResult> {
     const body: Record<string, unknown> = { batchId: request.batchId };
     if (request.quantity !== undefined && request.quantity !== null) body.quantity = request.quantity;
-    if (filled(request.branchId)) body.branchId = request.branchId;
+    if (hasText(request.branchId)) body.branchId = request.branchId;
     const reply = (await this.client.post<unknown>('/api/inventory/write-off', body)).data;
     if (!isJsonObject(reply)) throw new StateError('Invalid write-off response');
     return WriteOffResult.fromJson(reply);
   }
-
-  // ---- what the product and service editors choose from and send ----------------------------
-
-  /** Under "taxTypes", else "taxes", or the reply itself when it is a list. */
-  async fetchTaxTypes(): Promise<StockTaxTypeOption[]> {
-    const body = (await this.client.get<unknown>('/api/tax-types', { params: { status: 'Active' } })).data;
-    const read = (row: JsonRecord) => StockTaxTypeOption.fromJson(row);
-    if (Array.isArray(body)) return readEach(body as unknown[], read);
-    if (!isJsonObject(body)) return [];
-    const key = body.taxTypes !== undefined && body.taxTypes !== null ? 'taxTypes' : 'taxes';
-    return rowsOf(body, key, 'tax type', read);
-  }
-
-  /** The unit families under "baseUnits"; a family that does not read is left out. */
-  async fetchUnits(): Promise<StockBaseUnit[]> {
-    const body = (await this.client.get<unknown>('/api/units', { params: { includeUnits: 'true' } })).data;
-    return isJsonObject(body) ? rowsOf(body, 'baseUnits', 'unit', (row) => StockBaseUnit.fromJson(row)) : [];
-  }
-
-  async fetchLocations(): Promise<string[]> {
-    return textsOf((await this.client.get<unknown>('/api/locations')).data, 'locations', 'location');
-  }
-
-  async fetchStockCategories(): Promise<string[]> {
-    const reply = await this.client.get<unknown>('/api/categories', { params: { type: 'stock' } });
-    return textsOf(reply.data, 'categories', 'category');
-  }
-
-  /** The ids of the tax types attached to the product ("taxTypeId", else "id" of each entry). */
-  async fetchProductTaxIds(productId: string): Promise<string[]> {
-    const body = (await this.client.get<unknown>(`${taxesPath(productId)}`)).data;
-    let entries: unknown[] = [];
-    if (Array.isArray(body)) entries = body as unknown[];
-    else if (isJsonObject(body)) {
-      const taxes = body.taxes;
-      if (taxes !== undefined && taxes !== null && !Array.isArray(taxes)) {
-        throw new TypeError(`Invalid product tax response: "taxes" is ${kindOf(taxes)}`);
-      }
-      entries = (taxes ?? []) as unknown[];
-    }
-    return readEach(entries, (row) => textOrNull(row.taxTypeId ?? row.id) ?? '').filter((id) => id !== '');
-  }
-
-  async saveProductTaxes(productId: string, taxTypeIds: readonly string[]): Promise<void> {
-    await this.client.post(taxesPath(productId), { taxTypeIds: [...taxTypeIds] });
-  }
-
-  async createProduct(body: JsonRecord): Promise<StockProduct> {
-    return productOf((await this.client.post<unknown>('/api/stock', body)).data);
-  }
-
-  /** Products and services alike. */
-  async updateProduct(productId: string, body: JsonRecord): Promise<StockProduct> {
-    return productOf((await this.client.put<unknown>(productPath(productId), body)).data);
-  }
-
-  async createService(body: JsonRecord): Promise<StockProduct> {
-    return productOf((await this.client.post<unknown>('/api/services', body)).data);
-  }
-
-  /**
-   * Sends the picked picture (a file of the app's temporary directory) with the product's id; gives
-   * the address the server stored it under: the first of "imageUrl", "imagePath", "url", "image" that
-   * holds a value, which must not be empty.
-   */
-  async uploadProductImage(fileName: string, productId: string): Promise<string> {
-    const form = new FormData();
-    form.append('productId', productId);
-    await appendTempFile(form, 'file', this.files, fileName);
-    const body = (await this.client.post<unknown>('/api/stock/upload-image', form)).data;
-    if (isJsonObject(body)) {
-      const key = ['imageUrl', 'imagePath', 'url', 'image'].find(
-        (name) => body[name] !== undefined && body[name] !== null,
-      );
-      const address = key === undefined ? '' : textForm(body[key]);
-      if (address !== '') return address;
-    }
-    throw new StateError('Invalid image upload response');
-  }
-}
-
-function taxesPath(productId: string): string {
-  return `/api/products/${pathSegment(productId, 'product id')}/taxes`;
 }
 
 /** The transfer of a creation or an action reply: its "transfer" object, else the reply object itself. */
@@ -435,12 +325,6 @@ function transferOf(body: unknown, invalidMessage: string): StockTransfer {
 function byName(a: StockProduct, b: StockProduct): number {
   if (a.name === b.name) return 0;
   return a.name < b.name ? -1 : 1;
-}
-
-/** One product from a reply: its "product" object, else the reply object itself. */
-export function productOf(body: unknown): StockProduct {
-  if (!isJsonObject(body)) throw new StateError('Invalid product response');
-  return StockProduct.fromJson(isJsonObject(body.product) ? { ...body.product } : { ...body });
 }
 
 /** The stock endpoints on the app's API client; built anew when the client is. */

@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { StateError } from '../../../../core/utils/error-text';
 import { deferred, settle } from '../../../../testing/deferred';
-import { FakeHostLookup } from '../../../../testing/platform';
 import { ExpiryAlert, ExpiryAlertsResponse, WriteOffResult } from '../../domain/expiry-alert-records';
 import {
   expiryAlertsControllerProvider,
@@ -10,22 +9,13 @@ import {
   remediesOfflineMessage,
 } from './expiry-alerts-controller';
 import {
-  fakeStockRepository,
-  onlineStockContainer,
+  onlineStockRig,
   refreshFailureCases,
   viewAndActionCases,
-  type FakeStockRepository,
   type PermissionSource,
   type RefreshFailureCase,
 } from './stock-controller.test-kit';
 import { stockControllerProvider } from './stock-controller';
-
-let repository: FakeStockRepository;
-let host: FakeHostLookup;
-beforeEach(() => {
-  repository = fakeStockRepository();
-  host = new FakeHostLookup();
-});
 
 const alerts = (...rows: [string, string][]) =>
   ExpiryAlertsResponse.fromJson({
@@ -35,12 +25,14 @@ const alerts = (...rows: [string, string][]) =>
   });
 const alert = ExpiryAlert.fromJson({ batchId: 'b-1', productId: 'p-1', branchId: 'br-1' });
 
-function setup(permissions: PermissionSource = ['stock.view', 'stock.adjust']) {
-  const setup = onlineStockContainer(expiryAlertsControllerProvider, repository, host, permissions);
+const rig = onlineStockRig(expiryAlertsControllerProvider, ['stock.view', 'stock.adjust']);
+
+function setup(permissions?: PermissionSource) {
+  const setup = rig.setup(permissions);
   return { ...setup, stock: () => setup.container.read(stockControllerProvider.notifier) };
 }
 
-const expiryCalls = () => repository.calls().filter((call) => /Expiry|restock|writeOff/.test(call));
+const expiryCalls = () => rig.repository.calls().filter((call) => /Expiry|restock|writeOff/.test(call));
 
 describe('ExpiryAlertsController: permissions and loads', () => {
   it('offers nothing before its permission load ends', () => {
@@ -55,20 +47,20 @@ describe('ExpiryAlertsController: permissions and loads', () => {
       await controller().load();
       expect([state().canView, state().canAdjust, state().permissionsLoaded]).toEqual([...flags, true]);
       expect(expiryCalls()).toEqual(sends ? ['fetchExpiryAlerts'] : []);
-      expect(host.lookups.length).toBe(sends ? 1 : 0);
+      expect(rig.host.lookups.length).toBe(sends ? 1 : 0);
     },
   );
 
   it('a load stores the rows, summary, windows and flag of the reply', async () => {
-    repository.fetchExpiryAlerts.mockResolvedValue(
+    rig.repository.fetchExpiryAlerts.mockResolvedValue(
       ExpiryAlertsResponse.fromJson({ rows: [{ batchId: 'b-1' }], migrationPending: true }),
     );
     const { controller, state } = setup();
-    host.online = false;
+    rig.host.online = false;
     await controller().load();
     expect([state().isOffline, state().error, expiryCalls()]).toEqual([true, expiryAlertsOfflineMessage, []]);
-    host.online = true;
-    repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'early']));
+    rig.host.online = true;
+    rig.repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'early']));
     await controller().refresh();
     expect(state().rows.map((row) => row.batchId)).toEqual(['b-1']);
     expect([
@@ -94,11 +86,11 @@ describe('ExpiryAlertsController: permissions and loads', () => {
       error: 'Something went wrong. Please try again.',
     },
   ])('a refresh where $name keeps the rows', async ({ online, failure, offline, error }) => {
-    repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'urgent']));
+    rig.repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'urgent']));
     const { controller, state } = setup();
     await controller().load();
-    host.online = online;
-    if (failure !== undefined) repository.fetchExpiryAlerts.mockRejectedValue(failure);
+    rig.host.online = online;
+    if (failure !== undefined) rig.repository.fetchExpiryAlerts.mockRejectedValue(failure);
     await controller().refresh();
     expect(state().rows.map((row) => row.batchId)).toEqual(['b-1']);
     expect([state().isOffline, state().error, state().isLoading]).toEqual([offline, error, false]);
@@ -109,7 +101,7 @@ describe('ExpiryAlertsController: permissions and loads', () => {
     const { controller, state } = setup();
     await controller().loadPermissions();
     const slow = deferred<ExpiryAlertsResponse>();
-    repository.fetchExpiryAlerts
+    rig.repository.fetchExpiryAlerts
       .mockReturnValueOnce(slow.promise)
       .mockResolvedValueOnce(alerts(['new', 'early']));
     const first = controller().refresh();
@@ -121,7 +113,7 @@ describe('ExpiryAlertsController: permissions and loads', () => {
   });
 
   it('filters the held rows exactly, with no request', async () => {
-    repository.fetchExpiryAlerts.mockResolvedValue(
+    rig.repository.fetchExpiryAlerts.mockResolvedValue(
       alerts(['e-1', 'expired'], ['u-1', 'urgent'], ['x-1', 'Urgent'], ['u-2', 'urgent'], ['l-1', 'early']),
     );
     const { controller, state } = setup();
@@ -168,15 +160,15 @@ describe('ExpiryAlertsController: the remedies', () => {
       await controller().load();
       // the catalogue was loaded before, as the hub does
       await stock().loadPermissions();
-      repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-2', 'early']));
+      rig.repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-2', 'early']));
       expect(await run(controller(), remedy)).toBeNull();
       expect(expiryCalls()).toEqual(['fetchExpiryAlerts', call, 'fetchExpiryAlerts']);
       expect(state().rows.map((row) => row.batchId)).toEqual(['b-2']);
       await settle();
       // the catalogue's refresh replays the movement queue and reloads the figures
       expect(queue.log).toContain('syncPending');
-      await vi.waitFor(() => expect(repository.fetchStatistics).toHaveBeenCalledTimes(1));
-      expect(repository.fetchProducts).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(rig.repository.fetchStatistics).toHaveBeenCalledTimes(1));
+      expect(rig.repository.fetchProducts).toHaveBeenCalledTimes(1);
       expect(state().isActionInProgress).toBe(false);
     },
   );
@@ -186,21 +178,17 @@ describe('ExpiryAlertsController: the remedies', () => {
     async ({ remedy, refusal }) => {
       const { controller } = setup(['stock.view']);
       await controller().load();
-      const sent = repository.calls().length;
-      expect(await run(controller(), remedy)).toBe(refusal);
-      expect(repository.calls().length).toBe(sent);
-      expect(host.lookups.length).toBe(1);
+      expect(await rig.unsent(() => run(controller(), remedy))).toBe(refusal);
+      expect(rig.host.lookups.length).toBe(1);
     },
   );
 
   it.each(remedies)('$remedy offline gives the offline sentence and sends nothing', async ({ remedy }) => {
-    repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'early']));
+    rig.repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'early']));
     const { controller, state } = setup();
     await controller().load();
-    const sent = repository.calls().length;
-    host.online = false;
-    expect(await run(controller(), remedy)).toBe(remediesOfflineMessage);
-    expect(repository.calls().length).toBe(sent);
+    rig.host.online = false;
+    expect(await rig.unsent(() => run(controller(), remedy))).toBe(remediesOfflineMessage);
     expect([state().isOffline, state().rows.length]).toEqual([true, 1]);
   });
 
@@ -220,10 +208,10 @@ describe('ExpiryAlertsController: the remedies', () => {
   ])(
     'a failed remedy gives the mapped sentence for %s and reloads nothing',
     async (_name, failure, sentence) => {
-      repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'early']));
+      rig.repository.fetchExpiryAlerts.mockResolvedValue(alerts(['b-1', 'early']));
       const { controller, state, queue } = setup();
       await controller().load();
-      repository.writeOff.mockRejectedValue(failure);
+      rig.repository.writeOff.mockRejectedValue(failure);
       expect(await controller().writeOff(alert, 2)).toBe(sentence);
       expect(expiryCalls()).toEqual([
         'fetchExpiryAlerts',
@@ -242,7 +230,7 @@ describe('ExpiryAlertsController: the remedies', () => {
     const { controller, state, queue } = setup();
     await controller().load();
     const held = deferred<WriteOffResult>();
-    repository.writeOff.mockReturnValue(held.promise);
+    rig.repository.writeOff.mockReturnValue(held.promise);
     queue.replay = () => new Promise(() => {});
     const writeOff = controller().writeOff(alert);
     await settle();

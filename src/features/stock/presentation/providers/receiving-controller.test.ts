@@ -1,31 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { deferred, settle } from '../../../../testing/deferred';
-import { FakeHostLookup } from '../../../../testing/platform';
 import { ReceivingDataResponse } from '../../domain/receiving-records';
 import { receivingControllerProvider, receivingOfflineMessage } from './receiving-controller';
 import {
-  fakeStockRepository,
-  onlineStockContainer,
+  onlineStockRig,
   ownSentenceRefusal,
   refreshFailureCases,
-  type FakeStockRepository,
-  type PermissionSource,
   type RefreshFailureCase,
 } from './stock-controller.test-kit';
-
-let repository: FakeStockRepository;
-let host: FakeHostLookup;
-beforeEach(() => {
-  repository = fakeStockRepository();
-  host = new FakeHostLookup();
-});
 
 const overview = (...orderIds: string[]) =>
   ReceivingDataResponse.fromJson({ orderedGoodsOutstanding: orderIds.map((id) => ({ id })) });
 
-const setup = (permissions: PermissionSource = ['stock.view']) =>
-  onlineStockContainer(receivingControllerProvider, repository, host, permissions);
+const rig = onlineStockRig(receivingControllerProvider, ['stock.view']);
+const { setup } = rig;
 
 const orderIds = (data: ReceivingDataResponse) => data.orderedGoodsOutstanding.map((order) => order.id);
 
@@ -54,8 +43,8 @@ describe('ReceivingController: permissions', () => {
       const { controller, state } = setup(permissions);
       await controller().load();
       expect([state().permissionsLoaded, state().canView]).toEqual([true, canView]);
-      expect(repository.fetchReceiving.mock.calls.length).toBe(canView ? 1 : 0);
-      expect(host.lookups.length).toBe(canView ? 1 : 0);
+      expect(rig.repository.fetchReceiving.mock.calls.length).toBe(canView ? 1 : 0);
+      expect(rig.host.lookups.length).toBe(canView ? 1 : 0);
     },
   );
 
@@ -63,19 +52,19 @@ describe('ReceivingController: permissions', () => {
     const { controller } = setup([]);
     await controller().loadPermissions();
     await controller().refresh();
-    expect(repository.calls()).toEqual([]);
+    expect(rig.repository.calls()).toEqual([]);
   });
 });
 
 describe('ReceivingController: loads', () => {
   it('is loading while its request runs; success stores the overview and clears the error', async () => {
     const { controller, state } = setup();
-    host.online = false;
+    rig.host.online = false;
     await controller().load();
     expect(state().error).toBe(receivingOfflineMessage);
-    host.online = true;
+    rig.host.online = true;
     const reply = deferred<ReceivingDataResponse>();
-    repository.fetchReceiving.mockReturnValueOnce(reply.promise);
+    rig.repository.fetchReceiving.mockReturnValueOnce(reply.promise);
     const refresh = controller().refresh();
     await settle();
     expect([state().isLoading, state().error]).toEqual([true, null]);
@@ -102,16 +91,16 @@ describe('ReceivingController: loads', () => {
       error: 'Something went wrong. Please try again.',
     },
   ])('a refresh where $name keeps the overview and sets its sentence', async ({ online, failure, error }) => {
-    repository.fetchReceiving.mockResolvedValue(overview('po-1'));
+    rig.repository.fetchReceiving.mockResolvedValue(overview('po-1'));
     const { controller, state } = setup();
     await controller().load();
-    host.online = online;
-    if (failure !== undefined) repository.fetchReceiving.mockRejectedValue(failure);
+    rig.host.online = online;
+    if (failure !== undefined) rig.repository.fetchReceiving.mockRejectedValue(failure);
     await controller().refresh();
     expect(orderIds(state().data)).toEqual(['po-1']);
     expect([state().error, state().isLoading]).toEqual([error, false]);
     // offline by the probe, nothing is sent
-    expect(repository.fetchReceiving.mock.calls.length).toBe(online ? 2 : 1);
+    expect(rig.repository.fetchReceiving.mock.calls.length).toBe(online ? 2 : 1);
   });
 
   it('of two refreshes under way the one started last applies, whichever reply comes first', async () => {
@@ -119,11 +108,11 @@ describe('ReceivingController: loads', () => {
     await controller().loadPermissions();
     const first = deferred<ReceivingDataResponse>();
     const second = deferred<ReceivingDataResponse>();
-    repository.fetchReceiving.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    rig.repository.fetchReceiving.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const older = controller().refresh();
-    await vi.waitFor(() => expect(repository.fetchReceiving).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(rig.repository.fetchReceiving).toHaveBeenCalledTimes(1));
     const refreshes = [older, controller().refresh()];
-    await vi.waitFor(() => expect(repository.fetchReceiving).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(rig.repository.fetchReceiving).toHaveBeenCalledTimes(2));
     second.resolve(overview('po-new'));
     first.resolve(overview('po-old'));
     await Promise.all(refreshes);
@@ -133,10 +122,10 @@ describe('ReceivingController: loads', () => {
 
   it('a later load after a failure replaces the overview and clears the sentence', async () => {
     const { controller, state } = setup();
-    repository.fetchReceiving.mockRejectedValueOnce(new HttpFailure('connectionError', 'refused'));
+    rig.repository.fetchReceiving.mockRejectedValueOnce(new HttpFailure('connectionError', 'refused'));
     await controller().load();
     expect([state().error, state().data.isEmpty]).toEqual([receivingOfflineMessage, true]);
-    repository.fetchReceiving.mockResolvedValueOnce(overview('po-9'));
+    rig.repository.fetchReceiving.mockResolvedValueOnce(overview('po-9'));
     await controller().load();
     expect([state().error, orderIds(state().data)]).toEqual([null, ['po-9']]);
   });

@@ -1,5 +1,6 @@
 // Test helpers for StockController: a scripted repository that logs its calls, a scripted movement
 // queue, and a container that holds the controller for a given permission set.
+import { beforeEach, expect } from 'vitest';
 import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
 import { ProviderContainer, type Notifier, type NotifierProvider } from '../../../../core/providers';
 import { HttpFailure } from '../../../../core/network/http-failure';
@@ -157,7 +158,7 @@ export function stockContainer(
  * A container holding one of the online-only stock controllers for a user holding `permissions`: it
  * talks to `repository`, and its probe asks `host`.
  */
-export function onlineStockContainer<N extends Notifier<S>, S>(
+function onlineStockContainer<N extends Notifier<S>, S>(
   controllerProvider: NotifierProvider<N, S>,
   repository: FakeStockRepository,
   host: FakeHostLookup,
@@ -173,6 +174,36 @@ export function onlineStockContainer<N extends Notifier<S>, S>(
     controller: () => container.read(controllerProvider.notifier),
     state: () => container.read(controllerProvider),
   };
+}
+
+/**
+ * For the calling test file of one online-only stock controller: a fresh scripted repository and
+ * host lookup (online) before each test; `setup`, which holds the controller over them for a user
+ * with `permissions`, the file's `usualPermissions` unless given; and `unsent`, for a change that must
+ * send nothing.
+ */
+export function onlineStockRig<N extends Notifier<S>, S>(
+  controllerProvider: NotifierProvider<N, S>,
+  usualPermissions: PermissionSource,
+) {
+  const rig = {
+    repository: fakeStockRepository(),
+    host: new FakeHostLookup(),
+    setup: (permissions: PermissionSource = usualPermissions) =>
+      onlineStockContainer(controllerProvider, rig.repository, rig.host, permissions),
+    /** What `change` gives, once it has ended without asking the repository for anything. */
+    async unsent<T>(change: () => Promise<T>): Promise<T> {
+      const sent = rig.repository.calls().length;
+      const result = await change();
+      expect(rig.repository.calls().length).toBe(sent);
+      return result;
+    },
+  };
+  beforeEach(() => {
+    rig.repository = fakeStockRepository();
+    rig.host = new FakeHostLookup();
+  });
+  return rig;
 }
 
 /** One permission set an online stock controller is loaded with: its view and action flags, and whether the load asks for anything. */

@@ -1,29 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { deferred, settle } from '../../../../testing/deferred';
-import { FakeHostLookup } from '../../../../testing/platform';
 import {
   StockByBranchSummary,
   StockTransfer,
   type StockTransferListResponse,
 } from '../../domain/stock-transfer-records';
 import {
-  fakeStockRepository,
-  onlineStockContainer,
+  onlineStockRig,
   ownSentenceRefusal,
   refreshFailureCases,
   viewAndActionCases,
-  type FakeStockRepository,
-  type PermissionSource,
 } from './stock-controller.test-kit';
 import { stockTransfersControllerProvider, transfersOfflineMessage } from './stock-transfers-controller';
-
-let repository: FakeStockRepository;
-let host: FakeHostLookup;
-beforeEach(() => {
-  repository = fakeStockRepository();
-  host = new FakeHostLookup();
-});
 
 const list = (...ids: string[]): StockTransferListResponse => ({
   transfers: ids.map((id) => StockTransfer.fromJson({ id })),
@@ -31,10 +20,10 @@ const list = (...ids: string[]): StockTransferListResponse => ({
 });
 const branch = (id: string) => StockByBranchSummary.fromJson({ id, name: id });
 
-const setup = (permissions: PermissionSource = ['stock.view', 'stock.update']) =>
-  onlineStockContainer(stockTransfersControllerProvider, repository, host, permissions);
+const rig = onlineStockRig(stockTransfersControllerProvider, ['stock.view', 'stock.update']);
+const { setup } = rig;
 
-const transferCalls = () => repository.calls().filter((call) => /Transfer|StockByBranch/.test(call));
+const transferCalls = () => rig.repository.calls().filter((call) => /Transfer|StockByBranch/.test(call));
 
 describe('StockTransfersController: permissions and loads', () => {
   it('offers nothing before its permission load ends', () => {
@@ -54,13 +43,13 @@ describe('StockTransfersController: permissions and loads', () => {
   );
 
   it('a load fills both lists and clears the offline view', async () => {
-    repository.fetchTransfers.mockResolvedValue(list('t-1', 't-2'));
-    repository.fetchStockByBranch.mockResolvedValue([branch('b-1')]);
+    rig.repository.fetchTransfers.mockResolvedValue(list('t-1', 't-2'));
+    rig.repository.fetchStockByBranch.mockResolvedValue([branch('b-1')]);
     const { controller, state } = setup();
-    host.online = false;
+    rig.host.online = false;
     await controller().load();
     expect([state().isOffline, state().error]).toEqual([true, transfersOfflineMessage]);
-    host.online = true;
+    rig.host.online = true;
     await controller().refresh();
     expect(state().transfers.map((transfer) => transfer.id)).toEqual(['t-1', 't-2']);
     expect(state().stockByBranch.map((row) => row.id)).toEqual(['b-1']);
@@ -70,17 +59,17 @@ describe('StockTransfersController: permissions and loads', () => {
   it.each([...refreshFailureCases(transfersOfflineMessage), ownSentenceRefusal])(
     'a refresh where $name keeps the lists',
     async ({ online, failure, offline, error }) => {
-      repository.fetchTransfers.mockResolvedValue(list('t-1'));
+      rig.repository.fetchTransfers.mockResolvedValue(list('t-1'));
       const { controller, state } = setup();
       await controller().load();
-      host.online = online;
-      if (failure !== undefined) repository.fetchStockByBranch.mockRejectedValue(failure);
-      const before = repository.fetchTransfers.mock.calls.length;
+      rig.host.online = online;
+      if (failure !== undefined) rig.repository.fetchStockByBranch.mockRejectedValue(failure);
+      const before = rig.repository.fetchTransfers.mock.calls.length;
       await controller().refresh();
       expect(state().transfers.map((transfer) => transfer.id)).toEqual(['t-1']);
       expect([state().isOffline, state().error, state().isLoading]).toEqual([offline, error, false]);
       // offline by the probe, nothing is sent
-      expect(repository.fetchTransfers.mock.calls.length).toBe(online ? before + 1 : before);
+      expect(rig.repository.fetchTransfers.mock.calls.length).toBe(online ? before + 1 : before);
     },
   );
 
@@ -88,14 +77,14 @@ describe('StockTransfersController: permissions and loads', () => {
     const { controller, state } = setup();
     await controller().loadPermissions();
     const slow = deferred<StockTransferListResponse>();
-    repository.fetchTransfers.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(list('pending-1'));
+    rig.repository.fetchTransfers.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(list('pending-1'));
     const first = controller().refresh();
     await settle();
     await controller().setStatusFilter('pending');
     slow.resolve(list('all-1'));
     await first;
     expect(state().transfers.map((transfer) => transfer.id)).toEqual(['pending-1']);
-    expect(repository.fetchTransfers.mock.calls).toEqual([['all'], ['pending']]);
+    expect(rig.repository.fetchTransfers.mock.calls).toEqual([['all'], ['pending']]);
   });
 
   it('the filter already chosen sends nothing', async () => {
@@ -103,7 +92,7 @@ describe('StockTransfersController: permissions and loads', () => {
     await controller().load();
     await controller().setStatusFilter('all');
     await controller().setStatusFilter('received');
-    expect(repository.fetchTransfers.mock.calls).toEqual([['all'], ['received']]);
+    expect(rig.repository.fetchTransfers.mock.calls).toEqual([['all'], ['received']]);
   });
 });
 
@@ -165,10 +154,10 @@ describe('StockTransfersController: the changes', () => {
     async ({ operation, call, stockListRefresh }) => {
       const { controller, state, queue } = setup();
       await controller().load();
-      const before = repository.fetchTransfers.mock.calls.length;
+      const before = rig.repository.fetchTransfers.mock.calls.length;
       expect(await run(controller(), operation)).toBeNull();
-      expect(repository.calls()).toContain(call);
-      expect(repository.fetchTransfers.mock.calls.length).toBe(before + 1);
+      expect(rig.repository.calls()).toContain(call);
+      expect(rig.repository.fetchTransfers.mock.calls.length).toBe(before + 1);
       await settle();
       // the stock list's refresh replays the movement queue first
       expect(queue.log.includes('syncPending')).toBe(stockListRefresh);
@@ -181,10 +170,8 @@ describe('StockTransfersController: the changes', () => {
     async ({ operation, refusal }) => {
       const { controller } = setup(['stock.view']);
       await controller().load();
-      const sent = repository.calls().length;
-      expect(await run(controller(), operation)).toBe(refusal);
-      expect(repository.calls().length).toBe(sent);
-      expect(host.lookups.length).toBe(1);
+      expect(await rig.unsent(() => run(controller(), operation))).toBe(refusal);
+      expect(rig.host.lookups.length).toBe(1);
     },
   );
 
@@ -193,10 +180,8 @@ describe('StockTransfersController: the changes', () => {
     async ({ operation }) => {
       const { controller, state } = setup();
       await controller().load();
-      const sent = repository.calls().length;
-      host.online = false;
-      expect(await run(controller(), operation)).toBe(transfersOfflineMessage);
-      expect(repository.calls().length).toBe(sent);
+      rig.host.online = false;
+      expect(await rig.unsent(() => run(controller(), operation))).toBe(transfersOfflineMessage);
       expect(state().isOffline).toBe(true);
     },
   );
@@ -219,7 +204,7 @@ describe('StockTransfersController: the changes', () => {
     async (_name, failure, sentence) => {
       const { controller, state } = setup();
       await controller().load();
-      repository.transferAction.mockRejectedValue(failure);
+      rig.repository.transferAction.mockRejectedValue(failure);
       expect(await controller().approveTransfer('t-1')).toBe(sentence);
       expect(state().isActionInProgress).toBe(false);
     },
@@ -229,7 +214,7 @@ describe('StockTransfersController: the changes', () => {
     const { controller, state, queue } = setup();
     await controller().load();
     const held = deferred<StockTransfer>();
-    repository.transferAction.mockReturnValue(held.promise);
+    rig.repository.transferAction.mockReturnValue(held.promise);
     queue.replay = () => new Promise(() => {});
     const receipt = controller().receiveTransfer('t-1');
     await settle();

@@ -272,6 +272,13 @@ describe('tile renders', () => {
     vi.useRealTimers();
   });
 
+  it('the load and the reloads after it draw each tile once', async () => {
+    tileRenders.clear();
+    await renderPos();
+    expect(productNames()).toEqual(['Sugar 1kg', 'Bath SOAP']);
+    expect(Object.fromEntries(tileRenders)).toEqual({ 'Sugar 1kg': 1, 'Bath SOAP': 1 });
+  });
+
   it.each(['List view', 'Grid view'])(
     '%s: the network check draws no tile again, online or not; a tap draws only its own tile',
     async (viewButton) => {

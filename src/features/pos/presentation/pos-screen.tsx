@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers';
 import { debugLog } from '../../../core/utils/debug-log';
 import type { JsonRow } from '../../../core/utils/json';
@@ -13,7 +13,7 @@ import { SnackBar, useSnackBar, type ShowSnack } from '../../../shared/widgets/s
 import { useShown } from '../../../shared/widgets/use-shown';
 import { BarcodeScannerScreen } from './barcode-scanner-screen';
 import { PosNavigatorContext, type PosNavigator } from './pos-navigator';
-import { posProvider } from './providers/pos-provider';
+import { posProvider, type Pos } from './providers/pos-provider';
 import { ReceiptScreen } from './receipt-screen';
 import { CartBar } from './widgets/cart-bar';
 import { CartSheet } from './widgets/cart-sheet';
@@ -79,17 +79,20 @@ export function PosScreen() {
     [container],
   );
 
-  const syncNow = async () => {
-    setSyncing(true);
-    try {
-      const counts = await pos.syncOfflineSales();
-      showSnack(`Synced ${counts.synced} sale(s), failed ${counts.failed}`);
-    } catch (error) {
-      debugLog(TAG, `Offline sales could not be replayed: ${String(error)}`);
-    } finally {
-      if (shownRef.current) setSyncing(false);
-    }
-  };
+  const syncNow = useCallback(() => {
+    const run = async () => {
+      setSyncing(true);
+      try {
+        const counts = await pos.syncOfflineSales();
+        showSnack(`Synced ${counts.synced} sale(s), failed ${counts.failed}`);
+      } catch (error) {
+        debugLog(TAG, `Offline sales could not be replayed: ${String(error)}`);
+      } finally {
+        if (shownRef.current) setSyncing(false);
+      }
+    };
+    void run();
+  }, [pos, showSnack, shownRef]);
 
   const refused = !state.canViewSales && !state.isLoading && state.error === null;
   if (refused) {
@@ -107,28 +110,17 @@ export function PosScreen() {
     <PosNavigatorContext.Provider value={navigator}>
       <Screen appBar={<PosAppBar onMenu={openDrawer} onRefresh={refresh} />} bounded>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ px: '16px', pt: '8px', pb: '8px' }}>
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              size="small"
-              color="primary"
-              aria-label="Point of sale sections"
-              value={
-                state.activeTab === 'history' || state.activeTab === 'historical_import'
-                  ? state.activeTab
-                  : 'sell'
-              }
-              onChange={(_event, value: string | null) => {
-                if (value !== null) pos.setActiveTab(value);
-              }}
-            >
-              <ToggleButton value="sell">Sell</ToggleButton>
-              <ToggleButton value="history">Sales History</ToggleButton>
-              <ToggleButton value="historical_import">Historical Import</ToggleButton>
-            </ToggleButtonGroup>
-          </Box>
-          <StatusRows state={state} syncing={syncing} onSyncNow={() => void syncNow()} />
+          <SectionTabs activeTab={state.activeTab} pos={pos} />
+          <StatusRows
+            isOnline={state.isOnline}
+            offlineSalesCount={state.offlineSalesCount}
+            offlineBlockedMessage={state.offlineBlockedMessage}
+            eisEnabled={state.eisEnabled}
+            serverTime={state.serverTime}
+            serverTimeSource={state.serverTimeSource}
+            syncing={syncing}
+            onSyncNow={syncNow}
+          />
           {state.activeTab === 'history' ? (
             <SalesHistoryTab />
           ) : state.activeTab === 'historical_import' ? (
@@ -168,3 +160,26 @@ export function PosScreen() {
     </PosNavigatorContext.Provider>
   );
 }
+
+/** The sections of the point of sale; drawn again only when the open section changes. */
+const SectionTabs = memo(function SectionTabs({ activeTab, pos }: { activeTab: string; pos: Pos }) {
+  return (
+    <Box sx={{ px: '16px', pt: '8px', pb: '8px' }}>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        size="small"
+        color="primary"
+        aria-label="Point of sale sections"
+        value={activeTab === 'history' || activeTab === 'historical_import' ? activeTab : 'sell'}
+        onChange={(_event, value: string | null) => {
+          if (value !== null) pos.setActiveTab(value);
+        }}
+      >
+        <ToggleButton value="sell">Sell</ToggleButton>
+        <ToggleButton value="history">Sales History</ToggleButton>
+        <ToggleButton value="historical_import">Historical Import</ToggleButton>
+      </ToggleButtonGroup>
+    </Box>
+  );
+});

@@ -9,30 +9,38 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import type { ShowSnack } from '../../../../shared/widgets/snack-bar';
 import { CashDayState } from '../../domain/cash-day-state';
 import { PaymentAccount } from '../../domain/payment-account';
-import type { PosPageState } from '../providers/pos-page-state';
+import type { JsonRow } from '../../../../core/utils/json';
 import type { Pos } from '../providers/pos-provider';
 import { DepositDialog } from './deposit-dialog';
 import { posMoney } from './pos-money';
 
 export interface CashDayPanelProps {
-  readonly state: PosPageState;
+  /** The cash day of the report date as read from the server; null before it is read. */
+  readonly cashDayState: JsonRow | null;
+  readonly paymentAccounts: readonly JsonRow[];
+  /** An opening, deposit or closing is under way. */
+  readonly busy: boolean;
+  readonly message: string | null;
   readonly pos: Pos;
   readonly showSnack: ShowSnack;
   /** Whether the selling screen is still shown. */
   readonly isShown: () => boolean;
 }
 
-/** The point of sale's cash day for the report date: its figures, and opening, deposits and closing. */
-export function CashDayPanel({ state, pos, showSnack, isShown }: CashDayPanelProps) {
+/**
+ * The point of sale's cash day for the report date: its figures, and opening, deposits and closing.
+ * Drawn again only when one of its own values changes; its details are built when first expanded.
+ */
+export const CashDayPanel = memo(function CashDayPanel(props: CashDayPanelProps) {
+  const { cashDayState, paymentAccounts, busy, pos, showSnack, isShown } = props;
   const theme = useTheme();
-  const figures = CashDayState.fromJson(state.posCashDayState);
-  const accounts = useMemo(() => PaymentAccount.listFrom(state.paymentAccounts), [state.paymentAccounts]);
-  const busy = state.posCashActionLoading;
+  const figures = CashDayState.fromJson(cashDayState);
+  const accounts = useMemo(() => PaymentAccount.listFrom(paymentAccounts), [paymentAccounts]);
   // A new key for every opening starts the dialog blank.
   const [deposit, setDeposit] = useState({ key: 0, open: false });
 
@@ -50,7 +58,7 @@ export function CashDayPanel({ state, pos, showSnack, isShown }: CashDayPanelPro
     if (isShown()) showSnack(sentence ?? 'Day closed');
   };
 
-  const message = state.posCashMessage ?? '';
+  const message = props.message ?? '';
   const secondary = AppTheme.textSecondary(theme);
 
   return (
@@ -61,7 +69,7 @@ export function CashDayPanel({ state, pos, showSnack, isShown }: CashDayPanelPro
         square
         // The panel's title is a heading of the screen's second level.
         slots={{ heading: 'h2' }}
-        slotProps={{ transition: { unmountOnExit: false } }}
+        slotProps={{ transition: { mountOnEnter: true, unmountOnExit: false } }}
         sx={{ bgcolor: 'transparent', border: 'none', '&::before': { display: 'none' } }}
       >
         <AccordionSummary expandIcon={<ExpandMoreRounded />} sx={{ px: '4px' }}>
@@ -128,7 +136,7 @@ export function CashDayPanel({ state, pos, showSnack, isShown }: CashDayPanelPro
       />
     </Box>
   );
-}
+});
 
 function FigureCard({ label, children }: { label: string; children: ReactNode }) {
   const theme = useTheme();

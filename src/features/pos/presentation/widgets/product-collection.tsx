@@ -3,7 +3,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { useElementSize } from '../../../../shared/widgets/use-element-size';
 import type { PosProduct } from '../../domain/pos-product';
@@ -43,10 +52,18 @@ export interface ProductAreaProps {
 
 /**
  * The products of the sell tab: loading, the load's error, none found, or the list or the grid. Drawn
- * again only when one of its own values changes.
+ * again only when one of its own values changes. The catalogue's arrival is drawn in a render that
+ * yields to input rather than in the state change's own task: the progress view stays until the list
+ * is ready. Later changes (a search, the cart) are drawn at once.
  */
 export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
-  const { isLoading, error, products, cart, canSell, pos, view } = props;
+  const { cart, canSell, pos, view } = props;
+  const latest = useMemo(
+    () => ({ isLoading: props.isLoading, error: props.error, products: props.products }),
+    [props.isLoading, props.error, props.products],
+  );
+  const deferred = useDeferredValue(latest);
+  const { isLoading, error, products } = deferred.isLoading ? deferred : latest;
   const theme = useTheme();
   // One handler for every tile, the same while the right to sell stays, so the tiles are not drawn again.
   const tap = useCallback(
@@ -124,7 +141,7 @@ function ScrollBox({
   );
 }
 
-function ProductList({ products, cart, onTap }: ProductCollectionProps) {
+const ProductList = memo(function ProductList({ products, cart, onTap }: ProductCollectionProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The virtualizer's functions change with every scroll; nothing here is memoised on them.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -137,6 +154,9 @@ function ProductList({ products, cart, onTap }: ProductCollectionProps) {
     paddingEnd: 16,
     overscan: 8,
     useFlushSync: false,
+    // Until the scroller is measured, the window stands in for it: the list's first render already
+    // holds the rows that show, rather than a second render in the commit adding them.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <ScrollBox scrollRef={scrollRef}>
@@ -168,9 +188,9 @@ function ProductList({ products, cart, onTap }: ProductCollectionProps) {
       </Box>
     </ScrollBox>
   );
-}
+});
 
-function ProductGrid({ products, cart, onTap }: ProductCollectionProps) {
+const ProductGrid = memo(function ProductGrid({ products, cart, onTap }: ProductCollectionProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(scrollRef);
   const cellWidth = Math.max(0, (width - 2 * gridMargin - gridGap) / 2);
@@ -221,4 +241,4 @@ function ProductGrid({ products, cart, onTap }: ProductCollectionProps) {
       </Box>
     </ScrollBox>
   );
-}
+});

@@ -71,7 +71,15 @@ export function SellTab(props: SellTabProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <CashDayPanel state={state} pos={pos} showSnack={showSnack} isShown={isShown} />
+      <CashDayPanel
+        cashDayState={state.posCashDayState}
+        paymentAccounts={state.paymentAccounts}
+        busy={state.posCashActionLoading}
+        message={state.posCashMessage}
+        pos={pos}
+        showSnack={showSnack}
+        isShown={isShown}
+      />
       <ProductSearchField
         search={search}
         canSell={state.canCreateSales}

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { memo } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import type { PosPageState } from '../providers/pos-page-state';
 
@@ -13,33 +14,39 @@ import type { PosPageState } from '../providers/pos-page-state';
 const tertiaryContainer = (theme: Theme) =>
   theme.palette.mode === 'dark' ? alpha('#A78BFA', 0.18) : '#EDE9FE';
 
-export interface StatusRowsProps {
-  readonly state: PosPageState;
+export type StatusRowsProps = Pick<
+  PosPageState,
+  'isOnline' | 'offlineSalesCount' | 'offlineBlockedMessage' | 'eisEnabled' | 'serverTime' | 'serverTimeSource'
+> & {
   readonly syncing: boolean;
   readonly onSyncNow: () => void;
-}
+};
 
-/** Connectivity, the tax authority's clock, a blocked offline queue and the sales waiting to be sent. */
-export function StatusRows({ state, syncing, onSyncNow }: StatusRowsProps) {
+/**
+ * Connectivity, the tax authority's clock, a blocked offline queue and the sales waiting to be sent;
+ * drawn again only when one of these changes.
+ */
+export const StatusRows = memo(function StatusRows(props: StatusRowsProps) {
+  const { syncing, onSyncNow } = props;
   const theme = useTheme();
   const secondary = AppTheme.textSecondary(theme);
-  const blocked = state.offlineBlockedMessage ?? '';
+  const blocked = props.offlineBlockedMessage ?? '';
   return (
     <>
-      {!state.isOnline && (
+      {!props.isOnline && (
         <Card
           sx={{ mx: '16px', mb: '8px', p: '12px', bgcolor: tertiaryContainer(theme), border: 'none' }}
           role="status"
         >
           <Typography sx={{ fontSize: 14 }}>
             {'You are offline. Sales will be queued and synced when reconnected.' +
-              (state.offlineSalesCount > 0 ? ` (${state.offlineSalesCount} pending)` : '')}
+              (props.offlineSalesCount > 0 ? ` (${props.offlineSalesCount} pending)` : '')}
           </Typography>
         </Card>
       )}
-      {state.eisEnabled && (
+      {props.eisEnabled && (
         <Box sx={{ mx: '16px', mb: '8px', display: 'flex', alignItems: 'center', gap: '6px' }}>
-          {state.serverTimeSource === 'mra' ? (
+          {props.serverTimeSource === 'mra' ? (
             <VerifiedRounded
               sx={{ fontSize: 16, color: AppTheme.successColor(theme) }}
               data-testid="server-time-verified"
@@ -48,7 +55,7 @@ export function StatusRows({ state, syncing, onSyncNow }: StatusRowsProps) {
             <AccessTimeRounded sx={{ fontSize: 16, color: secondary }} data-testid="server-time-local" />
           )}
           <Typography sx={{ fontSize: 12, color: secondary }}>
-            {state.serverTime === null ? 'Server time unavailable' : `Server: ${state.serverTime}`}
+            {props.serverTime === null ? 'Server time unavailable' : `Server: ${props.serverTime}`}
           </Typography>
         </Box>
       )}
@@ -60,7 +67,7 @@ export function StatusRows({ state, syncing, onSyncNow }: StatusRowsProps) {
           <Typography sx={{ fontSize: 14, color: AppTheme.errorColor(theme) }}>{blocked}</Typography>
         </Card>
       )}
-      {state.isOnline && state.offlineSalesCount > 0 && (
+      {props.isOnline && props.offlineSalesCount > 0 && (
         <Card
           sx={{
             mx: '16px',
@@ -75,7 +82,7 @@ export function StatusRows({ state, syncing, onSyncNow }: StatusRowsProps) {
           <SyncProblemRounded sx={{ color: AppTheme.warningColor(theme) }} />
           <Typography
             sx={{ flex: 1, fontSize: 14 }}
-          >{`${state.offlineSalesCount} offline sale(s) pending`}</Typography>
+          >{`${props.offlineSalesCount} offline sale(s) pending`}</Typography>
           <Button
             size="small"
             disabled={syncing}
@@ -92,4 +99,4 @@ export function StatusRows({ state, syncing, onSyncNow }: StatusRowsProps) {
       )}
     </>
   );
-}
+});

@@ -4,6 +4,7 @@ import { createApiClient } from '../../../core/network/api-client';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { recordRequests, type HttpMethod } from '../../../testing/msw-recorder';
 import { BASE_URL, testDeps } from '../../../testing/network-test-kit';
+import { expectOnlyRequest, type RequestCase } from '../../../testing/request-cases';
 import { PAYMENT_SEARCH_PAGE_CAP, PurchasesRepository } from './purchases-repository';
 
 const recorder = recordRequests(BASE_URL);
@@ -16,18 +17,7 @@ function reply(method: string, path: string, answer: unknown = {}): void {
 
 const repository = () => new PurchasesRepository(createApiClient(testDeps().deps));
 
-interface RequestCase {
-  name: string;
-  call: (r: PurchasesRepository) => Promise<unknown>;
-  method: string;
-  path: string;
-  query?: [string, string][];
-  body?: unknown;
-  /** The route to answer, when the path holds encoded ids. */
-  route?: string;
-}
-
-const requestCases: RequestCase[] = [
+const requestCases: RequestCase<PurchasesRepository>[] = [
   {
     name: 'suppliers with an empty search and status "all"',
     call: (r) => r.fetchSuppliers(1, 20, '', 'all'),
@@ -202,14 +192,10 @@ const requestCases: RequestCase[] = [
 ];
 
 describe('PurchasesRepository requests', () => {
-  it.each(requestCases)('$name', async ({ call, method, path, query = [], body, route }) => {
-    reply(method, route ?? path, {});
-    await call(repository());
-    expect(recorder.seen).toHaveLength(1);
-    const [request] = recorder.seen;
-    expect([request.method, request.path]).toEqual([method, path]);
-    expect(request.query).toEqual(query);
-    expect(JSON.stringify(request.body)).toBe(JSON.stringify(body));
+  it.each(requestCases)('$name', async (request) => {
+    reply(request.method, request.route ?? request.path, {});
+    await request.call(repository());
+    expectOnlyRequest(recorder.seen, request);
   });
 
   it('uploads the invoice bytes as one multipart "file" part', async () => {

@@ -1,4 +1,4 @@
-import { isJsonObject, textOrNull } from '../../../core/utils/json';
+import { isJsonObject, isSet, textOrNull } from '../../../core/utils/json';
 import type { JsonRecord } from '../../../core/utils/record-values';
 import { kindOf } from '../../../core/utils/record-values';
 import type {
@@ -28,7 +28,7 @@ const text = (body: JsonRecord, key: string): string | null => textOrNull(body[k
 /** A number the payload builders wrote: a JSON number, or 0 for none; anything else fails. */
 function number(body: JsonRecord, key: string): number {
   const value = body[key];
-  if (value === undefined || value === null) return 0;
+  if (!isSet(value)) return 0;
   if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number, got ${kindOf(value)}`);
   return value;
 }
@@ -36,7 +36,7 @@ function number(body: JsonRecord, key: string): number {
 /** The objects of the body's "items"; none when absent; anything but a list of objects fails. */
 function items(body: JsonRecord): JsonRecord[] {
   const value = body.items;
-  if (value === undefined || value === null) return [];
+  if (!isSet(value)) return [];
   if (!Array.isArray(value)) throw new TypeError(`"items" must be a list, got ${kindOf(value)}`);
   return value.map((item: unknown) => {
     if (!isJsonObject(item)) throw new TypeError(`an item must be an object, got ${kindOf(item)}`);
@@ -104,10 +104,7 @@ export function buildOptimisticOrder(queueId: string, body: JsonRecord): Purchas
 }
 
 export function buildOptimisticBill(queueId: string, body: JsonRecord): SupplierBill {
-  const total =
-    body.totalAmount !== undefined && body.totalAmount !== null
-      ? number(body, 'totalAmount')
-      : number(body, 'subtotal');
+  const total = isSet(body.totalAmount) ? number(body, 'totalAmount') : number(body, 'subtotal');
   const billNumber = text(body, 'billNumber');
   return {
     id: offlineEntityId(queueId),

@@ -3,19 +3,9 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
-import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { formatMoney } from '../../../shared/money';
-import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
-import {
-  FabRoom,
-  ListFab,
-  ListViews,
-  PageOfPages,
-  PermissionWaitView,
-  RowList,
-} from '../../../shared/widgets/list-views';
-import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { ListFab, RowList } from '../../../shared/widgets/list-views';
 import { StatStrip } from '../../../shared/widgets/stat-strip';
 import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
@@ -23,6 +13,7 @@ import { PurchaseOrder } from '../domain/purchases-records';
 import { noViewOrdersMessage, ordersControllerProvider } from './providers/orders-controller';
 import type { OrdersStats } from './providers/orders-page-state';
 import { OrderTile } from './widgets/order-tile';
+import { PagedListScreen } from './widgets/paged-list-screen';
 
 const title = 'Purchase Orders';
 
@@ -88,80 +79,60 @@ export function OrdersListScreen() {
 
   useListOpeningLoad(ordersControllerProvider, 'OrdersList');
 
-  if (!state.permissionsLoaded || !state.canView) {
-    return (
-      <MenuScreen title={title} actions={<ThemeToggleButton />}>
-        <PermissionWaitView
-          loaded={state.permissionsLoaded}
-          refusal={noViewOrdersMessage}
-          loadingLabel="Loading purchase orders"
-        />
-      </MenuScreen>
-    );
-  }
-
   const changeSearch = (text: string) => {
     setSearchText(text);
     if (text === '') controller().setSearch('');
   };
 
   return (
-    <MenuScreen title={title} actions={<ThemeToggleButton />}>
-      <PullToRefreshBox
-        onRefresh={() => void controller().refresh()}
-        layout="page"
-        sx={{
-          gap: '12px',
-        }}
-      >
-        {state.stats !== null && <OrderFigures stats={state.stats} />}
-        <SubmitSearchField
-          value={search}
-          placeholder="Search PO number or supplier…"
-          label="Search PO number or supplier"
-          enterKeyHint="done"
-          onChange={changeSearch}
-          onSubmit={() => controller().setSearch(search)}
-        />
-        <FilterChips
-          label="Order status"
-          options={statusChips}
-          selected={state.statusFilter}
-          onSelect={(status) => controller().setStatusFilter(status)}
-        />
-        <ListViews
-          rowCount={state.orders.length}
-          isLoading={state.isLoading}
-          error={state.error}
-          loadingLabel="Loading purchase orders"
-          emptyText="No purchase orders found"
-          onRetry={() => void controller().refresh()}
-        >
-          <RowList label="Purchase orders">
-            {state.orders.map((order) => (
-              <OrderTile
-                key={order.id}
-                order={order}
-                onOpen={() => void navigate(orderPath(order.id))}
-                onEdit={
-                  state.canUpdate && !PurchaseOrder.isLocked(order)
-                    ? () => void navigate(`${orderPath(order.id)}/edit`)
-                    : undefined
-                }
-              />
-            ))}
-          </RowList>
-        </ListViews>
-        <PageOfPages
-          page={state.currentPage}
-          totalPages={state.totalPages}
-          onPage={(page) => controller().setPage(page)}
-        />
-        <FabRoom />
-      </PullToRefreshBox>
-      {state.canCreate && (
-        <ListFab label="New order" onClick={() => void navigate('/purchases/orders/create')} />
-      )}
-    </MenuScreen>
+    <PagedListScreen
+      title={title}
+      list={state}
+      rowCount={state.orders.length}
+      refusal={noViewOrdersMessage}
+      loadingLabel="Loading purchase orders"
+      emptyText="No purchase orders found"
+      onRefresh={() => void controller().refresh()}
+      onPage={(page) => controller().setPage(page)}
+      header={
+        <>
+          {state.stats !== null && <OrderFigures stats={state.stats} />}
+          <SubmitSearchField
+            value={search}
+            placeholder="Search PO number or supplier…"
+            label="Search PO number or supplier"
+            enterKeyHint="done"
+            onChange={changeSearch}
+            onSubmit={() => controller().setSearch(search)}
+          />
+          <FilterChips
+            label="Order status"
+            options={statusChips}
+            selected={state.statusFilter}
+            onSelect={(status) => controller().setStatusFilter(status)}
+          />
+        </>
+      }
+      fab={
+        state.canCreate && (
+          <ListFab label="New order" onClick={() => void navigate('/purchases/orders/create')} />
+        )
+      }
+    >
+      <RowList label="Purchase orders">
+        {state.orders.map((order) => (
+          <OrderTile
+            key={order.id}
+            order={order}
+            onOpen={() => void navigate(orderPath(order.id))}
+            onEdit={
+              state.canUpdate && !PurchaseOrder.isLocked(order)
+                ? () => void navigate(`${orderPath(order.id)}/edit`)
+                : undefined
+            }
+          />
+        ))}
+      </RowList>
+    </PagedListScreen>
   );
 }

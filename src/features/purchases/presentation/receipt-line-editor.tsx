@@ -16,7 +16,7 @@ import { grey } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useState, type ReactNode } from 'react';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { textForm } from '../../../core/utils/json';
+import { isSet, textForm } from '../../../core/utils/json';
 import { parseTypedNumber } from '../../../core/utils/numbers';
 import { doubleText, type JsonRecord } from '../../../core/utils/record-values';
 import { formatMoney } from '../../../shared/money';
@@ -210,14 +210,14 @@ export function ReceiptLineEditor({
         }
       >
         {products
-          .filter((product) => product.id !== undefined && product.id !== null)
+          .filter((product) => isSet(product.id))
           .map((product) => (
             <MenuItem
               key={textForm(product.id)}
               value={textForm(product.id)}
               sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
             >
-              {product.name === undefined || product.name === null ? 'Product' : textForm(product.name)}
+              {isSet(product.name) ? textForm(product.name) : 'Product'}
             </MenuItem>
           ))}
       </TextField>

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { pathSegment } from '../../../core/network/path-segment';
 import { appendTempFile, createTempFiles, type TempFiles } from '../../../platform/temp-files';
 import { StateError } from '../../../core/utils/error-text';
-import { isJsonObject, textForm, textOrNull } from '../../../core/utils/json';
+import { isJsonObject, isSet, textForm, textOrNull } from '../../../core/utils/json';
 import { kindOf, type JsonRecord } from '../../../core/utils/record-values';
 import { StockProduct } from '../domain/stock-records';
 import { readEach, rowsOf, StockBaseUnit, StockTaxTypeOption } from '../domain/stock-reference-records';
@@ -16,7 +16,7 @@ export function productPath(id: string): string {
 function textsOf(body: unknown, key: string, what: string): string[] {
   if (!isJsonObject(body)) return [];
   const value = body[key];
-  if (value === undefined || value === null) return [];
+  if (!isSet(value)) return [];
   if (!Array.isArray(value)) throw new TypeError(`Invalid ${what} response: "${key}" is ${kindOf(value)}`);
   return (value as unknown[])
     .map((element) => (element === null ? 'null' : textForm(element)))
@@ -50,7 +50,7 @@ export class StockEditorRequests {
     const read = (row: JsonRecord) => StockTaxTypeOption.fromJson(row);
     if (Array.isArray(body)) return readEach(body as unknown[], read);
     if (!isJsonObject(body)) return [];
-    const key = body.taxTypes !== undefined && body.taxTypes !== null ? 'taxTypes' : 'taxes';
+    const key = isSet(body.taxTypes) ? 'taxTypes' : 'taxes';
     return rowsOf(body, key, 'tax type', read);
   }
 
@@ -76,7 +76,7 @@ export class StockEditorRequests {
     if (Array.isArray(body)) entries = body as unknown[];
     else if (isJsonObject(body)) {
       const taxes = body.taxes;
-      if (taxes !== undefined && taxes !== null && !Array.isArray(taxes)) {
+      if (isSet(taxes) && !Array.isArray(taxes)) {
         throw new TypeError(`Invalid product tax response: "taxes" is ${kindOf(taxes)}`);
       }
       entries = (taxes ?? []) as unknown[];
@@ -112,9 +112,7 @@ export class StockEditorRequests {
     await appendTempFile(form, 'file', this.files, fileName);
     const body = (await this.client.post<unknown>('/api/stock/upload-image', form)).data;
     if (isJsonObject(body)) {
-      const key = ['imageUrl', 'imagePath', 'url', 'image'].find(
-        (name) => body[name] !== undefined && body[name] !== null,
-      );
+      const key = ['imageUrl', 'imagePath', 'url', 'image'].find((name) => isSet(body[name]));
       const address = key === undefined ? '' : textForm(body[key]);
       if (address !== '') return address;
     }

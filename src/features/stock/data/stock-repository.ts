@@ -4,7 +4,7 @@ import { provider } from '../../../core/providers';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { StateError } from '../../../core/utils/error-text';
 import { hasText } from '../../../shared/documents/document-queries';
-import { isJsonObject } from '../../../core/utils/json';
+import { isJsonObject, isSet } from '../../../core/utils/json';
 import { optionalNumber, type JsonRecord } from '../../../core/utils/record-values';
 import {
   StockProduct,
@@ -87,7 +87,7 @@ const emptyPage: StockListResponse = { products: [], totalCount: 0, totalPages: 
  * (2.9 gives 2); a number written as text fails the call. None when no key holds a value.
  */
 function counter(pagination: JsonRecord, keys: readonly string[], what: string): number | null {
-  const key = keys.find((name) => pagination[name] !== undefined && pagination[name] !== null);
+  const key = keys.find((name) => isSet(pagination[name]));
   if (key === undefined) return null;
   const value = optionalNumber(pagination, key, `${what} pagination`);
   return value === null ? null : Math.trunc(value);
@@ -185,7 +185,7 @@ export class StockRepository extends StockEditorRequests {
       type: movement.type,
       quantity: movement.quantity,
     };
-    if (movement.unitCost !== undefined && movement.unitCost !== null) body.unitCost = movement.unitCost;
+    if (isSet(movement.unitCost)) body.unitCost = movement.unitCost;
     if (hasText(movement.notes)) body.notes = movement.notes;
     await this.client.post(
       '/api/stock/transactions',
@@ -307,7 +307,7 @@ export class StockRepository extends StockEditorRequests {
   /** Without a quantity the server writes off all that remains of the batch. */
   async writeOff(request: WriteOffRequest): Promise<WriteOffResult> {
     const body: Record<string, unknown> = { batchId: request.batchId };
-    if (request.quantity !== undefined && request.quantity !== null) body.quantity = request.quantity;
+    if (isSet(request.quantity)) body.quantity = request.quantity;
     if (hasText(request.branchId)) body.branchId = request.branchId;
     const reply = (await this.client.post<unknown>('/api/inventory/write-off', body)).data;
     if (!isJsonObject(reply)) throw new StateError('Invalid write-off response');

@@ -1,4 +1,4 @@
-import { isJsonObject, textOrNull } from '../../../core/utils/json';
+import { isJsonObject, isSet, textOrNull } from '../../../core/utils/json';
 import { lenientNumber } from '../../../core/utils/numbers';
 import { kindOf, type JsonRecord } from '../../../core/utils/record-values';
 
@@ -48,10 +48,7 @@ export const StockUnitOption = {
     id: firstText(row, 'id') ?? '',
     name: firstText(row, 'name') ?? '',
     symbol: firstText(row, 'symbol'),
-    conversionToBase:
-      row.conversionToBase === undefined || row.conversionToBase === null
-        ? 1
-        : lenientNumber(row.conversionToBase),
+    conversionToBase: isSet(row.conversionToBase) ? lenientNumber(row.conversionToBase) : 1,
     isBaseUnit: row.isBaseUnit === true,
     baseUnitId,
   }),
@@ -69,7 +66,7 @@ export const StockBaseUnit = {
   fromJson: (row: JsonRecord): StockBaseUnit => {
     const id = firstText(row, 'id') ?? '';
     const units = row.units;
-    if (units !== undefined && units !== null && !Array.isArray(units)) {
+    if (isSet(units) && !Array.isArray(units)) {
       throw new TypeError(`Invalid unit family: "units" is ${kindOf(units)}`);
     }
     return {
@@ -100,7 +97,7 @@ export function readEach<T>(elements: readonly unknown[], read: (row: JsonRecord
  */
 export function rowsOf<T>(body: JsonRecord, key: string, what: string, read: (row: JsonRecord) => T): T[] {
   const value = body[key];
-  if (value === undefined || value === null) return [];
+  if (!isSet(value)) return [];
   if (!Array.isArray(value)) throw new TypeError(`Invalid ${what} response: "${key}" is ${kindOf(value)}`);
   return readEach(value as unknown[], read);
 }

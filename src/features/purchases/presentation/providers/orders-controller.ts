@@ -16,6 +16,7 @@ import {
   type OrdersPageStateChanges,
   type OrdersStats,
 } from './orders-page-state';
+import { purchasesListGrants } from './purchases-list-grants';
 
 export const ordersPageSize = 20;
 /** The statistics count over this many of the newest orders. */
@@ -79,13 +80,10 @@ export class OrdersController extends Notifier<OrdersPageState> {
 
   async loadPermissions(): Promise<void> {
     const permissions = await this.ref.read(userPermissionsProvider.future);
-    const can = (name: string) => satisfiesPermission(permissions, name);
     this.update({
-      permissionsLoaded: true,
-      canView: can('purchases.view'),
-      canCreate: can('purchases.create'),
-      canUpdate: can('purchases.update'),
-      canDelete: can('purchases.delete'),
+      ...purchasesListGrants(permissions),
+      canUpdate: satisfiesPermission(permissions, 'purchases.update'),
+      canDelete: satisfiesPermission(permissions, 'purchases.delete'),
     });
   }
 

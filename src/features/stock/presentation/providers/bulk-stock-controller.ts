@@ -5,7 +5,7 @@ import { Notifier, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
 import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText } from '../../../../core/utils/error-text';
-import { isJsonObject, textForm, textOrNull } from '../../../../core/utils/json';
+import { isJsonObject, isSet, textForm, textOrNull } from '../../../../core/utils/json';
 import { stockBulkRepositoryProvider, type StockExportResult } from '../../data/stock-bulk-repository';
 import { stockRepositoryProvider } from '../../data/stock-repository';
 import {
@@ -39,7 +39,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** The sentence of a failed row: the reply's own "error" when it has one, else the mapped sentence. */
 function rowFailureText(error: unknown): string {
   const body: unknown = error instanceof HttpFailure ? error.response?.data : undefined;
-  if (isJsonObject(body) && body.error !== undefined && body.error !== null) return textForm(body.error);
+  if (isJsonObject(body) && isSet(body.error)) return textForm(body.error);
   return NetworkErrorMapper.toUserMessage(error);
 }
 

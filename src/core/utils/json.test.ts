@@ -4,7 +4,14 @@ import { outsideJson } from '../../testing/outside-json';
 import { isSet, nonEmptyTextOrNull, textForm, textOrNull } from './json';
 
 it('isSet refuses only absent and null values', () => {
-  expect([undefined, null, 0, '', false, Number.NaN].map(isSet)).toEqual([false, false, true, true, true, true]);
+  expect([undefined, null, 0, '', false, Number.NaN].map(isSet)).toEqual([
+    false,
+    false,
+    true,
+    true,
+    true,
+    true,
+  ]);
 });
 
 describe('textForm', () => {

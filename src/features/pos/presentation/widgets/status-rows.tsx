@@ -16,7 +16,12 @@ const tertiaryContainer = (theme: Theme) =>
 
 export type StatusRowsProps = Pick<
   PosPageState,
-  'isOnline' | 'offlineSalesCount' | 'offlineBlockedMessage' | 'eisEnabled' | 'serverTime' | 'serverTimeSource'
+  | 'isOnline'
+  | 'offlineSalesCount'
+  | 'offlineBlockedMessage'
+  | 'eisEnabled'
+  | 'serverTime'
+  | 'serverTimeSource'
 > & {
   readonly syncing: boolean;
   readonly onSyncNow: () => void;

@@ -9,6 +9,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, chromiumExecutable } from '../e2e/chromium-executable';
 import { signInThroughScreen } from './browser-sign-in';
+import { median } from './median';
 import { repositoryRoot } from './build-into';
 import { withBuiltStandIn } from './stand-in-process';
 
@@ -23,11 +24,6 @@ interface Run {
   fcp: number;
   lcp: number | null;
   tbt: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)];
 }
 
 /** One Lighthouse run in a fresh tab of the browser; the session stays, the HTTP cache goes. */

@@ -9,6 +9,7 @@ import { drawer, openDrawerBySwipe, openFromDrawer } from '../e2e/drawer-steps';
 import { untilQuiet } from '../e2e/network-steps';
 import { PosCacheKeys } from '../src/features/pos/data/pos-device-cache';
 import { signInThroughScreen } from './browser-sign-in';
+import { median } from './median';
 import { withBuiltStandIn } from './stand-in-process';
 
 // BENCH_PORT_OFFSET moves the stand-in's port, so two runs on one machine do not collide.
@@ -18,11 +19,6 @@ const goalMs = 2_000;
 const viewport = { width: 390, height: 844 };
 
 type Outage = 'device offline' | 'server refusing';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)];
-}
 
 /** Waits until the till has written every cache it falls back on; names those still missing. */
 async function cachesFilled(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { OrvantaApp, prepareFirstRender } from './app/orvanta-app';
-import { createAppContainer } from './app/app-container';
+import { createAppContainer, fetchAccountFeatureWhenIdle } from './app/app-container';
 import { ProviderScope } from './core/providers';
 import { debugLog } from './core/utils/debug-log';
 import { lockPortrait } from './platform';
@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     onUncaughtError: reportRenderError,
   });
   const container = createAppContainer();
+  fetchAccountFeatureWhenIdle();
   await prepareFirstRender(container);
   // Rendered in slices, so that the first screen's build lets the browser in between.
   startTransition(() => {

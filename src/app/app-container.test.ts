@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderContainer } from '../core/providers';
 import { updateCheckIdentityProvider } from '../core/update/update-check-identity';
 import { Account, AccountState, accountProvider, User } from '../features/account';
-import { createAppContainer } from './app-container';
+import { createAppContainer, fetchAccountFeatureWhenIdle } from './app-container';
 
 const user = User.create({
   id: 'u-7',
@@ -33,7 +33,16 @@ describe("the update check's identity", () => {
     expect(container.exists(accountProvider)).toBe(false);
 
     container.listen(accountProvider, () => undefined);
+    expect(identity.currentUser()).toBeNull();
     // The feature is fetched when the main thread is first idle, not at once.
+    let idleTask: (() => void) | undefined;
+    fetchAccountFeatureWhenIdle((task) => {
+      idleTask = task;
+      return () => undefined;
+    });
+    await Promise.resolve();
+    expect(identity.currentUser()).toBeNull();
+    idleTask?.();
     await vi.waitFor(() => expect(identity.currentUser()).toEqual(user), { timeout: 5_000 });
     expect(identity.currentTenantId()).toBeNull();
   });

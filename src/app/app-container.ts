@@ -1,24 +1,28 @@
 import { apiClientAuthProvider } from '../core/network/api-client-provider';
 import { ProviderContainer, type ProviderContainerOptions } from '../core/providers';
-import { browserIdleScheduler } from '../core/router/screen-prefetch';
+import { browserIdleScheduler, type IdleScheduler } from '../core/router/screen-prefetch';
 import { permissionSessionProvider } from '../core/security/permission-loader-deps';
 import { updateCheckIdentityProvider } from '../core/update/update-check-identity';
 import { authStateProvider } from '../features/auth';
 import { tenantProvider } from '../features/tenant';
 
-/**
- * The account feature, once loaded. Nothing on the first screen needs it, so it stays out of the
- * entry chunk and is fetched once the first screen has settled (the main thread's first idle time),
- * not in the first screen's wave of requests. Until it is there the update check reads no user and
- * falls back as it does without an account state; its first check runs at start, before any screen
- * could have made one.
- */
+/** The account feature, once loaded; see `fetchAccountFeatureWhenIdle`. */
 let accountFeature: typeof import('../features/account') | null = null;
-browserIdleScheduler(() => {
-  void import('../features/account').then((feature) => {
-    accountFeature = feature;
+
+/**
+ * Nothing on the first screen needs the account feature, so it stays out of the entry chunk and is
+ * fetched once the first screen has settled (the main thread's first idle time), not in the first
+ * screen's wave of requests. Until it is there the update check reads no user and falls back as it
+ * does without an account state; its first check runs at start, before any screen could have made
+ * one. The application's start calls this; answers a cancel.
+ */
+export function fetchAccountFeatureWhenIdle(whenIdle: IdleScheduler = browserIdleScheduler): () => void {
+  return whenIdle(() => {
+    void import('../features/account').then((feature) => {
+      accountFeature = feature;
+    });
   });
-});
+}
 
 /**
  * The composition root. Most providers build their production value themselves; these few join the

@@ -18,6 +18,7 @@ import {
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { storageServiceProvider } from '../../../../core/storage/storage-providers';
 import { preferencesProvider, secureStorageProvider } from '../../../../platform';
+import '../../../account';
 import '../../../branch';
 import '../../../pos';
 import { AuthRepository } from '../../data/auth-repository';

@@ -92,6 +92,26 @@ export default tseslint.config(
     },
   },
   {
+    // A theme path given to a `color` prop resolves to nothing in MUI 9 and the text falls back to the
+    // primary colour: theme paths belong in `sx`, and Typography takes "textSecondary" and the like.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='color'] > Literal[value=/^text\\./]",
+          message:
+            'A theme path in a color prop draws nothing: use sx={{ color: \'text.…\' }} or color="textSecondary".',
+        },
+        {
+          selector: "JSXAttribute[name.name='color'] > JSXExpressionContainer > Literal[value=/^text\\./]",
+          message:
+            'A theme path in a color prop draws nothing: use sx={{ color: \'text.…\' }} or color="textSecondary".',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {

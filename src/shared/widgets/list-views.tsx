@@ -103,7 +103,7 @@ export function ListViews({
   if (error !== null) return <RetryMessage message={error} onRetry={onRetry} />;
   return (
     <CentredBox>
-      <Typography color="text.secondary">{emptyText}</Typography>
+      <Typography color="textSecondary">{emptyText}</Typography>
     </CentredBox>
   );
 }

@@ -51,7 +51,7 @@ function ReverseDialog({
     <Dialog open onClose={() => onClose(null)} aria-labelledby="reverse-bill-title">
       <DialogTitle id="reverse-bill-title">Reverse supplier bill</DialogTitle>
       <DialogContent>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: '12px' }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mb: '12px' }}>
           This cancels the bill and records reversals for audit. Paid or partially paid bills also unwind
           linked supplier payments.
         </Typography>
@@ -67,7 +67,7 @@ function ReverseDialog({
           error={checked && !valid}
           helperText={checked && !valid ? 'At least 10 characters required' : undefined}
         />
-        <Typography variant="caption" color="text.secondary" sx={{ display: 'block', mt: '8px' }}>
+        <Typography variant="caption" color="textSecondary" sx={{ display: 'block', mt: '8px' }}>
           The reason is stored for audit.
         </Typography>
       </DialogContent>
@@ -116,7 +116,7 @@ function BillBody({ bill, reverseAction }: { bill: SupplierBill; reverseAction: 
         {bill.receiptNumber !== null && bill.receiptNumber !== '' && (
           <Typography
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
           >{`Linked receipt: ${bill.receiptNumber}`}</Typography>
         )}
         <BillStatusChip status={bill.status} place="details" />
@@ -233,7 +233,7 @@ export function BillDetailsScreen({ id }: { id: string }) {
               >
                 Reverse bill
               </Button>
-              <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center', mt: '8px' }}>
+              <Typography variant="body2" color="textSecondary" sx={{ textAlign: 'center', mt: '8px' }}>
                 Bills cannot be edited after creation.
               </Typography>
             </Box>

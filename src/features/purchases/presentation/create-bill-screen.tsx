@@ -68,7 +68,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function DateButton({ label, value, onPick }: { label: string; value: string; onPick: () => void }) {
   return (
     <Box sx={{ flex: 1 }}>
-      <Typography variant="caption" color="text.secondary" component="p">
+      <Typography variant="caption" color="textSecondary" component="p">
         {label}
       </Typography>
       <Button
@@ -152,7 +152,7 @@ function BillForm({ support, today }: { support: BillFormSupportData; today: str
 
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Existing bills cannot be edited; reverse a bill if you need to undo it.
       </Typography>
       <Section title="Bill details">
@@ -271,7 +271,7 @@ function BillForm({ support, today }: { support: BillFormSupportData; today: str
             <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#B45309', letterSpacing: '0.5px' }}>
               BILL TOTAL
             </Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Subtotal excluding taxes
             </Typography>
           </Box>

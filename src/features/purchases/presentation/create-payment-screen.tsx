@@ -108,7 +108,7 @@ function Section({ title, subtitle, children }: { title: string; subtitle: strin
         <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {subtitle}
         </Typography>
       </Box>
@@ -227,7 +227,7 @@ function PaymentForm({ data, onClose }: { data: PaymentFormSupportData; onClose:
           }}
         >
           <Box sx={{ textAlign: 'left' }}>
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               Payment date *
             </Typography>
             <Typography>{dayLabel(paymentDate)}</Typography>
@@ -259,9 +259,9 @@ function PaymentForm({ data, onClose }: { data: PaymentFormSupportData; onClose:
       </Section>
       <Section title="Allocate to bills" subtitle="Distribute the payment across outstanding supplier bills.">
         {supplierId === '' ? (
-          <Typography color="text.secondary">Select a supplier to allocate payments.</Typography>
+          <Typography color="textSecondary">Select a supplier to allocate payments.</Typography>
         ) : allocations.length === 0 ? (
-          <Typography color="text.secondary">No outstanding bills for this supplier.</Typography>
+          <Typography color="textSecondary">No outstanding bills for this supplier.</Typography>
         ) : (
           allocations.map((draft, index) => (
             <AllocationRow
@@ -300,7 +300,7 @@ function PaymentForm({ data, onClose }: { data: PaymentFormSupportData; onClose:
             <Typography variant="caption" sx={{ color: '#15803D', fontWeight: 700, letterSpacing: 1 }}>
               TOTAL PAYMENT
             </Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Sum of bill allocations
             </Typography>
           </Box>

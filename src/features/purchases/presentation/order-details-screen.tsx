@@ -78,7 +78,7 @@ function InvoiceControls({ order, canUpdate, uploading, onAttach, onOpen }: Invo
   const address = order.supplierInvoiceUrl ?? '';
   const progress = <CircularProgress size={16} color="inherit" />;
   if (address === '') {
-    if (!canUpdate) return <Typography color="text.secondary">No invoice attached</Typography>;
+    if (!canUpdate) return <Typography color="textSecondary">No invoice attached</Typography>;
     return (
       <Button
         variant="outlined"
@@ -144,7 +144,7 @@ function OrderBody({
         <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
           {order.poNumber === '' ? 'Purchase order' : order.poNumber}
         </Typography>
-        <Typography color="text.secondary">{subtitle}</Typography>
+        <Typography color="textSecondary">{subtitle}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         <InfoChip label="Type" value={order.orderType} />
@@ -168,7 +168,7 @@ function OrderBody({
       )}
       <DetailsSectionTitle>Line items</DetailsSectionTitle>
       {order.items.length === 0 ? (
-        <Typography color="text.secondary">No lines</Typography>
+        <Typography color="textSecondary">No lines</Typography>
       ) : (
         <RowList>
           {order.items.map((line, index) => (

@@ -68,7 +68,7 @@ function PaymentCards({ payment }: { payment: SupplierPayment }) {
         <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
           {payment.paymentNumber ?? payment.id}
         </Typography>
-        <Typography color="text.secondary">{subtitle}</Typography>
+        <Typography color="textSecondary">{subtitle}</Typography>
       </Card>
       <Card variant="outlined" sx={{ p: '16px' }}>
         <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, mb: '8px' }}>
@@ -85,7 +85,7 @@ function PaymentCards({ payment }: { payment: SupplierPayment }) {
           Bill allocations
         </Typography>
         {payment.allocations.length === 0 ? (
-          <Typography color="text.secondary">No allocations recorded.</Typography>
+          <Typography color="textSecondary">No allocations recorded.</Typography>
         ) : (
           payment.allocations.map((allocation, index) => (
             <Box
@@ -107,7 +107,7 @@ function PaymentCards({ payment }: { payment: SupplierPayment }) {
 function DetailRow({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
   return (
     <Box sx={{ display: 'flex', gap: '12px', py: '4px' }}>
-      <Typography color="text.secondary" sx={{ width: 130, flexShrink: 0 }}>
+      <Typography color="textSecondary" sx={{ width: 130, flexShrink: 0 }}>
         {label}
       </Typography>
       <Typography sx={{ fontWeight: bold ? 700 : 400, minWidth: 0, overflowWrap: 'anywhere' }}>

@@ -146,14 +146,14 @@ function PaymentTile({ payment, onTap }: { payment: SupplierPayment; onTap: () =
           <Typography noWrap sx={{ fontWeight: 600 }}>
             {payment.paymentNumber ?? payment.id}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={twoLines}>
+          <Typography variant="body2" color="textSecondary" sx={twoLines}>
             {`${payment.supplierName ?? 'No supplier'} · ${count} allocations`}
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{wholeMoney(payment.totalAmount)}</Typography>
           {payment.paymentDate !== null && (
-            <Typography variant="caption" color="text.secondary" sx={{ fontSize: 11 }}>
+            <Typography variant="caption" color="textSecondary" sx={{ fontSize: 11 }}>
               {mediumDate(payment.paymentDate)}
             </Typography>
           )}

@@ -356,7 +356,7 @@ function SupplierTile({
           <Typography noWrap sx={{ fontWeight: 500 }}>
             {supplier.supplierName}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={twoLines}>
+          <Typography variant="body2" color="textSecondary" sx={twoLines}>
             {supplierSubtitle(supplier)}
           </Typography>
         </Box>

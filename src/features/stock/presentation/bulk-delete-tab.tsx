@@ -73,7 +73,7 @@ export function BulkDeleteTab({ state, show }: BulkStockTabProps) {
   } else if (state.deleteCandidates.length === 0) {
     list = (
       <CentredBox>
-        <Typography color="text.secondary">No products found</Typography>
+        <Typography color="textSecondary">No products found</Typography>
       </CentredBox>
     );
   } else {

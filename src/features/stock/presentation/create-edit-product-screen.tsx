@@ -424,7 +424,7 @@ export function CreateEditProductScreen({ id }: { id?: string }) {
           label="Perishable"
         />
         <StockSaveButton saving={saving} label={editId === null ? 'Create product' : 'Save changes'} />
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Online only for create/edit, taxes, and image upload.
         </Typography>
       </StockEditorForm>

@@ -272,7 +272,7 @@ export function CreateTransferScreen() {
           label={
             <Box>
               <Typography>Direct transfer</Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 When on, stock moves immediately. When off, transfer stays pending for approval.
               </Typography>
             </Box>

@@ -156,7 +156,7 @@ export function ExpiryAlertsScreen() {
     content = (
       <CentredBox>
         <CloudOffRounded aria-hidden sx={{ fontSize: 64, color: theme.palette.error.main }} />
-        <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+        <Typography color="textSecondary" sx={{ textAlign: 'center' }}>
           {state.error}
         </Typography>
         <Button variant="contained" startIcon={<RefreshRounded />} onClick={refresh}>
@@ -214,7 +214,7 @@ export function ExpiryAlertsScreen() {
             <Typography sx={{ fontWeight: 700 }}>
               {state.statusFilter === 'all' ? 'No expiry alerts' : `No ${state.statusFilter} alerts`}
             </Typography>
-            <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+            <Typography color="textSecondary" sx={{ textAlign: 'center' }}>
               Perishable batches within warning windows appear here.
             </Typography>
           </CentredBox>
@@ -290,7 +290,7 @@ function AlertCard({
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{alert.productName}</Typography>
           {sku !== '' && (
-            <Typography color="text.secondary" sx={{ fontSize: 12 }}>
+            <Typography color="textSecondary" sx={{ fontSize: 12 }}>
               {sku}
             </Typography>
           )}
@@ -312,7 +312,7 @@ function AlertCard({
           {badge.label}
         </Box>
       </Box>
-      <Typography color="text.secondary" variant="body2" sx={{ mt: '6px' }}>
+      <Typography color="textSecondary" variant="body2" sx={{ mt: '6px' }}>
         {expiryAlertLine(alert)}
       </Typography>
       {branch !== '' && <Typography variant="body2">{`Branch: ${branch}`}</Typography>}

@@ -152,7 +152,7 @@ export function WriteOffDialog({
       <DialogTitle id="write-off-title">Write off batch</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Typography sx={{ fontWeight: 700 }}>{alert.productName}</Typography>
-        <Typography color="text.secondary">{`Qty remaining: ${doubleText(alert.qtyRemaining)}`}</Typography>
+        <Typography color="textSecondary">{`Qty remaining: ${doubleText(alert.qtyRemaining)}`}</Typography>
         <TextField
           label="Quantity (leave full amount to write off all)"
           value={quantity}

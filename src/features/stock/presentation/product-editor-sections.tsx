@@ -193,7 +193,7 @@ function CheckRow(props: {
         <Box>
           <Typography>{props.title}</Typography>
           {props.subtitle && (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {props.subtitle}
             </Typography>
           )}
@@ -227,7 +227,7 @@ export function UnitsSection(props: {
         label={
           <Box>
             <Typography>Unit management</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Sell in multiple units (e.g. kg, g)
             </Typography>
           </Box>
@@ -278,7 +278,7 @@ export function TaxesSection(props: {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
       <SectionTitle>Taxes</SectionTitle>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Applied automatically in POS
       </Typography>
       {props.taxTypes.length === 0 ? (

@@ -118,7 +118,7 @@ export function ReceivingScreen() {
     body = (
       <CentredBox>
         <CloudOffRounded aria-hidden sx={{ fontSize: 48, color: 'error.main' }} />
-        <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+        <Typography color="textSecondary" sx={{ textAlign: 'center' }}>
           {state.error}
         </Typography>
         <Button startIcon={<RefreshRounded />} onClick={refresh}>
@@ -248,11 +248,11 @@ function Section({
           {count}
         </Box>
       </Box>
-      <Typography variant="caption" color="text.secondary">
+      <Typography variant="caption" color="textSecondary">
         {subtitle}
       </Typography>
       {children.length === 0 ? (
-        <Typography color="text.secondary" sx={{ textAlign: 'center', py: '12px' }}>
+        <Typography color="textSecondary" sx={{ textAlign: 'center', py: '12px' }}>
           {empty}
         </Typography>
       ) : (
@@ -283,7 +283,7 @@ function CardHeading({
         <Typography component="h3" sx={{ fontWeight: 700 }}>
           {number}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {summary}
         </Typography>
       </Box>

@@ -180,7 +180,7 @@ export function StockDetailsScreen({ id }: { id: string }) {
             {item.name}
           </Typography>
           {item.sku !== null && item.sku !== '' && (
-            <Typography color="text.secondary">{`SKU: ${item.sku}`}</Typography>
+            <Typography color="textSecondary">{`SKU: ${item.sku}`}</Typography>
           )}
         </Box>
         <Card variant="outlined" sx={{ p: '12px' }}>
@@ -305,7 +305,7 @@ function History({
         <ErrorOutlineRounded color="error" />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 600 }}>Could not load movements</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {errorText(history.error)}
           </Typography>
         </Box>
@@ -321,7 +321,7 @@ function History({
         <HistoryRounded color="action" />
         <Box>
           <Typography sx={{ fontWeight: 600 }}>No movements yet</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {isService
               ? 'Services do not track stock movements.'
               : 'Stock In, Out, and Adjustments appear here.'}
@@ -356,7 +356,7 @@ function MovementTile({ movement }: { movement: StockTransaction }) {
       <Box sx={{ color: look.color, display: 'flex' }}>{look.icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography>{movement.type === '' ? 'Movement' : movement.type}</Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {subtitle}
         </Typography>
       </Box>

@@ -243,7 +243,7 @@ function ProductTile({
         <Typography noWrap sx={{ fontWeight: 500 }}>
           {product.name}
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={twoLines}>
+        <Typography variant="body2" color="textSecondary" sx={twoLines}>
           {productSubtitle(product)}
         </Typography>
       </CardActionArea>

@@ -144,7 +144,7 @@ function MovementForm({
       </Box>
       <Typography>{productName}</Typography>
       {type !== StockMovementType.adjustment && (
-        <Typography color="text.secondary">{`Current stock: ${doubleText(currentStock)}`}</Typography>
+        <Typography color="textSecondary">{`Current stock: ${doubleText(currentStock)}`}</Typography>
       )}
       <TextField
         label={type === StockMovementType.adjustment ? 'New quantity' : 'Quantity'}

@@ -106,7 +106,7 @@ export function StockTransfersScreen() {
     return (
       <CentredBox>
         <CloudOffRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
-        <Typography color="text.secondary" sx={{ mt: '12px', textAlign: 'center' }}>
+        <Typography color="textSecondary" sx={{ mt: '12px', textAlign: 'center' }}>
           Transfers require an internet connection
         </Typography>
         <Button sx={{ mt: '12px' }} startIcon={<RefreshRounded />} onClick={refresh}>
@@ -135,7 +135,7 @@ export function StockTransfersScreen() {
     body = (
       <CentredBox>
         <SwapHorizRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
-        <Typography color="text.secondary" sx={{ mt: '8px' }}>
+        <Typography color="textSecondary" sx={{ mt: '8px' }}>
           No transfers yet
         </Typography>
         {state.canManage && (
@@ -272,7 +272,7 @@ function TransferCard({
         </Box>
       </Box>
       {transfer.productSku !== null && transfer.productSku !== '' && (
-        <Typography color="text.secondary" sx={{ fontSize: 12 }}>
+        <Typography color="textSecondary" sx={{ fontSize: 12 }}>
           {transfer.productSku}
         </Typography>
       )}
@@ -282,7 +282,7 @@ function TransferCard({
           {`${transfer.fromBranch?.label ?? 'Source'} → ${transfer.toBranch?.label ?? 'Destination'}`}
         </Typography>
       </Box>
-      <Typography color="text.secondary" sx={{ fontSize: 12, mt: '4px' }}>
+      <Typography color="textSecondary" sx={{ fontSize: 12, mt: '4px' }}>
         {transferQuantityLine(transfer)}
       </Typography>
       {notes !== '' && (

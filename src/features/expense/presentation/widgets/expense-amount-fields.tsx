@@ -37,7 +37,7 @@ export function ExpenseAmountFields({
         value={form.taxAmount}
         onChange={(taxAmount) => change({ taxAmount })}
       />
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {`Total (incl. tax): MK ${new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 }).format(total)}`}
       </Typography>
       <LabelledField

@@ -99,7 +99,7 @@ function CartSheetBody({ onClose, onCheckout, show }: CartSheetBodyProps) {
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1 }}>
         {cart.length === 0 ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography color="text.secondary">Your cart is empty</Typography>
+            <Typography color="textSecondary">Your cart is empty</Typography>
           </Box>
         ) : (
           <Box component="ul" aria-label="Cart lines" sx={{ listStyle: 'none', m: 0, p: 0 }}>

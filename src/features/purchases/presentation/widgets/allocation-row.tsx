@@ -58,9 +58,9 @@ export function AllocationRow({ draft, onChange, onText, showCheck }: Allocation
     >
       <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
       {draft.dueDate !== null && (
-        <Typography variant="body2" color="text.secondary">{`Due ${mediumDate(draft.dueDate)}`}</Typography>
+        <Typography variant="body2" color="textSecondary">{`Due ${mediumDate(draft.dueDate)}`}</Typography>
       )}
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {`Balance ${formatMoney(draft.balanceDue, 'MK ')}`}
       </Typography>
       <TextField

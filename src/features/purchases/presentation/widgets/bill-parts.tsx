@@ -58,7 +58,7 @@ export function BillTile({ bill, onOpen }: { bill: SupplierBill; onOpen: () => v
             {listMoney(bill.totalAmount - bill.amountPaid)}
           </Typography>
           {bill.amountPaid > 0 && (
-            <Typography color="text.secondary" sx={{ fontSize: 10 }}>
+            <Typography color="textSecondary" sx={{ fontSize: 10 }}>
               {`Paid ${listMoney(bill.amountPaid)}`}
             </Typography>
           )}
@@ -80,7 +80,7 @@ export function DetailRow({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '4px' }}>
-      <Typography color="text.secondary" sx={{ width: 110, flexShrink: 0 }}>
+      <Typography color="textSecondary" sx={{ width: 110, flexShrink: 0 }}>
         {label}
       </Typography>
       <Typography sx={{ flex: 1, fontWeight: emphasis ? 700 : undefined }}>{value}</Typography>

@@ -83,7 +83,7 @@ export function LineTile({ line, pricesIncludeTax }: { line: PurchaseOrderItem; 
         >
           {orderLineTitle(line)}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {subtitle}
         </Typography>
       </Box>

@@ -180,7 +180,7 @@ function DateRow({
       sx={{ justifyContent: 'space-between', textTransform: 'none', py: '10px' }}
     >
       <Box sx={{ textAlign: 'left' }}>
-        <Typography variant="caption" component="span" sx={{ display: 'block' }} color="text.secondary">
+        <Typography variant="caption" component="span" sx={{ display: 'block' }} color="textSecondary">
           {label}
         </Typography>
         <Typography component="span">{text}</Typography>

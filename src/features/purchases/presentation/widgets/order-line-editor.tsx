@@ -103,7 +103,7 @@ export function OrderLineEditor(props: OrderLineEditorProps) {
           {title}
         </Typography>
         {line.quantityReceived > 0 && (
-          <Typography sx={{ fontSize: 11 }} color="text.secondary">
+          <Typography sx={{ fontSize: 11 }} color="textSecondary">
             {`Received: ${realText(line.quantityReceived)}`}
           </Typography>
         )}
@@ -146,7 +146,7 @@ export function OrderLineEditor(props: OrderLineEditorProps) {
           </TextField>
         ) : (
           <Box>
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               Product
             </Typography>
             <Typography>{line.description === '' ? `ID ${line.productId}` : line.description}</Typography>

@@ -70,7 +70,7 @@ export function OrderTile({ order, onOpen, onEdit }: OrderTileProps) {
           {/* room for the edit button, which lies over the tile rather than inside its button */}
           {onEdit !== undefined && <Box sx={{ height: 30, mb: 'auto' }} />}
           {onEdit === undefined && locked && (
-            <Typography color="text.secondary" sx={{ fontSize: 11, mb: 'auto' }}>
+            <Typography color="textSecondary" sx={{ fontSize: 11, mb: 'auto' }}>
               Locked
             </Typography>
           )}

@@ -27,7 +27,7 @@ export function TileSummary({
           {title}
         </Typography>
         <Typography
-          color="text.secondary"
+          color="textSecondary"
           sx={{
             fontSize: 12,
             ...twoLines,

@@ -150,7 +150,7 @@ export function QuotationSortSheet({
       <Box sx={{ pb: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', p: '20px 20px 12px' }}>
           <SheetTitle sx={{ flex: 1 }}>Sort Quotations</SheetTitle>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {ascending ? 'Ascending' : 'Descending'}
           </Typography>
         </Box>

@@ -3,6 +3,7 @@ import { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfi
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { errorText, technicalErrorText } from '../utils/error-text';
 import { createApiClient } from './api-client';
 import {
   HttpFailure,
@@ -249,6 +250,8 @@ describe('HttpFailure never shows the credentials', () => {
     const failure = await make();
     for (const text of [
       String(failure),
+      errorText(failure),
+      technicalErrorText(failure),
       JSON.stringify(failure),
       failure.message,
       failure.stack ?? '',
@@ -261,5 +264,73 @@ describe('HttpFailure never shows the credentials', () => {
       kind: failure.kind,
       path: failure.path,
     });
+  });
+});
+
+describe('what a screen and the debug log read of a failed request', () => {
+  const request = { method: 'delete', path: '/api/purchases/suppliers/A' };
+  const replying = (status: number, data: unknown, message = `Request failed with status code ${status}`) =>
+    new HttpFailure('badResponse', message, { ...request, response: { status, data, headers: {} } });
+  const failing = (kind: HttpFailureKind, message = '') => new HttpFailure(kind, message, request);
+  const TIMED_OUT = 'Request timed out. Please check your connection and try again.';
+  const NO_CONNECTION = 'No internet connection. Please check your network and try again.';
+
+  it.each<[string, HttpFailure, string]>([
+    [
+      'a refusal with the server\'s "error"',
+      replying(409, { error: 'Supplier has open bills' }),
+      'Supplier has open bills',
+    ],
+    [
+      'a 500 with the server\'s "error": the sentence beats the status',
+      replying(500, { error: 'Restore failed: unreadable file' }),
+      'Restore failed: unreadable file',
+    ],
+    [
+      'a reply with a "message" only',
+      replying(422, { message: ' Quantity must be positive ' }),
+      'Quantity must be positive',
+    ],
+    [
+      'a blank "error" beside a "message"',
+      replying(400, { error: '  ', message: 'Name is required' }),
+      'Name is required',
+    ],
+    [
+      '"error" before "message"',
+      replying(400, { error: 'Duplicate number', message: 'Bad request' }),
+      'Duplicate number',
+    ],
+    [
+      'a 503 without a sentence',
+      replying(503, { message: 42 }),
+      'Server is temporarily unavailable. Please try again shortly.',
+    ],
+    [
+      'a 404 with a page of HTML',
+      replying(404, '<html>Not found</html>'),
+      'Request failed with status code 404',
+    ],
+    [
+      'an "error" that is no text: the mapped form',
+      replying(409, { error: { code: 'LOCKED' } }),
+      '{"code":"LOCKED"}',
+    ],
+    [
+      'our own refusal of a reply',
+      replying(404, null, 'Export failed (HTTP 404)'),
+      'Export failed (HTTP 404)',
+    ],
+    ['a connection error', failing('connectionError', 'Network Error'), NO_CONNECTION],
+    ['the catch-all kind', failing('unknown', 'Unexpected token <'), NO_CONNECTION],
+    ['a connection time-out', failing('connectionTimeout', 'timeout of 10000ms exceeded'), TIMED_OUT],
+    ['a send time-out', failing('sendTimeout'), TIMED_OUT],
+    ['a receive time-out', failing('receiveTimeout'), TIMED_OUT],
+    ['a bad certificate', failing('badCertificate', 'certificate has expired'), 'certificate has expired'],
+    ['a cancellation', failing('cancel'), 'Something went wrong. Please try again.'],
+  ])('%s', (_label, failure, sentence) => {
+    expect(errorText(failure)).toBe(sentence);
+    // the log keeps the technical form
+    expect(technicalErrorText(failure)).toMatch(/^HttpFailure \[\w+\] DELETE \/api\/purchases\/suppliers\/A/);
   });
 });

@@ -1,5 +1,6 @@
 import { isAxiosError, isCancel, type AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { errorText } from '../utils/error-text';
+import { errorText, personSentence } from '../utils/error-text';
+import { isJsonObject } from '../utils/json';
 
 export type HttpFailureKind =
   | 'connectionTimeout'
@@ -34,6 +35,28 @@ export const TIMEOUT_CODES = {
   sendTimeout: 'ERR_ORV_SEND_TIMEOUT',
   receiveTimeout: 'ERR_ORV_RECEIVE_TIMEOUT',
 } as const satisfies Partial<Record<HttpFailureKind, string>>;
+
+/** The sentences for a person that a failed request maps to (see `NetworkErrorMapper`). */
+export const failureSentences = {
+  timedOut: 'Request timed out. Please check your connection and try again.',
+  serverUnavailable: 'Server is temporarily unavailable. Please try again shortly.',
+  noConnection: 'No internet connection. Please check your network and try again.',
+  somethingWentWrong: 'Something went wrong. Please try again.',
+} as const;
+
+const TIMEOUT_KINDS: ReadonlySet<HttpFailureKind> = new Set([
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+]);
+/** The kinds that mean the device did not reach the server. */
+const CONNECTION_KINDS: ReadonlySet<HttpFailureKind> = new Set([
+  'connectionTimeout',
+  'connectionError',
+  'unknown',
+  'receiveTimeout',
+  'sendTimeout',
+]);
 
 /*
  * "The platform's socket failure": a Node system error whose `code` names a failure to reach
@@ -162,6 +185,33 @@ export class HttpFailure extends Error {
     return make('unknown');
   }
 
+  /** Whether the failure means the device did not reach the server. */
+  get isConnectionFailure(): boolean {
+    return CONNECTION_KINDS.has(this.kind);
+  }
+
+  /**
+   * The mapped sentence: a time-out's, a server trouble's (5xx), no connection's; else the reply's
+   * "error" in text form, the failure's own message, `fallback`, or "Something went wrong".
+   */
+  mappedSentence(fallback?: string | null): string {
+    if (TIMEOUT_KINDS.has(this.kind)) return failureSentences.timedOut;
+    const status = this.response?.status;
+    if (status !== undefined && status >= 500 && status <= 599) return failureSentences.serverUnavailable;
+    if (this.isConnectionFailure) return failureSentences.noConnection;
+    const serverError = errorOfBody(this.response?.data);
+    if (serverError !== undefined) return serverError;
+    const own = this.message.trim();
+    if (own) return own;
+    return fallback?.trim() || failureSentences.somethingWentWrong;
+  }
+
+  /** What a screen shows: the server's own sentence when the reply carries one, else the mapped one. */
+  [personSentence](): string {
+    return serverSentence(this.response?.data) ?? this.mappedSentence();
+  }
+
+  /** The technical text form, for the debug log: kind, method, path and status, and the message. */
   override toString(): string {
     const request = [this.method, this.path].filter(Boolean).join(' ');
     const status = this.response ? ` (${this.response.status})` : '';
@@ -179,6 +229,29 @@ export class HttpFailure extends Error {
       data: this.response?.data,
     };
   }
+}
+
+/** The server's "error" sentence: text as it came (blank included), anything else as JSON text. */
+function errorOfBody(data: unknown): string | undefined {
+  if (!isJsonObject(data)) return undefined;
+  const value = data.error;
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? errorText(value);
+  } catch {
+    return errorText(value);
+  }
+}
+
+/** The reply's own sentence for a person: a non-blank text under "error", else under "message". */
+function serverSentence(data: unknown): string | undefined {
+  if (!isJsonObject(data)) return undefined;
+  for (const key of ['error', 'message']) {
+    const value = data[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return undefined;
 }
 
 /** The error beneath an axios error, never another axios error (those carry the request options). */

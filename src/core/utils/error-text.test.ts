@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorText, StateError } from './error-text';
+import { errorText, personSentence, StateError, technicalErrorText } from './error-text';
 
 describe('errorText', () => {
   it.each([
@@ -26,5 +26,31 @@ describe('errorText', () => {
     ],
   ])('reads %s', (_name, error, text) => {
     expect(errorText(error)).toBe(text);
+    expect(technicalErrorText(error)).toBe(text);
+  });
+});
+
+describe('a failure with a sentence for a person', () => {
+  class Refusal extends Error {
+    override readonly name = 'Refusal';
+    constructor(private readonly sentence: () => string) {
+      super('DELETE /api/things/7 (409)');
+    }
+    [personSentence](): string {
+      return this.sentence();
+    }
+  }
+
+  it('reads its sentence on a screen and its technical form in the log', () => {
+    const refusal = new Refusal(() => 'Thing is in use');
+    expect(errorText(refusal)).toBe('Thing is in use');
+    expect(technicalErrorText(refusal)).toBe('Refusal: DELETE /api/things/7 (409)');
+  });
+
+  it('falls back to the technical form when its sentence fails', () => {
+    const refusal = new Refusal(() => {
+      throw new Error('no sentence');
+    });
+    expect(errorText(refusal)).toBe('Refusal: DELETE /api/things/7 (409)');
   });
 });

@@ -14,11 +14,42 @@ export class StateError extends Error {
 }
 
 /**
- * The text form of a failure as a screen shows it after a prefix of its own: a plain error reads
- * "Exception: " and its message, a state error "Bad state: " and its message; other errors read their
- * name and message; anything else its own text.
+ * The key of the sentence for a person that a failure may carry beside its text form: a screen shows
+ * that sentence, while the debug log keeps the failure's technical text form.
+ */
+export const personSentence: unique symbol = Symbol('personSentence');
+
+interface WithPersonSentence {
+  [personSentence](): string;
+}
+
+function hasPersonSentence(error: unknown): error is WithPersonSentence {
+  return (
+    error instanceof Error && typeof (error as Partial<WithPersonSentence>)[personSentence] === 'function'
+  );
+}
+
+/**
+ * The text form of a failure as a screen shows it after a prefix of its own: a failure with a
+ * sentence for a person (a failed request) reads that sentence; anything else reads as
+ * {@link technicalErrorText} gives it.
  */
 export function errorText(error: unknown): string {
+  try {
+    if (hasPersonSentence(error)) return error[personSentence]();
+  } catch {
+    // falls back to the technical form
+  }
+  return technicalErrorText(error);
+}
+
+/**
+ * The technical text form of a failure, for the debug log and for telling failures apart by their
+ * words: a plain error reads "Exception: " and its message, a state error "Bad state: " and its
+ * message; other errors (a failed request among them) read their own text form, name and message;
+ * anything else its own text.
+ */
+export function technicalErrorText(error: unknown): string {
   try {
     if (error instanceof Error && error.constructor === Error) return `Exception: ${error.message}`;
     return String(error);

@@ -56,7 +56,7 @@ describe('AccountScreen frame', () => {
 
     await release(repository.gates.settings);
     expect(screen.getByRole('alert').textContent).toBe(
-      'Failed to load profile: Error: profile down\nFailed to load settings: Error: settings down',
+      'Failed to load profile: Exception: profile down\nFailed to load settings: Exception: settings down',
     );
     expect(screen.getByText('No business settings available')).toBeInTheDocument();
   });
@@ -104,7 +104,7 @@ describe('AccountScreen frame', () => {
     await settle();
 
     expect(screen.getByRole('status')).toHaveTextContent('Template deleted');
-    expect(screen.getByRole('alert')).toHaveTextContent('Failed to load templates: Error: list down');
+    expect(screen.getByRole('alert')).toHaveTextContent('Failed to load templates: Exception: list down');
 
     await user.click(screen.getByRole('button', { name: 'Dismiss error message' }));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
@@ -119,7 +119,9 @@ describe('AccountScreen frame', () => {
     await user.clear(screen.getByRole('textbox', { name: 'Custom Domain' }));
     await user.click(screen.getByRole('button', { name: 'Save Account' }));
 
-    expect(screen.getByRole('alert')).toHaveTextContent('Failed to update business settings: Error: refused');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Failed to update business settings: Exception: refused',
+    );
     expect(screen.getByRole('textbox', { name: 'Custom Domain' })).toHaveValue('');
   });
 

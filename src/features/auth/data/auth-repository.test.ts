@@ -229,7 +229,7 @@ describe('AuthRepository.login', () => {
       label: 'a failing secure-store write',
       reply: () => HttpResponse.json({ token: 'tok-9' }),
       failingWrite: true,
-      result: LoginResult.failed('Error: secure store write failed'),
+      result: LoginResult.failed('Exception: secure store write failed'),
     },
   ])('$label', async ({ reply, unreachable, failingWrite, result, stored }) => {
     loginReply = reply;

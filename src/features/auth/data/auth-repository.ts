@@ -10,6 +10,7 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { isJsonObject, textForm } from '../../../core/utils/json';
 import { preferencesProvider, type PreferencesStore } from '../../../platform';
 import { LoginResult } from '../domain/login-result';
+import { errorText } from '../../../core/utils/error-text';
 
 /** Pauses before each try to fetch "/api/auth/me" after a sign-in. */
 const meRetryPausesMs = [0, 120, 280, 520, 1000] as const;
@@ -55,7 +56,7 @@ export class AuthRepository {
     } catch (error) {
       await this.storage.clearAuth().catch(() => undefined);
       if (error instanceof HttpFailure) return LoginResult.failed(messageFromHttpFailure(error));
-      return LoginResult.failed(String(error));
+      return LoginResult.failed(errorText(error));
     }
   }
 

@@ -12,7 +12,7 @@ import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
-import { errorText } from '../../../core/utils/error-text';
+import { errorText, technicalErrorText } from '../../../core/utils/error-text';
 import { textForm } from '../../../core/utils/json';
 import type { JsonRecord } from '../../../core/utils/record-values';
 import { nextTurn } from '../../../core/utils/next-turn';
@@ -91,7 +91,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
   const derive = (changes: Partial<ExpenseForm>) => setForm((current) => derived({ ...current, ...changes }));
 
   useEffect(() => {
-    const log = (error: unknown) => debugLog(TAG, errorText(error));
+    const log = (error: unknown) => debugLog(TAG, technicalErrorText(error));
     // Reached directly, the list has not loaded the permissions and categories yet.
     if (!pageState().permissionsLoaded) void controller().loadPermissions().catch(log);
     if (pageState().categories.length === 0) void controller().loadCategories();
@@ -143,7 +143,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
         };
         setForm(next);
       } catch (error) {
-        debugLog(TAG, `Loading the expense failed: ${errorText(error)}`);
+        debugLog(TAG, `Loading the expense failed: ${technicalErrorText(error)}`);
         if (shown.current) {
           setLoadFailed(true);
           snacks.show('Failed to load expense');

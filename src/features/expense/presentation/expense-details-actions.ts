@@ -1,4 +1,4 @@
-import { errorText } from '../../../core/utils/error-text';
+import { errorText, technicalErrorText } from '../../../core/utils/error-text';
 import { safeFileName } from '../../../platform/temp-files';
 import { Expense, type ExpenseAttachment } from '../domain/expense-records';
 
@@ -60,14 +60,14 @@ export function paymentReceiptFileName(paymentId: string): string {
   return safeFileName(`payment-receipt-${paymentId}.pdf`);
 }
 
-/** The snack bar for a receipt download that failed, chosen by the failure's text. */
+/** The snack bar for a receipt download that failed, chosen by the words of the failure's technical form. */
 export function receiptFailureText(error: unknown): string {
-  const text = errorText(error);
+  const text = technicalErrorText(error);
   if (text.includes('HTML')) {
     return 'Server returned an error page instead of PDF. The receipt may not be available yet.';
   }
   if (text.includes('JSON')) return 'Server could not generate receipt PDF.';
-  return `Failed to download receipt: ${text}`;
+  return `Failed to download receipt: ${errorText(error)}`;
 }
 
 export type AttachmentKind = 'image' | 'pdf' | 'other';

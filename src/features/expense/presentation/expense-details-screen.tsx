@@ -18,7 +18,7 @@ import { pathSegment } from '../../../core/network/path-segment';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { debugLog } from '../../../core/utils/debug-log';
-import { errorText } from '../../../core/utils/error-text';
+import { errorText, technicalErrorText } from '../../../core/utils/error-text';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { LegalDocumentScreen } from '../../../shared/documents/legal-document-screen';
 import { showPdfShareSheet, useScreenContext } from '../../../shared/documents/pdf-share-sheet';
@@ -79,7 +79,9 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
     if (container.read(expenseControllerProvider).permissionsLoaded) return;
     controller()
       .loadPermissions()
-      .catch((error: unknown) => debugLog(TAG, `Loading the permissions failed: ${errorText(error)}`));
+      .catch((error: unknown) =>
+        debugLog(TAG, `Loading the permissions failed: ${technicalErrorText(error)}`),
+      );
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -92,7 +94,9 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
   const reloadList = () => {
     controller()
       .loadAll()
-      .catch((error: unknown) => debugLog(TAG, `Reloading the expenses failed: ${errorText(error)}`));
+      .catch((error: unknown) =>
+        debugLog(TAG, `Reloading the expenses failed: ${technicalErrorText(error)}`),
+      );
   };
 
   const setStatus = async (expense: Expense, status: 'Approved' | 'Rejected') => {
@@ -100,7 +104,7 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
       await controller().updateExpense(expense.id, { status });
     } catch (error) {
       // The controller keeps the failure's text in the page state; this screen shows nothing.
-      debugLog(TAG, `Setting the status failed: ${errorText(error)}`);
+      debugLog(TAG, `Setting the status failed: ${technicalErrorText(error)}`);
       return;
     }
     reloadShown();
@@ -130,7 +134,7 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
         try {
           void navigate(`/expenses/${pathSegment(id, 'expense id')}/edit`);
         } catch (error) {
-          debugLog(TAG, errorText(error));
+          debugLog(TAG, technicalErrorText(error));
         }
         return;
       case 'partial_payment':

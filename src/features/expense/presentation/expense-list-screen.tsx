@@ -14,7 +14,7 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { debugLog } from '../../../core/utils/debug-log';
-import { errorText } from '../../../core/utils/error-text';
+import { errorText, technicalErrorText } from '../../../core/utils/error-text';
 import { shareSheetProvider } from '../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
@@ -73,7 +73,7 @@ export function ExpenseListScreen() {
   const loadAll = () =>
     controller()
       .loadAll()
-      .catch((error: unknown) => debugLog(TAG, `Loading the expenses failed: ${errorText(error)}`));
+      .catch((error: unknown) => debugLog(TAG, `Loading the expenses failed: ${technicalErrorText(error)}`));
 
   useEffect(() => {
     // After the first frame, every time the screen opens.
@@ -100,7 +100,7 @@ export function ExpenseListScreen() {
     try {
       segment = pathSegment(expense.id, 'expense id');
     } catch (error) {
-      debugLog(TAG, errorText(error));
+      debugLog(TAG, technicalErrorText(error));
       return;
     }
     void navigate(`/expenses/${segment}${suffix}`);
@@ -109,7 +109,7 @@ export function ExpenseListScreen() {
   const approve = (expense: Expense, status: 'Approved' | 'Rejected') => {
     controller()
       .updateExpense(expense.id, { status })
-      .catch((error: unknown) => debugLog(TAG, `Setting the status failed: ${errorText(error)}`));
+      .catch((error: unknown) => debugLog(TAG, `Setting the status failed: ${technicalErrorText(error)}`));
   };
 
   const confirmDelete = async (expense: Expense) => {

@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { appConfig } from '../../../core/config/app-config';
 import { pathSegment } from '../../../core/network/path-segment';
 import { debugLog } from '../../../core/utils/debug-log';
-import { errorText } from '../../../core/utils/error-text';
+import { errorText, technicalErrorText } from '../../../core/utils/error-text';
 import { systemPrintProvider, type PdfPageFormat } from '../../../platform/system-print';
 import {
   ThermalPrinterError,
@@ -82,7 +82,7 @@ async function paperWidthMm(context: ScreenContext): Promise<number> {
   try {
     return (await container.read(accountRepositoryProvider).fetchBusinessSettings()).receiptPaperWidthMm;
   } catch (error) {
-    debugLog(TAG, `Business settings unavailable, printing at 80 mm: ${errorText(error)}`);
+    debugLog(TAG, `Business settings unavailable, printing at 80 mm: ${technicalErrorText(error)}`);
     return BusinessSettings.normalizePaperWidthMm(undefined);
   }
 }
@@ -138,7 +138,7 @@ export async function openSaleReceiptThermalPrint(
       }
     }
   } catch (error) {
-    debugLog(TAG, `Receipt printing failed: ${errorText(error)}`);
+    debugLog(TAG, `Receipt printing failed: ${technicalErrorText(error)}`);
   }
 }
 

@@ -14,7 +14,7 @@ import { useContainer, useWatch, type AsyncValue } from '../../../core/providers
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { clockProvider } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
-import { errorText } from '../../../core/utils/error-text';
+import { errorText, technicalErrorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
@@ -131,7 +131,7 @@ export function CreateEditOrderScreen({ id }: { id?: string }) {
     const controller = container.read(ordersControllerProvider.notifier);
     // Reached directly, the order list has not loaded the permissions yet.
     if (!container.read(ordersControllerProvider).permissionsLoaded) {
-      void controller.loadPermissions().catch((error: unknown) => debugLog(TAG, errorText(error)));
+      void controller.loadPermissions().catch((error: unknown) => debugLog(TAG, technicalErrorText(error)));
     }
   }, [container]);
 

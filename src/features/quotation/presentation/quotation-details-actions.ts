@@ -1,4 +1,4 @@
-import { errorText } from '../../../core/utils/error-text';
+import { errorText, technicalErrorText } from '../../../core/utils/error-text';
 import { safeFileName } from '../../../platform/temp-files';
 import type { Quotation } from '../domain/quotation';
 import type { QuotationPageState } from './providers/quotation-page-state';
@@ -68,8 +68,8 @@ export function otherEmailsOf(text: string): string[] {
 
 /** The snack bar for a failed send: a failure about the PDF means the server has none yet. */
 export function sendFailureText(error: unknown): string {
-  const text = errorText(error);
-  return text.includes('PDF') ? 'PDF not ready. Generate from web app first.' : `Failed to send: ${text}`;
+  if (technicalErrorText(error).includes('PDF')) return 'PDF not ready. Generate from web app first.';
+  return `Failed to send: ${errorText(error)}`;
 }
 
 /** "quotation-QT-1.pdf", every character of the number outside [A-Za-z0-9._-] an underscore. */

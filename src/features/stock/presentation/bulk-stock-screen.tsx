@@ -17,7 +17,7 @@ import { useEffect, useState } from 'react';
 import { useContainer, useWatch, type ProviderContainer } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { debugLog } from '../../../core/utils/debug-log';
-import { errorText } from '../../../core/utils/error-text';
+import { errorText, technicalErrorText } from '../../../core/utils/error-text';
 import { doubleText } from '../../../core/utils/record-values';
 import { filePickerProvider } from '../../../platform/file-picker';
 import { shareSheetProvider } from '../../../platform/share-sheet';
@@ -65,7 +65,9 @@ export function BulkStockScreen() {
   const initialize = () =>
     controllerOf(container)
       .initialize()
-      .catch((error: unknown) => debugLog('BulkStock', `Initialization failed: ${errorText(error)}`));
+      .catch((error: unknown) =>
+        debugLog('BulkStock', `Initialization failed: ${technicalErrorText(error)}`),
+      );
   useEffect(() => {
     void initialize();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
@@ -134,7 +136,7 @@ function ImportTab({ state, show }: BulkStockTabProps) {
       const file = await container.read(tempFilesProvider).write(stockTemplateFileName, bytes, 'text/csv');
       await container.read(shareSheetProvider).share({ files: [file] });
     } catch (error) {
-      debugLog('BulkStock', `Sharing the template failed: ${errorText(error)}`);
+      debugLog('BulkStock', `Sharing the template failed: ${technicalErrorText(error)}`);
     }
   };
 
@@ -149,7 +151,7 @@ function ImportTab({ state, show }: BulkStockTabProps) {
       const text = decodeCsvBytes(new Uint8Array(await file.arrayBuffer()));
       controllerOf(container).parseCsvContent(text);
     } catch (error) {
-      debugLog('BulkStock', `Reading the file failed: ${errorText(error)}`);
+      debugLog('BulkStock', `Reading the file failed: ${technicalErrorText(error)}`);
     }
   };
 

@@ -267,7 +267,7 @@ describe('BusinessListScreen delete', () => {
     );
 
     expect(
-      await screen.findByText('Failed to delete business: Error: Business not found'),
+      await screen.findByText('Failed to delete business: Exception: Business not found'),
     ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.queryByText('Business deleted successfully')).not.toBeInTheDocument();
@@ -281,7 +281,7 @@ describe('BusinessListScreen error notice', () => {
     repository.failures.list = new Error('offline');
     await act(() => container.read(tenantProvider.notifier).loadData());
 
-    const notice = await screen.findByText('Failed to load businesses: Error: offline');
+    const notice = await screen.findByText('Failed to load businesses: Exception: offline');
     expect(container.read(tenantProvider).error).toBeNull();
     const snack = notice.closest('.MuiSnackbarContent-root') as HTMLElement;
     expect(snack).toHaveStyle({ backgroundColor: AppTheme.errorColor(AppTheme.lightTheme) });
@@ -302,7 +302,7 @@ describe('BusinessListScreen error notice', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Clear' })).not.toBeInTheDocument());
 
     await act(() => container.read(tenantProvider.notifier).loadData());
-    expect(await screen.findByText('Failed to load businesses: Error: offline')).toBeInTheDocument();
+    expect(await screen.findByText('Failed to load businesses: Exception: offline')).toBeInTheDocument();
   });
 
   it('a success notice goes after 4 s; an error notice after it stays until dismissed', async () => {
@@ -317,7 +317,7 @@ describe('BusinessListScreen error notice', () => {
       await act(() => container.read(tenantProvider.notifier).loadData());
 
       // One notice at a time: the error waits for the success notice to go.
-      expect(screen.queryByText('Failed to load businesses: Error: offline')).not.toBeInTheDocument();
+      expect(screen.queryByText('Failed to load businesses: Exception: offline')).not.toBeInTheDocument();
       await act(() => vi.advanceTimersByTimeAsync(3_500));
       expect(screen.getByText('Business deleted successfully')).toBeInTheDocument();
       await act(() => vi.advanceTimersByTimeAsync(1_000));
@@ -325,9 +325,9 @@ describe('BusinessListScreen error notice', () => {
         expect(screen.queryByText('Business deleted successfully')).not.toBeInTheDocument(),
       );
 
-      expect(await screen.findByText('Failed to load businesses: Error: offline')).toBeInTheDocument();
+      expect(await screen.findByText('Failed to load businesses: Exception: offline')).toBeInTheDocument();
       for (let minute = 0; minute < 3; minute++) await act(() => vi.advanceTimersByTimeAsync(60_000));
-      expect(screen.getByText('Failed to load businesses: Error: offline')).toBeInTheDocument();
+      expect(screen.getByText('Failed to load businesses: Exception: offline')).toBeInTheDocument();
     } finally {
       vi.useRealTimers();
     }
@@ -370,7 +370,7 @@ describe('BusinessListScreen switch', () => {
     await user.click(within(card(hardware.name)).getByRole('button', { name: 'Switch To Business' }));
 
     expect(
-      await screen.findByText('Failed to switch business: Error: Business not found'),
+      await screen.findByText('Failed to switch business: Exception: Business not found'),
     ).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/switch-tenant');
     expect(within(card(hardware.name)).getByRole('button', { name: 'Switch To Business' })).toBeEnabled();
@@ -472,7 +472,7 @@ describe('AddBusinessDialog', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Create Business' }));
 
     expect(
-      await screen.findByText('Failed to add business: Error: Request failed with status code 500'),
+      await screen.findByText('Failed to add business: Exception: Request failed with status code 500'),
     ).toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Add New Business' })).toBeInTheDocument();
     expect(field).toHaveValue('Zomba Bakery');

@@ -32,7 +32,9 @@ const serverDown = new HttpFailure('badResponse', 'Request failed with status co
   path: '/api/x',
   response: { status: 500, data: null, headers: {} },
 });
-const failureText = String(serverDown);
+/** What the screen shows of `serverDown`, and what the debug log writes of it. */
+const failureText = 'Server is temporarily unavailable. Please try again shortly.';
+const loggedText = String(serverDown);
 
 /** Scripted replies; each call is written to `calls`. */
 class FakeAccountRepository {
@@ -177,7 +179,7 @@ describe('loading', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { state } = await loaded({ prepare: (fake) => (fake.templates = [serverDown]) });
     expect(state()).toMatchObject({ error: null, invoiceTemplates: [], isLoading: false });
-    expect(log).toHaveBeenCalledExactlyOnceWith(`[Account] Failed to load invoice templates: ${failureText}`);
+    expect(log).toHaveBeenCalledExactlyOnceWith(`[Account] Failed to load invoice templates: ${loggedText}`);
   });
 
   it('clears the messages', async () => {

@@ -9,6 +9,7 @@ import {
 } from '../../data/account-repository';
 import type { BusinessSettings } from '../../domain/business-settings';
 import { AccountState, type AccountStateChanges } from './account-state';
+import { errorText } from '../../../../core/utils/error-text';
 
 const tag = 'Account';
 
@@ -60,7 +61,7 @@ export class Account extends Notifier<AccountState> {
       this.update({ user });
     } catch (error) {
       if (!this.mounted) return;
-      this.update({ error: `Failed to load profile: ${String(error)}` });
+      this.update({ error: `Failed to load profile: ${errorText(error)}` });
     }
 
     try {
@@ -69,7 +70,7 @@ export class Account extends Notifier<AccountState> {
       this.update({ settings });
     } catch (error) {
       if (!this.mounted) return;
-      const message = `Failed to load settings: ${String(error)}`;
+      const message = `Failed to load settings: ${errorText(error)}`;
       const earlier = this.state.error;
       this.update({ error: earlier === null ? message : `${earlier}\n${message}` });
     }
@@ -91,7 +92,7 @@ export class Account extends Notifier<AccountState> {
       const invoiceTemplates = await this.repository().fetchInvoiceTemplates();
       if (this.mounted) this.update({ invoiceTemplates });
     } catch (error) {
-      if (this.mounted) this.update({ error: `Failed to load templates: ${String(error)}` });
+      if (this.mounted) this.update({ error: `Failed to load templates: ${errorText(error)}` });
     }
   }
 
@@ -183,7 +184,7 @@ export class Account extends Notifier<AccountState> {
       await run(this.repository());
       if (this.mounted) this.update({ isSaving: false, successMessage: success });
     } catch (error) {
-      if (this.mounted) this.update({ isSaving: false, error: `${failurePrefix}${String(error)}` });
+      if (this.mounted) this.update({ isSaving: false, error: `${failurePrefix}${errorText(error)}` });
     }
   }
 

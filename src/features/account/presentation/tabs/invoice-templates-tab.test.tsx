@@ -156,7 +156,7 @@ describe('InvoiceTemplatesTab', () => {
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'Edit Template' })).not.toBeInTheDocument(),
     );
-    expect(screen.getByRole('alert')).toHaveTextContent('Failed to update template: Error: conflict');
+    expect(screen.getByRole('alert')).toHaveTextContent('Failed to update template: Exception: conflict');
     expect(screen.getByRole('region', { name: 'Compact' })).toBeInTheDocument();
   });
 });

@@ -83,6 +83,8 @@ describe('SettingsTab', () => {
     const { user } = await openAccountTab({ repository });
     await fillPasswordDialog(user, 'a', 'b', 'b');
     await settle();
-    expect(screen.getByRole('alert')).toHaveTextContent('Failed to update password: Error: wrong password');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Failed to update password: Exception: wrong password',
+    );
   });
 });

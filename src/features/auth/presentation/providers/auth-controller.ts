@@ -4,6 +4,7 @@ import { storageServiceProvider } from '../../../../core/storage/storage-provide
 import { debugLog } from '../../../../core/utils/debug-log';
 import { authRepositoryProvider, type AuthRepository } from '../../data/auth-repository';
 import { LoginResult } from '../../domain/login-result';
+import { errorText } from '../../../../core/utils/error-text';
 
 /** The longest the session restore at start keeps the user waiting (the splash polls as long). */
 export const sessionRestoreLimitMs = 8_000;
@@ -67,7 +68,7 @@ export class AuthController extends Notifier<AsyncValue<boolean>> {
     } catch (error) {
       this.loginInFlight = false;
       this.state = AsyncValue.error(error);
-      return LoginResult.failed(String(error));
+      return LoginResult.failed(errorText(error));
     }
   }
 

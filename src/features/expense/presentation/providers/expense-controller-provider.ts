@@ -2,7 +2,7 @@ import { futureProviderFamily, Notifier, notifierProvider } from '../../../../co
 import { satisfiesPermission } from '../../../../core/security/permissions';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { debugLog } from '../../../../core/utils/debug-log';
-import { errorText } from '../../../../core/utils/error-text';
+import { errorText, technicalErrorText } from '../../../../core/utils/error-text';
 import { isJsonObject, isSet, textForm } from '../../../../core/utils/json';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { expenseRepositoryProvider, type ExpenseRepository } from '../../data/expense-repository';
@@ -73,7 +73,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
     try {
       await reload();
     } catch (error) {
-      debugLog(TAG, `Reload after a change failed: ${errorText(error)}`);
+      debugLog(TAG, `Reload after a change failed: ${technicalErrorText(error)}`);
     }
   }
 
@@ -110,7 +110,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
       const categories = await this.repository.fetchExpenseCategories();
       this.update({ categories: uniqueById(categories, categoryId), isCategoriesLoading: false });
     } catch (error) {
-      debugLog(TAG, `Categories failed to load: ${errorText(error)}`);
+      debugLog(TAG, `Categories failed to load: ${technicalErrorText(error)}`);
       this.update({ isCategoriesLoading: false });
     }
   }
@@ -136,7 +136,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
       const rows = await load();
       this.update({ [key]: rows });
     } catch (error) {
-      debugLog(TAG, `The ${key} failed to load: ${errorText(error)}`);
+      debugLog(TAG, `The ${key} failed to load: ${technicalErrorText(error)}`);
       this.update({ [key]: [] });
     }
   }
@@ -153,7 +153,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
         defaultOutflowTaxTypeId: defaultOutflowTaxId(defaults),
       });
     } catch (error) {
-      debugLog(TAG, `Tax data failed to load: ${errorText(error)}`);
+      debugLog(TAG, `Tax data failed to load: ${technicalErrorText(error)}`);
       this.update({ taxTypes: [], taxAccounts: [] });
     }
   }
@@ -202,7 +202,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
       if (request !== this.statisticsRequest) return;
       this.update({ statistics, isStatsLoading: false, error: this.state.error });
     } catch (error) {
-      debugLog(TAG, `Statistics failed to load: ${errorText(error)}`);
+      debugLog(TAG, `Statistics failed to load: ${technicalErrorText(error)}`);
       if (request === this.statisticsRequest) this.update({ isStatsLoading: false, error: this.state.error });
     }
   }

@@ -1,6 +1,6 @@
 import { localIsoString } from '../../../../core/utils/clock';
 import { debugLog } from '../../../../core/utils/debug-log';
-import { errorText } from '../../../../core/utils/error-text';
+import { technicalErrorText } from '../../../../core/utils/error-text';
 import { textOrNull } from '../../../../core/utils/json';
 import { permissionDenied, safeErrorMessage } from './pos-errors';
 import type { PosHost } from './pos-host';
@@ -25,7 +25,7 @@ export class PosCashDay {
       const cashDay = await this.host.repository.fetchPosCashDayState(date === '' ? null : date);
       if (this.host.mounted) this.host.update({ posCashDayState: cashDay });
     } catch (error) {
-      debugLog(TAG, `Cash day unavailable: ${errorText(error)}`);
+      debugLog(TAG, `Cash day unavailable: ${technicalErrorText(error)}`);
     }
   }
 
@@ -86,7 +86,7 @@ export class PosCashDay {
       const report = await this.host.repository.fetchDailyPosReport(date);
       if (this.host.mounted) this.host.update({ dailyReport: report });
     } catch (error) {
-      debugLog(TAG, `Daily report unavailable: ${errorText(error)}`);
+      debugLog(TAG, `Daily report unavailable: ${technicalErrorText(error)}`);
     }
   }
 

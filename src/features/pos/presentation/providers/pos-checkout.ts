@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../core/utils/debug-log';
-import { errorText } from '../../../../core/utils/error-text';
+import { technicalErrorText } from '../../../../core/utils/error-text';
 import { textOrNull } from '../../../../core/utils/json';
 import type { PaymentAllocation } from '../../domain/payment-allocation';
 import { offlineSaleIdPrefix } from '../../domain/sale-summary';
@@ -52,7 +52,7 @@ export class PosCheckout {
         serverTimeSource: serverTime === null ? 'local' : 'mra',
       });
     } catch (error) {
-      debugLog(TAG, `EIS status unavailable: ${errorText(error)}`);
+      debugLog(TAG, `EIS status unavailable: ${technicalErrorText(error)}`);
     }
   }
 
@@ -85,7 +85,7 @@ export class PosCheckout {
       const reply = await this.host.repository.validateVat5(certificate);
       valid = typeof reply.valid === 'boolean' ? reply.valid : reply.valid == null && reply.success === true;
     } catch (error) {
-      debugLog(TAG, `VAT 5 validation failed: ${errorText(error)}`);
+      debugLog(TAG, `VAT 5 validation failed: ${technicalErrorText(error)}`);
     }
     if (this.host.mounted) this.host.update({ vat5Validated: valid });
     return valid;
@@ -127,7 +127,7 @@ export class PosCheckout {
       await this.afterSale.loadSalesHistory();
       await this.afterSale
         .refreshOfflineStatus()
-        .catch((error: unknown) => debugLog(TAG, `Offline status unavailable: ${errorText(error)}`));
+        .catch((error: unknown) => debugLog(TAG, `Offline status unavailable: ${technicalErrorText(error)}`));
       return true;
     } catch (error) {
       if (!isNetworkError(error)) {
@@ -185,7 +185,7 @@ export class PosCheckout {
       });
       return true;
     } catch (error) {
-      debugLog(TAG, `Could not queue the sale: ${errorText(error)}`);
+      debugLog(TAG, `Could not queue the sale: ${technicalErrorText(error)}`);
       if (host.mounted) host.update({ isSubmitting: false, error: safeErrorMessage(error) });
       return false;
     }

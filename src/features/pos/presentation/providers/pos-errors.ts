@@ -1,5 +1,5 @@
 import { HttpFailure, isSocketFailure } from '../../../../core/network/http-failure';
-import { errorText } from '../../../../core/utils/error-text';
+import { errorText, technicalErrorText } from '../../../../core/utils/error-text';
 import { isJsonObject, textForm } from '../../../../core/utils/json';
 
 export const permissionDenied = 'You do not have permission to perform this action.';
@@ -17,7 +17,7 @@ const networkWords = ['socket', 'network', 'timeout', 'failed to connect', 'conn
 
 /** Whether a failure's text speaks of the network (a socket, a time-out, a name lookup …). */
 export function mentionsConnectionFailure(error: unknown): boolean {
-  const text = errorText(error).toLowerCase();
+  const text = technicalErrorText(error).toLowerCase();
   return networkWords.some((word) => text.includes(word));
 }
 
@@ -34,7 +34,7 @@ export function apiErrorMessage(error: unknown): string {
   if (!(error instanceof HttpFailure)) return errorText(error);
   const body = error.response?.data;
   if (isJsonObject(body) && body.error !== undefined && body.error !== null) return textForm(body.error);
-  return error.message !== '' ? error.message : String(error);
+  return error.message !== '' ? error.message : errorText(error);
 }
 
 export const safeErrorMessage = apiErrorMessage;

@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../core/utils/debug-log';
-import { errorText } from '../../../../core/utils/error-text';
+import { technicalErrorText } from '../../../../core/utils/error-text';
 import type { TempFile } from '../../../../platform/temp-files';
 import { apiErrorMessage, permissionDenied } from './pos-errors';
 import type { PosHost } from './pos-host';
@@ -37,7 +37,7 @@ export class PosHistory {
       if (!this.host.mounted || request !== this.historyRequest) return;
       this.host.update({ recentSales: sales, salesStatistics: statistics });
     } catch (error) {
-      debugLog(TAG, `Sales history unavailable: ${errorText(error)}`);
+      debugLog(TAG, `Sales history unavailable: ${technicalErrorText(error)}`);
     }
   }
 

@@ -1,7 +1,7 @@
 import { satisfiesPermission } from '../../../../core/security';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { debugLog } from '../../../../core/utils/debug-log';
-import { errorText } from '../../../../core/utils/error-text';
+import { technicalErrorText } from '../../../../core/utils/error-text';
 import { textOrNull } from '../../../../core/utils/json';
 import type { LoadOptions } from '../../data/pos-repository';
 import { Branch } from '../../domain/branch';
@@ -114,7 +114,7 @@ export class PosLoad {
         isLoading: false,
       });
     } catch (error) {
-      debugLog(TAG, `Load failed: ${errorText(error)}`);
+      debugLog(TAG, `Load failed: ${technicalErrorText(error)}`);
       if (host.mounted) host.update({ isLoading: false, error: safeErrorMessage(error), isOnline: false });
       return;
     }
@@ -127,7 +127,7 @@ export class PosLoad {
       if (online) await this.then.syncOfflineSales();
       else await this.then.refreshOfflineStatus();
     } catch (error) {
-      debugLog(TAG, `Offline queue unreadable: ${errorText(error)}`);
+      debugLog(TAG, `Offline queue unreadable: ${technicalErrorText(error)}`);
     }
   }
 }

@@ -2,7 +2,7 @@ import { provider } from '../../../../core/providers';
 import { storageServiceProvider } from '../../../../core/storage/storage-providers';
 import { clockProvider } from '../../../../core/utils/clock';
 import { debugLog } from '../../../../core/utils/debug-log';
-import { errorText } from '../../../../core/utils/error-text';
+import { technicalErrorText } from '../../../../core/utils/error-text';
 import { onlineProbeProvider } from '../../../../core/network/online-probe';
 import { preferencesProvider } from '../../../../platform/platform-providers';
 import { sha256Provider } from '../../../../platform/sha256';
@@ -79,7 +79,7 @@ export class PosOfflineSync {
     try {
       await this.syncOfflineSales();
     } catch (error) {
-      debugLog(TAG, `Replay failed: ${errorText(error)}`);
+      debugLog(TAG, `Replay failed: ${technicalErrorText(error)}`);
     }
     await this.networkBack.loadEisStatus();
   }

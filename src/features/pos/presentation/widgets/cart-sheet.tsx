@@ -9,7 +9,7 @@ import { NetworkErrorMapper } from '../../../../core/network/network-error-mappe
 import { useContainer, useWatch } from '../../../../core/providers';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { debugLog } from '../../../../core/utils/debug-log';
-import { errorText } from '../../../../core/utils/error-text';
+import { technicalErrorText } from '../../../../core/utils/error-text';
 import { parseTypedNumber } from '../../../../core/utils/numbers';
 import { SnackBar, useSnackBar, type ShowSnack } from '../../../../shared/widgets/snack-bar';
 import { permissionDenied, posProvider } from '../providers/pos-provider';
@@ -75,7 +75,7 @@ function CartSheetBody({ onClose, onCheckout, show }: CartSheetBodyProps) {
       const taxType = await pos.createAndAddTaxType(accountId, name, rate);
       pos.applyTaxToCartItem(productId, taxType);
     } catch (error) {
-      debugLog('CartSheet', `Tax type not created: ${errorText(error)}`);
+      debugLog('CartSheet', `Tax type not created: ${technicalErrorText(error)}`);
       show(NetworkErrorMapper.toUserMessage(error));
     }
   };

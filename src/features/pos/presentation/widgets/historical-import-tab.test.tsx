@@ -66,9 +66,7 @@ describe('template download', () => {
       Promise.reject(new HttpFailure('badResponse', 'Request failed with status code 403'));
     await user.click(button('Download CSV Template'));
     expect(
-      await screen.findByText(
-        'Template failed: HttpFailure [badResponse]: Request failed with status code 403',
-      ),
+      await screen.findByText('Template failed: Request failed with status code 403'),
     ).toBeInTheDocument();
   });
 });

@@ -172,6 +172,7 @@ describe('failures and overlapping loads', () => {
   });
 
   it('a failed list load followed by a finished statistics load still shows the failure', async () => {
+    const noConnection = 'No internet connection. Please check your network and try again.';
     const { controller, state, repository } = await started();
     const figures = deferred<QuotationStatistics>();
     repository.fetchStatistics.mockReturnValueOnce(figures.promise);
@@ -180,16 +181,16 @@ describe('failures and overlapping loads', () => {
     );
     await controller().loadAll();
     await settle();
-    expect(state().error).toContain('connection refused');
+    expect(state().error).toBe(noConnection);
 
     figures.resolve(statistics(4));
     await settle();
     expect(state().statistics).toEqual(statistics(4));
-    expect(state().error).toContain('connection refused');
+    expect(state().error).toBe(noConnection);
 
     repository.fetchStatistics.mockRejectedValueOnce(new Error('stats down'));
     await controller().fetchStatistics();
-    expect(state().error).toContain('connection refused');
+    expect(state().error).toBe(noConnection);
     expect(state().statistics).toEqual(statistics(4));
   });
 
@@ -297,7 +298,7 @@ describe('export', () => {
         repository.exportQuotations.mockRejectedValueOnce(
           new HttpFailure('badResponse', 'Export failed (HTTP 403)'),
         ),
-      'Export failed: HttpFailure [badResponse]: Export failed (HTTP 403)',
+      'Export failed: Export failed (HTTP 403)',
     ],
     [
       'a share sheet that fails',

@@ -4,7 +4,7 @@ import { onlineProbeProvider } from '../../../../core/network/online-probe';
 import { Notifier, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
 import { debugLog } from '../../../../core/utils/debug-log';
-import { errorText } from '../../../../core/utils/error-text';
+import { technicalErrorText } from '../../../../core/utils/error-text';
 import { isJsonObject, isSet, textForm, textOrNull } from '../../../../core/utils/json';
 import { stockBulkRepositoryProvider, type StockExportResult } from '../../data/stock-bulk-repository';
 import { stockRepositoryProvider } from '../../data/stock-repository';
@@ -84,7 +84,7 @@ export class BulkStockController extends Notifier<BulkStockState> {
     try {
       permissions = await this.ref.read(userPermissionsProvider.future);
     } catch (error) {
-      debugLog('BulkStock', `Permissions failed: ${errorText(error)}`);
+      debugLog('BulkStock', `Permissions failed: ${technicalErrorText(error)}`);
       return;
     }
     this.update({
@@ -119,7 +119,7 @@ export class BulkStockController extends Notifier<BulkStockState> {
       });
     } catch (error) {
       if (request !== this.deleteListRequest) return;
-      debugLog('BulkStock', `Delete list failed: ${errorText(error)}`);
+      debugLog('BulkStock', `Delete list failed: ${technicalErrorText(error)}`);
       this.update({ isLoadingProducts: false });
     }
   }
@@ -226,7 +226,7 @@ export class BulkStockController extends Notifier<BulkStockState> {
         await stock.updateProduct(productId, toRestoreUpdateBody(row));
         return true;
       } catch (error) {
-        debugLog('BulkStock', `Update after restore failed (try ${attempt}): ${errorText(error)}`);
+        debugLog('BulkStock', `Update after restore failed (try ${attempt}): ${technicalErrorText(error)}`);
         const wait = restoreWaitsMs[attempt];
         if (wait !== undefined) await pause(wait);
       }

@@ -3,7 +3,7 @@ import { onlineProbeProvider } from '../../../../core/network/online-probe';
 import { Notifier } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security';
 import { debugLog } from '../../../../core/utils/debug-log';
-import { errorText } from '../../../../core/utils/error-text';
+import { technicalErrorText } from '../../../../core/utils/error-text';
 import type { StateChanges } from '../../../../core/utils/state-changes';
 import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
 import type { OnlineStockFields } from './online-stock-state';
@@ -108,7 +108,9 @@ export abstract class OnlineStockController<
         this.ref
           .read(stockControllerProvider.notifier)
           .refresh()
-          .catch((error: unknown) => debugLog(this.logName, `Stock refresh failed: ${errorText(error)}`));
+          .catch((error: unknown) =>
+            debugLog(this.logName, `Stock refresh failed: ${technicalErrorText(error)}`),
+          );
       }
       return null;
     } catch (error) {

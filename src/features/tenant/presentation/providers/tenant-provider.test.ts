@@ -162,11 +162,7 @@ describe('loading the list', () => {
   );
 
   it.each<[string, Reply<Record<string, unknown>>, string]>([
-    [
-      'a server error',
-      serverError,
-      'Failed to load businesses: HttpFailure [badResponse] GET /api/tenant/list (500): Request failed with status code 500',
-    ],
+    ['a server error', serverError, 'Failed to load businesses: Internal server error'],
     [
       'a row whose name is a number',
       { tenants: [Tenant.toJson(shop), { id: 't-2', name: 2 }], currentTenantId: 't-1' },
@@ -388,7 +384,7 @@ describe.each([
     expect(events).toEqual(['list', call]);
     expect(state()).toMatchObject({
       isLoading: false,
-      error: `${prefix}Error: Business not found`,
+      error: `${prefix}Exception: Business not found`,
       tenants: [shop, hardware],
     });
   });
@@ -397,7 +393,7 @@ describe.each([
     const { state, notifier } = setUp({ lists: [listOf([shop]), serverError] });
     await flush();
     await expect(run(notifier())).resolves.toBe(true);
-    expect(state().error).toMatch(/^Failed to load businesses: HttpFailure \[badResponse\]/);
+    expect(state().error).toBe('Failed to load businesses: Internal server error');
     expect(state().tenants).toEqual([]);
   });
 });
@@ -457,8 +453,7 @@ describe('switchTenant', () => {
       sessionTenant: shop,
       isSwitching: false,
       isLoading: false,
-      error:
-        'Failed to switch business: HttpFailure [badResponse] POST /api/tenant/switch (404): Request failed with status code 404',
+      error: 'Failed to switch business: Business not found',
     });
   });
 
@@ -470,7 +465,7 @@ describe('switchTenant', () => {
     expect(state()).toMatchObject({
       tenants: [],
       isSwitching: false,
-      error: expect.stringMatching(/^Failed to load businesses: HttpFailure/) as unknown,
+      error: 'Failed to load businesses: Internal server error',
     });
   });
 

@@ -4,6 +4,7 @@ import { authStateProvider } from '../../../auth';
 import { tenantRepositoryProvider, type TenantRepository } from '../../data/tenant-repository';
 import { Tenant } from '../../domain/tenant';
 import { TenantState, type TenantStateChanges } from './tenant-state';
+import { errorText } from '../../../../core/utils/error-text';
 
 const isSignedIn = (session: AsyncValue<boolean> | undefined): boolean =>
   session?.status === 'data' && session.value;
@@ -96,7 +97,7 @@ export class TenantNotifier extends Notifier<TenantState> {
       if (!latest()) return;
       this.update({
         isLoading: false,
-        error: `Failed to load businesses: ${String(error)}`,
+        error: `Failed to load businesses: ${errorText(error)}`,
         tenants: [],
         filteredTenants: [],
         setSessionTenant: true,
@@ -138,7 +139,7 @@ export class TenantNotifier extends Notifier<TenantState> {
       this.ref.container.reset('businessSwitch');
     } catch (error) {
       if (this.mounted) {
-        this.update({ isSwitching: false, error: `Failed to switch business: ${String(error)}` });
+        this.update({ isSwitching: false, error: `Failed to switch business: ${errorText(error)}` });
       }
       return false;
     }
@@ -155,7 +156,7 @@ export class TenantNotifier extends Notifier<TenantState> {
     try {
       await change(this.repository());
     } catch (error) {
-      if (this.mounted) this.update({ isLoading: false, error: `${failurePrefix}${String(error)}` });
+      if (this.mounted) this.update({ isLoading: false, error: `${failurePrefix}${errorText(error)}` });
       return false;
     }
     await this.loadData();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { clockProvider } from '../../../core/utils/clock';
 import { shareSheetProvider } from '../../../platform/share-sheet';
@@ -302,6 +303,104 @@ describe('the expense list screen', { timeout: 30_000 }, () => {
       date: '2026-01-15',
       paymentMethod: null,
       notes: null,
+    });
+  });
+
+  describe('a tool action that fails says why and changes nothing else', () => {
+    const offline = new HttpFailure('connectionError', 'Network Error', { method: 'GET' });
+    const refused = (error: string) =>
+      new HttpFailure('badResponse', 'Request failed with status code 409', {
+        method: 'DELETE',
+        response: { status: 409, data: { error }, headers: {} },
+      });
+    const rent = { id: 'rec-1', description: 'Rent', amount: 350000, frequency: 'monthly' };
+    type Rig = Awaited<ReturnType<typeof openList>>;
+
+    /** Opens the recurring expenses sheet over one recurring expense. */
+    async function recurringSheet(prepare: (repository: FakeExpenseRepository, rig: Rig) => void) {
+      const rig = await openList((repository) => {
+        threeExpenses(repository);
+        repository.fetchRecurringExpenses.mockResolvedValue([rent]);
+      });
+      prepare(rig.repository, rig);
+      await screen.findByRole('article', { name: 'Expense a' });
+      await chooseTool(rig.user, 'Recurring Expenses');
+      const sheet = await screen.findByRole('dialog', { name: 'Recurring Expenses' });
+      return { ...rig, sheet };
+    }
+
+    it.each<[string, string, string]>([
+      [
+        'Recurring Expenses',
+        'Failed to load recurring expenses: No internet connection. Please check your network and try again.',
+        'Recurring Expenses',
+      ],
+      [
+        'COGS',
+        'Failed to load COGS data: No internet connection. Please check your network and try again.',
+        'COGS',
+      ],
+    ])('"%s" offline opens no sheet', async (tool, message, sheetName) => {
+      const { user, repository } = await openList((repository) => {
+        threeExpenses(repository);
+        repository.fetchRecurringExpenses.mockRejectedValue(offline);
+        repository.fetchCogsSummary.mockRejectedValue(offline);
+      });
+      await screen.findByRole('article', { name: 'Expense a' });
+      await chooseTool(user, tool);
+      expect(await snack(message)).toBeTruthy();
+      expect(screen.queryByRole('dialog', { name: sheetName })).toBeNull();
+      // the list stays as it was, and usable
+      expect(screen.getAllByRole('article')).toHaveLength(3);
+      expect(repository.fetchExpenses).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, (repository: FakeExpenseRepository, rig: Rig) => void, RegExp, string]>([
+      [
+        'a refused delete keeps the row',
+        (repository) =>
+          repository.deleteRecurringExpense.mockRejectedValue(refused('Recurring expense has runs')),
+        /^Delete Rent$/,
+        'Failed to delete recurring expense: Recurring expense has runs',
+      ],
+      [
+        'a failed export',
+        (_repository, { share }) => (share.failure = new Error('No app to share with')),
+        /^Export recurring CSV$/,
+        'Export failed: Exception: No app to share with',
+      ],
+      [
+        'a failed opening of one opens no details',
+        (repository) => repository.fetchRecurringExpenseById.mockRejectedValue(offline),
+        /^Rent/,
+        'Failed to load recurring expense: No internet connection. Please check your network and try again.',
+      ],
+    ])('%s', async (_case, prepare, button, message) => {
+      const { user, repository, sheet } = await recurringSheet(prepare);
+      await user.click(within(sheet).getByRole('button', { name: button }));
+      expect(await snack(message)).toBeTruthy();
+      expect(within(sheet).getByText('monthly · MK 350000')).toBeTruthy();
+      expect(screen.queryByRole('dialog', { name: 'Rent' })).toBeNull();
+      // nothing was reloaded
+      expect(repository.fetchRecurringExpenses).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, string, string]>([
+      ['Create recurring expense', 'Create', 'Failed to create recurring expense: Period is locked'],
+      ['Edit Rent', 'Update', 'Failed to update recurring expense: Period is locked'],
+    ])('a refused save from "%s" says why and keeps the list', async (opener, confirm, message) => {
+      const { user, repository, sheet } = await recurringSheet((repository) => {
+        repository.createRecurringExpense.mockRejectedValue(refused('Period is locked'));
+        repository.updateRecurringExpense.mockRejectedValue(refused('Period is locked'));
+      });
+      await user.click(within(sheet).getByRole('button', { name: opener }));
+      const form = await screen.findByRole('dialog', { name: /Recurring Expense$/ });
+      setFieldText(within(form).getByRole('textbox', { name: 'Description' }), 'Rent');
+      setFieldText(within(form).getByRole('textbox', { name: 'Amount' }), '350000');
+      await user.click(within(form).getByRole('button', { name: confirm }));
+      expect(await snack(message)).toBeTruthy();
+      expect(within(sheet).getAllByRole('listitem')).toHaveLength(1);
+      expect(repository.fetchRecurringExpenses).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -196,16 +196,33 @@ export function ExpenseListScreen() {
     }
   };
 
-  const openRecurring = async () => {
-    // A failed load opens nothing and reaches the log of unhandled failures.
-    await controller().loadRecurringExpenses();
-    if (shown.current) setTool({ kind: 'recurring' });
+  /** A tool that needs its data first: a failed load opens nothing and says why. */
+  const openLoaded = async (load: () => Promise<void>, failurePrefix: string, open: () => Tool) => {
+    try {
+      await load();
+    } catch (error) {
+      if (shown.current) showSnack(`${failurePrefix}${errorText(error)}`);
+      return;
+    }
+    if (shown.current) setTool(open());
   };
-
-  const openCogs = async () => {
-    await controller().loadCogsData();
-    if (shown.current) setTool({ kind: 'cogs', snapshot: controller().state });
-  };
+  const openRecurring = () =>
+    openLoaded(
+      () => controller().loadRecurringExpenses(),
+      'Failed to load recurring expenses: ',
+      () => ({
+        kind: 'recurring',
+      }),
+    );
+  const openCogs = () =>
+    openLoaded(
+      () => controller().loadCogsData(),
+      'Failed to load COGS data: ',
+      () => ({
+        kind: 'cogs',
+        snapshot: controller().state,
+      }),
+    );
 
   const chooseTool = (value: ExpenseTool) => {
     setMenuAnchor(null);
@@ -369,7 +386,9 @@ export function ExpenseListScreen() {
           void loadAll();
         }}
       />
-      {tool?.kind === 'recurring' && <RecurringExpensesSheet open onClose={() => setTool(null)} />}
+      {tool?.kind === 'recurring' && (
+        <RecurringExpensesSheet open onClose={() => setTool(null)} showSnack={showSnack} />
+      )}
       {tool?.kind === 'cogs' && (
         <CogsSheet
           snapshot={tool.snapshot}

@@ -14,6 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/providers';
+import { errorText } from '../../../../core/utils/error-text';
 import { textOrNull as shown } from '../../../../core/utils/json';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
@@ -36,11 +37,6 @@ const frequencies = [
   ['Yearly', 'yearly'],
 ] as const;
 
-/** The work of these tools ends in the application's log of unhandled failures when it fails. */
-function unhandled(work: Promise<unknown>): void {
-  void work;
-}
-
 interface FormOpening {
   readonly key: number;
   /** The row being edited; none for a creation. */
@@ -48,12 +44,19 @@ interface FormOpening {
   readonly id: string | null;
 }
 
+export interface RecurringExpensesSheetProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  /** The list screen's snack bar, which says why an action failed (it outlives the sheet). */
+  readonly showSnack: (message: string) => void;
+}
+
 /**
  * The recurring expenses of the business in a sheet: each opens its details with its history, and
  * may be created, edited, deleted and exported as a CSV made on the device. The list shown is the
- * page state's, so a change shows at once.
+ * page state's, so a change shows at once. A failed action changes nothing shown and says why.
  */
-export function RecurringExpensesSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+export function RecurringExpensesSheet({ open, onClose, showSnack }: RecurringExpensesSheetProps) {
   const container = useContainer();
   const state = useWatch(expenseControllerProvider);
   const mounted = useShown();
@@ -62,6 +65,10 @@ export function RecurringExpensesSheet({ open, onClose }: { open: boolean; onClo
   const keys = useRef(0);
   const rows = state.recurringExpenses;
   const controller = () => container.read(expenseControllerProvider.notifier);
+  /** Runs an action; its failure is shown behind `prefix`. */
+  const attempt = (work: () => Promise<unknown>, prefix: string) => {
+    work().catch((error: unknown) => showSnack(`${prefix}${errorText(error)}`));
+  };
 
   const openDetails = async (row: JsonRecord) => {
     const id = shown(row.id);
@@ -78,7 +85,8 @@ export function RecurringExpensesSheet({ open, onClose }: { open: boolean; onClo
 
   const remove = (row: JsonRecord) => {
     const id = shown(row.id);
-    if (id !== null) unhandled(controller().deleteRecurringExpense(id));
+    if (id !== null)
+      attempt(() => controller().deleteRecurringExpense(id), 'Failed to delete recurring expense: ');
   };
 
   const openForm = (row: JsonRecord | null) => {
@@ -97,7 +105,7 @@ export function RecurringExpensesSheet({ open, onClose }: { open: boolean; onClo
               <IconButton
                 aria-label="Export recurring CSV"
                 disabled={rows.length === 0}
-                onClick={() => unhandled(exportCsv(rows))}
+                onClick={() => attempt(() => exportCsv(rows), 'Export failed: ')}
               >
                 <DownloadRounded />
               </IconButton>
@@ -135,7 +143,9 @@ export function RecurringExpensesSheet({ open, onClose }: { open: boolean; onClo
                       </Box>
                     }
                   >
-                    <ListItemButton onClick={() => unhandled(openDetails(row))}>
+                    <ListItemButton
+                      onClick={() => attempt(() => openDetails(row), 'Failed to load recurring expense: ')}
+                    >
                       <ListItemText
                         primary={title}
                         secondary={`${shown(row.frequency) ?? 'monthly'} · MK ${shown(row.amount) ?? '0'}`}
@@ -156,11 +166,17 @@ export function RecurringExpensesSheet({ open, onClose }: { open: boolean; onClo
           onCancel={() => setForm(null)}
           onSave={(body) => {
             setForm(null);
-            unhandled(
-              form.id === null
-                ? controller().createRecurringExpense(body)
-                : controller().updateRecurringExpense(form.id, body),
-            );
+            const { id } = form;
+            if (id === null)
+              attempt(
+                () => controller().createRecurringExpense(body),
+                'Failed to create recurring expense: ',
+              );
+            else
+              attempt(
+                () => controller().updateRecurringExpense(id, body),
+                'Failed to update recurring expense: ',
+              );
           }}
         />
       )}

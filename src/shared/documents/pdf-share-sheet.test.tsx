@@ -28,16 +28,19 @@ function setUp() {
     overrides: [shareSheetProvider.overrideWithValue(shareSheet)],
   });
   let closed = false;
+  const shareFailures: unknown[] = [];
   const open = (subject = 'Receipt S-1') => {
     let pending: Promise<void> | undefined;
     act(() => {
-      pending = showPdfShareSheet(context!, 'Sale receipt S-1', file, subject).then(() => {
+      pending = showPdfShareSheet(context!, 'Sale receipt S-1', file, subject, (error) =>
+        shareFailures.push(error),
+      ).then(() => {
         closed = true;
       });
     });
     return pending!;
   };
-  return { shareSheet, view, open, isClosed: () => closed, context: () => context! };
+  return { shareSheet, view, open, shareFailures, isClosed: () => closed, context: () => context! };
 }
 
 describe('showPdfShareSheet', () => {
@@ -99,8 +102,28 @@ describe('showPdfShareSheet', () => {
     const { view, context, shareSheet } = setUp();
     const gone = context();
     view.unmount();
-    await expect(showPdfShareSheet(gone, 'Sale receipt', file, 'Receipt')).resolves.toBeUndefined();
+    await expect(showPdfShareSheet(gone, 'Sale receipt', file, 'Receipt', () => {})).resolves.toBeUndefined();
     expect(screen.queryByText('Share…')).not.toBeInTheDocument();
     expect(shareSheet.requests).toEqual([]);
+  });
+
+  it('hands a failed share to the screen, and to nobody once the screen has gone', async () => {
+    const { open, shareSheet, shareFailures, view } = setUp();
+    shareSheet.failure = new Error('No app to share with');
+    const first = open();
+    await userEvent.click(await screen.findByText('Share…'));
+    await first;
+    await waitFor(() => expect(shareFailures).toEqual([shareSheet.failure]));
+
+    let finish!: (error: Error) => void;
+    shareSheet.share = () => new Promise<void>((_resolve, reject) => (finish = reject));
+    await waitFor(() => expect(screen.queryByText('Share…')).not.toBeInTheDocument());
+    const second = open();
+    await userEvent.click(await screen.findByText('Email'));
+    await second;
+    view.unmount();
+    finish(new Error('late'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shareFailures).toHaveLength(1);
   });
 });

@@ -154,14 +154,16 @@ function PdfShareSheet({ subject, onClose, onExited }: PdfShareSheetProps) {
 /**
  * Offers a PDF file in a bottom sheet: "Share…", "Email" or "WhatsApp", each of which closes the sheet
  * and then hands the file with its texts to the system share sheet. Completes as soon as the sheet has
- * closed, without waiting for the share; a failure of the share goes to the app's handler of unhandled
- * failures. Does nothing when the calling screen has gone.
+ * closed, without waiting for the share; a failure of the share goes to `onShareFailed` while the
+ * calling screen is still shown, so that the screen says why. Does nothing when the calling screen has
+ * gone.
  */
 export function showPdfShareSheet(
   context: ScreenContext,
   shareText: string,
   file: TempFile,
   subject: string,
+  onShareFailed: (error: unknown) => void,
 ): Promise<void> {
   if (!context.mounted) return Promise.resolve();
   const { container, theme } = context;
@@ -173,7 +175,13 @@ export function showPdfShareSheet(
 
     const onClose = (chosen: Entry | null) => {
       resolve();
-      if (chosen) void container.read(shareSheetProvider).share(chosen.request(file, shareText, subject));
+      if (!chosen) return;
+      container
+        .read(shareSheetProvider)
+        .share(chosen.request(file, shareText, subject))
+        .catch((error: unknown) => {
+          if (context.mounted) onShareFailed(error);
+        });
     };
     const onExited = () => {
       // Unmounting during the transition's own callback would tear down the component that runs it.

@@ -41,7 +41,7 @@ export function useServerPdf(screen: ScreenContext, say: (message: string) => vo
       const bytes = await download();
       const file = await screen.container.read(tempFilesProvider).write(fileName, bytes, 'application/pdf');
       if (!screen.mounted) return;
-      await showPdfShareSheet(screen, label, file, label);
+      await showPdfShareSheet(screen, label, file, label, (error) => say(failureText(error)));
     } catch (error) {
       if (screen.mounted) say(failureText(error));
     }

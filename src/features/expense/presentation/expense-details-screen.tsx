@@ -156,7 +156,13 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
         .read(tempFilesProvider)
         .write(paymentReceiptFileName(payment.id), bytes, 'application/pdf');
       if (!screen.mounted) return;
-      await showPdfShareSheet(screen, `Payment receipt for payment ${payment.id}`, file, 'Payment Receipt');
+      await showPdfShareSheet(
+        screen,
+        `Payment receipt for payment ${payment.id}`,
+        file,
+        'Payment Receipt',
+        (error) => say(receiptFailureText(error)),
+      );
     } catch (error) {
       say(receiptFailureText(error));
     }

@@ -431,6 +431,19 @@ describe('sharing', () => {
     expect(await snack(message)).toBeInTheDocument();
     expect(share.requests).toEqual([]);
   });
+
+  it.each([
+    ['No app to share with', 'Failed to share receipt. Please try again.'],
+    ['Network is unreachable', 'Failed to connect to the internet, please check your internet connection.'],
+  ])('says so when the share sheet itself fails with "%s"', async (failure, message) => {
+    const { user, share } = setUp({ receipt: soldOnline });
+    share.failure = new Error(failure);
+    await user.click(screen.getByRole('button', { name: 'Share receipt PDF' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Receipt S-0007' });
+    await user.click(within(sheet).getByRole('button', { name: /^Share…/ }));
+    expect(await snack(message)).toBeInTheDocument();
+    expect(share.requests).toHaveLength(1);
+  });
 });
 
 it.each(['Close receipt', 'Back to Dashboard'])('"%s" goes back to the selling screen', async (button) => {

@@ -192,6 +192,10 @@ export function ReceiptScreen({ saleResponse, onClose }: ReceiptScreenProps) {
       snack.show('Receipt is not available until the sale syncs online.', snackMs);
       return;
     }
+    const failed = (error: unknown) =>
+      snack.show(
+        mentionsConnectionFailure(error) ? connectionSentence : 'Failed to share receipt. Please try again.',
+      );
     try {
       const file = await container.read(posRepositoryProvider).prepareSaleReceiptXFile(saleId);
       if (!screen.mounted) return;
@@ -200,12 +204,10 @@ export function ReceiptScreen({ saleResponse, onClose }: ReceiptScreenProps) {
         `Sale receipt ${number === '' ? saleId : number}`,
         file,
         `Receipt ${label}`,
+        failed,
       );
     } catch (error) {
-      if (!screen.mounted) return;
-      snack.show(
-        mentionsConnectionFailure(error) ? connectionSentence : 'Failed to share receipt. Please try again.',
-      );
+      if (screen.mounted) failed(error);
     }
   };
 

@@ -118,6 +118,9 @@ export function SaleDetailSheet({ sale: row, onClose, showSnack }: SaleDetailShe
       return;
     }
     setBusy(true);
+    const failed = (error: unknown) => {
+      if (mounted.current) showSnack(`Could not open receipt: ${errorText(error)}`);
+    };
     try {
       const file = await container.read(posRepositoryProvider).prepareSaleReceiptXFile(id);
       if (!mounted.current) return;
@@ -126,9 +129,10 @@ export function SaleDetailSheet({ sale: row, onClose, showSnack }: SaleDetailShe
         'Sale receipt PDF',
         file,
         saleNumber === '' ? 'Sale receipt' : `Receipt ${saleNumber}`,
+        failed,
       );
     } catch (error) {
-      if (mounted.current) showSnack(`Could not open receipt: ${errorText(error)}`);
+      failed(error);
     } finally {
       if (mounted.current) setBusy(false);
     }

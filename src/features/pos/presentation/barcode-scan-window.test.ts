@@ -144,19 +144,52 @@ describe('BarcodeScanWindow', () => {
     expect(rig.failures).toEqual([]);
   });
 
-  it('shows nothing for a failed scan action, reports it after the pause, then takes codes again', async () => {
-    const failure = new Error('lookup exploded');
-    const rig = await scannerRig({ BAD: failure, 'SUG-1': 'Sugar 1kg' });
+  it('says why a scan action failed, as a code not found, then takes codes again', async () => {
+    const rig = await scannerRig({ BAD: new Error('lookup exploded'), 'SUG-1': 'Sugar 1kg' });
     rig.camera.detect('BAD');
+    // The low tone plays for 280 ms, then the flash and the toast.
+    await vi.advanceTimersByTimeAsync(280);
+    expect(rig.toasts.shown.map(({ message, backgroundColor }) => [message, backgroundColor])).toEqual([
+      ['Scan failed: Exception: lookup exploded', notFoundToastColor],
+    ]);
+    expect(rig.flash()).toBe('error');
+    expect(rig.haptics.impacts).toEqual(['heavy']);
+    await vi.advanceTimersByTimeAsync(flashMs + scanPauseMs);
+    expect(rig.flashes).toEqual(['error', null]);
+    expect(rig.failures).toEqual([]);
+    expect(rig.window.busy).toBe(false);
+    rig.camera.detect('SUG-1');
+    expect(rig.scans).toEqual(['BAD', 'SUG-1']);
+  });
+
+  it('reports a scan action that failed after the scanner closed, once its pause is over', async () => {
+    const rig = await scannerRig();
+    const failure = new Error('lookup exploded');
+    let fail!: (error: Error) => void;
+    const window = new BarcodeScanWindow({
+      scan: () => new Promise((_resolve, reject) => (fail = reject)),
+      feedback: scanFeedback({
+        haptics: rig.haptics,
+        vibration: rig.vibration,
+        audio: rig.audio,
+        toasts: rig.toasts,
+        isShown: () => rig.screen.shown,
+        setFlash: () => rig.flashes.push('error'),
+      }),
+      clearFlash: () => rig.flashes.push(null),
+      isShown: () => rig.screen.shown,
+      reportFailure: (error) => rig.failures.push(error),
+    });
+    const handled = window.onDetect({ barcodes: [{ rawValue: 'BAD', displayValue: null }] });
+    rig.screen.shown = false;
+    fail(failure);
     await vi.advanceTimersByTimeAsync(scanPauseMs - 1);
     expect(rig.failures).toEqual([]);
-    expect(rig.window.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
+    await handled;
     expect(rig.failures).toEqual([failure]);
     expect(rig.toasts.shown).toEqual([]);
     expect(rig.flashes).toEqual([]);
-    rig.camera.detect('SUG-1');
-    expect(rig.scans).toEqual(['BAD', 'SUG-1']);
   });
 
   it('clears the flash even when the toast fails, and passes the failure on', async () => {

@@ -1,5 +1,6 @@
 import { playScanConfirmBeep, playScanErrorTone } from '../../../core/audio/scan-tones';
 import { debugLog } from '../../../core/utils/debug-log';
+import { errorText } from '../../../core/utils/error-text';
 import type { AudioOutput } from '../../../platform/audio-player';
 import type { BarcodeDetection } from '../../../platform/camera-scanner';
 import type { Haptics } from '../../../platform/haptics';
@@ -22,7 +23,12 @@ export type ScanAction = (code: string) => Promise<string | null>;
 export interface ScanFeedback {
   found(productName: string): Promise<void>;
   notFound(): Promise<void>;
+  /** The look-up itself failed: the not-found confirmation with this message. */
+  failed(message: string): Promise<void>;
 }
+
+/** What the scanner says when a code could not be looked up. */
+export const scanFailureText = (error: unknown) => `Scan failed: ${errorText(error)}`;
 
 export interface BarcodeScanWindowDeps {
   readonly scan: ScanAction;
@@ -31,7 +37,10 @@ export interface BarcodeScanWindowDeps {
   readonly clearFlash: () => void;
   /** Whether the scanner screen is still shown. */
   readonly isShown: () => boolean;
-  /** Where a failed scan action goes once its pause is over (the app's unhandled-failure handler). */
+  /**
+   * Where a failure goes that the scanner cannot show, once its pause is over (the app's
+   * unhandled-failure handler): a failed confirmation, or a failed look-up after the scanner closed.
+   */
   readonly reportFailure: (error: unknown) => void;
 }
 
@@ -62,11 +71,17 @@ export class BarcodeScanWindow {
     const { scan, feedback, clearFlash, isShown, reportFailure } = this.deps;
     let failure: { error: unknown } | null = null;
     try {
-      const name = await scan(code);
-      if (isShown()) {
+      const outcome = await scan(code).then(
+        (name) => ({ name }),
+        (error: unknown) => ({ error }),
+      );
+      if (!isShown()) {
+        if ('error' in outcome) failure = outcome;
+      } else {
         try {
-          if (name === null) await feedback.notFound();
-          else await feedback.found(name);
+          if ('error' in outcome) await feedback.failed(scanFailureText(outcome.error));
+          else if (outcome.name === null) await feedback.notFound();
+          else await feedback.found(outcome.name);
         } finally {
           // The flash must not outlive a confirmation that failed half-way.
           await sleep(flashMs);
@@ -116,6 +131,12 @@ export function scanFeedback(deps: ScanFeedbackDeps): ScanFeedback {
   const { haptics, vibration, audio, toasts, isShown, setFlash } = deps;
   const toast = (message: string, backgroundColor: string) =>
     toasts.show({ message, backgroundColor, textColor: '#FFFFFF', fontSize: 16, position: 'top' });
+  const refuse = async (message: string) => {
+    await tap(haptics, 'heavy');
+    await Promise.all([playScanErrorTone(audio), deviceVibrate(vibration, 130)]);
+    if (isShown()) setFlash('error');
+    await toast(message, notFoundToastColor);
+  };
   return {
     async found(productName) {
       await tap(haptics, 'medium');
@@ -124,11 +145,7 @@ export function scanFeedback(deps: ScanFeedbackDeps): ScanFeedback {
       const name = productName.trim();
       await toast(name === '' ? 'Item added to cart' : `Item added to cart: ${name}`, foundToastColor);
     },
-    async notFound() {
-      await tap(haptics, 'heavy');
-      await Promise.all([playScanErrorTone(audio), deviceVibrate(vibration, 130)]);
-      if (isShown()) setFlash('error');
-      await toast('Item not found', notFoundToastColor);
-    },
+    notFound: () => refuse('Item not found'),
+    failed: refuse,
   };
 }

@@ -162,36 +162,6 @@ describe('BarcodeScanWindow', () => {
     expect(rig.scans).toEqual(['BAD', 'SUG-1']);
   });
 
-  it('reports a scan action that failed after the scanner closed, once its pause is over', async () => {
-    const rig = await scannerRig();
-    const failure = new Error('lookup exploded');
-    let fail!: (error: Error) => void;
-    const window = new BarcodeScanWindow({
-      scan: () => new Promise((_resolve, reject) => (fail = reject)),
-      feedback: scanFeedback({
-        haptics: rig.haptics,
-        vibration: rig.vibration,
-        audio: rig.audio,
-        toasts: rig.toasts,
-        isShown: () => rig.screen.shown,
-        setFlash: () => rig.flashes.push('error'),
-      }),
-      clearFlash: () => rig.flashes.push(null),
-      isShown: () => rig.screen.shown,
-      reportFailure: (error) => rig.failures.push(error),
-    });
-    const handled = window.onDetect({ barcodes: [{ rawValue: 'BAD', displayValue: null }] });
-    rig.screen.shown = false;
-    fail(failure);
-    await vi.advanceTimersByTimeAsync(scanPauseMs - 1);
-    expect(rig.failures).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    await handled;
-    expect(rig.failures).toEqual([failure]);
-    expect(rig.toasts.shown).toEqual([]);
-    expect(rig.flashes).toEqual([]);
-  });
-
   it('clears the flash even when the toast fails, and passes the failure on', async () => {
     const rig = await scannerRig();
     rig.toasts.failure = new Error('no toast');
@@ -203,11 +173,26 @@ describe('BarcodeScanWindow', () => {
     expect(rig.window.busy).toBe(false);
   });
 
-  it('gives no confirmation once the scanner is closed while the product is looked up', async () => {
+  const lookupFailure = new Error('lookup exploded');
+  it.each<[string, (answer: (name: string | null) => void, fail: (error: Error) => void) => void, unknown[]]>(
+    [
+      ['a product found gives no confirmation', (answer) => answer('Sugar 1kg'), []],
+      [
+        'a failed look-up is reported once its pause is over',
+        (_answer, fail) => fail(lookupFailure),
+        [lookupFailure],
+      ],
+    ],
+  )('once the scanner is closed while the code is looked up, %s', async (_case, settle, reported) => {
     const rig = await scannerRig();
     let answer!: (name: string | null) => void;
+    let fail!: (error: Error) => void;
     const window = new BarcodeScanWindow({
-      scan: () => new Promise((resolve) => (answer = resolve)),
+      scan: () =>
+        new Promise((resolve, reject) => {
+          answer = resolve;
+          fail = reject;
+        }),
       feedback: scanFeedback({
         haptics: rig.haptics,
         vibration: rig.vibration,
@@ -222,9 +207,12 @@ describe('BarcodeScanWindow', () => {
     });
     const handled = window.onDetect({ barcodes: [{ rawValue: 'SUG-1', displayValue: null }] });
     rig.screen.shown = false;
-    answer('Sugar 1kg');
-    await vi.advanceTimersByTimeAsync(5000);
+    settle(answer, fail);
+    await vi.advanceTimersByTimeAsync(scanPauseMs - 1);
+    expect(rig.failures).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     await handled;
+    expect(rig.failures).toEqual(reported);
     expect(rig.toasts.shown).toEqual([]);
     expect(rig.haptics.impacts).toEqual([]);
     expect(rig.flashes).toEqual([]);

@@ -180,7 +180,11 @@ test.describe('sales history', () => {
       mimeType: 'text/csv',
       buffer: Buffer.from(`${header}\r\n${receipt},2025-11-03,Walk-in Customer,Sugar,1,5100,0,0,\r\n`),
     });
-    await expect(page.getByRole('alert').filter({ hasText: /^Upload failed: .*\(400\)/ })).toBeVisible();
+    await expect(
+      page.getByRole('alert').filter({
+        hasText: `Upload failed: Nothing was imported. Row 2: receipt "${receipt}" is already recorded`,
+      }),
+    ).toBeVisible();
     await expect(page.getByRole('status', { name: 'Upload result' })).toHaveText(result);
   });
 });

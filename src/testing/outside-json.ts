@@ -95,6 +95,20 @@ export function outsideObject(keys: readonly string[]): fc.Arbitrary<Record<stri
   return fc.record(Object.fromEntries(keys.map((key) => [key, value])), { requiredKeys: [] });
 }
 
+/**
+ * A decoded JSON object holding any of `keys`, its values mostly the leaves that break readers (edge
+ * numbers, texts that look like numbers or dates), now and then any JSON value.
+ */
+export function outsideRow(keys: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
+  const value = fc.oneof(
+    { arbitrary: edgeNumbers, weight: 3 },
+    { arbitrary: numberLike, weight: 3 },
+    { arbitrary: outsideLeaf, weight: 2 },
+    { arbitrary: outsideJson(keys), weight: 1 },
+  );
+  return fc.record(Object.fromEntries(keys.map((key) => [key, value])), { requiredKeys: [] });
+}
+
 /** Fails when `value` holds, anywhere inside it, a number (or a date's time) that is not finite. */
 export function expectFiniteNumbers(value: unknown, path = 'result'): void {
   if (typeof value === 'number') {

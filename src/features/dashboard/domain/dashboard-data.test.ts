@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { assertReadsSound, outsideObject, refusalOf } from '../../../testing/outside-json';
+import {
+  assertReadsSound,
+  outsideLeaf,
+  outsideObject,
+  outsideText,
+  refusalOf,
+} from '../../../testing/outside-json';
 import { DashboardData, type DashboardReplies } from './dashboard-data';
 
 const now = new Date(2026, 0, 15, 9, 30, 0);
@@ -289,8 +295,8 @@ describe('the dashboard on hostile replies', () => {
     ...['DashboardData', 'FinancialSummary', 'TodayPerformance', 'AgingReport', 'AgingPeriod'],
     ...['ExpenseCategory', 'StockAlert', 'Transaction'],
   ];
-  const reply = outsideObject(keys);
-  const replies = fc.record({
+  // Each reader picks its own keys, so one hostile object can stand for all eight replies.
+  const hostile = outsideObject(keys).map((reply): DashboardReplies => ({
     metrics: reply,
     dailyPerformance: reply,
     receivables: reply,
@@ -299,7 +305,77 @@ describe('the dashboard on hostile replies', () => {
     expensesBreakdown: reply,
     stockAlerts: reply,
     transactions: reply,
-  });
+  }));
+  // Replies of the right shape whose figures, dates and ids are hostile: these must all read.
+  const figure = outsideLeaf;
+  const text = fc.option(outsideText, { nil: undefined });
+  const metric = fc.record({ current: figure, change: figure }, { requiredKeys: [] });
+  const day = fc.record({ revenue: figure, expenses: figure }, { requiredKeys: [] });
+  const aging = fc.record(
+    {
+      current: figure,
+      notDue: figure,
+      overdue: figure,
+      aging: fc.array(fc.record({ range: text, amount: figure }, { requiredKeys: [] }), { maxLength: 3 }),
+    },
+    { requiredKeys: [] },
+  );
+  const shaped = fc
+    .record({
+      financialSummary: fc.record({
+        revenue: metric,
+        expenses: metric,
+        profit: metric,
+        outstandingInvoices: metric,
+      }),
+      dailyMetrics: fc.record({
+        today: day,
+        yesterday: day,
+        weeklyTrend: fc.record({ revenue: fc.array(figure, { maxLength: 7 }), expenses: fc.array(figure) }),
+      }),
+      accountsReceivable: aging,
+      accountsPayable: aging,
+      incomeExpenses: fc.record({
+        months: fc.array(fc.string(), { maxLength: 3 }),
+        income: fc.array(figure, { maxLength: 3 }),
+        expenses: fc.array(figure, { maxLength: 3 }),
+      }),
+      expensesBreakdown: fc.array(fc.record({ category: text, amount: figure, percentage: figure }), {
+        maxLength: 3,
+      }),
+      alerts: fc.array(
+        fc.record(
+          {
+            id: outsideLeaf,
+            product: text,
+            message: text,
+            currentStock: figure,
+            reorderPoint: figure,
+            type: text,
+          },
+          { requiredKeys: [] },
+        ),
+        { maxLength: 3 },
+      ),
+      transactions: fc.array(
+        fc.record(
+          { id: outsideLeaf, date: text, description: text, amount: figure, type: outsideLeaf, status: text },
+          { requiredKeys: [] },
+        ),
+        { maxLength: 3 },
+      ),
+    })
+    .map((reply): DashboardReplies => ({
+      metrics: reply,
+      dailyPerformance: reply,
+      receivables: reply,
+      payables: reply,
+      incomeExpenses: reply,
+      expensesBreakdown: reply,
+      stockAlerts: reply,
+      transactions: reply,
+    }));
+  const replies = fc.oneof(shaped, hostile);
 
   // A reply of the wrong shape fails the whole reading by design; any other outcome must be sound.
   it('refuses a misshapen reply or gives finite figures, real dates and texts', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assertReadsSound, outsideObject, refusalOf } from '../../../testing/outside-json';
+import { assertReadsSound, outsideRow, refusalOf } from '../../../testing/outside-json';
 import { formOfExpense } from './expense-form';
 import {
   BranchOption,
@@ -329,6 +329,6 @@ describe('every expense reader on hostile replies', () => {
       ],
     ],
   ])('%s: a refusal or finite figures, a real form date and no "[object Object]"', (_name, read) => {
-    assertReadsSound(outsideObject(keys), read, refusalOf(...records));
+    assertReadsSound(outsideRow(keys), read, refusalOf(...records));
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { JsonRow } from '../../../core/utils/json';
-import { assertReadsSound, outsideObject } from '../../../testing/outside-json';
+import { assertReadsSound, outsideRow } from '../../../testing/outside-json';
 import { deviceReceipt, displayedSale, formatSaleDate, receiptLine, receiptSaleId } from './device-receipt';
 
 // Malawi time, two hours ahead of UTC all year round.
@@ -215,7 +215,7 @@ describe('the device receipt on hostile sales', () => {
   ];
 
   it('never fails, and shows finite figures, plain-digit quantities and no "[object Object]"', () => {
-    assertReadsSound(outsideObject(keys), (sale) => {
+    assertReadsSound(outsideRow(keys), (sale) => {
       const receipt = deviceReceipt(
         { ...sale, items: [sale, ...(Array.isArray(sale.items) ? (sale.items as unknown[]) : [])] },
         now,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assertReadsSound, outsideObject } from '../../../testing/outside-json';
+import { assertReadsSound, outsideRow } from '../../../testing/outside-json';
 import { displayBillNumber } from './bill-display';
 import { orderLineTitle, orderLineTotal } from './order-details';
 import {
@@ -244,7 +244,7 @@ describe('every purchases reader on hostile replies', () => {
     ...['purchaseOrders', 'bills', 'receipts', 'payments', 'summary', 'totalOwed', 'totalBilled'],
     ...['totalPaid', 'expenses', 'date', 'paymentStatus', ...costKeys],
   ];
-  const hostile = outsideObject(keys);
+  const hostile = outsideRow(keys);
 
   it('never fails, and gives finite figures, real dates and no "[object Object]" in any text', () => {
     assertReadsSound(hostile, (reply) => {

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  assertReadsFinite,
-  assertReadsSound,
-  outsideJson,
-  outsideObject,
-} from '../../../testing/outside-json';
+import { assertReadsFinite, assertReadsSound, outsideJson, outsideRow } from '../../../testing/outside-json';
 import { ExpiryAlertsResponse, RestockResult, WriteOffResult } from './expiry-alert-records';
 import { ReceivingDataResponse } from './receiving-records';
 import { StockBaseUnit, StockTaxTypeOption } from './stock-reference-records';
@@ -248,7 +243,7 @@ describe('every stock reader on hostile replies', () => {
 
   it('refuses only a reply without its list, and gives finite figures, real dates and texts', () => {
     assertReadsSound(
-      outsideObject(keys),
+      outsideRow(keys),
       (reply) => {
         const listed = { ...reply, rows: [reply], lines: [reply], items: [reply], units: [reply] };
         return {

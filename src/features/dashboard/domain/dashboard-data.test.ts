@@ -295,8 +295,8 @@ describe('the dashboard on hostile replies', () => {
     ...['DashboardData', 'FinancialSummary', 'TodayPerformance', 'AgingReport', 'AgingPeriod'],
     ...['ExpenseCategory', 'StockAlert', 'Transaction'],
   ];
-  // Each reader picks its own keys, so one hostile object can stand for all eight replies.
-  const hostile = outsideObject(keys).map((reply): DashboardReplies => ({
+  // Each reader picks its own keys, so one object can stand for all eight replies.
+  const everyReply = (reply: Record<string, unknown>): DashboardReplies => ({
     metrics: reply,
     dailyPerformance: reply,
     receivables: reply,
@@ -305,7 +305,8 @@ describe('the dashboard on hostile replies', () => {
     expensesBreakdown: reply,
     stockAlerts: reply,
     transactions: reply,
-  }));
+  });
+  const hostile = outsideObject(keys).map(everyReply);
   // Replies of the right shape whose figures, dates and ids are hostile: these must all read.
   const figure = outsideLeaf;
   const text = fc.option(outsideText, { nil: undefined });
@@ -365,16 +366,7 @@ describe('the dashboard on hostile replies', () => {
         { maxLength: 3 },
       ),
     })
-    .map((reply): DashboardReplies => ({
-      metrics: reply,
-      dailyPerformance: reply,
-      receivables: reply,
-      payables: reply,
-      incomeExpenses: reply,
-      expensesBreakdown: reply,
-      stockAlerts: reply,
-      transactions: reply,
-    }));
+    .map(everyReply);
   const replies = fc.oneof(shaped, hostile);
 
   // A reply of the wrong shape fails the whole reading by design; any other outcome must be sound.

@@ -44,6 +44,15 @@ const numberLike = fc.constantFrom(
   '2026-01-15T12:00:00.000',
   '2025-02-30T10:00:00Z',
   '99999-01-01T00:00:00Z',
+  // the basic form, and dates that are no dates
+  '20250305',
+  '20250305T101500Z',
+  '20250305T1015+0200',
+  '2025-03-05 10:15',
+  '2025-03-05T10:15:00.250+02:00',
+  '20251305',
+  '2025-03-05T25:00:00',
+  '0000-00-00',
 );
 
 /** A text: any, a number written out, or one that looks like a number, an amount or a date. */
@@ -86,6 +95,20 @@ export function outsideObject(keys: readonly string[]): fc.Arbitrary<Record<stri
   return fc.record(Object.fromEntries(keys.map((key) => [key, value])), { requiredKeys: [] });
 }
 
+/**
+ * A decoded JSON object holding any of `keys`, its values mostly the leaves that break readers (edge
+ * numbers, texts that look like numbers or dates), now and then any JSON value.
+ */
+export function outsideRow(keys: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
+  const value = fc.oneof(
+    { arbitrary: edgeNumbers, weight: 3 },
+    { arbitrary: numberLike, weight: 3 },
+    { arbitrary: outsideLeaf, weight: 2 },
+    { arbitrary: outsideJson(keys), weight: 1 },
+  );
+  return fc.record(Object.fromEntries(keys.map((key) => [key, value])), { requiredKeys: [] });
+}
+
 /** Fails when `value` holds, anywhere inside it, a number (or a date's time) that is not finite. */
 export function expectFiniteNumbers(value: unknown, path = 'result'): void {
   if (typeof value === 'number') {
@@ -101,6 +124,19 @@ export function expectFiniteNumbers(value: unknown, path = 'result'): void {
   }
 }
 
+/** Fails when a text anywhere inside `value` shows an object as "[object Object]". */
+export function expectNoObjectText(value: unknown, path = 'result'): void {
+  if (typeof value === 'string') {
+    expect(value.includes('[object '), `${path} is ${JSON.stringify(value)}`).toBe(false);
+  } else if (value instanceof Map) {
+    for (const [key, entry] of value) expectNoObjectText(entry, `${path}.get(${String(key)})`);
+  } else if (Array.isArray(value)) {
+    value.forEach((entry, index) => expectNoObjectText(entry, `${path}[${index}]`));
+  } else if (typeof value === 'object' && value !== null && !(value instanceof Date)) {
+    for (const [key, entry] of Object.entries(value)) expectNoObjectText(entry, `${path}.${key}`);
+  }
+}
+
 /**
  * Runs `read` on arbitrary input: it may refuse the input (a failure `isRefusal` accepts) but must not
  * fail otherwise, and whatever it gives holds finite numbers only.
@@ -109,6 +145,7 @@ export function assertReadsFinite<T>(
   input: fc.Arbitrary<T>,
   read: (input: T) => unknown,
   isRefusal: (failure: unknown) => boolean = () => false,
+  check: (result: unknown) => void = (result) => expectFiniteNumbers(result),
 ): void {
   fc.assert(
     fc.property(input, (value) => {
@@ -119,10 +156,22 @@ export function assertReadsFinite<T>(
         if (isRefusal(failure)) return;
         throw failure;
       }
-      expectFiniteNumbers(result);
+      check(result);
     }),
     { numRuns: 500 },
   );
+}
+
+/** As {@link assertReadsFinite}, and no text inside the result shows an object as "[object Object]". */
+export function assertReadsSound<T>(
+  input: fc.Arbitrary<T>,
+  read: (input: T) => unknown,
+  isRefusal: (failure: unknown) => boolean = () => false,
+): void {
+  assertReadsFinite(input, read, isRefusal, (result) => {
+    expectFiniteNumbers(result);
+    expectNoObjectText(result);
+  });
 }
 
 /** A reader's own refusal: a type failure whose message begins with one of `records` and a blank. */

@@ -1,21 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { byteCharacters, formulaSafe, quotedCsvCell } from './csv-text';
+import { byteCharacters, csvCell } from './csv-text';
 
 describe('csv text', () => {
   it.each<[string, string]>([
-    ['=SUM(A1:A2)', "'=SUM(A1:A2)"],
-    ['+1', "'+1"],
-    ['-1', "'-1"],
-    ['@cmd', "'@cmd"],
-    ['\tx', "'\tx"],
-    ['Rice = good', 'Rice = good'],
-    ['', ''],
-  ])('formulaSafe(%j) is %j', (text, safe) => {
-    expect(formulaSafe(text)).toBe(safe);
-  });
-
-  it('quotes a cell and doubles the quotes inside', () => {
-    expect(quotedCsvCell('say "hi", then go')).toBe('"say ""hi"", then go"');
+    ['=SUM(A1:A2)', `"'=SUM(A1:A2)"`],
+    ['+1', `"'+1"`],
+    ['@cmd', `"'@cmd"`],
+    ['\tx', `"'\tx"`],
+    ['\rx', `"'\rx"`],
+    ['-x', `"'-x"`],
+    ['-', `"'-"`],
+    ['--1', `"'--1"`],
+    ['-1+1', `"'-1+1"`],
+    ['-2+cmd|calc', `"'-2+cmd|calc"`],
+    ['-1 ', `"'-1 "`],
+    ['-1', '"-1"'],
+    ['-12.50', '"-12.50"'],
+    ['-.5', '"-.5"'],
+    ['-1e-7', '"-1e-7"'],
+    ['Rice = good', '"Rice = good"'],
+    [' =1', '" =1"'],
+    ['', '""'],
+    ['say "hi", then go', '"say ""hi"", then go"'],
+    ['="1"', `"'=""1"""`],
+  ])('csvCell(%j) is %j', (text, cell) => {
+    expect(csvCell(text)).toBe(cell);
   });
 
   it('reads each byte as one character, past the chunk size', () => {

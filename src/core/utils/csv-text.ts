@@ -3,14 +3,25 @@
 /** The first characters that make a spreadsheet read a cell as a formula. */
 const formulaStart = /^[=+\-@\t\r]/;
 
-/** Text that a spreadsheet would run as a formula, kept as text behind a "'"; other text unchanged. */
-export function formulaSafe(text: string): string {
-  return formulaStart.test(text) ? `'${text}` : text;
+/** A plain negative number ("-5", "-12.50", "-1e-7"): a spreadsheet reads it as a number, not a formula. */
+const negativeNumber = /^-(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Text that a spreadsheet would run as a formula, kept as text behind a "'"; other text, plain
+ * negative numbers included, unchanged.
+ */
+function formulaSafe(text: string): string {
+  return formulaStart.test(text) && !negativeNumber.test(text) ? `'${text}` : text;
 }
 
 /** One cell in double quotes, the quotes inside doubled (RFC 4180). */
-export function quotedCsvCell(text: string): string {
+function quotedCsvCell(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
+}
+
+/** One cell of a CSV file the app writes: kept from running as a formula, then quoted. */
+export function csvCell(text: string): string {
+  return quotedCsvCell(formulaSafe(text));
 }
 
 /** One character per byte, the byte's value being the character code (no UTF-8 decoding). */

@@ -67,6 +67,32 @@ describe('IsoDateTime.toWallClockDate', () => {
   });
 });
 
+describe('IsoDateTime.writtenDay', () => {
+  it.each<[string, [number, number, number] | null]>([
+    ['2025-03-05', [2025, 2, 5]],
+    ['20250305', [2025, 2, 5]],
+    ['20250305T233000-0500', [2025, 2, 5]],
+    ['2025-12-31T23:59:59+05:00', [2025, 11, 31]],
+    ['2025-01-01T00:30:00Z', [2025, 0, 1]],
+    ['0050-06-01', [50, 5, 1]],
+    ['2025-02-29', null],
+    ['20251305', null],
+    ['2025-03-05T24:00', null],
+    ['Mar 5, 2025', null],
+    ['', null],
+  ])('%j is the local midnight of %j', (text, fields) => {
+    const day = IsoDateTime.writtenDay(text);
+    if (fields === null) {
+      expect(day).toBeNull();
+      return;
+    }
+    expect(day).not.toBeNull();
+    expect([day!.getFullYear(), day!.getMonth(), day!.getDate(), day!.getHours(), day!.getMinutes()]).toEqual(
+      [...fields, 0, 0],
+    );
+  });
+});
+
 describe('IsoDateTime equality', () => {
   it('needs the same instant, microseconds and kind', () => {
     const utc = IsoDateTime.parse('2025-03-05T10:15:00Z');

@@ -68,6 +68,20 @@ export class IsoDateTime {
     return new IsoDateTime(epochOf(fields, true) - offsetMinutes * 60_000, micros % 1000, true);
   }
 
+  /**
+   * Local midnight of the day the text names, as written: an offset or "Z" does not move it to
+   * another day. None for a text that `tryParse` does not read.
+   */
+  static writtenDay(text: string): Date | null {
+    const match = pattern.exec(text);
+    if (match === null || IsoDateTime.tryParse(text) === null) return null;
+    const [, year, month, day] = match;
+    const midnight = new Date(0);
+    midnight.setFullYear(Number(year), Number(month) - 1, Number(day));
+    midnight.setHours(0, 0, 0, 0);
+    return midnight;
+  }
+
   /** The instant of `date` as a UTC time. */
   static utc(date: Date): IsoDateTime {
     return new IsoDateTime(date.getTime(), 0, true);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assertReadsFinite, outsideJson } from '../../testing/outside-json';
-import { lenientGroupedNumber, lenientNumber, parseTypedNumber, roundCents } from './numbers';
+import { finiteOr, lenientGroupedNumber, lenientNumber, parseTypedNumber, roundCents } from './numbers';
 
 describe('lenientNumber', () => {
   it.each<[unknown, number]>([
@@ -85,7 +85,25 @@ describe('roundCents', () => {
     [0.004, 0],
     [2.675, 2.68],
     [1234.5, 1234.5],
+    [1e307, 1e307], // too large to count in cents: no fraction to round
+    [-Number.MAX_VALUE, -Number.MAX_VALUE],
+    [Infinity, 0],
+    [-Infinity, 0],
+    [NaN, 0],
   ])('%s → %s', (value, cents) => {
     expect(roundCents(value)).toBe(cents);
+  });
+});
+
+describe('finiteOr', () => {
+  it.each<[string, number, number | null]>([
+    ['a difference that fits', 5 - 3, 2],
+    ['a difference that overflows', Number.MAX_VALUE - -Number.MAX_VALUE, null],
+    ['a product that overflows', 1e200 * -1e200, null],
+    ['a ratio over a near-zero', 1 / 5e-324, null],
+    ['nothing over nothing', 0 / 0, null],
+    ['a tiny figure', 5e-324, 5e-324],
+  ])('%s', (_name, value, expected) => {
+    expect(finiteOr(value, null)).toBe(expected);
   });
 });

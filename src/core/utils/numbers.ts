@@ -35,8 +35,22 @@ export function parseTypedNumber(text: string): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-/** Rounds to whole cents, halves away from zero; float noise below a billionth of a cent is ignored. */
+/**
+ * A figure computed from values read leniently (a difference, a product, a ratio), or `fallback`
+ * when the computation overflowed or divided by a number too close to 0 (Infinity or NaN).
+ */
+export function finiteOr<T>(value: number, fallback: T): number | T {
+  return Number.isFinite(value) ? value : fallback;
+}
+
+/**
+ * Rounds to whole cents, halves away from zero; float noise below a billionth of a cent is ignored.
+ * A value too large to count in cents has no fraction to round and stays as it is; a value that is
+ * not finite gives 0.
+ */
 export function roundCents(value: number): number {
+  if (!Number.isFinite(value)) return 0;
   const cents = Number((value * 100).toPrecision(12));
+  if (!Number.isFinite(cents)) return value;
   return (Math.sign(cents) * Math.round(Math.abs(cents))) / 100;
 }

@@ -1,4 +1,12 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import {
+  assertReadsSound,
+  outsideLeaf,
+  outsideObject,
+  outsideText,
+  refusalOf,
+} from '../../../testing/outside-json';
 import { DashboardData, type DashboardReplies } from './dashboard-data';
 
 const now = new Date(2026, 0, 15, 9, 30, 0);
@@ -210,6 +218,33 @@ describe('DashboardData.fromApi', () => {
     ],
   ];
 
+  it.each<[string, Partial<DashboardReplies>, (d: DashboardData) => unknown, unknown]>([
+    [
+      'a change over a near-zero yesterday as no change',
+      daily({ revenue: 1, expenses: 1e308 }, { revenue: 5e-324, expenses: 1e-308 }),
+      (d) => [d.todayPerformance.revenueChange, d.todayPerformance.expensesChange],
+      [0, 0],
+    ],
+    [
+      'a stock figure of 400 digits, written or as a number, as 0',
+      {
+        stockAlerts: {
+          alerts: [{ currentStock: '9'.repeat(400), reorderPoint: JSON.parse('1e400') as number }],
+        },
+      },
+      (d) => [d.alerts[0].currentStock, d.alerts[0].reorderPoint],
+      [0, 0],
+    ],
+    [
+      'a transaction dated in the basic form',
+      transaction({ date: '20250105T103000Z' }),
+      (d) => d.transactions[0].date.toIsoString(),
+      '2025-01-05T10:30:00.000Z',
+    ],
+  ])('reads %s', (_name, replies, pick, expected) => {
+    expect(pick(read(replies))).toEqual(expected);
+  });
+
   it.each(readings)('reads %s', (_name, replies, pick, expected) => {
     expect(pick(read(replies))).toEqual(expected);
   });
@@ -245,5 +280,104 @@ describe('DashboardData.fromApi', () => {
 
   it.each(broken)('fails as a whole on %s', (_name, replies) => {
     expect(() => read(replies)).toThrow(TypeError);
+  });
+});
+
+describe('the dashboard on hostile replies', () => {
+  const keys = [
+    ...['financialSummary', 'revenue', 'expenses', 'profit', 'outstandingInvoices', 'current', 'change'],
+    ...['dailyMetrics', 'today', 'yesterday', 'weeklyTrend', 'accountsReceivable', 'accountsPayable'],
+    ...['notDue', 'overdue', 'aging', 'range', 'amount', 'incomeExpenses', 'months', 'income'],
+    ...['expensesBreakdown', 'category', 'percentage', 'alerts', 'id', 'product', 'message'],
+    ...['currentStock', 'reorderPoint', 'type', 'transactions', 'date', 'description', 'status'],
+  ];
+  const records = [
+    ...['DashboardData', 'FinancialSummary', 'TodayPerformance', 'AgingReport', 'AgingPeriod'],
+    ...['ExpenseCategory', 'StockAlert', 'Transaction'],
+  ];
+  // Each reader picks its own keys, so one object can stand for all eight replies.
+  const everyReply = (reply: Record<string, unknown>): DashboardReplies => ({
+    metrics: reply,
+    dailyPerformance: reply,
+    receivables: reply,
+    payables: reply,
+    incomeExpenses: reply,
+    expensesBreakdown: reply,
+    stockAlerts: reply,
+    transactions: reply,
+  });
+  const hostile = outsideObject(keys).map(everyReply);
+  // Replies of the right shape whose figures, dates and ids are hostile: these must all read.
+  const figure = outsideLeaf;
+  const text = fc.option(outsideText, { nil: undefined });
+  const metric = fc.record({ current: figure, change: figure }, { requiredKeys: [] });
+  const day = fc.record({ revenue: figure, expenses: figure }, { requiredKeys: [] });
+  const aging = fc.record(
+    {
+      current: figure,
+      notDue: figure,
+      overdue: figure,
+      aging: fc.array(fc.record({ range: text, amount: figure }, { requiredKeys: [] }), { maxLength: 3 }),
+    },
+    { requiredKeys: [] },
+  );
+  const shaped = fc
+    .record({
+      financialSummary: fc.record({
+        revenue: metric,
+        expenses: metric,
+        profit: metric,
+        outstandingInvoices: metric,
+      }),
+      dailyMetrics: fc.record({
+        today: day,
+        yesterday: day,
+        weeklyTrend: fc.record({ revenue: fc.array(figure, { maxLength: 7 }), expenses: fc.array(figure) }),
+      }),
+      accountsReceivable: aging,
+      accountsPayable: aging,
+      incomeExpenses: fc.record({
+        months: fc.array(fc.string(), { maxLength: 3 }),
+        income: fc.array(figure, { maxLength: 3 }),
+        expenses: fc.array(figure, { maxLength: 3 }),
+      }),
+      expensesBreakdown: fc.array(fc.record({ category: text, amount: figure, percentage: figure }), {
+        maxLength: 3,
+      }),
+      alerts: fc.array(
+        fc.record(
+          {
+            id: outsideLeaf,
+            product: text,
+            message: text,
+            currentStock: figure,
+            reorderPoint: figure,
+            type: text,
+          },
+          { requiredKeys: [] },
+        ),
+        { maxLength: 3 },
+      ),
+      transactions: fc.array(
+        fc.record(
+          { id: outsideLeaf, date: text, description: text, amount: figure, type: outsideLeaf, status: text },
+          { requiredKeys: [] },
+        ),
+        { maxLength: 3 },
+      ),
+    })
+    .map(everyReply);
+  const replies = fc.oneof(shaped, hostile);
+
+  // A reply of the wrong shape fails the whole reading by design; any other outcome must be sound.
+  it('refuses a misshapen reply or gives finite figures, real dates and texts', () => {
+    assertReadsSound(
+      replies,
+      (all) => {
+        const data = DashboardData.fromApi(all, () => now);
+        return { data, dates: data.transactions.map((row) => row.date.toDate()) };
+      },
+      refusalOf(...records),
+    );
   });
 });

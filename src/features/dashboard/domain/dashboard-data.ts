@@ -1,6 +1,6 @@
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { textForm } from '../../../core/utils/json';
-import { lenientNumber } from '../../../core/utils/numbers';
+import { finiteOr, lenientNumber } from '../../../core/utils/numbers';
 import {
   kindOf,
   optionalObject,
@@ -29,7 +29,7 @@ export interface FinancialSummary {
 export interface TodayPerformance {
   readonly todayRevenue: number;
   readonly todayExpenses: number;
-  /** Percent change against yesterday; 0 when yesterday's figure is not above 0. */
+  /** Percent change against yesterday; 0 when yesterday's figure is not above 0 or the change overflows. */
   readonly revenueChange: number;
   readonly expensesChange: number;
   readonly revenueTrend: readonly number[];
@@ -117,12 +117,12 @@ const toDouble = lenientNumber;
 
 const WHOLE = /^[+-]?\d+$/;
 
-/** A whole number: a number's integer part, whole-number text its value; anything else 0. */
+/** A whole number: a number's integer part, whole-number text its value; anything else, or too large, 0. */
 function toInt(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   const text = textForm(value).trim();
-  return WHOLE.test(text) ? Number(text) : 0;
+  return WHOLE.test(text) ? lenientNumber(text) : 0;
 }
 
 /** The object under `key`; absent or null reads as an empty object. */
@@ -147,8 +147,9 @@ function idText(value: unknown): string {
   return value === undefined || value === null ? '' : textForm(value);
 }
 
+/** A change too large to hold (yesterday's figure next to nothing) reads as no change, as none does. */
 function percentChange(today: number, yesterday: number): number {
-  return yesterday > 0 ? ((today - yesterday) / yesterday) * 100 : 0;
+  return yesterday > 0 ? finiteOr(((today - yesterday) / yesterday) * 100, 0) : 0;
 }
 
 function series(values: readonly unknown[]): ChartPoint[] {

@@ -239,6 +239,14 @@ describe('formOfExpense', () => {
     ],
     ['an unreadable date', { date: 'soon' }, { date: '2026-03-01' }],
     ['a date with a time', { date: '2026-02-03T10:00:00' }, { date: '2026-02-03' }],
+    ['a date in the basic form', { date: '20260203' }, { date: '2026-02-03' }],
+    ['a date and time in the basic form', { date: '20260203T1000Z' }, { date: '2026-02-03' }],
+    [
+      'the day as written, whatever the offset',
+      { date: '2026-02-03T23:30:00-11:00' },
+      { date: '2026-02-03' },
+    ],
+    ['a day that does not exist', { date: '2026-02-30' }, { date: '2026-03-01' }],
     [
       'figures with every decimal kept; zero tax and paid left empty',
       { amount: 1234.567, taxAmount: 0, taxRate: 0, paidAmount: 0 },

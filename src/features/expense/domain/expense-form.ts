@@ -1,4 +1,4 @@
-import { isValid, parseISO } from 'date-fns';
+import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { textForm } from '../../../core/utils/json';
 import { lenientNumber, parseTypedNumber, roundCents } from '../../../core/utils/numbers';
 import type { JsonRecord } from '../../../core/utils/record-values';
@@ -144,7 +144,7 @@ export interface ExpenseFormChoices {
 
 /** The form an expense opens with; stored figures keep every decimal they have. */
 export function formOfExpense(expense: Expense, choices: ExpenseFormChoices, today: string): ExpenseForm {
-  const storedDate = parseISO(expense.date);
+  const storedDay = IsoDateTime.writtenDay(expense.date.trim());
   const account = expense.expenseAccount;
   const sourceId = expense.sourceAccountId ?? expense.sourceAccount?.id ?? '';
   const firstPayment = expense.payments[0];
@@ -160,7 +160,7 @@ export function formOfExpense(expense: Expense, choices: ExpenseFormChoices, tod
   const present = (id: string | null, options: readonly { id: string }[]) =>
     id !== null && id !== '' && options.some((option) => option.id === id) ? id : null;
   return {
-    ...emptyExpenseForm(isValid(storedDate) ? calendarDay(storedDate) : today),
+    ...emptyExpenseForm(storedDay === null ? today : calendarDay(storedDay)),
     description: expense.description,
     amount: storedNumberText(expense.amount, 2),
     taxAmount: expense.taxAmount > 0 ? storedNumberText(expense.taxAmount, 2) : '',

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { assertReadsSound, outsideRow, refusalOf } from '../../../testing/outside-json';
+import { formOfExpense } from './expense-form';
 import {
   BranchOption,
   Expense,
+  ExpenseAccountInfo,
   ExpenseAttachment,
   ExpenseCategoryOption,
   ExpensePayment,
@@ -161,6 +164,9 @@ describe('the derived values of an expense', () => {
     [100, 16.5, 50, 66.5],
     [100, 16.5, 116.5, 0],
     [100, 0, 150, -50],
+    [Number.MAX_VALUE, Number.MAX_VALUE, 0, 0],
+    [1, 0, -Number.MAX_VALUE * 0.75, 0.75 * Number.MAX_VALUE + 1],
+    [-Number.MAX_VALUE, 0, Number.MAX_VALUE, 0],
   ])('remaining balance of %s + %s tax − %s paid is %s', (amount, taxAmount, paidAmount, remaining) => {
     expect(Expense.remainingBalance(read({ amount, taxAmount, paidAmount }))).toBe(remaining);
   });
@@ -271,5 +277,58 @@ describe('the picker options and the parts of an expense', () => {
     ],
   ])('fails for %s', (_case, readOption) => {
     expect(readOption).toThrow(TypeError);
+  });
+});
+
+describe('every expense reader on hostile replies', () => {
+  const keys = [
+    ...['id', 'description', 'amount', 'date', 'category', 'status', 'paymentStatus', 'merchant', 'notes'],
+    ...['submittedBy', 'expenseAccount', 'expenseAccountId', 'sourceAccount', 'sourceAccountId'],
+    ...['payments', 'attachments', 'isCOGS', 'isSalaryAdvance', 'taxAmount', 'taxRate', 'taxTypeId'],
+    ...['paidAmount', 'paymentReference', 'supplier', 'supplierId', 'branchId', 'deletionReason'],
+    ...['accountCode', 'code', 'accountName', 'name', 'paymentMethod', 'paymentDate', 'reference'],
+    ...['filename', 'type', 'fileType', 'size', 'url', 'count', 'total', 'pending', 'approved'],
+    ...['rejected', 'byCategory', 'percentage', 'accountId', 'accountType', 'email', 'phone'],
+  ];
+  const records = [
+    ...['Expense', 'ExpenseAccountInfo', 'ExpensePayment', 'ExpenseAttachment', 'ExpenseStatBucket'],
+    ...['ExpenseByCategory', 'ExpenseStatistics', 'ExpenseCategoryOption', 'BranchOption'],
+    ...['SupplierOption', 'PaymentAccountOption'],
+  ];
+  const choices = { paymentAccounts: [], suppliers: [], branches: [] };
+
+  // These readers are strict about kinds: a refusal names its record; anything else is a fault.
+  it.each<[string, (row: Record<string, unknown>) => unknown]>([
+    [
+      'an expense, its derived figures and the form it opens',
+      (row) => {
+        const expense = Expense.fromJson(row);
+        return {
+          expense,
+          remaining: Expense.remainingBalance(expense),
+          form: formOfExpense(expense, choices, '2026-03-01'),
+        };
+      },
+    ],
+    [
+      'an account, a payment and an attachment',
+      (row) => [
+        ExpenseAccountInfo.fromJson(row),
+        ExpensePayment.fromJson(row),
+        ExpenseAttachment.fromJson(row),
+      ],
+    ],
+    ['the statistics', (row) => ExpenseStatistics.fromJson(row)],
+    [
+      'the picker options',
+      (row) => [
+        ExpenseCategoryOption.fromJson(row),
+        BranchOption.fromJson(row),
+        SupplierOption.fromJson(row),
+        PaymentAccountOption.fromJson(row),
+      ],
+    ],
+  ])('%s: a refusal or finite figures, a real form date and no "[object Object]"', (_name, read) => {
+    assertReadsSound(outsideRow(keys), read, refusalOf(...records));
   });
 });

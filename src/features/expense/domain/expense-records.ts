@@ -7,7 +7,7 @@ import {
   type JsonRecord,
 } from '../../../core/utils/record-values';
 import { isJsonObject, textForm } from '../../../core/utils/json';
-import { lenientGroupedNumber } from '../../../core/utils/numbers';
+import { finiteOr, lenientGroupedNumber } from '../../../core/utils/numbers';
 
 // The expense records as the client holds them, read strictly: a text field that holds another kind
 // of value, or a nested record or list of the wrong kind, fails the whole record. Numbers are read
@@ -192,9 +192,12 @@ export const Expense = {
     });
   },
 
-  /** amount + taxAmount − paidAmount, unrounded: it may be negative or off in its last digits. */
+  /**
+   * amount + taxAmount − paidAmount, unrounded: it may be negative or off in its last digits; 0 when
+   * the figures are too large to add up.
+   */
   remainingBalance(expense: Expense): number {
-    return expense.amount + expense.taxAmount - expense.paidAmount;
+    return finiteOr(expense.amount + expense.taxAmount - expense.paidAmount, 0);
   },
 
   /** Only an expense still owed ("Pending" or "Partially", exactly) that is neither COGS nor a salary advance. */

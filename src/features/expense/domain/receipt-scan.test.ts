@@ -26,6 +26,13 @@ describe('scanProposal', () => {
     ['an ISO date and time gives its day', { date: '2026-01-02T23:30:00Z' }, form(), { date: '2026-01-02' }],
     ['a date in another form keeps the form date', { date: '02/01/2026' }, form(), { date: '2026-01-15' }],
     ['a day that does not exist keeps the form date', { date: '2026-02-30' }, form(), { date: '2026-01-15' }],
+    ['a date in the basic form', { date: '20260102' }, form(), { date: '2026-01-02' }],
+    [
+      'a time in the basic form gives its day as written',
+      { date: '20260102T2330-0500' },
+      form(),
+      { date: '2026-01-02' },
+    ],
     ['no amount proposes none', {}, form(), { amount: '' }],
     ['a numeric amount as its text', { amount: 1500 }, form(), { amount: '1500' }],
   ])('%s', (_case, scan, current, expected) => {

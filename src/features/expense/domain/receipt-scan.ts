@@ -1,5 +1,4 @@
-import { isValid, parse } from 'date-fns';
-import { parseIsoDateTime } from '../../../core/utils/clock';
+import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { textOrNull } from '../../../core/utils/json';
 import type { JsonRecord } from '../../../core/utils/record-values';
 import { calendarDay } from '../../../shared/dates';
@@ -34,14 +33,10 @@ export function scannedReceipt(scan: JsonRecord): ScannedReceipt {
   };
 }
 
-/** A plain ISO date or an ISO date and time, as the day it names; anything else gives none. */
+/** An ISO 8601 date or date and time, extended or basic, as the day it names as written; else none. */
 function scannedDay(text: string): string | null {
-  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) {
-    const day = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
-    return isValid(day) && calendarDay(day) === text ? text : null;
-  }
-  // The day as written, whatever zone the time is in.
-  return parseIsoDateTime(text) === null ? null : text.slice(0, 10);
+  const day = IsoDateTime.writtenDay(text);
+  return day === null ? null : calendarDay(day);
 }
 
 /** The dialog's proposals: the scan's values where it found them, else what the form holds or a default. */

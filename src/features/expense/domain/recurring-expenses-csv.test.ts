@@ -34,7 +34,8 @@ describe('recurringExpensesCsv', () => {
       `"","'=SUM(A1:A9)","","","",""`,
     ],
     ['a description starting with "+" guarded', { description: '+1' }, `"","'+1","","","",""`],
-    ['a description starting with "-" guarded', { description: '-2' }, `"","'-2","","","",""`],
+    ['a description starting with "-" guarded', { description: '-x' }, `"","'-x","","","",""`],
+    ['a description of a plain negative number left alone', { description: '-2' }, '"","-2","","","",""'],
     ['a description starting with "@" guarded', { description: '@cmd' }, `"","'@cmd","","","",""`],
     ['a description starting with a tab guarded', { description: '\tx' }, `"","'\tx","","","",""`],
     [
@@ -52,6 +53,20 @@ describe('recurringExpensesCsv', () => {
     ['an object value in its JSON text', { status: { code: 1 } }, '"","","","","{""code"":1}",""'],
   ])('%s', (_case, row, line) => {
     expect(recurringExpensesCsv([row])).toBe(`${header}\n${line}`);
+  });
+
+  it('guards every column of a row whose server values would run as formulas', () => {
+    const row = {
+      id: '=HYPERLINK("x")',
+      description: '@SUM(1)',
+      amount: '+1',
+      frequency: '-cmd',
+      status: '\tActive',
+      nextRunDate: '\r2026',
+    };
+    expect(recurringExpensesCsv([row])).toBe(
+      `${header}\n"'=HYPERLINK(""x"")","'@SUM(1)","'+1","'-cmd","'\tActive","'\r2026"`,
+    );
   });
 
   it('joins several rows with "\\n" in their order', () => {

@@ -1,4 +1,4 @@
-import { formulaSafe, quotedCsvCell } from '../../../core/utils/csv-text';
+import { csvCell } from '../../../core/utils/csv-text';
 import { textForm } from '../../../core/utils/json';
 import type { JsonRecord } from '../../../core/utils/record-values';
 
@@ -7,8 +7,7 @@ const columns = ['id', 'description', 'amount', 'frequency', 'status', 'nextRunD
 function cell(row: JsonRecord, column: (typeof columns)[number]): string {
   const value = row[column];
   const text = value === undefined || value === null ? '' : textForm(value);
-  // The description is typed by people: one that a spreadsheet would run is kept as text.
-  return quotedCsvCell(column === 'description' ? formulaSafe(text) : text);
+  return csvCell(text);
 }
 
 /**

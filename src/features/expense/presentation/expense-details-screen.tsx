@@ -14,7 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { pathSegment } from '../../../core/network/path-segment';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { debugLog } from '../../../core/utils/debug-log';
@@ -131,11 +131,7 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
     }
     switch (action) {
       case 'edit':
-        try {
-          void navigate(`/expenses/${pathSegment(id, 'expense id')}/edit`);
-        } catch (error) {
-          debugLog(TAG, technicalErrorText(error));
-        }
+        openIdRoute(navigate, idRoute`/expenses/${id}/edit`);
         return;
       case 'partial_payment':
         setPaying(expense);

@@ -26,7 +26,7 @@ import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { FabRoom, ListFab } from '../../../shared/widgets/list-views';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
-import { pathSegment } from '../../../core/network/path-segment';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { Expense } from '../domain/expense-records';
 import { expenseControllerProvider } from './providers/expense-controller-provider';
 import type { ExpensePageState } from './providers/expense-page-state';
@@ -95,16 +95,11 @@ export function ExpenseListScreen() {
   }
 
   /** The expense's details, or with "/edit" its editor; an id that cannot stand in a path opens nothing. */
-  const openExpense = (expense: Expense, suffix: '' | '/edit') => {
-    let segment: string;
-    try {
-      segment = pathSegment(expense.id, 'expense id');
-    } catch (error) {
-      debugLog(TAG, technicalErrorText(error));
-      return;
-    }
-    void navigate(`/expenses/${segment}${suffix}`);
-  };
+  const openExpense = (expense: Expense, suffix: '' | '/edit') =>
+    openIdRoute(
+      navigate,
+      suffix === '' ? idRoute`/expenses/${expense.id}` : idRoute`/expenses/${expense.id}/edit`,
+    );
 
   const approve = (expense: Expense, status: 'Approved' | 'Rejected') => {
     controller()

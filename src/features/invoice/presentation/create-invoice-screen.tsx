@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
-import { pathSegment } from '../../../core/network/path-segment';
+import { idRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
@@ -105,7 +105,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const picks = useEditorPicks();
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  const close = useEditorClose(editId !== null ? `/invoice/${pathSegment(editId)}` : '/invoice');
+  const close = useEditorClose((editId !== null ? idRoute`/invoice/${editId}` : null) ?? '/invoice');
 
   const loadInvoiceForEdit = useCallback(
     async (loadedClients: readonly PosClient[], loadedTemplates: readonly InvoiceTemplate[]) => {

@@ -18,7 +18,7 @@ import { useDialogHost } from '../../../shared/widgets/dialog-host';
 import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
-import { pathSegment } from '../../../core/network/path-segment';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { invoiceRepositoryProvider } from '../data/invoice-repository';
 import type { Invoice } from '../domain/invoice';
 import {
@@ -214,7 +214,7 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
     }
     switch (action) {
       case 'edit':
-        void navigate(`/invoice/${pathSegment(invoice.id, 'invoice id')}/edit`);
+        openIdRoute(navigate, idRoute`/invoice/${invoice.id}/edit`);
         return;
       case 'send':
         return send(invoice);

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { pathSegment } from '../../../core/network/path-segment';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { clockProvider, localIsoString } from '../../../core/utils/clock';
@@ -215,7 +215,7 @@ export function InvoiceListScreen() {
         key={`${index}:${invoice.id}`}
         invoice={invoice}
         now={now}
-        onOpen={() => void navigate(`/invoice/${pathSegment(invoice.id, 'invoice id')}`)}
+        onOpen={() => openIdRoute(navigate, idRoute`/invoice/${invoice.id}`)}
       />
     ));
   }

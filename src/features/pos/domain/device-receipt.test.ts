@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { JsonRow } from '../../../core/utils/json';
+import { assertReadsSound, outsideRow } from '../../../testing/outside-json';
 import { deviceReceipt, displayedSale, formatSaleDate, receiptLine, receiptSaleId } from './device-receipt';
 
 // Malawi time, two hours ahead of UTC all year round.
@@ -154,6 +155,15 @@ describe('a receipt line', () => {
     ['a whole quantity', { quantity: 2 }, { quantityText: '2' }],
     ['a fractional quantity', { quantity: '1.5' }, { quantityText: '1.50' }],
     [
+      'a huge negative quantity in plain digits',
+      { quantity: -1e21 },
+      { quantityText: '-1000000000000000000000' },
+    ],
+    ['a huge quantity', { quantity: 2e25 }, { quantityText: '20000000000000001811939328' }],
+    ['a negative zero quantity', { quantity: -0 }, { quantityText: '0' }],
+    ['a per-unit discount that overflows', { discount: 1e300, quantity: 1e300 }, { discount: 0, amount: 0 }],
+    ['a worked-out amount that overflows', { quantity: 1e300, unitPrice: 1e300 }, { amount: 0 }],
+    [
       'the effective unit price first',
       { rawEffectiveUnitPrice: null, effectiveUnitPrice: 90, unitPrice: 100 },
       { unitPrice: 90 },
@@ -183,9 +193,35 @@ describe('the sale date', () => {
       'Dec 01, 2026 10:00',
     ],
     ['a date alone', { createdAt: '2026-07-04' }, 'Jul 04, 2026 00:00'],
+    ['a date alone in the basic form', { createdAt: '20260704' }, 'Jul 04, 2026 00:00'],
+    ['an instant in the basic form', { createdAt: '20260305T221500Z' }, 'Mar 06, 2026 00:15'],
+    ['a time with seconds and no minutes separator', { createdAt: '2026-03-05 0805' }, 'Mar 05, 2026 08:05'],
+    ['a day that does not exist, unchanged', { createdAt: '2026-02-30' }, '2026-02-30'],
+    ['an object, in its JSON text', { createdAt: { at: 1 } }, '{"at":1}'],
     ['an unreadable time, unchanged', { createdAt: 'yesterday' }, 'yesterday'],
     ['no time at all: now', {}, 'Jan 15, 2026 09:30'],
   ])('shows %s', (_case, sale, shown) => {
     expect(formatSaleDate(sale, now)).toBe(shown);
+  });
+});
+
+describe('the device receipt on hostile sales', () => {
+  const keys = [
+    ...['id', 'saleNumber', 'createdAt', 'saleDate', 'status', 'client', 'name', 'items', 'sale'],
+    ...['rawSubtotal', 'subtotal', 'totalDiscountAmount', 'discount', 'rawTaxAmount', 'totalTaxAmount'],
+    ...['taxAmount', 'rawTotal', 'total_amount', 'total', 'product', 'description', 'quantity'],
+    ...['rawDiscountAmount', 'discountAmount', 'rawLineNetAmount', 'lineNetAmount', 'rawAmount', 'amount'],
+    ...['rawEffectiveUnitPrice', 'effectiveUnitPrice', 'rawUnitPrice', 'unitPrice'],
+  ];
+
+  it('never fails, and shows finite figures, plain-digit quantities and no "[object Object]"', () => {
+    assertReadsSound(outsideRow(keys), (sale) => {
+      const receipt = deviceReceipt(
+        { ...sale, items: [sale, ...(Array.isArray(sale.items) ? (sale.items as unknown[]) : [])] },
+        now,
+      );
+      for (const line of receipt.lines ?? []) expect(line.quantityText).toMatch(/^-?\d+(\.\d\d)?$/);
+      return receipt;
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
-import { parseIsoDateTime } from '../../../core/utils/clock';
+import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { isJsonObject, isSet, type JsonRow, nonEmptyTextOrNull, textForm } from '../../../core/utils/json';
+import { finiteOr } from '../../../core/utils/numbers';
 import { receiptMoney } from './receipt-money';
 import { isOfflineSaleId } from './sale-summary';
 
@@ -46,9 +47,8 @@ export function formatSaleDate(sale: JsonRow, now: Date): string {
   const value = isSet(sale.createdAt) ? sale.createdAt : sale.saleDate;
   if (!isSet(value)) return format(now, receiptDatePattern);
   const text = textForm(value);
-  const dateOnly = /^\d{4}-\d{2}-\d{2}$/.test(text.trim());
-  const time = parseIsoDateTime(dateOnly ? `${text.trim()}T00:00` : text);
-  return time === null ? text : format(time, receiptDatePattern);
+  const time = IsoDateTime.tryParse(text.trim());
+  return time === null ? text : format(time.toDate(), receiptDatePattern);
 }
 
 export interface ReceiptLine {
@@ -72,18 +72,20 @@ export function lineDescription(item: JsonRow): string {
 export function lineDiscount(item: JsonRow): number {
   const stated = receiptMoney(firstPresent(item, ['rawDiscountAmount', 'discountAmount']));
   if (stated > 0) return stated;
-  return receiptMoney(item.discount) * receiptMoney(item.quantity);
+  return finiteOr(receiptMoney(item.discount) * receiptMoney(item.quantity), 0);
 }
 
+/** In plain digits, however large: a whole quantity as it is, one with a fraction to two decimals. */
 function quantityText(quantity: number): string {
-  return Number.isInteger(quantity) ? quantity.toFixed(0) : quantity.toFixed(2);
+  // past 1e21 every number is whole, and toFixed would write an exponent
+  return Number.isInteger(quantity) ? BigInt(quantity).toString() : quantity.toFixed(2);
 }
 
 export function receiptLine(item: JsonRow): ReceiptLine {
   const quantity = receiptMoney(item.quantity);
   const discount = lineDiscount(item);
   let amount = receiptMoney(firstPresent(item, ['rawLineNetAmount', 'lineNetAmount', 'rawAmount', 'amount']));
-  if (amount <= 0) amount = quantity * receiptMoney(item.unitPrice) - discount;
+  if (amount <= 0) amount = finiteOr(quantity * receiptMoney(item.unitPrice) - discount, 0);
   return {
     description: lineDescription(item),
     quantityText: quantityText(quantity),

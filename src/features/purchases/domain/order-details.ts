@@ -1,4 +1,4 @@
-import { roundCents } from '../../../core/utils/numbers';
+import { finiteOr, roundCents } from '../../../core/utils/numbers';
 import { PurchaseOrder, type PurchaseOrderItem } from './purchases-records';
 
 /**
@@ -7,7 +7,7 @@ import { PurchaseOrder, type PurchaseOrderItem } from './purchases-records';
  */
 export function orderLineTotal(line: PurchaseOrderItem, pricesIncludeTax: boolean): number {
   const amount = roundCents(line.quantityOrdered * line.unitCost);
-  return pricesIncludeTax ? amount : amount + line.taxAmount;
+  return pricesIncludeTax ? amount : finiteOr(amount + line.taxAmount, 0);
 }
 
 export type OrderMenuAction = 'edit' | 'cancel';

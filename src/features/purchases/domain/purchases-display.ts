@@ -28,7 +28,8 @@ export function displayAllocationBillNumber(
   return '—';
 }
 
-const costKeys = ['lastPurchaseCost', 'cost', 'averageCost', 'costPrice', 'purchasePrice', 'unitCost'];
+/** The keys a product object may carry its cost under, in the order the forms prefer. */
+export const costKeys = ['lastPurchaseCost', 'cost', 'averageCost', 'costPrice', 'purchasePrice', 'unitCost'];
 
 /** The first cost above 0 that a product object carries, in the order the forms prefer; else 0. */
 export function defaultProductCost(product: Readonly<Record<string, unknown>>): number {

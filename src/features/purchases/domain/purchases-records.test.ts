@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { defaultProductCost, displayAllocationBillNumber, displayPaymentMethod } from './purchases-display';
+import { assertReadsSound, outsideRow } from '../../../testing/outside-json';
+import { displayBillNumber } from './bill-display';
+import { orderLineTitle, orderLineTotal } from './order-details';
+import {
+  costKeys,
+  defaultProductCost,
+  displayAllocationBillNumber,
+  displayPaymentMethod,
+} from './purchases-display';
 import {
   dateOf,
   doubleOf,
@@ -7,13 +15,18 @@ import {
   GoodsReceiptListResponse,
   intOf,
   PurchaseOrder,
+  PurchaseOrderItem,
   PurchaseOrderListResponse,
   PurchaseSupplier,
   PurchaseSupplierListResponse,
   SupplierBill,
+  SupplierBillListResponse,
   SupplierPayment,
   SupplierPaymentAllocation,
+  SupplierPaymentListResponse,
 } from './purchases-records';
+import { openQuantityOf, receiptUnitCostFromPurchaseOrderLine } from './receipt-drafts';
+import { readSupplierLedger } from './supplier-ledger';
 
 describe('the lenient readers', () => {
   it.each<[unknown, number]>([
@@ -212,5 +225,80 @@ describe('display rules', () => {
     [{}, 0],
   ])('defaultProductCost(%j) is %d', (product, cost) => {
     expect(defaultProductCost(product)).toBe(cost);
+  });
+});
+
+describe('every purchases reader on hostile replies', () => {
+  const keys = [
+    ...['id', 'supplierName', 'supplierCode', 'contactPerson', 'email', 'phone', 'mobile', 'address'],
+    ...['paymentTerms', 'paymentPreference', 'currency', 'notes', 'isActive', 'currentBalance'],
+    ...['lineType', 'productId', 'productUnitId', 'expenseCategoryId', 'description', 'product', 'name'],
+    ...['quantityOrdered', 'quantityReceived', 'quantityReceivedEffective', 'unitCost', 'taxTypeId'],
+    ...['taxRate', 'taxAmount', 'poNumber', 'supplierId', 'supplier', 'status', 'orderType', 'poDate'],
+    ...['expectedDeliveryDate', 'subtotal', 'totalAmount', 'pricesIncludeTax', 'supplierInvoiceUrl'],
+    ...['items', 'quantity', 'lineTotal', 'billNumber', 'amountPaid', 'balanceDue', 'billType', 'billDate'],
+    ...['dueDate', 'receiptNumber', 'goodsReceipt', 'receiptDate', 'purchaseOrder', 'receiptType'],
+    ...['stockPostingPending', 'deferredStockPosting', 'amountAllocated', 'amount', 'bill', 'paymentNumber'],
+    ...['paymentDate', 'paymentAccountId', 'paymentMethod', 'bankAccountId', 'reference', 'referenceNumber'],
+    ...['paymentMethodName', 'allocations', 'pagination', 'totalCount', 'totalPages', 'suppliers'],
+    ...['purchaseOrders', 'bills', 'receipts', 'payments', 'summary', 'totalOwed', 'totalBilled'],
+    ...['totalPaid', 'expenses', 'date', 'paymentStatus', ...costKeys],
+  ];
+  const hostile = outsideRow(keys);
+
+  it('never fails, and gives finite figures, real dates and no "[object Object]" in any text', () => {
+    assertReadsSound(hostile, (reply) => {
+      const suppliers = PurchaseSupplierListResponse.fromJson({ ...reply, suppliers: [reply] });
+      const orders = PurchaseOrderListResponse.fromJson({ ...reply, purchaseOrders: [reply] });
+      const bills = SupplierBillListResponse.fromJson({ ...reply, bills: [reply] });
+      const receipts = GoodsReceiptListResponse.fromJson({ ...reply, receipts: [reply] });
+      const payments = SupplierPaymentListResponse.fromJson({ ...reply, payments: [reply] });
+      const lines = orders.orders.flatMap((order) => order.items);
+      return {
+        suppliers,
+        orders,
+        bills,
+        receipts,
+        payments,
+        ledger: readSupplierLedger({ ...reply, bills: [reply], expenses: [reply], payments: [reply] }),
+        shown: [
+          ...bills.bills.map(displayBillNumber),
+          ...payments.payments.map(displayPaymentMethod),
+          ...payments.payments.flatMap((payment) => payment.allocations.map(displayAllocationBillNumber)),
+          ...lines.map(orderLineTitle),
+        ],
+        figures: [
+          defaultProductCost(reply),
+          ...lines.flatMap((line) => [
+            orderLineTotal(line, true),
+            orderLineTotal(line, false),
+            openQuantityOf(line),
+            receiptUnitCostFromPurchaseOrderLine(line, false),
+          ]),
+        ],
+      };
+    });
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    [
+      'a bill whose figures overflow in the difference',
+      () =>
+        SupplierBill.fromJson({ totalAmount: 1.7976931348623157e308, amountPaid: -1.7976931348623157e308 })
+          .balanceDue,
+      0,
+    ],
+    [
+      'a ledger payment dated in the basic form',
+      () => readSupplierLedger({ payments: [{ paymentDate: '20250305' }] }).payments[0].subtitle,
+      'Mar 5, 2025',
+    ],
+    [
+      'an order line whose quantity × cost overflows',
+      () => orderLineTotal(PurchaseOrderItem.fromJson({ quantityOrdered: 1e200, unitCost: 1e200 }), true),
+      0,
+    ],
+  ])('%s', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
   });
 });

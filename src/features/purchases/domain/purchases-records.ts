@@ -1,6 +1,6 @@
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { isJsonObject, isSet, textForm, textOrNull } from '../../../core/utils/json';
-import { lenientNumber } from '../../../core/utils/numbers';
+import { finiteOr, lenientNumber } from '../../../core/utils/numbers';
 import type { JsonRecord } from '../../../core/utils/record-values';
 
 // The purchases records as the client holds them, read leniently: a present value becomes its text
@@ -223,7 +223,7 @@ export const SupplierBill = {
       status: text(row, 'status', 'Draft'),
       totalAmount,
       amountPaid,
-      balanceDue: isSet(row.balanceDue) ? doubleOf(row.balanceDue) : totalAmount - amountPaid,
+      balanceDue: isSet(row.balanceDue) ? doubleOf(row.balanceDue) : finiteOr(totalAmount - amountPaid, 0),
       billType: optional(row, 'billType'),
       billDate: dateOf(row.billDate),
       dueDate: dateOf(row.dueDate),

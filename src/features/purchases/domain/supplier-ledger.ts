@@ -36,9 +36,8 @@ const mapList = (value: unknown): JsonRecord[] => parseList(value, (row) => row)
  * other text is shown as it is.
  */
 export function ledgerDateText(value: string): string {
-  if (IsoDateTime.tryParse(value) === null) return value;
-  const [year, month, day] = value.slice(0, 10).split('-').map(Number) as [number, number, number];
-  return format(new Date(year, month - 1, day), 'MMM d, y');
+  const day = IsoDateTime.writtenDay(value);
+  return day === null ? value : format(day, 'MMM d, y');
 }
 
 interface RowKeys {

@@ -3,6 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useNavigate } from 'react-router';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ListFab, RowList } from '../../../shared/widgets/list-views';
 import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
@@ -115,7 +116,7 @@ export function BillsListScreen() {
           <BillTile
             key={bill.id}
             bill={bill}
-            onOpen={() => void navigate(`/purchases/bills/${encodeURIComponent(bill.id)}`)}
+            onOpen={() => openIdRoute(navigate, idRoute`/purchases/bills/${bill.id}`)}
           />
         ))}
       </RowList>

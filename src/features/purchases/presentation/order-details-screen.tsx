@@ -17,6 +17,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -282,7 +283,7 @@ export function OrderDetailsScreen({ id }: { id: string }) {
     body = (
       <OrderBody
         order={loaded}
-        onLedger={() => void navigate(`/purchases/suppliers/${encodeURIComponent(loaded.supplierId)}`)}
+        onLedger={() => openIdRoute(navigate, idRoute`/purchases/suppliers/${loaded.supplierId}`)}
         invoiceControls={
           <InvoiceControls
             order={loaded}
@@ -303,7 +304,7 @@ export function OrderDetailsScreen({ id }: { id: string }) {
         <OrderActionsMenu
           order={order}
           can={{ canUpdate, canDelete }}
-          onEdit={() => void navigate(`/purchases/orders/${encodeURIComponent(id)}/edit`)}
+          onEdit={() => openIdRoute(navigate, idRoute`/purchases/orders/${id}/edit`)}
           onCancel={() => setAsking(true)}
         />
       )}

@@ -108,6 +108,17 @@ describe('OrdersListScreen', () => {
     expect(second.location()).toBe('/purchases/orders/create');
   });
 
+  it.each(['', '.', '..'])('a tile whose id is %j opens nothing and says nothing', async (id) => {
+    const order = PurchaseOrder.fromJson({ id, poNumber: 'PO-0099', status: 'Draft', totalAmount: 1 });
+    const { user, location } = renderList((repository) =>
+      repository.fetchOrders.mockResolvedValue(page([order])),
+    );
+    await user.click(await screen.findByRole('button', { name: 'Edit PO-0099' }));
+    await user.click(screen.getByRole('button', { name: /^PO-0099/ }));
+    expect(location()).toBe('/purchases/orders');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('offers neither "Edit" nor "New order" to a user who may only view', async () => {
     renderList(undefined, ['purchases.view']);
     const list = await screen.findByRole('list', { name: 'Purchase orders' });

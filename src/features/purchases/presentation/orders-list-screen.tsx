@@ -2,6 +2,7 @@ import { blue, orange } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { formatMoney } from '../../../shared/money';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
@@ -23,8 +24,6 @@ const statusChips: readonly (readonly [label: string, value: string])[] = [
     (status) => [status, status] as const,
   ),
 ];
-
-const orderPath = (id: string) => `/purchases/orders/${encodeURIComponent(id)}`;
 
 function OrderFigures({ stats }: { stats: OrdersStats }) {
   const theme = useTheme();
@@ -124,10 +123,10 @@ export function OrdersListScreen() {
           <OrderTile
             key={order.id}
             order={order}
-            onOpen={() => void navigate(orderPath(order.id))}
+            onOpen={() => openIdRoute(navigate, idRoute`/purchases/orders/${order.id}`)}
             onEdit={
               state.canUpdate && !PurchaseOrder.isLocked(order)
-                ? () => void navigate(`${orderPath(order.id)}/edit`)
+                ? () => openIdRoute(navigate, idRoute`/purchases/orders/${order.id}/edit`)
                 : undefined
             }
           />

@@ -8,7 +8,7 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { pathSegment } from '../../../core/network/path-segment';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { mediumDate } from '../../../shared/dates';
 import { formatMoney } from '../../../shared/money';
@@ -126,7 +126,7 @@ export function PaymentsListScreen() {
           <PaymentTile
             key={payment.id}
             payment={payment}
-            onTap={() => void navigate(`/purchases/payments/${pathSegment(payment.id, 'payment id')}`)}
+            onTap={() => openIdRoute(navigate, idRoute`/purchases/payments/${payment.id}`)}
           />
         ))}
       </Box>

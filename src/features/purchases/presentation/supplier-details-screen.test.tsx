@@ -51,6 +51,22 @@ describe('SupplierDetailsScreen', () => {
     expect(within(bills).queryByText('B-21')).toBeNull();
   });
 
+  it('shows ledger dates in the basic form and leaves an unreadable one as it came', async () => {
+    const repository = fakeSupplierRepository();
+    repository.fetchSupplier.mockResolvedValue(supplier('s-1', { supplierName: 'Acme' }));
+    repository.fetchSupplierTransactions.mockResolvedValue({
+      payments: [
+        { paymentNumber: 'P-1', paymentDate: '20250305', paymentMethod: 'Cash', totalAmount: 5 },
+        { paymentNumber: 'P-2', paymentDate: '2025-02-30', totalAmount: 1.7976931348623157e308 },
+      ],
+    });
+    await open(repository);
+    const payments = section('Payments');
+    expect(within(payments).getByText('Mar 5, 2025 · Cash')).toBeInTheDocument();
+    expect(within(payments).getByText('2025-02-30')).toBeInTheDocument();
+    expect(payments).not.toHaveTextContent(/Infinity|NaN/);
+  });
+
   it('a failed load says why and retries; the edit button waits for the update permission', async () => {
     const repository = fakeSupplierRepository();
     repository.fetchSupplier

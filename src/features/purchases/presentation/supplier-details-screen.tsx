@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { formatMoney } from '../../../shared/money';
@@ -94,7 +95,7 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
                   <IconButton
                     color="inherit"
                     aria-label="Edit"
-                    onClick={() => void navigate(`/purchases/suppliers/${encodeURIComponent(id)}/edit`)}
+                    onClick={() => openIdRoute(navigate, idRoute`/purchases/suppliers/${id}/edit`)}
                   >
                     <EditRounded />
                   </IconButton>

@@ -20,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { errorText } from '../../../core/utils/error-text';
@@ -45,8 +46,6 @@ const statusChips: readonly (readonly [label: string, key: string])[] = [
 ];
 
 const money = (value: number) => formatMoney(value, 'MK ', { decimals: 0 });
-
-const supplierPath = (id: string) => `/purchases/suppliers/${encodeURIComponent(id)}`;
 
 /** The tile's second line: the code, "Inactive" and the balance, where they apply. */
 export function supplierSubtitle(supplier: PurchaseSupplier): string {
@@ -151,9 +150,9 @@ export function SuppliersListScreen() {
               canDelete={state.canDelete}
               onTap={() => {
                 if (selectionMode) controller().toggleSelection(supplier.id);
-                else void navigate(supplierPath(supplier.id));
+                else openIdRoute(navigate, idRoute`/purchases/suppliers/${supplier.id}`);
               }}
-              onEdit={() => void navigate(`${supplierPath(supplier.id)}/edit`)}
+              onEdit={() => openIdRoute(navigate, idRoute`/purchases/suppliers/${supplier.id}/edit`)}
               onDeactivate={() => setDeactivating(supplier)}
             />
           </li>

@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { pathSegment } from '../../../core/network/path-segment';
+import { idRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
@@ -56,12 +56,7 @@ const statusOptions = [
 
 /** Where the editor closes to when no page of ours lies below it. */
 function fallbackPath(id: string | undefined): string {
-  if (id === undefined) return '/quotation';
-  try {
-    return `/quotation/${pathSegment(id)}`;
-  } catch {
-    return '/quotation';
-  }
+  return (id === undefined ? null : idRoute`/quotation/${id}`) ?? '/quotation';
 }
 
 /** A server date ("2025-03-01" or a date and time) as a date-time; none when it does not read. */

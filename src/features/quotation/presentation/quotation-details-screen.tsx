@@ -14,7 +14,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { pathSegment } from '../../../core/network/path-segment';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { errorText } from '../../../core/utils/error-text';
@@ -144,7 +144,7 @@ function QuotationDetails({ id }: { id: string }) {
       return;
     }
     sayAfterLeaving(text);
-    void navigate(`/invoice/${pathSegment(invoice.invoiceId, 'invoice id')}`, { replace: true });
+    openIdRoute(navigate, idRoute`/invoice/${invoice.invoiceId}`, { replace: true });
   };
 
   const remove = async (quotation: Quotation) => {
@@ -176,7 +176,7 @@ function QuotationDetails({ id }: { id: string }) {
     }
     if (!screen.mounted) return;
     sayAfterLeaving('Quotation duplicated');
-    void navigate(`/quotation/${pathSegment(copy.id, 'quotation id')}`, { replace: true });
+    openIdRoute(navigate, idRoute`/quotation/${copy.id}`, { replace: true });
   };
 
   const downloadOf = (quotation: Quotation) => () => repository().downloadQuotationPdf(quotation.id);
@@ -214,7 +214,7 @@ function QuotationDetails({ id }: { id: string }) {
       case 'delete':
         return remove(quotation);
       case 'edit':
-        if (screen.mounted) void navigate(`/quotation/${pathSegment(quotation.id, 'quotation id')}/edit`);
+        if (screen.mounted) openIdRoute(navigate, idRoute`/quotation/${quotation.id}/edit`);
         return;
     }
   };

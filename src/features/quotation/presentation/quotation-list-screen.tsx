@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { pathSegment } from '../../../core/network/path-segment';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -94,16 +94,6 @@ export function QuotationListScreen() {
   // A card's action goes on only while the screen is shown; its snack bar is dropped otherwise.
   const shown = useShown();
 
-  const push = (path: (id: string) => string, quotation: Quotation) => {
-    let location: string;
-    try {
-      location = path(pathSegment(quotation.id, 'quotation id'));
-    } catch {
-      return;
-    }
-    void navigate(location);
-  };
-
   const confirmDelete = async (quotation: Quotation) => {
     const yes = await dialogs.confirm({
       title: 'Delete Quotation',
@@ -164,8 +154,8 @@ export function QuotationListScreen() {
   const cardActions = (quotation: Quotation): QuotationCardActions => {
     const gates = quotationCardGates(quotation, state);
     return {
-      open: () => push((id) => `/quotation/${id}`, quotation),
-      edit: gates.edit ? () => push((id) => `/quotation/${id}/edit`, quotation) : undefined,
+      open: () => openIdRoute(navigate, idRoute`/quotation/${quotation.id}`),
+      edit: gates.edit ? () => openIdRoute(navigate, idRoute`/quotation/${quotation.id}/edit`) : undefined,
       duplicate: gates.duplicate ? () => void duplicate(quotation) : undefined,
       send: gates.send ? () => void showSendDialog(quotation) : undefined,
       convert: gates.convert ? () => void showConvertDialog(quotation) : undefined,

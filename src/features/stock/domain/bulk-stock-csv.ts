@@ -1,4 +1,4 @@
-import { byteCharacters, formulaSafe, quotedCsvCell } from '../../../core/utils/csv-text';
+import { byteCharacters, csvCell } from '../../../core/utils/csv-text';
 import { errorText } from '../../../core/utils/error-text';
 import { lenientNumber } from '../../../core/utils/numbers';
 import type { JsonRecord } from '../../../core/utils/record-values';
@@ -68,7 +68,7 @@ const fieldOfHeader: ReadonlyMap<string, string> = new Map(
  * line break after the last and no sample row.
  */
 export function bulkStockTemplateCsv(): string {
-  return columns.map(({ title }) => quotedCsvCell(formulaSafe(title))).join(',');
+  return columns.map(({ title }) => csvCell(title)).join(',');
 }
 
 /**

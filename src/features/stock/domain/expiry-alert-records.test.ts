@@ -126,6 +126,9 @@ describe('RestockResult.fromJson', () => {
     ['7', 7],
     ['many', null],
     [undefined, null],
+    [JSON.parse('1e400') as number, null],
+    [Number.NaN, null],
+    ['9'.repeat(400), null],
   ])('quantity on hand %j reads %j', (value, expected) => {
     expect(RestockResult.fromJson({ quantityOnHand: value }).quantityOnHand).toBe(expected);
   });

@@ -2,7 +2,7 @@
 // two remedies, restock and write-off. The readers are lenient like the catalogue's.
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { isJsonObject, textForm, textOrNull } from '../../../core/utils/json';
-import { lenientNumber, parseTypedNumber } from '../../../core/utils/numbers';
+import { finiteOr, lenientNumber, parseTypedNumber } from '../../../core/utils/numbers';
 import type { JsonRecord } from '../../../core/utils/record-values';
 import { rowsOf } from './stock-reference-records';
 import { roundHalfAway, textWithDefault } from './stock-records';
@@ -26,9 +26,9 @@ export function thresholdDays(value: unknown): number {
   return Math.min(365, Math.max(1, days));
 }
 
-/** A real that may be left out: a number as it is, else its text read as one; none when it is not. */
+/** A real that may be left out: a finite number as it is, else its text read as one; none when it is not. */
 function optionalReal(value: unknown): number | null {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return finiteOr(value, null);
   return value === undefined || value === null ? null : parseTypedNumber(textForm(value));
 }
 

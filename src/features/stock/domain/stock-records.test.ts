@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { assertReadsFinite, outsideJson } from '../../../testing/outside-json';
+import { assertReadsFinite, assertReadsSound, outsideJson, outsideRow } from '../../../testing/outside-json';
+import { ExpiryAlertsResponse, RestockResult, WriteOffResult } from './expiry-alert-records';
+import { ReceivingDataResponse } from './receiving-records';
+import { StockBaseUnit, StockTaxTypeOption } from './stock-reference-records';
 import { StockProduct, StockStatistics, StockTransaction } from './stock-records';
+import { StockByBranchSummary, StockTransfer } from './stock-transfer-records';
 
 type Shape = Partial<Record<keyof StockProduct, unknown>> & { hasUnitManagement?: boolean };
 
@@ -212,5 +216,56 @@ describe('StockTransaction.fromJson', () => {
     ['notes as a number', { notes: 5 }, { notes: '5' }],
   ])('%s', (_name, row, expected) => {
     expect(StockTransaction.fromJson(row, now)).toMatchObject(expected);
+  });
+});
+
+describe('every stock reader on hostile replies', () => {
+  const keys = [
+    ...['id', 'name', 'sku', 'quantityInStock', 'stockLevel', 'unitPrice', 'price', 'costPrice', 'cost'],
+    ...['reorderPoint', 'status', 'category', 'location', 'isService', 'isDeleted', 'totalStockValue'],
+    ...['imageUrl', 'barcode', 'barcodes', 'units', 'unit', 'baseUnit', 'baseUnitId', 'isPerishable'],
+    ...['totalItems', 'serviceCount', 'totalValue', 'lowStock', 'outOfStock', 'type', 'quantity', 'date'],
+    ...['createdAt', 'user', 'notes', 'delta', 'product', 'productId', 'balanceAfter', 'approved'],
+    ...['approvedAt', 'approvedBy', 'batchId', 'branchId', 'branchName', 'calculationType', 'code'],
+    ...['conversionToBase', 'createdBy', 'daysRemaining', 'displayName', 'early', 'earlyDays', 'expired'],
+    ...['expiryDate', 'fromBranch', 'goodsReceivedPosted', 'inventoryAppliedAt', 'isBaseUnit', 'itemCount'],
+    ...['items', 'journalEntryId', 'lineId', 'lineValue', 'lines', 'lossAmount', 'migrationPending'],
+    ...['number', 'orderType', 'orderedGoodsOutstanding', 'pending', 'poDate', 'poNumber'],
+    ...['postedInventoryPending', 'productCount', 'productName', 'purchaseOrderId', 'qtyRemaining'],
+    ...['quantityOnHand', 'quantityOrdered', 'quantityReceived', 'quantityRemaining', 'receiptDate'],
+    ...['receiptNumber', 'receivedAt', 'receiving', 'restockBatchId', 'rows', 'summary', 'supplierId'],
+    ...['supplierName', 'symbol', 'taxCode', 'taxName', 'taxRate', 'tenant', 'thresholds', 'toBranch'],
+    ...['totalAmount', 'totalLineValue', 'totalQuantity', 'unitCost', 'urgent', 'urgentDays', 'description'],
+  ];
+  // A list reply whose rows key holds no list is refused as a whole; rows that do not read are skipped.
+  const refusal = (failure: unknown) =>
+    failure instanceof TypeError && failure.message.startsWith('Invalid ');
+
+  it('refuses only a reply without its list, and gives finite figures, real dates and texts', () => {
+    assertReadsSound(
+      outsideRow(keys),
+      (reply) => {
+        const listed = { ...reply, rows: [reply], lines: [reply], items: [reply], units: [reply] };
+        return {
+          product: StockProduct.fromJson(listed),
+          statistics: StockStatistics.fromJson(reply),
+          movement: StockTransaction.fromJson(reply, () => new Date(2026, 0, 15)),
+          alerts: ExpiryAlertsResponse.fromJson(listed),
+          restock: RestockResult.fromJson(reply),
+          writeOff: WriteOffResult.fromJson(reply),
+          receiving: ReceivingDataResponse.fromJson({
+            ...reply,
+            orderedGoodsOutstanding: [listed],
+            postedInventoryPending: [listed],
+            goodsReceivedPosted: [listed],
+          }),
+          transfer: StockTransfer.fromJson(listed),
+          byBranch: StockByBranchSummary.fromJson(reply),
+          baseUnit: StockBaseUnit.fromJson(listed),
+          taxType: StockTaxTypeOption.fromJson(reply),
+        };
+      },
+      refusal,
+    );
   });
 });

@@ -13,6 +13,7 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { clockProvider } from '../../../core/utils/clock';
@@ -227,7 +228,7 @@ export function ExpiryAlertsScreen() {
                   thresholds={state.thresholds}
                   canAdjust={state.canAdjust}
                   disabled={state.isActionInProgress && !state.isOffline}
-                  onProduct={() => void navigate(`/stock/products/${encodeURIComponent(alert.productId)}`)}
+                  onProduct={() => openIdRoute(navigate, idRoute`/stock/products/${alert.productId}`)}
                   onWriteOff={() => {
                     if (state.isOffline) snacks.show('Write-off requires an internet connection.');
                     else void writeOff(alert);

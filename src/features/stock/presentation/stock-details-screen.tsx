@@ -24,6 +24,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { Fragment, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch, type AsyncValue } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { errorText } from '../../../core/utils/error-text';
@@ -106,7 +107,7 @@ export function StockDetailsScreen({ id }: { id: string }) {
   const listed = page.products.find((row) => row.id === id);
   const quantity = listed?.quantityInStock ?? product?.quantityInStock ?? 0;
   const editLocation = (item: StockProduct) =>
-    `/stock/${item.isService ? 'services' : 'products'}/${encodeURIComponent(id)}/edit`;
+    item.isService ? idRoute`/stock/services/${id}/edit` : idRoute`/stock/products/${id}/edit`;
 
   const askDelete = async () => {
     let answer: Record<string, unknown> | null = null;
@@ -136,7 +137,7 @@ export function StockDetailsScreen({ id }: { id: string }) {
       <ThemeToggleButton />
       {page.canUpdate && product !== null && (
         <Tooltip title="Edit">
-          <IconButton aria-label="Edit" onClick={() => void navigate(editLocation(product))}>
+          <IconButton aria-label="Edit" onClick={() => openIdRoute(navigate, editLocation(product))}>
             <EditRounded />
           </IconButton>
         </Tooltip>

@@ -174,6 +174,26 @@ describe('StockListScreen', () => {
     expect(location()).toBe('/stock/products/a');
   });
 
+  it.each<[string, string, string]>([
+    ['.', '/stock', '/stock'],
+    ['..', '/stock', '/stock'],
+    ['a/b', '/stock/products/a%2Fb', '/stock/products/a%2Fb/edit'],
+    ['%2F', '/stock/products/%252F', '/stock/products/%252F/edit'],
+  ])('a row with the id %j opens %j and edits at %j, never another screen', async (id, opened, edited) => {
+    const repository = fakeStockRepository();
+    repository.fetchProducts.mockResolvedValue(page([id]));
+    const first = await renderList(repository);
+    await first.user.click(screen.getByText(`Product ${id}`));
+    expect(first.location()).toBe(opened);
+    expect(screen.queryByRole('alert')).toBeNull();
+    first.view.unmount();
+
+    const second = await renderList(repository);
+    await second.user.click(screen.getByRole('button', { name: `Actions for Product ${id}` }));
+    await second.user.click(screen.getByRole('menuitem', { name: 'Edit' }));
+    expect(second.location()).toBe(edited);
+  });
+
   it('while deleted items are shown a row offers only "Restore", which restores exactly it', async () => {
     const repository = fakeStockRepository();
     repository.fetchDeletedProducts.mockResolvedValue(page(['gone']));

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { doubleText } from '../../../core/utils/record-values';
 import { errorText } from '../../../core/utils/error-text';
@@ -117,10 +118,13 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
               mayUpdate={state.canUpdate}
               mayDelete={state.canDelete}
               showDeleted={state.showDeleted}
-              onOpen={() => void navigate(`/stock/products/${encodeURIComponent(product.id)}`)}
+              onOpen={() => openIdRoute(navigate, idRoute`/stock/products/${product.id}`)}
               onEdit={() =>
-                void navigate(
-                  `/stock/${isServices ? 'services' : 'products'}/${encodeURIComponent(product.id)}/edit`,
+                openIdRoute(
+                  navigate,
+                  isServices
+                    ? idRoute`/stock/services/${product.id}/edit`
+                    : idRoute`/stock/products/${product.id}/edit`,
                 )
               }
               onDelete={() => void deleteRow(product.id)}

@@ -1,4 +1,4 @@
-import { pathSegment } from '../../../../core/network/path-segment';
+import { idRoute } from '../../../../core/navigation/id-route';
 import type { StockAlert } from '../../domain/dashboard-data';
 
 /** Out of stock by its kind (written exactly so), or with nothing left. */
@@ -21,9 +21,6 @@ export interface RestockRoad {
 /** Expiry kinds open the expiry alerts, an alert with a product id that product, any other the stock hub. */
 export function restockRoad(alert: StockAlert): RestockRoad {
   if (isExpiryAlertType(alert.type)) return { how: 'push', location: '/stock/expiry' };
-  const id = alert.id.trim();
-  if (id !== '' && id !== '.' && id !== '..') {
-    return { how: 'push', location: `/stock/products/${pathSegment(id, 'product id')}` };
-  }
-  return { how: 'go', location: '/stock' };
+  const product = idRoute`/stock/products/${alert.id.trim()}`;
+  return product === null ? { how: 'go', location: '/stock' } : { how: 'push', location: product };
 }

@@ -128,7 +128,7 @@ describe('the purchases replay under faults', () => {
   it('books every queued creation exactly once, none lost', async () => {
     const device = new InMemoryPreferencesStore();
     const productId = (await repository.fetchProductsWithUnits())[0]?.id;
-    if (productId === undefined) throw new Error('the stand-in has no product');
+    if (typeof productId !== 'string') throw new Error('the stand-in has no product');
 
     // Offline: every creation is queued with its provisional record.
     for (const kind of kinds) await testRoute('POST', { path: paths[kind], method: 'POST', drop: true });

@@ -88,23 +88,7 @@ describe('the purchases hub', () => {
 
   it('shows the counts after a replay that outlived the hub it started in', async () => {
     const sent = deferred<unknown>();
-    const queue = new PurchasesOfflineQueue({
-      preferences: new InMemoryPreferencesStore({
-        [purchasesOfflineQueueKey]: JSON.stringify([queueEntry('A')]),
-      }),
-      clock: new FakeClock(new Date(2026, 0, 15, 12)),
-      session: { sessionKey: () => 'token', tenantId: () => 't-1' },
-    });
-    const repository = { createOrder: () => sent.promise } as unknown as PurchasesRepository;
-    const container = new ProviderContainer({
-      overrides: [
-        userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(['*']))),
-        purchasesOfflineQueueProvider.overrideWithValue(queue),
-        purchasesRepositoryProvider.overrideWithValue(repository),
-        appLifecycleProvider.overrideWithValue(new InMemoryAppLifecycle()),
-      ],
-    });
-    container.listen(purchasesHubProvider, () => {});
+    const { container } = await hubOver(JSON.stringify([queueEntry('A')]), () => sent.promise);
     await until(() => container.read(purchasesHubProvider).pendingOfflineCount === 1);
     const replay = container.read(purchasesHubProvider.notifier).syncPending();
     // a module queues a creation meanwhile: the hub is made again

@@ -13,9 +13,12 @@ import type { JsonRecord } from '../../src/core/utils/record-values';
 import { OfflinePosQueue, offlineQueueKey } from '../../src/features/pos/data/offline-pos-queue';
 import { PosRepository } from '../../src/features/pos/data/pos-repository';
 import { posOfflineLimits } from '../../src/features/pos/presentation/providers/pos-offline-sync';
-import { purchasesProcessor } from '../../src/features/purchases/data/post-or-enqueue';
 import {
-  PurchasesOfflineAction,
+  purchasesActions,
+  sendQueuedCreation,
+  type QueuedCreation,
+} from '../../src/features/purchases/data/post-or-enqueue';
+import {
   PurchasesOfflineQueue,
   purchasesOfflineQueueKey,
 } from '../../src/features/purchases/data/purchases-offline-queue';
@@ -162,7 +165,7 @@ async function prepare(input: PrepareInput): Promise<void> {
     await storedText(purchasesOfflineQueueKey, async () => {
       for (let n = 1; n <= 500; n++) {
         await purchasesQueue.enqueue(
-          PurchasesOfflineAction.createOrder,
+          purchasesActions.createOrder.action,
           {
             supplierId,
             orderType: 'goods',
@@ -268,13 +271,21 @@ const replaySales = async (lists: readonly string[], send: 'app' | 'bare' | 'ins
   });
 };
 
+/** How the purchases hub sends a queued entry. */
+const sendEntry = (entry: QueuedCreation) => sendQueuedCreation(purchasesRepository, entry);
+/** A stored entry as the queue hands it to the hub. */
+const queuedCreation = (entry: JsonRecord): QueuedCreation => ({
+  id: String(entry.id),
+  action: String(entry.action),
+  payload: entry.payload as JsonRecord,
+});
+
 const replayPurchases = async (lists: readonly string[]) => {
   await fresh();
-  const processor = purchasesProcessor(purchasesRepository);
   return replayLists(
     purchasesOfflineQueueKey,
     lists,
-    async () => (await purchasesQueue.syncPending(processor)).synced,
+    async () => (await purchasesQueue.syncPending(sendEntry)).synced,
   );
 };
 
@@ -310,7 +321,9 @@ const measures: Record<MeasureName, () => Promise<number>> = {
   purchases50x10: () => replayPurchases(prepared(purchases).tenths),
   purchasesBare500: () =>
     loop(purchasesOfflineQueueKey, prepared(purchases), (bare, entry) =>
-      bare.post('/api/purchases/orders', entry.payload),
+      bare.post('/api/purchases/orders', entry.payload, {
+        headers: { 'Idempotency-Key': String(entry.id) },
+      }),
     ),
   stock500: () => replayMovements([prepared(movements).whole], 'app'),
   stock50x10: () => replayMovements(prepared(movements).tenths, 'app'),
@@ -328,7 +341,6 @@ async function perPost(count: number): Promise<PostCosts> {
   const { bare, token } = await fresh();
   const timeouts = bareClient(token, withRequestTimeouts(axios.getAdapter(axios.defaults.adapter)));
   const none = () => undefined;
-  const processor = purchasesProcessor(purchasesRepository);
   const orders = prepared(purchases).records;
   const salePosts: Record<PostVariant, (sale: Record<string, unknown>) => Promise<unknown>> = {
     'bare axios': (sale) => bare.post('/api/sales', sale),
@@ -343,7 +355,7 @@ async function perPost(count: number): Promise<PostCosts> {
   const orderPosts: Record<OrderPostVariant, (entry: JsonRecord) => Promise<unknown>> = {
     'bare axios': (entry) => bare.post('/api/purchases/orders', entry.payload),
     "the app's client": (entry) => client.post('/api/purchases/orders', entry.payload),
-    'the purchases processor': (entry) => processor(entry),
+    'the purchases processor': (entry) => sendEntry(queuedCreation(entry)),
   };
   const zeros = <K extends string>(keys: readonly K[]) =>
     Object.fromEntries(keys.map((key) => [key, 0])) as Record<K, number>;

@@ -11,6 +11,11 @@ export interface FaultRule {
   /** Destroy the connection instead of answering (after any delay). */
   drop?: boolean;
   /**
+   * Let the route handle the request first, and only then drop the connection or answer with `status`
+   * instead of the route's reply: the server has done the work, the client never hears of it.
+   */
+  afterHandling?: boolean;
+  /**
    * Keep the request waiting until POST /__test/holds/release; then it is handled as usual, unless its
    * client has gone meanwhile, when it is not handled at all.
    */
@@ -39,7 +44,7 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
     return 'The fault must be a JSON object.';
   }
   const input = raw as Record<string, unknown>;
-  const { path, method, delayMs, status, body, drop, hold, times, probability, seed } = input;
+  const { path, method, delayMs, status, body, drop, afterHandling, hold, times, probability, seed } = input;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
     return '"path" must be a path beginning with "/", without a query.';
   }
@@ -67,6 +72,10 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
   if (drop !== undefined) {
     if (typeof drop !== 'boolean') return '"drop" must be true or false.';
     if (drop) rule.drop = true;
+  }
+  if (afterHandling !== undefined) {
+    if (typeof afterHandling !== 'boolean') return '"afterHandling" must be true or false.';
+    if (afterHandling) rule.afterHandling = true;
   }
   if (hold !== undefined) {
     if (typeof hold !== 'boolean') return '"hold" must be true or false.';
@@ -97,6 +106,9 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
     !rule.hold
   ) {
     return 'A fault needs "delayMs", "status", "body", "drop" or "hold".';
+  }
+  if (rule.afterHandling && !rule.drop && rule.status === undefined) {
+    return '"afterHandling" goes with "drop" or "status".';
   }
   return rule;
 }

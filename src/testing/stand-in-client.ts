@@ -14,9 +14,15 @@ export interface SignedInStandIn {
   readonly client: AxiosInstance;
 }
 
-/** The stand-in on any free loopback port (beside the other stand-ins of the machine), `email` signed in. */
-export async function startSignedInStandIn(email = 'owner@demo.test'): Promise<SignedInStandIn> {
-  const app = buildApp({ distDir: noBuild });
+/**
+ * The stand-in on any free loopback port (beside the other stand-ins of the machine), `email` signed in;
+ * with `testRoutes`, its "/__test" routes answer (faults among them).
+ */
+export async function startSignedInStandIn(
+  email = 'owner@demo.test',
+  { testRoutes }: { testRoutes?: boolean } = {},
+): Promise<SignedInStandIn> {
+  const app = buildApp({ distDir: noBuild, testRoutes });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const token = await signInToken(app, email);
   const { deps } = testDeps({ baseUrl: address, storage: fakeStorage({ token }) });

@@ -8,6 +8,16 @@ export function invalid(message: string): ApiError {
   return new ApiError(400, 'VALIDATION_ERROR', message);
 }
 
+/** The "Idempotency-Key" header: up to 200 characters, given once; `null` without one. */
+export function idempotencyKeyOf(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 200) {
+    throw invalid('"Idempotency-Key" must be one text of up to 200 characters');
+  }
+  return value.trim();
+}
+
 export function queryOf(request: FastifyRequest): Query {
   return (request.query ?? {}) as Query;
 }

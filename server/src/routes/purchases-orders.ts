@@ -5,6 +5,7 @@ import { documentFileType } from './document-file-types.ts';
 import { bodyOf, invalid } from './pos-input.ts';
 import {
   createDocument,
+  createOnce,
   createPurchases,
   notFound,
   num,
@@ -49,11 +50,13 @@ export function orderTotals(body: Row): { subtotal: number; taxAmount: number; t
 export function registerPurchaseOrderRoutes(app: FastifyInstance): void {
   app.post('/api/purchases/orders', (request, reply) => {
     const { book, suppliers, tenantId } = purchasesAccess(request, createPurchases);
-    const body = bodyOf(request);
-    requireSupplier(suppliers, body);
-    const fields = { status: 'Draft', orderType: 'goods', ...body, ...orderTotals(body) };
-    const order = createDocument(book, 'orders', tenantId, fields);
-    return reply.code(201).send({ purchaseOrder: orderRow(order, suppliers) });
+    return createOnce(request, reply, book, () => {
+      const body = bodyOf(request);
+      requireSupplier(suppliers, body);
+      const fields = { status: 'Draft', orderType: 'goods', ...body, ...orderTotals(body) };
+      const order = createDocument(book, 'orders', tenantId, fields);
+      return { purchaseOrder: orderRow(order, suppliers) };
+    });
   });
 
   app.put<{ Params: { id: string } }>('/api/purchases/orders/:id', (request) => {

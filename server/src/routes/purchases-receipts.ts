@@ -4,6 +4,7 @@ import type { PurchaseBook, PurchaseDocument, SupplierRecord } from '../purchase
 import { bodyOf, finiteNumber, invalid, isCalendarDate, optionalText, today } from './pos-input.ts';
 import {
   createDocument,
+  createOnce,
   createPurchases,
   filtered,
   num,
@@ -89,41 +90,43 @@ export function registerPurchaseReceiptRoutes(app: FastifyInstance): void {
 
   app.post('/api/purchases/receipts', (request, reply) => {
     const { book, suppliers, tenantId, products } = purchasesAccess(request, createPurchases);
-    const body = bodyOf(request);
-    requireSupplier(suppliers, body);
-    const receiptDate = optionalText(body, 'receiptDate') ?? today();
-    if (!isCalendarDate(receiptDate)) throw invalid('"receiptDate" must be a date "yyyy-MM-dd"');
-    const orderId = optionalText(body, 'purchaseOrderId');
-    const order = orderId === null ? undefined : book.orders.find((candidate) => candidate.id === orderId);
-    if (orderId !== null && !order) throw invalid('"purchaseOrderId" names no purchase order');
-    const service = body.receiptType === 'service';
-    if (service) {
-      if (!order) throw invalid('A service receipt needs its purchase order');
-      const receipt = createDocument(book, 'receipts', tenantId, { ...body, items: [] });
-      if (body.status === 'Posted') order.fields.status = 'Received';
-      return reply.code(201).send({ goodsReceipt: receiptRow(receipt, book, suppliers) });
-    }
-    const items = receivedItems(body, products);
-    const ordered = items.filter((item) => typeof item.poItemId === 'string' && item.poItemId !== '');
-    if (ordered.length > 0) {
-      if (!order) throw invalid('"poItemId" needs the receipt\'s "purchaseOrderId"');
-      receiveOnOrder(order, ordered);
-    }
-    const deferred = receiptDate > today();
-    if (!deferred) {
-      for (const item of items) {
-        const product = products.find((candidate) => candidate.id === item.productId)!;
-        product.stockLevel += num(item.quantityReceived);
+    return createOnce(request, reply, book, () => {
+      const body = bodyOf(request);
+      requireSupplier(suppliers, body);
+      const receiptDate = optionalText(body, 'receiptDate') ?? today();
+      if (!isCalendarDate(receiptDate)) throw invalid('"receiptDate" must be a date "yyyy-MM-dd"');
+      const orderId = optionalText(body, 'purchaseOrderId');
+      const order = orderId === null ? undefined : book.orders.find((candidate) => candidate.id === orderId);
+      if (orderId !== null && !order) throw invalid('"purchaseOrderId" names no purchase order');
+      const service = body.receiptType === 'service';
+      if (service) {
+        if (!order) throw invalid('A service receipt needs its purchase order');
+        const receipt = createDocument(book, 'receipts', tenantId, { ...body, items: [] });
+        if (body.status === 'Posted') order.fields.status = 'Received';
+        return { goodsReceipt: receiptRow(receipt, book, suppliers) };
       }
-    }
-    const receipt = createDocument(book, 'receipts', tenantId, {
-      ...body,
-      receiptType: 'inventory',
-      status: 'Posted',
-      receiptDate,
-      items,
-      ...(deferred ? { deferredStockPosting: true, stockPostingPending: true } : {}),
+      const items = receivedItems(body, products);
+      const ordered = items.filter((item) => typeof item.poItemId === 'string' && item.poItemId !== '');
+      if (ordered.length > 0) {
+        if (!order) throw invalid('"poItemId" needs the receipt\'s "purchaseOrderId"');
+        receiveOnOrder(order, ordered);
+      }
+      const deferred = receiptDate > today();
+      if (!deferred) {
+        for (const item of items) {
+          const product = products.find((candidate) => candidate.id === item.productId)!;
+          product.stockLevel += num(item.quantityReceived);
+        }
+      }
+      const receipt = createDocument(book, 'receipts', tenantId, {
+        ...body,
+        receiptType: 'inventory',
+        status: 'Posted',
+        receiptDate,
+        items,
+        ...(deferred ? { deferredStockPosting: true, stockPostingPending: true } : {}),
+      });
+      return { goodsReceipt: receiptRow(receipt, book, suppliers) };
     });
-    return reply.code(201).send({ goodsReceipt: receiptRow(receipt, book, suppliers) });
   });
 }

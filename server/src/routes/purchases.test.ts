@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { catalogue } from './pos-test-kit.ts';
-import { get, type Headers, json, post, signedInPerTest, signIn } from './route-test-kit.ts';
+import { get, type Headers, json, post, signedInPerTest, signIn, switchTo } from './route-test-kit.ts';
 
 let app: FastifyInstance;
 let owner: Headers;
@@ -129,6 +129,59 @@ describe('the purchases resources', () => {
     );
     expect(products[0]).toHaveProperty('productUnits');
     expect(Number(products[0].costPrice)).toBeGreaterThan(0);
+  });
+});
+
+describe('a creation sent again under its "Idempotency-Key"', () => {
+  const supplierId = 'll-sup-1';
+  /** One body each creation route takes, the receipt's naming a product of the business. */
+  async function bodies(): Promise<[string, Record<string, unknown>][]> {
+    const productId = (await catalogue(app, owner))[0].id;
+    return [
+      ['/api/purchases/suppliers', { supplierName: 'Once Farm' }],
+      ['/api/purchases/orders', { supplierId, items: [{ quantityOrdered: 1, unitCost: 5 }] }],
+      ['/api/purchases/bills', { supplierId, totalAmount: 5 }],
+      ['/api/purchases/receipts', { supplierId, items: [{ productId, quantityReceived: 1, unitCost: 5 }] }],
+      ['/api/purchases/payments', { supplierId, totalAmount: 5 }],
+    ];
+  }
+  const creations = () => app.store.purchases.books.get('tenant-lilongwe')?.creations.length ?? 0;
+  const keyed = (key: string) => ({ ...owner, 'idempotency-key': key });
+
+  it('gets the first reply on every creation route and creates nothing more', async () => {
+    for (const [url, body] of await bodies()) {
+      const before = creations();
+      const first = await post(app, url, keyed(`k-${url}`), body);
+      expect(first.statusCode, first.body).toBe(201);
+      const again = await post(app, url, keyed(`k-${url}`), body);
+      expect([again.statusCode, again.json()], url).toEqual([201, first.json()]);
+      expect(creations() - before, url).toBe(1);
+      // another key, or none, creates anew
+      await json(post(app, url, keyed(`other-${url}`), body), 201);
+      await json(post(app, url, owner, body), 201);
+      expect(creations() - before, url).toBe(3);
+    }
+  });
+
+  it('keeps the keys per business', async () => {
+    const [, [url, body]] = await bodies();
+    await json(post(app, url, keyed('shared'), body), 201);
+    await switchTo(app, owner, 'tenant-blantyre');
+    const elsewhere = await json<{ purchaseOrder: { id: string } }>(
+      post(app, url, keyed('shared'), { ...body, supplierId: 'bt-sup-1' }),
+      201,
+    );
+    expect(elsewhere.purchaseOrder.id).toMatch(/^tenant-blantyre-/);
+  });
+
+  it('takes no key for a refused creation, and refuses a key taken on another route', async () => {
+    const [[supplierUrl, supplierBody], [orderUrl, orderBody]] = await bodies();
+    expect((await post(app, supplierUrl, keyed('k'), {})).statusCode).toBe(400);
+    await json(post(app, supplierUrl, keyed('k'), supplierBody), 201);
+    const reused = await post(app, orderUrl, keyed('k'), orderBody);
+    expect(reused.statusCode).toBe(409);
+    expect(creations()).toBe(1);
+    expect((await post(app, orderUrl, keyed(' '), orderBody)).statusCode).toBe(400);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error.ts';
 import {
   tenantPurchaseBook,
@@ -9,7 +9,16 @@ import {
   type SupplierRecord,
 } from '../purchases-store.ts';
 import { requirePosAccess } from './pos-access.ts';
-import { bodyOf, invalid, pageOf, pagingOf, queryOf, queryText, requiredText } from './pos-input.ts';
+import {
+  bodyOf,
+  idempotencyKeyOf,
+  invalid,
+  pageOf,
+  pagingOf,
+  queryOf,
+  queryText,
+  requiredText,
+} from './pos-input.ts';
 
 /** Who may list suppliers: the purchases screens and the expense editor. */
 const readSuppliers = [
@@ -214,6 +223,49 @@ export function createDocument(
   return document;
 }
 
+/** A creation's reply as it was first sent, kept under the "Idempotency-Key" that asked for it. */
+interface KeptReply {
+  readonly path: string;
+  readonly status: number;
+  readonly body: Row;
+}
+
+/** The keys each business's creations were taken under; a store reset drops them with the books. */
+const repliesByKey = new WeakMap<PurchaseBook, Map<string, KeptReply>>();
+
+/**
+ * Answers a creation with 201 and the body `create` books and gives, once per "Idempotency-Key" of the
+ * business: a request sent again under a key already taken (a queued creation replayed after its reply
+ * was lost) gets the first reply and creates nothing. A key taken on another route is refused; a
+ * request without the key creates every time. A creation that fails takes no key.
+ */
+export function createOnce(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  book: PurchaseBook,
+  create: () => Row,
+): FastifyReply {
+  const key = idempotencyKeyOf(request);
+  const path = request.routeOptions.url ?? request.url;
+  let kept = repliesByKey.get(book);
+  const earlier = key === null ? undefined : kept?.get(key);
+  if (earlier !== undefined) {
+    if (earlier.path !== path) {
+      throw new ApiError(409, 'CONFLICT', '"Idempotency-Key" was already used for another request');
+    }
+    return reply.code(earlier.status).send(structuredClone(earlier.body));
+  }
+  const body = create();
+  if (key !== null) {
+    if (kept === undefined) {
+      kept = new Map();
+      repliesByKey.set(book, kept);
+    }
+    kept.set(key, { path, status: 201, body: structuredClone(body) });
+  }
+  return reply.code(201).send(body);
+}
+
 export function requireSupplier(suppliers: readonly SupplierRecord[], body: Row): void {
   const supplierId = requiredText(body, 'supplierId');
   if (!suppliers.some((supplier) => supplier.id === supplierId))
@@ -258,19 +310,21 @@ export function registerPurchasesRoutes(app: FastifyInstance): void {
 
   app.post('/api/purchases/suppliers', (request, reply) => {
     const { suppliers, book, tenantId } = access(request, createSuppliers);
-    const body = bodyOf(request);
-    const name = requiredText(body, 'supplierName');
-    const supplier: SupplierRecord = {
-      id: `${tenantId}-sup-new-${book.nextNumber++}`,
-      name,
-      email: typeof body.email === 'string' ? body.email : null,
-      phone: typeof body.phone === 'string' ? body.phone : null,
-      details: structuredClone(body),
-      isActive: body.isActive !== false,
-    };
-    suppliers.unshift(supplier);
-    book.creations.push({ resource: 'suppliers', id: supplier.id, body: structuredClone(body) });
-    return reply.code(201).send({ supplier: supplierRow(supplier) });
+    return createOnce(request, reply, book, () => {
+      const body = bodyOf(request);
+      const name = requiredText(body, 'supplierName');
+      const supplier: SupplierRecord = {
+        id: `${tenantId}-sup-new-${book.nextNumber++}`,
+        name,
+        email: typeof body.email === 'string' ? body.email : null,
+        phone: typeof body.phone === 'string' ? body.phone : null,
+        details: structuredClone(body),
+        isActive: body.isActive !== false,
+      };
+      suppliers.unshift(supplier);
+      book.creations.push({ resource: 'suppliers', id: supplier.id, body: structuredClone(body) });
+      return { supplier: supplierRow(supplier) };
+    });
   });
 
   app.get('/api/purchases/orders', (request) => {
@@ -301,12 +355,14 @@ export function registerPurchasesRoutes(app: FastifyInstance): void {
 
   app.post('/api/purchases/bills', (request, reply) => {
     const { book, suppliers, tenantId } = access(request, createPurchases);
-    const body = bodyOf(request);
-    requireSupplier(suppliers, body);
-    const given =
-      typeof body.billNumber === 'string' && body.billNumber.trim() !== '' ? body.billNumber : undefined;
-    const bill = createDocument(book, 'bills', tenantId, body, given);
-    return reply.code(201).send({ bill: billRow(bill, book, suppliers) });
+    return createOnce(request, reply, book, () => {
+      const body = bodyOf(request);
+      requireSupplier(suppliers, body);
+      const given =
+        typeof body.billNumber === 'string' && body.billNumber.trim() !== '' ? body.billNumber : undefined;
+      const bill = createDocument(book, 'bills', tenantId, body, given);
+      return { bill: billRow(bill, book, suppliers) };
+    });
   });
 
   app.get('/api/purchases/payments', (request) => {
@@ -317,13 +373,15 @@ export function registerPurchasesRoutes(app: FastifyInstance): void {
 
   app.post('/api/purchases/payments', (request, reply) => {
     const { book, suppliers, tenantId } = access(request, createPurchases);
-    const body = bodyOf(request);
-    if (typeof body.totalAmount !== 'number' || !(body.totalAmount > 0)) {
-      throw invalid('"totalAmount" must be a number above 0');
-    }
-    requireSupplier(suppliers, body);
-    allocatePayment(book, body);
-    const payment = createDocument(book, 'payments', tenantId, body);
-    return reply.code(201).send({ payment: paymentRow(payment, book, suppliers) });
+    return createOnce(request, reply, book, () => {
+      const body = bodyOf(request);
+      if (typeof body.totalAmount !== 'number' || !(body.totalAmount > 0)) {
+        throw invalid('"totalAmount" must be a number above 0');
+      }
+      requireSupplier(suppliers, body);
+      allocatePayment(book, body);
+      const payment = createDocument(book, 'payments', tenantId, body);
+      return { payment: paymentRow(payment, book, suppliers) };
+    });
   });
 }

@@ -5,6 +5,7 @@ import { requirePosAccess } from './pos-access.ts';
 import {
   bodyOf,
   finiteNumber,
+  idempotencyKeyOf,
   invalid,
   optionalText,
   pageOf,
@@ -38,16 +39,6 @@ function productOf(data: TenantPosData, id: string): ProductRecord {
   const product = data.products.find((candidate) => candidate.id === id);
   if (!product) throw new ApiError(404, 'NOT_FOUND', 'Product not found');
   return product;
-}
-
-/** The "Idempotency-Key" header: up to 200 characters, given once. */
-function idempotencyKeyOf(request: FastifyRequest): string | null {
-  const value = request.headers['idempotency-key'];
-  if (value === undefined) return null;
-  if (typeof value !== 'string' || value.trim() === '' || value.length > 200) {
-    throw invalid('"Idempotency-Key" must be one text of up to 200 characters');
-  }
-  return value.trim();
 }
 
 function idParam(request: FastifyRequest): string {

@@ -221,6 +221,41 @@ describe('faults', () => {
     expect(after.status).toBe(200);
   });
 
+  describe('after handling', () => {
+    async function countingServer() {
+      testApp();
+      let handled = 0;
+      // a reply long enough to be sent compressed
+      app.post('/api/count', () => ({ handled: ++handled, padding: 'x'.repeat(2000) }));
+      const base = await app.listen({ port: 0, host: '127.0.0.1' });
+      const count = (headers: Record<string, string> = {}) =>
+        fetch(`${base}/api/count`, { method: 'POST', headers, body: '' });
+      return { count, handled: () => handled };
+    }
+
+    it('drops the connection once the route has done its work', async () => {
+      const { count, handled } = await countingServer();
+      await addFault({ path: '/api/count', method: 'POST', drop: true, afterHandling: true, times: 1 });
+      await expect(count()).rejects.toThrow(TypeError);
+      expect(handled()).toBe(1);
+      expect(await (await count()).json()).toMatchObject({ handled: 2 });
+    });
+
+    it.each([502, 429])(
+      'answers %i in place of the reply of a route that has done its work, compressed or not',
+      async (status) => {
+        const { count, handled } = await countingServer();
+        await addFault({ path: '/api/count', method: 'POST', status, afterHandling: true, times: 2 });
+        for (const encoding of ['gzip', 'identity']) {
+          const reply = await count({ 'accept-encoding': encoding });
+          expect(reply.status).toBe(status);
+          expect(await reply.json()).toMatchObject({ error: 'Injected fault' });
+        }
+        expect(handled()).toBe(2);
+      },
+    );
+  });
+
   describe('a hold', () => {
     async function heldServer() {
       testApp();
@@ -283,6 +318,8 @@ describe('faults', () => {
     ['zero times', { path: '/api/ping', status: 500, times: 0 }],
     ['drop as text', { path: '/api/ping', drop: 'yes' }],
     ['hold as text', { path: '/api/ping', hold: 'yes' }],
+    ['afterHandling as text', { path: '/api/ping', drop: true, afterHandling: 'yes' }],
+    ['afterHandling with only a delay', { path: '/api/ping', delayMs: 10, afterHandling: true }],
     ['a strange method', { path: '/api/ping', method: 'GET /x', status: 500 }],
     ['a probability of 0', { path: '/api/ping', status: 500, probability: 0 }],
     ['a probability above 1', { path: '/api/ping', status: 500, probability: 1.5 }],

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { codeForStatus, errorBody } from '../api-error.ts';
-import { FaultInjector, parseFaultRule } from '../fault-injector.ts';
+import { FaultInjector, parseFaultRule, type FaultRule } from '../fault-injector.ts';
 import { isApiPath, isTestPath, pathOf } from '../paths.ts';
 import { maskHeaders, RequestLog, snapshotBody, type LoggedRequest } from '../request-log.ts';
 import { announcementFor, parseUpdateAnnouncement } from '../update-store.ts';
@@ -24,6 +24,8 @@ export function registerTestRoutes(app: FastifyInstance, options: TestRoutesOpti
   const faults = new FaultInjector();
   const log = new RequestLog();
   const pending = new WeakMap<FastifyRequest, LoggedRequest>();
+  /** The faults that replace a reply once its route has handled the request. */
+  const afterHandling = new WeakMap<FastifyRequest, FaultRule>();
   /** The releases of the requests a hold keeps waiting, in the order they came. */
   let held: (() => void)[] = [];
 
@@ -51,6 +53,10 @@ export function registerTestRoutes(app: FastifyInstance, options: TestRoutesOpti
     const fault = faults.take(request.method, path);
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.afterHandling) {
+      afterHandling.set(request, fault);
+      return;
+    }
     if (fault.hold) {
       await new Promise<void>((release) => held.push(release));
       if (request.raw.socket.destroyed) {
@@ -74,6 +80,19 @@ export function registerTestRoutes(app: FastifyInstance, options: TestRoutesOpti
           ? errorBody('Injected fault', codeForStatus(status))
           : undefined;
     return reply.code(status).send(body);
+  });
+
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const fault = afterHandling.get(request);
+    if (!fault) return done(null, payload);
+    if (fault.drop) {
+      // The route's work stands; its reply never reaches the client.
+      reply.raw.destroy();
+      return done(null, payload);
+    }
+    const status = fault.status ?? 200;
+    reply.code(status).removeHeader('content-encoding').type('application/json; charset=utf-8');
+    done(null, JSON.stringify(errorBody('Injected fault', codeForStatus(status))));
   });
 
   void app.register(

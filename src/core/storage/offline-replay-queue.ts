@@ -51,12 +51,14 @@ export interface ReplayPlan {
   prepare?(records: QueueRecord[], now: Date): number;
 }
 
-export interface ReplayCounts {
+/**
+ * What a replay did, as each queue reports it: the records sent and the refused sends, and any count of
+ * its own under the names `Extra` (the sales queue's "expired").
+ */
+export type ReplayCounts<Extra extends string = never> = {
   readonly synced: number;
   readonly failed: number;
-  /** The records `prepare` changed. */
-  readonly prepared: number;
-}
+} & { readonly [name in Extra]: number };
 
 /** What a replay stores for one sent record: the fields its send changed. */
 interface Outcome {
@@ -74,14 +76,17 @@ interface ReadList {
 const dayMs = 86_400_000;
 /** The name of a queue's replay lock among the tabs is this and the queue's key. */
 const replayLockPrefix = 'orvanta_offline_replay:';
-const noCounts: ReplayCounts = { synced: 0, failed: 0, prepared: 0 };
+/** A replay's counts, with the records `prepare` changed. */
+type PreparedCounts = ReplayCounts<'prepared'>;
+
+const noCounts: PreparedCounts = { synced: 0, failed: 0, prepared: 0 };
 
 /**
  * The replay under way over each queue of each store. A replay started while another runs over the same
  * queue (by this object or another one over the same store and key, as a screen rebuilt meanwhile makes)
  * joins it, so no record is sent twice by two replays of one run of the app.
  */
-const runningReplays = new WeakMap<PreferencesStore, Map<string, Promise<ReplayCounts>>>();
+const runningReplays = new WeakMap<PreferencesStore, Map<string, Promise<PreparedCounts>>>();
 
 /**
  * A list of records kept in the preferences store until a replay sends them, oldest first. Every
@@ -135,7 +140,7 @@ export class OfflineReplayQueue {
    * the record pending as it was. A replay that finds the session ended or changed stops and writes
    * nothing more. Its end drops the records synced more than a day ago.
    */
-  replay(plan: ReplayPlan): Promise<ReplayCounts> {
+  replay(plan: ReplayPlan): Promise<PreparedCounts> {
     const { preferences, key } = this.options;
     let replays = runningReplays.get(preferences);
     if (replays === undefined) {
@@ -155,7 +160,7 @@ export class OfflineReplayQueue {
    * Another tab of the app replays the same stored list: its replay waits for this one to end and
    * then finds the records this one sent already synced, so no record is sent by both.
    */
-  private aloneAcrossTabs(work: () => Promise<ReplayCounts>): Promise<ReplayCounts> {
+  private aloneAcrossTabs(work: () => Promise<PreparedCounts>): Promise<PreparedCounts> {
     const locks = (this.options.tabLocks ?? browserLocks)();
     return locks === null ? work() : locks.request(`${replayLockPrefix}${this.options.key}`, work);
   }
@@ -166,7 +171,7 @@ export class OfflineReplayQueue {
     return this.lock.runExclusive(() => this.prune(sessionKey));
   }
 
-  private async runReplay(plan: ReplayPlan): Promise<ReplayCounts> {
+  private async runReplay(plan: ReplayPlan): Promise<PreparedCounts> {
     const { session, clock, preferences, maxAttempts } = this.options;
     const sessionKey = session.sessionKey();
     if (sessionKey === null) return noCounts;

@@ -31,7 +31,6 @@ export type {
   SendStockMovement,
   StockMovementOfflineQueueDeps,
   StockMovementQueue,
-  StockMovementSyncCounts,
   StockMovementToQueue,
 } from './data/stock-movement-offline-queue';
 export {

@@ -2,6 +2,7 @@ import {
   OfflineReplayQueue,
   type OfflineQueueSession,
   type QueueRecord,
+  type ReplayCounts,
 } from '../../../core/storage/offline-replay-queue';
 import { localIsoString, parseIsoDateTime, type Clock } from '../../../core/utils/clock';
 import { isJsonObject, textForm } from '../../../core/utils/json';
@@ -37,12 +38,6 @@ export interface OfflineQueueLimits {
   readonly maxAgeMs: number;
   readonly amountThreshold: number;
   readonly maxAttempts: number;
-}
-
-export interface SyncCounts {
-  readonly synced: number;
-  readonly failed: number;
-  readonly expired: number;
 }
 
 export interface QueuedSale {
@@ -133,7 +128,7 @@ export class OfflinePosQueue {
    * leaves the sale pending as it was. A replay that finds the session ended or changed stops and
    * writes nothing more.
    */
-  async syncPending(send: SendSale): Promise<SyncCounts> {
+  async syncPending(send: SendSale): Promise<ReplayCounts<'expired'>> {
     const counts = await this.queue.replay({
       send: (record) => {
         if (!isJsonObject(record.saleData)) throw new TypeError('The queued sale has no sale data');

@@ -12,10 +12,8 @@ import {
 import {
   businessMissingMessage,
   offlineActionLabel,
-  PurchasesQueuedException,
-  purchasesProcessor,
-  queueOrCreateOrder,
-  queueOrCreateSupplier,
+  purchasesActions,
+  sendQueuedCreation,
 } from './post-or-enqueue';
 import { PurchasesOfflineQueue } from './purchases-offline-queue';
 import type { PurchasesRepository } from './purchases-repository';
@@ -29,13 +27,22 @@ function setUp(create: () => Promise<unknown>) {
     session: { sessionKey: () => 'token', tenantId: () => 't-1' },
   });
   const posted: unknown[] = [];
-  const send = (body: unknown) => {
-    posted.push(body);
+  const keys: unknown[] = [];
+  const send = (...args: unknown[]) => {
+    posted.push(args[0]);
+    keys.push(args.length > 1 ? args[1] : 'none given');
     return create();
   };
-  const repository = { createSupplier: send, createOrder: send } as unknown as PurchasesRepository;
-  return { queue, repository, posted };
+  const repository = Object.fromEntries(
+    ['createSupplier', 'createOrder', 'createBill', 'createReceipt', 'createPayment'].map((name) => [
+      name,
+      send,
+    ]),
+  ) as unknown as PurchasesRepository;
+  return { queue, repository, posted, keys };
 }
+
+const { createOrder, createSupplier } = purchasesActions;
 
 const replyOf = (status: number) =>
   new HttpFailure('badResponse', `Request failed with status code ${status}`, {
@@ -43,9 +50,13 @@ const replyOf = (status: number) =>
   });
 
 describe('postOrEnqueue', () => {
-  it('returns the created record and queues nothing', async () => {
-    const { queue, repository } = setUp(() => Promise.resolve({ id: 'o1' }));
-    expect(await queueOrCreateOrder(repository, queue, 't-1', { items: [] })).toEqual({ id: 'o1' });
+  it('answers the created record as sent, without a key, and queues nothing', async () => {
+    const { queue, repository, keys } = setUp(() => Promise.resolve({ id: 'o1' }));
+    expect(await createOrder.queueOrCreate(repository, queue, 't-1', { items: [] })).toEqual({
+      outcome: 'sent',
+      record: { id: 'o1' },
+    });
+    expect(keys).toEqual(['none given']);
     expect(await queue.pendingCount()).toBe(0);
   });
 
@@ -56,7 +67,7 @@ describe('postOrEnqueue', () => {
   ])('passes %s on unchanged without queuing', async (_name, failure) => {
     const error = failure();
     const { queue, repository } = setUp(() => Promise.reject(error));
-    await expect(queueOrCreateOrder(repository, queue, 't-1', {})).rejects.toBe(error);
+    await expect(createOrder.queueOrCreate(repository, queue, 't-1', {})).rejects.toBe(error);
     expect(await queue.pendingCount()).toBe(0);
   });
 
@@ -67,14 +78,10 @@ describe('postOrEnqueue', () => {
   ])('queues the creation on %s, with its provisional record', async (_name, failure) => {
     const { queue, repository } = setUp(() => Promise.reject(failure()));
     const payload = { supplierName: 'Acme', paymentTerms: '30' };
-    const queued: unknown = await queueOrCreateSupplier(repository, queue, 't-1', payload).catch(
-      (e: unknown) => e,
-    );
-    expect(queued).toBeInstanceOf(PurchasesQueuedException);
-    const { queueId, optimisticEntity } = queued as PurchasesQueuedException;
-    expect(String(queued)).toBe(`PurchasesQueuedException(${queueId})`);
-    expect(optimisticEntity).toMatchObject({
-      id: `offline-${queueId}`,
+    const creation = await createSupplier.queueOrCreate(repository, queue, 't-1', payload);
+    if (creation.outcome !== 'queued') throw new Error('not queued');
+    expect(creation.record).toMatchObject({
+      id: `offline-${creation.queueId}`,
       supplierName: 'Acme',
       paymentTerms: 30,
     });
@@ -85,17 +92,16 @@ describe('postOrEnqueue', () => {
     const { queue, repository } = setUp(() => Promise.reject(new HttpFailure('connectionError', 'down')));
     const ids = [];
     for (let n = 0; n < 2; n++) {
-      const queued = (await queueOrCreateOrder(repository, queue, 't-1', {}).catch(
-        (e: unknown) => e,
-      )) as PurchasesQueuedException;
-      ids.push(queued.optimisticEntity.id);
+      ids.push((await createOrder.queueOrCreate(repository, queue, 't-1', {})).record.id);
     }
     expect(new Set(ids).size).toBe(2);
   });
 
   it('refuses to queue without a business', async () => {
     const { queue, repository } = setUp(() => Promise.reject(new HttpFailure('connectionError', 'down')));
-    await expect(queueOrCreateOrder(repository, queue, '', {})).rejects.toThrow(businessMissingMessage);
+    await expect(createOrder.queueOrCreate(repository, queue, '', {})).rejects.toThrow(
+      businessMissingMessage,
+    );
     expect(await queue.pendingCount()).toBe(0);
   });
 });
@@ -172,7 +178,7 @@ describe('the provisional records', () => {
   });
 });
 
-describe('offlineActionLabel and the processor', () => {
+describe('the queueable actions', () => {
   it.each([
     ['create_supplier', 'Create supplier'],
     ['create_order', 'Create purchase order'],
@@ -184,14 +190,40 @@ describe('offlineActionLabel and the processor', () => {
     expect(offlineActionLabel(action)).toBe(label);
   });
 
-  it('sends a copy of the payload with the creation of its action, and refuses an unknown action', async () => {
-    const { repository, posted } = setUp(() => Promise.resolve({}));
+  it.each(Object.entries(purchasesActions))(
+    'queue %s under its own wire text and replay it through its own creation',
+    async (name, spec) => {
+      const { queue, repository } = setUp(() => Promise.reject(new HttpFailure('connectionError', 'down')));
+      await spec.queueOrCreate(repository, queue, 't-1', { n: 1 });
+      const calls: string[] = [];
+      const named = Object.fromEntries(
+        Object.keys(purchasesActions).map((each) => [
+          each,
+          (body: unknown, key?: string) => {
+            calls.push(`${each} ${JSON.stringify(body)} ${key}`);
+            return Promise.resolve({});
+          },
+        ]),
+      ) as unknown as PurchasesRepository;
+      await queue.syncPending((entry) => sendQueuedCreation(named, entry));
+      expect(await queue.pendingCount()).toBe(0);
+      expect(calls).toEqual([expect.stringMatching(new RegExp(`^${name} \\{"n":1\\} \\d+$`))]);
+    },
+  );
+
+  it('sends a copy of the payload named by the entry id, and refuses an unknown action or no payload', async () => {
+    const { repository, posted, keys } = setUp(() => Promise.resolve({}));
     const payload = { supplierName: 'A' };
-    await purchasesProcessor(repository)({ action: 'create_supplier', payload });
+    await sendQueuedCreation(repository, { id: '17', action: 'create_supplier', payload });
     expect(posted).toEqual([payload]);
     expect(posted[0]).not.toBe(payload);
-    await expect(purchasesProcessor(repository)({ action: 'update_order', payload })).rejects.toThrow(
-      'Unknown offline action: update_order',
-    );
+    expect(keys).toEqual(['17']);
+    await expect(
+      sendQueuedCreation(repository, { id: '18', action: 'update_order', payload }),
+    ).rejects.toThrow('Unknown offline action: update_order');
+    await expect(
+      sendQueuedCreation(repository, { id: '19', action: 'create_order', payload: null }),
+    ).rejects.toThrow(TypeError);
+    expect(posted).toHaveLength(1);
   });
 });

@@ -6,8 +6,8 @@ import { deferred } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fake-clock';
 import { until } from '../../../testing/network-test-kit';
 import { InMemoryPreferencesStore } from '../../../testing/platform';
+import { purchasesActions } from './post-or-enqueue';
 import {
-  PurchasesOfflineAction,
   PurchasesOfflineQueue,
   purchasesOfflineQueueKey,
   type PurchasesProcessor,
@@ -63,8 +63,8 @@ describe('PurchasesOfflineQueue', () => {
 
   it('enqueues with the keys in order, ids unique within one millisecond and local times', async () => {
     const { queue, stored } = setUp();
-    const first = await queue.enqueue(PurchasesOfflineAction.createSupplier, { supplierName: 'A' }, 't-1');
-    const second = await queue.enqueue(PurchasesOfflineAction.createBill, { billNumber: 'B' }, 't-1');
+    const first = await queue.enqueue(purchasesActions.createSupplier.action, { supplierName: 'A' }, 't-1');
+    const second = await queue.enqueue(purchasesActions.createBill.action, { billNumber: 'B' }, 't-1');
     expect(first).toEqual({ queued: true, id: String(start.getTime() * 1000) });
     expect(second.id).toBe(String(start.getTime() * 1000 + 1));
     const [a, b] = (await stored()) ?? [];
@@ -182,7 +182,7 @@ describe('PurchasesOfflineQueue', () => {
       return e.id === 'A' ? gate.promise : Promise.resolve();
     });
     await until(() => got.length === 1);
-    const { id } = await queue.enqueue(PurchasesOfflineAction.createPayment, { totalAmount: 5 }, 't-1');
+    const { id } = await queue.enqueue(purchasesActions.createPayment.action, { totalAmount: 5 }, 't-1');
     await queue.retry('F1');
     await queue.discard('F2');
     gate.resolve();
@@ -221,7 +221,7 @@ describe('PurchasesOfflineQueue', () => {
     await preferences.setString(purchasesOfflineQueueKey, text);
     await expect(queue.pendingCount()).rejects.toThrow();
     await expect(queue.listFailed()).rejects.toThrow();
-    await expect(queue.enqueue(PurchasesOfflineAction.createOrder, {}, 't-1')).rejects.toThrow();
+    await expect(queue.enqueue(purchasesActions.createOrder.action, {}, 't-1')).rejects.toThrow();
     await expect(queue.syncPending(processor().process)).rejects.toThrow();
   });
 });

@@ -3,41 +3,60 @@ import {
   OfflineReplayQueue,
   type OfflineQueueSession,
   type QueueRecord,
+  type ReplayCounts,
 } from '../../../core/storage/offline-replay-queue';
 import { storageServiceProvider } from '../../../core/storage/storage-providers';
 import { clockProvider, localIsoString, type Clock } from '../../../core/utils/clock';
+import { isJsonObject, textForm } from '../../../core/utils/json';
 import type { JsonRecord } from '../../../core/utils/record-values';
 import type { PreferencesStore } from '../../../platform/preferences-store';
 import { preferencesProvider } from '../../../platform/platform-providers';
 import { currentBusinessIdProvider } from '../../tenant';
+import type { PurchasesOfflineAction } from './post-or-enqueue';
 
 export const purchasesOfflineQueueKey = 'purchases_offline_queue_v1';
 
-/** The purchases creations that can be queued, as their wire texts. */
-export const PurchasesOfflineAction = {
-  createSupplier: 'create_supplier',
-  createOrder: 'create_order',
-  createBill: 'create_bill',
-  createReceipt: 'create_receipt',
-  createPayment: 'create_payment',
-} as const;
-export type PurchasesOfflineAction = (typeof PurchasesOfflineAction)[keyof typeof PurchasesOfflineAction];
+/** The states of a queue entry: waiting to be sent, sent, or refused too often to be sent again. */
+export type PurchasesQueueStatus = 'pending' | 'synced' | 'failed';
 
-/** One queued creation as stored. */
-export type PurchasesQueueEntry = QueueRecord;
+/** One queued creation as the queue hands it out. */
+export interface PurchasesQueueEntry {
+  readonly id: string;
+  /** The business current when it was queued. */
+  readonly tenantId: string;
+  /** The wire text of its action, as stored (a replay fails an entry whose action it does not know). */
+  readonly action: string;
+  /** The request body; `null` when the stored one is not an object. */
+  readonly payload: JsonRecord | null;
+  readonly status: PurchasesQueueStatus;
+  /** The local date-time of its queueing (or of its last retry) as stored; "" when it has none. */
+  readonly createdAt: string;
+  readonly attempts: number;
+}
 
 export interface EnqueueResult {
   readonly queued: true;
   readonly id: string;
 }
 
-export interface PurchasesSyncCounts {
-  readonly synced: number;
-  readonly failed: number;
-}
-
 /** Sends one queued creation: completes once the server has taken it, fails when it has not. */
 export type PurchasesProcessor = (entry: PurchasesQueueEntry) => Promise<unknown>;
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : textForm(value));
+
+/** The stored record of an entry in `status`, read as its typed fields (no "syncedAt"). */
+function entryOf(record: QueueRecord, status: PurchasesQueueStatus): PurchasesQueueEntry {
+  const { payload, attempts } = record;
+  return {
+    id: text(record.id),
+    tenantId: text(record.tenantId),
+    action: text(record.action),
+    payload: isJsonObject(payload) ? { ...payload } : null,
+    status,
+    createdAt: text(record.createdAt),
+    attempts: typeof attempts === 'number' ? attempts : 0,
+  };
+}
 
 export interface PurchasesOfflineQueueDeps {
   readonly preferences: PreferencesStore;
@@ -100,7 +119,9 @@ export class PurchasesOfflineQueue {
 
   /** The entries that failed for good, in queue order. */
   listFailed(): Promise<PurchasesQueueEntry[]> {
-    return this.queue.read((entries) => entries.filter((entry) => entry.status === 'failed'));
+    return this.queue.read((entries) =>
+      entries.filter((entry) => entry.status === 'failed').map((entry) => entryOf(entry, 'failed')),
+    );
   }
 
   /**
@@ -109,20 +130,11 @@ export class PurchasesOfflineQueue {
    * entry "failed"; a send that does not reach the server, or that the server cannot take now, stops
    * the replay without counting one. A call while a replay runs joins it.
    */
-  async syncPending(processor: PurchasesProcessor): Promise<PurchasesSyncCounts> {
-    const counts = await this.queue.replay({
-      send: (entry) =>
-        processor({
-          id: entry.id,
-          tenantId: entry.tenantId,
-          action: entry.action,
-          payload: entry.payload,
-          status: entry.status,
-          createdAt: entry.createdAt,
-          attempts: entry.attempts,
-        }),
+  async syncPending(processor: PurchasesProcessor): Promise<ReplayCounts> {
+    const { synced, failed } = await this.queue.replay({
+      send: (entry) => processor(entryOf(entry, 'pending')),
     });
-    return { synced: counts.synced, failed: counts.failed };
+    return { synced, failed };
   }
 
   /** A failed entry becomes pending again with no attempts and a new creation time, in its place. */

@@ -1,7 +1,8 @@
 // A stored purchases queue entry for tests: a pending purchase order of business "t-1".
 import type { PurchasesQueueEntry } from './purchases-offline-queue';
 
-export function queueEntry(id: string, fields: PurchasesQueueEntry = {}): PurchasesQueueEntry {
+/** The entry with `fields` over it, as stored (any of them may be what no queue writes). */
+export function queueEntry(id: string, fields: Record<string, unknown> = {}): PurchasesQueueEntry {
   return {
     id,
     tenantId: 't-1',

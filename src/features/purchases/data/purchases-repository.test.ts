@@ -191,6 +191,25 @@ const requestCases: RequestCase<PurchasesRepository>[] = [
   },
 ];
 
+describe('PurchasesRepository creations', () => {
+  it.each<[string, (r: PurchasesRepository, key?: string) => Promise<unknown>]>([
+    ['suppliers', (r, key) => r.createSupplier({}, key)],
+    ['orders', (r, key) => r.createOrder({}, key)],
+    ['bills', (r, key) => r.createBill({}, key)],
+    ['receipts', (r, key) => r.createReceipt({}, key)],
+    ['payments', (r, key) => r.createPayment({}, key)],
+  ])('of %s carry the "Idempotency-Key" given, and none without one', async (segment, create) => {
+    const keys: (string | null)[] = [];
+    recorder.answer('post', `/api/purchases/${segment}`, ({ request }) => {
+      keys.push(request.headers.get('idempotency-key'));
+      return HttpResponse.json({});
+    });
+    await create(repository(), '1736942400000123');
+    await create(repository());
+    expect(keys).toEqual(['1736942400000123', null]);
+  });
+});
+
 describe('PurchasesRepository requests', () => {
   it.each(requestCases)('$name', async (request) => {
     reply(request.method, request.route ?? request.path, {});

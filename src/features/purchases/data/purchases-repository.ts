@@ -70,6 +70,14 @@ function objectsOf(list: readonly unknown[]): JsonRecord[] {
   return list.flatMap((element) => (isJsonObject(element) ? [{ ...element }] : []));
 }
 
+/**
+ * The options of a creation: a replay names its queued entry in "Idempotency-Key", so that a creation
+ * the server took before its reply was lost is answered again instead of being booked twice.
+ */
+function keyed(idempotencyKey: string | undefined) {
+  return idempotencyKey === undefined ? undefined : { headers: { 'Idempotency-Key': idempotencyKey } };
+}
+
 const suppliersPath = '/api/purchases/suppliers';
 const ordersPath = '/api/purchases/orders';
 const billsPath = '/api/purchases/bills';
@@ -203,24 +211,24 @@ export class PurchasesRepository {
 
   // ---- creations and changes -----------------------------------------------------------------
 
-  async createSupplier(body: JsonRecord): Promise<PurchaseSupplier> {
-    return readSupplier((await this.client.post<unknown>(suppliersPath, body)).data);
+  async createSupplier(body: JsonRecord, idempotencyKey?: string): Promise<PurchaseSupplier> {
+    return readSupplier((await this.client.post<unknown>(suppliersPath, body, keyed(idempotencyKey))).data);
   }
 
-  async createOrder(body: JsonRecord): Promise<PurchaseOrder> {
-    return readOrder((await this.client.post<unknown>(ordersPath, body)).data);
+  async createOrder(body: JsonRecord, idempotencyKey?: string): Promise<PurchaseOrder> {
+    return readOrder((await this.client.post<unknown>(ordersPath, body, keyed(idempotencyKey))).data);
   }
 
-  async createBill(body: JsonRecord): Promise<SupplierBill> {
-    return readBill((await this.client.post<unknown>(billsPath, body)).data);
+  async createBill(body: JsonRecord, idempotencyKey?: string): Promise<SupplierBill> {
+    return readBill((await this.client.post<unknown>(billsPath, body, keyed(idempotencyKey))).data);
   }
 
-  async createReceipt(body: JsonRecord): Promise<GoodsReceipt> {
-    return readReceipt((await this.client.post<unknown>(receiptsPath, body)).data);
+  async createReceipt(body: JsonRecord, idempotencyKey?: string): Promise<GoodsReceipt> {
+    return readReceipt((await this.client.post<unknown>(receiptsPath, body, keyed(idempotencyKey))).data);
   }
 
-  async createPayment(body: JsonRecord): Promise<SupplierPayment> {
-    return readPayment((await this.client.post<unknown>(paymentsPath, body)).data);
+  async createPayment(body: JsonRecord, idempotencyKey?: string): Promise<SupplierPayment> {
+    return readPayment((await this.client.post<unknown>(paymentsPath, body, keyed(idempotencyKey))).data);
   }
 
   async updateSupplier(id: string, body: JsonRecord): Promise<PurchaseSupplier> {

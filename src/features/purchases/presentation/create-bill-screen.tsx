@@ -22,7 +22,6 @@ import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
-import { PurchasesQueuedException } from '../data/post-or-enqueue';
 import { displayBillNumber } from '../domain/bill-display';
 import {
   BillLineDraft,
@@ -130,18 +129,15 @@ function BillForm({ support, today }: { support: BillFormSupportData; today: str
         status,
         supplierId,
       });
-      const bill = await container.read(billsControllerProvider.notifier).createBill(body);
+      const creation = await container.read(billsControllerProvider.notifier).createBill(body);
       if (!shown.current) return;
-      container.read(appMessengerProvider).show(`Bill ${displayBillNumber(bill)} saved`);
+      const messenger = container.read(appMessengerProvider);
+      if (creation.outcome === 'queued') messenger.show('Queued for sync', 4000);
+      else messenger.show(`Bill ${displayBillNumber(creation.record)} saved`);
       void navigate(-1);
     } catch (error) {
       if (!shown.current) return;
-      if (error instanceof PurchasesQueuedException) {
-        container.read(appMessengerProvider).show('Queued for sync', 4000);
-        void navigate(-1);
-      } else {
-        snacks.show(NetworkErrorMapper.toUserMessage(error));
-      }
+      snacks.show(NetworkErrorMapper.toUserMessage(error));
     } finally {
       if (shown.current) setSubmitting(false);
     }

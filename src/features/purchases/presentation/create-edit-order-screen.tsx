@@ -23,7 +23,6 @@ import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
-import { PurchasesQueuedException } from '../data/post-or-enqueue';
 import { lineTypeForOrder, OrderLineDraft } from '../domain/order-line-draft';
 import { buildOrderPayload, firstLineProblem, orderTotals } from '../domain/order-payload';
 import { PurchaseOrder } from '../domain/purchases-records';
@@ -239,13 +238,15 @@ export function CreateEditOrderScreen({ id }: { id?: string }) {
     });
     const controller = container.read(ordersControllerProvider.notifier);
     try {
-      if (editing) await controller.updateOrder(id, body);
-      else await controller.createOrder(body);
-      if (shown.current) leave(editing ? 'Purchase order updated' : 'Purchase order created');
+      const queued = editing
+        ? (await controller.updateOrder(id, body), false)
+        : (await controller.createOrder(body)).outcome === 'queued';
+      if (!shown.current) return;
+      if (queued) leave('Queued for sync');
+      else leave(editing ? 'Purchase order updated' : 'Purchase order created');
     } catch (error) {
       if (!shown.current) return;
-      if (error instanceof PurchasesQueuedException) leave('Queued for sync');
-      else snacks.show(NetworkErrorMapper.toUserMessage(error));
+      snacks.show(NetworkErrorMapper.toUserMessage(error));
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -26,7 +26,6 @@ import { CentredBox } from '../../../shared/widgets/centred-box';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
-import { PurchasesQueuedException } from '../data/post-or-enqueue';
 import {
   buildPaymentPayload,
   defaultPaymentAccountId,
@@ -171,18 +170,15 @@ function PaymentForm({ data, onClose }: { data: PaymentFormSupportData; onClose:
     });
     const messenger = container.read(appMessengerProvider);
     try {
-      const payment = await container.read(paymentsControllerProvider.notifier).createPayment(body);
+      const creation = await container.read(paymentsControllerProvider.notifier).createPayment(body);
       if (!shown.current) return;
-      messenger.show(`Payment ${payment.paymentNumber ?? payment.id} recorded`);
+      const payment = creation.record;
+      if (creation.outcome === 'queued') messenger.show('Queued for sync', 4000);
+      else messenger.show(`Payment ${payment.paymentNumber ?? payment.id} recorded`);
       onClose();
     } catch (error) {
       if (!shown.current) return;
-      if (error instanceof PurchasesQueuedException) {
-        messenger.show('Queued for sync', 4000);
-        onClose();
-      } else {
-        snacks.show(NetworkErrorMapper.toUserMessage(error));
-      }
+      snacks.show(NetworkErrorMapper.toUserMessage(error));
     } finally {
       if (shown.current) setSubmitting(false);
     }

@@ -19,7 +19,6 @@ import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
 import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { useEditorClose } from '../../../shared/editor/editor-widgets';
 import { useShown } from '../../../shared/widgets/use-shown';
-import { PurchasesQueuedException } from '../data/post-or-enqueue';
 import type { PurchaseOrder } from '../domain/purchases-records';
 import {
   assertReceiptDateOnOrAfterPurchaseOrder,
@@ -258,16 +257,13 @@ function ReceiptForm({ mode, data }: { mode: ReceiptMode; data: ReceiptFormSuppo
         return;
       }
       try {
-        await container.read(receiptsControllerProvider.notifier).createReceipt(body);
-        if (shown.current) close();
+        const creation = await container.read(receiptsControllerProvider.notifier).createReceipt(body);
+        if (!shown.current) return;
+        if (creation.outcome === 'queued') container.read(appMessengerProvider).show('Queued for sync', 4000);
+        close();
       } catch (failure) {
         if (!shown.current) return;
-        if (failure instanceof PurchasesQueuedException) {
-          container.read(appMessengerProvider).show('Queued for sync', 4000);
-          close();
-        } else {
-          setError(NetworkErrorMapper.toUserMessage(failure));
-        }
+        setError(NetworkErrorMapper.toUserMessage(failure));
       }
     } finally {
       if (shown.current) setSubmitting(false);

@@ -227,7 +227,8 @@ describe('OrdersListScreen', () => {
         const controller = container.read(ordersControllerProvider.notifier);
         // as the order form does when the list has not read them yet
         if (!container.read(ordersControllerProvider).permissionsLoaded) await controller.loadPermissions();
-        await controller.createOrder({ supplierId: 's1', items: [] }).catch(() => close());
+        const creation = await controller.createOrder({ supplierId: 's1', items: [] });
+        if (creation.outcome === 'queued') close();
       };
       return <button onClick={() => void save()}>Save order</button>;
     }

@@ -25,7 +25,6 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
-import { textForm } from '../../../core/utils/json';
 import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -91,9 +90,9 @@ const tiles: readonly HubTileSpec[] = [
 
 /**
  * The purchases hub: a tile per module the user may open, the offline queue's pending and failed
- * counts in the app bar, and the replays of the queue (on the first frame, a pull, the pending
- * button, a retry, and on resume through the hub's notifier), each followed by the failed-entry
- * check that opens the "Sync failed" dialog.
+ * counts in the app bar, and the "Sync failed" dialog. The hub's notifier replays the queue; the
+ * screen asks it on the first frame, a pull, the pending button and an answer in the dialog, and
+ * shows the failed entries each of its checks finds (also after a replay on resume).
  */
 export function PurchasesHubScreen() {
   const container = useContainer();
@@ -108,15 +107,9 @@ export function PurchasesHubScreen() {
 
   const hub = () => container.read(purchasesHubProvider.notifier);
 
-  /** Opens the dialog when failed entries remain; resolves once that dialog is closed (or at once). */
-  const checkFailed = async (): Promise<void> => {
-    let entries: PurchasesQueueEntry[];
-    try {
-      entries = await hub().listFailed();
-    } catch {
-      return;
-    }
-    if (!shown.current || entries.length === 0) return;
+  /** Opens the dialog with the entries a check found; resolves once that dialog is closed. */
+  const showFailed = async (entries: PurchasesQueueEntry[]): Promise<void> => {
+    if (!shown.current) return;
     setFailed(entries);
     // a check that opens the dialog again takes over the wait of the one before
     const previous = dialogClosed.current;
@@ -134,25 +127,15 @@ export function PurchasesHubScreen() {
     dialogClosed.current = null;
   };
 
-  /** A replay, then the failed-entry check; a replay that fails as a whole ends the trigger quietly. */
-  const replayThenCheck = async (replay: () => Promise<unknown>) => {
-    try {
-      await replay();
-    } catch {
-      return;
-    }
-    if (shown.current) await checkFailed();
-  };
-
   // The first frame's refresh; the dialog it may open waits for the frame to be drawn.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void replayThenCheck(() => hub().refresh()));
+    const frame = requestAnimationFrame(() => void hub().opened());
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(
-    () => notifier.onFailedCheck(() => void checkFailed()),
+    () => notifier.onFailedEntries(showFailed),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [notifier],
   );
@@ -160,15 +143,16 @@ export function PurchasesHubScreen() {
   // The indicator stays until the replay and its check are done, the dialog the check opens included.
   const refreshByPull = () => {
     setRefreshing(true);
-    void replayThenCheck(() => hub().refresh()).finally(() => {
-      if (shown.current) setRefreshing(false);
-    });
+    void hub()
+      .opened()
+      .finally(() => {
+        if (shown.current) setRefreshing(false);
+      });
   };
 
   const answer = (entry: PurchasesQueueEntry, choice: 'retry' | 'discard') => {
     closeDialog();
-    const id = textForm(entry.id);
-    void replayThenCheck(() => (choice === 'retry' ? hub().retryFailed(id) : hub().discardFailed(id)));
+    void (choice === 'retry' ? hub().retryPressed(entry.id) : hub().discardPressed(entry.id));
   };
 
   const allowed = state.canViewPurchases || state.canViewSuppliers;
@@ -178,7 +162,7 @@ export function PurchasesHubScreen() {
         <Tooltip title={`${state.failedOfflineCount} failed sync item(s)`}>
           <IconButton
             aria-label={`${state.failedOfflineCount} failed sync item(s)`}
-            onClick={() => void checkFailed()}
+            onClick={() => void hub().checkFailed()}
             sx={{ color: 'error.main' }}
           >
             <ErrorOutlineOutlined />
@@ -191,7 +175,7 @@ export function PurchasesHubScreen() {
             <IconButton
               aria-label={`${state.pendingOfflineCount} item(s) pending sync`}
               disabled={state.isSyncing}
-              onClick={() => void replayThenCheck(() => hub().syncPending())}
+              onClick={() => void hub().syncPressed()}
             >
               <Badge badgeContent={state.pendingOfflineCount} color="primary">
                 {state.isSyncing ? <CircularProgress size={18} aria-label="Syncing" /> : <CloudUpload />}
@@ -311,31 +295,27 @@ function SyncFailedDialog({ entries, onClose, onRetry, onDiscard }: SyncFailedDi
     <Dialog open={entries !== null} onClose={onClose} aria-labelledby="sync-failed-title">
       <DialogTitle id="sync-failed-title">Sync failed</DialogTitle>
       <DialogContent>
-        {(entries ?? []).map((entry, index) => {
-          const createdAt =
-            entry.createdAt === undefined || entry.createdAt === null ? '' : textForm(entry.createdAt);
-          return (
-            <Fragment key={textForm(entry.id)}>
-              {index > 0 && <Divider />}
-              <Box sx={{ py: '8px' }} data-testid="failed-entry">
-                <Typography>{offlineActionLabel(textForm(entry.action))}</Typography>
-                {createdAt !== '' && (
-                  <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                    {createdAt}
-                  </Typography>
-                )}
-                <Box sx={{ display: 'flex', gap: '8px', mt: '4px' }}>
-                  <Button size="small" onClick={() => onRetry(entry)}>
-                    Retry
-                  </Button>
-                  <Button size="small" color="error" onClick={() => onDiscard(entry)}>
-                    Discard
-                  </Button>
-                </Box>
+        {(entries ?? []).map((entry, index) => (
+          <Fragment key={entry.id}>
+            {index > 0 && <Divider />}
+            <Box sx={{ py: '8px' }} data-testid="failed-entry">
+              <Typography>{offlineActionLabel(entry.action)}</Typography>
+              {entry.createdAt !== '' && (
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                  {entry.createdAt}
+                </Typography>
+              )}
+              <Box sx={{ display: 'flex', gap: '8px', mt: '4px' }}>
+                <Button size="small" onClick={() => onRetry(entry)}>
+                  Retry
+                </Button>
+                <Button size="small" color="error" onClick={() => onDiscard(entry)}>
+                  Discard
+                </Button>
               </Box>
-            </Fragment>
-          );
-        })}
+            </Box>
+          </Fragment>
+        ))}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Close</Button>

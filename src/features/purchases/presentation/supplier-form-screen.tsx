@@ -16,7 +16,6 @@ import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
-import { PurchasesQueuedException } from '../data/post-or-enqueue';
 import { purchasesRepositoryProvider } from '../data/purchases-repository';
 import {
   buildSupplierBody,
@@ -101,21 +100,20 @@ export function CreateEditSupplierScreen({ id }: { id?: string }) {
     const body = buildSupplierBody(values);
     const messenger = container.read(appMessengerProvider);
     try {
-      if (editing) await controller().updateSupplier(id, body);
-      else await controller().createSupplier(body);
-      if (shown.current) {
-        messenger.show(editing ? 'Supplier updated' : 'Supplier created');
-        void navigate(-1);
-      }
-    } catch (error) {
-      if (error instanceof PurchasesQueuedException) {
+      const queued = editing
+        ? (await controller().updateSupplier(id, body), false)
+        : (await controller().createSupplier(body)).outcome === 'queued';
+      if (queued) {
         if (shown.current) {
           messenger.show('Queued for sync', 4000);
           void navigate(-1);
         }
       } else if (shown.current) {
-        snacks.show(NetworkErrorMapper.toUserMessage(error));
+        messenger.show(editing ? 'Supplier updated' : 'Supplier created');
+        void navigate(-1);
       }
+    } catch (error) {
+      if (shown.current) snacks.show(NetworkErrorMapper.toUserMessage(error));
     } finally {
       if (shown.current) setSaving(false);
     }

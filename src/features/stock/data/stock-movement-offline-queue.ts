@@ -3,6 +3,7 @@ import {
   OfflineReplayQueue,
   type OfflineQueueSession,
   type QueueRecord,
+  type ReplayCounts,
 } from '../../../core/storage/offline-replay-queue';
 import { storageServiceProvider } from '../../../core/storage/storage-providers';
 import { clockProvider, localIsoString, type Clock } from '../../../core/utils/clock';
@@ -19,11 +20,6 @@ export const stockMovementMaxAttempts = 3;
 
 /** Sends one queued movement; fails when the server did not accept it. */
 export type SendStockMovement = (payload: JsonRecord) => Promise<void>;
-
-export interface StockMovementSyncCounts {
-  readonly synced: number;
-  readonly failed: number;
-}
 
 export interface QueuedStockMovement {
   readonly queued: true;
@@ -48,7 +44,7 @@ export interface StockMovementQueue {
   /** Movements of the current business refused too often to be sent again. */
   failedCount(): Promise<number>;
   /** Sends the pending movements of the current business in the order they were queued. */
-  syncPending(send: SendStockMovement): Promise<StockMovementSyncCounts>;
+  syncPending(send: SendStockMovement): Promise<ReplayCounts>;
 }
 
 export interface StockMovementOfflineQueueDeps {
@@ -129,7 +125,7 @@ export class StockMovementOfflineQueue implements StockMovementQueue {
    * refusal counts an attempt (the third turns it "failed") and the replay goes on. The failed count
    * is the refusals of this replay, whether the movement stayed pending or not.
    */
-  async syncPending(send: SendStockMovement): Promise<StockMovementSyncCounts> {
+  async syncPending(send: SendStockMovement): Promise<ReplayCounts> {
     await this.deps.businessKnown?.();
     const { synced, failed } = await this.queue.replay({
       send: (record) => send(payloadOf(record)),

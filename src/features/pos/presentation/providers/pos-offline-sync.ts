@@ -7,7 +7,8 @@ import { onlineProbeProvider } from '../../../../core/network/online-probe';
 import { preferencesProvider } from '../../../../platform/platform-providers';
 import { sha256Provider } from '../../../../platform/sha256';
 import { currentBusinessIdProvider } from '../../../tenant';
-import { OfflinePosQueue, type SyncCounts } from '../../data/offline-pos-queue';
+import type { ReplayCounts } from '../../../../core/storage/offline-replay-queue';
+import { OfflinePosQueue } from '../../data/offline-pos-queue';
 import type { PosHost } from './pos-host';
 
 const TAG = 'Pos';
@@ -84,7 +85,7 @@ export class PosOfflineSync {
     await this.networkBack.loadEisStatus();
   }
 
-  async syncOfflineSales(): Promise<SyncCounts> {
+  async syncOfflineSales(): Promise<ReplayCounts<'expired'>> {
     const { repository, queue } = this.host;
     const counts = await queue.syncPending((sale) => repository.createSaleFromPayload(sale));
     await this.refreshOfflineStatus();

@@ -2,7 +2,8 @@ import { Notifier, notifierProvider, type Ref } from '../../../../core/providers
 import { clockProvider } from '../../../../core/utils/clock';
 import type { JsonRow } from '../../../../core/utils/json';
 import type { TempFile } from '../../../../platform/temp-files';
-import type { OfflinePosQueue, SyncCounts } from '../../data/offline-pos-queue';
+import type { ReplayCounts } from '../../../../core/storage/offline-replay-queue';
+import type { OfflinePosQueue } from '../../data/offline-pos-queue';
 import { posRepositoryProvider } from '../../data/pos-repository';
 import { Branch } from '../../domain/branch';
 import type { PaymentAllocation } from '../../domain/payment-allocation';
@@ -193,7 +194,7 @@ export class Pos extends Notifier<PosPageState> {
 
   // ---- offline queue -------------------------------------------------------------------------------
 
-  syncOfflineSales(): Promise<SyncCounts> {
+  syncOfflineSales(): Promise<ReplayCounts<'expired'>> {
     return this.parts.sync.syncOfflineSales();
   }
 

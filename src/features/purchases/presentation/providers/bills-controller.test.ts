@@ -3,7 +3,6 @@ import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderContainer } from '../../../../core/providers';
 import { deferred, settle } from '../../../../testing/deferred';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
-import { PurchasesQueuedException } from '../../data/post-or-enqueue';
 import type { PurchasesOfflineQueue } from '../../data/purchases-offline-queue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import type { PurchasesRepository } from '../../data/purchases-repository';
@@ -200,7 +199,7 @@ describe('BillsController creation', () => {
     await controller().load();
     repository.fetchBills.mockClear();
     const created = await controller().createBill({ supplierId: 's-1' });
-    expect(created.id).toBe('9');
+    expect(created).toMatchObject({ outcome: 'sent', record: { id: '9' } });
     expect(repository.createBill).toHaveBeenCalledWith({ supplierId: 's-1' });
     expect(repository.fetchBills).toHaveBeenCalledTimes(2);
   });
@@ -213,10 +212,7 @@ describe('BillsController creation', () => {
     repository.createBill.mockRejectedValue(new HttpFailure('connectionError', 'down'));
     const before = state();
     const body = { supplierId: 's-1', status: 'Overdue', totalAmount: 80, items: [] };
-    const failure = await controller()
-      .createBill(body)
-      .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(PurchasesQueuedException);
+    expect(await controller().createBill(body)).toMatchObject({ outcome: 'queued', queueId: 'q1' });
     expect(enqueue).toHaveBeenCalledWith('create_bill', body, 't-1');
     expect(state().bills.map((row) => [row.id, row.billNumber])).toEqual([
       ['offline-q1', 'Pending sync'],

@@ -4,7 +4,7 @@ import { userPermissionsProvider } from '../../../../core/security/user-permissi
 import { debugLog } from '../../../../core/utils/debug-log';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
-import { PurchasesQueuedException, queueOrCreateBill } from '../../data/post-or-enqueue';
+import { purchasesActions, type PurchasesCreation } from '../../data/post-or-enqueue';
 import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
@@ -144,27 +144,30 @@ export class BillsController extends Notifier<BillsPageState> {
 
   /**
    * Creates the bill, or queues it when the server cannot be reached: the provisional bill then
-   * heads the list and the call fails with `PurchasesQueuedException`. Other failures pass on.
+   * heads the list and the answer says it was queued. Failures pass on.
    */
-  async createBill(payload: JsonRecord): Promise<SupplierBill> {
+  async createBill(payload: JsonRecord): Promise<PurchasesCreation<SupplierBill>> {
     if (!this.state.canCreate) throw new Error(billsCreateRefusal);
     const queue = this.ref.read(purchasesOfflineQueueProvider);
     const businessId = this.ref.read(currentBusinessIdProvider)() ?? '';
-    let bill: SupplierBill;
-    try {
-      bill = await queueOrCreateBill(this.repository, queue, businessId, payload);
-    } catch (error) {
-      if (error instanceof PurchasesQueuedException && this.mounted) {
-        this.applyOptimisticBill(error.optimisticEntity as SupplierBill);
+    const creation = await purchasesActions.createBill.queueOrCreate(
+      this.repository,
+      queue,
+      businessId,
+      payload,
+    );
+    if (creation.outcome === 'queued') {
+      if (this.mounted) {
+        this.applyOptimisticBill(creation.record);
         this.ref.invalidate(purchasesQueueChangesProvider);
         // a payment form must not offer spent balances, nor miss the bill once it is sent
         this.ref.invalidate(paymentFormSupportProvider);
       }
-      throw error;
+      return creation;
     }
     this.ref.invalidate(paymentFormSupportProvider);
     await this.refresh();
-    return bill;
+    return creation;
   }
 
   /** Puts a queued bill at the head of the list and counts it in the statistics. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderContainer } from '../../../../core/providers';
 import { deferred, type Deferred } from '../../../../testing/deferred';
-import { PurchasesQueuedException } from '../../data/post-or-enqueue';
+import { businessMissingMessage } from '../../data/post-or-enqueue';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import { PurchaseOrder, type PurchaseOrderListResponse } from '../../domain/purchases-records';
 import { dropFailedOrderFormSupport, orderFormSupportProvider } from './order-form-support-provider';
@@ -196,8 +196,7 @@ describe('OrdersController', () => {
       status: 'Sent',
       items: [{ quantityOrdered: 2, unitCost: 5, taxAmount: 1.6 }],
     };
-    const failure = await controller.createOrder(body).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(PurchasesQueuedException);
+    expect((await controller.createOrder(body)).outcome).toBe('queued');
     expect(await queue.pendingCount()).toBe(1);
     expect(state().orders.map((o) => [o.poNumber, o.totalAmount])).toEqual([
       ['Pending sync', 11.6],
@@ -220,8 +219,11 @@ describe('OrdersController', () => {
       businessId: noBusiness ? null : 't-1',
     });
     await controller.loadPermissions();
-    const failure = await controller.createOrder({ items: [] }).catch((error: unknown) => error);
-    expect(failure instanceof PurchasesQueuedException).toBe(!noBusiness);
+    const outcome = await controller.createOrder({ items: [] }).then(
+      (creation) => creation.outcome,
+      (error: unknown) => String(error),
+    );
+    expect(outcome).toBe(noBusiness ? `Error: ${businessMissingMessage}` : 'queued');
     expect(await queue.pendingCount()).toBe(noBusiness ? 0 : 1);
     expect(state().stats).toBeNull();
   });
@@ -235,7 +237,7 @@ describe('OrdersController', () => {
       create: () => (refuse ? Promise.reject(refusal) : Promise.resolve(order('n', 'Draft', 1))),
     });
     await controller.loadPermissions();
-    expect((await controller.createOrder({ supplierId: 's1' })).id).toBe('n');
+    expect((await controller.createOrder({ supplierId: 's1' })).record.id).toBe('n');
     expect(calls.list).toHaveLength(2);
     refuse = true;
     await expect(controller.createOrder({})).rejects.toBe(refusal);

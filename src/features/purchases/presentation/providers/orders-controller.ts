@@ -3,7 +3,7 @@ import { satisfiesPermission } from '../../../../core/security/permissions';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
-import { PurchasesQueuedException, queueOrCreateOrder } from '../../data/post-or-enqueue';
+import { purchasesActions, type PurchasesCreation } from '../../data/post-or-enqueue';
 import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
@@ -135,28 +135,24 @@ export class OrdersController extends Notifier<OrdersPageState> {
 
   /**
    * Posts the order; without a connection it is queued in the current business, shown at once and
-   * the creation fails with `PurchasesQueuedException`.
+   * the answer says it was queued.
    */
-  async createOrder(payload: JsonRecord): Promise<PurchaseOrder> {
+  async createOrder(payload: JsonRecord): Promise<PurchasesCreation<PurchaseOrder>> {
     if (!this.state.canCreate) throw new Error(noCreateOrdersMessage);
     const businessId = this.ref.read(currentBusinessIdProvider)() ?? '';
-    let order: PurchaseOrder;
-    try {
-      order = await queueOrCreateOrder(
-        this.repository,
-        this.ref.read(purchasesOfflineQueueProvider),
-        businessId,
-        payload,
-      );
-    } catch (error) {
-      if (error instanceof PurchasesQueuedException) {
-        this.applyOptimisticOrder(error.optimisticEntity as PurchaseOrder);
-        this.ref.invalidate(purchasesQueueChangesProvider);
-      }
-      throw error;
+    const creation = await purchasesActions.createOrder.queueOrCreate(
+      this.repository,
+      this.ref.read(purchasesOfflineQueueProvider),
+      businessId,
+      payload,
+    );
+    if (creation.outcome === 'queued') {
+      this.applyOptimisticOrder(creation.record);
+      this.ref.invalidate(purchasesQueueChangesProvider);
+      return creation;
     }
     await this.refresh();
-    return order;
+    return creation;
   }
 
   /** Never queued: a failure reaches the caller. */

@@ -3,7 +3,6 @@ import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderContainer } from '../../../../core/providers';
 import { deferred, settle } from '../../../../testing/deferred';
 import { scriptedMethods } from '../../../../testing/scripted-methods';
-import { PurchasesQueuedException } from '../../data/post-or-enqueue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import type { PurchasesRepository } from '../../data/purchases-repository';
 import {
@@ -155,7 +154,7 @@ describe('PaymentsController', () => {
     await controller().load();
     const created = await controller().createPayment({ supplierId: 's1', totalAmount: 50 });
     await settle();
-    expect(created.id).toBe('new');
+    expect(created).toMatchObject({ outcome: 'sent', record: { id: 'new' } });
     expect(calls().slice(2)).toEqual([
       'createPayment:[{"supplierId":"s1","totalAmount":50}]',
       'fetchPayments:[1,20,null]',
@@ -177,7 +176,7 @@ describe('PaymentsController', () => {
       Promise.reject(new HttpFailure('connectionError', 'offline')),
     );
     const sent = controller().createPayment({ supplierId: 's1', paymentDate: '2026-03-10', totalAmount: 25 });
-    await expect(sent).rejects.toBeInstanceOf(PurchasesQueuedException);
+    expect((await sent).outcome).toBe('queued');
     await settle();
     expect(state().payments[0]).toMatchObject({ paymentNumber: null, totalAmount: 25 });
     expect(state().payments[0]?.id).toMatch(/^offline-/);

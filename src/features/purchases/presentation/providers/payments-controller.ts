@@ -3,7 +3,7 @@ import { Notifier, futureProviderFamily, notifierProvider } from '../../../../co
 import { userPermissionsProvider } from '../../../../core/security';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
-import { PurchasesQueuedException, queueOrCreatePayment } from '../../data/post-or-enqueue';
+import { purchasesActions, type PurchasesCreation } from '../../data/post-or-enqueue';
 import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
@@ -155,30 +155,26 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
 
   /**
    * Sends the payment, or queues it when the server cannot be reached (then the provisional payment
-   * heads the list and `PurchasesQueuedException` reaches the caller). Either way the form's
-   * reference data is read afresh next time, so no payment is checked against spent balances.
+   * heads the list and the answer says it was queued). Either way the form's reference data is read
+   * afresh next time, so no payment is checked against spent balances.
    */
-  async createPayment(body: JsonRecord): Promise<SupplierPayment> {
+  async createPayment(body: JsonRecord): Promise<PurchasesCreation<SupplierPayment>> {
     if (!this.state.canCreate) throw new Error(createPaymentsDenied);
     const repository = this.ref.read(purchasesRepositoryProvider);
     const queue = this.ref.read(purchasesOfflineQueueProvider);
     const tenantId = this.ref.read(currentBusinessIdProvider)() ?? '';
-    try {
-      const payment = await queueOrCreatePayment(repository, queue, tenantId, body);
-      this.ref.invalidate(paymentFormSupportProvider);
-      await this.refresh();
-      this.ref.invalidate(billsControllerProvider);
-      // the allocations changed the balances of the bills paid
-      this.ref.invalidate(billDetailProvider);
-      return payment;
-    } catch (error) {
-      if (error instanceof PurchasesQueuedException) {
-        this.ref.invalidate(paymentFormSupportProvider);
-        this.applyOptimisticPayment(error.optimisticEntity as SupplierPayment);
-        this.ref.invalidate(purchasesQueueChangesProvider);
-      }
-      throw error;
+    const creation = await purchasesActions.createPayment.queueOrCreate(repository, queue, tenantId, body);
+    this.ref.invalidate(paymentFormSupportProvider);
+    if (creation.outcome === 'queued') {
+      this.applyOptimisticPayment(creation.record);
+      this.ref.invalidate(purchasesQueueChangesProvider);
+      return creation;
     }
+    await this.refresh();
+    this.ref.invalidate(billsControllerProvider);
+    // the allocations changed the balances of the bills paid
+    this.ref.invalidate(billDetailProvider);
+    return creation;
   }
 
   /** The provisional payment heads the list whatever the filter; the month and average stay. */

@@ -4,12 +4,12 @@ import { satisfiesPermission } from '../../../../core/security/permissions';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { appLifecycleProvider } from '../../../../platform/platform-providers';
 import { navigationStackProvider } from '../../../../core/navigation/navigation-stack';
-import { purchasesProcessor } from '../../data/post-or-enqueue';
+import type { ReplayCounts } from '../../../../core/storage/offline-replay-queue';
+import { sendQueuedCreation } from '../../data/post-or-enqueue';
 import {
   purchasesOfflineQueueProvider,
   type PurchasesOfflineQueue,
   type PurchasesQueueEntry,
-  type PurchasesSyncCounts,
 } from '../../data/purchases-offline-queue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
@@ -66,20 +66,26 @@ export const PurchasesHubState = {
     withChanges(state, changes),
 } as const;
 
-const nothingSynced: PurchasesSyncCounts = { synced: 0, failed: 0 };
 const noPermissions: ReadonlySet<string> = new Set();
 
-/** Listens for the failed-entry checks that a replay on resume asks for. */
-export type FailedCheckListener = () => void;
+/**
+ * Shows the failed entries a check found (the shown hub's "Sync failed" dialog); settles once they
+ * are no longer shown.
+ */
+export type FailedEntriesListener = (entries: PurchasesQueueEntry[]) => Promise<void>;
 
 /**
- * The purchases hub's counts and replays. It is made again whenever the permission set changes and
- * reads the queue's counts right after. While it lives, the app's return to the foreground replays
- * the queue as long as the hub is on the navigation stack (also under a module screen pushed from
- * it), and then asks the shown hub for its failed-entry check.
+ * The purchases hub's counts and the only starter of the purchases replay. It is made again whenever
+ * the permission set changes and reads the queue's counts right after. The hub screen asks it on its
+ * first frame, on a pull, on the pending button and on an answer in the "Sync failed" dialog; the
+ * app's return to the foreground replays the queue as long as the hub is on the navigation stack
+ * (also under a module screen pushed from it). Each of these ends with the failed-entry check, whose
+ * entries go to the shown hub.
  */
 export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
-  private readonly failedCheckListeners = new Set<FailedCheckListener>();
+  private readonly failedEntriesListeners = new Set<FailedEntriesListener>();
+  /** This hub's replays under way: a replay asked for while one runs joins it in the queue. */
+  private replaysRunning = 0;
 
   build(): PurchasesHubState {
     const permissions = this.ref.watch(userPermissionsProvider);
@@ -116,38 +122,37 @@ export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
   }
 
   /**
-   * Replays the queue, unless a replay of this hub runs already (then nothing is synced). After a
-   * replay that synced something the lists and the forms' reference data are read afresh. A failure of the
-   * replay as a whole passes on.
+   * Replays the queue; asked while a replay runs, it joins that one (the queue's own rule). After a
+   * replay that synced something the lists and the forms' reference data are read afresh. A failure of
+   * the replay as a whole passes on.
    */
-  async syncPending(): Promise<PurchasesSyncCounts> {
-    if (this.state.isSyncing) return nothingSynced;
+  async syncPending(): Promise<ReplayCounts> {
+    this.replaysRunning++;
     this.update({ isSyncing: true });
     try {
       // The queue sends only what was queued in the current business: that must be known first.
       await settledBusinessId(this.ref.container);
-      const counts = await this.queue.syncPending(
-        purchasesProcessor(this.ref.read(purchasesRepositoryProvider)),
-      );
+      const repository = this.ref.read(purchasesRepositoryProvider);
+      const counts = await this.queue.syncPending((entry) => sendQueuedCreation(repository, entry));
       // The hub may have been made again while the replay ran (the permissions arriving): the hub
       // shown now reads the counts.
       const { container } = this.ref;
-      await (this.mounted ? this : container.read(purchasesHubProvider.notifier)).refreshPendingCount();
+      await this.live.refreshPendingCount();
       if (counts.synced > 0) {
         for (const stale of staleAfterSync) container.invalidate(stale);
       }
       return counts;
     } finally {
-      this.update({ isSyncing: false });
+      if (--this.replaysRunning === 0) this.update({ isSyncing: false });
     }
   }
 
-  async refresh(): Promise<PurchasesSyncCounts> {
+  async refresh(): Promise<ReplayCounts> {
     await this.refreshPendingCount();
     return this.syncPending();
   }
 
-  async retryFailed(id: string): Promise<PurchasesSyncCounts> {
+  async retryFailed(id: string): Promise<ReplayCounts> {
     await this.queue.retry(id);
     await this.refreshPendingCount();
     return this.syncPending();
@@ -162,21 +167,66 @@ export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
     return this.queue.listFailed();
   }
 
-  /** The shown hub runs its failed-entry check when this asks for it; returns the unsubscribe. */
-  onFailedCheck(listener: FailedCheckListener): () => void {
-    this.failedCheckListeners.add(listener);
-    return () => this.failedCheckListeners.delete(listener);
+  /** The hub opened (its first frame), or was pulled: the counts, a replay, then the failed-entry check. */
+  opened(): Promise<void> {
+    return this.thenCheckFailed(() => this.refresh());
   }
 
-  private async onResume(): Promise<void> {
-    if (!this.mounted || !this.ref.read(navigationStackProvider).isOnStack(purchasesHubPath)) return;
+  /** The pending button: a replay, then the failed-entry check. */
+  syncPressed(): Promise<void> {
+    return this.thenCheckFailed(() => this.syncPending());
+  }
+
+  /** "Retry" in the dialog: the entry is pending again and replayed at once, then the check. */
+  retryPressed(id: string): Promise<void> {
+    return this.thenCheckFailed(() => this.retryFailed(id));
+  }
+
+  /** "Discard" in the dialog: the entry goes without being sent, then the check. */
+  discardPressed(id: string): Promise<void> {
+    return this.thenCheckFailed(() => this.discardFailed(id));
+  }
+
+  /**
+   * The failed-entry check: when failed entries remain, the shown hub shows them. Settles once they
+   * are no longer shown; a queue that cannot be read shows nothing.
+   */
+  async checkFailed(): Promise<void> {
+    let entries: PurchasesQueueEntry[];
     try {
-      await this.syncPending();
+      entries = await this.listFailed();
+    } catch {
+      return;
+    }
+    if (entries.length === 0) return;
+    await Promise.all([...this.live.failedEntriesListeners].map((show) => show(entries)));
+  }
+
+  /** The shown hub shows the failed entries of each check; returns the unsubscribe. */
+  onFailedEntries(listener: FailedEntriesListener): () => void {
+    this.failedEntriesListeners.add(listener);
+    return () => this.failedEntriesListeners.delete(listener);
+  }
+
+  /** This hub, or the one made in its place meanwhile. */
+  private get live(): PurchasesHubNotifier {
+    return this.mounted ? this : this.ref.container.read(purchasesHubProvider.notifier);
+  }
+
+  /** Runs `step`, then the failed-entry check; a step that fails as a whole ends quietly, unchecked. */
+  private async thenCheckFailed(step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
     } catch {
       // a replay that cannot read or write the queue ends the trigger quietly
       return;
     }
-    if (this.mounted) for (const listener of [...this.failedCheckListeners]) listener();
+    await this.checkFailed();
+  }
+
+  private async onResume(): Promise<void> {
+    if (!this.mounted || !this.ref.read(navigationStackProvider).isOnStack(purchasesHubPath)) return;
+    await this.syncPressed();
   }
 }
 

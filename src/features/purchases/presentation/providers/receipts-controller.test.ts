@@ -6,7 +6,6 @@ import { deferred } from '../../../../testing/deferred';
 import { appLifecycleProvider } from '../../../../platform/platform-providers';
 import { InMemoryAppLifecycle } from '../../../../testing/platform';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
-import { PurchasesQueuedException } from '../../data/post-or-enqueue';
 import type { PurchasesRepository } from '../../data/purchases-repository';
 import { GoodsReceipt, PurchaseOrder, type GoodsReceiptListResponse } from '../../domain/purchases-records';
 import { purchasesOverrides } from './purchases-controller.test-kit';
@@ -172,7 +171,7 @@ describe('ReceiptsController.createReceipt', () => {
       receiptModes.map((mode) => container.read(receiptFormSupportProvider.get(mode).future)),
     );
     const created = await controller().createReceipt({ receiptType: 'inventory' });
-    expect(created.id).toBe('new');
+    expect(created).toMatchObject({ outcome: 'sent', record: { id: 'new' } });
     expect(repository.createReceipt).toHaveBeenCalledWith({ receiptType: 'inventory' });
     expect(repository.fetchReceipts).toHaveBeenCalledTimes(2);
     await Promise.all(
@@ -190,14 +189,12 @@ describe('ReceiptsController.createReceipt', () => {
     await controller().load();
     repository.createReceipt.mockRejectedValue(connectionLost());
     const hub = container.read(purchasesHubProvider.notifier);
-    const error = await controller()
-      .createReceipt({
-        receiptType: mode,
-        status: 'Posted',
-        items: [{ productId: 'p', quantityReceived: 2, unitCost: 5 }],
-      })
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PurchasesQueuedException);
+    const creation = await controller().createReceipt({
+      receiptType: mode,
+      status: 'Posted',
+      items: [{ productId: 'p', quantityReceived: 2, unitCost: 5 }],
+    });
+    expect(creation.outcome).toBe('queued');
     expect(await queue.pendingCount()).toBe(1);
     expect(state().receipts.map((r) => (r.id.startsWith('offline-') ? 'offline-' : r.id))).toEqual(heads);
     expect(state().totalCount).toBe(heads.length);
@@ -224,9 +221,7 @@ describe('ReceiptsController.createReceipt', () => {
       receiptModes.map((mode) => container.read(receiptFormSupportProvider.get(mode).future)),
     );
     repository.createReceipt.mockRejectedValueOnce(connectionLost());
-    await controller()
-      .createReceipt({ receiptType: 'service', status: 'Draft', items: [] })
-      .catch(() => undefined);
+    await controller().createReceipt({ receiptType: 'service', status: 'Draft', items: [] });
     await Promise.all(
       receiptModes.map((mode) => container.read(receiptFormSupportProvider.get(mode).future)),
     );

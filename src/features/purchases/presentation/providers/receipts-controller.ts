@@ -15,7 +15,7 @@ import { userPermissionsProvider } from '../../../../core/security';
 import { textForm } from '../../../../core/utils/json';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
-import { PurchasesQueuedException, queueOrCreateReceipt } from '../../data/post-or-enqueue';
+import { purchasesActions, type PurchasesCreation } from '../../data/post-or-enqueue';
 import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
@@ -146,33 +146,29 @@ export class ReceiptsController extends Notifier<ReceiptsPageState> {
   }
 
   /**
-   * Sends the receipt, or queues it when the server cannot be reached (then fails with
-   * `PurchasesQueuedException` after the provisional receipt heads its list and the hub has been told
-   * to count the queue again). Either way the form's
-   * reference data of both modes is read again next time, so nothing received is offered twice.
+   * Sends the receipt, or queues it when the server cannot be reached (then the provisional receipt
+   * heads its list, the hub is told to count the queue again and the answer says it was queued).
+   * Either way the form's reference data of both modes is read again next time, so nothing received
+   * is offered twice.
    */
-  async createReceipt(body: JsonRecord): Promise<GoodsReceipt> {
+  async createReceipt(body: JsonRecord): Promise<PurchasesCreation<GoodsReceipt>> {
     if (!this.state.canCreate) throw new Error(receiptsCreateDenied);
     const container = this.ref.container;
     const tenantId = this.ref.read(currentBusinessIdProvider)() ?? '';
-    try {
-      const created = await queueOrCreateReceipt(
-        this.ref.read(purchasesRepositoryProvider),
-        this.ref.read(purchasesOfflineQueueProvider),
-        tenantId,
-        body,
-      );
-      invalidateReceiptFormSupport(container);
-      await this.refresh();
-      return created;
-    } catch (error) {
-      if (error instanceof PurchasesQueuedException) {
-        invalidateReceiptFormSupport(container);
-        this.applyOptimisticReceipt(error.optimisticEntity as GoodsReceipt);
-        this.ref.invalidate(purchasesQueueChangesProvider);
-      }
-      throw error;
+    const creation = await purchasesActions.createReceipt.queueOrCreate(
+      this.ref.read(purchasesRepositoryProvider),
+      this.ref.read(purchasesOfflineQueueProvider),
+      tenantId,
+      body,
+    );
+    invalidateReceiptFormSupport(container);
+    if (creation.outcome === 'queued') {
+      this.applyOptimisticReceipt(creation.record);
+      this.ref.invalidate(purchasesQueueChangesProvider);
+      return creation;
     }
+    await this.refresh();
+    return creation;
   }
 
   /** Heads the list with a provisional receipt of the list's mode; one of the other mode is left out. */

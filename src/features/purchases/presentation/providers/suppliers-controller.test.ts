@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { deferred, settle } from '../../../../testing/deferred';
-import { PurchasesQueuedException } from '../../data/post-or-enqueue';
 import type { PurchaseSupplierListResponse } from '../../domain/purchases-records';
 import { billFormSupportProvider } from './bill-form-support-provider';
 import { orderFormSupportProvider } from './order-form-support-provider';
@@ -236,7 +235,10 @@ describe('createSupplier', () => {
   it('online: creates, reloads the page and the statistics, and returns the record', async () => {
     const repository = fakeSupplierRepository();
     const { controller, queue } = await loaded(repository);
-    expect((await controller().createSupplier(body)).id).toBe('s-new');
+    expect(await controller().createSupplier(body)).toMatchObject({
+      outcome: 'sent',
+      record: { id: 's-new' },
+    });
     expect(repository.calls()).toEqual([
       `createSupplier:${JSON.stringify([body])}`,
       'fetchSuppliers:[1,20,null,null]',
@@ -246,15 +248,13 @@ describe('createSupplier', () => {
     expect(await queue.pendingCount()).toBe(0);
   });
 
-  it('without a connection: queues in the business, shows the provisional supplier first, and fails queued', async () => {
+  it('without a connection: queues in the business, shows the provisional supplier first, and answers queued', async () => {
     const repository = fakeSupplierRepository();
     repository.createSupplier.mockRejectedValue(noConnection());
     const { controller, state, queued } = await loaded(repository);
-    const failure = await controller()
-      .createSupplier(body)
-      .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(PurchasesQueuedException);
+    const creation = await controller().createSupplier(body);
     const [entry] = await queued();
+    expect(creation).toMatchObject({ outcome: 'queued', queueId: entry?.id });
     expect(entry).toMatchObject({ tenantId: 't-1', action: 'create_supplier', payload: body });
     expect(state().suppliers[0]).toMatchObject({ supplierName: 'Acme', id: `offline-${String(entry?.id)}` });
     expect(state().totalCount).toBe(1);

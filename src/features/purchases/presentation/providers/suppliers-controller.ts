@@ -2,7 +2,7 @@ import { futureProviderFamily, Notifier, notifierProvider } from '../../../../co
 import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
-import { PurchasesQueuedException, queueOrCreateSupplier } from '../../data/post-or-enqueue';
+import { purchasesActions, type PurchasesCreation } from '../../data/post-or-enqueue';
 import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queue';
 import { billFormSupportProvider } from './bill-form-support-provider';
 import { orderFormSupportProvider } from './order-form-support-provider';
@@ -163,30 +163,27 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
 
   /**
    * Creates the supplier; without a connection it queues the body in the current business, shows the
-   * provisional supplier first in the list and fails with `PurchasesQueuedException`. Other failures
-   * leave the state as it was.
+   * provisional supplier first in the list and answers that it was queued. Failures leave the state as
+   * it was.
    */
-  async createSupplier(payload: JsonRecord): Promise<PurchaseSupplier> {
+  async createSupplier(payload: JsonRecord): Promise<PurchasesCreation<PurchaseSupplier>> {
     if (!this.state.canCreate) throw new Error(suppliersCreateDenied);
     const tenantId = this.ref.read(currentBusinessIdProvider)() ?? '';
-    try {
-      const created = await queueOrCreateSupplier(
-        this.repo,
-        this.ref.read(purchasesOfflineQueueProvider),
-        tenantId,
-        payload,
-      );
-      this.dropFormLists();
-      await this.refresh();
-      return created;
-    } catch (error) {
-      if (error instanceof PurchasesQueuedException) {
-        this.applyOptimisticSupplier(error.optimisticEntity as PurchaseSupplier);
-        // the hub reads its counts again
-        if (this.mounted) this.ref.invalidate(purchasesQueueChangesProvider);
-      }
-      throw error;
+    const creation = await purchasesActions.createSupplier.queueOrCreate(
+      this.repo,
+      this.ref.read(purchasesOfflineQueueProvider),
+      tenantId,
+      payload,
+    );
+    if (creation.outcome === 'queued') {
+      this.applyOptimisticSupplier(creation.record);
+      // the hub reads its counts again
+      if (this.mounted) this.ref.invalidate(purchasesQueueChangesProvider);
+      return creation;
     }
+    this.dropFormLists();
+    await this.refresh();
+    return creation;
   }
 
   /** The purchases forms offer the suppliers: after a change they read them again when next opened. */

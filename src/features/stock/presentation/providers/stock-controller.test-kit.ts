@@ -7,13 +7,13 @@ import { HttpFailure } from '../../../../core/network/http-failure';
 import { FakeHostLookup } from '../../../../testing/platform';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
+import type { ReplayCounts } from '../../../../core/storage/offline-replay-queue';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import {
   stockMovementQueueProvider,
   type SendStockMovement,
   type StockMovementOfflineQueue,
   type StockMovementQueue,
-  type StockMovementSyncCounts,
 } from '../../data/stock-movement-offline-queue';
 import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
 import { ReceivingDataResponse } from '../../domain/receiving-records';
@@ -76,7 +76,7 @@ export class ScriptedStockQueue implements StockMovementQueue {
   readonly log: string[] = [];
   pending: number;
   /** Replaces the replay when set, e.g. to hold it back or fail it. */
-  replay: ((send: SendStockMovement) => Promise<StockMovementSyncCounts>) | null = null;
+  replay: ((send: SendStockMovement) => Promise<ReplayCounts>) | null = null;
 
   constructor(public payloads: JsonRecord[] = []) {
     this.pending = payloads.length;
@@ -93,7 +93,7 @@ export class ScriptedStockQueue implements StockMovementQueue {
     return Promise.resolve(this.failed);
   }
 
-  async syncPending(send: SendStockMovement): Promise<StockMovementSyncCounts> {
+  async syncPending(send: SendStockMovement): Promise<ReplayCounts> {
     this.log.push('syncPending');
     if (this.replay !== null) return this.replay(send);
     let synced = 0;

@@ -3,13 +3,10 @@ import { satisfiesPermission, userPermissionsProvider } from '../../../../core/s
 import { errorText } from '../../../../core/utils/error-text';
 import { textForm, textOrNull } from '../../../../core/utils/json';
 import { lenientNumber, parseTypedNumber } from '../../../../core/utils/numbers';
+import type { ReplayCounts } from '../../../../core/storage/offline-replay-queue';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
-import {
-  stockMovementQueueProvider,
-  type StockMovementQueue,
-  type StockMovementSyncCounts,
-} from '../../data/stock-movement-offline-queue';
+import { stockMovementQueueProvider, type StockMovementQueue } from '../../data/stock-movement-offline-queue';
 import { StockMovementType } from '../../domain/stock-records';
 import { stockDetailsProvider, stockMovementHistoryProvider } from './stock-details-providers';
 import { ListPageLoads } from '../../../../shared/list-page-loads';
@@ -21,7 +18,7 @@ export const STOCK_PAGE_SIZE = 20;
 export const viewDeniedMessage = 'You do not have permission to view stock.';
 export const actionDeniedMessage = 'You do not have permission to perform this action.';
 
-const noReplay: StockMovementSyncCounts = Object.freeze({ synced: 0, failed: 0 });
+const noReplay: ReplayCounts = Object.freeze({ synced: 0, failed: 0 });
 
 /** The quantity in stock after a movement: stock out and adjustments never go below 0. */
 export function computeStockQtyAfterMovement(
@@ -161,7 +158,7 @@ export class StockController extends Notifier<StockPageState> {
    * accepted, the page, the figures and the details of each product moved are loaded anew. A failure
    * to read or write the queue reaches the caller.
    */
-  async syncPendingMovements(): Promise<StockMovementSyncCounts> {
+  async syncPendingMovements(): Promise<ReplayCounts> {
     if (this.state.isSyncingMovements) return noReplay;
     this.update({ isSyncingMovements: true, error: this.state.error });
     try {

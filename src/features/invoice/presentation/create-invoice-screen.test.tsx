@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import type { AxiosInstance } from 'axios';
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../../core/network/api-client-provider';
 import { userPermissionsProvider } from '../../../core/security';
 import { deferred } from '../../../testing/deferred';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
-import { posRepositoryProvider, type PosRepository } from '../../pos';
+import {
+  referenceDataReaderProvider,
+  type ReferenceDataReader,
+} from '../../../shared/reference-data/reference-data-reader';
 import { invoiceRepositoryProvider, type InvoiceRepository } from '../data/invoice-repository';
 import { CreateInvoiceScreen } from './create-invoice-screen';
 
@@ -18,15 +19,13 @@ function openEditor(id?: string) {
     fetchInvoices: () => Promise.resolve({ invoices: [], totalPages: 1, totalCount: 0, page: 1 }),
     fetchStatistics: () => new Promise(() => {}),
     fetchInvoiceById: () => new Promise(() => {}),
+    fetchTemplates: () => Promise.resolve([]),
   };
   renderScreen(<CreateInvoiceScreen id={id} />, {
     overrides: [
       userPermissionsProvider.overrideWith(() => permissions.promise),
-      posRepositoryProvider.overrideWithValue(pos as unknown as PosRepository),
+      referenceDataReaderProvider.overrideWithValue(pos as unknown as ReferenceDataReader),
       invoiceRepositoryProvider.overrideWithValue(invoices as unknown as InvoiceRepository),
-      apiClientProvider.overrideWithValue({
-        get: () => Promise.resolve({ data: { templates: [] } }),
-      } as unknown as AxiosInstance),
     ],
   });
   return permissions;

@@ -6,7 +6,12 @@ import { deferred, type Deferred } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fake-clock';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
 import { setFieldText as typeInto } from '../../../testing/field-entry';
-import { PosClient, PosProduct, posRepositoryProvider, type PosRepository } from '../../pos';
+import { PosClient } from '../../../shared/reference-data/pos-client';
+import { PosProduct } from '../../../shared/reference-data/pos-product';
+import {
+  referenceDataReaderProvider,
+  type ReferenceDataReader,
+} from '../../../shared/reference-data/reference-data-reader';
 import type { Quotation } from '../domain/quotation';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { CreateQuotationScreen } from './create-quotation-screen';
@@ -53,7 +58,7 @@ function openEditor(setup: Setup = {}) {
     initialPath: path,
     overrides: [
       ...overrides,
-      posRepositoryProvider.overrideWithValue(pos as unknown as PosRepository),
+      referenceDataReaderProvider.overrideWithValue(pos as unknown as ReferenceDataReader),
       clockProvider.overrideWithValue(new FakeClock(setup.now)),
     ],
     routes: [

@@ -112,7 +112,10 @@ export function renderInvoiceScreen(screen: ReactElement | RouteObject[], setup:
     routes: setup.routes,
     overrides: [
       invoiceRepositoryProvider.overrideWithValue(repository as unknown as InvoiceRepository),
-      referenceDataReaderProvider.overrideWithValue({ fetchClients } as unknown as ReferenceDataReader),
+      referenceDataReaderProvider.overrideWithValue({
+        fetchClients,
+        fetchProducts: () => Promise.resolve([]),
+      } as unknown as ReferenceDataReader),
       userPermissionsProvider.overrideWith(() =>
         permissions instanceof Promise ? permissions : Promise.resolve(new Set(permissions)),
       ),

@@ -12,6 +12,7 @@ import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { daysLater, isoDate, pickedDate } from '../../../shared/editor/editor-dates';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 import {
   ClientBox,
   DateBox,
@@ -336,15 +337,18 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
 
   return (
     <Screen appBar={appBar}>
-      {body}
-      <EditorDialogs
-        picks={picks}
-        products={products}
-        clients={clients}
-        today={today}
-        onProduct={addProduct}
-        onClient={setClient}
-      />
+      {/* While a save is in flight nothing can be typed that it would not send. */}
+      <FieldsHold held={saving}>
+        {body}
+        <EditorDialogs
+          picks={picks}
+          products={products}
+          clients={clients}
+          today={today}
+          onProduct={addProduct}
+          onClient={setClient}
+        />
+      </FieldsHold>
       <SnackBar snacks={snacks} />
     </Screen>
   );

@@ -5,6 +5,7 @@ import { ProviderContainer } from '../../../../core/providers';
 import { IsoDateTime } from '../../../../core/utils/iso-date-time';
 import { documentControllerFacilities } from '../../../../shared/documents/document-controller.test-kit';
 import { PosClient } from '../../../../shared/reference-data/pos-client';
+import type { InvoiceTemplate } from '../../domain/invoice-template';
 import {
   invoiceRepositoryProvider,
   type InvoiceListQuery,
@@ -74,6 +75,7 @@ export function fakeRepository() {
       Promise.resolve(),
     ),
     markAsPaid: vi.fn((_id: string, _method: string) => Promise.resolve()),
+    fetchTemplates: vi.fn((): Promise<InvoiceTemplate[]> => Promise.resolve([])),
     createInvoiceFromPayload: vi.fn((_body: Readonly<Record<string, unknown>>) =>
       Promise.resolve(invoice('new')),
     ),

@@ -311,7 +311,7 @@ function ProductPickerSheet<T extends PickableProduct>(props: {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap>{product.name}</Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {formatMoney(product.price, 'MK ')}
+              {formatMoney(product.price)}
             </Typography>
           </Box>
           <AddCircleOutlineRounded color="primary" />

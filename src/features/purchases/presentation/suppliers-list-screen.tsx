@@ -44,7 +44,7 @@ const statusChips: readonly (readonly [label: string, key: string])[] = [
   ['Inactive', 'inactive'],
 ];
 
-const money = (value: number) => formatMoney(value, 'MK ', { decimals: 0 });
+const money = (value: number) => formatMoney(value, { decimals: 0 });
 
 const supplierPath = (id: string) => `/purchases/suppliers/${encodeURIComponent(id)}`;
 

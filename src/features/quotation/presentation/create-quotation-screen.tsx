@@ -52,7 +52,7 @@ import {
 import { quotationFormSupportProvider } from './providers/quotation-form-support-provider';
 import { QuotationLineCard } from './widgets/quotation-line-card';
 
-const money = (value: number) => formatMoney(value, 'MK ');
+const money = (value: number) => formatMoney(value);
 
 const statusOptions = [
   { value: 'Draft', label: 'Draft', icon: <NoteAltOutlined fontSize="small" /> },

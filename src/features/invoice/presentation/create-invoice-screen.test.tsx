@@ -3,6 +3,7 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security';
 import { deferred } from '../../../testing/deferred';
+import { HttpFailure } from '../../../core/network/http-failure';
 import type { Invoice } from '../domain/invoice';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
 import {
@@ -120,5 +121,61 @@ describe('CreateInvoiceScreen closing and holding its fields', () => {
     expect(textbox('Invoice title')).toHaveValue('Roofing, phase 2');
     await user.type(textbox('Invoice title'), ' and 3');
     expect(textbox('Invoice title')).toHaveValue('Roofing, phase 2 and 3');
+  });
+});
+
+describe('CreateInvoiceScreen load failures', () => {
+  const refused = (status: number, data: unknown) =>
+    new HttpFailure('badResponse', 'Request failed', { response: { status, data, headers: {} } });
+
+  it.each<[string, Error | null, Error | null, string]>([
+    [
+      'the clients, for no connection',
+      new HttpFailure('connectionError', 'Network Error'),
+      null,
+      'Failed to load data: No internet connection. Please check your network and try again.',
+    ],
+    [
+      'the templates, for a server that is down',
+      null,
+      refused(503, {}),
+      'Failed to load data: Server is temporarily unavailable. Please try again shortly.',
+    ],
+    [
+      'the templates, for a reply that is not theirs',
+      null,
+      new TypeError('The templates reply is not an object'),
+      'Failed to load data: Something went wrong. Please try again.',
+    ],
+  ])('%s: a sentence for a person, and the form stays', async (_case, clients, templates, said) => {
+    const repository = screenRepository();
+    if (templates !== null) repository.fetchTemplates.mockRejectedValue(templates);
+    const { location } = renderInvoiceScreen(<CreateInvoiceScreen />, {
+      repository,
+      clients: clients ?? undefined,
+      initialPath: '/invoice/create',
+    });
+    await settleScreen(4);
+    expect(screen.getByText(said)).toBeInTheDocument();
+    expect(location()).toBe('/invoice/create');
+    expect(textbox('Invoice title')).toBeInTheDocument();
+  });
+
+  it("the draft: the server's own sentence, and the editor closes", async () => {
+    const repository = screenRepository();
+    repository.fetchInvoiceById.mockRejectedValue(refused(404, { error: 'Invoice not found' }));
+    const path = '/invoice/inv-1/edit';
+    const { container, location } = renderInvoiceScreen(
+      [
+        { path, element: <CreateInvoiceScreen id="inv-1" /> },
+        { path: '/invoice/:id', element: <p>details</p> },
+      ],
+      { repository, initialPath: path },
+    );
+    const messages: string[] = [];
+    container.read(appMessengerProvider).subscribe((message) => messages.push(message));
+    await settleScreen(4);
+    expect(messages).toEqual(['Failed to load invoice: Invoice not found']);
+    expect(location()).toBe('/invoice/inv-1');
   });
 });

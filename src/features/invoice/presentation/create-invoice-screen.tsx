@@ -15,7 +15,6 @@ import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { pathSegment } from '../../../core/network/path-segment';
 import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
-import { errorText } from '../../../core/utils/error-text';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { daysLater, isoDate, pickedDate } from '../../../shared/editor/editor-dates';
 import { FieldsHold } from '../../../shared/editor/fields-hold';
@@ -165,7 +164,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
         } catch (error) {
           if (!isShown()) return;
           setLoading(false);
-          snacks.show(`Failed to load data: ${errorText(error)}`);
+          snacks.show(`Failed to load data: ${NetworkErrorMapper.toUserMessage(error)}`);
           return;
         }
         if (!isShown()) return;
@@ -181,7 +180,9 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
         } catch (error) {
           if (!isShown()) return;
           setLoading(false);
-          container.read(appMessengerProvider).show(`Failed to load invoice: ${errorText(error)}`);
+          container
+            .read(appMessengerProvider)
+            .show(`Failed to load invoice: ${NetworkErrorMapper.toUserMessage(error)}`);
           close();
         }
       };

@@ -1,5 +1,5 @@
 // What the browser must fetch to show "/login", against a bare shell built in the same run.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,6 +29,25 @@ function gzipBytes(outDir: string, files: Iterable<string>): number {
   return total;
 }
 
+/** The till's controller, cart, checkout and offline queue: no other feature's chunks should carry them. */
+const tillModules = ['pos-provider', 'pos-checkout', 'pos-cart', 'offline-pos-queue'];
+
+/** The till modules bundled into `files`, read from the chunks' source maps. */
+function tillModulesIn(outDir: string, files: Iterable<string>): string[] {
+  const found = new Set<string>();
+  for (const file of files) {
+    const map = join(outDir, `${file}.map`);
+    if (!file.endsWith('.js') || !existsSync(map)) continue;
+    const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+    for (const source of sources) {
+      if (!source.includes('features/pos/')) continue;
+      const name = tillModules.find((module) => source.endsWith(`/${module}.ts`));
+      if (name !== undefined) found.add(name);
+    }
+  }
+  return tillModules.filter((module) => found.has(module));
+}
+
 function entryKey(manifest: Manifest): string {
   const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
   if (!entry) throw new Error('no entry chunk in the manifest');
@@ -38,7 +57,7 @@ function entryKey(manifest: Manifest): string {
 const work = mkdtempSync(join(tmpdir(), 'orvanta-bundle-'));
 try {
   const appOut = join(work, 'app');
-  const app = await buildInto(root, appOut);
+  const app = await buildInto(root, appOut, { sourceMaps: true });
   const loginKeys = [
     entryKey(app),
     ...Object.keys(app).filter((key) => key.endsWith('features/auth/screens.ts')),
@@ -70,6 +89,16 @@ try {
     `  "/dashboard" beyond "/login": ${kib(gzipBytes(appOut, dashboardFiles))} (${dashboardFiles.length} files)`,
   );
   console.log(`  dashboard charts, fetched with the figures: ${kib(gzipBytes(appOut, chartFiles))}`);
+
+  // By chunk: the files the invoice and the quotation screens need, and whether the till came along.
+  for (const feature of ['invoice', 'quotation']) {
+    const files = [...closure(app, keysEnding(`features/${feature}/screens.ts`))];
+    const till = tillModulesIn(appOut, files);
+    const verdict = till.length === 0 ? 'no till code' : `till code: ${till.join(', ')}`;
+    console.log(
+      `  ${feature} chunks: ${kib(gzipBytes(appOut, files))} (${files.length} files), ${verdict} (goal: no till code)`,
+    );
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -2,7 +2,7 @@
 // catalogue, and the totals of a 200-line form recomputed after one keystroke. Each should stay well
 // under one frame (16 ms).
 import { bench, describe } from 'vitest';
-import { PosProduct } from '../src/features/pos/domain/pos-product';
+import { PosProduct } from '../src/shared/reference-data/pos-product';
 import {
   createLine,
   editorTotals,

@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../e2e/chromium-executable';
 import { drawer, openDrawerBySwipe, openFromDrawer } from '../e2e/drawer-steps';
 import { untilQuiet } from '../e2e/network-steps';
-import { PosCacheKeys } from '../src/features/pos/data/pos-device-cache';
+import { PosCacheKeys } from '../src/shared/reference-data/pos-device-cache';
 import { signInThroughScreen } from './browser-sign-in';
 import { median } from './median';
 import { withBuiltStandIn } from './stand-in-process';

@@ -2,8 +2,8 @@
 // discount, reading the totals) and a search over a 5,000-product catalogue. Each must stay well under
 // one frame (16 ms).
 import { afterAll, bench, describe } from 'vitest';
-import { PosProduct } from '../src/features/pos/domain/pos-product';
-import { ProductTax } from '../src/features/pos/domain/product-tax';
+import { PosProduct } from '../src/shared/reference-data/pos-product';
+import { ProductTax } from '../src/shared/reference-data/product-tax';
 import { posProvider, type Pos } from '../src/features/pos/presentation/providers/pos-provider';
 import { posRig } from '../src/features/pos/presentation/providers/pos-provider.test-kit';
 

@@ -2,9 +2,9 @@
 // paged load (25 pages of 200, served from memory) with its cache write, and the cache on its own.
 import axios, { type AxiosAdapter } from 'axios';
 import { bench, describe } from 'vitest';
-import { PosDeviceCache } from '../src/features/pos/data/pos-device-cache';
+import { PosDeviceCache } from '../src/shared/reference-data/pos-device-cache';
 import { PosRepository } from '../src/features/pos/data/pos-repository';
-import { productFromRaw } from '../src/features/pos/data/product-from-raw';
+import { productFromRaw } from '../src/shared/reference-data/product-from-raw';
 import { InMemoryPreferencesStore, InMemoryTempFiles } from '../src/testing/platform';
 
 const PRODUCTS = 5_000;

@@ -3,8 +3,9 @@ import { ProviderContainer, type ProviderContainerOptions } from '../core/provid
 import { browserIdleScheduler, type IdleScheduler } from '../core/router/screen-prefetch';
 import { permissionSessionProvider } from '../core/security/permission-loader-deps';
 import { updateCheckIdentityProvider } from '../core/update/update-check-identity';
+import { referenceDataBusinessProvider } from '../shared/reference-data/reference-data-reader';
 import { authStateProvider } from '../features/auth';
-import { tenantProvider } from '../features/tenant';
+import { currentBusinessIdProvider, tenantProvider } from '../features/tenant';
 
 /** The account feature, once loaded; see `fetchAccountFeatureWhenIdle`. */
 let accountFeature: typeof import('../features/account') | null = null;
@@ -26,7 +27,7 @@ export function fetchAccountFeatureWhenIdle(whenIdle: IdleScheduler = browserIdl
 
 /**
  * The composition root. Most providers build their production value themselves; these few join the
- * core to the session, account and business states, which the core itself does not import.
+ * core and the shared reference data to the session, account and business states, which the core itself does not import.
  */
 export const appOverrides: NonNullable<ProviderContainerOptions['overrides']> = [
   apiClientAuthProvider.overrideWith((ref) => ({
@@ -39,6 +40,7 @@ export const appOverrides: NonNullable<ProviderContainerOptions['overrides']> = 
     forceLogout: () => ref.read(authStateProvider.notifier).forceLogout(),
   })),
   permissionSessionProvider.overrideWith((ref) => ref.watch(authStateProvider)),
+  referenceDataBusinessProvider.overrideWith((ref) => ref.watch(currentBusinessIdProvider)),
   updateCheckIdentityProvider.overrideWith((ref) => ({
     // Both read without building: a fresh account or business state would start loads of its own.
     currentUser: () => {

@@ -8,11 +8,15 @@ import '../features/branch';
 import '../features/dashboard';
 import '../features/expense';
 import '../features/invoice';
+// the invoice editor's lists and the draft it edits
+import '../features/invoice/presentation/providers/invoice-form-support-provider';
 import '../features/pos';
 // the supplier ledgers and the payments found one by one (families) are dropped at sign-out
 import '../features/purchases/presentation/providers/payments-controller';
 import '../features/purchases/presentation/providers/suppliers-controller';
 import '../features/quotation';
+// the quotation editor's lists
+import '../features/quotation/presentation/providers/quotation-form-support-provider';
 // the stock list and its details take part in neither reset
 import '../features/stock';
 // nor do the expiry alerts
@@ -26,7 +30,7 @@ import '../features/tenant';
 // The documented orders. A feature adds its provider here, at its place, when it lands, and declares
 // its rank where the provider is defined. Sign-out: dashboard 10, businesses 20, account 30,
 // permission set 40 and its diagnostics 50 and 60, point of sale 70, invoice list 80, invoice
-// statistics 90, quotation list 100, expense list 110, branch context 120, supplier ledgers 130, supplier payment details 140. Business switch:
+// statistics 90, invoice editor lists 92, invoice edit records 94, quotation list 100, quotation editor lists 102, expense list 110, branch context 120, supplier ledgers 130, supplier payment details 140. Business switch:
 // dashboard 10, permission set 20, account 30, branch context 40.
 const documented: Record<ResetName, string[]> = {
   signOut: [
@@ -39,7 +43,11 @@ const documented: Record<ResetName, string[]> = {
     'posProvider',
     'invoiceControllerProvider',
     'invoiceStatisticsProvider',
+    'invoiceFormSupportProvider',
+    // the invoices the editor edits
+    'a family',
     'quotationControllerProvider',
+    'quotationFormSupportProvider',
     'expenseControllerProvider',
     'branchContextProvider',
     // the supplier ledgers

@@ -16,6 +16,18 @@ describe('formatMoney', () => {
   });
 });
 
+describe('the kwacha symbol unless another is given', () => {
+  it.each<[string, () => string, string]>([
+    ['two decimals', () => formatMoney(1234.5), 'MK 1,234.50'],
+    ['no decimals', () => formatMoney(1234.5, { decimals: 0 }), 'MK 1,235'],
+    ['a negative amount', () => formatMoney(-290.3), '-MK 290.30'],
+    ['another symbol', () => formatMoney(1234.5, 'MWK ', { decimals: 0 }), 'MWK 1,235'],
+    ['compact', () => formatCompactMoney(-1234.5), '-MK 1.23K'],
+  ])('%s', (_case, shown, text) => {
+    expect(shown()).toBe(text);
+  });
+});
+
 describe('formatCompactMoney', () => {
   it.each<[number, string]>([
     [1234.5, 'MK 1.23K'],

@@ -19,19 +19,37 @@ function signed(value: number, symbol: string, digits: string): string {
   return `${negative ? '-' : ''}${symbol}${digits}`;
 }
 
+/** The symbol of the kwacha as most screens write it; the till's and the dashboard's is "MWK ". */
+const kwacha = 'MK ';
+
+export interface MoneyOptions {
+  /** 2 unless told 0. */
+  readonly decimals?: 0 | 2;
+}
+
 /**
- * An amount in the currency form of the en_US locale: `symbol` (such as "MK " or "MWK "), thousands
- * grouped with commas, two decimals unless told none ("MK 1,234.50", "-MWK 290.30", "MK 1,235").
+ * An amount in the currency form of the en_US locale: `symbol` ("MK " unless given, or "MWK "),
+ * thousands grouped with commas, two decimals unless told none ("MK 1,234.50", "-MWK 290.30",
+ * "MK 1,235").
  */
-export function formatMoney(value: number, symbol: string, options: { decimals?: 0 | 2 } = {}): string {
-  const format = grouped[options.decimals === 0 ? 0 : 1];
+export function formatMoney(value: number, options?: MoneyOptions): string;
+export function formatMoney(value: number, symbol: string, options?: MoneyOptions): string;
+export function formatMoney(
+  value: number,
+  symbolOrOptions: string | MoneyOptions = kwacha,
+  options: MoneyOptions = {},
+): string {
+  const symbol = typeof symbolOrOptions === 'string' ? symbolOrOptions : kwacha;
+  const { decimals } = typeof symbolOrOptions === 'string' ? options : symbolOrOptions;
+  const format = grouped[decimals === 0 ? 0 : 1];
   return signed(value, symbol, format.format(Math.abs(value)));
 }
 
 /**
  * An amount in the compact currency form: scaled to thousands, millions, billions or trillions with
- * the suffix K, M, B or T, three significant digits, no grouping ("MK 1.23K", "MK 250").
+ * the suffix K, M, B or T, three significant digits, no grouping ("MK 1.23K", "MK 250"); "MK " unless
+ * another symbol is given.
  */
-export function formatCompactMoney(value: number, symbol: string): string {
+export function formatCompactMoney(value: number, symbol: string = kwacha): string {
   return signed(value, symbol, compact.format(Math.abs(value)));
 }

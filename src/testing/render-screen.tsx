@@ -10,6 +10,7 @@ import { ProviderScope, type ProviderContainer, type ProviderContainerOptions } 
 import { AppTheme } from '../core/theme/app-theme';
 import { preferencesProvider, secureStorageProvider } from '../platform/platform-providers';
 import { InMemoryPreferencesStore, InMemorySecureStore } from './platform';
+import { attachRouteStack } from './route-stack-kit';
 
 export type Overrides = NonNullable<ProviderContainerOptions['overrides']>;
 
@@ -58,6 +59,8 @@ export function renderScreen(screen: ReactElement | RouteObject[], options: Scre
     ? screen
     : [{ path: routes.length === 0 ? '*' : (parsePath(initialPath).pathname ?? '/'), element: screen }];
   const router = createMemoryRouter([...screenRoutes, ...routes], { initialEntries: [initialPath] });
+  // The app's navigation stack follows this router, as it follows the app's.
+  attachRouteStack(container, router);
   const user = userEvent.setup();
   const view = render(
     <ProviderScope container={container}>

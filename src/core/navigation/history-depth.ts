@@ -36,6 +36,12 @@ export class HistoryDepth {
     return this.index > 0;
   }
 
+  /** The path of the entry of this run right behind the current one; none when nothing of ours is. */
+  pathBeneath(): string | null {
+    const key = this.index > 0 ? this.keys[this.index - 1] : undefined;
+    return key === undefined ? null : (this.paths.get(key) ?? null);
+  }
+
   /** The entry is the current one or lies beneath it. */
   holds(entryKey: string): boolean {
     const at = this.keys.indexOf(entryKey);

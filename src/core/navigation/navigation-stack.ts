@@ -6,6 +6,8 @@ export interface NavigationStackSource {
   holds(entryKey: string): boolean;
   /** Whether the current entry or one beneath it shows this path. */
   isOnStack(pathname: string): boolean;
+  /** The path of the entry of this run right behind the current one, if any. */
+  pathBeneath(): string | null;
   /** Called after every change of the current entry. */
   subscribe(listener: () => void): () => void;
 }
@@ -42,6 +44,15 @@ export class NavigationStack {
   /** Whether a screen at this path is shown or lies beneath the one shown; none without a router. */
   isOnStack(pathname: string): boolean {
     return this.source?.isOnStack(pathname) ?? false;
+  }
+
+  /**
+   * The path a step back would show, when that entry belongs to this run of the app; none for the
+   * first page of a tab or of a reloaded page (behind it lies another site, or a page of ours that
+   * this run knows nothing of), and none without a router.
+   */
+  pathBeneath(): string | null {
+    return this.source?.pathBeneath() ?? null;
   }
 
   /**

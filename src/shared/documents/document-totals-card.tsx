@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { SummaryRow } from '../editor/editor-widgets';
 import { formatMoney } from '../money';
 
-const money = (value: number) => formatMoney(value, 'MK ');
+const money = (value: number) => formatMoney(value);
 
 /**
  * A document's totals as its details show them, in a section named `label`: the subtotal, the tax

@@ -16,8 +16,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useState, type ReactNode } from 'react';
 import { formatMoney } from '../money';
 import { BackAppBar } from '../widgets/back-app-bar';
 import { DatePickerDialog, type DatePick } from '../widgets/date-picker-dialog';
@@ -26,22 +25,11 @@ import type { IsoDateTime } from '../../core/utils/iso-date-time';
 import { shownDate } from './editor-dates';
 import { lineFieldKey, type LineField, type LineTexts } from './line-fields';
 
+export { useEditorClose } from './editor-close';
+
 // The parts that the document editors (invoices, quotations) share: the section titles, the tappable
 // boxes, the summary rows and card, the waiting and refusal bodies, a line card's heading and numeric
 // fields, the two pickers and the date dialog.
-
-/**
- * Closes an editor: back when a page of ours lies below it, else to `fallback` (the record's details
- * or the list) in its place.
- */
-export function useEditorClose(fallback: string): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  return useCallback(() => {
-    if (location.key !== 'default') void navigate(-1);
-    else void navigate(fallback, { replace: true });
-  }, [location.key, navigate, fallback]);
-}
 
 export function SectionTitle({ children, weight = 700 }: { children: ReactNode; weight?: number }) {
   return (
@@ -323,7 +311,7 @@ function ProductPickerSheet<T extends PickableProduct>(props: {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap>{product.name}</Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {formatMoney(product.price, 'MK ')}
+              {formatMoney(product.price)}
             </Typography>
           </Box>
           <AddCircleOutlineRounded color="primary" />

@@ -374,3 +374,24 @@ describe('fetchStatistics', () => {
     await expect(setUpRepository().repository.fetchStatistics()).rejects.toThrow(TypeError);
   });
 });
+
+describe('fetchTemplates', () => {
+  it('asks for the templates without a query and reads them', async () => {
+    answer('get', '/api/invoice/templates', () =>
+      HttpResponse.json({ templates: [{ id: 3, name: 'Classic', isDefault: true }, 'x'] }),
+    );
+    const templates = await setUpRepository().repository.fetchTemplates();
+    expect(templates).toEqual([{ id: '3', name: 'Classic', isDefault: true }]);
+    expect(seen.map((request) => [request.method, request.path, request.query])).toEqual([
+      ['GET', '/api/invoice/templates', []],
+    ]);
+  });
+
+  it.each<[string, JsonBodyType]>([
+    ['a list', [{ id: 'a' }]],
+    ['"templates" that is not a list', { templates: { id: 'a' } }],
+  ])('fails on a reply that is %s', async (_case, body) => {
+    answer('get', '/api/invoice/templates', () => HttpResponse.json(body));
+    await expect(setUpRepository().repository.fetchTemplates()).rejects.toThrow(TypeError);
+  });
+});

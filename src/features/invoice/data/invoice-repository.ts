@@ -15,6 +15,7 @@ import {
 import { downloadExportBytes, downloadServerPdf } from '../../../shared/documents/server-downloads';
 import { fetchActivePaymentAccounts, type PaymentAccountRow } from '../../../shared/payment-accounts';
 import { Invoice } from '../domain/invoice';
+import { templatesOfReply, type InvoiceTemplate } from '../domain/invoice-template';
 import { InvoiceStatBucket, InvoiceStatistics, invoiceStatBucketNames } from '../domain/invoice-statistics';
 
 /** One page of the invoice list. */
@@ -311,6 +312,11 @@ export class InvoiceRepository {
       label: PDF_LABEL,
       what: 'Invoice PDF',
     });
+  }
+
+  /** The templates the editor offers; a reply that is not an object or holds no list fails. */
+  async fetchTemplates(): Promise<InvoiceTemplate[]> {
+    return templatesOfReply((await this.client.get<unknown>('/api/invoice/templates')).data);
   }
 
   /** The active payment accounts the payment, mark-as-paid and refund dialogs offer. */

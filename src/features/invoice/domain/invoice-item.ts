@@ -8,7 +8,7 @@ import {
   requireObject,
   sameNumber,
 } from '../../../core/utils/record-values';
-import { PosProduct, type PosProductJson } from '../../pos';
+import { PosProduct, type PosProductJson } from '../../../shared/reference-data/pos-product';
 
 /** One line of an invoice. `taxRate` is a percentage; `discount` is the server's line discount. */
 export interface InvoiceItem {

@@ -15,7 +15,7 @@ import {
   sameNumber,
   type JsonRecord,
 } from '../../../core/utils/record-values';
-import { PosClient, type PosClientJson } from '../../pos';
+import { PosClient, type PosClientJson } from '../../../shared/reference-data/pos-client';
 import { InvoiceItem, type InvoiceItemJson } from './invoice-item';
 import { InvoicePayment, type InvoicePaymentJson } from './invoice-payment';
 

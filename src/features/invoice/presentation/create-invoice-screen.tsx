@@ -10,15 +10,14 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiClientProvider } from '../../../core/network/api-client-provider';
+import { useState } from 'react';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { idRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
-import { errorText } from '../../../core/utils/error-text';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { daysLater, isoDate, pickedDate } from '../../../shared/editor/editor-dates';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 import {
   ClientBox,
   DateBox,
@@ -36,23 +35,26 @@ import {
 import { amountText, productLineFields, unreadableFields } from '../../../shared/editor/line-fields';
 import { useEditorLines } from '../../../shared/editor/use-editor-lines';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
-import { PosClient, PosProduct, posRepositoryProvider } from '../../pos';
-import { invoiceRepositoryProvider } from '../data/invoice-repository';
+import { PosClient } from '../../../shared/reference-data/pos-client';
+import type { PosProduct } from '../../../shared/reference-data/pos-product';
+import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
+import type { Invoice } from '../domain/invoice';
+import { defaultTemplate } from '../domain/invoice-template';
 import {
   createLine,
-  defaultTemplate,
   editorTotals,
   generateOrderNumber,
   invoiceRequestBody,
-  templatesOfReply,
   type EditorLine,
-  type InvoiceTemplate,
 } from './invoice-editor-model';
 import { invoiceControllerProvider } from './providers/invoice-controller';
-import { invoiceDetailsProvider } from './providers/invoice-details-provider';
+import {
+  invoiceEditRecordProvider,
+  invoiceFormSupportProvider,
+  type InvoiceFormSupportData,
+} from './providers/invoice-form-support-provider';
 import { invoiceMoney } from './invoice-formats';
 import { InvoiceLineCard } from './widgets/invoice-line-card';
 import { InvoiceTemplateSelector } from './widgets/invoice-template-selector';
@@ -69,20 +71,25 @@ interface CreateInvoiceScreenProps {
   readonly id?: string;
 }
 
+/** The lists of a load that failed: the pickers then offer nothing. */
+const noSupport: InvoiceFormSupportData = { products: [], clients: [], templates: [] };
+
 /** Creates an invoice, or edits a draft one. */
 export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
-  const isEditMode = id !== undefined;
+  // The router gives an edit route's id; an empty one opens a new invoice.
   const editId = id !== undefined && id !== '' ? id : null;
   const editing = editId !== null;
   const container = useContainer();
   const snacks = useSnackBar();
-  const shown = useRef(true);
+  const shown = useShown();
   const { lines, setLines, newKey, addLine, updateLine, removeLine } = useEditorLines<EditorLine>();
 
   const permissionsLoaded = useWatch(invoiceControllerProvider, (state) => state.permissionsLoaded);
   const mayUse = useWatch(invoiceControllerProvider, (state) =>
-    isEditMode ? state.canUpdateInvoices : state.canCreateInvoices,
+    editing ? state.canUpdateInvoices : state.canCreateInvoices,
   );
+  const support = useWatch(invoiceFormSupportProvider);
+  const { products, clients, templates } = support.status === 'data' ? support.value : noSupport;
 
   const [client, setClient] = useState<PosClient | null>(null);
   const [opened] = useState(() => IsoDateTime.local(container.read(clockProvider).now()));
@@ -97,106 +104,93 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
   const [status, setStatus] = useState<'Draft' | 'Pending'>('Pending');
   const [saving, setSaving] = useState(false);
   const [loading, setLoading] = useState(true);
-  const [products, setProducts] = useState<readonly PosProduct[]>([]);
-  const [clients, setClients] = useState<readonly PosClient[]>([]);
-  const [templates, setTemplates] = useState<readonly InvoiceTemplate[]>([]);
   const [templateId, setTemplateId] = useState<string | null>(null);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const picks = useEditorPicks();
-  const [drawerOpen, setDrawerOpen] = useState(false);
 
   const close = useEditorClose((editId !== null ? idRoute`/invoice/${editId}` : null) ?? '/invoice');
 
-  const loadInvoiceForEdit = useCallback(
-    async (loadedClients: readonly PosClient[], loadedTemplates: readonly InvoiceTemplate[]) => {
-      const messenger = container.read(appMessengerProvider);
-      try {
-        const invoice = await container.read(invoiceRepositoryProvider).fetchInvoiceById(id ?? '');
-        if (!shown.current) return;
-        if (invoice.status.toLowerCase() !== 'draft') {
-          setLoading(false);
-          messenger.show('Only draft invoices can be edited.');
-          close();
-          return;
-        }
-        setClient(
-          loadedClients.find((known) => known.id === invoice.client.id) ??
-            PosClient.create({
-              id: invoice.client.id,
-              name: invoice.client.name,
-              email: invoice.client.email,
-              phone: invoice.client.phone,
-            }),
-        );
-        setIssueDate(invoice.issueDate ?? invoice.createdAt);
-        setDueDate(invoice.dueDate);
-        setNotes(invoice.notes ?? '');
-        setTerms(invoice.terms ?? '');
-        setGlobalDiscount(invoice.totalDiscount > 0 ? amountText(invoice.totalDiscount) : '');
-        setTitle(invoice.title ?? '');
-        setOrderNumber(invoice.orderNumber ?? '');
-        setAutogenerate(false);
-        setStatus('Draft');
-        const wanted = invoice.templateId?.trim() ?? '';
-        if (wanted !== '' && loadedTemplates.some((template) => template.id === wanted))
-          setTemplateId(wanted);
-        setLines(
-          invoice.items.map((item) =>
-            createLine(newKey(), {
-              productId: item.product.id,
-              description: item.description?.trim() ? item.description : item.product.name,
-              // Each loaded line keeps its own income account; only lines without one get the default.
-              accountId: item.product.accountId,
-              quantity: item.quantity,
-              unitPrice: item.unitPrice,
-              taxRate: item.taxRate,
-              discount: item.discount,
-            }),
-          ),
-        );
-      } catch (error) {
-        if (!shown.current) return;
-        setLoading(false);
-        messenger.show(`Failed to load invoice: ${errorText(error)}`);
-        close();
-      }
-    },
-    [container, id, close, newKey, setLines],
-  );
+  /** Fills the form from the draft being edited; any other status closes the editor. */
+  const fill = (invoice: Invoice, loaded: InvoiceFormSupportData) => {
+    if (invoice.status.toLowerCase() !== 'draft') {
+      setLoading(false);
+      container.read(appMessengerProvider).show('Only draft invoices can be edited.');
+      close();
+      return;
+    }
+    setClient(
+      loaded.clients.find((known) => known.id === invoice.client.id) ??
+        PosClient.create({
+          id: invoice.client.id,
+          name: invoice.client.name,
+          email: invoice.client.email,
+          phone: invoice.client.phone,
+        }),
+    );
+    setIssueDate(invoice.issueDate ?? invoice.createdAt);
+    setDueDate(invoice.dueDate);
+    setNotes(invoice.notes ?? '');
+    setTerms(invoice.terms ?? '');
+    setGlobalDiscount(invoice.totalDiscount > 0 ? amountText(invoice.totalDiscount) : '');
+    setTitle(invoice.title ?? '');
+    setOrderNumber(invoice.orderNumber ?? '');
+    setAutogenerate(false);
+    setStatus('Draft');
+    const wanted = invoice.templateId?.trim() ?? '';
+    if (wanted !== '' && loaded.templates.some((template) => template.id === wanted)) setTemplateId(wanted);
+    setLines(
+      invoice.items.map((item) =>
+        createLine(newKey(), {
+          productId: item.product.id,
+          description: item.description?.trim() ? item.description : item.product.name,
+          // Each loaded line keeps its own income account; only lines without one get the default.
+          accountId: item.product.accountId,
+          quantity: item.quantity,
+          unitPrice: item.unitPrice,
+          taxRate: item.taxRate,
+          discount: item.discount,
+        }),
+      ),
+    );
+    setLoading(false);
+  };
 
-  useEffect(() => {
-    shown.current = true;
-    const load = async () => {
-      try {
-        const pos = container.read(posRepositoryProvider);
-        const [loadedProducts, loadedClients] = await Promise.all([pos.fetchProducts(), pos.fetchClients()]);
-        const reply = await container.read(apiClientProvider).get<unknown>('/api/invoice/templates');
-        const loadedTemplates = templatesOfReply(reply.data);
-        if (!shown.current) return;
-        setProducts(loadedProducts);
-        setClients(loadedClients);
-        setTemplates(loadedTemplates);
-        const chosen = defaultTemplate(loadedTemplates).id;
+  useShownEffect(
+    (isShown) => {
+      const load = async () => {
+        let loaded: InvoiceFormSupportData;
+        try {
+          loaded = await container.read(invoiceFormSupportProvider.future);
+        } catch (error) {
+          if (!isShown()) return;
+          setLoading(false);
+          snacks.show(`Failed to load data: ${NetworkErrorMapper.toUserMessage(error)}`);
+          return;
+        }
+        if (!isShown()) return;
+        const chosen = defaultTemplate(loaded.templates).id;
         setTemplateId(chosen === '' ? null : chosen);
-        if (!editing) {
+        if (editId === null) {
           setLoading(false);
           return;
         }
-        await loadInvoiceForEdit(loadedClients, loadedTemplates);
-        if (shown.current) setLoading(false);
-      } catch (error) {
-        if (!shown.current) return;
-        setLoading(false);
-        snacks.show(`Failed to load data: ${errorText(error)}`);
-      }
-    };
-    void load();
-    return () => {
-      shown.current = false;
-    };
+        try {
+          const invoice = await container.read(invoiceEditRecordProvider.get(editId).future);
+          if (isShown()) fill(invoice, loaded);
+        } catch (error) {
+          if (!isShown()) return;
+          setLoading(false);
+          container
+            .read(appMessengerProvider)
+            .show(`Failed to load invoice: ${NetworkErrorMapper.toUserMessage(error)}`);
+          close();
+        }
+      };
+      void load();
+    },
     // Loads once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
   const submit = async () => {
     if (client === null) return snacks.show('Please select a client');
@@ -219,16 +213,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
       lines,
     });
     try {
-      const repository = container.read(invoiceRepositoryProvider);
-      const controller = container.read(invoiceControllerProvider.notifier);
-      if (editId !== null) {
-        await repository.updateInvoiceFromPayload(editId, body);
-        container.invalidate(invoiceDetailsProvider.get(editId));
-        await controller.reloadPreservingPagination();
-      } else {
-        await repository.createInvoiceFromPayload(body);
-        await controller.refresh();
-      }
+      await container.read(invoiceControllerProvider.notifier).saveInvoice(editId, body);
       if (!shown.current) return;
       container.read(appMessengerProvider).show(editing ? 'Invoice updated' : 'Invoice created');
       close();
@@ -275,7 +260,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
 
   const appBar = (
     <EditorAppBar
-      title={isEditMode ? 'Edit Invoice' : 'Create Invoice'}
+      title={editing ? 'Edit Invoice' : 'Create Invoice'}
       onBack={close}
       saving={saving}
       saveEnabled={saveEnabled}
@@ -296,7 +281,7 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
         slotProps={{ htmlInput: { 'aria-label': 'Invoice title' } }}
       />
 
-      {!isEditMode && (
+      {!editing && (
         <>
           <SectionTitle>Invoice number</SectionTitle>
           <Box
@@ -411,16 +396,18 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
 
   return (
     <Screen appBar={appBar}>
-      {body}
-      <EditorDialogs
-        picks={picks}
-        products={products}
-        clients={clients}
-        today={today}
-        onProduct={addProduct}
-        onClient={setClient}
-      />
-      <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      {/* While a save is in flight nothing can be typed that it would not send. */}
+      <FieldsHold held={saving}>
+        {body}
+        <EditorDialogs
+          picks={picks}
+          products={products}
+          clients={clients}
+          today={today}
+          onProduct={addProduct}
+          onClient={setClient}
+        />
+      </FieldsHold>
       <SnackBar snacks={snacks} />
     </Screen>
   );

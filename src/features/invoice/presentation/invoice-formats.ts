@@ -7,7 +7,7 @@ export const invoiceDatePattern = 'MMM d, y';
 
 /** An amount as the invoice screens show it: "MK 1,234.50". */
 export function invoiceMoney(value: number): string {
-  return formatMoney(value, 'MK ');
+  return formatMoney(value);
 }
 
 /**

@@ -6,7 +6,7 @@ import { HttpFailure } from '../../../core/network/http-failure';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { settleScreen } from '../../../testing/render-screen';
-import { PosClient } from '../../pos';
+import { PosClient } from '../../../shared/reference-data/pos-client';
 import type { InvoiceListQuery } from '../data/invoice-repository';
 import type { Invoice } from '../domain/invoice';
 import { InvoiceStatBucket, InvoiceStatistics } from '../domain/invoice-statistics';

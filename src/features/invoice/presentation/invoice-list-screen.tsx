@@ -28,7 +28,8 @@ import { FabRoom } from '../../../shared/widgets/list-views';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
-import { posRepositoryProvider, type PosClient } from '../../pos';
+import type { PosClient } from '../../../shared/reference-data/pos-client';
+import { referenceDataReaderProvider } from '../../../shared/reference-data/reference-data-reader';
 import type { InvoiceStatBucket, InvoiceStatistics } from '../domain/invoice-statistics';
 import { invoiceMoney } from './invoice-formats';
 import { invoiceRoleColor, type InvoiceColorRole } from './invoice-status';
@@ -121,7 +122,7 @@ export function InvoiceListScreen() {
   useShownEffect(
     (isShown) => {
       container
-        .read(posRepositoryProvider)
+        .read(referenceDataReaderProvider)
         .fetchClients()
         .then(
           (loaded) => {

@@ -13,7 +13,12 @@ import type { PaymentAccountRow } from '../../../shared/payment-accounts';
 import { FakeClock } from '../../../testing/fake-clock';
 import { InMemoryShareSheet, InMemoryTempFiles } from '../../../testing/platform';
 import { renderScreen, type ScreenOptions } from '../../../testing/render-screen';
-import { PosClient, PosProduct, posRepositoryProvider, type PosRepository } from '../../pos';
+import { PosClient } from '../../../shared/reference-data/pos-client';
+import { PosProduct } from '../../../shared/reference-data/pos-product';
+import {
+  referenceDataReaderProvider,
+  type ReferenceDataReader,
+} from '../../../shared/reference-data/reference-data-reader';
 import { invoiceRepositoryProvider, type InvoiceRepository } from '../data/invoice-repository';
 import { Invoice, type InvoiceFields } from '../domain/invoice';
 import { InvoiceItem } from '../domain/invoice-item';
@@ -107,7 +112,10 @@ export function renderInvoiceScreen(screen: ReactElement | RouteObject[], setup:
     routes: setup.routes,
     overrides: [
       invoiceRepositoryProvider.overrideWithValue(repository as unknown as InvoiceRepository),
-      posRepositoryProvider.overrideWithValue({ fetchClients } as unknown as PosRepository),
+      referenceDataReaderProvider.overrideWithValue({
+        fetchClients,
+        fetchProducts: () => Promise.resolve([]),
+      } as unknown as ReferenceDataReader),
       userPermissionsProvider.overrideWith(() =>
         permissions instanceof Promise ? permissions : Promise.resolve(new Set(permissions)),
       ),

@@ -7,9 +7,9 @@ import { ProviderContainer } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { preferencesProvider } from '../../../platform';
 import { tempFilesProvider } from '../../../platform/temp-files';
-import { PosClient } from '../domain/pos-client';
-import { PosProduct } from '../domain/pos-product';
-import { CATALOGUE_MAX_PAGES } from './pos-catalogue-pages';
+import { PosClient } from '../../../shared/reference-data/pos-client';
+import { PosProduct } from '../../../shared/reference-data/pos-product';
+import { CATALOGUE_MAX_PAGES } from '../../../shared/reference-data/pos-catalogue-pages';
 import { posRepositoryProvider } from './pos-repository';
 import {
   answer,

@@ -6,18 +6,21 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { isJsonObject, type JsonRow } from '../../../core/utils/json';
 import { preferencesProvider, type PreferencesStore } from '../../../platform';
 import { tempFilesProvider, type TempFiles } from '../../../platform/temp-files';
-import { PosClient } from '../domain/pos-client';
-import type { PosProduct } from '../domain/pos-product';
+import type { PosClient } from '../../../shared/reference-data/pos-client';
+import type { PosProduct } from '../../../shared/reference-data/pos-product';
 import { kindOf, objectReply, objectRows } from '../../../core/utils/record-values';
 import { fetchActivePaymentAccounts } from '../../../shared/payment-accounts';
 import { currentBusinessIdProvider } from '../../tenant';
-import { PosCacheKeys, PosDeviceCache } from './pos-device-cache';
-import { nextTurn } from '../../../core/utils/next-turn';
-import { matchesBarcodeOrSku, productFromRaw } from './product-from-raw';
-import { fetchAllPages, loadConfig, type LoadOptions } from './pos-catalogue-pages';
+import { PosCacheKeys, PosDeviceCache } from '../../../shared/reference-data/pos-device-cache';
+import { matchesBarcodeOrSku, productFromRaw } from '../../../shared/reference-data/product-from-raw';
+import { loadConfig, type LoadOptions } from '../../../shared/reference-data/pos-catalogue-pages';
+import {
+  ReferenceDataReader,
+  referenceDataReaderProvider,
+} from '../../../shared/reference-data/reference-data-reader';
 import { PosSalesRequests } from './pos-sales-requests';
 
-export type { LoadOptions } from './pos-catalogue-pages';
+export type { LoadOptions } from '../../../shared/reference-data/pos-catalogue-pages';
 
 const TAG = 'PosRepository';
 
@@ -30,8 +33,6 @@ const TAG = 'PosRepository';
  */
 export class PosRepository extends PosSalesRequests {
   private readonly cache: PosDeviceCache;
-  /** The catalogue's cache write under way, if any; ends without failing. */
-  private productsWrite: Promise<void> = Promise.resolve();
 
   constructor(
     client: AxiosInstance,
@@ -40,6 +41,13 @@ export class PosRepository extends PosSalesRequests {
     clock: Clock = new SystemClock(),
     /** The business the server's session is in; the device caches are kept per business. */
     private readonly currentBusiness: () => string | null = () => null,
+    /** The catalogue and the clients, which the invoices and quotations read too. */
+    private readonly reference: ReferenceDataReader = new ReferenceDataReader(
+      client,
+      preferences,
+      clock,
+      currentBusiness,
+    ),
   ) {
     super(client, tempFiles);
     this.cache = new PosDeviceCache(preferences, clock, currentBusiness);
@@ -47,65 +55,14 @@ export class PosRepository extends PosSalesRequests {
 
   // ---- catalogue and clients -------------------------------------------------------------------
 
-  /**
-   * Every product of the catalogue; the cached catalogue when the load fails and it holds any. Each
-   * page is read as it arrives, so no one turn of the page reads the whole catalogue; a row that
-   * cannot be read still fails the load only once every page is in, after the same requests.
-   */
-  async fetchProducts(options: LoadOptions = {}): Promise<PosProduct[]> {
-    const business = this.currentBusiness();
-    try {
-      const products: PosProduct[] = [];
-      const reading: { failure?: { readonly error: unknown } } = {};
-      const paged = await fetchAllPages(
-        this.client,
-        '/api/stock',
-        'products',
-        'product list',
-        options,
-        (rows) => {
-          if (reading.failure) return;
-          try {
-            for (const row of rows) products.push(productFromRaw(row));
-          } catch (error) {
-            reading.failure = { error };
-          }
-        },
-      );
-      if (reading.failure) throw reading.failure.error;
-      // The cache write (megabytes of text at a few thousand products) gets a turn of its own.
-      const written = this.productsWrite
-        .then(async () => {
-          await nextTurn();
-          await this.cache.saveProductsJson(paged.json, business);
-        })
-        .catch((failure: unknown) => debugLog(TAG, `product cache not written: ${String(failure)}`));
-      this.productsWrite = written;
-      if (options.cacheLater !== true) await written;
-      return products;
-    } catch (error) {
-      const cached = await this.cachedProducts();
-      if (cached.length === 0) throw error;
-      debugLog(TAG, `product load failed (${String(error)}); using ${cached.length} cached products`);
-      return cached;
-    }
+  /** Every product of the catalogue, read by the shared reference data (cached catalogue on failure). */
+  fetchProducts(options: LoadOptions = {}): Promise<PosProduct[]> {
+    return this.reference.fetchProducts(options);
   }
 
-  /** Every client; the cached clients when the load fails and the cache holds any. */
-  async fetchClients(options: LoadOptions = {}): Promise<PosClient[]> {
-    const business = this.currentBusiness();
-    try {
-      const { rows } = await fetchAllPages(this.client, '/api/clients', 'clients', 'client list', options);
-      const clients = rows.map((row) => PosClient.fromJson(isJsonObject(row) ? { ...row } : row));
-      await this.cache.saveMapList(PosCacheKeys.clients, rows, business);
-      return clients;
-    } catch (error) {
-      const cached = await this.cache.readMapList(PosCacheKeys.clients);
-      if (cached.length === 0) throw error;
-      debugLog(TAG, `client load failed (${String(error)}); using ${cached.length} cached clients`);
-      // a cached row that cannot be read fails the call with the reader's failure
-      return cached.map((row) => PosClient.fromJson(isJsonObject(row) ? { ...row } : row));
-    }
+  /** Every client, read by the shared reference data (cached clients on failure). */
+  fetchClients(options: LoadOptions = {}): Promise<PosClient[]> {
+    return this.reference.fetchClients(options);
   }
 
   /**
@@ -137,9 +94,8 @@ export class PosRepository extends PosSalesRequests {
   }
 
   /** The cached catalogue, once a write of it under way has ended. */
-  private async cachedProducts(): Promise<PosProduct[]> {
-    await this.productsWrite;
-    return this.cache.readProducts();
+  private cachedProducts(): Promise<PosProduct[]> {
+    return this.reference.cachedProducts();
   }
 
   // ---- reference lists ---------------------------------------------------------------------------
@@ -266,6 +222,7 @@ export const posRepositoryProvider = provider(
       ref.watch(tempFilesProvider),
       ref.watch(clockProvider),
       ref.watch(currentBusinessIdProvider),
+      ref.watch(referenceDataReaderProvider),
     ),
   { name: 'posRepositoryProvider' },
 );

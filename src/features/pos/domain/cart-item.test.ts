@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem } from './cart-item';
-import { PosProduct } from './pos-product';
+import { PosProduct } from '../../../shared/reference-data/pos-product';
 
 const productRow = {
   id: 'p-1',

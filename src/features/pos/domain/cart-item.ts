@@ -1,4 +1,4 @@
-import { PosProduct, type PosProductJson } from './pos-product';
+import { PosProduct, type PosProductJson } from '../../../shared/reference-data/pos-product';
 import {
   doubleText,
   hashRecord,

@@ -1,7 +1,7 @@
 // The cart's money: each line's tax and discount from its product, quantity and per-unit discount,
 // and the sale's figures over all lines. Nothing is rounded here.
 import { CartItem } from './cart-item';
-import type { PosProduct } from './pos-product';
+import type { PosProduct } from '../../../shared/reference-data/pos-product';
 
 /** The tax of a line: each tax of the product on the discounted line amount, summed in order. */
 export function calculateItemTax(product: PosProduct, quantity: number, discount: number): number {

@@ -1,6 +1,6 @@
 import { textOrNull, type JsonRow } from '../../../core/utils/json';
 import { lenientNumber } from '../../../core/utils/numbers';
-import { ProductTax } from './product-tax';
+import { ProductTax } from '../../../shared/reference-data/product-tax';
 
 /** A tax type of the business, which a cart line can be given. */
 export interface TaxType {

@@ -15,7 +15,7 @@ import { instantTheme } from '../../../testing/render-screen';
 import { FakeAuthController, FakeTenantNotifier } from '../../../testing/session-doubles';
 import { authStateProvider } from '../../auth';
 import { TenantState, tenantProvider } from '../../tenant';
-import { PosProduct } from '../domain/pos-product';
+import { PosProduct } from '../../../shared/reference-data/pos-product';
 import { PosScreen } from './pos-screen';
 import type { JsonRow } from '../../../core/utils/json';
 import { posProvider } from './providers/pos-provider';

@@ -48,7 +48,7 @@ export const lockedOrderSentence =
 const firstPickable = '2020-01-01';
 const lastPickable = '2100-01-01';
 const isoDay = (date: Date) => format(date, 'yyyy-MM-dd');
-const money = (value: number) => formatMoney(value, 'MK ', { decimals: 2 });
+const money = (value: number) => formatMoney(value, { decimals: 2 });
 
 /** The day a "yyyy-MM-dd" text names, at local midnight. */
 function dayOf(text: string): Date {

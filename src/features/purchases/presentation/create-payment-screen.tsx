@@ -301,7 +301,7 @@ function PaymentForm({ data, onClose }: { data: PaymentFormSupportData; onClose:
             </Typography>
           </Box>
           <Typography variant="h6" component="p" sx={{ fontWeight: 700 }} aria-label="Total payment">
-            {formatMoney(total, 'MK ')}
+            {formatMoney(total)}
           </Typography>
         </Box>
       </Section>

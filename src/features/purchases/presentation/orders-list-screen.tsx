@@ -54,7 +54,7 @@ function OrderFigures({ stats }: { stats: OrdersStats }) {
         },
         {
           title: 'Open amount',
-          value: formatMoney(stats.openAmount, 'MK ', { decimals: 0 }),
+          value: formatMoney(stats.openAmount, { decimals: 0 }),
           count: 0,
           color: '#EF4444',
           subtitle: 'Excl. cancelled',

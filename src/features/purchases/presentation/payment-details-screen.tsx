@@ -16,7 +16,7 @@ import { displayAllocationBillNumber, displayPaymentMethod } from '../domain/pur
 import type { SupplierPayment } from '../domain/purchases-records';
 import { paymentDetailProvider } from './providers/payments-controller';
 
-const money = (value: number) => formatMoney(value, 'MK ');
+const money = (value: number) => formatMoney(value);
 
 /** One supplier payment: its header, its summary and the bills it was allocated to. */
 export function PaymentDetailsScreen({ id }: { id: string }) {

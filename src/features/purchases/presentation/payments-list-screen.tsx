@@ -23,7 +23,7 @@ import { PagedListScreen } from './widgets/paged-list-screen';
 import { SupplierFilterField } from './widgets/supplier-filter-field';
 import { twoLines } from '../../../shared/widgets/two-lines';
 const title = 'Supplier Payments';
-const wholeMoney = (value: number) => formatMoney(value, 'MK ', { decimals: 0 });
+const wholeMoney = (value: number) => formatMoney(value, { decimals: 0 });
 
 /** The supplier payments, a page at a time, with their figures and a supplier filter. */
 export function PaymentsListScreen() {

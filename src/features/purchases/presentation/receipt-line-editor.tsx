@@ -33,7 +33,7 @@ export const receiptDatePattern = 'MMM d, y';
 
 /** An amount as the receipt screens show it: "MK 1,235". */
 export function receiptMoney(value: number): string {
-  return formatMoney(value, 'MK ', { decimals: 0 });
+  return formatMoney(value, { decimals: 0 });
 }
 
 /** A box that puts its content in the middle of the space left. */

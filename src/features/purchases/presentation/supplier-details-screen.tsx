@@ -29,7 +29,7 @@ import { DetailsSectionTitle } from './widgets/details-section-title';
 /** Rows shown per ledger section; the section's title counts them all. */
 const LEDGER_ROWS_SHOWN = 20;
 
-const money = (value: number) => formatMoney(value, 'MK ');
+const money = (value: number) => formatMoney(value);
 
 /** The profile rows that have a value, in their order. */
 function profileRows(supplier: PurchaseSupplier): [string, string][] {

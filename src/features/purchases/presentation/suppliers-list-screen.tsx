@@ -45,7 +45,7 @@ const statusChips: readonly (readonly [label: string, key: string])[] = [
   ['Inactive', 'inactive'],
 ];
 
-const money = (value: number) => formatMoney(value, 'MK ', { decimals: 0 });
+const money = (value: number) => formatMoney(value, { decimals: 0 });
 
 /** The tile's second line: the code, "Inactive" and the balance, where they apply. */
 export function supplierSubtitle(supplier: PurchaseSupplier): string {

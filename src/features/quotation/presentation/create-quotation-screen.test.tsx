@@ -6,7 +6,12 @@ import { deferred, type Deferred } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fake-clock';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
 import { setFieldText as typeInto } from '../../../testing/field-entry';
-import { PosClient, PosProduct, posRepositoryProvider, type PosRepository } from '../../pos';
+import { PosClient } from '../../../shared/reference-data/pos-client';
+import { PosProduct } from '../../../shared/reference-data/pos-product';
+import {
+  referenceDataReaderProvider,
+  type ReferenceDataReader,
+} from '../../../shared/reference-data/reference-data-reader';
 import type { Quotation } from '../domain/quotation';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { CreateQuotationScreen } from './create-quotation-screen';
@@ -35,6 +40,8 @@ interface Setup extends ControllerSetup {
   /** Each fetch of the quotation takes the next of these; without them it answers at once. */
   fetches?: Deferred<Quotation>[];
   lists?: Deferred<[PosProduct[], PosClient[]]>;
+  /** The page the editor is opened from; without one it is opened by address. */
+  from?: string;
 }
 
 /** The editor over a fake quotation repository and product and client lists the test can hold back. */
@@ -49,19 +56,20 @@ function openEditor(setup: Setup = {}) {
   };
   const { overrides } = quotationOverrides(repository, setup);
   const path = setup.id === undefined ? '/quotation/create' : `/quotation/${setup.id}/edit`;
-  const rendered = renderScreen(<CreateQuotationScreen id={setup.id} />, {
-    initialPath: path,
+  const routes = [
+    { path, element: <CreateQuotationScreen id={setup.id} /> },
+    { path: '/quotation', element: <p>list</p> },
+    { path: '/quotation/:id', element: <p>details</p> },
+  ];
+  const rendered = renderScreen(routes, {
+    initialPath: setup.from ?? path,
     overrides: [
       ...overrides,
-      posRepositoryProvider.overrideWithValue(pos as unknown as PosRepository),
+      referenceDataReaderProvider.overrideWithValue(pos as unknown as ReferenceDataReader),
       clockProvider.overrideWithValue(new FakeClock(setup.now)),
     ],
-    routes: [
-      { path: '/quotation', element: <p>list</p> },
-      { path: '/quotation/:id', element: <p>details</p> },
-    ],
   });
-  return { ...rendered, repository };
+  return { ...rendered, repository, path };
 }
 
 const save = () => screen.getByRole('button', { name: 'Save' });
@@ -251,5 +259,47 @@ describe('CreateQuotationScreen saving an edit', () => {
     expect(location()).toBe('/quotation');
     expect(messages).toEqual([]);
     expect(router.state.historyAction).toBe('PUSH');
+  });
+});
+
+describe('CreateQuotationScreen closing and holding its fields', () => {
+  it.each<[string, string | undefined, 'POP' | 'REPLACE']>([
+    ['opened by address, a save closes to its details in its place', undefined, 'REPLACE'],
+    ['opened from its details, a save goes back to them', '/quotation/q-1', 'POP'],
+  ])('%s, where "Quotation updated" is seen', async (_case, from, action) => {
+    const { user, router, container, location, path } = openEditor({ id: 'q-1', from });
+    if (from !== undefined) await act(() => router.navigate(path));
+    const messages: string[] = [];
+    container.read(appMessengerProvider).subscribe((message) => messages.push(message));
+    await settleScreen(4);
+    await user.click(save());
+    await settleScreen(3);
+    expect(location()).toBe('/quotation/q-1');
+    expect(router.state.historyAction).toBe(action);
+    expect(messages).toEqual(['Quotation updated']);
+  });
+
+  it('holds its fields while the save is in flight; a failed save gives them back as they were', async () => {
+    const { user, repository } = openEditor({ id: 'q-1' });
+    const answer = deferred<Quotation>();
+    repository.updateQuotation.mockReturnValue(answer.promise);
+    await settleScreen(4);
+    typeInto(textbox('Title'), 'Fit-out, phase 2');
+    await user.click(save());
+
+    for (const field of [textbox('Title'), textbox('Notes'), lineField('Bolts', 'Price')]) {
+      expect(field).toHaveAttribute('readonly');
+    }
+    await user.type(textbox('Title'), ' and 3');
+    expect(textbox('Title')).toHaveValue('Fit-out, phase 2');
+    expect(screen.getByRole('button', { name: 'Remove Bolts' })).toBeDisabled();
+
+    act(() => answer.reject(new Error('Quotation is converted')));
+    await settleScreen(3);
+    expect(screen.getByText('Failed: Exception: Quotation is converted')).toBeInTheDocument();
+    expect(textbox('Title')).not.toHaveAttribute('readonly');
+    expect(textbox('Title')).toHaveValue('Fit-out, phase 2');
+    await user.type(textbox('Title'), ' and 3');
+    expect(textbox('Title')).toHaveValue('Fit-out, phase 2 and 3');
   });
 });

@@ -5,13 +5,14 @@ import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { idRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { daysLater, isoDate, pickedDate } from '../../../shared/editor/editor-dates';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 import {
   ClientBox,
   DateBox,
@@ -32,7 +33,10 @@ import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
-import { posRepositoryProvider, type PosClient, type PosProduct } from '../../pos';
+import type { PosClient } from '../../../shared/reference-data/pos-client';
+import type { PosProduct } from '../../../shared/reference-data/pos-product';
+import type { PickLists } from '../../../shared/reference-data/reference-data-reader';
+import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
 import type { Quotation } from '../domain/quotation';
 import {
   createQuotationLine,
@@ -45,14 +49,18 @@ import {
   quotationControllerProvider,
   quotationDetailsProvider,
 } from './providers/quotation-controller-provider';
+import { quotationFormSupportProvider } from './providers/quotation-form-support-provider';
 import { QuotationLineCard } from './widgets/quotation-line-card';
 
-const money = (value: number) => formatMoney(value, 'MK ');
+const money = (value: number) => formatMoney(value);
 
 const statusOptions = [
   { value: 'Draft', label: 'Draft', icon: <NoteAltOutlined fontSize="small" /> },
   { value: 'Approved', label: 'Approved', icon: <CheckCircleOutlineRounded fontSize="small" /> },
 ];
+
+/** The lists of a load that failed: the pickers then offer nothing. */
+const noPickLists: PickLists = { products: [], clients: [] };
 
 /** Where the editor closes to when no page of ours lies below it. */
 function fallbackPath(id: string | undefined): string {
@@ -70,7 +78,7 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
   const container = useContainer();
   const snacks = useSnackBar();
   const close = useEditorClose(fallbackPath(id));
-  const shown = useRef(true);
+  const shown = useShown();
   const filled = useRef(false);
   const { lines, setLines, newKey, addLine, updateLine, removeLine } = useEditorLines<QuotationEditorLine>();
 
@@ -90,13 +98,12 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
   const [status, setStatus] = useState('Draft');
   const [saving, setSaving] = useState(false);
   const [loading, setLoading] = useState(true);
-  const [products, setProducts] = useState<readonly PosProduct[]>([]);
-  const [clients, setClients] = useState<readonly PosClient[]>([]);
+  const support = useWatch(quotationFormSupportProvider);
+  const { products, clients } = support.status === 'data' ? support.value : noPickLists;
   const [errors, setErrors] = useState<Record<string, string>>({});
   const picks = useEditorPicks();
 
-  useEffect(() => {
-    shown.current = true;
+  useShownEffect((isShown) => {
     const member = id === undefined ? null : quotationDetailsProvider.get(id);
 
     const fill = (quotation: Quotation) => {
@@ -130,36 +137,32 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
       if (again && container.read(member).status === 'error') container.invalidate(member);
       try {
         const quotation = await container.read(member.future);
-        if (!shown.current || filled.current) return;
+        if (!isShown() || filled.current) return;
         filled.current = true;
         fill(quotation);
       } catch {
-        if (shown.current) snacks.show('Failed to load quotation');
+        if (isShown()) snacks.show('Failed to load quotation');
       }
     };
 
     const loadData = async () => {
-      let loaded: [PosProduct[], PosClient[]];
+      let loadedClients: readonly PosClient[];
       try {
-        const pos = container.read(posRepositoryProvider);
-        loaded = await Promise.all([pos.fetchProducts(), pos.fetchClients()]);
+        ({ clients: loadedClients } = await container.read(quotationFormSupportProvider.future));
       } catch (error) {
-        if (!shown.current) return;
+        if (!isShown()) return;
         setLoading(false);
         snacks.show(`Failed to load data: ${errorText(error)}`);
         return;
       }
-      if (!shown.current) return;
-      const [loadedProducts, loadedClients] = loaded;
-      setProducts(loadedProducts);
-      setClients(loadedClients);
+      if (!isShown()) return;
       setLoading(false);
       if (member === null) return;
       if (!filled.current) void loadQuotationForEdit(true);
       // The quotation's client is chosen here only, once the clients it is looked up in are known.
       try {
         const quotation = await container.read(member.future);
-        if (!shown.current) return;
+        if (!isShown()) return;
         const known = loadedClients.find((candidate) => candidate.id === quotation.clientId);
         if (known !== undefined) setClient(known);
       } catch {
@@ -169,11 +172,7 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
 
     void loadData();
     void loadQuotationForEdit(false);
-    return () => {
-      shown.current = false;
-    };
     // Loads once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const submit = async () => {
@@ -199,8 +198,6 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
     try {
       if (id !== undefined) {
         await controller.updateQuotation(id, request);
-        // the details and the next edit show what was saved
-        container.invalidate(quotationDetailsProvider.get(id));
       } else {
         await controller.createQuotation(request);
       }
@@ -335,15 +332,18 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
 
   return (
     <Screen appBar={appBar}>
-      {body}
-      <EditorDialogs
-        picks={picks}
-        products={products}
-        clients={clients}
-        today={today}
-        onProduct={addProduct}
-        onClient={setClient}
-      />
+      {/* While a save is in flight nothing can be typed that it would not send. */}
+      <FieldsHold held={saving}>
+        {body}
+        <EditorDialogs
+          picks={picks}
+          products={products}
+          clients={clients}
+          today={today}
+          onProduct={addProduct}
+          onClient={setClient}
+        />
+      </FieldsHold>
       <SnackBar snacks={snacks} />
     </Screen>
   );

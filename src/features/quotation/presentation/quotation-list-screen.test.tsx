@@ -3,7 +3,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../../testing/deferred';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
-import { posRepositoryProvider, PosClient, type PosRepository } from '../../pos';
+import { PosClient } from '../../../shared/reference-data/pos-client';
+import {
+  referenceDataReaderProvider,
+  type ReferenceDataReader,
+} from '../../../shared/reference-data/reference-data-reader';
 import { QuotationStatistics } from '../domain/quotation';
 import {
   allQuotationPermissions,
@@ -21,7 +25,10 @@ function renderList(repository = fakeRepository(), setup: ControllerSetup = {}) 
   };
   const rendered = renderScreen(<QuotationListScreen />, {
     initialPath: '/quotation',
-    overrides: [...overrides, posRepositoryProvider.overrideWithValue(clients as unknown as PosRepository)],
+    overrides: [
+      ...overrides,
+      referenceDataReaderProvider.overrideWithValue(clients as unknown as ReferenceDataReader),
+    ],
     routes: [
       { path: '/quotation/:id', element: <p>details</p> },
       { path: '/quotation/:id/edit', element: <p>editor</p> },

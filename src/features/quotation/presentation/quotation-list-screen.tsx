@@ -34,7 +34,8 @@ import { Screen } from '../../../shared/widgets/screen';
 import { SearchField } from '../../../shared/widgets/search-field';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
-import { posRepositoryProvider, type PosClient } from '../../pos';
+import type { PosClient } from '../../../shared/reference-data/pos-client';
+import { referenceDataReaderProvider } from '../../../shared/reference-data/reference-data-reader';
 import { quotationRepositoryProvider } from '../data/quotation-repository';
 import type { Quotation } from '../domain/quotation';
 import { quotationControllerProvider } from './providers/quotation-controller-provider';
@@ -80,7 +81,7 @@ export function QuotationListScreen() {
 
   useShownEffect((isShown) => {
     void container
-      .read(posRepositoryProvider)
+      .read(referenceDataReaderProvider)
       .fetchClients()
       .then((loaded) => {
         if (isShown()) setClients(loaded);

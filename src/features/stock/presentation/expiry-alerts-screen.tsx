@@ -51,7 +51,7 @@ const chipLabels: Record<(typeof expiryStatusFilters)[number], string> = {
 };
 const statusOptions = expiryStatusFilters.map((filter) => [chipLabels[filter], filter] as const);
 
-const money = (value: number) => formatMoney(value, 'MK ', { decimals: 0 });
+const money = (value: number) => formatMoney(value, { decimals: 0 });
 
 /** The badge of a status: the known ones name their window, any other shows its own text. */
 export function expiryStatusBadge(

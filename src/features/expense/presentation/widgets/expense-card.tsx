@@ -61,7 +61,7 @@ export function expenseCardActions(
   };
 }
 
-const money = (value: number) => formatMoney(value, 'MK ');
+const money = (value: number) => formatMoney(value);
 
 function Badge({ text, color, size, radius }: { text: string; color: string; size: number; radius: number }) {
   return (

@@ -7,7 +7,7 @@ import { hasText } from '../../../../shared/documents/document-queries';
 import { formatMoney } from '../../../../shared/money';
 import type { Expense } from '../../domain/expense-records';
 
-const money = (value: number) => formatMoney(value, 'MK ');
+const money = (value: number) => formatMoney(value);
 
 function DetailRow({ label, value, valueSx }: { label: string; value: string; valueSx?: SxProps<Theme> }) {
   const theme = useTheme();

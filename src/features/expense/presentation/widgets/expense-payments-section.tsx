@@ -46,7 +46,7 @@ function SectionHeading({ id, children }: { id: string; children: ReactNode }) {
 
 function PaymentLine({ payment, onReceipt }: { payment: ExpensePayment; onReceipt: () => void }) {
   const theme = useTheme();
-  const amount = formatMoney(payment.amount, 'MK ');
+  const amount = formatMoney(payment.amount);
   return (
     <Card
       elevation={0}

@@ -9,9 +9,6 @@ import { formatCompactMoney } from '../../../../shared/money';
 import { TintedStatRow } from '../../../../shared/widgets/tinted-stat-card';
 import type { ExpenseStatistics } from '../../domain/expense-records';
 
-/** The statistics' figures carry the symbol of the expense cards' money. */
-const symbol = 'MK ';
-
 const expenseCount = (count: number) => `${count} expense${count === 1 ? '' : 's'}`;
 
 const cards: readonly {
@@ -35,7 +32,7 @@ export function ExpenseStatisticsRow({ statistics }: { statistics: ExpenseStatis
       dense
       cards={cards.map(({ title, bucket, accent, icon }) => ({
         title,
-        value: formatCompactMoney(statistics[bucket].amount, symbol),
+        value: formatCompactMoney(statistics[bucket].amount),
         caption: expenseCount(statistics[bucket].count),
         color: accent(theme),
         Icon: icon,

@@ -4,7 +4,8 @@ import { vi } from 'vitest';
 import { ProviderContainer } from '../../../../core/providers';
 import { IsoDateTime } from '../../../../core/utils/iso-date-time';
 import { documentControllerFacilities } from '../../../../shared/documents/document-controller.test-kit';
-import { PosClient } from '../../../pos';
+import { PosClient } from '../../../../shared/reference-data/pos-client';
+import type { InvoiceTemplate } from '../../domain/invoice-template';
 import {
   invoiceRepositoryProvider,
   type InvoiceListQuery,
@@ -74,6 +75,13 @@ export function fakeRepository() {
       Promise.resolve(),
     ),
     markAsPaid: vi.fn((_id: string, _method: string) => Promise.resolve()),
+    fetchTemplates: vi.fn((): Promise<InvoiceTemplate[]> => Promise.resolve([])),
+    createInvoiceFromPayload: vi.fn((_body: Readonly<Record<string, unknown>>) =>
+      Promise.resolve(invoice('new')),
+    ),
+    updateInvoiceFromPayload: vi.fn((id: string, _body: Readonly<Record<string, unknown>>) =>
+      Promise.resolve(invoice(id)),
+    ),
     exportInvoices: vi.fn((_query: unknown) =>
       Promise.resolve(new TextEncoder().encode('Invoice Number\r\n')),
     ),

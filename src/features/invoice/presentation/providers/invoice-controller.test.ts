@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import type { InvoiceListQuery, InvoiceListResponse } from '../../data/invoice-repository';
 import { invoiceControllerProvider } from './invoice-controller';
+import { invoiceDetailsProvider } from './invoice-details-provider';
 import { deferred, settle } from '../../../../testing/deferred';
 import {
   pageOf,
@@ -473,6 +474,57 @@ describe('status operations', () => {
     await expect(controller().voidInvoice('inv-1', 'Wrong client')).rejects.toBe(refusal);
     expect(repository.fetchInvoices).not.toHaveBeenCalled();
     expect(state()).toBe(before);
+  });
+});
+
+describe('saveInvoice', () => {
+  const body = { clientId: 'c-1', items: [] };
+
+  it.each<
+    [string, string | null, 'updateInvoiceFromPayload' | 'createInvoiceFromPayload', unknown[], number]
+  >([
+    [
+      'an edit updates the invoice, renews its details and stays on the page',
+      'inv-7',
+      'updateInvoiceFromPayload',
+      ['inv-7', body],
+      2,
+    ],
+    [
+      'a new invoice is created and the list goes back to page 1',
+      null,
+      'createInvoiceFromPayload',
+      [body],
+      1,
+    ],
+  ])('%s', async (_case, id, method, args, page) => {
+    const kit = await started();
+    kit.controller().setPage(2);
+    await settle();
+    const held = kit.container.read(invoiceDetailsProvider.get('inv-7').future);
+    await held;
+    kit.repository.fetchInvoices.mockClear();
+    kit.repository.fetchInvoiceById.mockClear();
+
+    await kit.controller().saveInvoice(id, body);
+    expect(kit.repository[method]).toHaveBeenCalledWith(...args);
+    expect(listQueries(kit.repository)).toMatchObject([{ page }]);
+    expect(kit.state().page).toBe(page);
+    // the details of an edited invoice are asked for again when next read
+    await kit.container.read(invoiceDetailsProvider.get('inv-7').future);
+    expect(kit.repository.fetchInvoiceById).toHaveBeenCalledTimes(id === null ? 0 : 1);
+  });
+
+  it.each<[string, string | null, 'updateInvoiceFromPayload' | 'createInvoiceFromPayload']>([
+    ['an update', 'inv-7', 'updateInvoiceFromPayload'],
+    ['a creation', null, 'createInvoiceFromPayload'],
+  ])('%s that fails reaches the caller and reloads nothing', async (_case, id, method) => {
+    const { controller, repository } = await started();
+    const refusal = new Error('No income accounts found.');
+    repository[method].mockRejectedValueOnce(refusal);
+    await expect(controller().saveInvoice(id, body)).rejects.toBe(refusal);
+    expect(repository.fetchInvoices).not.toHaveBeenCalled();
+    expect(repository.fetchStatistics).not.toHaveBeenCalled();
   });
 });
 

@@ -4,6 +4,7 @@ import { satisfiesPermission, userPermissionsProvider } from '../../../../core/s
 import { filtersQuery } from '../../../../shared/documents/document-queries';
 import { shareCsvExport } from '../../../../shared/documents/share-export';
 import { invoiceRepositoryProvider, type InvoiceRepository } from '../../data/invoice-repository';
+import { invoiceDetailsProvider } from './invoice-details-provider';
 import { InvoicePageState, isInvoiceStatusFilter, type InvoicePageStateChanges } from './invoice-page-state';
 
 export const searchDebounceMs = 500;
@@ -219,6 +220,22 @@ export class InvoiceController extends Notifier<InvoicePageState> {
     if (!Number.isInteger(limit) || limit <= 0) return;
     this.update({ limit, page: 1 });
     void this.loadInvoices();
+  }
+
+  /**
+   * The editor's save: an update of `invoiceId` (its details then load afresh, the list keeps its
+   * page) or, without an id, a new invoice (the list goes back to page 1). A failed save reaches the
+   * caller before anything is reloaded.
+   */
+  async saveInvoice(invoiceId: string | null, body: Readonly<Record<string, unknown>>): Promise<void> {
+    if (invoiceId !== null) {
+      await this.repo.updateInvoiceFromPayload(invoiceId, body);
+      this.ref.container.invalidate(invoiceDetailsProvider.get(invoiceId));
+      await this.reloadPreservingPagination();
+    } else {
+      await this.repo.createInvoiceFromPayload(body);
+      await this.refresh();
+    }
   }
 
   /** A failed request reaches the caller; after a delete the list starts again at page 1. */

@@ -9,7 +9,7 @@ import { useRef, useState } from 'react';
 import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
 import { DatePickerDialog, type DatePick } from '../../../../shared/widgets/date-picker-dialog';
 import { useShown } from '../../../../shared/widgets/use-shown';
-import type { PosClient } from '../../../pos';
+import type { PosClient } from '../../../../shared/reference-data/pos-client';
 import type { InvoiceSheetFilters } from '../providers/invoice-controller';
 import { calendarDayText } from '../invoice-formats';
 

@@ -1,6 +1,6 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import type { InvoiceTemplate } from '../invoice-editor-model';
+import type { InvoiceTemplate } from '../../domain/invoice-template';
 
 /** The "Invoice Template" choice: "Default Template" (none), then the business's templates. */
 export function InvoiceTemplateSelector(props: {

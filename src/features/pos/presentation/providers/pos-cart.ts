@@ -1,8 +1,8 @@
 import { isJsonObject, type JsonRow } from '../../../../core/utils/json';
 import { CartItem } from '../../domain/cart-item';
 import { calculateItemTax, newCartLine, rebuiltLine } from '../../domain/cart-pricing';
-import type { PosClient } from '../../domain/pos-client';
-import { PosProduct } from '../../domain/pos-product';
+import type { PosClient } from '../../../../shared/reference-data/pos-client';
+import { PosProduct } from '../../../../shared/reference-data/pos-product';
 import { TaxType } from '../../domain/tax-type';
 import { permissionDenied } from './pos-errors';
 import type { PosHost } from './pos-host';

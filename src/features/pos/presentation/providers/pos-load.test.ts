@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '../../../../core/network/api-client';
 import { testDeps } from '../../../../testing/network-test-kit';
 import { InMemoryTempFiles } from '../../../../testing/platform/in-memory-temp-files';
-import { PosCacheKeys } from '../../data/pos-device-cache';
+import { PosCacheKeys } from '../../../../shared/reference-data/pos-device-cache';
 import { PosRepository, posRepositoryProvider } from '../../data/pos-repository';
 import { posProvider } from './pos-provider';
 import { posRig, type PosRig } from './pos-provider.test-kit';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem } from '../../domain/cart-item';
-import { PosClient } from '../../domain/pos-client';
-import { PosProduct } from '../../domain/pos-product';
-import { ProductTax } from '../../domain/product-tax';
+import { PosClient } from '../../../../shared/reference-data/pos-client';
+import { PosProduct } from '../../../../shared/reference-data/pos-product';
+import { ProductTax } from '../../../../shared/reference-data/product-tax';
 import { calculateItemTax } from '../../domain/cart-pricing';
 import { PosPageState } from './pos-page-state';
 

@@ -1,8 +1,8 @@
 import type { JsonRow } from '../../../../core/utils/json';
 import type { CartItem } from '../../domain/cart-item';
 import { cartSubtotal, cartTotal, cartTotalDiscount, cartTotalTax } from '../../domain/cart-pricing';
-import type { PosClient } from '../../domain/pos-client';
-import type { PosProduct } from '../../domain/pos-product';
+import type { PosClient } from '../../../../shared/reference-data/pos-client';
+import type { PosProduct } from '../../../../shared/reference-data/pos-product';
 
 export type PosTab = 'sell' | 'history' | 'historical_import';
 

@@ -3,7 +3,7 @@ import { HttpFailure } from '../../../../core/network/http-failure';
 import { localIsoString } from '../../../../core/utils/clock';
 import { offlineAgeLimitMessage, offlineQueueKey } from '../../data/offline-pos-queue';
 import { PaymentAllocation } from '../../domain/payment-allocation';
-import { PosProduct } from '../../domain/pos-product';
+import { PosProduct } from '../../../../shared/reference-data/pos-product';
 import {
   apiErrorMessage,
   b2bOfflineSentence,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem } from '../../domain/cart-item';
 import { PaymentAllocation } from '../../domain/payment-allocation';
-import { PosProduct } from '../../domain/pos-product';
-import { ProductTax } from '../../domain/product-tax';
+import { PosProduct } from '../../../../shared/reference-data/pos-product';
+import { ProductTax } from '../../../../shared/reference-data/product-tax';
 import { calculateItemTax } from '../../domain/cart-pricing';
 import { PosPageState, type PosPageStateChanges } from './pos-page-state';
 import { buildSalePayload, type SalePayloadInput } from './sale-payload';

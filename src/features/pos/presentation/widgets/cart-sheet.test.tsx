@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
-import type { PosProduct } from '../../domain/pos-product';
+import type { PosProduct } from '../../../../shared/reference-data/pos-product';
 import { posProvider } from '../providers/pos-provider';
 import { disposingPosRigs, posRig, soap, sugar, type PosRig } from '../providers/pos-provider.test-kit';
 import { loadWithCart, renderPosSheet } from './pos-sheet.test-kit';

@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
-import type { PosProduct } from '../../domain/pos-product';
+import type { PosProduct } from '../../../../shared/reference-data/pos-product';
 import type { PosPageStateChanges } from '../providers/pos-page-state';
 import { disposingPosRigs, soap, sugar, type PosRig } from '../providers/pos-provider.test-kit';
 import { loadWithCart, renderPosSheet } from './pos-sheet.test-kit';

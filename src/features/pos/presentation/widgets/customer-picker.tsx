@@ -9,7 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useState } from 'react';
-import type { PosClient } from '../../domain/pos-client';
+import type { PosClient } from '../../../../shared/reference-data/pos-client';
 import { BottomSheet, SheetHeader } from '../../../../shared/widgets/bottom-sheet';
 
 export interface CustomerPickerProps {

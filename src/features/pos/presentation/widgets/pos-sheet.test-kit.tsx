@@ -7,7 +7,7 @@ import { expect, vi } from 'vitest';
 import { ProviderScope } from '../../../../core/providers';
 import { calculateItemTax } from '../../domain/cart-pricing';
 import { CartItem } from '../../domain/cart-item';
-import type { PosProduct } from '../../domain/pos-product';
+import type { PosProduct } from '../../../../shared/reference-data/pos-product';
 import { PosNavigatorContext } from '../pos-navigator';
 import { fakePosNavigator } from '../pos-navigator.test-kit';
 import type { PosPageStateChanges } from '../providers/pos-page-state';

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { useElementSize } from '../../../../shared/widgets/use-element-size';
-import type { PosProduct } from '../../domain/pos-product';
+import type { PosProduct } from '../../../../shared/reference-data/pos-product';
 import type { PosPageState } from '../providers/pos-page-state';
 import type { Pos } from '../providers/pos-provider';
 import { cartQuantityForProduct, ProductCard, ProductListTile } from './product-tiles';

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { CartItem } from '../../domain/cart-item';
-import { PosProduct } from '../../domain/pos-product';
+import { PosProduct } from '../../../../shared/reference-data/pos-product';
 import { cartQuantityForProduct, ProductCard, ProductListTile } from './product-tiles';
 
 const cement = PosProduct.create({

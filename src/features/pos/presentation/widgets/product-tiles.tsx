@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import type { CartItem } from '../../domain/cart-item';
-import type { PosProduct } from '../../domain/pos-product';
+import type { PosProduct } from '../../../../shared/reference-data/pos-product';
 import { posMoney } from './pos-money';
 
 export interface ProductTileProps {

@@ -61,7 +61,7 @@ export function AllocationRow({ draft, onChange, onText, showCheck }: Allocation
         <Typography variant="body2" color="textSecondary">{`Due ${mediumDate(draft.dueDate)}`}</Typography>
       )}
       <Typography variant="body2" color="textSecondary">
-        {`Balance ${formatMoney(draft.balanceDue, 'MK ')}`}
+        {`Balance ${formatMoney(draft.balanceDue)}`}
       </Typography>
       <TextField
         label="Allocation amount"

@@ -13,8 +13,8 @@ import { TileSummary } from './tile-summary';
 /** The locale's medium date, as the bill screens show dates. */
 export const billDatePattern = 'MMM d, y';
 
-export const listMoney = (value: number) => formatMoney(value, 'MK ', { decimals: 0 });
-export const detailsMoney = (value: number) => formatMoney(value, 'MK ');
+export const listMoney = (value: number) => formatMoney(value, { decimals: 0 });
+export const detailsMoney = (value: number) => formatMoney(value);
 
 /** A bill's status on a tint of its colour; the list's chip is the smaller one. */
 export function BillStatusChip({ status, place }: { status: string; place: 'list' | 'details' }) {

@@ -65,7 +65,7 @@ export function OrderTile({ order, onOpen, onEdit }: OrderTileProps) {
         />
         <Box sx={{ textAlign: 'end', alignSelf: 'stretch', display: 'flex', flexDirection: 'column' }}>
           <Typography variant="subtitle2" component="span" sx={{ mt: 'auto' }}>
-            {formatMoney(order.totalAmount, 'MK ', { decimals: 0 })}
+            {formatMoney(order.totalAmount, { decimals: 0 })}
           </Typography>
           {/* room for the edit button, which lies over the tile rather than inside its button */}
           {onEdit !== undefined && <Box sx={{ height: 30, mb: 'auto' }} />}

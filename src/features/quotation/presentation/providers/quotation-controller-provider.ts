@@ -177,8 +177,11 @@ export class QuotationController extends Notifier<QuotationPageState> {
     return this.save(() => this.repository.createQuotation(request));
   }
 
+  /** As `createQuotation`; then the held quotation is dropped, so its details and next edit show the save. */
   async updateQuotation(id: string, request: CreateQuotationRequest): Promise<Quotation> {
-    return this.save(() => this.repository.updateQuotation(id, request));
+    const quotation = await this.save(() => this.repository.updateQuotation(id, request));
+    this.ref.container.invalidate(quotationDetailsProvider.get(id));
+    return quotation;
   }
 
   private async save(write: () => Promise<Quotation>): Promise<Quotation> {

@@ -240,7 +240,7 @@ export function QuotationCard({
           {quotation.title}
         </Typography>
         <Typography sx={{ mt: '6px', fontSize: 20, fontWeight: 700, color: AppTheme.textPrimary(theme) }}>
-          {formatMoney(quotation.amount, 'MK ')}
+          {formatMoney(quotation.amount)}
         </Typography>
         {buttons.length > 0 && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>{buttons}</Box>

@@ -19,7 +19,7 @@ import { DocumentTotalsCard } from '../../../../shared/documents/document-totals
 import type { Quotation, QuotationItem } from '../../domain/quotation';
 import { quotationStatusColor } from './quotation-card';
 
-const money = (value: number) => formatMoney(value, 'MK ');
+const money = (value: number) => formatMoney(value);
 
 function DetailRow({ icon: Icon, label, value }: { icon: typeof SvgIcon; label: string; value: string }) {
   const theme = useTheme();

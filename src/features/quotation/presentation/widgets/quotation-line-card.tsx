@@ -29,7 +29,7 @@ export function QuotationLineCard(props: LineCardProps<QuotationEditorLine>) {
           sx={{ fontWeight: 700, pt: '8px', ml: 'auto', whiteSpace: 'nowrap' }}
           data-testid="line-amount"
         >
-          {formatMoney(lineAmount(line), 'MK ')}
+          {formatMoney(lineAmount(line))}
         </Typography>
       </Box>
     </Card>

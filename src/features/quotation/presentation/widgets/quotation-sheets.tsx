@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { localIsoString, parseIsoDateTime } from '../../../../core/utils/clock';
 import { BottomSheet, SheetTitle } from '../../../../shared/widgets/bottom-sheet';
 import { DatePickerDialog, type DatePick } from '../../../../shared/widgets/date-picker-dialog';
-import type { PosClient } from '../../../pos';
+import type { PosClient } from '../../../../shared/reference-data/pos-client';
 
 const sheetPaper = { borderTopLeftRadius: '16px', borderTopRightRadius: '16px', maxHeight: '100%' };
 

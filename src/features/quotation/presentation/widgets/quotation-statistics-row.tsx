@@ -24,7 +24,7 @@ export function QuotationStatisticsRow({ statistics }: { statistics: QuotationSt
       label="Statistics"
       cards={statCards.map(([title, key, color, Icon]) => ({
         title,
-        value: formatCompactMoney(statistics[key].total, 'MK '),
+        value: formatCompactMoney(statistics[key].total),
         caption: `${statistics[key].count} quotation${statistics[key].count === 1 ? '' : 's'}`,
         color: color(theme),
         Icon,

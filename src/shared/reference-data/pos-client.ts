@@ -4,7 +4,7 @@ import {
   recordText,
   requiredText,
   requireObject,
-} from '../../../core/utils/record-values';
+} from '../../core/utils/record-values';
 
 /** A customer. The invoice and quotation records hold their client as one of these. */
 export interface PosClient {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { assertReadsFinite, refusalOf } from '../../../testing/outside-json';
-import { productRows } from '../domain/pos-product.test-kit';
+import { assertReadsFinite, refusalOf } from '../../testing/outside-json';
+import { productRows } from './pos-product.test-kit';
 import { matchesBarcodeOrSku, productFromRaw } from './product-from-raw';
 
 describe('productFromRaw', () => {

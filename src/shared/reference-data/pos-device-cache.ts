@@ -1,8 +1,8 @@
-import { localIsoString, SystemClock, type Clock } from '../../../core/utils/clock';
-import { debugLog } from '../../../core/utils/debug-log';
-import { isJsonObject } from '../../../core/utils/json';
-import type { PreferencesStore } from '../../../platform';
-import type { PosProduct } from '../domain/pos-product';
+import { localIsoString, SystemClock, type Clock } from '../../core/utils/clock';
+import { debugLog } from '../../core/utils/debug-log';
+import { isJsonObject } from '../../core/utils/json';
+import type { PreferencesStore } from '../../platform';
+import type { PosProduct } from './pos-product';
 import { productFromRaw } from './product-from-raw';
 
 /** Preference keys of the point of sale's fallback caches. A sign-out wipes them all. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { InMemoryPreferencesStore } from '../../../testing/platform/in-memory-preferences-store';
+import { InMemoryPreferencesStore } from '../../testing/platform/in-memory-preferences-store';
 import { cacheBusinessKey, PosCacheKeys, PosDeviceCache } from './pos-device-cache';
 
 beforeEach(() => {

@@ -6,7 +6,7 @@ import {
   requiredText,
   requireObject,
   sameNumber,
-} from '../../../core/utils/record-values';
+} from '../../core/utils/record-values';
 
 /** One tax of a product; `taxRate` is a percentage (16.5 means 16.5 %). */
 export interface ProductTax {

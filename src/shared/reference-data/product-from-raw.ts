@@ -1,7 +1,7 @@
-import { lenientNumber } from '../../../core/utils/numbers';
-import { textForm } from '../../../core/utils/json';
-import { PosProduct } from '../domain/pos-product';
-import { kindOf } from '../../../core/utils/record-values';
+import { lenientNumber } from '../../core/utils/numbers';
+import { textForm } from '../../core/utils/json';
+import { PosProduct } from './pos-product';
+import { kindOf } from '../../core/utils/record-values';
 
 // How a product row from "/api/stock" (or from the product cache) becomes a `PosProduct`, and how the
 // barcode lookup matches a row. Kept apart from the repository so the catalogue benchmark can use it.

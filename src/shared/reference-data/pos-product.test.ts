@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assertReadsFinite, refusalOf } from '../../../testing/outside-json';
+import { assertReadsFinite, refusalOf } from '../../testing/outside-json';
 import { PosProduct } from './pos-product';
 import { productRows } from './pos-product.test-kit';
 import { ProductTax } from './product-tax';

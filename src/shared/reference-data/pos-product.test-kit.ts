@@ -1,7 +1,7 @@
 // Product rows for property tests of the product readers: mostly shaped like the catalogue's rows,
 // with any JSON in the number fields (and sometimes anywhere). Tests only.
 import fc from 'fast-check';
-import { outsideJson, outsideLeaf } from '../../../testing/outside-json';
+import { outsideJson, outsideLeaf } from '../../testing/outside-json';
 
 const text = fc.oneof(fc.string(), outsideLeaf);
 

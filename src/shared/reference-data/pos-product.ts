@@ -12,7 +12,7 @@ import {
   requireObject,
   sameList,
   sameNumber,
-} from '../../../core/utils/record-values';
+} from '../../core/utils/record-values';
 
 /**
  * A product that can be put in the cart; also the product of an invoice or quotation line.

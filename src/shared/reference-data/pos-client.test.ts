@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assertReadsFinite, outsideObject, refusalOf } from '../../../testing/outside-json';
+import { assertReadsFinite, outsideObject, refusalOf } from '../../testing/outside-json';
 import { PosClient } from './pos-client';
 
 describe('PosClient', () => {

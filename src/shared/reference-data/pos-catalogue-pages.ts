@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
-import { debugLog } from '../../../core/utils/debug-log';
-import { isJsonObject, type JsonRow } from '../../../core/utils/json';
-import { lenientNumber } from '../../../core/utils/numbers';
-import { kindOf } from '../../../core/utils/record-values';
+import { debugLog } from '../../core/utils/debug-log';
+import { isJsonObject, type JsonRow } from '../../core/utils/json';
+import { lenientNumber } from '../../core/utils/numbers';
+import { kindOf } from '../../core/utils/record-values';
 
 /** How the catalogue and the reference lists are loaded. */
 export interface LoadOptions {

@@ -8,7 +8,7 @@ import {
   requiredText,
   requireObject,
   sameNumber,
-} from '../../../core/utils/record-values';
+} from '../../core/utils/record-values';
 
 /**
  * A unit a product can be counted in. `conversionRate` is the number of base units in one of it;

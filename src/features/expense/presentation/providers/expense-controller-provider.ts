@@ -459,8 +459,8 @@ export const expenseControllerProvider = notifierProvider(() => new ExpenseContr
   resets: { signOut: 110 },
 });
 
-/** Single expenses by id, each loaded once and kept (or its failure) for the run; screens invalidate them. */
+/** Single expenses by id, each loaded once and kept (or its failure) until a sign-out; screens invalidate them. */
 export const expenseDetailsProvider = futureProviderFamily(
   (ref, id: string) => ref.read(expenseRepositoryProvider).fetchExpenseById(id),
-  { name: 'expenseDetailsProvider' },
+  { name: 'expenseDetailsProvider', resets: { signOut: 170 } },
 );

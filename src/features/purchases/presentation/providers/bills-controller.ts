@@ -199,15 +199,16 @@ export class BillsController extends Notifier<BillsPageState> {
 }
 
 /**
- * The bill list's controller, kept for the run: neither a sign-out nor a business switch resets it.
+ * The bill list's controller, kept until a sign-out; a business switch keeps it.
  * A replay that synced something and an online supplier payment invalidate it.
  */
 export const billsControllerProvider = notifierProvider(() => new BillsController(), {
   name: 'billsControllerProvider',
+  resets: { signOut: 240 },
 });
 
-/** One bill by id, kept for the run until a reversal or a retry invalidates it. */
+/** One bill by id, kept until a sign-out, a reversal or a retry drops it. */
 export const billDetailProvider = futureProviderFamily<string, SupplierBill>(
   (ref, id) => ref.watch(purchasesRepositoryProvider).fetchBill(id),
-  { name: 'billDetailProvider' },
+  { name: 'billDetailProvider', resets: { signOut: 250 } },
 );

@@ -28,10 +28,10 @@ export const noUpdateOrdersMessage = 'You do not have permission to update purch
 export const noCancelOrdersMessage = 'You do not have permission to cancel purchase orders.';
 export const noUploadInvoicesMessage = 'You do not have permission to upload supplier invoices.';
 
-/** One purchase order by id, kept for the run; loaded again only when something invalidates it. */
+/** One purchase order by id, kept until a sign-out; loaded again only when something invalidates it. */
 export const orderDetailProvider = futureProviderFamily(
   (ref, id: string) => ref.watch(purchasesRepositoryProvider).fetchOrder(id),
-  { name: 'orderDetailProvider' },
+  { name: 'orderDetailProvider', resets: { signOut: 200 } },
 );
 
 function statsOf(total: number, orders: readonly PurchaseOrder[]): OrdersStats {
@@ -203,7 +203,8 @@ export class OrdersController extends Notifier<OrdersPageState> {
   }
 }
 
-/** Kept for the run: neither sign-out nor a business switch resets it; a replay that synced something does. */
+/** Kept until a sign-out or a replay that synced something; a business switch keeps it. */
 export const ordersControllerProvider = notifierProvider(() => new OrdersController(), {
   name: 'ordersControllerProvider',
+  resets: { signOut: 190 },
 });

@@ -202,6 +202,7 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
 
 export const paymentsControllerProvider = notifierProvider(() => new PaymentsController(), {
   name: 'paymentsControllerProvider',
+  resets: { signOut: 270 },
 });
 
 /**

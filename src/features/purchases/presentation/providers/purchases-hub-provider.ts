@@ -182,4 +182,5 @@ export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
 
 export const purchasesHubProvider = notifierProvider(() => new PurchasesHubNotifier(), {
   name: 'purchasesHubProvider',
+  resets: { signOut: 180 },
 });

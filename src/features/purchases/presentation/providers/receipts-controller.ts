@@ -208,9 +208,10 @@ export class ReceiptsController extends Notifier<ReceiptsPageState> {
   }
 }
 
-/** Lives for the run: neither sign-out nor a business switch resets it. */
+/** Kept until a sign-out; a business switch keeps it. */
 export const receiptsControllerProvider = notifierProvider(() => new ReceiptsController(), {
   name: 'receiptsControllerProvider',
+  resets: { signOut: 220 },
 });
 
 // ---- the receipt form's reference data -----------------------------------------------------------
@@ -260,12 +261,13 @@ async function loadReceiptFormSupport(ref: Ref, mode: ReceiptMode): Promise<Rece
 }
 
 /**
- * The form's suppliers, products and orders, one member per mode, kept for the run. A failed load is
+ * The form's suppliers, products and orders, one member per mode, kept until a sign-out. A failed load is
  * not kept (the form drops it); a receipt created and a replay that synced something drop both
  * members, and so should every other write of the app that changes what they hold.
  */
 export const receiptFormSupportProvider = futureProviderFamily(loadReceiptFormSupport, {
   name: 'receiptFormSupportProvider',
+  resets: { signOut: 230 },
 });
 
 /** Makes the next receipt form of either mode read its suppliers, products and orders again. */

@@ -252,4 +252,5 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
 
 export const suppliersControllerProvider = notifierProvider(() => new SuppliersController(), {
   name: 'suppliersControllerProvider',
+  resets: { signOut: 290 },
 });

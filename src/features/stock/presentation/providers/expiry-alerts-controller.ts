@@ -98,9 +98,10 @@ export class ExpiryAlertsController extends OnlineStockController<
 }
 
 /**
- * The expiry alerts screen's state, kept for the run: neither a sign-out nor a business switch resets
- * it (the next load replaces what it shows).
+ * The expiry alerts screen's state, kept until a sign-out; a business switch keeps it (the next load
+ * replaces what it shows).
  */
 export const expiryAlertsControllerProvider = notifierProvider(() => new ExpiryAlertsController(), {
   name: 'expiryAlertsControllerProvider',
+  resets: { signOut: 340 },
 });

@@ -75,6 +75,30 @@ describe('permissions', () => {
     expect(state()).toMatchObject({ permissionsLoaded: true, ...flags });
   });
 
+  it("a sign-out drops the user's flags, so the next user's are read; a business switch keeps them", async () => {
+    let held = ['stock.view', 'stock.update', 'stock.delete', 'stock.adjust'];
+    const { container, controller, state } = stockContainer(repository, new ScriptedStockQueue(), () =>
+      Promise.resolve(new Set(held)),
+    );
+    await controller().refresh();
+    expect(state()).toMatchObject({ permissionsLoaded: true, canDelete: true, canUpdate: true });
+
+    container.reset('businessSwitch');
+    expect(state()).toMatchObject({ permissionsLoaded: true, canDelete: true });
+
+    container.reset('signOut');
+    expect(state()).toMatchObject({ permissionsLoaded: false, canDelete: false, canAdjust: false });
+    held = ['inventory.view', 'inventory.adjust'];
+    await controller().refresh();
+    expect(state()).toMatchObject({
+      permissionsLoaded: true,
+      canView: true,
+      canAdjust: true,
+      canDelete: false,
+      canUpdate: false,
+    });
+  });
+
   it('a failed permission load fails the load before anything is sent, the flags as they were', async () => {
     const { controller, state } = stockContainer(repository, new ScriptedStockQueue(), () =>
       Promise.reject(new Error('me failed')),

@@ -284,9 +284,11 @@ export class StockController extends Notifier<StockPageState> {
 }
 
 /**
- * The stock list's state, kept for the run: neither a sign-out nor a business switch resets it (the
- * next load replaces what it shows); the editors invalidate it after a save.
+ * The stock list's state, kept for the run until a sign-out, so the next user reads the permissions
+ * afresh; a business switch keeps it (the next load replaces what it shows). The editors invalidate
+ * it after a save.
  */
 export const stockControllerProvider = notifierProvider(() => new StockController(), {
   name: 'stockControllerProvider',
+  resets: { signOut: 300 },
 });

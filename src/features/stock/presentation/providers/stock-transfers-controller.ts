@@ -90,9 +90,10 @@ export class StockTransfersController extends OnlineStockController<
 }
 
 /**
- * The transfers tab's state, kept for the run: neither a sign-out nor a business switch resets it
- * (the next load replaces what it shows).
+ * The transfers tab's state, kept for the run until a sign-out; a business switch keeps it (the next
+ * load replaces what it shows).
  */
 export const stockTransfersControllerProvider = notifierProvider(() => new StockTransfersController(), {
   name: 'stockTransfersControllerProvider',
+  resets: { signOut: 330 },
 });

@@ -58,7 +58,7 @@ export class OrdersController extends Notifier<OrdersPageState> {
   );
 
   build(): OrdersPageState {
-    return { ...OrdersPageState.initial };
+    return OrdersPageState.initial();
   }
 
   private get repository(): PurchasesRepository {
@@ -66,7 +66,7 @@ export class OrdersController extends Notifier<OrdersPageState> {
   }
 
   private update(changes: OrdersPageStateChanges): void {
-    if (this.mounted) this.state = OrdersPageState.copyWith(this.state, changes);
+    if (this.mounted) this.state = this.state.copyWith(changes);
   }
 
   async load(): Promise<void> {
@@ -84,6 +84,7 @@ export class OrdersController extends Notifier<OrdersPageState> {
       ...purchasesListGrants(permissions),
       canUpdate: satisfiesPermission(permissions, 'purchases.update'),
       canDelete: satisfiesPermission(permissions, 'purchases.delete'),
+      clearError: true,
     });
   }
 
@@ -112,24 +113,24 @@ export class OrdersController extends Notifier<OrdersPageState> {
     if (!this.state.canView) return;
     try {
       const reply = await this.repository.fetchOrders(1, ordersStatsSample);
-      this.update({ stats: statsOf(reply.totalCount, reply.orders) });
+      this.update({ stats: statsOf(reply.totalCount, reply.orders), clearError: true });
     } catch {
       // the figures stay as they were
     }
   }
 
   setPage(page: number): void {
-    this.update({ currentPage: page });
+    this.update({ currentPage: page, clearError: true });
     void this.fetchOrders();
   }
 
   setStatusFilter(filter: string): void {
-    this.update({ statusFilter: filter, currentPage: 1 });
+    this.update({ statusFilter: filter, currentPage: 1, clearError: true });
     void this.fetchOrders();
   }
 
   setSearch(text: string): void {
-    this.update({ searchQuery: text, currentPage: 1 });
+    this.update({ searchQuery: text, currentPage: 1, clearError: true });
     void this.fetchOrders();
   }
 
@@ -199,6 +200,7 @@ export class OrdersController extends Notifier<OrdersPageState> {
                 stats.awaitingReceipt + (awaitingReceiptStatuses.includes(order.status) ? 1 : 0),
               openAmount: stats.openAmount + order.totalAmount,
             },
+      clearError: true,
     });
   }
 }

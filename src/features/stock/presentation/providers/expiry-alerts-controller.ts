@@ -57,7 +57,7 @@ export class ExpiryAlertsController extends OnlineStockController<
   /** The same filter again changes nothing; no request is made either way. */
   setStatusFilter(statusFilter: string): void {
     if (statusFilter === this.state.statusFilter) return;
-    this.update({ statusFilter });
+    this.update({ statusFilter, clearError: true });
   }
 
   /** A new batch of the alert's product that names the alerted batch as its prior one. */

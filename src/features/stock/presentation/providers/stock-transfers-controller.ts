@@ -43,7 +43,7 @@ export class StockTransfersController extends OnlineStockController<
   /** The same filter again does nothing. */
   async setStatusFilter(statusFilter: string): Promise<void> {
     if (statusFilter === this.state.statusFilter) return;
-    this.update({ statusFilter });
+    this.update({ statusFilter, clearError: true });
     await this.refresh();
   }
 

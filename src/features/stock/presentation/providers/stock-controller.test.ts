@@ -156,6 +156,24 @@ describe('refresh', () => {
     expect(state().products.map((p) => p.id)).toEqual(['a', 'b']);
   });
 
+  it.each<[string, Record<string, unknown>[], (sent: { productId: string }) => Promise<void>]>([
+    ['sent everything', [movement('p-1'), movement('p-2')], () => Promise.resolve()],
+    [
+      'sent one of two',
+      [movement('p-1'), movement('p-2')],
+      ({ productId }) => (productId === 'p-2' ? Promise.reject(new Error('refused')) : Promise.resolve()),
+    ],
+    ['sent nothing', [movement('p-1')], () => Promise.reject(new Error('refused'))],
+    ['had nothing to send', [], () => Promise.resolve()],
+  ])('loads the page and the figures once after a replay that %s', async (_name, payloads, post) => {
+    const queue = new ScriptedStockQueue(payloads);
+    repository.postTransaction.mockImplementation(post);
+    const { controller } = await loaded(queue);
+    await controller().refresh();
+    expect(repository.fetchProducts).toHaveBeenCalledTimes(1);
+    expect(repository.fetchStatistics).toHaveBeenCalledTimes(1);
+  });
+
   it('before any load reads the permissions once, then loads the page and the figures', async () => {
     let reads = 0;
     const { controller, state } = stockContainer(repository, new ScriptedStockQueue(), () => {

@@ -97,14 +97,16 @@ export class StockController extends Notifier<StockPageState> {
   }
 
   /**
-   * The pending count, the replay, then the page and the figures together. A refresh that comes before
-   * any load (another stock screen opened first) reads the permissions first, as `load` does, so the
-   * page is not refused for want of them.
+   * The pending count, the replay, then the page and the figures together, once: a replay that sent
+   * something has loaded them already. A refresh that comes before any load (another stock screen
+   * opened first) reads the permissions first, as `load` does, so the page is not refused for want of
+   * them.
    */
   async refresh(): Promise<void> {
     if (!this.state.permissionsLoaded) await this.loadPermissions();
     await this.refreshPendingMovementCount();
-    await this.syncPendingMovements();
+    const replayed = await this.syncPendingMovements();
+    if (replayed.synced > 0) return;
     await Promise.all([this.fetchProducts(), this.fetchStatistics()]);
   }
 

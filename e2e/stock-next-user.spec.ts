@@ -22,8 +22,13 @@ test("the next user in the same run sees a product's details with their own perm
   await drawer(page).getByRole('button', { name: 'Log out' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
+  const firstList = page.waitForRequest(
+    (request) => request.method() === 'GET' && new URL(request.url()).pathname === '/api/stock',
+  );
   await signInOnScreen(page, 'stockview@demo.test');
   await expect(page).toHaveURL(/\/stock$/);
+  // the owner's search went with the owner's list
+  expect(new URL((await firstList).url()).searchParams.get('search')).toBeNull();
   await openProduct(page, product);
   for (const name of ['Stock In', 'Stock Out', 'Adjust']) {
     await expect(page.getByRole('button', { name, exact: true })).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
+import { openProduct } from './stock-steps';
 
 /** Signs in, waits for the landing screen, then opens the stock hub. */
 async function openHub(page: Page, email: string): Promise<void> {
@@ -21,14 +22,6 @@ async function menuItems(page: Page): Promise<string[]> {
   const items = await page.getByRole('menuitem').allTextContents();
   await page.keyboard.press('Escape');
   return items;
-}
-
-async function openProduct(page: Page, name: string): Promise<void> {
-  const search = page.getByRole('textbox', { name: 'Search products' });
-  await search.fill(name);
-  await search.press('Enter');
-  await page.getByText(name, { exact: true }).click();
-  await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
 test.describe('who may do what', () => {

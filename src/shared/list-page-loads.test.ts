@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { withChangesClearingError } from '../core/utils/state-changes';
+import { withChanges } from '../core/utils/state-changes';
 import { deferred, settle } from '../testing/deferred';
 import { ListPageLoads, type ListPageLoad } from './list-page-loads';
 
@@ -11,13 +11,13 @@ interface Fields {
   readonly canView: boolean;
 }
 
-function list(canView = true) {
-  let state: Fields = { rows: ['kept'], totalCount: 1, isLoading: false, error: null, canView };
+function list(canView = true, error: string | null = null) {
+  let state: Fields = { rows: ['kept'], totalCount: 1, isLoading: false, error, canView };
   const seen: Fields[] = [];
   const loads = new ListPageLoads<Fields>(
     () => state,
     (changes) => {
-      state = withChangesClearingError(state, changes);
+      state = withChanges(state, changes);
       seen.push(state);
     },
     (error) => `Failed: ${String(error)}`,
@@ -80,6 +80,16 @@ describe('ListPageLoads', () => {
     else first.reject(new Error('old'));
     await Promise.all(loading);
     expect(state()).toMatchObject({ rows: ['new'], isLoading: false, error: null });
+  });
+
+  it("a load clears the last failure's text as it starts, and a reply leaves it cleared", async () => {
+    const { loads, page, state, seen } = list(true, 'Failed: earlier');
+    await loads.load(page(() => Promise.resolve(['a'])));
+    expect(seen.map((fields) => [fields.isLoading, fields.error])).toEqual([
+      [true, null],
+      [false, null],
+    ]);
+    expect(state()).toMatchObject({ rows: ['a'], error: null });
   });
 
   it('a refusal after a load started keeps that load from applying', async () => {

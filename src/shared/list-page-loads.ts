@@ -1,5 +1,5 @@
 import { NetworkErrorMapper } from '../core/network/network-error-mapper';
-import type { StateChanges } from '../core/utils/state-changes';
+import type { ErrorStateChanges, StateChanges } from '../core/utils/state-changes';
 
 /** The fields of a paged list's state that its page loads read and write. */
 export interface ListPageFields {
@@ -44,8 +44,8 @@ export interface ListPageLoad<F, R> {
 }
 
 /**
- * The page loads of one list. A load shows loading, then the reply, or the failure's text with the
- * rows kept; without the view it shows the refusal at once. Of overlapping loads only the one
+ * The page loads of one list. A load clears the error and shows loading, then the reply, or the
+ * failure's text with the rows kept; without the view it shows the refusal at once. Of overlapping loads only the one
  * started last applies; a refusal counts as one. Loads never fail. A failure's text is the network
  * error mapper's sentence unless the list names another reading.
  */
@@ -54,7 +54,7 @@ export class ListPageLoads<F extends ListPageFields> {
 
   constructor(
     private readonly state: () => F,
-    private readonly update: (changes: StateChanges<F>) => void,
+    private readonly update: (changes: ErrorStateChanges<F>) => void,
     private readonly failureText: (error: unknown) => string = (error) =>
       NetworkErrorMapper.toUserMessage(error),
   ) {}
@@ -65,11 +65,11 @@ export class ListPageLoads<F extends ListPageFields> {
       this.update({ ...page.refused, isLoading: false });
       return;
     }
-    this.update({ isLoading: true } as StateChanges<F>);
+    this.update({ isLoading: true, clearError: true } as ErrorStateChanges<F>);
     try {
       const reply = await page.fetch();
       if (request !== this.latest) return;
-      this.update({ ...page.loaded(reply), isLoading: false });
+      this.update({ ...page.loaded(reply), isLoading: false, clearError: true });
     } catch (error) {
       if (request !== this.latest) return;
       this.update({ isLoading: false, error: this.failureText(error) } as StateChanges<F>);

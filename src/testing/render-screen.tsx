@@ -20,6 +20,11 @@ export interface ScreenOptions {
    * in-memory preferences and secure store.
    */
   overrides?: Overrides;
+  /**
+   * A container the test has built itself (a feature's test kit), used instead of a fresh app
+   * container; it then carries its own overrides, so `overrides` may not be given with it.
+   */
+  container?: ProviderContainer;
   /** Where the memory router starts. Default "/". */
   initialPath?: string;
   /**
@@ -44,16 +49,21 @@ export const instantTheme = createTheme(AppTheme.lightTheme, {
 
 /**
  * Renders `screen` (an element, or a route table of its own) in a memory router inside a fresh app
- * container and the theme. Returns the container, the router, a user-event session, the render
- * result and the router's current path.
+ * container (or the one given) and the theme. Returns the container, the router, a user-event
+ * session, the render result and the router's current path.
  */
 export function renderScreen(screen: ReactElement | RouteObject[], options: ScreenOptions = {}) {
   const { initialPath = '/', routes = [], theme = instantTheme } = options;
-  const container = createAppContainer([
-    preferencesProvider.overrideWithValue(new InMemoryPreferencesStore()),
-    secureStorageProvider.overrideWithValue(new InMemorySecureStore()),
-    ...(options.overrides ?? []),
-  ]);
+  if (options.container && options.overrides) {
+    throw new Error('renderScreen: a container of the test carries its own overrides');
+  }
+  const container =
+    options.container ??
+    createAppContainer([
+      preferencesProvider.overrideWithValue(new InMemoryPreferencesStore()),
+      secureStorageProvider.overrideWithValue(new InMemorySecureStore()),
+      ...(options.overrides ?? []),
+    ]);
   options.prepare?.(container);
   const screenRoutes: RouteObject[] = Array.isArray(screen)
     ? screen

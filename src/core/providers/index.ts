@@ -14,11 +14,13 @@ export {
   notifierProviderFamily,
   provider,
   providerFamily,
+  definedProviders,
   resetTargets,
 } from './provider-container';
 export type {
   AnyFamily,
   AnyProvider,
+  DefinedProvider,
   ListenOptions,
   Listenable,
   Listener,

@@ -7,6 +7,7 @@ import {
   notifierProviderFamily,
   provider,
   providerFamily,
+  definedProviders,
   resetTargets,
   type Ref,
 } from './provider-container';
@@ -448,6 +449,23 @@ describe('declared resets', () => {
     expect(events.filter((event) => event.startsWith('build')).sort()).toEqual(
       ['build first', 'build late', 'build member a', 'build member b', 'build tie'].sort(),
     );
+  });
+
+  it('records every definition with its decision, a family once and not its members', () => {
+    const container = new ProviderContainer();
+    container.read(family.get('c'));
+    const mine = definedProviders().filter((defined) =>
+      [late, first, tie, switchOnly, neither, family].includes(defined.target as never),
+    );
+    expect(mine.map((defined) => [defined.target.toString(), defined.resets])).toEqual([
+      ['late', { signOut: 30 }],
+      ['first', { signOut: 10, businessSwitch: 20 }],
+      ['tie', { signOut: 30 }],
+      ['switchOnly', { businessSwitch: 10 }],
+      ['neither', undefined],
+      ['family', { signOut: 20 }],
+    ]);
+    expect(definedProviders().some((defined) => defined.target === family.get('c'))).toBe(false);
   });
 
   it('builds nothing that was never built, and drops what nothing watches', () => {

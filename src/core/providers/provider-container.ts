@@ -43,6 +43,32 @@ interface ResetMember {
  */
 const resetMembers: ResetMember[] = [];
 
+/** A provider or family as it was defined: with the resets it declared, if any. */
+export interface DefinedProvider {
+  readonly target: AnyProvider | AnyFamily;
+  readonly resets: ResetRanks | undefined;
+}
+
+/**
+ * Every provider and family defined so far, in the order their modules were loaded (the members of a
+ * family are not listed: their family stands for them). Lets a test ask what each one decided about
+ * the resets.
+ */
+const definedMembers: DefinedProvider[] = [];
+
+/** While above 0, a family is making one of its members: that member is no definition of its own. */
+let makingFamilyMember = 0;
+
+function recordDefinition(target: AnyProvider | AnyFamily, resets: ResetRanks | undefined): void {
+  definedMembers.push({ target, resets });
+  if (resets) resetMembers.push({ target, ranks: resets });
+}
+
+/** Every provider and family defined by the modules loaded so far, each with its declared resets. */
+export function definedProviders(): readonly DefinedProvider[] {
+  return [...definedMembers];
+}
+
 /** What `reset` invalidates, in the order it does it: by rank, then in the order of declaration. */
 export function resetTargets(reset: ResetName): (AnyProvider | AnyFamily)[] {
   return resetMembers
@@ -110,7 +136,7 @@ abstract class ProviderBase<S, F> implements Listenable<S> {
     this.autoDispose = options.autoDispose ?? false;
     this.name = options.name;
     this.retry = options.retry;
-    if (options.resets) resetMembers.push({ target: this, ranks: options.resets });
+    if (makingFamilyMember === 0) recordDefinition(this, options.resets);
   }
 
   get provider(): AnyProvider {
@@ -249,15 +275,22 @@ export class Family<K, P extends AnyProvider> {
     private readonly make: (key: K) => P,
     private readonly keyOf: (key: K) => string = defaultKeyOf,
     resets?: ResetRanks,
+    /** Shown in error messages and test names. */
+    readonly name?: string,
   ) {
-    if (resets) resetMembers.push({ target: this as AnyFamily, ranks: resets });
+    recordDefinition(this as AnyFamily, resets);
   }
 
   get(key: K): P {
     const id = this.keyOf(key);
     let member = this.members.get(id);
     if (!member) {
-      member = this.make(key);
+      makingFamilyMember++;
+      try {
+        member = this.make(key);
+      } finally {
+        makingFamilyMember--;
+      }
       member.familyOf = this as AnyFamily;
       member.familyKey = key;
       this.members.set(id, member);
@@ -268,6 +301,10 @@ export class Family<K, P extends AnyProvider> {
   /** @internal */
   existing(): Iterable<P> {
     return this.members.values();
+  }
+
+  toString(): string {
+    return this.name ?? 'family';
   }
 
   /** Replaces the builder of every member: `factory(key)` gives the member's factory. */
@@ -628,7 +665,12 @@ export function providerFamily<K, T>(
   options?: ProviderOptions,
 ): Family<K, Provider<T>> {
   const { resets, ...member } = options ?? {};
-  return new Family((key: K) => new Provider<T>((ref) => build(ref, key), member), undefined, resets);
+  return new Family(
+    (key: K) => new Provider<T>((ref) => build(ref, key), member),
+    undefined,
+    resets,
+    member.name,
+  );
 }
 
 export function notifierProviderFamily<K, N extends Notifier<S>, S = N extends Notifier<infer X> ? X : never>(
@@ -636,7 +678,12 @@ export function notifierProviderFamily<K, N extends Notifier<S>, S = N extends N
   options?: ProviderOptions,
 ): Family<K, NotifierProvider<N, S>> {
   const { resets, ...member } = options ?? {};
-  return new Family((key: K) => new NotifierProvider<N, S>(() => create(key), member), undefined, resets);
+  return new Family(
+    (key: K) => new NotifierProvider<N, S>(() => create(key), member),
+    undefined,
+    resets,
+    member.name,
+  );
 }
 
 export function futureProviderFamily<K, T>(
@@ -644,5 +691,10 @@ export function futureProviderFamily<K, T>(
   options?: ProviderOptions,
 ): Family<K, FutureProvider<T>> {
   const { resets, ...member } = options ?? {};
-  return new Family((key: K) => new FutureProvider<T>((ref) => build(ref, key), member), undefined, resets);
+  return new Family(
+    (key: K) => new FutureProvider<T>((ref) => build(ref, key), member),
+    undefined,
+    resets,
+    member.name,
+  );
 }

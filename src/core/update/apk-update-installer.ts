@@ -161,7 +161,7 @@ export class ApkUpdateInstaller extends Notifier<ApkDownloadUiState> {
       const file = await files.write(apkFileName, bytes, apkMimeType);
       if (!live()) return;
       this.emit('download_completed', request, { bytesReceived: bytes.length, bytesTotal: bytes.length });
-      this.state = Object.freeze({ phase: 'openingInstaller', progress: 1, error: this.state.error });
+      this.state = ApkDownloadUiState.copyWith(this.state, { phase: 'openingInstaller', progress: 1 });
       handedOver = true;
       const outcome = await this.ref.read(fileOpenerProvider).open(file);
       if (!live()) return;

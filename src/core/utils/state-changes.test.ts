@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withChanges, withChangesClearingError } from './state-changes';
+import { withChanges, type ErrorStateChanges } from './state-changes';
 
 interface Fields {
   readonly count: number;
@@ -9,45 +9,34 @@ interface Fields {
 const state: Fields = { count: 1, label: 'a', error: 'failed' };
 
 describe('state changes', () => {
-  it.each<{ name: string; changes: Partial<Fields>; kept: Fields; cleared: Fields }>([
-    {
-      name: 'no change',
-      changes: {},
-      kept: state,
-      cleared: { ...state, error: null },
-    },
+  it.each<{ name: string; changes: ErrorStateChanges<Fields>; after: Fields }>([
+    { name: 'no change keeps every field, the error too', changes: {}, after: state },
     {
       name: 'a field given as undefined keeps its value',
-      changes: { count: undefined, label: undefined },
-      kept: state,
-      cleared: { ...state, error: null },
+      changes: { count: undefined, label: undefined, error: undefined },
+      after: state,
     },
     {
-      name: 'a given null and 0 are values',
+      name: 'a change of other fields keeps the error',
       changes: { count: 0, label: null },
-      kept: { count: 0, label: null, error: 'failed' },
-      cleared: { count: 0, label: null, error: null },
+      after: { count: 0, label: null, error: 'failed' },
     },
+    { name: 'an error named replaces it', changes: { error: 'other' }, after: { ...state, error: 'other' } },
+    { name: 'the clearing flag clears it', changes: { clearError: true }, after: { ...state, error: null } },
     {
-      name: 'an error named',
-      changes: { error: 'other' },
-      kept: { ...state, error: 'other' },
-      cleared: { ...state, error: 'other' },
+      name: 'the clearing flag wins over an error given with it',
+      changes: { clearError: true, error: 'other', count: 2 },
+      after: { count: 2, label: 'a', error: null },
     },
-    {
-      name: 'the error given as null',
-      changes: { error: null },
-      kept: { ...state, error: null },
-      cleared: { ...state, error: null },
-    },
-  ])('$name', ({ changes, kept, cleared }) => {
-    expect(withChanges(state, changes)).toEqual(kept);
-    expect(withChangesClearingError(state, changes)).toEqual(cleared);
+    { name: 'the flag given as false clears nothing', changes: { clearError: false }, after: state },
+  ])('$name', ({ changes, after }) => {
+    expect(withChanges(state, changes)).toEqual(after);
   });
 
-  it('leaves the state it copies alone', () => {
+  it('leaves the state it copies alone and adds no flag to the copy', () => {
     const frozen = Object.freeze({ ...state });
-    withChangesClearingError(frozen, { count: 5 });
+    const next = withChanges(frozen, { count: 5, clearError: true });
     expect(frozen).toEqual(state);
+    expect(Object.keys(next).sort()).toEqual(['count', 'error', 'label']);
   });
 });

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProviderContainer, ProviderScope } from '../../../core/providers';
+import { ProviderContainer } from '../../../core/providers';
+import { renderScreen } from '../../../testing/render-screen';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { audioOutputProvider } from '../../../platform/audio-player';
 import { cameraScannerProvider } from '../../../platform/camera-scanner';
@@ -33,14 +33,11 @@ function renderScanner(onScan: (code: string) => Promise<string | null>, camera 
   });
   const navigator: PosNavigator = { openCartSheet: vi.fn(), pushReceipt: vi.fn(), popToRoot: vi.fn() };
   const onClose = vi.fn();
-  const view = render(
-    <ProviderScope container={container}>
-      <ThemeProvider theme={AppTheme.darkTheme}>
-        <PosNavigatorContext.Provider value={navigator}>
-          <BarcodeScannerScreen onScan={onScan} onClose={onClose} />
-        </PosNavigatorContext.Provider>
-      </ThemeProvider>
-    </ProviderScope>,
+  const { view } = renderScreen(
+    <PosNavigatorContext.Provider value={navigator}>
+      <BarcodeScannerScreen onScan={onScan} onClose={onClose} />
+    </PosNavigatorContext.Provider>,
+    { container, theme: AppTheme.darkTheme },
   );
   return { camera, toasts, navigator, onClose, view, container };
 }
@@ -96,14 +93,13 @@ describe('BarcodeScannerScreen', () => {
     const camera = new FakeCameraScanner();
     camera.startFailure = new Error('Permission denied');
     const container = new ProviderContainer({ overrides: [cameraScannerProvider.overrideWithValue(camera)] });
-    render(
-      <ProviderScope container={container}>
-        <PosNavigatorContext.Provider
-          value={{ openCartSheet: vi.fn(), pushReceipt: vi.fn(), popToRoot: vi.fn() }}
-        >
-          <BarcodeScannerScreen onScan={() => Promise.resolve(null)} onClose={vi.fn()} />
-        </PosNavigatorContext.Provider>
-      </ProviderScope>,
+    renderScreen(
+      <PosNavigatorContext.Provider
+        value={{ openCartSheet: vi.fn(), pushReceipt: vi.fn(), popToRoot: vi.fn() }}
+      >
+        <BarcodeScannerScreen onScan={() => Promise.resolve(null)} onClose={vi.fn()} />
+      </PosNavigatorContext.Provider>,
+      { container },
     );
     expect(await screen.findByRole('alert')).toHaveTextContent('Camera unavailablePermission denied');
   });

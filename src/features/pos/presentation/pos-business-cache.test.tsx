@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderScope } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { InMemoryTempFiles } from '../../../testing/platform/in-memory-temp-files';
+import { renderScreen } from '../../../testing/render-screen';
 import { FakeAuthController, FakeTenantNotifier } from '../../../testing/session-doubles';
 import { authStateProvider } from '../../auth';
 import { TenantState, currentBusinessIdProvider, tenantProvider } from '../../tenant';
@@ -83,16 +81,11 @@ describe('the device caches per business', () => {
 
     /** Opens "/pos" afresh, as a new visit does, and gives what the product area says. */
     async function openTill(): Promise<string> {
-      const router = createMemoryRouter([{ path: '*', element: <PosScreen /> }], {
-        initialEntries: ['/pos'],
+      const { view } = renderScreen(<PosScreen />, {
+        container: rig.container,
+        initialPath: '/pos',
+        theme: AppTheme.lightTheme,
       });
-      const view = render(
-        <ProviderScope container={rig.container}>
-          <ThemeProvider theme={AppTheme.lightTheme}>
-            <RouterProvider router={router} />
-          </ThemeProvider>
-        </ProviderScope>,
-      );
       for (let i = 0; i < 10; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       const tiles = screen.queryAllByTestId('product-tile').map((tile) => within(tile).getAllByText(/./)[0]);
       const said = tiles.length > 0 ? tiles.map((name) => name.textContent).join(', ') : null;

@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioOutputProvider } from '../../../platform/audio-player';
 import { cameraScannerProvider } from '../../../platform/camera-scanner';
 import { hapticsProvider } from '../../../platform/haptics';
 import { toastsProvider } from '../../../platform/toasts';
 import { vibrationProvider } from '../../../platform/vibration';
-import { ProviderScope } from '../../../core/providers';
 import { setFieldText } from '../../../testing/field-entry';
-import { instantTheme } from '../../../testing/render-screen';
+import { renderScreen } from '../../../testing/render-screen';
 import { FakeAuthController, FakeTenantNotifier } from '../../../testing/session-doubles';
 import { authStateProvider } from '../../auth';
 import { TenantState, tenantProvider } from '../../tenant';
@@ -111,16 +108,9 @@ async function renderPos(
     ],
   });
   await prepare?.(rig);
-  const router = createMemoryRouter([{ path: '*', element: <PosScreen /> }], { initialEntries: ['/pos'] });
-  render(
-    <ProviderScope container={rig.container}>
-      <ThemeProvider theme={instantTheme}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </ProviderScope>,
-  );
+  const { user } = renderScreen(<PosScreen />, { container: rig.container, initialPath: '/pos' });
   await settle();
-  return { rig, user: userEvent.setup(), pos: () => rig.container.read(posProvider.notifier) };
+  return { rig, user, pos: () => rig.container.read(posProvider.notifier) };
 }
 
 /** Lets the load and the reloads it starts run to their end. */

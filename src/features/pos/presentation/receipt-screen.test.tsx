@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../../../core/config/app-config';
-import { ProviderScope } from '../../../core/providers';
 import { shareSheetProvider } from '../../../platform/share-sheet';
 import { systemPrintProvider } from '../../../platform/system-print';
 import type { TempFile } from '../../../platform/temp-files';
@@ -23,7 +21,7 @@ import { answer, seen, setUpRepository, startMswServer } from '../data/pos-repos
 import type { JsonRow } from '../../../core/utils/json';
 import { disposingPosRigs, type FakePosRepository } from './providers/pos-provider.test-kit';
 import { ReceiptScreen } from './receipt-screen';
-import { instantTheme } from '../../../testing/render-screen';
+import { renderScreen } from '../../../testing/render-screen';
 import { InMemoryShareSheet, InMemorySystemPrint, InMemoryThermalPrinter } from '../../../testing/platform';
 
 // The PDF view itself is tested with the shared documents; here only what it is given counts.
@@ -142,13 +140,7 @@ function setUp({ receipt, prepare, keptWidthMm, loadedWidthMm = 90 }: Setup) {
   const receipts = new Receipts(rig.repository);
   prepare?.(receipts);
   const onClose = vi.fn();
-  render(
-    <ProviderScope container={rig.container}>
-      <ThemeProvider theme={instantTheme}>
-        <ReceiptScreen saleResponse={receipt} onClose={onClose} />
-      </ThemeProvider>
-    </ProviderScope>,
-  );
+  renderScreen(<ReceiptScreen saleResponse={receipt} onClose={onClose} />, { container: rig.container });
   return {
     rig,
     receipts,
@@ -321,10 +313,9 @@ describe('the page address', () => {
       ],
     });
     rig.container.listen(accountProvider, () => undefined);
-    render(
-      <ProviderScope container={rig.container}>
-        <ReceiptScreen saleResponse={{ id: saleId, sale: { id: saleId } }} onClose={() => undefined} />
-      </ProviderScope>,
+    renderScreen(
+      <ReceiptScreen saleResponse={{ id: saleId, sale: { id: saleId } }} onClose={() => undefined} />,
+      { container: rig.container },
     );
     await screen.findByTestId('receipt-web-view');
     const page = seen.find((request) => request.path.endsWith('/receipt'));

@@ -13,7 +13,7 @@ import { billFormSupplierLimit } from './providers/bill-form-support-provider';
 import { billsControllerProvider, billsViewRefusal } from './providers/bills-controller';
 import type { BillsStats } from './providers/bills-page-state';
 import { BillTile, listMoney } from './widgets/bill-parts';
-import { PagedListScreen } from './widgets/paged-list-screen';
+import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
 import { SupplierFilterField, useFilterSuppliers } from './widgets/supplier-filter-field';
 
 const title = 'Supplier Bills';

@@ -14,7 +14,7 @@ import { PurchaseOrder } from '../domain/purchases-records';
 import { noViewOrdersMessage, ordersControllerProvider } from './providers/orders-controller';
 import type { OrdersStats } from './providers/orders-page-state';
 import { OrderTile } from './widgets/order-tile';
-import { PagedListScreen } from './widgets/paged-list-screen';
+import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
 
 const title = 'Purchase Orders';
 

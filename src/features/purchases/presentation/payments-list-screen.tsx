@@ -19,7 +19,7 @@ import { purchasesRepositoryProvider } from '../data/purchases-repository';
 import type { PurchaseSupplier, SupplierPayment } from '../domain/purchases-records';
 import { PAYMENT_FORM_LIST_LIMIT } from './providers/payment-form-support-provider';
 import { paymentsControllerProvider, viewPaymentsDenied } from './providers/payments-controller';
-import { PagedListScreen } from './widgets/paged-list-screen';
+import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
 import { SupplierFilterField } from './widgets/supplier-filter-field';
 import { twoLines } from '../../../shared/widgets/two-lines';
 const title = 'Supplier Payments';

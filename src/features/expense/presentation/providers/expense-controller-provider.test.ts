@@ -586,15 +586,18 @@ describe('the providers', () => {
     expect(container.read(expenseControllerProvider.notifier)).toBe(controller());
   });
 
-  it('holds a single expense per id for the run, across a sign-out, loaded once', async () => {
+  it('holds a single expense per id across a business switch, loaded again after an invalidation or a sign-out', async () => {
     repository.fetchExpenseById.mockImplementation((id: string) => Promise.resolve(expense(id)));
     const { container } = await loaded();
     expect((await container.read(expenseDetailsProvider.get('exp-7').future)).id).toBe('exp-7');
-    container.reset('signOut');
+    container.reset('businessSwitch');
     await container.read(expenseDetailsProvider.get('exp-7').future);
     expect(repository.fetchExpenseById).toHaveBeenCalledTimes(1);
     container.invalidate(expenseDetailsProvider.get('exp-7'));
     await container.read(expenseDetailsProvider.get('exp-7').future);
     expect(repository.fetchExpenseById).toHaveBeenCalledTimes(2);
+    container.reset('signOut');
+    await container.read(expenseDetailsProvider.get('exp-7').future);
+    expect(repository.fetchExpenseById).toHaveBeenCalledTimes(3);
   });
 });

@@ -52,7 +52,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
 
   build(): ExpensePageState {
     this.repositoryValue = this.ref.read(expenseRepositoryProvider);
-    return ExpensePageState.initial;
+    return ExpensePageState.initial();
   }
 
   private get repository(): ExpenseRepository {
@@ -61,7 +61,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
 
   /** Replaces the state while this controller lives; a controller dropped by a sign-out writes nothing. */
   private update(changes: ExpensePageStateChanges): void {
-    if (this.mounted) this.state = ExpensePageState.copyWith(this.state, changes);
+    if (this.mounted) this.state = this.state.copyWith(changes);
   }
 
   private gate(allowed: boolean): void {
@@ -101,17 +101,22 @@ export class ExpenseController extends Notifier<ExpensePageState> {
       canDeleteExpenses: can('expenses.delete'),
       canExportExpenses: can('expenses.export'),
       canApproveExpenses: can('expenses.approve'),
+      clearError: true,
     });
   }
 
   async loadCategories(): Promise<void> {
-    this.update({ isCategoriesLoading: true });
+    this.update({ isCategoriesLoading: true, clearError: true });
     try {
       const categories = await this.repository.fetchExpenseCategories();
-      this.update({ categories: uniqueById(categories, categoryId), isCategoriesLoading: false });
+      this.update({
+        categories: uniqueById(categories, categoryId),
+        isCategoriesLoading: false,
+        clearError: true,
+      });
     } catch (error) {
       debugLog(TAG, `Categories failed to load: ${technicalErrorText(error)}`);
-      this.update({ isCategoriesLoading: false });
+      this.update({ isCategoriesLoading: false, clearError: true });
     }
   }
 
@@ -134,10 +139,10 @@ export class ExpenseController extends Notifier<ExpensePageState> {
   ): Promise<void> {
     try {
       const rows = await load();
-      this.update({ [key]: rows });
+      this.update({ [key]: rows, clearError: true });
     } catch (error) {
       debugLog(TAG, `The ${key} failed to load: ${technicalErrorText(error)}`);
-      this.update({ [key]: [] });
+      this.update({ [key]: [], clearError: true });
     }
   }
 
@@ -151,10 +156,11 @@ export class ExpenseController extends Notifier<ExpensePageState> {
         taxTypes: uniqueById(taxTypes, taxTypeId),
         taxAccounts,
         defaultOutflowTaxTypeId: defaultOutflowTaxId(defaults),
+        clearError: true,
       });
     } catch (error) {
       debugLog(TAG, `Tax data failed to load: ${technicalErrorText(error)}`);
-      this.update({ taxTypes: [], taxAccounts: [] });
+      this.update({ taxTypes: [], taxAccounts: [], clearError: true });
     }
   }
 
@@ -164,7 +170,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
    */
   async fetchExpenses(): Promise<void> {
     const request = ++this.listRequest;
-    this.update({ isLoading: true });
+    this.update({ isLoading: true, clearError: true });
     const query = this.state;
     try {
       const page = query.showDeleted
@@ -183,6 +189,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
         totalPages: page.totalPages,
         totalCount: page.totalCount,
         isLoading: false,
+        clearError: true,
       });
     } catch (error) {
       if (request !== this.listRequest) return;
@@ -196,51 +203,51 @@ export class ExpenseController extends Notifier<ExpensePageState> {
    */
   async fetchStatistics(): Promise<void> {
     const request = ++this.statisticsRequest;
-    this.update({ isStatsLoading: true, error: this.state.error });
+    this.update({ isStatsLoading: true });
     try {
       const statistics = await this.repository.fetchStatistics(this.state.dateFrom, this.state.dateTo);
       if (request !== this.statisticsRequest) return;
-      this.update({ statistics, isStatsLoading: false, error: this.state.error });
+      this.update({ statistics, isStatsLoading: false });
     } catch (error) {
       debugLog(TAG, `Statistics failed to load: ${technicalErrorText(error)}`);
-      if (request === this.statisticsRequest) this.update({ isStatsLoading: false, error: this.state.error });
+      if (request === this.statisticsRequest) this.update({ isStatsLoading: false });
     }
   }
 
   // ---- filters, paging and selection -------------------------------------------------------------
 
   setSearchQuery(searchQuery: string): void {
-    this.update({ searchQuery, currentPage: 1 });
+    this.update({ searchQuery, currentPage: 1, clearError: true });
     void this.fetchExpenses();
   }
 
   setStatusFilter(statusFilter: string): void {
-    this.update({ statusFilter, currentPage: 1 });
+    this.update({ statusFilter, currentPage: 1, clearError: true });
     void this.fetchExpenses();
   }
 
   setCategoryFilter(categoryFilter: string): void {
-    this.update({ categoryFilter, currentPage: 1 });
+    this.update({ categoryFilter, currentPage: 1, clearError: true });
     void this.fetchExpenses();
   }
 
   setShowDeleted(showDeleted: boolean): void {
-    this.update({ showDeleted, currentPage: 1 });
+    this.update({ showDeleted, currentPage: 1, clearError: true });
     void this.fetchExpenses();
   }
 
   /** The only way to change the dates: both are set as given, and list and statistics reload. */
   setDateRange(dateFrom?: string | null, dateTo?: string | null): void {
     if (!this.mounted) return;
-    this.state = ExpensePageState.withDateRange(this.state, dateFrom ?? null, dateTo ?? null);
-    this.update({ currentPage: 1 });
+    this.state = this.state.withDateRange(dateFrom ?? null, dateTo ?? null);
+    this.update({ currentPage: 1, clearError: true });
     void this.fetchExpenses();
     void this.fetchStatistics();
   }
 
   /** Any page, unchecked. */
   setPage(currentPage: number): void {
-    this.update({ currentPage });
+    this.update({ currentPage, clearError: true });
     void this.fetchExpenses();
   }
 
@@ -250,16 +257,17 @@ export class ExpenseController extends Notifier<ExpensePageState> {
       selectedExpenseIds: selected.includes(id)
         ? selected.filter((other) => other !== id)
         : [...selected, id],
+      clearError: true,
     });
   }
 
   /** The ids of the page shown, in list order. */
   selectAllExpenses(): void {
-    this.update({ selectedExpenseIds: this.state.expenses.map((expense) => expense.id) });
+    this.update({ selectedExpenseIds: this.state.expenses.map((expense) => expense.id), clearError: true });
   }
 
   clearSelection(): void {
-    this.update({ selectedExpenseIds: [] });
+    this.update({ selectedExpenseIds: [], clearError: true });
   }
 
   // ---- changes -------------------------------------------------------------------------------------
@@ -267,7 +275,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
   /** The created expense; everything is reloaded after it. */
   async createExpense(request: CreateExpenseRequest, attachments: readonly File[] = []): Promise<Expense> {
     this.gate(this.state.canCreateExpenses);
-    this.update({ isLoading: true });
+    this.update({ isLoading: true, clearError: true });
     let expense: Expense;
     try {
       expense =
@@ -285,7 +293,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
   /** The updated expense; the list and the statistics are reloaded after it. */
   async updateExpense(id: string, request: UpdateExpenseRequest): Promise<Expense> {
     this.gate(this.state.canUpdateExpenses);
-    this.update({ isLoading: true });
+    this.update({ isLoading: true, clearError: true });
     let expense: Expense;
     try {
       expense = await this.repository.updateExpense(id, request);
@@ -335,7 +343,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
 
   /** After a reload: what the reload reported stays. */
   private clearSelectionKeepingError(): void {
-    this.update({ selectedExpenseIds: [], error: this.state.error });
+    this.update({ selectedExpenseIds: [] });
   }
 
   async addPartialPayment(request: AddPartialPaymentRequest): Promise<void> {
@@ -362,7 +370,10 @@ export class ExpenseController extends Notifier<ExpensePageState> {
     this.gate(this.state.canCreateExpenses);
     const category = await this.repository.createExpenseCategory(name, description);
     invalidateOrderFormSupport(this.ref);
-    this.update({ categories: uniqueById([...this.state.categories, category], categoryId) });
+    this.update({
+      categories: uniqueById([...this.state.categories, category], categoryId),
+      clearError: true,
+    });
     return category;
   }
 
@@ -372,7 +383,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
     const reply = await this.repository.createTaxType(accountId, taxName, taxRate);
     invalidateOrderFormSupport(this.ref);
     const taxType = isJsonObject(reply.taxType) ? reply.taxType : reply;
-    this.update({ taxTypes: uniqueById([...this.state.taxTypes, taxType], taxTypeId) });
+    this.update({ taxTypes: uniqueById([...this.state.taxTypes, taxType], taxTypeId), clearError: true });
     return taxType;
   }
 
@@ -383,6 +394,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
     const reply = await this.repository.uploadHistoricalExpenses(batchName, file);
     this.update({
       historicalUploadMessage: isSet(reply.message) ? textForm(reply.message) : 'Upload complete',
+      clearError: true,
     });
     await this.fetchExpenses();
     await this.fetchStatistics();
@@ -409,7 +421,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
   async loadCogsData(): Promise<void> {
     const cogsSummary = await this.repository.fetchCogsSummary();
     const cogsSettlements = await this.repository.fetchCogsSettlements();
-    this.update({ cogsSummary, cogsSettlements });
+    this.update({ cogsSummary, cogsSettlements, clearError: true });
   }
 
   async createCogsSettlement(body: JsonRecord): Promise<void> {
@@ -426,7 +438,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
   }
 
   async loadRecurringExpenses(): Promise<void> {
-    this.update({ recurringExpenses: await this.repository.fetchRecurringExpenses() });
+    this.update({ recurringExpenses: await this.repository.fetchRecurringExpenses(), clearError: true });
   }
 
   /** One recurring expense with its history; nothing is kept. */
@@ -459,8 +471,8 @@ export const expenseControllerProvider = notifierProvider(() => new ExpenseContr
   resets: { signOut: 110 },
 });
 
-/** Single expenses by id, each loaded once and kept (or its failure) for the run; screens invalidate them. */
+/** Single expenses by id, each loaded once and kept (or its failure) until a sign-out; screens invalidate them. */
 export const expenseDetailsProvider = futureProviderFamily(
   (ref, id: string) => ref.read(expenseRepositoryProvider).fetchExpenseById(id),
-  { name: 'expenseDetailsProvider' },
+  { name: 'expenseDetailsProvider', resets: { signOut: 170 } },
 );

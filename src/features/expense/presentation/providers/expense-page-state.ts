@@ -1,4 +1,5 @@
 import type { JsonRecord } from '../../../../core/utils/record-values';
+import { copiedFields, type KeepingChanges } from '../../../../shared/documents/list-state-copy';
 import type {
   BranchOption,
   Expense,
@@ -9,7 +10,7 @@ import type {
 } from '../../domain/expense-records';
 
 /** The one state of the expense screens: the list page, its filters, the editor's options and the tools. */
-export interface ExpensePageState {
+export interface ExpensePageStateFields {
   /** The page shown: active expenses, or deleted ones while `showDeleted` is set. */
   readonly expenses: readonly Expense[];
   readonly statistics: ExpenseStatistics | null;
@@ -61,14 +62,14 @@ export interface ExpensePageState {
 }
 
 /**
- * A copy's changes. A field left out (or undefined, or null) keeps its value, except `error`, which
- * every copy that names none clears. The dates are not among them: only `withDateRange` sets them.
+ * A copy's changes. A field left out (or undefined, or null) keeps its value, `error` too: `clearError`
+ * clears it. The dates are not among them: only `withDateRange` sets them.
  */
-export type ExpensePageStateChanges = {
-  readonly [K in Exclude<keyof ExpensePageState, 'dateFrom' | 'dateTo'>]?: ExpensePageState[K] | null;
+export type ExpensePageStateChanges = KeepingChanges<Omit<ExpensePageStateFields, 'dateFrom' | 'dateTo'>> & {
+  readonly clearError?: boolean;
 };
 
-const initial: ExpensePageState = Object.freeze({
+const initialFields: ExpensePageStateFields = {
   expenses: [],
   statistics: null,
   categories: [],
@@ -103,25 +104,38 @@ const initial: ExpensePageState = Object.freeze({
   taxTypes: [],
   taxAccounts: [],
   defaultOutflowTaxTypeId: null,
-});
+};
 
-const fieldNames = Object.keys(initial) as (keyof ExpensePageState)[];
+// Declaration merging gives the class its fields without repeating them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface ExpensePageState extends ExpensePageStateFields {}
 
-export const ExpensePageState = {
-  initial,
+/** The one state of the expense screens. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class ExpensePageState {
+  private constructor(fields: ExpensePageStateFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
 
-  copyWith(state: ExpensePageState, changes: ExpensePageStateChanges): ExpensePageState {
-    const next: Record<string, unknown> = {};
-    for (const name of fieldNames) {
-      const change = name === 'dateFrom' || name === 'dateTo' ? undefined : changes[name];
-      next[name] = change ?? state[name];
-    }
-    next.error = changes.error ?? null;
-    return Object.freeze(next as unknown as ExpensePageState);
-  },
+  static initial(): ExpensePageState {
+    return new ExpensePageState(initialFields);
+  }
 
-  /** Both bounds exactly as given: an absent one clears that bound. The error is cleared, as by any copy. */
-  withDateRange(state: ExpensePageState, dateFrom: string | null, dateTo: string | null): ExpensePageState {
-    return Object.freeze({ ...ExpensePageState.copyWith(state, {}), dateFrom, dateTo });
-  },
-} as const;
+  /** Always a new state; the dates stay as they are. */
+  copyWith(changes: ExpensePageStateChanges): ExpensePageState {
+    const { dateFrom, dateTo } = this;
+    return new ExpensePageState({
+      ...copiedFields<ExpensePageStateFields, ExpensePageStateChanges>(this, changes, {
+        clearError: 'error',
+      }),
+      dateFrom,
+      dateTo,
+    });
+  }
+
+  /** Both bounds exactly as given: an absent one clears that bound. Nothing else changes. */
+  withDateRange(dateFrom: string | null, dateTo: string | null): ExpensePageState {
+    return new ExpensePageState({ ...(this as ExpensePageStateFields), dateFrom, dateTo });
+  }
+}

@@ -4,9 +4,9 @@ import type { Invoice } from '../../domain/invoice';
 
 /**
  * One invoice by id, kept for the run. It is loaded again only when invalidated (after a change made
- * here, or on a retry); neither a sign-out nor a business switch touches it.
+ * here, or on a retry); a sign-out drops it, a business switch does not.
  */
 export const invoiceDetailsProvider = futureProviderFamily<string, Invoice>(
   (ref, invoiceId) => ref.watch(invoiceRepositoryProvider).fetchInvoiceById(invoiceId),
-  { name: 'invoiceDetailsProvider' },
+  { name: 'invoiceDetailsProvider', resets: { signOut: 150 } },
 );

@@ -20,13 +20,12 @@ describe('invoiceStatisticsProvider', () => {
 });
 
 describe('invoiceDetailsProvider', () => {
-  it('holds one invoice per id, untouched by sign-out and business switch, loaded again when invalidated', async () => {
+  it('holds one invoice per id, untouched by a business switch, loaded again when invalidated or after a sign-out', async () => {
     const { container, repository } = setUpController();
     expect(await container.read(invoiceDetailsProvider.get('inv-7').future)).toEqual(invoice('inv-7'));
     expect(await container.read(invoiceDetailsProvider.get('inv-8').future)).toEqual(invoice('inv-8'));
     expect(repository.fetchInvoiceById.mock.calls).toEqual([['inv-7'], ['inv-8']]);
 
-    container.reset('signOut');
     container.reset('businessSwitch');
     await container.read(invoiceDetailsProvider.get('inv-7').future);
     expect(repository.fetchInvoiceById).toHaveBeenCalledTimes(2);
@@ -35,5 +34,10 @@ describe('invoiceDetailsProvider', () => {
     await container.read(invoiceDetailsProvider.get('inv-7').future);
     expect(repository.fetchInvoiceById.mock.calls.at(-1)).toEqual(['inv-7']);
     expect(repository.fetchInvoiceById).toHaveBeenCalledTimes(3);
+
+    container.reset('signOut');
+    await container.read(invoiceDetailsProvider.get('inv-8').future);
+    expect(repository.fetchInvoiceById.mock.calls.at(-1)).toEqual(['inv-8']);
+    expect(repository.fetchInvoiceById).toHaveBeenCalledTimes(4);
   });
 });

@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
-import { ProviderScope } from '../../../../core/providers';
 import { filePickerProvider } from '../../../../platform/file-picker';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../../platform/temp-files';
 import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, posRig, type PosRig } from '../providers/pos-provider.test-kit';
 import { HistoricalImportTab } from './historical-import-tab';
-import { instantTheme } from '../../../../testing/render-screen';
+import { renderScreen } from '../../../../testing/render-screen';
 import { InMemoryFilePicker, InMemoryShareSheet, InMemoryTempFiles } from '../../../../testing/platform';
 
 let rigs: PosRig[] = [];
@@ -38,15 +35,9 @@ async function importTab(permissions: readonly string[] = allSalesPermissions) {
   rigs.push(rig);
   rig.watch();
   await waitFor(() => expect(rig.container.read(posProvider).isLoading).toBe(false));
-  const ui = (
-    <ProviderScope container={rig.container}>
-      <ThemeProvider theme={instantTheme}>
-        <HistoricalImportTab />
-      </ThemeProvider>
-    </ProviderScope>
-  );
-  const view = render(ui);
-  return { rig, picker, share, files, view, ui, user: userEvent.setup() };
+  const show = () => renderScreen(<HistoricalImportTab />, { container: rig.container });
+  const { view, user } = show();
+  return { rig, picker, share, files, view, show, user };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -152,10 +143,10 @@ describe('the form', () => {
   });
 
   it('keeps the batch name when the tab is shown again', async () => {
-    const { view, ui, user } = await importTab();
+    const { view, show, user } = await importTab();
     await user.type(screen.getByRole('textbox', { name: 'Batch Name' }), 'Old till');
     view.unmount();
-    render(ui);
+    show();
     expect(screen.getByRole('textbox', { name: 'Batch Name' })).toHaveValue('Old till');
   });
 });

@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
-import { ProviderScope } from '../../../../core/providers';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { type TempFile } from '../../../../platform/temp-files';
 import { thermalPrinterProvider } from '../../../../platform/thermal-printer';
@@ -13,7 +10,7 @@ import type { JsonRow } from '../../../../core/utils/json';
 import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, disposingPosRigs } from '../providers/pos-provider.test-kit';
 import { SaleDetailSheet } from './sale-detail-sheet';
-import { instantTheme } from '../../../../testing/render-screen';
+import { renderScreen } from '../../../../testing/render-screen';
 import { InMemoryShareSheet, InMemoryTempFiles, InMemoryThermalPrinter } from '../../../../testing/platform';
 
 const tooShort = 'Reason must be at least 10 characters (audit / GL reversal).';
@@ -77,14 +74,10 @@ async function sheetFor(
   await waitFor(() => expect(rig.container.read(posProvider).isLoading).toBe(false));
   const onClose = vi.fn();
   const showSnack = vi.fn();
-  render(
-    <ProviderScope container={rig.container}>
-      <ThemeProvider theme={instantTheme}>
-        <SaleDetailSheet sale={sale} onClose={onClose} showSnack={showSnack} />
-      </ThemeProvider>
-    </ProviderScope>,
-  );
-  return { rig, requests, share, printer, onClose, showSnack, user: userEvent.setup() };
+  const { user } = renderScreen(<SaleDetailSheet sale={sale} onClose={onClose} showSnack={showSnack} />, {
+    container: rig.container,
+  });
+  return { rig, requests, share, printer, onClose, showSnack, user };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

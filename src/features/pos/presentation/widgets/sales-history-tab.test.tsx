@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
-import { ProviderScope } from '../../../../core/providers';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import type { SalesQuery } from '../../data/pos-sales-requests';
 import type { JsonRow } from '../../../../core/utils/json';
 import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, disposingPosRigs, type PosRig } from '../providers/pos-provider.test-kit';
 import { SalesHistoryTab } from './sales-history-tab';
-import { instantTheme } from '../../../../testing/render-screen';
+import { renderScreen } from '../../../../testing/render-screen';
 import { setFieldText } from '../../../../testing/field-entry';
 import { InMemoryShareSheet } from '../../../../testing/platform';
 
@@ -45,14 +43,8 @@ async function historyTab(
   rig.watch();
   await waitFor(() => expect(rig.container.read(posProvider).isLoading).toBe(false));
   await waitFor(() => expect(rig.repository.callsOf('fetchSales').length).toBeGreaterThan(0));
-  const view = render(
-    <ProviderScope container={rig.container}>
-      <ThemeProvider theme={instantTheme}>
-        <SalesHistoryTab />
-      </ThemeProvider>
-    </ProviderScope>,
-  );
-  return { rig, share, view, user: userEvent.setup() };
+  const { view, user } = renderScreen(<SalesHistoryTab />, { container: rig.container });
+  return { rig, share, view, user };
 }
 
 function lastQuery(rig: PosRig): SalesQuery {

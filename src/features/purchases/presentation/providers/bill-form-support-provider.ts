@@ -16,7 +16,7 @@ export interface BillFormSupportData {
 export const billFormSupplierLimit = 200;
 
 /**
- * The bill form's lists, loaded together and kept for the run. A failed load is not kept: the form
+ * The bill form's lists, loaded together and kept until a sign-out. A failed load is not kept: the form
  * offers a retry and loads again when it next opens. Writers of what it lists drop it through
  * {@link invalidateBillFormSupport}.
  */
@@ -30,7 +30,7 @@ export const billFormSupportProvider = futureProvider<BillFormSupportData>(
     ]);
     return { suppliers: suppliers.suppliers, products, expenseCategories };
   },
-  { name: 'billFormSupportProvider' },
+  { name: 'billFormSupportProvider', resets: { signOut: 260 } },
 );
 
 /** After a supplier or product was created or changed, or a replay synced something. */

@@ -54,7 +54,7 @@ export class BillsController extends Notifier<BillsPageState> {
   }
 
   private update(changes: BillsPageStateChanges): void {
-    if (this.mounted) this.state = BillsPageState.copyWith(this.state, changes);
+    if (this.mounted) this.state = this.state.copyWith(changes);
   }
 
   async load(): Promise<void> {
@@ -79,7 +79,6 @@ export class BillsController extends Notifier<BillsPageState> {
     this.update({
       ...purchasesListGrants(permissions),
       canDelete: satisfiesPermission(permissions, 'purchases.delete'),
-      error: this.state.error,
     });
   }
 
@@ -119,26 +118,26 @@ export class BillsController extends Notifier<BillsPageState> {
         outstanding: reply.bills.reduce((sum, bill) => sum + bill.totalAmount - bill.amountPaid, 0),
       };
       // the page's own error stays: the figures say nothing about it
-      this.update({ stats, error: this.state.error });
+      this.update({ stats });
     } catch {
       // the cards keep their last figures
     }
   }
 
   setPage(page: number): void {
-    this.update({ currentPage: page });
+    this.update({ currentPage: page, clearError: true });
     void this.fetchBills();
   }
 
   /** Reloads the list only: the statistics do not follow the status. */
   setStatusFilter(filter: string): void {
-    this.update({ statusFilter: filter, currentPage: 1 });
+    this.update({ statusFilter: filter, currentPage: 1, clearError: true });
     void this.fetchBills();
   }
 
   /** Reloads the list and the statistics. */
   setSupplierFilter(supplierId: string): void {
-    this.update({ supplierFilter: supplierId, currentPage: 1 });
+    this.update({ supplierFilter: supplierId, currentPage: 1, clearError: true });
     void this.refresh();
   }
 
@@ -185,7 +184,6 @@ export class BillsController extends Notifier<BillsPageState> {
               overdue: stats.overdue + (bill.status === 'Overdue' ? 1 : 0),
               outstanding: stats.outstanding + bill.balanceDue,
             },
-      error: this.state.error,
     });
   }
 
@@ -202,15 +200,16 @@ export class BillsController extends Notifier<BillsPageState> {
 }
 
 /**
- * The bill list's controller, kept for the run: neither a sign-out nor a business switch resets it.
+ * The bill list's controller, kept until a sign-out; a business switch keeps it.
  * A replay that synced something and an online supplier payment invalidate it.
  */
 export const billsControllerProvider = notifierProvider(() => new BillsController(), {
   name: 'billsControllerProvider',
+  resets: { signOut: 240 },
 });
 
-/** One bill by id, kept for the run until a reversal or a retry invalidates it. */
+/** One bill by id, kept until a sign-out, a reversal or a retry drops it. */
 export const billDetailProvider = futureProviderFamily<string, SupplierBill>(
   (ref, id) => ref.watch(purchasesRepositoryProvider).fetchBill(id),
-  { name: 'billDetailProvider' },
+  { name: 'billDetailProvider', resets: { signOut: 250 } },
 );

@@ -1,5 +1,5 @@
 import { initialPagedListFields, type PagedListFields } from '../../../../shared/list-page-loads';
-import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
+import { withChanges, type ErrorStateChanges } from '../../../../core/utils/state-changes';
 import type { SupplierBill } from '../../domain/purchases-records';
 
 /** The bill list's four figures, over the bills of the supplier filter (any status). */
@@ -13,7 +13,7 @@ export interface BillsStats {
   readonly outstanding: number;
 }
 
-export interface BillsPageState extends PagedListFields {
+export interface BillsPageStateFields extends PagedListFields {
   /** The current page, in the server's order. */
   readonly bills: readonly SupplierBill[];
   /** None until the first statistics load succeeds. */
@@ -26,19 +26,37 @@ export interface BillsPageState extends PagedListFields {
   readonly canDelete: boolean;
 }
 
-export type BillsPageStateChanges = StateChanges<BillsPageState>;
+/** A field left out or `undefined` keeps its value, `error` too; `clearError` clears it. */
+export type BillsPageStateChanges = ErrorStateChanges<BillsPageStateFields>;
 
-export const BillsPageState = {
-  initial: (): BillsPageState => ({
-    ...initialPagedListFields,
-    bills: [],
-    stats: null,
-    supplierFilter: '',
-    statusFilter: 'all',
-    canCreate: false,
-    canDelete: false,
-  }),
-  /** A field not given (or `undefined`) keeps its value, except `error`: a copy that names none clears it. */
-  copyWith: (state: BillsPageState, changes: BillsPageStateChanges): BillsPageState =>
-    withChangesClearingError(state, changes),
-} as const;
+const initialFields: BillsPageStateFields = {
+  ...initialPagedListFields,
+  bills: [],
+  stats: null,
+  supplierFilter: '',
+  statusFilter: 'all',
+  canCreate: false,
+  canDelete: false,
+};
+
+// Declaration merging gives the class its fields without repeating them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface BillsPageState extends BillsPageStateFields {}
+
+/** The bill list's one immutable state. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class BillsPageState {
+  private constructor(fields: BillsPageStateFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static initial(): BillsPageState {
+    return new BillsPageState(initialFields);
+  }
+
+  /** Always a new state, so every change reaches the listeners. */
+  copyWith(changes: BillsPageStateChanges): BillsPageState {
+    return new BillsPageState(withChanges(this as BillsPageStateFields, changes));
+  }
+}

@@ -16,7 +16,7 @@ export interface OrderFormSupportData {
 export const orderFormSuppliersLimit = 200;
 
 /**
- * The order form's four lists, loaded together; one failure fails the load. Kept for the run, but a
+ * The order form's four lists, loaded together; one failure fails the load. Kept until a sign-out, but a
  * failed load is not kept (the form loads again when it next opens), and the app's own writes of what
  * it lists drop it: see `invalidateOrderFormSupport`.
  */
@@ -31,7 +31,7 @@ export const orderFormSupportProvider = futureProvider(
     ]);
     return { suppliers: suppliers.suppliers, products, expenseCategories, taxTypes };
   },
-  { name: 'orderFormSupportProvider' },
+  { name: 'orderFormSupportProvider', resets: { signOut: 210 } },
 );
 
 /**

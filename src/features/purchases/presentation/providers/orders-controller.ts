@@ -28,10 +28,10 @@ export const noUpdateOrdersMessage = 'You do not have permission to update purch
 export const noCancelOrdersMessage = 'You do not have permission to cancel purchase orders.';
 export const noUploadInvoicesMessage = 'You do not have permission to upload supplier invoices.';
 
-/** One purchase order by id, kept for the run; loaded again only when something invalidates it. */
+/** One purchase order by id, kept until a sign-out; loaded again only when something invalidates it. */
 export const orderDetailProvider = futureProviderFamily(
   (ref, id: string) => ref.watch(purchasesRepositoryProvider).fetchOrder(id),
-  { name: 'orderDetailProvider' },
+  { name: 'orderDetailProvider', resets: { signOut: 200 } },
 );
 
 function statsOf(total: number, orders: readonly PurchaseOrder[]): OrdersStats {
@@ -58,7 +58,7 @@ export class OrdersController extends Notifier<OrdersPageState> {
   );
 
   build(): OrdersPageState {
-    return { ...OrdersPageState.initial };
+    return OrdersPageState.initial();
   }
 
   private get repository(): PurchasesRepository {
@@ -66,7 +66,7 @@ export class OrdersController extends Notifier<OrdersPageState> {
   }
 
   private update(changes: OrdersPageStateChanges): void {
-    if (this.mounted) this.state = OrdersPageState.copyWith(this.state, changes);
+    if (this.mounted) this.state = this.state.copyWith(changes);
   }
 
   async load(): Promise<void> {
@@ -84,6 +84,7 @@ export class OrdersController extends Notifier<OrdersPageState> {
       ...purchasesListGrants(permissions),
       canUpdate: satisfiesPermission(permissions, 'purchases.update'),
       canDelete: satisfiesPermission(permissions, 'purchases.delete'),
+      clearError: true,
     });
   }
 
@@ -112,24 +113,24 @@ export class OrdersController extends Notifier<OrdersPageState> {
     if (!this.state.canView) return;
     try {
       const reply = await this.repository.fetchOrders(1, ordersStatsSample);
-      this.update({ stats: statsOf(reply.totalCount, reply.orders) });
+      this.update({ stats: statsOf(reply.totalCount, reply.orders), clearError: true });
     } catch {
       // the figures stay as they were
     }
   }
 
   setPage(page: number): void {
-    this.update({ currentPage: page });
+    this.update({ currentPage: page, clearError: true });
     void this.fetchOrders();
   }
 
   setStatusFilter(filter: string): void {
-    this.update({ statusFilter: filter, currentPage: 1 });
+    this.update({ statusFilter: filter, currentPage: 1, clearError: true });
     void this.fetchOrders();
   }
 
   setSearch(text: string): void {
-    this.update({ searchQuery: text, currentPage: 1 });
+    this.update({ searchQuery: text, currentPage: 1, clearError: true });
     void this.fetchOrders();
   }
 
@@ -195,11 +196,13 @@ export class OrdersController extends Notifier<OrdersPageState> {
                 stats.awaitingReceipt + (awaitingReceiptStatuses.includes(order.status) ? 1 : 0),
               openAmount: stats.openAmount + order.totalAmount,
             },
+      clearError: true,
     });
   }
 }
 
-/** Kept for the run: neither sign-out nor a business switch resets it; a replay that synced something does. */
+/** Kept until a sign-out or a replay that synced something; a business switch keeps it. */
 export const ordersControllerProvider = notifierProvider(() => new OrdersController(), {
   name: 'ordersControllerProvider',
+  resets: { signOut: 190 },
 });

@@ -1,5 +1,5 @@
 import { initialPagedListFields, type PagedListFields } from '../../../../shared/list-page-loads';
-import { withChangesClearingError } from '../../../../core/utils/state-changes';
+import { withChanges, type ErrorStateChanges } from '../../../../core/utils/state-changes';
 import type { PurchaseOrder } from '../../domain/purchases-records';
 
 /** The order list's four figures; the last three count the first 100 orders only. */
@@ -15,7 +15,7 @@ export interface OrdersStats {
 }
 
 /** The purchase-order list with its filters, figures and the user's purchase permissions. */
-export interface OrdersPageState extends PagedListFields {
+export interface OrdersPageStateFields extends PagedListFields {
   readonly orders: readonly PurchaseOrder[];
   readonly stats: OrdersStats | null;
   readonly searchQuery: string;
@@ -26,9 +26,10 @@ export interface OrdersPageState extends PagedListFields {
   readonly canDelete: boolean;
 }
 
-export type OrdersPageStateChanges = Partial<OrdersPageState>;
+/** A field left out or `undefined` keeps its value, `error` too; `clearError` clears it. */
+export type OrdersPageStateChanges = ErrorStateChanges<OrdersPageStateFields>;
 
-const initial: OrdersPageState = {
+const initialFields: OrdersPageStateFields = {
   ...initialPagedListFields,
   orders: [],
   stats: null,
@@ -39,12 +40,27 @@ const initial: OrdersPageState = {
   canDelete: false,
 };
 
-export const OrdersPageState = {
-  initial,
-  /** A field given `undefined` keeps its value, except `error`: a copy that names none clears it. */
-  copyWith: (state: OrdersPageState, changes: OrdersPageStateChanges): OrdersPageState =>
-    withChangesClearingError(state, changes),
-} as const;
+// Declaration merging gives the class its fields without repeating them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface OrdersPageState extends OrdersPageStateFields {}
+
+/** The purchase-order list's one immutable state. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class OrdersPageState {
+  private constructor(fields: OrdersPageStateFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static initial(): OrdersPageState {
+    return new OrdersPageState(initialFields);
+  }
+
+  /** Always a new state, so every change reaches the listeners. */
+  copyWith(changes: OrdersPageStateChanges): OrdersPageState {
+    return new OrdersPageState(withChanges(this as OrdersPageStateFields, changes));
+  }
+}
 
 export const awaitingApprovalStatuses: readonly string[] = ['Draft', 'Sent'];
 export const awaitingReceiptStatuses: readonly string[] = ['Approved', 'Partially Received'];

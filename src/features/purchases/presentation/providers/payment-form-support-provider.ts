@@ -16,8 +16,8 @@ export interface PaymentFormSupportData {
 
 /**
  * The payment form's suppliers, unpaid bills and accounts. It is invalidated after every payment
- * recorded or queued, after a bill is created or reversed and after a replay that synced something;
- * a failed load is not kept (the form loads again when it next opens).
+ * recorded or queued, after a bill is created or reversed, after a replay that synced something and
+ * at sign-out; a failed load is not kept (the form loads again when it next opens).
  */
 export const paymentFormSupportProvider = futureProvider<PaymentFormSupportData>(
   async (ref) => {
@@ -29,5 +29,5 @@ export const paymentFormSupportProvider = futureProvider<PaymentFormSupportData>
     ]);
     return { suppliers: suppliers.suppliers, unpaidBills: bills.bills, paymentAccounts };
   },
-  { name: 'paymentFormSupportProvider' },
+  { name: 'paymentFormSupportProvider', resets: { signOut: 280 } },
 );

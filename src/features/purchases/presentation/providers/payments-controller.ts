@@ -1,4 +1,4 @@
-import { withChangesClearingError } from '../../../../core/utils/state-changes';
+import { withChanges, type ErrorStateChanges } from '../../../../core/utils/state-changes';
 import { Notifier, futureProviderFamily, notifierProvider } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security';
 import type { JsonRecord } from '../../../../core/utils/record-values';
@@ -32,7 +32,7 @@ export interface PaymentsStats {
   readonly averagePayment: number;
 }
 
-export interface PaymentsPageState extends PagedListFields {
+export interface PaymentsPageStateFields extends PagedListFields {
   readonly payments: readonly SupplierPayment[];
   readonly stats: PaymentsStats | null;
   /** A supplier id; empty for all suppliers. */
@@ -40,13 +40,38 @@ export interface PaymentsPageState extends PagedListFields {
   readonly canCreate: boolean;
 }
 
-export const initialPaymentsPageState: PaymentsPageState = Object.freeze({
+/** A field left out or `undefined` keeps its value, `error` too; `clearError` clears it. */
+export type PaymentsPageStateChanges = ErrorStateChanges<PaymentsPageStateFields>;
+
+const initialFields: PaymentsPageStateFields = {
   ...initialPagedListFields,
   payments: [],
   stats: null,
   supplierFilter: '',
   canCreate: false,
-});
+};
+
+// Declaration merging gives the class its fields without repeating them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface PaymentsPageState extends PaymentsPageStateFields {}
+
+/** The supplier payments list's one immutable state. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class PaymentsPageState {
+  private constructor(fields: PaymentsPageStateFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static initial(): PaymentsPageState {
+    return new PaymentsPageState(initialFields);
+  }
+
+  /** Always a new state, so every change reaches the listeners. */
+  copyWith(changes: PaymentsPageStateChanges): PaymentsPageState {
+    return new PaymentsPageState(withChanges(this as PaymentsPageStateFields, changes));
+  }
+}
 
 /** The figures of the payments read: `now` decides which count as this month (local calendar). */
 export function paymentsStatsOf(
@@ -84,12 +109,11 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
   private statsRequest = 0;
 
   build(): PaymentsPageState {
-    return initialPaymentsPageState;
+    return PaymentsPageState.initial();
   }
 
-  /** A change without `error` clears it. */
-  private update(changes: Partial<PaymentsPageState>): void {
-    if (this.mounted) this.state = withChangesClearingError(this.state, changes);
+  private update(changes: PaymentsPageStateChanges): void {
+    if (this.mounted) this.state = this.state.copyWith(changes);
   }
 
   async load(): Promise<void> {
@@ -99,7 +123,7 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
 
   async loadPermissions(): Promise<void> {
     const permissions = await this.ref.read(userPermissionsProvider.future);
-    this.update({ ...purchasesListGrants(permissions), error: this.state.error });
+    this.update(purchasesListGrants(permissions));
   }
 
   async refresh(): Promise<void> {
@@ -136,7 +160,6 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
       // figures arriving after a failed page must not hide the page's error
       this.update({
         stats: paymentsStatsOf(reply.payments, reply.totalCount, new Date()),
-        error: this.state.error,
       });
     } catch {
       // the cards keep their figures
@@ -144,12 +167,12 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
   }
 
   setPage(page: number): void {
-    this.update({ currentPage: page, error: this.state.error });
+    this.update({ currentPage: page });
     void this.fetchPayments();
   }
 
   setSupplierFilter(supplierId: string): void {
-    this.update({ supplierFilter: supplierId, currentPage: 1, error: this.state.error });
+    this.update({ supplierFilter: supplierId, currentPage: 1 });
     void this.refresh();
   }
 
@@ -191,13 +214,13 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
               paymentCount: stats.paymentCount + 1,
               totalDisbursed: stats.totalDisbursed + payment.totalAmount,
             },
-      error: this.state.error,
     });
   }
 }
 
 export const paymentsControllerProvider = notifierProvider(() => new PaymentsController(), {
   name: 'paymentsControllerProvider',
+  resets: { signOut: 270 },
 });
 
 /**

@@ -1,4 +1,4 @@
-import { withChanges } from '../../../../core/utils/state-changes';
+import { withChanges, type StateChanges } from '../../../../core/utils/state-changes';
 import { Notifier, notifierProvider } from '../../../../core/providers';
 import { satisfiesPermission } from '../../../../core/security/permissions';
 import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
@@ -48,7 +48,7 @@ const staleAfterSync = [
 /** The hub's route. */
 export const purchasesHubPath = '/purchases';
 
-export interface PurchasesHubState {
+export interface PurchasesHubStateFields {
   readonly canViewPurchases: boolean;
   readonly canViewSuppliers: boolean;
   readonly pendingOfflineCount: number;
@@ -56,15 +56,32 @@ export interface PurchasesHubState {
   readonly isSyncing: boolean;
 }
 
-export type PurchasesHubStateChanges = Partial<
-  Pick<PurchasesHubState, 'pendingOfflineCount' | 'failedOfflineCount' | 'isSyncing'>
+/** The permission flags are not among them: only a new hub state sets them. */
+export type PurchasesHubStateChanges = StateChanges<
+  Pick<PurchasesHubStateFields, 'pendingOfflineCount' | 'failedOfflineCount' | 'isSyncing'>
 >;
 
-export const PurchasesHubState = {
-  /** The permission flags are set only here. */
-  copyWith: (state: PurchasesHubState, changes: PurchasesHubStateChanges): PurchasesHubState =>
-    withChanges(state, changes),
-} as const;
+// Declaration merging gives the class its fields without repeating them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface PurchasesHubState extends PurchasesHubStateFields {}
+
+/** The purchases hub's one immutable state. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class PurchasesHubState {
+  private constructor(fields: PurchasesHubStateFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static of(fields: PurchasesHubStateFields): PurchasesHubState {
+    return new PurchasesHubState(fields);
+  }
+
+  /** Always a new state, so every change reaches the listeners. */
+  copyWith(changes: PurchasesHubStateChanges): PurchasesHubState {
+    return new PurchasesHubState(withChanges<PurchasesHubStateFields>(this, changes));
+  }
+}
 
 const noPermissions: ReadonlySet<string> = new Set();
 
@@ -94,13 +111,13 @@ export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
     const stopResume = this.ref.read(appLifecycleProvider).onResume(() => void this.onResume());
     this.ref.onDispose(stopResume);
     queueMicrotask(() => void this.refreshPendingCount());
-    return {
+    return PurchasesHubState.of({
       canViewPurchases: satisfiesPermission(set, 'purchases.view'),
       canViewSuppliers: satisfiesPermission(set, 'suppliers.view'),
       pendingOfflineCount: 0,
       failedOfflineCount: 0,
       isSyncing: false,
-    };
+    });
   }
 
   private get queue(): PurchasesOfflineQueue {
@@ -108,7 +125,7 @@ export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
   }
 
   private update(changes: PurchasesHubStateChanges): void {
-    if (this.mounted) this.state = PurchasesHubState.copyWith(this.state, changes);
+    if (this.mounted) this.state = this.state.copyWith(changes);
   }
 
   /** Reads both counts; a queue that cannot be read leaves them as they were. */
@@ -232,4 +249,5 @@ export class PurchasesHubNotifier extends Notifier<PurchasesHubState> {
 
 export const purchasesHubProvider = notifierProvider(() => new PurchasesHubNotifier(), {
   name: 'purchasesHubProvider',
+  resets: { signOut: 180 },
 });

@@ -3,7 +3,7 @@ import {
   initialPagedListFields,
   type PagedListFields,
 } from '../../../../shared/list-page-loads';
-import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
+import { withChanges, type ErrorStateChanges } from '../../../../core/utils/state-changes';
 import {
   futureProviderFamily,
   Notifier,
@@ -57,7 +57,7 @@ export function receiptsStatsOf(receipts: readonly GoodsReceipt[]): ReceiptsStat
   };
 }
 
-export interface ReceiptsPageState extends PagedListFields {
+export interface ReceiptsPageStateFields extends PagedListFields {
   /** This mode's share of the server's page. */
   readonly receipts: readonly GoodsReceipt[];
   readonly stats: ReceiptsStats | null;
@@ -69,22 +69,40 @@ export interface ReceiptsPageState extends PagedListFields {
   readonly canCreate: boolean;
 }
 
-/** Changes of a copy; a copy that names no error clears it. */
-export type ReceiptsPageChanges = StateChanges<ReceiptsPageState>;
+/** A field left out or `undefined` keeps its value, `error` too; `clearError` clears it. */
+export type ReceiptsPageStateChanges = ErrorStateChanges<ReceiptsPageStateFields>;
 
-export const ReceiptsPageState = {
-  initial: (): ReceiptsPageState => ({
-    ...initialPagedListFields,
-    receipts: [],
-    stats: null,
-    receiptMode: 'inventory',
-    supplierFilter: '',
-    statusFilter: 'all',
-    canCreate: false,
-  }),
-  copyWith: (state: ReceiptsPageState, changes: ReceiptsPageChanges): ReceiptsPageState =>
-    withChangesClearingError(state, changes),
-} as const;
+const initialFields: ReceiptsPageStateFields = {
+  ...initialPagedListFields,
+  receipts: [],
+  stats: null,
+  receiptMode: 'inventory',
+  supplierFilter: '',
+  statusFilter: 'all',
+  canCreate: false,
+};
+
+// Declaration merging gives the class its fields without repeating them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface ReceiptsPageState extends ReceiptsPageStateFields {}
+
+/** The receipts list's one immutable state. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class ReceiptsPageState {
+  private constructor(fields: ReceiptsPageStateFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static initial(): ReceiptsPageState {
+    return new ReceiptsPageState(initialFields);
+  }
+
+  /** Always a new state, so every change reaches the listeners. */
+  copyWith(changes: ReceiptsPageStateChanges): ReceiptsPageState {
+    return new ReceiptsPageState(withChanges(this as ReceiptsPageStateFields, changes));
+  }
+}
 
 /**
  * The receipts list: one page of 50 receipts of both kinds from the server, of which it keeps the
@@ -100,8 +118,8 @@ export class ReceiptsController extends Notifier<ReceiptsPageState> {
     return ReceiptsPageState.initial();
   }
 
-  private update(changes: ReceiptsPageChanges): void {
-    if (this.mounted) this.state = ReceiptsPageState.copyWith(this.state, changes);
+  private update(changes: ReceiptsPageStateChanges): void {
+    if (this.mounted) this.state = this.state.copyWith(changes);
   }
 
   async load(): Promise<void> {
@@ -116,7 +134,7 @@ export class ReceiptsController extends Notifier<ReceiptsPageState> {
   /** A failure to read the permission set reaches the caller; the flags then stay closed. */
   async loadPermissions(): Promise<void> {
     const permissions = await this.ref.read(userPermissionsProvider.future);
-    this.update({ ...purchasesListGrants(permissions), error: this.state.error });
+    this.update(purchasesListGrants(permissions));
   }
 
   /** Never fails: a failure becomes the state's error and the rows stay. */
@@ -179,34 +197,34 @@ export class ReceiptsController extends Notifier<ReceiptsPageState> {
       receipts,
       stats: receiptsStatsOf(receipts),
       totalCount: receipts.length,
-      error: this.state.error,
     });
   }
 
   setPage(page: number): void {
-    this.update({ currentPage: page });
+    this.update({ currentPage: page, clearError: true });
     void this.fetchReceipts();
   }
 
   setStatusFilter(status: string): void {
-    this.update({ statusFilter: status, currentPage: 1 });
+    this.update({ statusFilter: status, currentPage: 1, clearError: true });
     void this.fetchReceipts();
   }
 
   setSupplierFilter(supplierId: string): void {
-    this.update({ supplierFilter: supplierId, currentPage: 1 });
+    this.update({ supplierFilter: supplierId, currentPage: 1, clearError: true });
     void this.fetchReceipts();
   }
 
   setReceiptMode(mode: ReceiptMode): void {
-    this.update({ receiptMode: mode, currentPage: 1 });
+    this.update({ receiptMode: mode, currentPage: 1, clearError: true });
     void this.fetchReceipts();
   }
 }
 
-/** Lives for the run: neither sign-out nor a business switch resets it. */
+/** Kept until a sign-out; a business switch keeps it. */
 export const receiptsControllerProvider = notifierProvider(() => new ReceiptsController(), {
   name: 'receiptsControllerProvider',
+  resets: { signOut: 220 },
 });
 
 // ---- the receipt form's reference data -----------------------------------------------------------
@@ -256,12 +274,13 @@ async function loadReceiptFormSupport(ref: Ref, mode: ReceiptMode): Promise<Rece
 }
 
 /**
- * The form's suppliers, products and orders, one member per mode, kept for the run. A failed load is
+ * The form's suppliers, products and orders, one member per mode, kept until a sign-out. A failed load is
  * not kept (the form drops it); a receipt created and a replay that synced something drop both
  * members, and so should every other write of the app that changes what they hold.
  */
 export const receiptFormSupportProvider = futureProviderFamily(loadReceiptFormSupport, {
   name: 'receiptFormSupportProvider',
+  resets: { signOut: 230 },
 });
 
 /** Makes the next receipt form of either mode read its suppliers, products and orders again. */

@@ -88,7 +88,6 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
       canCreate: can('suppliers.create'),
       canUpdate: can('suppliers.update'),
       canDelete: can('suppliers.delete'),
-      error: this.state.error,
     });
   }
 
@@ -129,6 +128,7 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
           activeSuppliers: active.totalCount,
           outstandingBalance: all.suppliers.reduce((sum, supplier) => sum + supplier.currentBalance, 0),
         },
+        clearError: true,
       });
     } catch {
       // the cards keep their last figures
@@ -136,17 +136,17 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
   }
 
   setPage(currentPage: number): void {
-    this.update({ currentPage });
+    this.update({ currentPage, clearError: true });
     void this.fetchSuppliers();
   }
 
   setSearch(searchQuery: string): void {
-    this.update({ searchQuery, currentPage: 1 });
+    this.update({ searchQuery, currentPage: 1, clearError: true });
     void this.fetchSuppliers();
   }
 
   setStatusFilter(statusFilter: string): void {
-    this.update({ statusFilter, currentPage: 1 });
+    this.update({ statusFilter, currentPage: 1, clearError: true });
     void this.fetchSuppliers();
   }
 
@@ -154,11 +154,12 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
     const selected = this.state.selectedSupplierIds;
     this.update({
       selectedSupplierIds: selected.includes(id) ? selected.filter((each) => each !== id) : [...selected, id],
+      clearError: true,
     });
   }
 
   clearSelection(): void {
-    this.update({ selectedSupplierIds: [] });
+    this.update({ selectedSupplierIds: [], clearError: true });
   }
 
   /**
@@ -222,7 +223,6 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
               totalSuppliers: stats.totalSuppliers + 1,
               activeSuppliers: stats.activeSuppliers + (supplier.isActive ? 1 : 0),
             },
-      error: this.state.error,
     });
   }
 
@@ -249,4 +249,5 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
 
 export const suppliersControllerProvider = notifierProvider(() => new SuppliersController(), {
   name: 'suppliersControllerProvider',
+  resets: { signOut: 290 },
 });

@@ -1,5 +1,5 @@
 import { initialPagedListFields, type PagedListFields } from '../../../../shared/list-page-loads';
-import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
+import { withChanges, type ErrorStateChanges } from '../../../../core/utils/state-changes';
 import type { PurchaseSupplier } from '../../domain/purchases-records';
 
 export interface SuppliersStats {
@@ -27,9 +27,9 @@ export interface SuppliersPageStateFields extends PagedListFields {
 
 /**
  * Changes for {@link SuppliersPageState.copyWith}: a field left out or `undefined` keeps its value,
- * except `error`, which takes the value given and is cleared when none is.
+ * `error` too; `clearError` clears it.
  */
-export type SuppliersPageStateChanges = StateChanges<SuppliersPageStateFields>;
+export type SuppliersPageStateChanges = ErrorStateChanges<SuppliersPageStateFields>;
 
 const initialFields: SuppliersPageStateFields = {
   ...initialPagedListFields,
@@ -59,8 +59,8 @@ export class SuppliersPageState {
     return new SuppliersPageState(initialFields);
   }
 
-  /** Always a new state; every change that names no error clears it. */
+  /** Always a new state, so every change reaches the listeners. */
   copyWith(changes: SuppliersPageStateChanges): SuppliersPageState {
-    return new SuppliersPageState(withChangesClearingError(this as SuppliersPageStateFields, changes));
+    return new SuppliersPageState(withChanges(this as SuppliersPageStateFields, changes));
   }
 }

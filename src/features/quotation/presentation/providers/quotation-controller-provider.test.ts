@@ -314,13 +314,16 @@ describe('export', () => {
   });
 });
 
-it('keeps a quotation of the details by id until it is invalidated, also over a sign-out', async () => {
+it('keeps a quotation of the details by id over a business switch, until it is invalidated or a sign-out drops it', async () => {
   const { container, repository } = await started();
   await container.read(quotationDetailsProvider.get('q-5').future);
-  container.reset('signOut');
+  container.reset('businessSwitch');
   await container.read(quotationDetailsProvider.get('q-5').future);
   expect(repository.fetchQuotationById).toHaveBeenCalledTimes(1);
   container.invalidate(quotationDetailsProvider.get('q-5'));
   await container.read(quotationDetailsProvider.get('q-5').future);
   expect(repository.fetchQuotationById).toHaveBeenCalledTimes(2);
+  container.reset('signOut');
+  await container.read(quotationDetailsProvider.get('q-5').future);
+  expect(repository.fetchQuotationById).toHaveBeenCalledTimes(3);
 });

@@ -237,9 +237,9 @@ export const quotationControllerProvider = notifierProvider(() => new QuotationC
 
 /**
  * One quotation by id, kept for the run. It is loaded again only when invalidated (after a change
- * made here, or on a retry); neither a sign-out nor a business switch touches it.
+ * made here, or on a retry); a sign-out drops it, a business switch does not.
  */
 export const quotationDetailsProvider = futureProviderFamily<string, Quotation>(
   (ref, id) => ref.watch(quotationRepositoryProvider).fetchQuotationById(id),
-  { name: 'quotationDetailsProvider' },
+  { name: 'quotationDetailsProvider', resets: { signOut: 160 } },
 );

@@ -265,9 +265,10 @@ export class BulkStockController extends Notifier<BulkStockState> {
 }
 
 /**
- * The bulk stock screen's state, kept for the run: neither a sign-out nor a business switch resets
- * it, so a preview, an import's result and the selection are there when the screen opens again.
+ * The bulk stock screen's state, kept until a sign-out: a business switch keeps it, so a preview, an
+ * import's result and the selection are there when the screen opens again.
  */
 export const bulkStockControllerProvider = notifierProvider(() => new BulkStockController(), {
   name: 'bulkStockControllerProvider',
+  resets: { signOut: 360 },
 });

@@ -57,7 +57,7 @@ export class ExpiryAlertsController extends OnlineStockController<
   /** The same filter again changes nothing; no request is made either way. */
   setStatusFilter(statusFilter: string): void {
     if (statusFilter === this.state.statusFilter) return;
-    this.update({ statusFilter });
+    this.update({ statusFilter, clearError: true });
   }
 
   /** A new batch of the alert's product that names the alerted batch as its prior one. */
@@ -98,9 +98,10 @@ export class ExpiryAlertsController extends OnlineStockController<
 }
 
 /**
- * The expiry alerts screen's state, kept for the run: neither a sign-out nor a business switch resets
- * it (the next load replaces what it shows).
+ * The expiry alerts screen's state, kept until a sign-out; a business switch keeps it (the next load
+ * replaces what it shows).
  */
 export const expiryAlertsControllerProvider = notifierProvider(() => new ExpiryAlertsController(), {
   name: 'expiryAlertsControllerProvider',
+  resets: { signOut: 340 },
 });

@@ -1,4 +1,4 @@
-import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
+import { withChanges, type ErrorStateChanges } from '../../../../core/utils/state-changes';
 import {
   ExpiryAlertSummary,
   ExpiryAlertThresholds,
@@ -21,8 +21,8 @@ export interface ExpiryAlertsStateFields extends OnlineStockFields {
   readonly canAdjust: boolean;
 }
 
-/** A field left out or `undefined` keeps its value, except `error`, which is cleared when none is given. */
-export type ExpiryAlertsStateChanges = StateChanges<ExpiryAlertsStateFields>;
+/** A field left out or `undefined` keeps its value, `error` too; `clearError` clears it. */
+export type ExpiryAlertsStateChanges = ErrorStateChanges<ExpiryAlertsStateFields>;
 
 const initialFields: ExpiryAlertsStateFields = {
   ...initialOnlineStockFields,
@@ -55,8 +55,8 @@ export class ExpiryAlertsState {
     return this.rows.filter((row) => row.status === this.statusFilter);
   }
 
-  /** Always a new state; every change that names no error clears it. */
+  /** Always a new state, so every change reaches the listeners. */
   copyWith(changes: ExpiryAlertsStateChanges): ExpiryAlertsState {
-    return new ExpiryAlertsState(withChangesClearingError(this as ExpiryAlertsStateFields, changes));
+    return new ExpiryAlertsState(withChanges(this as ExpiryAlertsStateFields, changes));
   }
 }

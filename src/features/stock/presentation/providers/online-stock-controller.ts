@@ -4,12 +4,12 @@ import { Notifier } from '../../../../core/providers';
 import { userPermissionsProvider } from '../../../../core/security';
 import { debugLog } from '../../../../core/utils/debug-log';
 import { technicalErrorText } from '../../../../core/utils/error-text';
-import type { StateChanges } from '../../../../core/utils/state-changes';
+import type { ErrorStateChanges } from '../../../../core/utils/state-changes';
 import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
 import type { OnlineStockFields } from './online-stock-state';
 import { stockControllerProvider } from './stock-controller';
 
-type OnlineStockChanges = StateChanges<OnlineStockFields>;
+type OnlineStockChanges = ErrorStateChanges<OnlineStockFields>;
 
 /** A change of the data, its refusal without the right, the sentence offline, and whether the catalogue follows. */
 export interface OnlineStockChange {
@@ -62,7 +62,7 @@ export abstract class OnlineStockController<
     } catch {
       // no permission set, no flag
     }
-    this.update({ ...this.flagsOf(permissions), permissionsLoaded: true, error: this.state.error });
+    this.update({ ...this.flagsOf(permissions), permissionsLoaded: true });
   }
 
   /** Probes, then fetches; a failure keeps what an earlier load showed and names itself in `error`. */
@@ -78,11 +78,11 @@ export abstract class OnlineStockController<
       this.update({ isOffline: true, isLoading: false, error: this.offlineMessage });
       return;
     }
-    this.update({ isLoading: true, isOffline: false });
+    this.update({ isLoading: true, isOffline: false, clearError: true });
     try {
       const result = await fetch(this.ref.read(stockRepositoryProvider));
       if (request !== this.loadRequest) return;
-      this.update({ ...apply(result), isLoading: false, isOffline: false });
+      this.update({ ...apply(result), isLoading: false, isOffline: false, clearError: true });
     } catch (error) {
       if (request !== this.loadRequest) return;
       const offline = NetworkErrorMapper.isConnectionError(error);
@@ -98,9 +98,9 @@ export abstract class OnlineStockController<
   protected async changeOnline(change: OnlineStockChange): Promise<string | null> {
     if (!change.allowed) return change.refusal;
     const online = await this.online();
-    this.update({ isOffline: !online });
+    this.update({ isOffline: !online, clearError: true });
     if (!online) return change.offlineMessage;
-    this.update({ isActionInProgress: true });
+    this.update({ isActionInProgress: true, clearError: true });
     try {
       await change.run(this.ref.read(stockRepositoryProvider));
       await this.refresh();
@@ -116,7 +116,7 @@ export abstract class OnlineStockController<
     } catch (error) {
       return NetworkErrorMapper.toUserMessage(error);
     } finally {
-      this.update({ isActionInProgress: false });
+      this.update({ isActionInProgress: false, clearError: true });
     }
   }
 }

@@ -31,9 +31,10 @@ export class ReceivingController extends OnlineStockController<ReceivingState, R
 }
 
 /**
- * The overview's state, kept for the run: neither a sign-out nor a business switch resets it (the
- * screen loads again each time it opens).
+ * The overview's state, kept for the run until a sign-out (the screen loads again each time it
+ * opens); a business switch keeps it.
  */
 export const receivingControllerProvider = notifierProvider(() => new ReceivingController(), {
   name: 'receivingControllerProvider',
+  resets: { signOut: 350 },
 });

@@ -1,4 +1,4 @@
-import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
+import { withChanges, type ErrorStateChanges } from '../../../../core/utils/state-changes';
 import { ReceivingDataResponse } from '../../domain/receiving-records';
 import { initialOnlineStockFields, type OnlineStockFields } from './online-stock-state';
 
@@ -8,8 +8,8 @@ export interface ReceivingStateFields extends OnlineStockFields {
   readonly data: ReceivingDataResponse;
 }
 
-/** A field left out or `undefined` keeps its value, except `error`, which is cleared when none is given. */
-export type ReceivingStateChanges = StateChanges<ReceivingStateFields>;
+/** A field left out or `undefined` keeps its value, `error` too; `clearError` clears it. */
+export type ReceivingStateChanges = ErrorStateChanges<ReceivingStateFields>;
 
 const initialFields: ReceivingStateFields = {
   ...initialOnlineStockFields,
@@ -31,8 +31,8 @@ export class ReceivingState {
     return new ReceivingState(initialFields);
   }
 
-  /** Always a new state; every change that names no error clears it. */
+  /** Always a new state, so every change reaches the listeners. */
   copyWith(changes: ReceivingStateChanges): ReceivingState {
-    return new ReceivingState(withChangesClearingError(this as ReceivingStateFields, changes));
+    return new ReceivingState(withChanges(this as ReceivingStateFields, changes));
   }
 }

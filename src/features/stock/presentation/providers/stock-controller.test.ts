@@ -75,6 +75,30 @@ describe('permissions', () => {
     expect(state()).toMatchObject({ permissionsLoaded: true, ...flags });
   });
 
+  it("a sign-out drops the user's flags, so the next user's are read; a business switch keeps them", async () => {
+    let held = ['stock.view', 'stock.update', 'stock.delete', 'stock.adjust'];
+    const { container, controller, state } = stockContainer(repository, new ScriptedStockQueue(), () =>
+      Promise.resolve(new Set(held)),
+    );
+    await controller().refresh();
+    expect(state()).toMatchObject({ permissionsLoaded: true, canDelete: true, canUpdate: true });
+
+    container.reset('businessSwitch');
+    expect(state()).toMatchObject({ permissionsLoaded: true, canDelete: true });
+
+    container.reset('signOut');
+    expect(state()).toMatchObject({ permissionsLoaded: false, canDelete: false, canAdjust: false });
+    held = ['inventory.view', 'inventory.adjust'];
+    await controller().refresh();
+    expect(state()).toMatchObject({
+      permissionsLoaded: true,
+      canView: true,
+      canAdjust: true,
+      canDelete: false,
+      canUpdate: false,
+    });
+  });
+
   it('a failed permission load fails the load before anything is sent, the flags as they were', async () => {
     const { controller, state } = stockContainer(repository, new ScriptedStockQueue(), () =>
       Promise.reject(new Error('me failed')),
@@ -130,6 +154,24 @@ describe('refresh', () => {
       statistics: { totalItems: 4 },
     });
     expect(state().products.map((p) => p.id)).toEqual(['a', 'b']);
+  });
+
+  it.each<[string, Record<string, unknown>[], (sent: { productId: string }) => Promise<void>]>([
+    ['sent everything', [movement('p-1'), movement('p-2')], () => Promise.resolve()],
+    [
+      'sent one of two',
+      [movement('p-1'), movement('p-2')],
+      ({ productId }) => (productId === 'p-2' ? Promise.reject(new Error('refused')) : Promise.resolve()),
+    ],
+    ['sent nothing', [movement('p-1')], () => Promise.reject(new Error('refused'))],
+    ['had nothing to send', [], () => Promise.resolve()],
+  ])('loads the page and the figures once after a replay that %s', async (_name, payloads, post) => {
+    const queue = new ScriptedStockQueue(payloads);
+    repository.postTransaction.mockImplementation(post);
+    const { controller } = await loaded(queue);
+    await controller().refresh();
+    expect(repository.fetchProducts).toHaveBeenCalledTimes(1);
+    expect(repository.fetchStatistics).toHaveBeenCalledTimes(1);
   });
 
   it('before any load reads the permissions once, then loads the page and the figures', async () => {

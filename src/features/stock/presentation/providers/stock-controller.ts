@@ -89,18 +89,21 @@ export class StockController extends Notifier<StockPageState> {
       canDelete: can('stock.delete'),
       canAdjust: can('stock.adjust'),
       canExport: can('stock.export'),
+      clearError: true,
     });
   }
 
   /**
-   * The pending count, the replay, then the page and the figures together. A refresh that comes before
-   * any load (another stock screen opened first) reads the permissions first, as `load` does, so the
-   * page is not refused for want of them.
+   * The pending count, the replay, then the page and the figures together, once: a replay that sent
+   * something has loaded them already. A refresh that comes before any load (another stock screen
+   * opened first) reads the permissions first, as `load` does, so the page is not refused for want of
+   * them.
    */
   async refresh(): Promise<void> {
     if (!this.state.permissionsLoaded) await this.loadPermissions();
     await this.refreshPendingMovementCount();
-    await this.syncPendingMovements();
+    const replayed = await this.syncPendingMovements();
+    if (replayed.synced > 0) return;
     await Promise.all([this.fetchProducts(), this.fetchStatistics()]);
   }
 
@@ -134,7 +137,7 @@ export class StockController extends Notifier<StockPageState> {
     try {
       const statistics = await this.repo.fetchStatistics();
       // the figures arriving after a failed page must not clear the page's error
-      this.update({ statistics, error: this.state.error });
+      this.update({ statistics });
     } catch {
       // the cards keep their last figures
     }
@@ -147,7 +150,7 @@ export class StockController extends Notifier<StockPageState> {
         this.queue.pendingCount(),
         this.queue.failedCount(),
       ]);
-      this.update({ pendingMovementCount, failedMovementCount, error: this.state.error });
+      this.update({ pendingMovementCount, failedMovementCount });
     } catch {
       // the badge keeps its last count
     }
@@ -160,7 +163,7 @@ export class StockController extends Notifier<StockPageState> {
    */
   async syncPendingMovements(): Promise<ReplayCounts> {
     if (this.state.isSyncingMovements) return noReplay;
-    this.update({ isSyncingMovements: true, error: this.state.error });
+    this.update({ isSyncingMovements: true });
     try {
       const touched = new Set<string>();
       const counts = await this.queue.syncPending(async (payload: JsonRecord) => {
@@ -188,36 +191,36 @@ export class StockController extends Notifier<StockPageState> {
       }
       return { synced: counts.synced, failed: counts.failed };
     } finally {
-      this.update({ isSyncingMovements: false, error: this.state.error });
+      this.update({ isSyncingMovements: false });
     }
   }
 
   /** Another catalog starts at its first page with nothing selected; the same one does nothing. */
   setCatalog(catalog: string): void {
     if (catalog === this.state.catalog) return;
-    this.update({ catalog, currentPage: 1, selectedProductIds: [] });
+    this.update({ catalog, currentPage: 1, selectedProductIds: [], clearError: true });
     void this.fetchProducts();
     void this.fetchStatistics();
   }
 
   /** The selection stays. */
   setShowDeleted(showDeleted: boolean): void {
-    this.update({ showDeleted, currentPage: 1 });
+    this.update({ showDeleted, currentPage: 1, clearError: true });
     void this.fetchProducts();
   }
 
   setStatusFilter(statusFilter: string): void {
-    this.update({ statusFilter, currentPage: 1 });
+    this.update({ statusFilter, currentPage: 1, clearError: true });
     void this.fetchProducts();
   }
 
   setSearch(searchQuery: string): void {
-    this.update({ searchQuery, currentPage: 1 });
+    this.update({ searchQuery, currentPage: 1, clearError: true });
     void this.fetchProducts();
   }
 
   setPage(currentPage: number): void {
-    this.update({ currentPage });
+    this.update({ currentPage, clearError: true });
     void this.fetchProducts();
   }
 
@@ -227,11 +230,12 @@ export class StockController extends Notifier<StockPageState> {
       selectedProductIds: selected.includes(productId)
         ? selected.filter((id) => id !== productId)
         : [...selected, productId],
+      clearError: true,
     });
   }
 
   clearSelection(): void {
-    this.update({ selectedProductIds: [] });
+    this.update({ selectedProductIds: [], clearError: true });
   }
 
   /** Restores the selected deleted products, then loads again; a failure keeps the selection. */
@@ -242,7 +246,7 @@ export class StockController extends Notifier<StockPageState> {
     try {
       await this.repo.restoreProducts(selected);
       await this.load();
-      this.update({ selectedProductIds: [] });
+      this.update({ selectedProductIds: [], clearError: true });
     } catch (error) {
       this.update({ error: errorText(error) });
       throw error;
@@ -276,14 +280,16 @@ export class StockController extends Notifier<StockPageState> {
     if (index < 0) return;
     const next = [...products];
     next[index] = products[index].copyWith({ quantityInStock });
-    this.update({ products: next });
+    this.update({ products: next, clearError: true });
   }
 }
 
 /**
- * The stock list's state, kept for the run: neither a sign-out nor a business switch resets it (the
- * next load replaces what it shows); the editors invalidate it after a save.
+ * The stock list's state, kept for the run until a sign-out, so the next user reads the permissions
+ * afresh; a business switch keeps it (the next load replaces what it shows). The editors invalidate
+ * it after a save.
  */
 export const stockControllerProvider = notifierProvider(() => new StockController(), {
   name: 'stockControllerProvider',
+  resets: { signOut: 300 },
 });

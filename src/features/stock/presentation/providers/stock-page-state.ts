@@ -1,4 +1,4 @@
-import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
+import { withChanges, type ErrorStateChanges } from '../../../../core/utils/state-changes';
 import { initialPagedListFields, type PagedListFields } from '../../../../shared/list-page-loads';
 import type { StockProduct, StockStatistics } from '../../domain/stock-records';
 
@@ -32,10 +32,10 @@ export interface StockPageStateFields extends PagedListFields {
 }
 
 /**
- * Changes for {@link StockPageState.copyWith}: a field left out or `undefined` keeps its value, except
- * `error`, which takes the value given and is cleared when none is.
+ * Changes for {@link StockPageState.copyWith}: a field left out or `undefined` keeps its value, `error`
+ * too; `clearError` clears it.
  */
-export type StockPageStateChanges = StateChanges<StockPageStateFields>;
+export type StockPageStateChanges = ErrorStateChanges<StockPageStateFields>;
 
 const initialFields: StockPageStateFields = {
   ...initialPagedListFields,
@@ -73,10 +73,10 @@ export class StockPageState {
     return new StockPageState(initialFields);
   }
 
-  /** Always a new state; every change that names no error clears it. */
+  /** Always a new state, so every change reaches the listeners. */
   copyWith(changes: StockPageStateChanges): StockPageState {
     return new StockPageState({
-      ...withChangesClearingError(this as StockPageStateFields, changes),
+      ...withChanges(this as StockPageStateFields, changes),
       // a change cannot take the statistics back to none
       statistics: changes.statistics ?? this.statistics,
     });

@@ -43,7 +43,7 @@ export class StockTransfersController extends OnlineStockController<
   /** The same filter again does nothing. */
   async setStatusFilter(statusFilter: string): Promise<void> {
     if (statusFilter === this.state.statusFilter) return;
-    this.update({ statusFilter });
+    this.update({ statusFilter, clearError: true });
     await this.refresh();
   }
 
@@ -90,9 +90,10 @@ export class StockTransfersController extends OnlineStockController<
 }
 
 /**
- * The transfers tab's state, kept for the run: neither a sign-out nor a business switch resets it
- * (the next load replaces what it shows).
+ * The transfers tab's state, kept for the run until a sign-out; a business switch keeps it (the next
+ * load replaces what it shows).
  */
 export const stockTransfersControllerProvider = notifierProvider(() => new StockTransfersController(), {
   name: 'stockTransfersControllerProvider',
+  resets: { signOut: 330 },
 });

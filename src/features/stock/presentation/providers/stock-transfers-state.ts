@@ -1,4 +1,4 @@
-import { withChangesClearingError, type StateChanges } from '../../../../core/utils/state-changes';
+import { withChanges, type ErrorStateChanges } from '../../../../core/utils/state-changes';
 import type { StockByBranchSummary, StockTransfer } from '../../domain/stock-transfer-records';
 import { initialOnlineStockFields, type OnlineStockFields } from './online-stock-state';
 
@@ -14,8 +14,8 @@ export interface StockTransfersStateFields extends OnlineStockFields {
   readonly canManage: boolean;
 }
 
-/** A field left out or `undefined` keeps its value, except `error`, which is cleared when none is given. */
-export type StockTransfersStateChanges = StateChanges<StockTransfersStateFields>;
+/** A field left out or `undefined` keeps its value, `error` too; `clearError` clears it. */
+export type StockTransfersStateChanges = ErrorStateChanges<StockTransfersStateFields>;
 
 const initialFields: StockTransfersStateFields = {
   ...initialOnlineStockFields,
@@ -40,8 +40,8 @@ export class StockTransfersState {
     return new StockTransfersState(initialFields);
   }
 
-  /** Always a new state; every change that names no error clears it. */
+  /** Always a new state, so every change reaches the listeners. */
   copyWith(changes: StockTransfersStateChanges): StockTransfersState {
-    return new StockTransfersState(withChangesClearingError(this as StockTransfersStateFields, changes));
+    return new StockTransfersState(withChanges(this as StockTransfersStateFields, changes));
   }
 }

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { ThemeToggleButton } from '../../../../core/theme/theme-toggle-button';
-import type { PagedListFields } from '../../../../shared/list-page-loads';
-import { FabRoom, ListViews, PageOfPages, PermissionWaitView } from '../../../../shared/widgets/list-views';
-import { MenuScreen } from '../../../../shared/widgets/menu-screen';
-import { PullToRefreshBox } from '../../../../shared/widgets/pull-to-refresh';
+import { ThemeToggleButton } from '../../core/theme/theme-toggle-button';
+import type { PagedListFields } from '../list-page-loads';
+import { FabRoom, ListViews, PageOfPages, PermissionWaitView } from './list-views';
+import { MenuScreen } from './menu-screen';
+import { PullToRefreshBox } from './pull-to-refresh';
 
 export interface PagedListScreenProps {
   readonly title: string;

@@ -172,7 +172,7 @@ test.describe('quotation list', () => {
       route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":"Forbidden"}' }),
     );
     await page.getByRole('button', { name: 'Export CSV' }).click();
-    await expect(page.getByText('Export failed: Export failed (HTTP 403)')).toBeVisible();
+    await expect(page.getByText('Export failed: Forbidden')).toBeVisible();
     await expect(page.getByRole('list', { name: 'Quotations' })).toBeVisible();
   });
 });

@@ -272,6 +272,16 @@ describe('what a screen and the debug log read of a failed request', () => {
   const replying = (status: number, data: unknown, message = `Request failed with status code ${status}`) =>
     new HttpFailure('badResponse', message, { ...request, response: { status, data, headers: {} } });
   const failing = (kind: HttpFailureKind, message = '') => new HttpFailure(kind, message, request);
+  /** A refused download: its body came as bytes. */
+  const downloading = (body: string, contentType: string) =>
+    new HttpFailure('badResponse', 'Export failed (HTTP 403)', {
+      ...request,
+      response: {
+        status: 403,
+        data: new TextEncoder().encode(body),
+        headers: { 'content-type': contentType },
+      },
+    });
   const TIMED_OUT = 'Request timed out. Please check your connection and try again.';
   const NO_CONNECTION = 'No internet connection. Please check your network and try again.';
 
@@ -320,6 +330,17 @@ describe('what a screen and the debug log read of a failed request', () => {
       'our own refusal of a reply',
       replying(404, null, 'Export failed (HTTP 404)'),
       'Export failed (HTTP 404)',
+    ],
+    [
+      'a refused download whose JSON bytes hold "error"',
+      downloading('{"error":"Forbidden"}', 'application/json; charset=utf-8'),
+      'Forbidden',
+    ],
+    ['a refused download of a page', downloading('{"error":"x"}', 'text/html'), 'Export failed (HTTP 403)'],
+    [
+      'a refused download whose JSON does not read',
+      downloading('{oops', 'application/json'),
+      'Export failed (HTTP 403)',
     ],
     ['a connection error', failing('connectionError', 'Network Error'), NO_CONNECTION],
     ['the catch-all kind', failing('unknown', 'Unexpected token <'), NO_CONNECTION],

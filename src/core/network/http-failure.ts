@@ -208,7 +208,7 @@ export class HttpFailure extends Error {
 
   /** What a screen shows: the server's own sentence when the reply carries one, else the mapped one. */
   [personSentence](): string {
-    return serverSentence(this.response?.data) ?? this.mappedSentence();
+    return serverSentence(this.response) ?? this.mappedSentence();
   }
 
   /** The technical text form, for the debug log: kind, method, path and status, and the message. */
@@ -245,13 +245,26 @@ function errorOfBody(data: unknown): string | undefined {
 }
 
 /** The reply's own sentence for a person: a non-blank text under "error", else under "message". */
-function serverSentence(data: unknown): string | undefined {
+function serverSentence(response: HttpFailureResponse | undefined): string | undefined {
+  const data = decodedBody(response);
   if (!isJsonObject(data)) return undefined;
   for (const key of ['error', 'message']) {
     const value = data[key];
     if (typeof value === 'string' && value.trim() !== '') return value.trim();
   }
   return undefined;
+}
+
+/** The reply's body; a JSON reply that came as bytes (a download's) decoded, and undefined when unreadable. */
+function decodedBody(response: HttpFailureResponse | undefined): unknown {
+  const data = response?.data;
+  if (!(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return data;
+  if (!/\bjson\b/i.test(response?.headers['content-type'] ?? '')) return undefined;
+  try {
+    return JSON.parse(new TextDecoder().decode(data)) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The error beneath an axios error, never another axios error (those carry the request options). */

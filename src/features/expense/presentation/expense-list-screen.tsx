@@ -205,18 +205,13 @@ export function ExpenseListScreen() {
     openLoaded(
       () => controller().loadRecurringExpenses(),
       'Failed to load recurring expenses: ',
-      () => ({
-        kind: 'recurring',
-      }),
+      () => ({ kind: 'recurring' }),
     );
   const openCogs = () =>
     openLoaded(
       () => controller().loadCogsData(),
       'Failed to load COGS data: ',
-      () => ({
-        kind: 'cogs',
-        snapshot: controller().state,
-      }),
+      () => ({ kind: 'cogs', snapshot: controller().state }),
     );
 
   const chooseTool = (value: ExpenseTool) => {

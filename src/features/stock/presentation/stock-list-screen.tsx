@@ -135,7 +135,13 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, p: '12px', gap: '12px' }}>
       {cards.length > 0 && (
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
+        // the row scrolls sideways on a phone, so the keyboard can reach it too
+        <Box
+          role="region"
+          aria-label="Stock figures"
+          tabIndex={0}
+          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}
+        >
           {cards.map((card) => (
             <Box key={card.title} sx={{ width: 140, flexShrink: 0 }}>
               <StatCard title={card.title} value={card.value} count={card.count} color={card.color} />

@@ -42,7 +42,13 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
   const state = useWatch(stockControllerProvider);
   const shown = useShown();
   const snacks = useSnackBar();
-  const [search, setSearchText] = useState('');
+  // The search and the status are the hub's, shared by its tabs: every tab shows what it asks for.
+  const [search, setSearchText] = useState(state.searchQuery);
+  const [sentSearch, setSentSearch] = useState(state.searchQuery);
+  if (sentSearch !== state.searchQuery) {
+    setSentSearch(state.searchQuery);
+    setSearchText(state.searchQuery);
+  }
   const isServices = catalog === 'services';
   const controller = () => container.read(stockControllerProvider.notifier);
 
@@ -159,7 +165,8 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
         enterKeyHint="done"
       />
 
-      {!isServices && (
+      {/* services have no stock levels: their chips show only to clear a status carried from products */}
+      {(!isServices || state.statusFilter !== 'all') && (
         <FilterChips
           wrap
           options={statusChips}

@@ -33,28 +33,152 @@ test('the point of sale with its cart sheet open', async ({ page }) => {
   expect(await violations(page)).toEqual([]);
 });
 
-for (const location of [
-  '/account',
-  '/profile',
-  '/quotation',
-  '/purchases',
-  '/purchases/orders',
-  '/purchases/payments',
-  '/purchases/payments/create',
-  '/stock/services/create',
-  '/stock/transfers/create',
-  '/stock/receiving',
-  '/stock/products/create',
-  '/stock/bulk',
-]) {
-  test(`the owner's ${location}`, async ({ page }) => {
-    await signInToDashboard(page, 'owner@demo.test');
-    await page.goto(location);
-    await expect(page.getByRole('main')).toBeVisible();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+/** The first record's id in the owner's list at `path`, read from the reply's field `field`. */
+async function firstId(page: Page, path: string, field: string): Promise<string> {
+  const reply = await page.request.get(path);
+  expect(reply.ok(), path).toBe(true);
+  const rows = ((await reply.json()) as Record<string, { id: string }[] | undefined>)[field] ?? [];
+  const id = rows[0]?.id;
+  expect(id, `${path} has a record`).toBeDefined();
+  return encodeURIComponent(id ?? '');
+}
+
+type Location = string | ((page: Page) => Promise<string>);
+
+const withId =
+  (list: string, field: string, build: (id: string) => string): Location =>
+  async (page) =>
+    build(await firstId(page, list, field));
+
+const invoiceId = (build: (id: string) => string) =>
+  withId('/api/invoices?page=1&limit=1', 'invoices', build);
+const quotationId = (build: (id: string) => string) =>
+  withId('/api/quotations?page=1&limit=1', 'quotations', build);
+const expenseId = (build: (id: string) => string) =>
+  withId('/api/expenses?page=1&limit=1', 'expenses', build);
+const productId = (build: (id: string) => string) => withId('/api/stock?page=1&limit=1', 'products', build);
+const supplierId = (build: (id: string) => string) => withId('/api/purchases/suppliers', 'suppliers', build);
+const orderId = (build: (id: string) => string) => withId('/api/purchases/orders', 'purchaseOrders', build);
+
+// Every route of the shell's route table, as the owner reaches it: each list, one record's details and
+// each editor, new and existing.
+const routes: readonly (readonly [name: string, location: Location])[] = [
+  ['/dashboard', '/dashboard'],
+  ['/pos', '/pos'],
+  ['/invoice', '/invoice'],
+  ['/invoice/create', '/invoice/create'],
+  ['/invoice/:id', invoiceId((id) => `/invoice/${id}`)],
+  ['/invoice/:id/edit', invoiceId((id) => `/invoice/${id}/edit`)],
+  ['/quotation', '/quotation'],
+  ['/quotation/create', '/quotation/create'],
+  ['/quotation/:id', quotationId((id) => `/quotation/${id}`)],
+  ['/quotation/:id/edit', quotationId((id) => `/quotation/${id}/edit`)],
+  ['/expenses', '/expenses'],
+  ['/expenses/create', '/expenses/create'],
+  ['/expenses/:id', expenseId((id) => `/expenses/${id}`)],
+  ['/expenses/:id/edit', expenseId((id) => `/expenses/${id}/edit`)],
+  ['/payments', '/payments'],
+  ['/reports', '/reports'],
+  ['/stock', '/stock'],
+  ['/stock/products/create', '/stock/products/create'],
+  ['/stock/products/:id', productId((id) => `/stock/products/${id}`)],
+  ['/stock/products/:id/edit', productId((id) => `/stock/products/${id}/edit`)],
+  ['/stock/services/create', '/stock/services/create'],
+  [
+    '/stock/services/:id/edit',
+    withId('/api/stock?page=1&limit=1&catalog=services', 'products', (id) => `/stock/services/${id}/edit`),
+  ],
+  ['/stock/transfers/create', '/stock/transfers/create'],
+  ['/stock/expiry', '/stock/expiry'],
+  ['/stock/receiving', '/stock/receiving'],
+  ['/stock/bulk', '/stock/bulk'],
+  ['/purchases', '/purchases'],
+  ['/purchases/suppliers', '/purchases/suppliers'],
+  ['/purchases/suppliers/create', '/purchases/suppliers/create'],
+  ['/purchases/suppliers/:id/edit', supplierId((id) => `/purchases/suppliers/${id}/edit`)],
+  ['/purchases/suppliers/:id', supplierId((id) => `/purchases/suppliers/${id}`)],
+  ['/purchases/orders', '/purchases/orders'],
+  ['/purchases/orders/create', '/purchases/orders/create'],
+  ['/purchases/orders/:id/edit', orderId((id) => `/purchases/orders/${id}/edit`)],
+  ['/purchases/orders/:id', orderId((id) => `/purchases/orders/${id}`)],
+  ['/purchases/receipts', '/purchases/receipts'],
+  ['/purchases/receipts/create', '/purchases/receipts/create'],
+  ['/purchases/receipts/create?mode=service', '/purchases/receipts/create?mode=service'],
+  ['/purchases/bills', '/purchases/bills'],
+  ['/purchases/bills/create', '/purchases/bills/create'],
+  ['/purchases/bills/:id', withId('/api/purchases/bills', 'bills', (id) => `/purchases/bills/${id}`)],
+  ['/purchases/payments', '/purchases/payments'],
+  ['/purchases/payments/create', '/purchases/payments/create'],
+  [
+    '/purchases/payments/:id',
+    withId('/api/purchases/payments', 'payments', (id) => `/purchases/payments/${id}`),
+  ],
+  ['/account', '/account'],
+  ['/profile', '/profile'],
+  ['/switch-tenant', '/switch-tenant'],
+];
+
+// One signed-in page per worker walks the table, in each colour scheme (the theme follows the
+// system's until the user picks one).
+const audit = test.extend<object, { ownerPage: Page }>({
+  ownerPage: [
+    async ({ browser, standInUrl }, provide) => {
+      const context = await browser.newContext({
+        baseURL: standInUrl,
+        viewport: { width: 390, height: 844 },
+      });
+      const page = await context.newPage();
+      await signInToDashboard(page, 'owner@demo.test');
+      await provide(page);
+      await context.close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const [name, location] of routes) {
+    audit(`the owner's ${name} in the ${scheme} theme`, async ({ ownerPage: page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto(typeof location === 'string' ? location : await location(page));
+      await expect(page.getByRole('main')).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expect(page.locator('body')).toHaveCSS(
+        'background-color',
+        scheme === 'dark' ? 'rgb(17, 24, 39)' : 'rgb(249, 250, 251)',
+      );
+      expect(await violations(page)).toEqual([]);
+    });
+  }
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  audit(`the owner's account settings, tab by tab, in the ${scheme} theme`, async ({ ownerPage: page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/account');
+    for (const tab of ['Business Info', 'Receipt', 'Account', 'Templates', 'Notifications', 'Legal']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      expect(await violations(page), tab).toEqual([]);
+    }
+  });
+
+  audit(`the owner's stock hub on its services tab in the ${scheme} theme`, async ({ ownerPage: page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/stock');
+    await page.getByRole('tab', { name: 'Services' }).click();
+    await expect(page.getByRole('list', { name: 'Services' }).getByRole('listitem').first()).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
 }
+
+test('the access-denied screen of a user without permissions', async ({ page }) => {
+  await signIn(page, 'nobody@demo.test');
+  await expect(page).toHaveURL(/\/access-denied$/);
+  await expect(page.getByRole('main')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
 
 test("the owner's product editor with units and a barcode", async ({ page }) => {
   await signInToDashboard(page, 'owner@demo.test');

@@ -36,6 +36,15 @@ const chip = (page: Page, label: string) =>
 const revenueCard = (page: Page) => page.getByRole('region', { name: 'Total Revenue' });
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 
+/** Picks `business` in the sheet of the drawer's business switcher. */
+async function switchFromDrawer(page: Page, business: string): Promise<void> {
+  await drawer(page)
+    .getByRole('button', { name: /BRANCHES \/ BUSINESSES/ })
+    .click();
+  const sheet = page.getByRole('presentation').filter({ hasText: 'Switch business' });
+  await sheet.getByRole('button', { name: business }).click();
+}
+
 async function openDashboard(page: Page): Promise<string[]> {
   const seen = dashboardRequests(page);
   await signInToDashboard(page, 'owner@demo.test');
@@ -148,11 +157,7 @@ test.describe('on a wide screen', () => {
     await expect(revenueCard(page)).toBeVisible();
     seen.length = 0;
 
-    await drawer(page)
-      .getByRole('button', { name: /BRANCHES \/ BUSINESSES/ })
-      .click();
-    const sheet = page.getByRole('presentation').filter({ hasText: 'Switch business' });
-    await sheet.getByRole('button', { name: 'Blantyre Hardware' }).click();
+    await switchFromDrawer(page, 'Blantyre Hardware');
 
     await expect(title(page)).toHaveText('Blantyre Hardware');
     await expect(chip(page, 'Today')).toHaveAttribute('aria-pressed', 'true');
@@ -160,6 +165,29 @@ test.describe('on a wide screen', () => {
     expect(seen.filter((entry) => entry.endsWith(' today')).sort()).toEqual(forRange('today'));
     expect(seen.filter((entry) => !entry.endsWith(' today'))).toEqual([]);
   });
+});
+
+test('on a phone: the app bar the other screens have, and a switch from the drawer closes it', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  const bar = async () => (await page.getByRole('banner').boundingBox())?.height;
+  const dashboardBar = await bar();
+  await expect(title(page)).toBeInViewport();
+  const titleBox = await title(page).boundingBox();
+  expect(titleBox?.y ?? Infinity).toBeLessThan(dashboardBar ?? 0);
+
+  await page.goto('/stock');
+  await expect(page.getByRole('heading', { level: 1, name: 'Stock' })).toBeVisible();
+  expect(await bar()).toBe(dashboardBar);
+
+  await page.goto('/dashboard');
+  await expect(revenueCard(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await switchFromDrawer(page, 'Blantyre Hardware');
+  await expect(title(page)).toHaveText('Blantyre Hardware');
+  await expect(drawer(page)).toBeHidden();
+  await expect(revenueCard(page)).toBeVisible();
 });
 
 test('sign-out from the app bar ends on the sign-in screen', async ({ page }) => {

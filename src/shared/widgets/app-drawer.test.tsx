@@ -203,6 +203,21 @@ describe('business switch sheet', () => {
     },
   );
 
+  it.each([
+    ['a switch that succeeds closes it', null, 1],
+    ['a failed switch leaves it open over its message', 'Connection refused', 0],
+  ])('in a modal drawer on the dashboard, %s', async (_case, failure, closes) => {
+    const shell = await renderModal({ path: '/dashboard' });
+    shell.tenants().switchFailure = failure;
+    await userEvent.click((await openSheet()).getByRole('button', { name: blantyre.name }));
+    await waitFor(() => expect(shell.tenants().switchCalls).toEqual([blantyre.id]));
+    if (failure !== null)
+      expect(await screen.findByText(`Failed to switch business: ${failure}`)).toBeInTheDocument();
+    else await waitFor(() => expect(shell.onClose).toHaveBeenCalled());
+    expect(shell.onClose).toHaveBeenCalledTimes(closes);
+    expect(shell.router.state.location.pathname).toBe('/dashboard');
+  });
+
   it('marks the current business and offers no management for a single one', async () => {
     await renderPermanent({ tenants: { tenants: [lilongwe] } });
     const opened = await openSheet();

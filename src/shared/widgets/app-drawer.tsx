@@ -149,6 +149,13 @@ const noParts: AppDrawerParts = { canSwitchBusiness: false };
 /** Fills the parts of every drawer below it. */
 export const AppDrawerPartsContext = createContext<AppDrawerParts>(noParts);
 
+const CloseDrawerContext = createContext<() => void>(() => undefined);
+
+/** Closes the modal drawer the calling part sits in; nothing for the permanent panel. */
+export function useCloseDrawer(): () => void {
+  return useContext(CloseDrawerContext);
+}
+
 export interface AppDrawerProps {
   /** A fixed 280-wide panel beside the page; otherwise a modal drawer. */
   isPermanent?: boolean;
@@ -227,7 +234,7 @@ function DrawerPanel({ closeFrameDrawer }: { closeFrameDrawer: () => void }) {
     >
       <DrawerLogo />
       <FaintDivider />
-      {businessSwitcher}
+      <CloseDrawerContext value={closeFrameDrawer}>{businessSwitcher}</CloseDrawerContext>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '8px', py: '12px' }}>
         <SectionLabel text="CORE" />
         {coreEntries.map(entry)}

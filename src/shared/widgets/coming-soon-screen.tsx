@@ -41,6 +41,7 @@ export function ComingSoonScreen({ title, icon: Icon }: ComingSoonScreenProps) {
         </Toolbar>
       </AppBar>
       <Box
+        component="main"
         sx={{
           flex: 1,
           display: 'flex',

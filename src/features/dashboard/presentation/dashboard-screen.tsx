@@ -1,13 +1,10 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import MenuRounded from '@mui/icons-material/MenuRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
@@ -15,6 +12,7 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { debugLog } from '../../../core/utils/debug-log';
 import { AppDrawer } from '../../../shared/widgets/app-drawer';
+import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { Screen } from '../../../shared/widgets/screen';
 import { authStateProvider } from '../../auth';
@@ -46,9 +44,6 @@ export function dashboardTitle(state: TenantState): string {
   return current?.name.trim() || 'Dashboard';
 }
 
-/** The expanded app bar's height; it collapses to the toolbar's as the page scrolls. */
-const EXPANDED_HEIGHT = 128;
-const TOOLBAR_HEIGHT = 64;
 const STATE_AREA_HEIGHT = 320;
 
 function DataView({ data }: { data: DashboardData }) {
@@ -100,29 +95,18 @@ export function DashboardScreen() {
   };
 
   const appBar = (
-    <AppBar
-      position="sticky"
-      sx={{
-        top: TOOLBAR_HEIGHT - EXPANDED_HEIGHT,
-        height: EXPANDED_HEIGHT,
-        justifyContent: 'flex-end',
-        borderBottom: 1,
-        borderColor: 'divider',
-      }}
-    >
-      <Toolbar sx={{ minHeight: TOOLBAR_HEIGHT }}>
-        <IconButton edge="start" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
-          <MenuRounded />
-        </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: '8px', fontWeight: 700 }}>
-          {title}
-        </Typography>
-        <ThemeToggleButton />
-        <IconButton aria-label="Sign out" onClick={signOut} sx={{ color: 'text.primary' }}>
-          <LogoutRounded />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
+    <MenuAppBar
+      title={title}
+      onMenu={() => setDrawerOpen(true)}
+      actions={
+        <>
+          <ThemeToggleButton />
+          <IconButton aria-label="Sign out" onClick={signOut} sx={{ color: 'text.primary' }}>
+            <LogoutRounded />
+          </IconButton>
+        </>
+      }
+    />
   );
 
   return (

@@ -4,6 +4,7 @@ import {
   decodeCsvBytes,
   fileNameFromContentDisposition,
   parseBulkStockCsv,
+  parseBulkStockCsvInSlices,
   toCreateBody,
   toRestoreUpdateBody,
   type BulkStockImportRow,
@@ -12,6 +13,7 @@ import {
 const header = 'name,sku,category,price,stocklevel';
 const missing = (line: number) => `Row ${line}: Missing required fields (name, sku, category, price)`;
 const badStock = (line: number) => `Row ${line}: Invalid stock level value`;
+const lineBreak = (line: number) => `Row ${line}: A quoted cell cannot hold a line break`;
 
 /** The fields a case looks at; the rest of a row is checked by the body tests. */
 const brief = (row: BulkStockImportRow) => [row.name, row.sku, row.category, row.price, row.stockLevel];
@@ -128,6 +130,24 @@ describe('parseBulkStockCsv', () => {
       errors: [missing(3), badStock(5)],
     },
     {
+      name: 'a quoted cell split by a line break fails its row, the lines it spans with it',
+      file: `${header}\nRice,A1,"Food\nand more",3,1\nBeans,B1,Food,2,1`,
+      rows: [['Beans', 'B1', 'Food', 2, 1]],
+      errors: [lineBreak(2)],
+    },
+    {
+      name: 'a quoted cell over blank lines and CRLF; the next row keeps its number',
+      file: `${header}\r\n"Rice\r\n\r\nlong ""x""",A1,Food,3,1\r\nTea,T1,Drinks,1,1\r\n,T2,Drinks,1,1`,
+      rows: [['Tea', 'T1', 'Drinks', 1, 1]],
+      errors: [lineBreak(2), missing(6)],
+    },
+    {
+      name: 'a quote that never closes takes the rest of the file',
+      file: `${header}\nTea,T1,Drinks,1,1\nRice,A1,"Food,3,1\nBeans,B1,Food,2,1`,
+      rows: [['Tea', 'T1', 'Drinks', 1, 1]],
+      errors: [lineBreak(3)],
+    },
+    {
       name: 'no name, SKU, category or price column fails every line',
       file: 'title,code\nRice,A1\nBeans,B1',
       rows: [],
@@ -137,6 +157,40 @@ describe('parseBulkStockCsv', () => {
     const result = parseBulkStockCsv(file);
     expect(result.rows.map(brief)).toEqual(rows);
     expect(result.errors).toEqual(errors);
+  });
+
+  it('read in slices, gives what one read gives, with its progress, pausing between slices', async () => {
+    const lines = Array.from({ length: 2000 }, (_, i) =>
+      i % 500 === 7 ? `,S${i},c,1,1` : `P${i},S${i},c,1,${i}`,
+    );
+    const file = [header, ...lines].join('\n');
+    const shares: number[] = [];
+    let pauses = 0;
+    let clock = 0;
+    const sliced = await parseBulkStockCsvInSlices(file, {
+      sliceMs: 5,
+      now: () => (clock += 10),
+      onProgress: (share) => shares.push(share),
+      pause: () => {
+        pauses++;
+        return Promise.resolve();
+      },
+    });
+    expect(sliced).toEqual(parseBulkStockCsv(file));
+    expect(sliced.errors).toEqual([missing(9), missing(509), missing(1009), missing(1509)]);
+    expect(shares.length).toBeGreaterThan(1);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.at(-1)).toBe(1);
+    expect(pauses).toBe(shares.length - 1);
+  });
+
+  it.each([
+    ['the template alone', bulkStockTemplateCsv()],
+    ['a split quoted cell', `${header}\nRice,A1,"Food\nmore",3,1`],
+  ])('read in slices, %s gives what one read gives', async (_name, file) => {
+    expect(await parseBulkStockCsvInSlices(file, { pause: () => Promise.resolve() })).toEqual(
+      parseBulkStockCsv(file),
+    );
   });
 
   it('reads the optional columns as written, and none for a missing column', () => {

@@ -71,12 +71,18 @@ export function bulkStockTemplateCsv(): string {
   return columns.map(({ title }) => csvCell(title)).join(',');
 }
 
+/** The cells of one line, and whether the line ends inside a quoted cell. */
+interface CsvLine {
+  readonly cells: string[];
+  readonly endsQuoted: boolean;
+}
+
 /**
  * The cells of one line. Commas inside double quotes belong to the cell, two quotes inside quotes are
  * one quote, and a quote in the middle of an unquoted cell opens quoting too (the quote itself is
  * dropped). Each cell is trimmed; a trailing comma gives an empty last cell.
  */
-function parseCsvLine(line: string): string[] {
+function parseCsvLine(line: string): CsvLine {
   const cells: string[] = [];
   let quoted = false;
   let start = 0;
@@ -99,7 +105,14 @@ function parseCsvLine(line: string): string[] {
     }
   }
   cells.push((buffer + line.slice(start)).trim());
-  return cells;
+  return { cells, endsQuoted: quoted };
+}
+
+/** Whether a line holds an odd number of double quotes, so it opens or closes a quoted cell. */
+function togglesQuoting(line: string): boolean {
+  let quotes = 0;
+  for (let at = line.indexOf('"'); at !== -1; at = line.indexOf('"', at + 1)) quotes++;
+  return quotes % 2 === 1;
 }
 
 /** One double quote at the very start and one at the very end removed. */
@@ -143,35 +156,89 @@ function rowOf(cells: ReadonlyMap<string, string>): BulkStockImportRow {
 const noData = 'CSV file must have at least a header row and one data row';
 const noRows = 'No product rows found in CSV';
 
-function parse(content: string): BulkStockCsvParseResult {
-  const lines = content.split(/\r?\n/);
-  if (lines.length < 2) return { rows: [], errors: [noData] };
-  const headers = parseCsvLine(lines[0] ?? '').map((cell) => unquoted(cell.trim()).toLowerCase());
-  const keys = headers.map((header) => fieldOfHeader.get(header) ?? header);
-  const rows: BulkStockImportRow[] = [];
-  const errors: string[] = [];
-  for (let index = 1; index < lines.length; index++) {
-    const line = (lines[index] ?? '').trim();
-    if (line === '') continue;
+/** The lines between reads of the clock while a slice runs. */
+const linesPerClockRead = 256;
+
+/**
+ * Reads a file's lines in order, as many at a time as the caller asks, so that a large file can be
+ * read in slices between which the page stays responsive.
+ */
+class BulkStockCsvReader {
+  private readonly lines: readonly string[];
+  private readonly keys: readonly string[];
+  private readonly rows: BulkStockImportRow[] = [];
+  private readonly errors: string[] = [];
+  private next = 1;
+
+  constructor(content: string) {
+    this.lines = content.split(/\r?\n/);
+    const headers = parseCsvLine(this.lines[0] ?? '').cells.map((cell) =>
+      unquoted(cell.trim()).toLowerCase(),
+    );
+    this.keys = headers.map((header) => fieldOfHeader.get(header) ?? header);
+  }
+
+  get hasHeaderOnly(): boolean {
+    return this.lines.length < 2;
+  }
+
+  get done(): boolean {
+    return this.next >= this.lines.length;
+  }
+
+  /** The share of the lines read so far, from 0 to 1. */
+  get progress(): number {
+    return this.lines.length === 0 ? 1 : Math.min(this.next, this.lines.length) / this.lines.length;
+  }
+
+  /** Reads lines until the file ends or `ms` have passed since the slice began. */
+  readFor(ms: number, now: () => number): void {
+    const until = now() + ms;
+    while (!this.done) {
+      for (let count = 0; count < linesPerClockRead && !this.done; count++) this.readLine();
+      if (now() >= until) return;
+    }
+  }
+
+  private readLine(): void {
+    const index = this.next++;
+    const line = (this.lines[index] ?? '').trim();
+    if (line === '') return;
     const lineNumber = index + 1;
-    const cells = parseCsvLine(line);
+    const { cells, endsQuoted } = parseCsvLine(line);
+    if (endsQuoted) {
+      // The rest of the cell stands on the following lines: the row is refused whole, those lines with it.
+      while (!this.done && !togglesQuoting(this.lines[this.next] ?? '')) this.next++;
+      this.next++;
+      this.errors.push(`Row ${lineNumber}: A quoted cell cannot hold a line break`);
+      return;
+    }
     const byField = new Map<string, string>();
     // The cells come without their enclosing quotes; a quote still there is one the cell holds
     // (written doubled), so none is stripped again. The later of two columns of one field wins.
-    keys.forEach((key, column) => byField.set(key, cells[column] ?? ''));
+    this.keys.forEach((key, column) => byField.set(key, cells[column] ?? ''));
     const row = rowOf(byField);
     if (row.name.trim() === '' || row.sku.trim() === '' || row.category.trim() === '' || !(row.price > 0)) {
-      errors.push(`Row ${lineNumber}: Missing required fields (name, sku, category, price)`);
+      this.errors.push(`Row ${lineNumber}: Missing required fields (name, sku, category, price)`);
     } else if (row.stockLevel < 0) {
-      errors.push(`Row ${lineNumber}: Invalid stock level value`);
+      this.errors.push(`Row ${lineNumber}: Invalid stock level value`);
     } else {
-      rows.push(row);
+      this.rows.push(row);
     }
   }
-  if (errors.length > 0) return { rows, errors };
-  if (rows.length > 0) return { rows, errors: [] };
-  return { rows: [], errors: [noRows] };
+
+  result(): BulkStockCsvParseResult {
+    if (this.hasHeaderOnly) return { rows: [], errors: [noData] };
+    if (this.errors.length > 0) return { rows: this.rows, errors: this.errors };
+    if (this.rows.length > 0) return { rows: this.rows, errors: [] };
+    return { rows: [], errors: [noRows] };
+  }
 }
+
+const parseFailure = (error: unknown): BulkStockCsvParseResult => ({
+  rows: [],
+  errors: [`Error parsing CSV: ${errorText(error)}`],
+});
 
 /**
  * The rows and error lines of a bulk stock file's text. Line 1 is the header; its cells name the
@@ -180,9 +247,45 @@ function parse(content: string): BulkStockCsvParseResult {
  */
 export function parseBulkStockCsv(content: string): BulkStockCsvParseResult {
   try {
-    return parse(content);
+    const reader = new BulkStockCsvReader(content);
+    if (!reader.hasHeaderOnly) reader.readFor(Infinity, () => 0);
+    return reader.result();
   } catch (error) {
-    return { rows: [], errors: [`Error parsing CSV: ${errorText(error)}`] };
+    return parseFailure(error);
+  }
+}
+
+/** How a sliced read paces itself; the defaults suit a page. */
+export interface CsvSlicing {
+  /** The longest a slice reads before it hands the thread back. Default 40 ms. */
+  readonly sliceMs?: number;
+  /** Called after each slice with the share of the file read. */
+  readonly onProgress?: (share: number) => void;
+  /** Waits between slices. Default: the next task of the event loop. */
+  readonly pause?: () => Promise<void>;
+  readonly now?: () => number;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * `parseBulkStockCsv` in slices of at most `sliceMs` each, separated by a pause, so that reading a
+ * large file never holds the page for long. The result is the same.
+ */
+export async function parseBulkStockCsvInSlices(
+  content: string,
+  { sliceMs = 40, onProgress, pause = nextTask, now = () => performance.now() }: CsvSlicing = {},
+): Promise<BulkStockCsvParseResult> {
+  try {
+    const reader = new BulkStockCsvReader(content);
+    while (!reader.hasHeaderOnly && !reader.done) {
+      reader.readFor(sliceMs, now);
+      onProgress?.(reader.progress);
+      if (!reader.done) await pause();
+    }
+    return reader.result();
+  } catch (error) {
+    return parseFailure(error);
   }
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { filePickerProvider } from '../../../platform/file-picker';
@@ -88,6 +88,22 @@ describe('BulkStockScreen', () => {
     expect(within(preview).getByText('S3 · Food · 1200.0')).toBeInTheDocument();
     expect(screen.getByText('+ 5 more rows')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Import 25 products' })).toBeDisabled();
+  });
+
+  it('a large file shows its reading, with the picker disabled, until its preview stands', async () => {
+    const { user, picker } = await renderBulk();
+    const lines = Array.from({ length: 60_000 }, (_, i) => `Item ${i},S${i},Food,1200,1`);
+    picker.willPick(csvFile(['name,sku,category,price,stocklevel', ...lines].join('\n')));
+    await user.click(screen.getByRole('button', { name: 'Pick CSV' }));
+    await waitFor(() => {
+      expect(screen.getByRole('status', { name: 'Reading the file' })).toHaveTextContent(
+        /^Reading the file… \d+%$/,
+      );
+      expect(screen.getByRole('button', { name: 'Pick CSV' })).toBeDisabled();
+    });
+    expect(await screen.findByText('Preview (60000 products)', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'Reading the file' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pick CSV' })).toBeEnabled();
   });
 
   it('an import with a failed row: the counts, the row error and the preview kept for another try', async () => {

@@ -129,6 +129,7 @@ function ImportTab({ state, show }: BulkStockTabProps) {
   const shown = useShown();
   const rows = state.previewRows;
   const progress = state.importProgress;
+  const reading = state.fileReadProgress;
 
   const shareTemplate = async () => {
     try {
@@ -149,7 +150,7 @@ function ImportTab({ state, show }: BulkStockTabProps) {
         return;
       }
       const text = decodeCsvBytes(new Uint8Array(await file.arrayBuffer()));
-      controllerOf(container).parseCsvContent(text);
+      await controllerOf(container).parseCsvContent(text);
     } catch (error) {
       debugLog('BulkStock', `Reading the file failed: ${technicalErrorText(error)}`);
     }
@@ -184,7 +185,7 @@ function ImportTab({ state, show }: BulkStockTabProps) {
             <Button
               variant="contained"
               startIcon={<UploadFileRounded />}
-              disabled={state.isImporting}
+              disabled={state.isImporting || reading !== null}
               onClick={() => void pickImportFile()}
             >
               Pick CSV
@@ -193,6 +194,14 @@ function ImportTab({ state, show }: BulkStockTabProps) {
         </Box>
       </Card>
       {!state.canCreate && <Typography>You need stock.create permission to import.</Typography>}
+      {reading !== null && (
+        <Box role="status" aria-label="Reading the file">
+          <LinearProgress variant="determinate" aria-label="Rows read" value={reading * 100} />
+          <Typography variant="body2" sx={{ mt: '4px' }}>
+            {`Reading the file… ${Math.round(reading * 100)}%`}
+          </Typography>
+        </Box>
+      )}
       {state.parseErrors.length > 0 && (
         <ErrorCard title={`Validation errors (${state.parseErrors.length})`} lines={state.parseErrors} />
       )}

@@ -17,7 +17,15 @@ import {
   stockOverrides,
   type FakeStockRepository,
 } from './providers/stock-controller.test-kit';
-import { countText, orderSummary, receiptSummary } from './receiving-screen';
+import { getContrastRatio } from '@mui/material/styles';
+import { AppTheme } from '../../../core/theme/app-theme';
+import {
+  countText,
+  lineQuantityColours,
+  orderSummary,
+  receiptSummary,
+  receivingSectionStyles,
+} from './receiving-screen';
 import { ReceivingScreen } from './receiving-screen';
 
 const overview = ReceivingDataResponse.fromJson({
@@ -62,6 +70,45 @@ async function renderOverview({
 }
 
 const section = (name: string) => screen.getByRole('region', { name });
+
+/** `colour` at `opacity` laid over the opaque `background`, as the eye sees it. */
+function over(background: string, colour: string, opacity: number): string {
+  const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  const [top, bottom] = [channels(colour), channels(background)];
+  return `rgb(${top.map((value, i) => Math.round(value * opacity + (bottom[i] ?? 0) * (1 - opacity))).join(', ')})`;
+}
+
+describe('the receiving colours', () => {
+  const themes = { light: AppTheme.lightTheme, dark: AppTheme.darkTheme } as const;
+  const sections = Object.entries(receivingSectionStyles).flatMap(([name, forms]) =>
+    (['light', 'dark'] as const).map((mode) => [name, mode, forms[mode]] as const),
+  );
+
+  it.each(sections)(
+    'the %s section in the %s theme: its title and its small texts read at 4.5:1',
+    (_name, mode, style) => {
+      const theme = themes[mode];
+      expect(getContrastRatio(theme.palette.text.primary, style.background)).toBeGreaterThanOrEqual(4.5);
+      expect(getContrastRatio(theme.palette.text.secondary, style.background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each(sections.filter(([, mode]) => mode === 'dark'))(
+    'the %s section in the %s theme: its count reads at 4.5:1 on its badge',
+    (_name, _mode, style) => {
+      const badge = over(style.background, style.accent, 0.12);
+      expect(getContrastRatio(style.accent, badge)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    "the lines' quantities read at 4.5:1 on a card in the %s theme",
+    (mode) => {
+      const card = themes[mode].palette.background.paper;
+      expect(getContrastRatio(lineQuantityColours[mode], card)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+});
 
 describe('the receiving texts', () => {
   it.each<[number, string, string]>([

@@ -11,7 +11,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useEffect, useId, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -62,21 +62,40 @@ export function receiptSummary(receipt: ReceivingGoodsReceipt): string {
   return `${receipt.supplierName ?? ''}${order} · ${receivingDate(receipt.receiptDate)} · ${lines}`;
 }
 
-interface SectionStyle {
+export interface SectionStyle {
   readonly accent: string;
   readonly background: string;
   readonly border: string;
 }
 
-const orderedStyle: SectionStyle = { accent: '#D97706', background: '#FFFBEB', border: '#FDE68A' };
-const pendingStyle: SectionStyle = { accent: '#0D9488', background: '#F0FDFA', border: '#99F6E4' };
-const receivedStyle: SectionStyle = { accent: '#059669', background: '#ECFDF5', border: '#A7F3D0' };
+/**
+ * Each section's colours in the light and the dark theme. The dark forms keep the hue on a deep
+ * shade of it, so the theme's light texts and the lighter accent read on it.
+ */
+export const receivingSectionStyles = {
+  ordered: {
+    light: { accent: '#D97706', background: '#FFFBEB', border: '#FDE68A' },
+    dark: { accent: '#FBBF24', background: '#451A03', border: '#92400E' },
+  },
+  pending: {
+    light: { accent: '#0D9488', background: '#F0FDFA', border: '#99F6E4' },
+    dark: { accent: '#2DD4BF', background: '#042F2E', border: '#115E59' },
+  },
+  received: {
+    light: { accent: '#059669', background: '#ECFDF5', border: '#A7F3D0' },
+    dark: { accent: '#34D399', background: '#022C22', border: '#065F46' },
+  },
+} as const satisfies Record<string, Record<'light' | 'dark', SectionStyle>>;
+
+/** The remaining and ordered quantities of an order's line, on the card's surface. */
+export const lineQuantityColours = { light: '#92400E', dark: '#FCD34D' } as const;
 
 /** Where goods stand between ordering and stock, with the ways into the purchases screens. */
 export function ReceivingScreen() {
   const container = useContainer();
   const navigate = useNavigate();
   const state = useWatch(receivingControllerProvider);
+  const mode = useTheme().palette.mode;
   const refresh = () => void container.read(receivingControllerProvider.notifier).refresh();
 
   useEffect(() => {
@@ -143,7 +162,7 @@ export function ReceivingScreen() {
           count={countText(data.orderedPoCount, 'PO')}
           empty="No outstanding goods on purchase orders."
           icon={<Inventory2Rounded />}
-          style={orderedStyle}
+          style={receivingSectionStyles.ordered[mode]}
         >
           {data.orderedGoodsOutstanding.map((order, index) => (
             <OrderCard key={`${order.id}#${index}`} order={order} onReceive={() => go(receiptsLocation)} />
@@ -155,7 +174,7 @@ export function ReceivingScreen() {
           count={countText(data.pendingReceiptCount, 'receipt')}
           empty="No receipts awaiting stock posting."
           icon={<InboxRounded />}
-          style={pendingStyle}
+          style={receivingSectionStyles.pending[mode]}
         >
           {data.postedInventoryPending.map((receipt, index) => (
             <ReceiptCard
@@ -171,7 +190,7 @@ export function ReceivingScreen() {
           count={`${data.receivedReceiptCount} recent`}
           empty="No recent completed receipts."
           icon={<CheckCircleOutlineRounded />}
-          style={receivedStyle}
+          style={receivingSectionStyles.received[mode]}
         >
           {data.goodsReceivedPosted.map((receipt, index) => (
             <ReceiptCard
@@ -295,6 +314,7 @@ function CardHeading({
 }
 
 function OrderCard({ order, onReceive }: { order: ReceivingPurchaseOrder; onReceive: () => void }) {
+  const quantityColour = lineQuantityColours[useTheme().palette.mode];
   return (
     <Card component="article" variant="outlined" aria-label={order.poNumber} sx={{ p: '12px' }}>
       <CardHeading
@@ -309,7 +329,7 @@ function OrderCard({ order, onReceive }: { order: ReceivingPurchaseOrder; onRece
           <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
             {line.sku === null || line.sku === '' ? line.productName : `${line.productName} (${line.sku})`}
           </Typography>
-          <Typography variant="body2" sx={{ fontFamily: 'monospace', color: '#92400E' }}>
+          <Typography variant="body2" sx={{ fontFamily: 'monospace', color: quantityColour }}>
             {lineQuantities(line)}
           </Typography>
         </Box>

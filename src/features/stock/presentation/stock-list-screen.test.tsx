@@ -87,6 +87,32 @@ describe('StockListScreen', () => {
     expect(field).toHaveValue('');
   });
 
+  it.each([
+    ['products', 'Search products'],
+    ['services', 'Search services'],
+  ])(
+    'the %s tab shows the shared search and status it asks with, and clears them',
+    async (catalog, field) => {
+      const { user, repository, container } = await renderList(fakeStockRepository(), { catalog });
+      const controller = container.read(stockControllerProvider.notifier);
+      controller.setSearch('Dedza');
+      controller.setStatusFilter('Low Stock');
+      await settleScreen(2);
+      const asked = repository.fetchProducts.mock.calls.at(-1)?.[0];
+      expect([asked?.catalog, asked?.search, asked?.status]).toEqual([catalog, 'Dedza', 'Low Stock']);
+      expect(screen.getByRole('textbox', { name: field })).toHaveValue('Dedza');
+      expect(screen.getByRole('button', { name: 'Low Stock' })).toHaveAttribute('aria-pressed', 'true');
+
+      await user.click(screen.getByRole('button', { name: 'All' }));
+      await user.click(screen.getByRole('button', { name: 'Clear search' }));
+      const cleared = repository.fetchProducts.mock.calls.at(-1)?.[0];
+      expect([cleared?.search, cleared?.status]).toEqual([null, null]);
+      expect(screen.getByRole('textbox', { name: field })).toHaveValue('');
+      // without a carried status the services tab has no chips
+      expect(screen.queryByRole('button', { name: 'Low Stock' }) === null).toBe(catalog === 'services');
+    },
+  );
+
   it('a chip tap, the selected one too, reloads page 1 with its status', async () => {
     const repository = fakeStockRepository();
     repository.fetchProducts.mockResolvedValue(page(['a'], 60, 3));

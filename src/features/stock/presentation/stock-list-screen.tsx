@@ -43,7 +43,13 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
   const state = useWatch(stockControllerProvider);
   const shown = useShown();
   const snacks = useSnackBar();
-  const [search, setSearchText] = useState('');
+  // The search and the status are the hub's, shared by its tabs: every tab shows what it asks for.
+  const [search, setSearchText] = useState(state.searchQuery);
+  const [sentSearch, setSentSearch] = useState(state.searchQuery);
+  if (sentSearch !== state.searchQuery) {
+    setSentSearch(state.searchQuery);
+    setSearchText(state.searchQuery);
+  }
   const isServices = catalog === 'services';
   const controller = () => container.read(stockControllerProvider.notifier);
 
@@ -139,7 +145,13 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, p: '12px', gap: '12px' }}>
       {cards.length > 0 && (
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}>
+        // the row scrolls sideways on a phone, so the keyboard can reach it too
+        <Box
+          role="region"
+          aria-label="Stock figures"
+          tabIndex={0}
+          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}
+        >
           {cards.map((card) => (
             <Box key={card.title} sx={{ width: 140, flexShrink: 0 }}>
               <StatCard title={card.title} value={card.value} count={card.count} color={card.color} />
@@ -157,7 +169,8 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
         enterKeyHint="done"
       />
 
-      {!isServices && (
+      {/* services have no stock levels: their chips show only to clear a status carried from products */}
+      {(!isServices || state.statusFilter !== 'all') && (
         <FilterChips
           wrap
           options={statusChips}

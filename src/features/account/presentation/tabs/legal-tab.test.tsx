@@ -12,13 +12,15 @@ beforeEach(() => {
 
 describe('LegalTab', () => {
   it.each([
-    ['Terms of Service', '/terms'],
-    ['Privacy Policy', '/privacy'],
-  ])('opens %s inside the app and goes back to the tab', async (title, path) => {
+    ['Terms of Service', 'Read our terms and conditions', '/terms'],
+    ['Privacy Policy', 'Learn about data protection', '/privacy'],
+  ])('opens %s inside the app and goes back to the tab', async (title, subtitle, path) => {
+    // the button is named by all the text it shows
+    const name = `${title} ${subtitle}`;
     const open = vi.spyOn(window, 'open');
     const { user } = await renderWithAccount(<AccountScreen />);
     await user.click(screen.getByRole('tab', { name: 'Legal' }));
-    await user.click(screen.getByRole('button', { name: title }));
+    await user.click(screen.getByRole('button', { name }));
 
     const frame = await screen.findByTitle(title);
     expect(new URL(frame.getAttribute('src') ?? '').pathname).toBe(path);
@@ -26,7 +28,7 @@ describe('LegalTab', () => {
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTitle(title)).not.toBeInTheDocument());
-    expect(await screen.findByRole('button', { name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name })).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Legal' })).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -27,7 +27,6 @@ function LegalLinkCard({ icon: Icon, iconColor, title, subtitle, onTap }: LegalL
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={title}
       sx={{
         flex: 1,
         minWidth: 0,

@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import {
@@ -9,6 +10,7 @@ import {
   monthLabelInterval,
   monthTicks,
   percentageLabel,
+  ringLabelColour,
   valueLabel,
 } from './chart-inputs';
 
@@ -82,11 +84,37 @@ describe('the expense ring inputs', () => {
       AppTheme.successColor(light),
       AppTheme.warningColor(light),
       AppTheme.errorColor(light),
-      light.palette.primary.main,
+      '#EC4899',
       '#14B8A6',
       AppTheme.infoColor(light),
     ]);
+    expect(categoryColour(5, AppTheme.darkTheme)).toBe('#F472B6');
     expect(categoryColour(6, AppTheme.darkTheme)).toBe('#2DD4BF');
+  });
+
+  it.each([
+    ['light', AppTheme.lightTheme],
+    ['dark', AppTheme.darkTheme],
+  ] as const)('the seven colours of the %s ring are all different', (_mode, theme) => {
+    const colours = Array.from({ length: 7 }, (_, i) => categoryColour(i, theme).toUpperCase());
+    expect(new Set(colours).size).toBe(7);
+  });
+
+  const sections = (['light', 'dark'] as const).flatMap((mode) =>
+    Array.from({ length: 7 }, (_, position) => [mode, position] as const),
+  );
+  it.each(sections)('in the %s theme, section %i has a label that reads at 3:1 on it', (mode, position) => {
+    const colour = categoryColour(position, mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme);
+    expect(getContrastRatio(ringLabelColour(colour), colour)).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['#6366F1', '#FFFFFF'],
+    ['#3B82F6', '#FFFFFF'],
+    ['#FBBF24', '#111827'],
+    ['#4ADE80', '#111827'],
+  ])('a section in %s is labelled in %s', (colour, label) => {
+    expect(ringLabelColour(colour)).toBe(label);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { Theme } from '@mui/material/styles';
+import { getContrastRatio, type Theme } from '@mui/material/styles';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import type { ChartPoint } from '../../domain/dashboard-data';
 
@@ -69,10 +69,19 @@ export function categoryColour(position: number, theme: Theme): string {
     case 4:
       return AppTheme.errorColor(theme);
     case 5:
-      return theme.palette.primary.main;
+      // pink: the first colour is the primary blue already
+      return theme.palette.mode === 'dark' ? '#F472B6' : '#EC4899';
     default:
       return theme.palette.mode === 'dark' ? '#2DD4BF' : '#14B8A6';
   }
+}
+
+const ringLabelLight = '#FFFFFF';
+const ringLabelDark = '#111827';
+
+/** A ring section's label colour: white where it reads at 3:1 on the section's colour, else dark. */
+export function ringLabelColour(sectionColour: string): string {
+  return getContrastRatio(ringLabelLight, sectionColour) >= 3 ? ringLabelLight : ringLabelDark;
 }
 
 /** A ring section's label: the server's percentage with no decimals. */

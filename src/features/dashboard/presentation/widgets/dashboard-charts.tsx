@@ -2,7 +2,7 @@
 // their own, when the data view first shows a chart.
 import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
 import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
-import { PieChart, pieClasses } from '@mui/x-charts/PieChart';
+import { PieArcLabel, PieChart, pieClasses, type PieArcLabelProps } from '@mui/x-charts/PieChart';
 import { alpha, useTheme } from '@mui/material/styles';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import type { ChartPoint, ExpenseCategory } from '../../domain/dashboard-data';
@@ -12,6 +12,7 @@ import {
   monthLabel,
   monthTicks,
   percentageLabel,
+  ringLabelColour,
   valueLabel,
 } from './chart-inputs';
 
@@ -88,6 +89,11 @@ export function CashFlowLines({ incomeSeries, expenseSeries, months }: CashFlowL
 }
 
 /** The categories as a ring, each section sized by its amount and labelled with the server's percentage. */
+/** A ring section's label, in the colour that reads on its section. */
+function RingLabel(props: PieArcLabelProps) {
+  return <PieArcLabel {...props} style={{ ...props.style, fill: ringLabelColour(props.color) }} />;
+}
+
 export function ExpenseRing({ categories }: { categories: readonly ExpenseCategory[] }) {
   const theme = useTheme();
   return (
@@ -109,7 +115,8 @@ export function ExpenseRing({ categories }: { categories: readonly ExpenseCatego
           arcLabel: (item) => percentageLabel(categories[Number(item.id)]?.percentage ?? 0),
         },
       ]}
-      sx={{ [`& .${pieClasses.arcLabel}`]: { fill: '#FFFFFF', fontWeight: 700, fontSize: 12 } }}
+      slots={{ pieArcLabel: RingLabel }}
+      sx={{ [`& .${pieClasses.arcLabel}`]: { fontWeight: 700, fontSize: 12 } }}
     />
   );
 }

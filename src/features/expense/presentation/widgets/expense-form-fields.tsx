@@ -23,7 +23,7 @@ export interface ExpenseFormEdits {
 export function Labelled({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box>
-      <Typography variant="subtitle2" sx={{ mb: '6px' }}>
+      <Typography variant="subtitle2" component="p" sx={{ mb: '6px' }}>
         {label}
       </Typography>
       {children}

@@ -192,7 +192,7 @@ describe('BulkStockController.importPreviewRows', () => {
   async function ready(file: string) {
     const kit = setup();
     await kit.controller().initialize();
-    kit.controller().parseCsvContent(file);
+    await kit.controller().parseCsvContent(file);
     return kit;
   }
 
@@ -338,16 +338,32 @@ describe('BulkStockController.importPreviewRows', () => {
   ])('refuses $name', async ({ permissions, file, refusal }) => {
     const { controller } = setup(permissions);
     await controller().initialize();
-    if (file !== '') controller().parseCsvContent(file);
+    if (file !== '') await controller().parseCsvContent(file);
     await expect(controller().importPreviewRows()).rejects.toThrow(refusal);
     expect(repository.createProduct).not.toHaveBeenCalled();
+  });
+
+  it('shows the reading of a file until its preview stands; of two files read at once the later one stays', async () => {
+    const { controller, state } = await ready(csv('Rice,A1,Food,3,1'));
+    const big = csv(...Array.from({ length: 60_000 }, (_, i) => `P${i},S${i},Food,1,1`));
+    const first = controller().parseCsvContent(big);
+    // the first slice has run: a share of the file is read, the old preview still stands
+    expect(state().fileReadProgress).toBeGreaterThan(0);
+    expect(state().fileReadProgress).toBeLessThan(1);
+    expect(state().previewRows.map((row) => row.sku)).toEqual(['A1']);
+    const second = controller().parseCsvContent(csv('Tea,T3,Drinks,1,1'));
+    // the pauses between the big file's slices
+    await vi.runAllTimersAsync();
+    await Promise.all([first, second]);
+    expect(state().previewRows.map((row) => row.sku)).toEqual(['T3']);
+    expect(state().fileReadProgress).toBeNull();
   });
 
   it('a new file replaces the preview and clears the last import', async () => {
     const { controller, state } = await ready(csv('Rice,A1,Food,3,1'));
     repository.createProduct.mockRejectedValue(failure(500, null));
     await controller().importPreviewRows();
-    controller().parseCsvContent(csv('Tea,T3,Drinks,1,1', 'Bad,B,Food,0,1'));
+    await controller().parseCsvContent(csv('Tea,T3,Drinks,1,1', 'Bad,B,Food,0,1'));
     expect(state().previewRows.map((row) => row.sku)).toEqual(['T3']);
     expect(state().parseErrors).toHaveLength(1);
     expect([state().importProgress, state().importErrors]).toEqual([null, []]);

@@ -9,7 +9,7 @@ import { isJsonObject, isSet, textForm, textOrNull } from '../../../../core/util
 import { stockBulkRepositoryProvider, type StockExportResult } from '../../data/stock-bulk-repository';
 import { stockRepositoryProvider } from '../../data/stock-repository';
 import {
-  parseBulkStockCsv,
+  parseBulkStockCsvInSlices,
   toCreateBody,
   toRestoreUpdateBody,
   type BulkStockImportRow,
@@ -141,14 +141,28 @@ export class BulkStockController extends Notifier<BulkStockState> {
     this.update({ selectedDeleteIds: [] });
   }
 
-  /** A new preview; the last import's errors and progress go. */
-  parseCsvContent(content: string): void {
-    const result = parseBulkStockCsv(content);
+  private fileReads = 0;
+
+  /**
+   * A new preview; the last import's errors and progress go. The file is read in slices, with the
+   * share read so far in `fileReadProgress`; of two files picked in a row, the later one's preview stays.
+   */
+  async parseCsvContent(content: string): Promise<void> {
+    const read = ++this.fileReads;
+    const current = () => read === this.fileReads;
+    this.update({ fileReadProgress: 0 });
+    const result = await parseBulkStockCsvInSlices(content, {
+      onProgress: (share) => {
+        if (current()) this.update({ fileReadProgress: share });
+      },
+    });
+    if (!current()) return;
     this.update({
       previewRows: result.rows,
       parseErrors: result.errors,
       importErrors: [],
       clearImportProgress: true,
+      clearFileReadProgress: true,
     });
   }
 

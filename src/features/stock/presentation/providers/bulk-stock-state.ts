@@ -37,6 +37,8 @@ export interface BulkStockStateFields {
   readonly previewRows: readonly BulkStockImportRow[];
   /** The error lines of the last parsed file. */
   readonly parseErrors: readonly string[];
+  /** The share of a picked file read so far, from 0 to 1; none while no file is being read. */
+  readonly fileReadProgress: number | null;
   readonly importProgress: BulkImportProgress | null;
   /** The failed rows of the last import, in row order. */
   readonly importErrors: readonly BulkImportItemError[];
@@ -49,11 +51,12 @@ export interface BulkStockStateFields {
 
 /**
  * A field left out or `undefined` keeps its value; `clearPreview` empties the preview rows and
- * `clearImportProgress` removes the progress.
+ * `clearImportProgress` removes the progress, `clearFileReadProgress` the file's reading progress.
  */
 export type BulkStockStateChanges = StateChanges<BulkStockStateFields> & {
   readonly clearPreview?: boolean;
   readonly clearImportProgress?: boolean;
+  readonly clearFileReadProgress?: boolean;
 };
 
 const initialFields: BulkStockStateFields = {
@@ -67,6 +70,7 @@ const initialFields: BulkStockStateFields = {
   isLoadingProducts: false,
   previewRows: [],
   parseErrors: [],
+  fileReadProgress: null,
   importProgress: null,
   importErrors: [],
   deleteCandidates: [],
@@ -89,11 +93,17 @@ export class BulkStockState {
     return new BulkStockState(initialFields);
   }
 
-  copyWith({ clearPreview, clearImportProgress, ...changes }: BulkStockStateChanges): BulkStockState {
+  copyWith({
+    clearPreview,
+    clearImportProgress,
+    clearFileReadProgress,
+    ...changes
+  }: BulkStockStateChanges): BulkStockState {
     return new BulkStockState({
       ...withChanges(this as BulkStockStateFields, changes),
       ...(clearPreview === true ? { previewRows: [] } : {}),
       ...(clearImportProgress === true ? { importProgress: null } : {}),
+      ...(clearFileReadProgress === true ? { fileReadProgress: null } : {}),
     });
   }
 }

@@ -20,7 +20,7 @@ import { useNavigate } from 'react-router';
 import { useContainer, useWatch, type AsyncValue } from '../../../../core/providers';
 import { canAccessSwitchTenant } from '../../../../core/security';
 import { debugLog } from '../../../../core/utils/debug-log';
-import { drawerColors } from '../../../../shared/widgets/app-drawer';
+import { drawerColors, useCloseDrawer } from '../../../../shared/widgets/app-drawer';
 import { usePermissionSet } from '../../../../shared/widgets/use-permission-set';
 import { useShown } from '../../../../shared/widgets/use-shown';
 import { SnackBar, useSnackBar } from '../../../../shared/widgets/snack-bar';
@@ -58,6 +58,7 @@ interface OpenSheet {
 export function BusinessSwitcher() {
   const container = useContainer();
   const navigate = useNavigate();
+  const closeDrawer = useCloseDrawer();
   const permissions = usePermissionSet();
   const state = useWatch(tenantProvider);
   const signedIn = useWatch(authStateProvider, isSignedIn);
@@ -83,6 +84,7 @@ export function BusinessSwitcher() {
     }
     if (!shown.current) return;
     if (switched) {
+      closeDrawer();
       void navigate('/dashboard', { replace: true });
       return;
     }

@@ -9,12 +9,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format, parseISO } from 'date-fns';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { clockProvider } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
+import { useEditorClose } from '../../../shared/editor/editor-close';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
@@ -44,6 +45,7 @@ import {
 } from './widgets/bill-line-editors';
 
 const title = 'New supplier bill';
+const billsListPath = '/purchases/bills';
 const amber = '#F59E0B';
 
 let lineKeys = 0;
@@ -88,7 +90,7 @@ function DateButton({ label, value, onPick }: { label: string; value: string; on
 /** The form itself, once the reference lists are at hand. */
 function BillForm({ support, today }: { support: BillFormSupportData; today: string }) {
   const container = useContainer();
-  const navigate = useNavigate();
+  const close = useEditorClose(billsListPath);
   const shown = useShown();
   const snacks = useSnackBar();
   const [supplierId, setSupplierId] = useState('');
@@ -133,12 +135,12 @@ function BillForm({ support, today }: { support: BillFormSupportData; today: str
       const bill = await container.read(billsControllerProvider.notifier).createBill(body);
       if (!shown.current) return;
       container.read(appMessengerProvider).show(`Bill ${displayBillNumber(bill)} saved`);
-      void navigate(-1);
+      close();
     } catch (error) {
       if (!shown.current) return;
       if (error instanceof PurchasesQueuedException) {
         container.read(appMessengerProvider).show('Queued for sync', 4000);
-        void navigate(-1);
+        close();
       } else {
         snacks.show(NetworkErrorMapper.toUserMessage(error));
       }
@@ -150,7 +152,7 @@ function BillForm({ support, today }: { support: BillFormSupportData; today: str
   const removable = lines.length >= 2;
   const remove = (key: number) => setLines((current) => current.filter((line) => line.key !== key));
 
-  return (
+  const form = (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
       <Typography variant="body2" color="textSecondary">
         Existing bills cannot be edited; reverse a bill if you need to undo it.
@@ -286,7 +288,7 @@ function BillForm({ support, today }: { support: BillFormSupportData; today: str
         </Box>
       </Section>
       <Box sx={{ display: 'flex', gap: '12px' }}>
-        <Button fullWidth variant="outlined" disabled={submitting} onClick={() => void navigate(-1)}>
+        <Button fullWidth variant="outlined" disabled={submitting} onClick={close}>
           Cancel
         </Button>
         <Button
@@ -315,12 +317,13 @@ function BillForm({ support, today }: { support: BillFormSupportData; today: str
       <SnackBar snacks={snacks} />
     </Box>
   );
+  return <FieldsHold held={submitting}>{form}</FieldsHold>;
 }
 
 /** Records a new supplier bill; bills are never edited afterwards. */
 export function CreateBillScreen() {
   const container = useContainer();
-  const navigate = useNavigate();
+  const close = useEditorClose(billsListPath);
   const page = useWatch(billsControllerProvider);
   const support = useWatch(billFormSupportProvider);
   const [today] = useState(() => format(container.read(clockProvider).now(), 'yyyy-MM-dd'));
@@ -336,9 +339,7 @@ export function CreateBillScreen() {
       .catch((error: unknown) => debugLog('CreateBill', `Reading permissions failed: ${String(error)}`));
   }, [container]);
 
-  const appBar = (
-    <BackAppBar title={title} onBack={() => void navigate(-1)} actions={<ThemeToggleButton />} />
-  );
+  const appBar = <BackAppBar title={title} onBack={close} actions={<ThemeToggleButton />} />;
 
   let body: ReactNode;
   if (page.permissionsLoaded && !page.canCreate) {

@@ -72,7 +72,7 @@ export function useSnackBar<T extends object = object>(order: SnackOrder = 'repl
 
 /**
  * What a snack bar keeps clear of: the bottom bar, the actions of a dialog, the main buttons of a sheet
- * or dialog, a screen's contained and outlined buttons (a form's bottom row) and whatever a screen
+ * or dialog, floating action buttons, a screen's contained and outlined buttons (a form's bottom row) and whatever a screen
  * marks with `data-snack-clear`.
  */
 const keepClear = [
@@ -81,6 +81,7 @@ const keepClear = [
   '.MuiDialogActions-root',
   '[role="dialog"] .MuiButton-contained',
   '.MuiDrawer-paper .MuiButton-contained',
+  '.MuiFab-root',
   'main .MuiButton-contained',
   'main .MuiButton-outlined',
 ].join(', ');

@@ -158,7 +158,7 @@ test.describe('the expense list', () => {
     await sheet.getByRole('textbox', { name: 'Amount' }).fill('abc');
     await sheet.getByRole('button', { name: 'Add payment' }).click();
     await expect(page.getByText('Enter a valid amount')).toBeVisible();
-    // The message lies over the sheet's button until it goes; a pointer resting on it holds it.
+    // A pointer resting on the message holds it.
     await page.mouse.move(0, 0);
     await expect(page.getByText('Enter a valid amount')).toBeHidden({ timeout: 8000 });
     const post = page.waitForRequest(

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
+import { pathSegment } from '../../core/network/path-segment';
 import { useContainer } from '../../core/providers';
 
 /** Screens that hand over to another by themselves: a step back to one of them is no return. */
@@ -19,4 +20,13 @@ export function useEditorClose(fallback: string): () => void {
     if (beneath !== null && !passingScreens.has(beneath)) void navigate(-1);
     else void navigate(fallback, { replace: true });
   }, [stack, navigate, fallback]);
+}
+
+/** A record's screen under `list` as a close's fallback; the list itself when the id is no path segment. */
+export function recordFallback(list: string, id: string): string {
+  try {
+    return `${list}/${pathSegment(id)}`;
+  } catch {
+    return list;
+  }
 }

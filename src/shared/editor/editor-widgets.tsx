@@ -246,7 +246,16 @@ export function SummaryCard({ children }: { children: ReactNode }) {
   );
 }
 
-/** One numeric field of a line card, with the save's message under it when its text is no number. */
+/**
+ * The narrowest a line card's flexible field becomes: room for the "MK " prefix and an amount, so a
+ * card lets its fields wrap onto another row rather than squeeze one to nothing.
+ */
+export const lineFieldMinWidth = 108;
+
+/**
+ * One numeric field of a line card, with the save's message under it when its text is no number;
+ * without a `width` it takes the room left in its row, never less than {@link lineFieldMinWidth}.
+ */
 export function LineNumberField(props: {
   line: LineTexts & { readonly key: number };
   field: LineField;
@@ -266,7 +275,7 @@ export function LineNumberField(props: {
       onChange={(event) => props.onChange(field, event.target.value)}
       error={error !== undefined}
       helperText={error}
-      sx={{ width, flex: width === undefined ? 1 : undefined }}
+      sx={width === undefined ? { flex: 1, minWidth: lineFieldMinWidth } : { width, flexShrink: 0 }}
       slotProps={{
         htmlInput: { inputMode: 'decimal' },
         input: props.prefix ? { startAdornment: <InputAdornment position="start">MK </InputAdornment> } : {},

@@ -2,7 +2,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { createRef, useImperativeHandle, type Ref } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackBar, snackMs, useSnackBar, type SnackBarState, type SnackOrder } from './snack-bar';
+import {
+  SnackBar,
+  clearedBottom,
+  snackMs,
+  useSnackBar,
+  type SnackBarState,
+  type SnackOrder,
+} from './snack-bar';
 
 type Bar = SnackBarState<{ tag?: string }>;
 
@@ -68,5 +75,24 @@ describe('useSnackBar', () => {
     act(() => bar().close());
     await pass(500);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('clearedBottom', () => {
+  // a phone's viewport, and a bar of 48 standing 8 above its bottom across the width
+  const viewport = 844;
+  const bar = { top: 788, bottom: 836, left: 8, right: 382 };
+  const across = (top: number, bottom: number) => ({ top, bottom, left: 16, right: 374 });
+  it.each<[string, { top: number; bottom: number; left: number; right: number }[], number]>([
+    ['nothing below', [], 8],
+    ["a sheet's button under the bar", [across(771, 820)], 81],
+    ['the bottom bar', [across(764, 836)], 88],
+    ['the bottom bar, then a button it would meet once lifted', [across(764, 836), across(700, 740)], 152],
+    ['a button clear above the bar', [across(600, 640)], 8],
+    ['a button in the upper half', [across(300, 840)], 8],
+    ['a button beside the bar', [{ top: 771, bottom: 820, left: 390, right: 500 }], 8],
+    ['a button of no size', [across(800, 800)], 8],
+  ])('%s', (_name, obstacles, bottom) => {
+    expect(clearedBottom(bar, 8, obstacles, viewport)).toBe(bottom);
   });
 });

@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { clockProvider } from '../../../core/utils/clock';
 import { filePickerProvider } from '../../../platform/file-picker';
+import { deferred } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fake-clock';
+import { expectFieldsHeldWhileSaving } from '../../../testing/held-save-kit';
 import { InMemoryFilePicker } from '../../../testing/platform/in-memory-file-picker';
 import { instantTheme, renderScreen } from '../../../testing/render-screen';
 import { expenseRepositoryProvider, type ExpenseRepository } from '../data/expense-repository';
@@ -88,6 +90,23 @@ describe('the expense editor in edit mode', { timeout: 30_000 }, () => {
     expect(body).toMatchObject({ merchant: null, supplierId: null, taxAmount: 0, taxRate: 0 });
     expect(body).not.toHaveProperty('branchId');
     expect(body).not.toHaveProperty('notes');
+  });
+
+  it('holds its fields while the update runs; after a failure they take typing again, entries intact', async () => {
+    const reply = deferred<never>();
+    const { user, location } = openEditor((r) => {
+      r.fetchExpenseById.mockResolvedValue(stored);
+      r.updateExpense.mockReturnValueOnce(reply.promise);
+    });
+    await screen.findByDisplayValue('Generator fuel');
+    await expectFieldsHeldWhileSaving({
+      user,
+      field: () => screen.getByRole('textbox', { name: 'Description *' }),
+      reply,
+      save: () => user.click(screen.getAllByRole('button', { name: 'Update Expense' }).at(-1)!),
+    });
+    expect(screen.getByRole('textbox', { name: 'Merchant (optional)' })).toHaveValue('Puma');
+    expect(location()).toBe('/expenses/exp-1/edit');
   });
 });
 

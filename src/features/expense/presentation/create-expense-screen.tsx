@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { addDays, isValid, parseISO } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
@@ -49,6 +48,8 @@ import { ExpenseStatusFields } from './widgets/expense-status-fields';
 import { NewExpenseFiles } from './widgets/new-expense-files';
 import { CreateCategoryDialog, CreateTaxTypeDialog } from './widgets/option-dialogs';
 import { VerifyScanDialog } from './widgets/verify-scan-dialog';
+import { recordFallback, useEditorClose } from '../../../shared/editor/editor-close';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 
 const TAG = 'CreateExpenseScreen';
 /** The photo types a receipt scan takes. */
@@ -58,7 +59,7 @@ const scanAccept = '.jpg,.jpeg,.png,.webp';
 export function CreateExpenseScreen({ id }: { id?: string }) {
   const editing = id !== undefined && id !== '';
   const container = useContainer();
-  const navigate = useNavigate();
+  const close = useEditorClose(editing ? recordFallback('/expenses', id) : '/expenses');
   const state = useWatch(expenseControllerProvider);
   const shown = useShown();
   const snacks = useSnackBar();
@@ -177,7 +178,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
       }
       if (shown.current) {
         container.read(appMessengerProvider).show(editing ? 'Expense updated' : 'Expense created');
-        void navigate(-1);
+        close();
       }
     } catch (error) {
       if (shown.current) snacks.show(`Failed: ${errorText(error)}`);
@@ -212,7 +213,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
   const appBar = (
     <BackAppBar
       title={editing ? 'Edit Expense' : 'Create New Expense'}
-      onBack={() => void navigate(-1)}
+      onBack={close}
       actions={
         <Button color="inherit" disabled={blocked} onClick={() => void submit()}>
           {submitting ? <CircularProgress size={18} color="inherit" /> : submitLabel}
@@ -331,7 +332,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
           />
         )}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-          <Button disabled={submitting} onClick={() => void navigate(-1)}>
+          <Button disabled={submitting} onClick={close}>
             Cancel
           </Button>
           <Button variant="contained" disabled={blocked} onClick={() => void submit()}>
@@ -344,7 +345,7 @@ export function CreateExpenseScreen({ id }: { id?: string }) {
 
   return (
     <Screen appBar={appBar}>
-      {body}
+      <FieldsHold held={submitting}>{body}</FieldsHold>
       {pickingDate && (
         <DatePickerDialog
           pick={{

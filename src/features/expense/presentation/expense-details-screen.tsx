@@ -47,6 +47,7 @@ import { ExpenseDetailsCard } from './widgets/expense-details-card';
 import { ExpenseLoadFailure } from './widgets/expense-load-failure';
 import { ExpensePaymentsSection } from './widgets/expense-payments-section';
 import { PartialPaymentSheet } from './widgets/partial-payment-sheet';
+import { useEditorClose } from '../../../shared/editor/editor-close';
 
 const TAG = 'ExpenseDetailsScreen';
 
@@ -62,6 +63,7 @@ const actionIcons: Record<ExpenseDetailsAction, ReactNode> = {
 export function ExpenseDetailsScreen({ id }: { id: string }) {
   const container = useContainer();
   const navigate = useNavigate();
+  const close = useEditorClose('/expenses');
   const theme = useTheme();
   const screen = useScreenContext();
   const snacks = useSnackBar();
@@ -118,7 +120,7 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
       await controller().deleteExpense(expense.id, answer.reason);
       if (!screen.mounted) return;
       container.read(appMessengerProvider).show('Expense deleted');
-      void navigate(-1);
+      close();
     } catch (error) {
       say(`Failed: ${errorText(error)}`);
     }
@@ -209,7 +211,7 @@ export function ExpenseDetailsScreen({ id }: { id: string }) {
       appBar={
         <BackAppBar
           title="Expense Details"
-          onBack={() => void navigate(-1)}
+          onBack={close}
           actions={
             expense !== null && (
               <IconButton

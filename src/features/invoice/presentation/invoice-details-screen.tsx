@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { NavigationType, useNavigate, useNavigationType } from 'react-router';
+import { useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { safeFileName } from '../../../platform/temp-files';
@@ -52,6 +52,7 @@ import {
 } from './widgets/invoice-detail-cards';
 import { invoiceControllerProvider } from './providers/invoice-controller';
 import { invoiceDetailsProvider } from './providers/invoice-details-provider';
+import { useEditorClose } from '../../../shared/editor/editor-close';
 
 const changeFailedFallback = 'Something went wrong';
 const noAccountsText = 'No payment accounts configured. Add accounts under Payments management on the web.';
@@ -61,7 +62,7 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
   const container = useContainer();
   const theme = useTheme();
   const navigate = useNavigate();
-  const navigationType = useNavigationType();
+  const close = useEditorClose('/invoice');
   const screen = useScreenContext();
   const snack = useSnackBar();
   const page = useWatch(invoiceControllerProvider);
@@ -202,9 +203,7 @@ export function InvoiceDetailsScreen({ id }: { id: string }) {
       return;
     }
     if (!screen.mounted) return;
-    // Opened by a push, the list (or whatever opened it) lies below; reached otherwise, nothing does.
-    if (navigationType === NavigationType.Push) void navigate(-1);
-    else void navigate('/invoice', { replace: true });
+    close();
   };
 
   const handleAction = async (action: InvoiceAction, invoice: Invoice, permissions: InvoicePermissions) => {

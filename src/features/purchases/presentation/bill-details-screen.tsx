@@ -13,7 +13,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -33,6 +32,7 @@ import {
 } from './providers/bills-controller';
 import { BillStatusChip, billDatePattern, DetailRow, detailsMoney } from './widgets/bill-parts';
 import { LoadingOrFailure } from '../../../shared/widgets/list-views';
+import { useEditorClose } from '../../../shared/editor/editor-close';
 
 /** Asks for the reason; "Reverse" is offered only while the trimmed reason is long enough. */
 function ReverseDialog({
@@ -160,7 +160,7 @@ function BillBody({ bill, reverseAction }: { bill: SupplierBill; reverseAction: 
 /** One supplier bill, and the only place it can be reversed. */
 export function BillDetailsScreen({ id }: { id: string }) {
   const container = useContainer();
-  const navigate = useNavigate();
+  const close = useEditorClose('/purchases/bills');
   const shown = useShown();
   const snacks = useSnackBar();
   const details = useWatch(billDetailProvider.get(id));
@@ -182,7 +182,7 @@ export function BillDetailsScreen({ id }: { id: string }) {
       await container.read(billsControllerProvider.notifier).reverseBill(id, reason);
       if (!shown.current) return;
       container.read(appMessengerProvider).show('Supplier bill reversed');
-      void navigate(-1);
+      close();
     } catch (error) {
       if (shown.current) snacks.show(NetworkErrorMapper.toUserMessage(error));
     } finally {
@@ -244,7 +244,7 @@ export function BillDetailsScreen({ id }: { id: string }) {
   }
 
   return (
-    <Screen appBar={<BackAppBar title="Supplier bill" onBack={() => void navigate(-1)} actions={actions} />}>
+    <Screen appBar={<BackAppBar title="Supplier bill" onBack={close} actions={actions} />}>
       {body}
       {asking && bill !== null && (
         <ReverseDialog

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { clockProvider } from '../../../core/utils/clock';
 import { deferred } from '../../../testing/deferred';
+import { expectFieldsHeldWhileSaving } from '../../../testing/held-save-kit';
 import { FakeClock } from '../../../testing/fake-clock';
 import { instantTheme, renderScreen, settleScreen } from '../../../testing/render-screen';
 import { setFieldText as typeInto } from '../../../testing/field-entry';
@@ -137,6 +138,25 @@ describe('CreateBillScreen', () => {
       totalAmount: 0,
     });
     await waitFor(() => expect(messages).toEqual(['Bill BILL-0009 saved']));
+  });
+
+  it('holds its fields while the save runs; after a failure they take typing again, entries intact', async () => {
+    const reply = deferred<SupplierBill>();
+    const { user } = renderForm({
+      script: (scripted) => scripted.createBill.mockReturnValueOnce(reply.promise),
+    });
+    await screen.findByRole('combobox', { name: 'Product *' });
+    choose('Supplier *', 'Kukoma');
+    choose('Product *', 'Beans');
+    typeInto(screen.getByRole('textbox', { name: 'Notes' }), 'Dock 4');
+    await expectFieldsHeldWhileSaving({
+      user,
+      field: () => screen.getByRole('textbox', { name: 'Notes' }),
+      reply,
+      save: () => user.click(screen.getByRole('button', { name: 'Save bill' })),
+    });
+    expect(screen.getByRole('textbox', { name: 'Quantity *' })).toHaveValue('1.0');
+    expect(screen.getByRole('combobox', { name: 'Product *' })).toHaveTextContent('Beans');
   });
 
   it('keeps no failed load of its lists: "Retry" loads them, and so does the next opening', async () => {

@@ -9,12 +9,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format, parseISO } from 'date-fns';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { clockProvider } from '../../../core/utils/clock';
 import { debugLog } from '../../../core/utils/debug-log';
+import { useEditorClose } from '../../../shared/editor/editor-close';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
@@ -43,6 +44,7 @@ import {
 } from './widgets/bill-line-editors';
 
 const title = 'New supplier bill';
+const billsListPath = '/purchases/bills';
 const amber = '#F59E0B';
 
 let lineKeys = 0;
@@ -87,7 +89,7 @@ function DateButton({ label, value, onPick }: { label: string; value: string; on
 /** The form itself, once the reference lists are at hand. */
 function BillForm({ support, today }: { support: BillFormSupportData; today: string }) {
   const container = useContainer();
-  const navigate = useNavigate();
+  const close = useEditorClose(billsListPath);
   const shown = useShown();
   const snacks = useSnackBar();
   const [supplierId, setSupplierId] = useState('');
@@ -134,7 +136,7 @@ function BillForm({ support, today }: { support: BillFormSupportData; today: str
       const messenger = container.read(appMessengerProvider);
       if (creation.outcome === 'queued') messenger.show('Queued for sync', 4000);
       else messenger.show(`Bill ${displayBillNumber(creation.record)} saved`);
-      void navigate(-1);
+      close();
     } catch (error) {
       if (!shown.current) return;
       snacks.show(NetworkErrorMapper.toUserMessage(error));
@@ -146,7 +148,7 @@ function BillForm({ support, today }: { support: BillFormSupportData; today: str
   const removable = lines.length >= 2;
   const remove = (key: number) => setLines((current) => current.filter((line) => line.key !== key));
 
-  return (
+  const form = (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
       <Typography variant="body2" color="textSecondary">
         Existing bills cannot be edited; reverse a bill if you need to undo it.
@@ -282,7 +284,7 @@ function BillForm({ support, today }: { support: BillFormSupportData; today: str
         </Box>
       </Section>
       <Box sx={{ display: 'flex', gap: '12px' }}>
-        <Button fullWidth variant="outlined" disabled={submitting} onClick={() => void navigate(-1)}>
+        <Button fullWidth variant="outlined" disabled={submitting} onClick={close}>
           Cancel
         </Button>
         <Button
@@ -311,12 +313,13 @@ function BillForm({ support, today }: { support: BillFormSupportData; today: str
       <SnackBar snacks={snacks} />
     </Box>
   );
+  return <FieldsHold held={submitting}>{form}</FieldsHold>;
 }
 
 /** Records a new supplier bill; bills are never edited afterwards. */
 export function CreateBillScreen() {
   const container = useContainer();
-  const navigate = useNavigate();
+  const close = useEditorClose(billsListPath);
   const page = useWatch(billsControllerProvider);
   const support = useWatch(billFormSupportProvider);
   const [today] = useState(() => format(container.read(clockProvider).now(), 'yyyy-MM-dd'));
@@ -332,9 +335,7 @@ export function CreateBillScreen() {
       .catch((error: unknown) => debugLog('CreateBill', `Reading permissions failed: ${String(error)}`));
   }, [container]);
 
-  const appBar = (
-    <BackAppBar title={title} onBack={() => void navigate(-1)} actions={<ThemeToggleButton />} />
-  );
+  const appBar = <BackAppBar title={title} onBack={close} actions={<ThemeToggleButton />} />;
 
   let body: ReactNode;
   if (page.permissionsLoaded && !page.canCreate) {

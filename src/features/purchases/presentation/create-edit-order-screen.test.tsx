@@ -3,7 +3,9 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 import { describe, expect, it, vi } from 'vitest';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { clockProvider } from '../../../core/utils/clock';
+import { deferred } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fake-clock';
+import { expectFieldsHeldWhileSaving } from '../../../testing/held-save-kit';
 import { instantTheme, renderScreen } from '../../../testing/render-screen';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../data/purchases-repository';
 import { PurchaseOrder, PurchaseSupplier } from '../domain/purchases-records';
@@ -161,6 +163,31 @@ describe('the purchase order form', { timeout: 30_000 }, () => {
       'o1',
       expect.objectContaining({ supplierId: 's1', status: 'Cancelled', poDate: '2026-02-01' }),
     );
+  });
+
+  it('holds its fields while an update runs; after a failure they take typing again, entries intact', async () => {
+    const order = PurchaseOrder.fromJson({
+      id: 'o1',
+      supplierId: 's1',
+      status: 'Draft',
+      poDate: '2026-02-01',
+      notes: 'Gate B',
+      items: [{ productId: 'p1', quantityOrdered: 2, unitCost: 7.5 }],
+    });
+    const { user, repository } = openForm({ id: 'o1', order });
+    const reply = deferred<never>();
+    repository.updateOrder.mockReturnValueOnce(reply.promise);
+    const save = await screen.findByRole('button', { name: 'Update purchase order' });
+    await waitFor(() => expect(save).toBeEnabled());
+    await expectFieldsHeldWhileSaving({
+      user,
+      field: () => screen.getByRole('textbox', { name: 'Notes' }),
+      reply,
+      save: () => user.click(save),
+    });
+    const line = screen.getByRole('group', { name: 'Line 1' });
+    expect(within(line).getByRole('textbox', { name: 'Qty' })).toHaveValue('2.0');
+    expect(screen.queryByText('Order list')).toBeNull();
   });
 
   it('removes a line by its place, each editor then showing its own line', async () => {

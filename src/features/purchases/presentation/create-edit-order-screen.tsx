@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useWatch, type AsyncValue } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -32,6 +31,7 @@ import {
   type OrderFormSupportData,
 } from './providers/order-form-support-provider';
 import { orderDetailProvider, ordersControllerProvider } from './providers/orders-controller';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 import { useEditorClose } from '../../../shared/editor/editor-widgets';
 import {
   OrderFormSection,
@@ -100,7 +100,6 @@ function Loading() {
 export function CreateEditOrderScreen({ id }: { id?: string }) {
   const editing = id !== undefined && id.trim() !== '';
   const container = useContainer();
-  const navigate = useNavigate();
   const close = useEditorClose('/purchases/orders');
   const shown = useShown();
   const snacks = useSnackBar();
@@ -139,7 +138,7 @@ export function CreateEditOrderScreen({ id }: { id?: string }) {
       appBar={
         <BackAppBar
           title={editing ? 'Edit purchase order' : 'New purchase order'}
-          onBack={() => void navigate(-1)}
+          onBack={close}
           actions={<ThemeToggleButton />}
         />
       }
@@ -265,7 +264,7 @@ export function CreateEditOrderScreen({ id }: { id?: string }) {
         : null;
     const change = (changes: Partial<OrderForm>) => setForm((current) => ({ ...current, ...changes }));
 
-    return (
+    const fields = (
       <Box sx={{ p: '16px', display: 'grid', gap: '20px', overflowY: 'auto' }}>
         {locked && (
           <Card
@@ -347,6 +346,7 @@ export function CreateEditOrderScreen({ id }: { id?: string }) {
         </Button>
       </Box>
     );
+    return <FieldsHold held={saving}>{fields}</FieldsHold>;
   }
 }
 

@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import { clockProvider } from '../../../core/utils/clock';
+import { deferred } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fake-clock';
+import { expectFieldsHeldWhileSaving } from '../../../testing/held-save-kit';
 import { renderScreen } from '../../../testing/render-screen';
 import { scriptedMethods } from '../../../testing/scripted-methods';
 import { currentBusinessIdProvider } from '../../tenant';
@@ -129,6 +131,23 @@ describe('CreatePaymentScreen', () => {
       allocations: [{ billId: 'b2', amount: 500 }],
     });
     await waitFor(() => expect(location()).toBe('/purchases/payments'));
+  });
+
+  it('holds its fields while the payment is recorded; after a failure they take typing again, entries intact', async () => {
+    const { user, repository, location } = renderForm();
+    const reply = deferred<never>();
+    repository.createPayment.mockReturnValueOnce(reply.promise);
+    await chooseSupplier(user, 'Puma Energy');
+    const amount = () => screen.getByRole('textbox', { name: 'Allocation amount for BILL-1' });
+    await user.type(amount(), '120');
+    await expectFieldsHeldWhileSaving({
+      user,
+      field: () => screen.getByRole('textbox', { name: 'Reference' }),
+      reply,
+      save: () => user.click(record()),
+    });
+    expect(amount()).toHaveValue('120');
+    expect(location()).toBe('/purchases/payments/create');
   });
 
   it('refuses a user without the right to record payments', async () => {

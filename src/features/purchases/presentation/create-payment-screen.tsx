@@ -42,6 +42,7 @@ import {
 import { createPaymentsDenied, paymentsControllerProvider } from './providers/payments-controller';
 import { AllocationRow, allocationAmountProblem } from './widgets/allocation-row';
 import { useEditorClose } from '../../../shared/editor/editor-widgets';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 
 const title = 'Record supplier payment';
 
@@ -184,7 +185,7 @@ function PaymentForm({ data, onClose }: { data: PaymentFormSupportData; onClose:
     }
   };
 
-  return (
+  const form = (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', overflowY: 'auto' }}>
       <Section title="Payment details" subtitle="Who is being paid and how.">
         <FormControl size="small" fullWidth error={validated && supplierId === ''}>
@@ -324,6 +325,7 @@ function PaymentForm({ data, onClose }: { data: PaymentFormSupportData; onClose:
       <SnackBar snacks={snacks} />
     </Box>
   );
+  return <FieldsHold held={submitting}>{form}</FieldsHold>;
 }
 
 function dayLabel(day: string): string {

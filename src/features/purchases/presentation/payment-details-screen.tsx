@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useSettled, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -15,13 +14,14 @@ import { Screen } from '../../../shared/widgets/screen';
 import { displayAllocationBillNumber, displayPaymentMethod } from '../domain/purchases-display';
 import type { SupplierPayment } from '../domain/purchases-records';
 import { paymentDetailProvider } from './providers/payments-controller';
+import { useEditorClose } from '../../../shared/editor/editor-close';
 
 const money = (value: number) => formatMoney(value);
 
 /** One supplier payment: its header, its summary and the bills it was allocated to. */
 export function PaymentDetailsScreen({ id }: { id: string }) {
   const container = useContainer();
-  const navigate = useNavigate();
+  const close = useEditorClose('/purchases/payments');
   const entry = useSettled(useWatch(paymentDetailProvider.get(id)));
 
   let body;
@@ -43,15 +43,7 @@ export function PaymentDetailsScreen({ id }: { id: string }) {
   }
 
   return (
-    <Screen
-      appBar={
-        <BackAppBar
-          title="Supplier payment"
-          onBack={() => void navigate(-1)}
-          actions={<ThemeToggleButton />}
-        />
-      }
-    >
+    <Screen appBar={<BackAppBar title="Supplier payment" onBack={close} actions={<ThemeToggleButton />} />}>
       {body}
     </Screen>
   );

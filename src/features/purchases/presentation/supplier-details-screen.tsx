@@ -25,6 +25,7 @@ import {
 } from './providers/suppliers-controller';
 import { twoLines } from '../../../shared/widgets/two-lines';
 import { DetailsSectionTitle } from './widgets/details-section-title';
+import { useEditorClose } from '../../../shared/editor/editor-close';
 
 /** Rows shown per ledger section; the section's title counts them all. */
 const LEDGER_ROWS_SHOWN = 20;
@@ -53,6 +54,7 @@ function profileRows(supplier: PurchaseSupplier): [string, string][] {
 export function SupplierDetailsScreen({ id }: { id: string }) {
   const container = useContainer();
   const navigate = useNavigate();
+  const close = useEditorClose('/purchases/suppliers');
   const ledger = useWatch(supplierLedgerProvider.get(id));
   const canUpdate = useWatch(suppliersControllerProvider).canUpdate;
   // the last result stays on screen while a reload runs
@@ -86,7 +88,7 @@ export function SupplierDetailsScreen({ id }: { id: string }) {
       appBar={
         <BackAppBar
           title="Supplier details"
-          onBack={() => void navigate(-1)}
+          onBack={close}
           actions={
             <>
               <ThemeToggleButton />

@@ -3,6 +3,8 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
+import { deferred } from '../../../testing/deferred';
+import { expectFieldsHeldWhileSaving } from '../../../testing/held-save-kit';
 import { renderScreen, settleScreen } from '../../../testing/render-screen';
 import {
   fakeSupplierRepository,
@@ -61,6 +63,25 @@ describe('CreateEditSupplierScreen', () => {
       expect(screen.getByText(message)).toBeInTheDocument();
     }
     expect(repository.createSupplier).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { mode: 'a creation', id: undefined, save: 'Create supplier' },
+    { mode: 'an update', id: 's-1', save: 'Save changes' },
+  ])('holds its fields while $mode runs; after a failure they take typing again', async ({ id, save }) => {
+    const repository = fakeSupplierRepository();
+    const reply = deferred<never>();
+    repository.createSupplier.mockReturnValueOnce(reply.promise);
+    repository.updateSupplier.mockReturnValueOnce(reply.promise);
+    const { user, location } = await open(repository, { id });
+    if (id === undefined) await fill(user, screen.getByLabelText('Supplier name *'), 'Acme');
+    await expectFieldsHeldWhileSaving({
+      user,
+      field: () => screen.getByLabelText('Supplier name *'),
+      reply,
+      save: () => user.click(saveButton(save)),
+    });
+    expect(location()).toBe('/form');
   });
 
   it('a refused creation shows the server text and stays on the form with its entries', async () => {

@@ -7,10 +7,11 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
+import { recordFallback, useEditorClose } from '../../../shared/editor/editor-close';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { Screen } from '../../../shared/widgets/screen';
@@ -37,6 +38,8 @@ function preferenceChoices(current: string): readonly string[] {
     : [...paymentPreferences, current];
 }
 
+const suppliersListPath = '/purchases/suppliers';
+
 const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '16px' };
 
 /**
@@ -46,7 +49,7 @@ const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent
 export function CreateEditSupplierScreen({ id }: { id?: string }) {
   const editing = id !== undefined && id.trim() !== '';
   const container = useContainer();
-  const navigate = useNavigate();
+  const close = useEditorClose(editing ? recordFallback(suppliersListPath, id) : suppliersListPath);
   const shown = useShown();
   const snacks = useSnackBar();
   const state = useWatch(suppliersControllerProvider);
@@ -106,11 +109,11 @@ export function CreateEditSupplierScreen({ id }: { id?: string }) {
       if (queued) {
         if (shown.current) {
           messenger.show('Queued for sync', 4000);
-          void navigate(-1);
+          close();
         }
       } else if (shown.current) {
         messenger.show(editing ? 'Supplier updated' : 'Supplier created');
-        void navigate(-1);
+        close();
       }
     } catch (error) {
       if (shown.current) snacks.show(NetworkErrorMapper.toUserMessage(error));
@@ -230,13 +233,13 @@ export function CreateEditSupplierScreen({ id }: { id?: string }) {
       appBar={
         <BackAppBar
           title={editing ? 'Edit supplier' : 'New supplier'}
-          onBack={() => void navigate(-1)}
+          onBack={close}
           actions={<ThemeToggleButton />}
         />
       }
       bounded
     >
-      {body}
+      <FieldsHold held={saving}>{body}</FieldsHold>
       <SnackBar snacks={snacks} />
     </Screen>
   );

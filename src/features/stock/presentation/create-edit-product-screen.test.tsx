@@ -7,6 +7,8 @@ import { imagePickerProvider } from '../../../platform/image-picker';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { FakeHostLookup, InMemoryImagePicker, InMemoryTempFiles } from '../../../testing/platform';
+import { deferred } from '../../../testing/deferred';
+import { expectFieldsHeldWhileSaving } from '../../../testing/held-save-kit';
 import { renderScreen } from '../../../testing/render-screen';
 // Types a whole text at once: one change, so the big form renders once for it.
 import { setFieldText as fill } from '../../../testing/field-entry';
@@ -112,6 +114,22 @@ describe('CreateEditProductScreen, creating', () => {
     expect(repository.uploadProductImage).not.toHaveBeenCalled();
     expect(repository.fetchProduct).not.toHaveBeenCalled();
     expect(messages).toEqual(['Product created']);
+  });
+
+  it('holds its fields while the creation runs; after a failure they take typing again, entries intact', async () => {
+    const { user, repository, location } = renderEditor();
+    const reply = deferred<never>();
+    repository.createProduct.mockReturnValueOnce(reply.promise);
+    fill(await nameField(), 'Soap');
+    fill(screen.getByRole('textbox', { name: 'Unit price' }), '1500');
+    await expectFieldsHeldWhileSaving({
+      user,
+      field: () => screen.getByRole('textbox', { name: 'Name *' }),
+      reply,
+      save: () => user.click(screen.getByRole('button', { name: 'Create product' })),
+    });
+    expect(screen.getByRole('textbox', { name: 'Unit price' })).toHaveValue('1500');
+    expect(location()).toBe('/stock/products/create');
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { isJsonObject, textOrNull } from '../../../core/utils/json';
 import { pickImageWithin, imagePickerProvider } from '../../../platform/image-picker';
 import { tempFilesProvider } from '../../../platform/temp-files';
 import { useEditorClose } from '../../../shared/editor/editor-widgets';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
@@ -433,7 +434,7 @@ export function CreateEditProductScreen({ id }: { id?: string }) {
 
   return (
     <Screen appBar={<BackAppBar title={title} onBack={close} actions={<ThemeToggleButton />} />}>
-      {view}
+      <FieldsHold held={saving}>{view}</FieldsHold>
       {dialogs.node}
       <SnackBar snacks={snacks} />
     </Screen>

@@ -3,6 +3,8 @@ import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
+import { deferred } from '../../../testing/deferred';
+import { expectFieldsHeldWhileSaving } from '../../../testing/held-save-kit';
 import { renderScreen } from '../../../testing/render-screen';
 import { stockRepositoryProvider, type StockRepository } from '../data/stock-repository';
 import { StockProduct } from '../domain/stock-records';
@@ -65,6 +67,29 @@ describe('CreateEditServiceScreen', () => {
       's-1',
       { name: 'Delivery', unitPrice: 250, price: 250, description: null, isService: true },
     ]);
+  });
+
+  it.each([
+    { mode: 'a creation', id: undefined, save: 'Create service' },
+    { mode: 'an update', id: 's-1', save: 'Save changes' },
+  ])('holds its fields while $mode runs; after a failure they take typing again', async ({ id, save }) => {
+    const { user, repository, location } = renderEditor(id);
+    const reply = deferred<never>();
+    repository.createService.mockReturnValueOnce(reply.promise);
+    repository.updateProduct.mockReturnValueOnce(reply.promise);
+    const name = await screen.findByRole('textbox', { name: 'Name *' });
+    if (id === undefined) await user.type(name, 'Delivery');
+    else await waitFor(() => expect(name).toHaveValue('Delivery'));
+    await user.type(screen.getByRole('textbox', { name: 'Price' }), id === undefined ? '40' : '5');
+    const price = screen.getByRole<HTMLInputElement>('textbox', { name: 'Price' }).value;
+    await expectFieldsHeldWhileSaving({
+      user,
+      field: () => screen.getByRole('textbox', { name: 'Name *' }),
+      reply,
+      save: () => user.click(screen.getByRole('button', { name: save })),
+    });
+    expect(screen.getByRole('textbox', { name: 'Price' })).toHaveValue(price);
+    expect(location()).not.toBe('/stock');
   });
 
   it('offers Retry and no save when the service fails to load, and loads again from it', async () => {

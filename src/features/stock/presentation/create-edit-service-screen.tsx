@@ -14,6 +14,7 @@ import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { BackAppBar } from '../../../shared/widgets/back-app-bar';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { useEditorClose } from '../../../shared/editor/editor-widgets';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 import { Screen } from '../../../shared/widgets/screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -191,7 +192,7 @@ export function CreateEditServiceScreen({ id }: { id?: string }) {
 
   return (
     <Screen appBar={<BackAppBar title={title} onBack={close} actions={<ThemeToggleButton />} />}>
-      {body}
+      <FieldsHold held={saving}>{body}</FieldsHold>
       <SnackBar snacks={snacks} />
     </Screen>
   );

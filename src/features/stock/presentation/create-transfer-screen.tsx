@@ -21,6 +21,7 @@ import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { useEditorClose } from '../../../shared/editor/editor-widgets';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { readTenantListReply, tenantRepositoryProvider, type Tenant } from '../../tenant';
@@ -287,7 +288,7 @@ export function CreateTransferScreen() {
 
   return (
     <MenuScreen title={title} actions={<ThemeToggleButton />}>
-      {body}
+      <FieldsHold held={submitting}>{body}</FieldsHold>
       <SnackBar snacks={snacks} />
     </MenuScreen>
   );

@@ -218,7 +218,7 @@ describe('StockDetailsScreen', () => {
     },
   );
 
-  it('the delete asks with the server’s reason; cancelling deletes nothing, confirming goes back', async () => {
+  it('the delete asks with the server’s reason; cancelling deletes nothing, confirming closes onto the stock hub', async () => {
     const { user, repository, router } = await renderDetails();
     repository.fetchCanDelete.mockResolvedValue({ canDelete: false, reason: 'on 2 invoices' });
     await user.click(screen.getByRole('button', { name: 'Delete' }));
@@ -233,7 +233,8 @@ describe('StockDetailsScreen', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await settleScreen(3);
     expect(repository.deleteProduct.mock.calls).toEqual([['p-1']]);
-    expect(back).toHaveBeenCalledWith(-1);
+    // opened by address, nothing of the app lies behind it: the hub takes its place
+    expect(back).toHaveBeenCalledWith('/stock', expect.objectContaining({ replace: true }));
   });
 
   it('a failed details load offers "Retry"', async () => {

@@ -43,6 +43,7 @@ import { StockMovementType, type StockProduct, type StockTransaction } from '../
 import { stockControllerProvider } from './providers/stock-controller';
 import { stockDetailsProvider, stockMovementHistoryProvider } from './providers/stock-details-providers';
 import { StockMovementSheet } from './stock-movement-sheet';
+import { useEditorClose } from '../../../shared/editor/editor-close';
 
 const green = '#2E7D32';
 const orange = '#EF6C00';
@@ -89,6 +90,7 @@ export function deleteQuestion(answer: Record<string, unknown> | null): string {
 export function StockDetailsScreen({ id }: { id: string }) {
   const container = useContainer();
   const navigate = useNavigate();
+  const close = useEditorClose('/stock');
   const shown = useShown();
   const snacks = useSnackBar();
   const details = useWatch(stockDetailsProvider.get(id));
@@ -126,7 +128,7 @@ export function StockDetailsScreen({ id }: { id: string }) {
       if (!shown.current) return;
       // the message outlives the screen, which closes now
       container.read(appMessengerProvider).show('Product deleted');
-      void navigate(-1);
+      close();
     } catch (error) {
       if (shown.current) snacks.show(`Delete failed: ${errorText(error)}`);
     }
@@ -268,9 +270,7 @@ export function StockDetailsScreen({ id }: { id: string }) {
   }
 
   return (
-    <Screen
-      appBar={<BackAppBar title="Product details" onBack={() => void navigate(-1)} actions={actions} />}
-    >
+    <Screen appBar={<BackAppBar title="Product details" onBack={close} actions={actions} />}>
       {body}
       <Dialog open={confirm.open} onClose={() => setConfirm((current) => ({ ...current, open: false }))}>
         <DialogTitle>Delete product?</DialogTitle>

@@ -13,6 +13,7 @@ import { uriPrivacyPolicy, uriTermsOfService } from '../../../../core/config/pub
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { LegalDocumentScreen } from '../../../../shared/documents/legal-document-screen';
 import { CardHeading, TabBody, TabCard } from './tab-parts';
+import { useEditorClose } from '../../../../shared/editor/editor-close';
 
 interface LegalLinkCardProps {
   icon: typeof SvgIcon;
@@ -93,7 +94,8 @@ export function LegalTab() {
     const state: LegalPageState = { legalDocument: title };
     void navigate(location, { state });
   };
-  const goBack = () => void navigate(-1);
+  // a document reopened with its page (a reload) closes onto the tab itself
+  const goBack = useEditorClose(`${location.pathname}${location.search}`);
 
   return (
     <TabBody>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { LineCardHeader } from '../../../../shared/editor/editor-widgets';
+import { LineCardHeader, lineFieldMinWidth } from '../../../../shared/editor/editor-widgets';
 import { numberFieldsOf, type LineCardProps } from '../../../../shared/editor/line-card-fields';
 import { formatMoney } from '../../../../shared/money';
 import { lineAmount, type QuotationEditorLine } from '../quotation-editor-model';
@@ -20,7 +20,7 @@ export function QuotationLineCard(props: LineCardProps<QuotationEditorLine>) {
       <LineCardHeader description={line.description} weight={600} onDelete={props.onDelete} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '8px' }}>
         {field('quantity', 'Qty', { width: 64 })}
-        <Box sx={{ flex: 1, minWidth: 100, display: 'flex' }}>
+        <Box sx={{ flex: 1, minWidth: lineFieldMinWidth, display: 'flex' }}>
           {field('unitPrice', 'Price', { prefix: true })}
         </Box>
         {field('taxRate', 'Tax%', { width: 64 })}

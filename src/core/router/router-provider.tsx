@@ -119,7 +119,17 @@ export function createAppRouter(
   const stopResetting = router.subscribe((state) => {
     if (state.navigation.state === 'idle') chain = [];
   });
-  const stopRefresh = refresh.addListener(() => void router.revalidate());
+  // A change that leaves the settled location where it is (the business list reloading under a
+  // screen, the session refreshed) runs no loaders: a revalidation would draw every routed screen again.
+  const stopRefresh = refresh.addListener(() => {
+    const { navigation, revalidation, location, errors } = router.state;
+    if (navigation.state === 'idle' && revalidation === 'idle' && errors === null) {
+      const path = matchedPath(location.pathname);
+      const target = redirect(path, readRedirectState(ref));
+      if (target === null || target === path) return;
+    }
+    void router.revalidate();
+  });
 
   const lifecycle = ref.read(appLifecycleProvider);
   const stopBack = lifecycle.onBackButton(() => {

@@ -12,7 +12,7 @@ import { kindOf, objectReply, objectRows } from '../../../core/utils/record-valu
 import { fetchActivePaymentAccounts } from '../../../shared/payment-accounts';
 import { currentBusinessIdProvider } from '../../tenant';
 import { PosCacheKeys, PosDeviceCache } from './pos-device-cache';
-import { nextTurn } from '../../../core/utils/next-turn';
+import { idleTurn } from '../../../core/utils/next-turn';
 import { matchesBarcodeOrSku, productFromRaw } from './product-from-raw';
 import { fetchAllPages, loadConfig, type LoadOptions } from './pos-catalogue-pages';
 import { PosSalesRequests } from './pos-sales-requests';
@@ -73,10 +73,11 @@ export class PosRepository extends PosSalesRequests {
         },
       );
       if (reading.failure) throw reading.failure.error;
-      // The cache write (megabytes of text at a few thousand products) gets a turn of its own.
+      // The cache write (megabytes of text at a few thousand products, one storage write) waits for
+      // an idle time, once the requests that follow have gone out and their replies are drawn.
       const written = this.productsWrite
         .then(async () => {
-          await nextTurn();
+          await idleTurn();
           await this.cache.saveProductsJson(paged.json, business);
         })
         .catch((failure: unknown) => debugLog(TAG, `product cache not written: ${String(failure)}`));

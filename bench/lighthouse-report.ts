@@ -144,7 +144,13 @@ function report(name: string, results: Run[], loadBefore: string): void {
 }
 
 /** The till's two goals of one catalogue, each beside its target. */
-function reportTill(results: Run[]): void {
+function reportTill(all: Run[]): void {
+  // A run that failed, or whose trace held no largest paint, has no figures to count.
+  const results = all.filter((run) => run.lcp !== null);
+  if (results.length < all.length) {
+    console.log(`    ${all.length - results.length} run(s) without a largest paint are left out below`);
+  }
+  if (results.length === 0) return;
   const tbts = results.map((run) => Math.round(run.tbt));
   const shares = results.map((run) => run.tillShare).filter((share): share is number => share !== null);
   const tbt = median(tbts);
@@ -152,7 +158,9 @@ function reportTill(results: Run[]): void {
     `    TBT ${tbt} ms (goal: at most ${tillBlockingTarget} ms; ${(tbt / tillBlockingTarget).toFixed(2)}x)  runs: ${tbts.join(', ')}`,
   );
   if (shares.length < results.length) {
-    console.log(`    the till's share of LCP: not found in ${results.length - shares.length} run(s)`);
+    console.log(
+      `    the till's share of LCP: no catalogue request in ${results.length - shares.length} run(s)`,
+    );
   }
   if (shares.length === 0) return;
   const share = Math.round(median(shares));

@@ -84,6 +84,12 @@ async function audit(context: BrowserContext, debuggingPort: number, url: string
     );
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   const metric = (id: string) => lhr.audits[id]?.numericValue ?? null;
+  if (lhr.categories.performance?.score === null) {
+    const errors = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time']
+      .map((id) => `${id}: ${lhr.audits[id]?.errorMessage ?? 'no error given'}`)
+      .join('; ');
+    console.log(`    a run on ${url} has no performance score (${errors})`);
+  }
   const details = (id: string) =>
     lhr.audits[id]?.details as { items?: unknown[]; debugData?: { networkStartTimeTs?: number } } | undefined;
   const requests = details('network-requests');

@@ -136,9 +136,9 @@ describe('refresh signal', () => {
       false,
     ],
     [
-      'a permission set that still opens the screen runs no loader',
+      'a permission set that still opens the screen runs the loaders again',
       (app) => app.setPermissions(['profile.view']),
-      false,
+      true,
     ],
     ['a sign-out runs the loaders again', (app) => app.auth.set(AsyncValue.data(false)), true],
   ])('%s', async (_label, change, runsLoaders) => {

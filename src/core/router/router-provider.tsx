@@ -119,11 +119,12 @@ export function createAppRouter(
   const stopResetting = router.subscribe((state) => {
     if (state.navigation.state === 'idle') chain = [];
   });
-  // A change that leaves the settled location where it is (the business list reloading under a
-  // screen, the session refreshed) runs no loaders: a revalidation would draw every routed screen again.
-  const stopRefresh = refresh.addListener(() => {
-    const { navigation, revalidation, location, errors } = router.state;
-    if (navigation.state === 'idle' && revalidation === 'idle' && errors === null) {
+  // A business list loaded again under a settled screen that it leaves where it is runs no loaders:
+  // a revalidation would draw every routed screen again.
+  const stopRefresh = refresh.addListener((cause) => {
+    const { initialized, navigation, revalidation, location, errors } = router.state;
+    const settled = initialized && navigation.state === 'idle' && revalidation === 'idle' && errors === null;
+    if (cause === 'businesses' && settled) {
       const path = matchedPath(location.pathname);
       const target = redirect(path, readRedirectState(ref));
       if (target === null || target === path) return;

@@ -129,6 +129,31 @@ describe('refresh signal', () => {
     expect(heading()).toBe('Quotations');
   });
 
+  it.each<[string, (app: Awaited<ReturnType<typeof renderRouter>>) => void, boolean]>([
+    [
+      'a business list reloaded under the screen runs no loader',
+      (app) => app.tenants.set(tenantsState(2)),
+      false,
+    ],
+    [
+      'a permission set that still opens the screen runs the loaders again',
+      (app) => app.setPermissions(['profile.view']),
+      true,
+    ],
+    ['a sign-out runs the loaders again', (app) => app.auth.set(AsyncValue.data(false)), true],
+  ])('%s', async (_label, change, runsLoaders) => {
+    const app = await renderRouter({ location: '/profile' });
+    await settle(app.router);
+    const states: string[] = [];
+    const stop = app.router.subscribe((state) =>
+      states.push(`${state.navigation.state}/${state.revalidation}`),
+    );
+    act(() => change(app));
+    await settle(app.router);
+    stop();
+    expect(states.some((state) => state !== 'idle/idle')).toBe(runsLoaders);
+  });
+
   it('keeps the business state alive while nothing else watches it', async () => {
     const app = await renderRouter({ location: '/profile' });
     const tenants = app.tenants;

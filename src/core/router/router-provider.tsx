@@ -119,7 +119,18 @@ export function createAppRouter(
   const stopResetting = router.subscribe((state) => {
     if (state.navigation.state === 'idle') chain = [];
   });
-  const stopRefresh = refresh.addListener(() => void router.revalidate());
+  // A business list loaded again under a settled screen that it leaves where it is runs no loaders:
+  // a revalidation would draw every routed screen again.
+  const stopRefresh = refresh.addListener((cause) => {
+    const { initialized, navigation, revalidation, location, errors } = router.state;
+    const settled = initialized && navigation.state === 'idle' && revalidation === 'idle' && errors === null;
+    if (cause === 'businesses' && settled) {
+      const path = matchedPath(location.pathname);
+      const target = redirect(path, readRedirectState(ref));
+      if (target === null || target === path) return;
+    }
+    void router.revalidate();
+  });
 
   const lifecycle = ref.read(appLifecycleProvider);
   const stopBack = lifecycle.onBackButton(() => {

@@ -17,3 +17,12 @@ export function nextTurn(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Resolves at the browser's next idle time (at the latest after `timeoutMs`), so that work which may
+ * wait does not hold up input or drawing; where there are no idle callbacks, at the next turn.
+ */
+export function idleTurn(timeoutMs = 2000): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return nextTurn();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}

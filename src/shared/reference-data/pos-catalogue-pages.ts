@@ -13,8 +13,8 @@ export interface LoadOptions {
   readonly repeats?: boolean;
   /**
    * True hands the catalogue back as soon as its pages are read, and writes its device cache (megabytes
-   * of text at a few thousand products) in a turn of its own just after, while the caller's next
-   * requests are on their way. This repository's reads of that cache wait for the write.
+   * of text at a few thousand products) at the next idle time after, once the caller's next requests
+   * are on their way. This repository's reads of that cache wait for the write.
    */
   readonly cacheLater?: boolean;
 }

@@ -4,7 +4,7 @@ import { provider } from '../../core/providers';
 import { clockProvider, SystemClock, type Clock } from '../../core/utils/clock';
 import { debugLog } from '../../core/utils/debug-log';
 import { isJsonObject } from '../../core/utils/json';
-import { nextTurn } from '../../core/utils/next-turn';
+import { idleTurn } from '../../core/utils/next-turn';
 import { preferencesProvider, type PreferencesStore } from '../../platform';
 import { PosClient } from './pos-client';
 import { fetchAllPages, type LoadOptions } from './pos-catalogue-pages';
@@ -66,10 +66,11 @@ export class ReferenceDataReader {
         },
       );
       if (reading.failure) throw reading.failure.error;
-      // The cache write (megabytes of text at a few thousand products) gets a turn of its own.
+      // The cache write (megabytes of text at a few thousand products, one storage write) waits for
+      // an idle time, once the requests that follow have gone out and their replies are drawn.
       const written = this.productsWrite
         .then(async () => {
-          await nextTurn();
+          await idleTurn();
           await this.cache.saveProductsJson(paged.json, business);
         })
         .catch((failure: unknown) => debugLog(TAG, `product cache not written: ${String(failure)}`));

@@ -205,6 +205,26 @@ describe('fetchProducts reading and cache', () => {
     expect(await preferences.getString('pos_products_cache_at_v1')).toBe('2026-12-21T09:30:15.250');
   });
 
+  it('with cacheLater and idle callbacks, writes the cache only at the idle time', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    try {
+      servePages('/api/stock', 'products', [productRows(0, 3)]);
+      const { repository, preferences } = setUpRepository();
+      await repository.fetchProducts({ cacheLater: true });
+      await nextTurn();
+      await nextTurn();
+      expect(await preferences.getString('pos_products_cache_v1')).toBeNull();
+      expect(idle).toHaveLength(1);
+      idle[0]();
+      await vi.waitFor(async () =>
+        expect(await preferences.getString('pos_products_cache_v1')).toBe(JSON.stringify(productRows(0, 3))),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('serves a failed load from a cache write still under way, not from the cache before it', async () => {
     let down = false;
     answer('get', '/api/stock', () =>

@@ -122,3 +122,24 @@ describe('a reference list that can be read neither from the server nor from the
     expect(rig.repository.callsOf('fetchEisHealth')).toEqual([]);
   });
 });
+
+describe('the loads after the lists', () => {
+  it('wait for an idle time once the lists are shown, then run in their order', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    try {
+      rig = posRig();
+      rig.watch();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(rig.container.read(posProvider)).toMatchObject({ isLoading: false, error: null });
+      expect(rig.repository.callsOf('fetchEisHealth')).toEqual([]);
+      expect(idle).toHaveLength(1);
+
+      idle.splice(0).forEach((callback) => callback());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(rig.repository.callsOf('fetchEisHealth')).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

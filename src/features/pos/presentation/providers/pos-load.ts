@@ -3,6 +3,7 @@ import { userPermissionsProvider } from '../../../../core/security/user-permissi
 import { debugLog } from '../../../../core/utils/debug-log';
 import { technicalErrorText } from '../../../../core/utils/error-text';
 import { textOrNull } from '../../../../core/utils/json';
+import { idleTurn } from '../../../../core/utils/next-turn';
 import type { LoadOptions } from '../../data/pos-repository';
 import { Branch } from '../../domain/branch';
 import { businessDateOf } from './pos-cash-day';
@@ -43,8 +44,9 @@ async function allInOrder<T extends readonly unknown[]>(
  * 3. then together, as they do not depend on one another: the clients, the reference lists
  *    (accounts, branches, tax types, tax defaults), the offline queue's status and the permission set;
  *    everything shows in one state change once all are in;
- * 4. then, one after another, the tax authority's status, the daily report, the cash day and the
- *    history, and last the replay of the offline queue when online (its status only, when not).
+ * 4. then, once the screen has drawn the lists (at the next idle time), one after another, the tax
+ *    authority's status, the daily report, the cash day and the history, and last the replay of the
+ *    offline queue when online (its status only, when not).
  * When the probe finds no network, every list is asked for once, without the client's repeats, and a
  * failed try is served from the device cache at once: a start without network waits for no repeats.
  * A list that can be read neither from the server nor from the device ends the load with the error
@@ -118,6 +120,10 @@ export class PosLoad {
       if (host.mounted) host.update({ isLoading: false, error: safeErrorMessage(error), isOnline: false });
       return;
     }
+    // The catalogue's arrival is drawn in a render that yields; a state change of the loads below
+    // would start that render again from the beginning, so they wait until it is done.
+    await idleTurn();
+    if (!host.mounted) return;
     await this.then.loadEisStatus();
     await this.then.loadDailyReport();
     await this.then.loadPosCashDayState();

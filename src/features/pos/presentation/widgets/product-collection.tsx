@@ -5,15 +5,19 @@ import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
+  startTransition,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
+import { nextTurn } from '../../../../core/utils/next-turn';
 import { useElementSize } from '../../../../shared/widgets/use-element-size';
 import type { PosProduct } from '../../../../shared/reference-data/pos-product';
 import type { PosPageState } from '../providers/pos-page-state';
@@ -22,9 +26,10 @@ import { cartQuantityForProduct, ProductCard, ProductListTile } from './product-
 
 export type ProductView = 'list' | 'grid';
 
-function Centred({ children }: { children: ReactNode }) {
+function Centred({ children, boxRef }: { children: ReactNode; boxRef?: RefObject<HTMLDivElement | null> }) {
   return (
     <Box
+      ref={boxRef}
       sx={{
         flex: 1,
         minHeight: 120,
@@ -65,6 +70,7 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
   const deferred = useDeferredValue(latest);
   const { isLoading, error, products } = deferred.isLoading ? deferred : latest;
   const theme = useTheme();
+  const areaRect = useProgressBoxRect(isLoading);
   // One handler for every tile, the same while the right to sell stays, so the tiles are not drawn again.
   const tap = useCallback(
     (product: PosProduct) => {
@@ -74,7 +80,7 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
   );
   if (isLoading) {
     return (
-      <Centred>
+      <Centred boxRef={areaRect.ref}>
         <CircularProgress aria-label="Loading products" />
       </Centred>
     );
@@ -96,14 +102,47 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
   return view === 'grid' ? (
     <ProductGrid products={products} cart={cart} onTap={tap} />
   ) : (
-    <ProductList products={products} cart={cart} onTap={tap} />
+    <ProductList products={products} cart={cart} onTap={tap} initialRect={areaRect.rect} />
   );
 });
+
+interface Rect {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The size of the box the progress view fills while the catalogue loads: the list takes the same
+ * place, so its first render knows how many rows show. Read when the browser reports the box's size,
+ * after its layout, so no layout is forced for it.
+ */
+function useProgressBoxRect(isLoading: boolean): {
+  ref: RefObject<HTMLDivElement | null>;
+  rect: Rect | null;
+} {
+  const ref = useRef<HTMLDivElement>(null);
+  const [rect, setRect] = useState<Rect | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!isLoading || !element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() =>
+      setRect({ width: element.offsetWidth, height: element.offsetHeight }),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [isLoading]);
+  return { ref, rect };
+}
 
 interface ProductCollectionProps {
   readonly products: readonly PosProduct[];
   readonly cart: PosPageState['cart'];
   readonly onTap: (product: PosProduct) => void;
+}
+
+interface ProductListProps extends ProductCollectionProps {
+  /** The list's box as it will be, when known: it stands in until the box itself is measured. */
+  readonly initialRect?: Rect | null;
 }
 
 // A tile is drawn again only when its product, its cart quantity or the tap handler changes.
@@ -141,8 +180,30 @@ function ScrollBox({
   );
 }
 
-const ProductList = memo(function ProductList({ products, cart, onTap }: ProductCollectionProps) {
+/** Rows drawn beyond those that show, once the list has been drawn first with only those that show. */
+const listOverscan = 8;
+
+/**
+ * One row beyond those that show on the list's first render, so that the catalogue paints sooner;
+ * `overscan` from the next turn on, in a render that yields.
+ */
+function useOverscanAfterFirstPaint(overscan: number): number {
+  const [current, setCurrent] = useState(1);
+  useEffect(() => {
+    let live = true;
+    void nextTurn().then(() => {
+      if (live) startTransition(() => setCurrent(overscan));
+    });
+    return () => {
+      live = false;
+    };
+  }, [overscan]);
+  return current;
+}
+
+const ProductList = memo(function ProductList({ products, cart, onTap, initialRect }: ProductListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const overscan = useOverscanAfterFirstPaint(listOverscan);
   // The virtualizer's functions change with every scroll; nothing here is memoised on them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -152,11 +213,12 @@ const ProductList = memo(function ProductList({ products, cart, onTap }: Product
     getItemKey: (index) => products[index]?.id ?? index,
     gap: listGap,
     paddingEnd: 16,
-    overscan: 8,
+    overscan,
     useFlushSync: false,
-    // Until the scroller is measured, the window stands in for it: the list's first render already
-    // holds the rows that show, rather than a second render in the commit adding them.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Until the scroller is measured, the box the progress view filled (else the window) stands in
+    // for it: the list's first render already holds the rows that show, rather than a second render
+    // in the commit adding them.
+    initialRect: initialRect ?? { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <ScrollBox scrollRef={scrollRef}>

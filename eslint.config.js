@@ -63,6 +63,29 @@ const testingZone = {
   message: 'Test doubles and kits are for tests only.',
 };
 
+const importSettings = {
+  'import-x/extensions': ['.ts', '.tsx'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+};
+
+// Journeys and benchmarks use the app's public modules: a feature's index.ts, core/, shared/ and
+// platform/; anything else they drive (a feature's insides, its test kits) they reach through
+// src/testing/, which names each such use.
+const outsideZones = [
+  {
+    target: ['e2e/**', 'bench/**'],
+    from: ['src/features/**'],
+    except: ['src/features/*/index.ts'],
+    message: 'Journeys and benchmarks use a feature through its index.ts, or through a kit in src/testing/.',
+  },
+  {
+    target: ['e2e/**', 'bench/**'],
+    from: ['src/app/**', 'src/main.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
+    message: 'Journeys and benchmarks drive the built app, not its composition root or its tests.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -114,11 +137,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
-    settings: {
-      'import-x/extensions': ['.ts', '.tsx'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
-    },
+    settings: importSettings,
     rules: {
       'import-x/no-cycle': 'error',
     },
@@ -154,6 +173,14 @@ export default tseslint.config(
         'error',
         { basePath: import.meta.dirname, zones: [testTopZone, ...layerZones] },
       ],
+    },
+  },
+  {
+    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: outsideZones }],
     },
   },
   {

@@ -9,7 +9,7 @@ import {
   maxImportFileBytes,
   parseBulkStockCsv,
   parseBulkStockCsvInSlices,
-} from '../src/features/stock/domain/bulk-stock-csv';
+} from '../src/testing/bench-kit';
 
 function productLine(i: number): string {
   return [

@@ -3,11 +3,7 @@
 // under one frame (16 ms).
 import { bench, describe } from 'vitest';
 import { PosProduct } from '../src/shared/reference-data/pos-product';
-import {
-  createLine,
-  editorTotals,
-  type EditorLine,
-} from '../src/features/invoice/presentation/invoice-editor-model';
+import { createLine, editorTotals, type EditorLine } from '../src/testing/bench-kit';
 import { matchingItems } from '../src/shared/widgets/search-picker-sheet';
 
 const catalogue = Array.from({ length: 5_000 }, (_, i) =>

@@ -4,8 +4,7 @@
 import { afterAll, bench, describe } from 'vitest';
 import { PosProduct } from '../src/shared/reference-data/pos-product';
 import { ProductTax } from '../src/shared/reference-data/product-tax';
-import { posProvider, type Pos } from '../src/features/pos/presentation/providers/pos-provider';
-import { posRig } from '../src/features/pos/presentation/providers/pos-provider.test-kit';
+import { posProvider, type Pos, posRig } from '../src/testing/bench-kit';
 
 const vat = ProductTax.create({ id: 'vat', taxName: 'VAT', taxRate: 16.5 });
 const catalogue = Array.from({ length: 5_000 }, (_, i) =>

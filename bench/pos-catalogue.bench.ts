@@ -3,7 +3,7 @@
 import axios, { type AxiosAdapter } from 'axios';
 import { bench, describe } from 'vitest';
 import { PosDeviceCache } from '../src/shared/reference-data/pos-device-cache';
-import { PosRepository } from '../src/features/pos/data/pos-repository';
+import { PosRepository } from '../src/testing/bench-kit';
 import { productFromRaw } from '../src/shared/reference-data/product-from-raw';
 import { InMemoryPreferencesStore, InMemoryTempFiles } from '../src/testing/platform';
 

@@ -9,7 +9,7 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { demoPassword } from '../e2e/sign-in-steps';
-import { offlineSalePayload } from '../src/features/pos/data/offline-replay.test-kit';
+import { offlineSalePayload } from '../src/testing/offline-replay-kit';
 import { openBarePage } from './bare-browser';
 import { repositoryRoot } from './build-into';
 import { orderPostVariants, postVariants, type MeasureName, type PostCosts } from './replay-page/measures';

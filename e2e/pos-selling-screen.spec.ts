@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { localIsoString } from '../src/core/utils/clock';
-import { signatureJson } from '../src/features/pos/data/offline-signature';
+import { signatureJson } from '../src/testing/offline-signature-kit';
 import { expect, test } from './fixtures';
 import { signIn } from './sign-in-steps';
 

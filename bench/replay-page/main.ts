@@ -10,25 +10,22 @@ import { offlineQueueWebLockName } from '../../src/core/storage/offline-queue-lo
 import { storageServiceProvider } from '../../src/core/storage/storage-providers';
 import { clockProvider } from '../../src/core/utils/clock';
 import type { JsonRecord } from '../../src/core/utils/record-values';
-import { OfflinePosQueue, offlineQueueKey } from '../../src/features/pos/data/offline-pos-queue';
-import { PosRepository } from '../../src/features/pos/data/pos-repository';
-import { posOfflineLimits } from '../../src/features/pos/presentation/providers/pos-offline-sync';
 import {
+  OfflinePosQueue,
+  offlineQueueKey,
+  PosRepository,
+  posOfflineLimits,
   purchasesActions,
   sendQueuedCreation,
   type QueuedCreation,
-} from '../../src/features/purchases/data/post-or-enqueue';
-import {
   PurchasesOfflineQueue,
   purchasesOfflineQueueKey,
-} from '../../src/features/purchases/data/purchases-offline-queue';
-import { PurchasesRepository } from '../../src/features/purchases/data/purchases-repository';
-import {
+  PurchasesRepository,
   StockMovementOfflineQueue,
   stockMovementQueueKey,
-} from '../../src/features/stock/data/stock-movement-offline-queue';
-import { StockRepository } from '../../src/features/stock/data/stock-repository';
-import { StockMovementType } from '../../src/features/stock/domain/stock-records';
+  StockRepository,
+  StockMovementType,
+} from '../../src/testing/replay-page-kit';
 import { preferencesProvider } from '../../src/platform/platform-providers';
 import { sha256Provider } from '../../src/platform/sha256';
 import { tempFilesProvider } from '../../src/platform/temp-files';

@@ -4,7 +4,7 @@ import { browserIdleScheduler, type IdleScheduler } from '../core/router/screen-
 import { permissionSessionProvider } from '../core/security/permission-loader-deps';
 import { updateCheckIdentityProvider } from '../core/update/update-check-identity';
 import { referenceDataBusinessProvider } from '../shared/reference-data/reference-data-reader';
-import { authStateProvider } from '../features/auth';
+import { authStateProvider, signInBusinessesProvider } from '../features/auth';
 import { currentBusinessIdProvider, tenantProvider } from '../features/tenant';
 
 /** The account feature, once loaded; see `fetchAccountFeatureWhenIdle`. */
@@ -27,7 +27,7 @@ export function fetchAccountFeatureWhenIdle(whenIdle: IdleScheduler = browserIdl
 
 /**
  * The composition root. Most providers build their production value themselves; these few join the
- * core and the shared reference data to the session, account and business states, which the core itself does not import.
+ * core, the shared reference data and the sign-in to the session, account and business states, which the core itself does not import.
  */
 export const appOverrides: NonNullable<ProviderContainerOptions['overrides']> = [
   apiClientAuthProvider.overrideWith((ref) => ({
@@ -41,6 +41,14 @@ export const appOverrides: NonNullable<ProviderContainerOptions['overrides']> = 
   })),
   permissionSessionProvider.overrideWith((ref) => ref.watch(authStateProvider)),
   referenceDataBusinessProvider.overrideWith((ref) => ref.watch(currentBusinessIdProvider)),
+  signInBusinessesProvider.overrideWith((ref) => ({
+    hold: () => ref.container.listen(tenantProvider, () => undefined),
+    load: () => ref.container.read(tenantProvider.notifier).loadData(),
+    count: () => {
+      const businesses = ref.container.read(tenantProvider);
+      return businesses.isLoading ? null : businesses.tenants.length;
+    },
+  })),
   updateCheckIdentityProvider.overrideWith((ref) => ({
     // Both read without building: a fresh account or business state would start loads of its own.
     currentUser: () => {

@@ -81,6 +81,7 @@ const deviceQueue =
 const holdingNothingOfAUser: Readonly<Record<string, string>> = {
   authStateProvider: 'the session state itself: the sign-out sets it to signed out and runs the reset',
   authRepositoryProvider: repository,
+  signInBusinessesProvider: 'the way to the business list that the sign-in loads; it keeps no state',
   processExitProvider: 'the device facility that ends the app',
   accountRepositoryProvider: repository,
   dashboardRepositoryProvider: repository,

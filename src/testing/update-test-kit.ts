@@ -15,7 +15,7 @@ import {
 import { secureRandomProvider } from '../platform/secure-random';
 import { tempFilesProvider } from '../platform/temp-files';
 import { urlLauncherProvider } from '../platform/url-launcher';
-import { updateEndpointsProvider } from '../core/update/update-endpoints';
+import { updateEndpointsProvider } from '../core/config/update-endpoints';
 import {
   InMemoryFileOpener,
   InMemoryAppLifecycle,

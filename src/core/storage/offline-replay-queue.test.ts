@@ -1,3 +1,4 @@
+import { isTransientFailure } from '../network/transient-failure';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../network/http-failure';
 import { localIsoString } from '../utils/clock';
@@ -40,6 +41,7 @@ function tinyQueue(records: QueueRecord[] = [], preferences?: PreferencesStore) 
       clock,
       session: { sessionKey: () => session.key, tenantId: () => session.tenant },
       maxAttempts: 2,
+      isTransient: isTransientFailure,
     });
   const stored = async (): Promise<QueueRecord[] | null> =>
     JSON.parse((await disk.getString(key)) ?? 'null') as QueueRecord[] | null;
@@ -169,6 +171,7 @@ function tabsOver(kind: 'cached' | 'plain', records: QueueRecord[], extra: Recor
       clock,
       session: { sessionKey: () => 'session-1', tenantId: () => 't-1' },
       maxAttempts: 2,
+      isTransient: isTransientFailure,
       tabLocks: () => locks,
       lock: new OfflineQueueLock(() => locks),
     });
@@ -259,6 +262,7 @@ describe('OfflineReplayQueue', () => {
       clock: new FakeClock(start),
       session: { sessionKey: () => 'session-1', tenantId: () => 't-1' },
       maxAttempts: 2,
+      isTransient: isTransientFailure,
     });
     const { sent, plan } = scripted();
     await Promise.all([queue.replay(plan), other.replay(plan)]);

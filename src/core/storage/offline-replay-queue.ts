@@ -1,4 +1,3 @@
-import { isTransientFailure } from '../network/transient-failure';
 import { localIsoString, parseIsoDateTime, type Clock } from '../utils/clock';
 import { isJsonObject } from '../utils/json';
 import type { PreferencesStore } from '../../platform/preferences-store';
@@ -34,6 +33,11 @@ export interface OfflineReplayQueueOptions {
   readonly session: OfflineQueueSession;
   /** Refused sends after which a record turns "failed". */
   readonly maxAttempts: number;
+  /**
+   * Whether a failed send may go again later exactly as it was (the device did not reach the server,
+   * or the server cannot take it now): such a failure counts no attempt and ends the replay.
+   */
+  readonly isTransient: (failure: unknown) => boolean;
   /** The lock manager the app's tabs share; the browser's own unless given. */
   readonly tabLocks?: () => WebLockManager | null;
   /** The lock this tab's offline queues share with its sign-out wipe; the app's own unless given. */
@@ -136,7 +140,7 @@ export class OfflineReplayQueue {
    * and then those queued meanwhile; a call while a replay runs over the same queue joins it, and a
    * replay of another tab over the same list waits for it to end (`aloneAcrossTabs`). A record
    * the server refuses counts an attempt and turns "failed" at the last one; a send that does not reach
-   * the server, or that the server cannot take now (`isTransientFailure`), stops the replay and leaves
+   * the server, or that the server cannot take now (`isTransient`), stops the replay and leaves
    * the record pending as it was. A replay that finds the session ended or changed stops and writes
    * nothing more. Its end drops the records synced more than a day ago.
    */
@@ -208,7 +212,7 @@ export class OfflineReplayQueue {
           await plan.send(record);
           outcome = { status: 'synced', syncedAt: localIsoString(clock.now()) };
         } catch (error) {
-          if (isTransientFailure(error)) break replaying;
+          if (this.options.isTransient(error)) break replaying;
           const attempts = attemptsOf(record) + 1;
           outcome = attempts >= maxAttempts ? { status: 'failed', attempts } : { attempts };
         }

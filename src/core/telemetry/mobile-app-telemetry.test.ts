@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../providers';
-import { updateEndpointsProvider } from '../update/update-endpoints';
+import { updateEndpointsProvider } from '../config/update-endpoints';
 import { preferencesProvider } from '../../platform/platform-providers';
 import {
   maybeEmitVersionCheckTelemetry,

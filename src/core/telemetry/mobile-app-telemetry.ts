@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { provider, type Ref } from '../providers';
 import { createCredentialFreeClient } from '../network/credential-free-client';
-import { updateEndpointsProvider } from '../update/update-endpoints';
+import { updateEndpointsProvider } from '../config/update-endpoints';
 import { preferencesProvider } from '../../platform/platform-providers';
 import { mobileDeviceIdProvider } from './mobile-device-id';
 

@@ -13,7 +13,7 @@ import {
   type ApkDownloadRequest,
 } from './apk-update-installer';
 import type { ApkDownloadUiState } from './apk-download-ui-state';
-import { updateEndpointsProvider } from './update-endpoints';
+import { updateEndpointsProvider } from '../config/update-endpoints';
 import { until } from '../../testing/network-test-kit';
 import { API_BASE, DEVICE_ID, updateHarness, type UpdateHarnessOptions } from '../../testing/update-test-kit';
 import { deferred, settle } from '../../testing/deferred';

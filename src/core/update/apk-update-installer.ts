@@ -8,7 +8,7 @@ import { sha256Provider } from '../../platform/sha256';
 import { tempFilesProvider } from '../../platform/temp-files';
 import { ApkDownloadClient } from './apk-download-client';
 import { ApkDownloadUiState } from './apk-download-ui-state';
-import { updateEndpointsProvider } from './update-endpoints';
+import { updateEndpointsProvider } from '../config/update-endpoints';
 
 export const apkFileName = 'orvanta-update.apk';
 export const apkMimeType = 'application/vnd.android.package-archive';

@@ -10,7 +10,7 @@ import {
 } from './apk-update-installer';
 import type { ApkDownloadUiState } from './apk-download-ui-state';
 import { updateCheckTransportProvider } from './update-check-transport';
-import { updateEndpointsProvider } from './update-endpoints';
+import { updateEndpointsProvider } from '../config/update-endpoints';
 import { renderScreen, type Overrides } from '../../testing/render-screen';
 import { updateDoubles } from '../../testing/update-test-kit';
 import { settle } from '../../testing/deferred';

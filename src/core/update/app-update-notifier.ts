@@ -9,7 +9,7 @@ import { graceDelayMs } from './grace-deadline';
 import { installedBuildCode } from './installed-build';
 import { updateCheckIdentityProvider } from './update-check-identity';
 import { updateCheckTransportProvider } from './update-check-transport';
-import { updateEndpointsProvider } from './update-endpoints';
+import { updateEndpointsProvider } from '../config/update-endpoints';
 import { putIfNotBlank } from './update-reply-readers';
 
 /**

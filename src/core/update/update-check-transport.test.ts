@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../network/http-failure';
 import { ProviderContainer } from '../providers';
 import { checkUpdatePath, updateCheckTransportProvider } from './update-check-transport';
-import { updateEndpointsProvider } from './update-endpoints';
+import { updateEndpointsProvider } from '../config/update-endpoints';
 import { mswServerForFile } from '../../testing/msw-server';
 
 const UPDATES = 'http://updates.test/base';

@@ -2,7 +2,7 @@ import { HttpFailure } from '../network/http-failure';
 import { createCredentialFreeClient } from '../network/credential-free-client';
 import { provider } from '../providers';
 import { isJsonObject } from '../utils/json';
-import { updateEndpointsProvider } from './update-endpoints';
+import { updateEndpointsProvider } from '../config/update-endpoints';
 
 export const checkUpdatePath = '/api/check-update.php';
 

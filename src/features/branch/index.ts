@@ -1,1 +1,1 @@
-export { BranchContextNotifier, BranchContextState, branchContextProvider } from './branch-context-provider';
+export { branchContextProvider } from './branch-context-provider';

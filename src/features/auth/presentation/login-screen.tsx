@@ -24,8 +24,8 @@ import { useContainer, type ProviderContainer } from '../../../core/providers';
 import { firstAccessibleRoute, userPermissionsProvider } from '../../../core/security';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
-import { tenantProvider } from '../../tenant';
 import { authStateProvider } from './providers/auth-controller';
+import { signInBusinessesProvider } from './providers/sign-in-businesses';
 
 const invalidEmail = 'Please enter a valid email';
 const missingPassword = 'Please enter your password';
@@ -53,7 +53,7 @@ function checkFields(email: string, password: string): FieldErrors {
 async function loadSignedInState(container: ProviderContainer): Promise<ReadonlySet<string>> {
   try {
     const permissionsLoad = container.read(userPermissionsProvider.future);
-    const businessesLoad = container.read(tenantProvider.notifier).loadData();
+    const businessesLoad = container.read(signInBusinessesProvider).load();
     // Awaited below; this only keeps a failure from counting as unhandled while the set is awaited.
     void businessesLoad.catch(() => undefined);
     const permissions = await permissionsLoad;
@@ -61,7 +61,7 @@ async function loadSignedInState(container: ProviderContainer): Promise<Readonly
     return permissions;
   } catch {
     try {
-      await container.read(tenantProvider.notifier).loadData();
+      await container.read(signInBusinessesProvider).load();
     } catch {
       // The list stays as the failed load left it.
     }
@@ -160,7 +160,8 @@ export function LoginScreen() {
 
       let permissions: ReadonlySet<string> = new Set<string>();
       // Listening keeps the business state alive while its load runs and until it has been counted.
-      const releaseBusinesses = container.listen(tenantProvider, () => undefined);
+      const businesses = container.read(signInBusinessesProvider);
+      const releaseBusinesses = businesses.hold();
       try {
         try {
           if (!shown.current) return;
@@ -171,9 +172,7 @@ export function LoginScreen() {
           auth.clearLoginInFlight();
         }
         if (!shown.current) return;
-        const businesses = container.read(tenantProvider);
-        const businessCount = businesses.isLoading ? null : businesses.tenants.length;
-        void navigate(firstAccessibleRoute(permissions, businessCount), { replace: true });
+        void navigate(firstAccessibleRoute(permissions, businesses.count()), { replace: true });
       } finally {
         releaseBusinesses();
       }

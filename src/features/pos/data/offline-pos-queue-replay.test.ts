@@ -9,7 +9,7 @@ import {
   startStandIn,
   type SignedIn,
   type StandIn,
-} from './offline-replay.test-kit';
+} from '../../../testing/offline-replay-kit';
 
 let standIn: StandIn;
 beforeAll(async () => {

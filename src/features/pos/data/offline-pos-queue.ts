@@ -1,3 +1,4 @@
+import { isTransientFailure } from '../../../core/network/transient-failure';
 import {
   OfflineReplayQueue,
   type OfflineQueueSession,
@@ -77,6 +78,7 @@ export class OfflinePosQueue {
       clock: deps.clock,
       session: deps.session,
       maxAttempts: limits.maxAttempts,
+      isTransient: isTransientFailure,
     });
   }
 

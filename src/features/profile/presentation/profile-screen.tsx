@@ -27,7 +27,7 @@ import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { User, accountProvider, accountRepositoryProvider } from '../../account';
 import { authStateProvider } from '../../auth';
-import { ChangePasswordDialog } from './change-password-dialog';
+import { ChangePasswordDialog } from '../../../shared/widgets/change-password-dialog';
 
 /** The theme's error container colour, which is not among AppTheme's shared colours. */
 const errorContainer = (theme: Theme) => (theme.palette.mode === 'dark' ? '#93000A' : '#FFDAD6');

@@ -1,3 +1,4 @@
+import { isTransientFailure } from '../../../core/network/transient-failure';
 import { provider } from '../../../core/providers';
 import {
   OfflineReplayQueue,
@@ -90,6 +91,7 @@ export class PurchasesOfflineQueue {
       clock: deps.clock,
       session: deps.session,
       maxAttempts: purchasesMaxAttempts,
+      isTransient: isTransientFailure,
     });
   }
 

@@ -1,3 +1,4 @@
+import { isTransientFailure } from '../../../core/network/transient-failure';
 import { provider } from '../../../core/providers';
 import {
   OfflineReplayQueue,
@@ -89,6 +90,7 @@ export class StockMovementOfflineQueue implements StockMovementQueue {
       clock: deps.clock,
       session: deps.session,
       maxAttempts,
+      isTransient: isTransientFailure,
     });
   }
 

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { AppTheme } from '../../../../core/theme/app-theme';
-import { ChangePasswordDialog, type PasswordChange } from '../../../profile';
+import { ChangePasswordDialog, type PasswordChange } from '../../../../shared/widgets/change-password-dialog';
 import { BusinessSettings } from '../../domain/business-settings';
 import {
   CardHeading,

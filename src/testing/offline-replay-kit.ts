@@ -1,17 +1,17 @@
 // The offline sales replay against the real stand-in, for tests and benchmarks: the stand-in started
 // on a loopback port, a signed-in API client, sale payloads it accepts and queues over one store.
 import type { AxiosInstance } from 'axios';
-import { buildApp } from '../../../../server/src/app.ts';
-import { demoPassword } from '../../../../server/src/seed/seed-users.ts';
-import type { FaultRule } from '../../../../server/src/fault-injector.ts';
-import { createApiClient } from '../../../core/network/api-client';
-import { SystemClock, type Clock } from '../../../core/utils/clock';
-import type { PreferencesStore } from '../../../platform/preferences-store';
-import { WebCryptoSha256 } from '../../../platform/sha256';
-import { InMemoryTempFiles } from '../../../testing/platform';
-import { posOfflineLimits } from '../presentation/providers/pos-provider';
-import { OfflinePosQueue } from './offline-pos-queue';
-import { PosRepository } from './pos-repository';
+import { buildApp } from '../../server/src/app.ts';
+import { demoPassword } from '../../server/src/seed/seed-users.ts';
+import type { FaultRule } from '../../server/src/fault-injector.ts';
+import { createApiClient } from '../core/network/api-client';
+import { SystemClock, type Clock } from '../core/utils/clock';
+import type { PreferencesStore } from '../platform/preferences-store';
+import { WebCryptoSha256 } from '../platform/sha256';
+import { InMemoryTempFiles } from './platform';
+import { posOfflineLimits } from '../features/pos/presentation/providers/pos-provider';
+import { OfflinePosQueue } from '../features/pos/data/offline-pos-queue';
+import { PosRepository } from '../features/pos/data/pos-repository';
 
 export interface StandIn {
   readonly base: string;

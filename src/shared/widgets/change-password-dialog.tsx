@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
-import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { SnackBar, useSnackBar } from './snack-bar';
 
 export const passwordMismatchMessage = 'New password and confirm do not match';
 export const passwordMissingMessage = 'Please fill all fields';

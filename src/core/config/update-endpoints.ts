@@ -1,4 +1,4 @@
-import { appConfig } from '../config/app-config';
+import { appConfig } from './app-config';
 import { provider } from '../providers';
 
 /** The two servers the update machinery talks to. Tests override it with their own addresses. */

@@ -1,5 +1,5 @@
 export { Tenant } from './domain/tenant';
-export { tenantRepositoryProvider } from './data/tenant-repository';
+export { tenantRepositoryProvider, type TenantRepository } from './data/tenant-repository';
 export {
   TenantNotifier,
   readTenantListReply,

@@ -4,6 +4,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
 import type { JsonRecord } from '../../../core/utils/record-values';
+import { deferred } from '../../../testing/deferred';
+import { expectFieldsHeldWhileSaving } from '../../../testing/held-save-kit';
 import { instantTheme, renderScreen, settleAfter, settleScreen } from '../../../testing/render-screen';
 import { setFieldText as typeInto } from '../../../testing/field-entry';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../data/purchases-repository';
@@ -157,6 +159,26 @@ describe('the receipt form', () => {
       items: [],
     });
     expect(location()).toBe('/purchases/receipts');
+  });
+
+  it('holds its fields while the post runs; after a failed post they take typing again, entries intact', async () => {
+    const reply = deferred<never>();
+    const { user, createReceipt } = renderForm();
+    createReceipt.mockReturnValueOnce(reply.promise);
+    await screen.findByRole('button', { name: 'Post receipt' });
+    await choose('Supplier *', 'Kukoma Wholesalers');
+    await choose('Product *', 'Salt 1 kg', line());
+    typeInto(screen.getByRole('textbox', { name: 'Notes' }), 'Two sacks torn');
+    await expectFieldsHeldWhileSaving({
+      user,
+      field: () => screen.getByRole('textbox', { name: 'Notes' }),
+      reply,
+      save: () => user.click(screen.getByRole('button', { name: 'Post receipt' })),
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong. Please try again.');
+    expect(within(line()).getByRole('combobox', { name: 'Product *' })).toHaveTextContent('Salt 1 kg');
+    expect(screen.getByRole('button', { name: 'Post receipt' })).toBeEnabled();
+    expect(createReceipt).toHaveBeenCalledTimes(1);
   });
 
   it('shows a failed load with "Retry", which loads again', async () => {

@@ -18,6 +18,7 @@ import { appMessengerProvider } from '../../../shared/widgets/app-messages';
 import { DatePickerDialog } from '../../../shared/widgets/date-picker-dialog';
 import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { useEditorClose } from '../../../shared/editor/editor-widgets';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 import { useShown } from '../../../shared/widgets/use-shown';
 import type { PurchaseOrder } from '../domain/purchases-records';
 import {
@@ -274,7 +275,7 @@ function ReceiptForm({ mode, data }: { mode: ReceiptMode; data: ReceiptFormSuppo
   const supplierMissing = showErrors && (supplierId === null || supplierId === '');
   const orderMissing = showErrors && service && orderId === null;
   const orders = ordersForSupplier(supplierId);
-  return (
+  const form = (
     <Box
       component="form"
       noValidate
@@ -428,4 +429,5 @@ function ReceiptForm({ mode, data }: { mode: ReceiptMode; data: ReceiptFormSuppo
       )}
     </Box>
   );
+  return <FieldsHold held={submitting}>{form}</FieldsHold>;
 }

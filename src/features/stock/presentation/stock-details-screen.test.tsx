@@ -3,7 +3,9 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/network/http-failure';
 import { userPermissionsProvider } from '../../../core/security/user-permissions-provider';
+import { deferred } from '../../../testing/deferred';
 import { setFieldText } from '../../../testing/field-entry';
+import { expectFieldsHeldWhileSaving } from '../../../testing/held-save-kit';
 import { instantTheme, renderScreen, settleScreen } from '../../../testing/render-screen';
 import { currentBusinessIdProvider } from '../../tenant';
 import type { StockMovementToQueue } from '../data/stock-movement-offline-queue';
@@ -217,6 +219,29 @@ describe('StockDetailsScreen', () => {
       expect(queue.queued).toEqual([]);
     },
   );
+
+  it('holds the sheet while the movement is sent; after a failure its fields take typing again, entries intact', async () => {
+    const { user, repository } = await renderDetails();
+    const reply = deferred<never>();
+    repository.postTransaction.mockReturnValueOnce(reply.promise);
+    await user.click(screen.getByRole('button', { name: 'Stock In' }));
+    const sheet = screen.getByRole('presentation');
+    setFieldText(within(sheet).getByLabelText('Quantity'), '3');
+    setFieldText(within(sheet).getByLabelText('Notes (optional)'), 'Late van');
+    await expectFieldsHeldWhileSaving({
+      user,
+      field: () => within(sheet).getByLabelText('Notes (optional)'),
+      reply,
+      save: async () => {
+        await user.click(within(sheet).getByRole('button', { name: 'Save Stock In' }));
+        expect(within(sheet).getByRole('button', { name: 'Close' })).toBeDisabled();
+      },
+    });
+    expect(within(sheet).getByLabelText('Quantity')).toHaveValue('3');
+    expect(within(sheet).getByRole('alert')).toBeInTheDocument();
+    expect(within(sheet).getByRole('button', { name: 'Close' })).toBeEnabled();
+    expect(repository.postTransaction).toHaveBeenCalledTimes(1);
+  });
 
   it('the delete asks with the server’s reason; cancelling deletes nothing, confirming closes onto the stock hub', async () => {
     const { user, repository, router } = await renderDetails();

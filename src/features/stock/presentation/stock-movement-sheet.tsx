@@ -8,6 +8,7 @@ import { NetworkErrorMapper } from '../../../core/network/network-error-mapper';
 import { useContainer } from '../../../core/providers';
 import { doubleText } from '../../../core/utils/record-values';
 import { parseTypedNumber } from '../../../core/utils/numbers';
+import { FieldsHold } from '../../../shared/editor/fields-hold';
 import { BottomSheet, SheetHeader } from '../../../shared/widgets/bottom-sheet';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { currentBusinessIdProvider } from '../../tenant';
@@ -53,7 +54,10 @@ export function StockMovementSheet(props: StockMovementSheetProps) {
       }}
       paperSx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}
     >
-      <MovementForm key={opening} {...props} saving={saving} setSaving={setSaving} />
+      {/* held while the movement is sent: the fields, the close cross and the save button alike */}
+      <FieldsHold held={saving}>
+        <MovementForm key={opening} {...props} saving={saving} setSaving={setSaving} />
+      </FieldsHold>
     </BottomSheet>
   );
 }

@@ -63,6 +63,22 @@ export async function readListGrants<K extends string>(
   return { ...grants, permissionsLoaded: true } as ListGrants<K>;
 }
 
+/** Numbers overlapping loads of one kind, so that only the one started last applies its reply. */
+export class LatestLoad {
+  private latest = 0;
+
+  /** Starts a load, making every earlier one stale; what it gives says whether this one still is the latest. */
+  start(): () => boolean {
+    const load = ++this.latest;
+    return () => load === this.latest;
+  }
+
+  /** Makes every load started so far stale. */
+  drop(): void {
+    this.latest++;
+  }
+}
+
 /** What a load itself writes: loading on or off, the error cleared or the failure's text. */
 export interface ListLoadProgress extends ErrorClearing {
   readonly isLoading: boolean;
@@ -91,7 +107,7 @@ export class ListPageLoads<
   F extends ListLoadFields & { readonly canView?: boolean },
   C extends ErrorClearing = ErrorStateChanges<F>,
 > {
-  private latest = 0;
+  private readonly latest = new LatestLoad();
 
   constructor(
     private readonly state: () => F,
@@ -105,21 +121,21 @@ export class ListPageLoads<
       this.refuse(page.refused);
       return;
     }
-    const request = ++this.latest;
+    const isLatest = this.latest.start();
     this.update({ isLoading: true, clearError: true });
     try {
       const reply = await page.fetch();
-      if (request !== this.latest) return;
+      if (!isLatest()) return;
       this.update({ ...page.loaded(reply), isLoading: false, clearError: true });
     } catch (error) {
-      if (request !== this.latest) return;
+      if (!isLatest()) return;
       this.update({ isLoading: false, error: this.failureText(error) });
     }
   }
 
   /** Shows `refused` at once, loading over; a load still running no longer applies. */
   refuse(refused: C): void {
-    ++this.latest;
+    this.latest.drop();
     this.update({ ...refused, isLoading: false });
   }
 }

@@ -13,7 +13,7 @@ import type {
 } from '../../domain/expense-requests';
 import { ExpensePageState, type ExpensePageStateChanges } from './expense-page-state';
 import { invalidateOrderFormSupport } from '../../../purchases';
-import { ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
+import { LatestLoad, ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
 
 const TAG = 'Expenses';
 
@@ -60,7 +60,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
     (changes) => this.update(changes),
     errorText,
   );
-  private statisticsRequest = 0;
+  private readonly statisticsLoads = new LatestLoad();
 
   build(): ExpensePageState {
     this.repositoryValue = this.ref.read(expenseRepositoryProvider);
@@ -196,15 +196,15 @@ export class ExpenseController extends Notifier<ExpensePageState> {
    * runs beside list loads, so it keeps whatever error they left: a failed list stays reported.
    */
   async fetchStatistics(): Promise<void> {
-    const request = ++this.statisticsRequest;
+    const isLatest = this.statisticsLoads.start();
     this.update({ isStatsLoading: true });
     try {
       const statistics = await this.repository.fetchStatistics(this.state.dateFrom, this.state.dateTo);
-      if (request !== this.statisticsRequest) return;
+      if (!isLatest()) return;
       this.update({ statistics, isStatsLoading: false });
     } catch (error) {
       debugLog(TAG, `Statistics failed to load: ${technicalErrorText(error)}`);
-      if (request === this.statisticsRequest) this.update({ isStatsLoading: false });
+      if (isLatest()) this.update({ isStatsLoading: false });
     }
   }
 

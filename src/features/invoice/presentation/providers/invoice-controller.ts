@@ -2,7 +2,7 @@ import { NetworkErrorMapper } from '../../../../core/network/network-error-mappe
 import { Notifier, notifierProvider } from '../../../../core/providers';
 import { filtersQuery } from '../../../../shared/documents/document-queries';
 import { shareCsvExport } from '../../../../shared/documents/share-export';
-import { ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
+import { LatestLoad, ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
 import { invoiceRepositoryProvider, type InvoiceRepository } from '../../data/invoice-repository';
 import { invoiceDetailsProvider } from './invoice-details-provider';
 import { InvoicePageState, isInvoiceStatusFilter, type InvoicePageStateChanges } from './invoice-page-state';
@@ -44,7 +44,7 @@ export class InvoiceController extends Notifier<InvoicePageState> {
     },
     (error) => NetworkErrorMapper.toUserMessage(error, { fallback: loadFailedFallback }),
   );
-  private statisticsRequest = 0;
+  private readonly statisticsLoads = new LatestLoad();
 
   build(): InvoicePageState {
     this.ref.onDispose(() => this.cancelSearchTimer());
@@ -86,7 +86,7 @@ export class InvoiceController extends Notifier<InvoicePageState> {
     if (!this.mounted) return;
     if (!this.state.canViewInvoices) {
       // a load still running from before must not bring the rows back
-      this.statisticsRequest++;
+      this.statisticsLoads.drop();
       this.pages.refuse({ invoices: [], clearStatistics: true, clearError: true });
       return;
     }
@@ -120,11 +120,11 @@ export class InvoiceController extends Notifier<InvoicePageState> {
   /** Loads the statistics of the date range; a failure keeps the old ones. Never fails. */
   async loadStatistics(): Promise<void> {
     if (!this.mounted || !this.state.canViewInvoices) return;
-    const request = ++this.statisticsRequest;
+    const isLatest = this.statisticsLoads.start();
     const { dateFrom, dateTo } = this.state;
     try {
       const statistics = await this.repo.fetchStatistics(dateFrom, dateTo);
-      if (this.mounted && request === this.statisticsRequest) this.update({ statistics });
+      if (this.mounted && isLatest()) this.update({ statistics });
     } catch {
       // the cards keep their last figures
     }

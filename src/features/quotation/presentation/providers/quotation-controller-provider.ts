@@ -2,7 +2,7 @@ import { futureProviderFamily, Notifier, notifierProvider } from '../../../../co
 import { errorText } from '../../../../core/utils/error-text';
 import { filtersQuery } from '../../../../shared/documents/document-queries';
 import { shareCsvExport } from '../../../../shared/documents/share-export';
-import { ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
+import { LatestLoad, ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
 import { quotationRepositoryProvider, type QuotationRepository } from '../../data/quotation-repository';
 import type { CreateQuotationRequest, Quotation } from '../../domain/quotation';
 import { QuotationPageState, type QuotationPageStateChanges } from './quotation-page-state';
@@ -32,7 +32,7 @@ export class QuotationController extends Notifier<QuotationPageState> {
     (changes) => this.update(changes),
     errorText,
   );
-  private statisticsRequest = 0;
+  private readonly statisticsLoads = new LatestLoad();
 
   build(): QuotationPageState {
     queueMicrotask(() => void this.loadAll());
@@ -53,7 +53,7 @@ export class QuotationController extends Notifier<QuotationPageState> {
     if (!this.mounted) return;
     if (!this.state.canViewQuotations) {
       // a load still running from before must not bring rows back
-      this.statisticsRequest++;
+      this.statisticsLoads.drop();
       this.pages.refuse({ quotations: [], isStatsLoading: false, clearError: true });
       return;
     }
@@ -86,15 +86,15 @@ export class QuotationController extends Notifier<QuotationPageState> {
   /** The statistics of the date range; a failure keeps the earlier figures. It never touches `error`. */
   async fetchStatistics(): Promise<void> {
     if (!this.mounted) return;
-    const request = ++this.statisticsRequest;
+    const isLatest = this.statisticsLoads.start();
     this.update({ isStatsLoading: true });
     const { dateFrom, dateTo } = this.state;
     try {
       const statistics = await this.repository.fetchStatistics(dateFrom, dateTo);
-      if (request === this.statisticsRequest) this.update({ statistics, isStatsLoading: false });
+      if (isLatest()) this.update({ statistics, isStatsLoading: false });
     } catch {
       // the cards keep their last figures
-      if (request === this.statisticsRequest) this.update({ isStatsLoading: false });
+      if (isLatest()) this.update({ isStatsLoading: false });
     }
   }
 

@@ -3,7 +3,7 @@ import { withChanges, type ErrorStateChanges } from '../core/utils/state-changes
 import { deferred, settle } from '../testing/deferred';
 import { ProviderContainer, type Ref } from '../core/providers';
 import { userPermissionsProvider } from '../core/security';
-import { ListPageLoads, readListGrants, type ListPageLoad } from './list-page-loads';
+import { LatestLoad, ListPageLoads, readListGrants, type ListPageLoad } from './list-page-loads';
 
 interface Fields {
   readonly rows: readonly string[];
@@ -144,5 +144,17 @@ describe('readListGrants', () => {
       canDelete: 'notes.delete',
     });
     expect(grants).toEqual({ permissionsLoaded: true, ...flags });
+  });
+});
+
+describe('LatestLoad', () => {
+  it('only the load started last is the latest, and a drop makes every one stale', () => {
+    const loads = new LatestLoad();
+    const first = loads.start();
+    const second = loads.start();
+    expect([first(), second()]).toEqual([false, true]);
+    loads.drop();
+    expect([first(), second()]).toEqual([false, false]);
+    expect(loads.start()()).toBe(true);
   });
 });

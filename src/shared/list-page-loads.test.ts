@@ -3,7 +3,13 @@ import { withChanges, type ErrorStateChanges } from '../core/utils/state-changes
 import { deferred, settle } from '../testing/deferred';
 import { ProviderContainer, type Ref } from '../core/providers';
 import { userPermissionsProvider } from '../core/security';
-import { LatestLoad, ListPageLoads, readListGrants, type ListPageLoad } from './list-page-loads';
+import {
+  documentGrants,
+  LatestLoad,
+  ListPageLoads,
+  readListGrants,
+  type ListPageLoad,
+} from './list-page-loads';
 
 interface Fields {
   readonly rows: readonly string[];
@@ -156,5 +162,18 @@ describe('LatestLoad', () => {
     loads.drop();
     expect([first(), second()]).toEqual([false, false]);
     expect(loads.start()()).toBe(true);
+  });
+});
+
+describe('documentGrants', () => {
+  it('names each flag after its action and the noun, for the permission under the prefix', () => {
+    expect(documentGrants('Invoices', 'invoices', ['send'])).toEqual({
+      canViewInvoices: 'invoices.view',
+      canCreateInvoices: 'invoices.create',
+      canUpdateInvoices: 'invoices.update',
+      canDeleteInvoices: 'invoices.delete',
+      canExportInvoices: 'invoices.export',
+      canSendInvoices: 'invoices.send',
+    });
   });
 });

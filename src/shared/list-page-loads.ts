@@ -45,6 +45,26 @@ export type ListGrants<K extends string> = { readonly permissionsLoaded: true } 
   readonly [P in K]: boolean;
 };
 
+/** The actions every document list grants or withholds, before its own. */
+const documentListActions = ['view', 'create', 'update', 'delete', 'export'] as const;
+
+/**
+ * The state fields `can<Action><Noun>` of a document list, for the shared actions and its `own`, by
+ * the permission "<prefix>.<action>" each stands for.
+ */
+export function documentGrants<N extends string, A extends string>(
+  noun: N,
+  prefix: string,
+  own: readonly A[],
+): Record<`can${Capitalize<A | (typeof documentListActions)[number]>}${N}`, string> {
+  return Object.fromEntries(
+    [...documentListActions, ...own].map((action) => [
+      `can${action.charAt(0).toUpperCase()}${action.slice(1)}${noun}`,
+      `${prefix}.${action}`,
+    ]),
+  ) as Record<`can${Capitalize<A | (typeof documentListActions)[number]>}${N}`, string>;
+}
+
 /**
  * The user's permission set read, and each of `names` (a state field and the permission it stands
  * for) granted or not. A permission set that cannot be read fails the step.

@@ -13,21 +13,19 @@ import type {
 } from '../../domain/expense-requests';
 import { ExpensePageState, type ExpensePageStateChanges } from './expense-page-state';
 import { invalidateOrderFormSupport } from '../../../purchases';
-import { LatestLoad, ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
+import {
+  documentGrants,
+  LatestLoad,
+  ListPageLoads,
+  readListGrants,
+} from '../../../../shared/list-page-loads';
 
 const TAG = 'Expenses';
 
 export const permissionDenied = 'You do not have permission to perform this action.';
 
 /** The state's permission flags, by the permission each stands for. */
-const expenseGrants = {
-  canViewExpenses: 'expenses.view',
-  canCreateExpenses: 'expenses.create',
-  canUpdateExpenses: 'expenses.update',
-  canDeleteExpenses: 'expenses.delete',
-  canExportExpenses: 'expenses.export',
-  canApproveExpenses: 'expenses.approve',
-} as const;
+const expenseGrants = documentGrants('Expenses', 'expenses', ['approve']);
 
 function permissionError(): Error {
   return new Error(permissionDenied);

@@ -2,7 +2,12 @@ import { NetworkErrorMapper } from '../../../../core/network/network-error-mappe
 import { Notifier, notifierProvider } from '../../../../core/providers';
 import { filtersQuery } from '../../../../shared/documents/document-queries';
 import { shareCsvExport } from '../../../../shared/documents/share-export';
-import { LatestLoad, ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
+import {
+  documentGrants,
+  LatestLoad,
+  ListPageLoads,
+  readListGrants,
+} from '../../../../shared/list-page-loads';
 import { invoiceRepositoryProvider, type InvoiceRepository } from '../../data/invoice-repository';
 import { invoiceDetailsProvider } from './invoice-details-provider';
 import { InvoicePageState, isInvoiceStatusFilter, type InvoicePageStateChanges } from './invoice-page-state';
@@ -13,14 +18,7 @@ const loadFailedFallback = 'Failed to load invoices';
 const exportFailedFallback = 'Failed to export invoices';
 
 /** The state's permission flags, by the permission each stands for. */
-const invoiceGrants = {
-  canViewInvoices: 'invoices.view',
-  canCreateInvoices: 'invoices.create',
-  canUpdateInvoices: 'invoices.update',
-  canDeleteInvoices: 'invoices.delete',
-  canExportInvoices: 'invoices.export',
-  canSendInvoices: 'invoices.send',
-} as const;
+const invoiceGrants = documentGrants('Invoices', 'invoices', ['send']);
 
 /** The filters of the filter sheet; a value given as none clears it. */
 export interface InvoiceSheetFilters {

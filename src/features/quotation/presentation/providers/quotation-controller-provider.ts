@@ -2,7 +2,12 @@ import { futureProviderFamily, Notifier, notifierProvider } from '../../../../co
 import { errorText } from '../../../../core/utils/error-text';
 import { filtersQuery } from '../../../../shared/documents/document-queries';
 import { shareCsvExport } from '../../../../shared/documents/share-export';
-import { LatestLoad, ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
+import {
+  documentGrants,
+  LatestLoad,
+  ListPageLoads,
+  readListGrants,
+} from '../../../../shared/list-page-loads';
 import { quotationRepositoryProvider, type QuotationRepository } from '../../data/quotation-repository';
 import type { CreateQuotationRequest, Quotation } from '../../domain/quotation';
 import { QuotationPageState, type QuotationPageStateChanges } from './quotation-page-state';
@@ -10,15 +15,7 @@ import { QuotationPageState, type QuotationPageStateChanges } from './quotation-
 export const quotationExportFileName = 'quotations_export.csv';
 
 /** The state's permission flags, by the permission each stands for. */
-const quotationGrants = {
-  canViewQuotations: 'quotations.view',
-  canCreateQuotations: 'quotations.create',
-  canUpdateQuotations: 'quotations.update',
-  canDeleteQuotations: 'quotations.delete',
-  canExportQuotations: 'quotations.export',
-  canSendQuotations: 'quotations.send',
-  canConvertQuotations: 'quotations.convert',
-} as const;
+const quotationGrants = documentGrants('Quotations', 'quotations', ['send', 'convert']);
 
 /**
  * The quotation list page: its rows, statistics, search, filters, sort, paging and the user's seven

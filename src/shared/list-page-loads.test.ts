@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { withChanges } from '../core/utils/state-changes';
+import { withChanges, type ErrorStateChanges } from '../core/utils/state-changes';
 import { deferred, settle } from '../testing/deferred';
-import { ListPageLoads, type ListPageLoad } from './list-page-loads';
+import { ProviderContainer, type Ref } from '../core/providers';
+import { userPermissionsProvider } from '../core/security';
+import {
+  documentGrants,
+  LatestLoad,
+  ListPageLoads,
+  readListGrants,
+  type ListPageLoad,
+} from './list-page-loads';
 
 interface Fields {
   readonly rows: readonly string[];
@@ -22,7 +30,9 @@ function list(canView = true, error: string | null = null) {
     },
     (error) => `Failed: ${String(error)}`,
   );
-  const page = (fetch: () => Promise<readonly string[]>): ListPageLoad<Fields, readonly string[]> => ({
+  const page = (
+    fetch: () => Promise<readonly string[]>,
+  ): ListPageLoad<readonly string[], ErrorStateChanges<Fields>> => ({
     refused: { rows: [], error: 'Not yours' },
     fetch,
     loaded: (rows) => ({ rows, totalCount: rows.length }),
@@ -102,5 +112,68 @@ describe('ListPageLoads', () => {
     first.resolve(['late']);
     await loading;
     expect(state()).toMatchObject({ rows: [], isLoading: false, error: 'Not yours' });
+  });
+
+  it('a list that gives no refusal sends its load without the view', async () => {
+    const { loads, state } = list(false);
+    await loads.load({ fetch: () => Promise.resolve(['sent']), loaded: (rows) => ({ rows }) });
+    expect(state()).toMatchObject({ rows: ['sent'], isLoading: false, error: null });
+  });
+
+  it('a refusal given outright drops a load still running', async () => {
+    const { loads, page, state } = list();
+    const first = deferred<readonly string[]>();
+    const loading = loads.load(page(() => first.promise));
+    await settle();
+    loads.refuse({ rows: [], error: 'Not yours' });
+    first.resolve(['late']);
+    await loading;
+    expect(state()).toMatchObject({ rows: [], isLoading: false, error: 'Not yours' });
+  });
+});
+
+describe('readListGrants', () => {
+  it.each<{ name: string; granted: readonly string[]; flags: { canView: boolean; canDelete: boolean } }>([
+    {
+      name: 'each flag follows its permission',
+      granted: ['notes.view'],
+      flags: { canView: true, canDelete: false },
+    },
+    { name: 'nothing granted', granted: [], flags: { canView: false, canDelete: false } },
+    { name: '"*" grants all', granted: ['*'], flags: { canView: true, canDelete: true } },
+  ])('$name', async ({ granted, flags }) => {
+    const container = new ProviderContainer({
+      overrides: [userPermissionsProvider.overrideWith(() => Promise.resolve(new Set(granted)))],
+    });
+    const grants = await readListGrants(container as unknown as Ref, {
+      canView: 'notes.view',
+      canDelete: 'notes.delete',
+    });
+    expect(grants).toEqual({ permissionsLoaded: true, ...flags });
+  });
+});
+
+describe('LatestLoad', () => {
+  it('only the load started last is the latest, and a drop makes every one stale', () => {
+    const loads = new LatestLoad();
+    const first = loads.start();
+    const second = loads.start();
+    expect([first(), second()]).toEqual([false, true]);
+    loads.drop();
+    expect([first(), second()]).toEqual([false, false]);
+    expect(loads.start()()).toBe(true);
+  });
+});
+
+describe('documentGrants', () => {
+  it('names each flag after its action and the noun, for the permission under the prefix', () => {
+    expect(documentGrants('Invoices', 'invoices', ['send'])).toEqual({
+      canViewInvoices: 'invoices.view',
+      canCreateInvoices: 'invoices.create',
+      canUpdateInvoices: 'invoices.update',
+      canDeleteInvoices: 'invoices.delete',
+      canExportInvoices: 'invoices.export',
+      canSendInvoices: 'invoices.send',
+    });
   });
 });

@@ -27,6 +27,15 @@ export interface PagedListScreenProps {
   readonly header: ReactNode;
   /** The floating button, for a user who may use it. */
   readonly fab?: ReactNode;
+  /** The list's own app bar actions, after the theme toggle, once the list is drawn. */
+  readonly actions?: ReactNode;
+  /**
+   * The list is drawn while the permissions are still being read (a refusal replaces it once they
+   * are in), rather than a progress view.
+   */
+  readonly drawnBeforePermissions?: boolean;
+  /** Dialogs and snack bars the list opens over itself. */
+  readonly overlays?: ReactNode;
   /** The rows. */
   readonly children: ReactNode;
 }
@@ -48,9 +57,13 @@ export function PagedListScreen({
   scrollerPadding,
   header,
   fab,
+  actions,
+  drawnBeforePermissions = false,
+  overlays,
   children,
 }: PagedListScreenProps) {
-  if (!list.permissionsLoaded || !list.canView) {
+  const waiting = !list.permissionsLoaded && !drawnBeforePermissions;
+  if (waiting || (list.permissionsLoaded && !list.canView)) {
     return (
       <MenuScreen title={title} actions={<ThemeToggleButton />}>
         <PermissionWaitView loaded={list.permissionsLoaded} refusal={refusal} loadingLabel={loadingLabel} />
@@ -60,7 +73,16 @@ export function PagedListScreen({
 
   const scroller = scrollerPadding !== undefined;
   return (
-    <MenuScreen title={title} actions={<ThemeToggleButton />} bounded={scroller}>
+    <MenuScreen
+      title={title}
+      actions={
+        <>
+          <ThemeToggleButton />
+          {actions}
+        </>
+      }
+      bounded={scroller}
+    >
       <PullToRefreshBox
         onRefresh={onRefresh}
         layout={scroller ? 'scroller' : 'page'}
@@ -81,6 +103,7 @@ export function PagedListScreen({
         <FabRoom />
       </PullToRefreshBox>
       {fab}
+      {overlays}
     </MenuScreen>
   );
 }

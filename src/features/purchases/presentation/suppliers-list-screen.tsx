@@ -18,18 +18,16 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
-import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { errorText } from '../../../core/utils/error-text';
 import { formatMoney } from '../../../shared/money';
-import { MenuScreen } from '../../../shared/widgets/menu-screen';
+import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
 import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
-import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { ListViews, PageOfPages, RowList } from '../../../shared/widgets/list-views';
+import { RowList } from '../../../shared/widgets/list-views';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -73,23 +71,6 @@ export function SuppliersListScreen() {
   // each opening reads the permissions again, then the page and the figures
   useListOpeningLoad(suppliersControllerProvider, 'SuppliersList');
 
-  const actions = (more?: ReactNode) => (
-    <>
-      <ThemeToggleButton />
-      {more}
-    </>
-  );
-
-  if (state.permissionsLoaded && !state.canView) {
-    return (
-      <MenuScreen title="Suppliers" actions={actions()}>
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '16px' }}>
-          <Typography sx={{ textAlign: 'center' }}>{suppliersViewDenied}</Typography>
-        </Box>
-      </MenuScreen>
-    );
-  }
-
   const report = async (action: () => Promise<void>, done: string) => {
     try {
       await action();
@@ -130,14 +111,115 @@ export function SuppliersListScreen() {
     ) : undefined;
 
   const stats = state.stats;
-  const body = (
-    <ListViews
+  return (
+    <PagedListScreen
+      title="Suppliers"
+      list={state}
       rowCount={rows.length}
-      isLoading={state.isLoading}
-      error={state.error}
+      refusal={suppliersViewDenied}
       loadingLabel="Loading suppliers"
       emptyText="No suppliers found"
-      onRetry={() => void controller().refresh()}
+      onRefresh={() => void controller().refresh()}
+      onPage={(page) => controller().setPage(page)}
+      scrollerPadding="12px"
+      actions={selectionButton}
+      drawnBeforePermissions
+      header={
+        <>
+          {stats !== null && (
+            <StatStrip
+              label="Statistics"
+              cards={[
+                {
+                  title: 'Total',
+                  value: String(stats.totalSuppliers),
+                  count: stats.totalSuppliers,
+                  color: theme.palette.primary.main,
+                  width: 150,
+                },
+                {
+                  title: 'Active',
+                  value: String(stats.activeSuppliers),
+                  count: stats.activeSuppliers,
+                  color: theme.palette.success.main,
+                  width: 150,
+                },
+                {
+                  title: 'Balance',
+                  value: money(stats.outstandingBalance),
+                  count: 0,
+                  color: theme.palette.error.main,
+                  subtitle: 'Outstanding',
+                  width: 150,
+                },
+              ]}
+            />
+          )}
+
+          <SubmitSearchField
+            value={search}
+            placeholder="Search suppliers…"
+            label="Search suppliers"
+            onChange={changeSearch}
+            onSubmit={() => controller().setSearch(search)}
+          />
+
+          <FilterChips
+            label="Supplier status"
+            options={statusChips}
+            selected={state.statusFilter}
+            onSelect={(key) => controller().setStatusFilter(key)}
+          />
+
+          {selectionMode && state.selectedSupplierIds.length > 0 && (
+            <Box
+              role="toolbar"
+              aria-label="Selected suppliers"
+              sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}
+            >
+              <Typography sx={{ flex: 1 }}>{`${state.selectedSupplierIds.length} selected`}</Typography>
+              <Button
+                variant="outlined"
+                onClick={() => void report(() => controller().bulkSetActive(true), 'Suppliers activated')}
+              >
+                Activate
+              </Button>
+              <Button
+                variant="outlined"
+                onClick={() => void report(() => controller().bulkSetActive(false), 'Suppliers deactivated')}
+              >
+                Deactivate
+              </Button>
+              <Button onClick={() => controller().clearSelection()}>Clear</Button>
+            </Box>
+          )}
+        </>
+      }
+      fab={
+        state.canCreate && (
+          <Box sx={{ position: 'relative', height: 0 }}>
+            <Fab
+              variant="extended"
+              color="primary"
+              onClick={() => void navigate('/purchases/suppliers/create')}
+              sx={{ position: 'absolute', right: 16, bottom: 16 }}
+            >
+              <AddRounded sx={{ mr: 1 }} />
+              New supplier
+            </Fab>
+          </Box>
+        )
+      }
+      overlays={
+        <>
+          <DeactivateDialog
+            supplier={deactivating}
+            onCancel={() => setDeactivating(null)}
+            onConfirm={(supplier) => void confirmDeactivation(supplier)}
+          />
+          <SnackBar snacks={snacks} />
+        </>
+      }
     >
       <RowList label="Suppliers">
         {rows.map((supplier) => (
@@ -158,118 +240,7 @@ export function SuppliersListScreen() {
           </li>
         ))}
       </RowList>
-    </ListViews>
-  );
-
-  return (
-    <MenuScreen title="Suppliers" actions={actions(selectionButton)} bounded>
-      <PullToRefreshBox
-        onRefresh={() => void controller().refresh()}
-        layout="scroller"
-        sx={{
-          gap: '12px',
-          p: '12px',
-        }}
-      >
-        {stats !== null && (
-          <StatStrip
-            label="Statistics"
-            cards={[
-              {
-                title: 'Total',
-                value: String(stats.totalSuppliers),
-                count: stats.totalSuppliers,
-                color: theme.palette.primary.main,
-                width: 150,
-              },
-              {
-                title: 'Active',
-                value: String(stats.activeSuppliers),
-                count: stats.activeSuppliers,
-                color: theme.palette.success.main,
-                width: 150,
-              },
-              {
-                title: 'Balance',
-                value: money(stats.outstandingBalance),
-                count: 0,
-                color: theme.palette.error.main,
-                subtitle: 'Outstanding',
-                width: 150,
-              },
-            ]}
-          />
-        )}
-
-        <SubmitSearchField
-          value={search}
-          placeholder="Search suppliers…"
-          label="Search suppliers"
-          onChange={changeSearch}
-          onSubmit={() => controller().setSearch(search)}
-        />
-
-        <FilterChips
-          label="Supplier status"
-          options={statusChips}
-          selected={state.statusFilter}
-          onSelect={(key) => controller().setStatusFilter(key)}
-        />
-
-        {selectionMode && state.selectedSupplierIds.length > 0 && (
-          <Box
-            role="toolbar"
-            aria-label="Selected suppliers"
-            sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}
-          >
-            <Typography sx={{ flex: 1 }}>{`${state.selectedSupplierIds.length} selected`}</Typography>
-            <Button
-              variant="outlined"
-              onClick={() => void report(() => controller().bulkSetActive(true), 'Suppliers activated')}
-            >
-              Activate
-            </Button>
-            <Button
-              variant="outlined"
-              onClick={() => void report(() => controller().bulkSetActive(false), 'Suppliers deactivated')}
-            >
-              Deactivate
-            </Button>
-            <Button onClick={() => controller().clearSelection()}>Clear</Button>
-          </Box>
-        )}
-
-        {body}
-        <PageOfPages
-          page={state.currentPage}
-          totalPages={state.totalPages}
-          onPage={(page) => controller().setPage(page)}
-        />
-        {/* room for the floating button below the last tile */}
-        <Box sx={{ minHeight: 72, flexShrink: 0 }} />
-      </PullToRefreshBox>
-
-      {state.canCreate && (
-        // at the foot of the page area, above the shell's bottom bar, while the list scrolls
-        <Box sx={{ position: 'relative', height: 0 }}>
-          <Fab
-            variant="extended"
-            color="primary"
-            onClick={() => void navigate('/purchases/suppliers/create')}
-            sx={{ position: 'absolute', right: 16, bottom: 16 }}
-          >
-            <AddRounded sx={{ mr: 1 }} />
-            New supplier
-          </Fab>
-        </Box>
-      )}
-      <DeactivateDialog
-        supplier={deactivating}
-        onCancel={() => setDeactivating(null)}
-        onConfirm={(supplier) => void confirmDeactivation(supplier)}
-      />
-      <SnackBar snacks={snacks} />
-    </MenuScreen>
+    </PagedListScreen>
   );
 }
 

@@ -1,6 +1,4 @@
 import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission } from '../../../../core/security/permissions';
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { debugLog } from '../../../../core/utils/debug-log';
 import { errorText, technicalErrorText } from '../../../../core/utils/error-text';
 import { isJsonObject, isSet, textForm } from '../../../../core/utils/json';
@@ -15,10 +13,19 @@ import type {
 } from '../../domain/expense-requests';
 import { ExpensePageState, type ExpensePageStateChanges } from './expense-page-state';
 import { invalidateOrderFormSupport } from '../../../purchases';
+import {
+  documentGrants,
+  LatestLoad,
+  ListPageLoads,
+  readListGrants,
+} from '../../../../shared/list-page-loads';
 
 const TAG = 'Expenses';
 
 export const permissionDenied = 'You do not have permission to perform this action.';
+
+/** The state's permission flags, by the permission each stands for. */
+const expenseGrants = documentGrants('Expenses', 'expenses', ['approve']);
 
 function permissionError(): Error {
   return new Error(permissionDenied);
@@ -46,9 +53,12 @@ function defaultOutflowTaxId(defaults: JsonRecord | null): string | null {
  */
 export class ExpenseController extends Notifier<ExpensePageState> {
   private repositoryValue: ExpenseRepository | null = null;
-  /** The number of the latest list load; an older load's reply is dropped. */
-  private listRequest = 0;
-  private statisticsRequest = 0;
+  private readonly pages = new ListPageLoads<ExpensePageState, ExpensePageStateChanges>(
+    () => this.state,
+    (changes) => this.update(changes),
+    errorText,
+  );
+  private readonly statisticsLoads = new LatestLoad();
 
   build(): ExpensePageState {
     this.repositoryValue = this.ref.read(expenseRepositoryProvider);
@@ -91,18 +101,7 @@ export class ExpenseController extends Notifier<ExpensePageState> {
   }
 
   async loadPermissions(): Promise<void> {
-    const permissions = await this.ref.read(userPermissionsProvider.future);
-    const can = (name: string) => satisfiesPermission(permissions, name);
-    this.update({
-      permissionsLoaded: true,
-      canViewExpenses: can('expenses.view'),
-      canCreateExpenses: can('expenses.create'),
-      canUpdateExpenses: can('expenses.update'),
-      canDeleteExpenses: can('expenses.delete'),
-      canExportExpenses: can('expenses.export'),
-      canApproveExpenses: can('expenses.approve'),
-      clearError: true,
-    });
+    this.update({ ...(await readListGrants(this.ref, expenseGrants)), clearError: true });
   }
 
   async loadCategories(): Promise<void> {
@@ -169,32 +168,25 @@ export class ExpenseController extends Notifier<ExpensePageState> {
    * Only the latest load's reply is applied, so a search typed fast shows its last text's results.
    */
   async fetchExpenses(): Promise<void> {
-    const request = ++this.listRequest;
-    this.update({ isLoading: true, clearError: true });
     const query = this.state;
-    try {
-      const page = query.showDeleted
-        ? await this.repository.fetchDeletedExpenses(query.currentPage, query.searchQuery || null)
-        : await this.repository.fetchExpenses({
-            page: query.currentPage,
-            status: query.statusFilter,
-            category: query.categoryFilter,
-            search: query.searchQuery,
-            dateFrom: query.dateFrom,
-            dateTo: query.dateTo,
-          });
-      if (request !== this.listRequest) return;
-      this.update({
+    await this.pages.load({
+      fetch: () =>
+        query.showDeleted
+          ? this.repository.fetchDeletedExpenses(query.currentPage, query.searchQuery || null)
+          : this.repository.fetchExpenses({
+              page: query.currentPage,
+              status: query.statusFilter,
+              category: query.categoryFilter,
+              search: query.searchQuery,
+              dateFrom: query.dateFrom,
+              dateTo: query.dateTo,
+            }),
+      loaded: (page) => ({
         expenses: page.expenses,
         totalPages: page.totalPages,
         totalCount: page.totalCount,
-        isLoading: false,
-        clearError: true,
-      });
-    } catch (error) {
-      if (request !== this.listRequest) return;
-      this.update({ isLoading: false, error: errorText(error) });
-    }
+      }),
+    });
   }
 
   /**
@@ -202,15 +194,15 @@ export class ExpenseController extends Notifier<ExpensePageState> {
    * runs beside list loads, so it keeps whatever error they left: a failed list stays reported.
    */
   async fetchStatistics(): Promise<void> {
-    const request = ++this.statisticsRequest;
+    const isLatest = this.statisticsLoads.start();
     this.update({ isStatsLoading: true });
     try {
       const statistics = await this.repository.fetchStatistics(this.state.dateFrom, this.state.dateTo);
-      if (request !== this.statisticsRequest) return;
+      if (!isLatest()) return;
       this.update({ statistics, isStatsLoading: false });
     } catch (error) {
       debugLog(TAG, `Statistics failed to load: ${technicalErrorText(error)}`);
-      if (request === this.statisticsRequest) this.update({ isStatsLoading: false });
+      if (isLatest()) this.update({ isStatsLoading: false });
     }
   }
 

@@ -1,8 +1,12 @@
 // Test helpers for ExpenseController: a scripted repository that logs its calls, and a container
 // that holds the controller with a given permission set.
-import { ProviderContainer } from '../../../../core/providers';
+import type { ProviderContainerOptions } from '../../../../core/providers';
+import {
+  controllerContainer,
+  permissionsOverride,
+  type PermissionSource,
+} from '../../../../testing/controller-test-kit';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { expenseRepositoryProvider, type ExpenseRepository } from '../../data/expense-repository';
 import { Expense, ExpenseStatistics, type ExpenseListResponse } from '../../domain/expense-records';
 import { expenseControllerProvider } from './expense-controller-provider';
@@ -77,18 +81,12 @@ export const allExpensePermissions = [
 /** A container whose controller talks to `repository` for a user holding `permissions`. */
 export function expenseContainer(
   repository: FakeExpenseRepository,
-  permissions: Iterable<string> | (() => Promise<ReadonlySet<string>>) = allExpensePermissions,
-  overrides: NonNullable<ConstructorParameters<typeof ProviderContainer>[0]>['overrides'] = [],
+  permissions: PermissionSource = allExpensePermissions,
+  overrides: ProviderContainerOptions['overrides'] = [],
 ) {
-  const loadPermissions =
-    typeof permissions === 'function' ? permissions : () => Promise.resolve(new Set(permissions));
-  const container = new ProviderContainer({
-    overrides: [
-      expenseRepositoryProvider.overrideWithValue(repository as unknown as ExpenseRepository),
-      userPermissionsProvider.overrideWith(loadPermissions),
-      ...(overrides ?? []),
-    ],
-  });
-  const controller = () => container.read(expenseControllerProvider.notifier);
-  return { container, controller, state: () => container.read(expenseControllerProvider) };
+  return controllerContainer(expenseControllerProvider, [
+    expenseRepositoryProvider.overrideWithValue(repository as unknown as ExpenseRepository),
+    permissionsOverride(permissions),
+    ...(overrides ?? []),
+  ]);
 }

@@ -1,7 +1,7 @@
 // Test helpers for the invoice list's controller and providers: a scripted repository, a container
 // with it, the user's permissions and in-memory device facilities. Tests only.
 import { vi } from 'vitest';
-import { ProviderContainer } from '../../../../core/providers';
+import { controllerContainer } from '../../../../testing/controller-test-kit';
 import { IsoDateTime } from '../../../../core/utils/iso-date-time';
 import { documentControllerFacilities } from '../../../../shared/documents/document-controller.test-kit';
 import { PosClient } from '../../../../shared/reference-data/pos-client';
@@ -94,14 +94,10 @@ export function setUpController(options: { permissions?: string[] } = {}) {
   const repository = fakeRepository();
   const permissions = options.permissions ?? allInvoicePermissions;
   const facilities = documentControllerFacilities(() => Promise.resolve(new Set(permissions)));
-  const container = new ProviderContainer({
-    overrides: [
-      invoiceRepositoryProvider.overrideWithValue(repository as unknown as InvoiceRepository),
-      ...facilities.overrides,
-    ],
-  });
-  const controller = () => container.read(invoiceControllerProvider.notifier);
-  const state = () => container.read(invoiceControllerProvider);
+  const { container, controller, state } = controllerContainer(invoiceControllerProvider, [
+    invoiceRepositoryProvider.overrideWithValue(repository as unknown as InvoiceRepository),
+    ...facilities.overrides,
+  ]);
   const { tempFiles, shareSheet } = facilities;
   return { container, repository, tempFiles, shareSheet, controller, state };
 }

@@ -1,8 +1,13 @@
 import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
 import { Notifier, notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
 import { filtersQuery } from '../../../../shared/documents/document-queries';
 import { shareCsvExport } from '../../../../shared/documents/share-export';
+import {
+  documentGrants,
+  LatestLoad,
+  ListPageLoads,
+  readListGrants,
+} from '../../../../shared/list-page-loads';
 import { invoiceRepositoryProvider, type InvoiceRepository } from '../../data/invoice-repository';
 import { invoiceDetailsProvider } from './invoice-details-provider';
 import { InvoicePageState, isInvoiceStatusFilter, type InvoicePageStateChanges } from './invoice-page-state';
@@ -11,6 +16,9 @@ export const searchDebounceMs = 500;
 export const exportFileName = 'invoices_export.csv';
 const loadFailedFallback = 'Failed to load invoices';
 const exportFailedFallback = 'Failed to export invoices';
+
+/** The state's permission flags, by the permission each stands for. */
+const invoiceGrants = documentGrants('Invoices', 'invoices', ['send']);
 
 /** The filters of the filter sheet; a value given as none clears it. */
 export interface InvoiceSheetFilters {
@@ -27,8 +35,14 @@ export interface InvoiceSheetFilters {
  */
 export class InvoiceController extends Notifier<InvoicePageState> {
   private searchDebounce: ReturnType<typeof setTimeout> | null = null;
-  private listRequest = 0;
-  private statisticsRequest = 0;
+  private readonly pages = new ListPageLoads<InvoicePageState, InvoicePageStateChanges>(
+    () => this.state,
+    (changes) => {
+      if (this.mounted) this.update(changes);
+    },
+    (error) => NetworkErrorMapper.toUserMessage(error, { fallback: loadFailedFallback }),
+  );
+  private readonly statisticsLoads = new LatestLoad();
 
   build(): InvoicePageState {
     this.ref.onDispose(() => this.cancelSearchTimer());
@@ -50,18 +64,9 @@ export class InvoiceController extends Notifier<InvoicePageState> {
 
   async loadPermissions(): Promise<void> {
     if (!this.mounted) return;
-    const permissions = await this.ref.read(userPermissionsProvider.future);
+    const grants = await readListGrants(this.ref, invoiceGrants);
     if (!this.mounted) return;
-    const can = (name: string) => satisfiesPermission(permissions, name);
-    this.update({
-      permissionsLoaded: true,
-      canViewInvoices: can('invoices.view'),
-      canCreateInvoices: can('invoices.create'),
-      canUpdateInvoices: can('invoices.update'),
-      canDeleteInvoices: can('invoices.delete'),
-      canExportInvoices: can('invoices.export'),
-      canSendInvoices: can('invoices.send'),
-    });
+    this.update(grants);
   }
 
   /** Permissions, then the first page and the statistics. */
@@ -79,9 +84,8 @@ export class InvoiceController extends Notifier<InvoicePageState> {
     if (!this.mounted) return;
     if (!this.state.canViewInvoices) {
       // a load still running from before must not bring the rows back
-      this.listRequest++;
-      this.statisticsRequest++;
-      this.update({ invoices: [], clearStatistics: true, clearError: true, isLoading: false });
+      this.statisticsLoads.drop();
+      this.pages.refuse({ invoices: [], clearStatistics: true, clearError: true });
       return;
     }
     if (firstPage) this.update({ page: 1 });
@@ -92,42 +96,33 @@ export class InvoiceController extends Notifier<InvoicePageState> {
   async loadInvoices(): Promise<void> {
     if (!this.mounted || !this.state.canViewInvoices) return;
     if (!isInvoiceStatusFilter(this.state.statusFilter)) this.update({ statusFilter: 'all', page: 1 });
-    const request = ++this.listRequest;
-    this.update({ isLoading: true, clearError: true });
     const state = this.state;
-    try {
-      const reply = await this.repo.fetchInvoices({
-        ...filtersQuery(state),
-        page: state.page,
-        limit: state.limit,
-        sortBy: state.sortBy,
-        sortOrder: state.sortOrder,
-      });
-      if (!this.mounted || request !== this.listRequest) return;
-      this.update({
+    await this.pages.load({
+      fetch: () =>
+        this.repo.fetchInvoices({
+          ...filtersQuery(state),
+          page: state.page,
+          limit: state.limit,
+          sortBy: state.sortBy,
+          sortOrder: state.sortOrder,
+        }),
+      loaded: (reply) => ({
         invoices: reply.invoices,
         totalPages: reply.totalPages,
         totalCount: reply.totalCount,
         page: reply.page,
-        isLoading: false,
-      });
-    } catch (error) {
-      if (!this.mounted || request !== this.listRequest) return;
-      this.update({
-        isLoading: false,
-        error: NetworkErrorMapper.toUserMessage(error, { fallback: loadFailedFallback }),
-      });
-    }
+      }),
+    });
   }
 
   /** Loads the statistics of the date range; a failure keeps the old ones. Never fails. */
   async loadStatistics(): Promise<void> {
     if (!this.mounted || !this.state.canViewInvoices) return;
-    const request = ++this.statisticsRequest;
+    const isLatest = this.statisticsLoads.start();
     const { dateFrom, dateTo } = this.state;
     try {
       const statistics = await this.repo.fetchStatistics(dateFrom, dateTo);
-      if (this.mounted && request === this.statisticsRequest) this.update({ statistics });
+      if (this.mounted && isLatest()) this.update({ statistics });
     } catch {
       // the cards keep their last figures
     }

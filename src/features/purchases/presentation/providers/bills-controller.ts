@@ -11,7 +11,7 @@ import { purchasesRepositoryProvider, type PurchasesRepository } from '../../dat
 import type { SupplierBill } from '../../domain/purchases-records';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
 import { purchasesListGrants } from './purchases-list-grants';
-import { ListPageLoads } from '../../../../shared/list-page-loads';
+import { LatestLoad, ListPageLoads } from '../../../../shared/list-page-loads';
 import { BillsPageState, type BillsPageStateChanges, type BillsStats } from './bills-page-state';
 
 export const billsPageSize = 20;
@@ -43,7 +43,7 @@ export class BillsController extends Notifier<BillsPageState> {
     () => this.state,
     (changes) => this.update(changes),
   );
-  private statsRequest = 0;
+  private readonly statsLoads = new LatestLoad();
 
   build(): BillsPageState {
     return BillsPageState.initial();
@@ -102,7 +102,7 @@ export class BillsController extends Notifier<BillsPageState> {
   /** The supplier filter's figures; a failure leaves them as they were and reports nothing. */
   async fetchStats(): Promise<void> {
     if (!this.mounted || !this.state.canView) return;
-    const request = ++this.statsRequest;
+    const isLatest = this.statsLoads.start();
     const { supplierFilter } = this.state;
     try {
       const reply = await this.repository.fetchBills(
@@ -110,7 +110,7 @@ export class BillsController extends Notifier<BillsPageState> {
         billsStatsSample,
         supplierFilter === '' ? null : supplierFilter,
       );
-      if (request !== this.statsRequest) return;
+      if (!isLatest()) return;
       const stats: BillsStats = {
         total: reply.totalCount,
         unpaidOrPartial: reply.bills.filter((bill) => owing(bill.status)).length,

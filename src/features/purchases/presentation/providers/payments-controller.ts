@@ -11,6 +11,7 @@ import type { SupplierPayment } from '../../domain/purchases-records';
 import { billDetailProvider, billsControllerProvider } from './bills-controller';
 import {
   initialPagedListFields,
+  LatestLoad,
   ListPageLoads,
   type PagedListFields,
 } from '../../../../shared/list-page-loads';
@@ -106,7 +107,7 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
     () => this.state,
     (changes) => this.update(changes),
   );
-  private statsRequest = 0;
+  private readonly statsLoads = new LatestLoad();
 
   build(): PaymentsPageState {
     return PaymentsPageState.initial();
@@ -150,13 +151,13 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
   /** A failure keeps the figures there were. */
   async fetchStats(): Promise<void> {
     if (!this.state.canView) return;
-    const request = ++this.statsRequest;
+    const isLatest = this.statsLoads.start();
     const supplierFilter = this.state.supplierFilter;
     try {
       const reply = await this.ref
         .read(purchasesRepositoryProvider)
         .fetchPayments(1, PAYMENTS_STATS_SAMPLE, supplierFilter === '' ? null : supplierFilter);
-      if (request !== this.statsRequest) return;
+      if (!isLatest()) return;
       // figures arriving after a failed page must not hide the page's error
       this.update({
         stats: paymentsStatsOf(reply.payments, reply.totalCount, new Date()),

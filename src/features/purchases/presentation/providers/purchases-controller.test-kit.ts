@@ -1,5 +1,5 @@
 // Test helpers for the purchases controllers: the providers a container replaces for them.
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
+import { permissionsOverride } from '../../../../testing/controller-test-kit';
 import { FakeClock } from '../../../../testing/fake-clock';
 import { InMemoryPreferencesStore } from '../../../../testing/platform';
 import { currentBusinessIdProvider } from '../../../tenant';
@@ -33,7 +33,6 @@ export function purchasesOverrides(repository: object, options: PurchasesOverrid
       clock: new FakeClock(options.now ?? new Date(2026, 0, 15, 12, 0, 0)),
       session: { sessionKey: () => 'token', tenantId: () => 't-1' },
     });
-  const permissions = new Set(options.permissions ?? []);
   const businessId = options.businessId === undefined ? 't-1' : options.businessId;
   /** The entries the queue in memory stores. */
   const queued = async (): Promise<Record<string, unknown>[]> =>
@@ -45,7 +44,7 @@ export function purchasesOverrides(repository: object, options: PurchasesOverrid
       purchasesRepositoryProvider.overrideWithValue(repository as unknown as PurchasesRepository),
       purchasesOfflineQueueProvider.overrideWithValue(queue),
       currentBusinessIdProvider.overrideWithValue(() => businessId),
-      userPermissionsProvider.overrideWith(() => Promise.resolve(permissions)),
+      permissionsOverride(options.permissions ?? []),
     ],
   };
 }

@@ -1,6 +1,6 @@
 // Test helpers for SuppliersController: a scripted purchases repository that logs its calls, and a
 // container holding the controller, a real offline queue in memory and a user's permissions.
-import { ProviderContainer } from '../../../../core/providers';
+import { controllerContainer } from '../../../../testing/controller-test-kit';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
 import type { PurchasesRepository } from '../../data/purchases-repository';
 import { PurchaseSupplier, type PurchaseSupplierListResponse } from '../../domain/purchases-records';
@@ -65,7 +65,5 @@ export function suppliersContainer(
   options: Parameters<typeof supplierOverrides>[1] = {},
 ) {
   const { queue, queued, overrides } = supplierOverrides(repository, options);
-  const container = new ProviderContainer({ overrides });
-  const controller = () => container.read(suppliersControllerProvider.notifier);
-  return { container, queue, queued, controller, state: () => container.read(suppliersControllerProvider) };
+  return { ...controllerContainer(suppliersControllerProvider, overrides), queue, queued };
 }

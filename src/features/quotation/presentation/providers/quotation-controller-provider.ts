@@ -1,13 +1,21 @@
 import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
 import { errorText } from '../../../../core/utils/error-text';
 import { filtersQuery } from '../../../../shared/documents/document-queries';
 import { shareCsvExport } from '../../../../shared/documents/share-export';
+import {
+  documentGrants,
+  LatestLoad,
+  ListPageLoads,
+  readListGrants,
+} from '../../../../shared/list-page-loads';
 import { quotationRepositoryProvider, type QuotationRepository } from '../../data/quotation-repository';
 import type { CreateQuotationRequest, Quotation } from '../../domain/quotation';
 import { QuotationPageState, type QuotationPageStateChanges } from './quotation-page-state';
 
 export const quotationExportFileName = 'quotations_export.csv';
+
+/** The state's permission flags, by the permission each stands for. */
+const quotationGrants = documentGrants('Quotations', 'quotations', ['send', 'convert']);
 
 /**
  * The quotation list page: its rows, statistics, search, filters, sort, paging and the user's seven
@@ -16,8 +24,12 @@ export const quotationExportFileName = 'quotations_export.csv';
  * (or statistics loads) only the latest one writes.
  */
 export class QuotationController extends Notifier<QuotationPageState> {
-  private listRequest = 0;
-  private statisticsRequest = 0;
+  private readonly pages = new ListPageLoads<QuotationPageState, QuotationPageStateChanges>(
+    () => this.state,
+    (changes) => this.update(changes),
+    errorText,
+  );
+  private readonly statisticsLoads = new LatestLoad();
 
   build(): QuotationPageState {
     queueMicrotask(() => void this.loadAll());
@@ -38,9 +50,8 @@ export class QuotationController extends Notifier<QuotationPageState> {
     if (!this.mounted) return;
     if (!this.state.canViewQuotations) {
       // a load still running from before must not bring rows back
-      this.listRequest++;
-      this.statisticsRequest++;
-      this.update({ quotations: [], isLoading: false, isStatsLoading: false, clearError: true });
+      this.statisticsLoads.drop();
+      this.pages.refuse({ quotations: [], isStatsLoading: false, clearError: true });
       return;
     }
     void this.fetchQuotations();
@@ -49,54 +60,38 @@ export class QuotationController extends Notifier<QuotationPageState> {
 
   async loadPermissions(): Promise<void> {
     if (!this.mounted) return;
-    const permissions = await this.ref.read(userPermissionsProvider.future);
-    const can = (name: string) => satisfiesPermission(permissions, name);
-    this.update({
-      permissionsLoaded: true,
-      canViewQuotations: can('quotations.view'),
-      canCreateQuotations: can('quotations.create'),
-      canUpdateQuotations: can('quotations.update'),
-      canDeleteQuotations: can('quotations.delete'),
-      canExportQuotations: can('quotations.export'),
-      canSendQuotations: can('quotations.send'),
-      canConvertQuotations: can('quotations.convert'),
-    });
+    this.update(await readListGrants(this.ref, quotationGrants));
   }
 
   /** The current page under the current filters; a failure keeps the rows shown and sets `error`. */
   async fetchQuotations(): Promise<void> {
     if (!this.mounted) return;
-    const request = ++this.listRequest;
-    this.update({ isLoading: true, clearError: true });
     const state = this.state;
-    try {
-      const page = await this.repository.fetchQuotations({
-        ...filtersQuery(state),
-        page: state.currentPage,
-        limit: state.limit,
-        sortBy: state.sortBy,
-        sortOrder: state.sortOrder,
-      });
-      if (request !== this.listRequest) return;
-      this.update({ quotations: page.quotations, totalPages: page.totalPages, isLoading: false });
-    } catch (error) {
-      if (request !== this.listRequest) return;
-      this.update({ isLoading: false, error: errorText(error) });
-    }
+    await this.pages.load({
+      fetch: () =>
+        this.repository.fetchQuotations({
+          ...filtersQuery(state),
+          page: state.currentPage,
+          limit: state.limit,
+          sortBy: state.sortBy,
+          sortOrder: state.sortOrder,
+        }),
+      loaded: (page) => ({ quotations: page.quotations, totalPages: page.totalPages }),
+    });
   }
 
   /** The statistics of the date range; a failure keeps the earlier figures. It never touches `error`. */
   async fetchStatistics(): Promise<void> {
     if (!this.mounted) return;
-    const request = ++this.statisticsRequest;
+    const isLatest = this.statisticsLoads.start();
     this.update({ isStatsLoading: true });
     const { dateFrom, dateTo } = this.state;
     try {
       const statistics = await this.repository.fetchStatistics(dateFrom, dateTo);
-      if (request === this.statisticsRequest) this.update({ statistics, isStatsLoading: false });
+      if (isLatest()) this.update({ statistics, isStatsLoading: false });
     } catch {
       // the cards keep their last figures
-      if (request === this.statisticsRequest) this.update({ isStatsLoading: false });
+      if (isLatest()) this.update({ isStatsLoading: false });
     }
   }
 

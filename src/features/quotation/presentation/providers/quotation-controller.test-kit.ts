@@ -1,7 +1,7 @@
 // Test helpers for the quotation list's controller and its screen: quotations, a scripted
 // repository, a container with it, the user's permissions and in-memory device facilities. Tests only.
 import { vi } from 'vitest';
-import { ProviderContainer } from '../../../../core/providers';
+import { controllerContainer } from '../../../../testing/controller-test-kit';
 import { documentControllerFacilities } from '../../../../shared/documents/document-controller.test-kit';
 import {
   quotationRepositoryProvider,
@@ -10,6 +10,7 @@ import {
   type QuotationRepository,
 } from '../../data/quotation-repository';
 import { Quotation, QuotationStatistics } from '../../domain/quotation';
+import { quotationControllerProvider } from './quotation-controller-provider';
 
 export const allQuotationPermissions = [
   'quotations.view',
@@ -85,6 +86,10 @@ export function quotationOverrides(repository: FakeQuotationRepository, setup: C
 export function setUpController(setup: ControllerSetup = {}) {
   const repository = fakeRepository();
   const { tempFiles, shareSheet, overrides } = quotationOverrides(repository, setup);
-  const container = new ProviderContainer({ overrides });
-  return { container, repository, tempFiles, shareSheet };
+  return {
+    ...controllerContainer(quotationControllerProvider, overrides),
+    repository,
+    tempFiles,
+    shareSheet,
+  };
 }

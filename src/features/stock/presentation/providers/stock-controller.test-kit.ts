@@ -2,11 +2,15 @@
 // queue, and a container that holds the controller for a given permission set.
 import { beforeEach, expect } from 'vitest';
 import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
-import { ProviderContainer, type Notifier, type NotifierProvider } from '../../../../core/providers';
+import type { Notifier, NotifierProvider } from '../../../../core/providers';
+import {
+  controllerContainer,
+  permissionsOverride,
+  type PermissionSource,
+} from '../../../../testing/controller-test-kit';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { FakeHostLookup } from '../../../../testing/platform';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import type { ReplayCounts } from '../../../../core/storage/offline-replay-queue';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import {
@@ -111,8 +115,7 @@ export class ScriptedStockQueue implements StockMovementQueue {
   }
 }
 
-/** The user's permissions: the names held, or a read of them (one that fails, or never ends). */
-export type PermissionSource = Iterable<string> | (() => Promise<ReadonlySet<string>>);
+export type { PermissionSource };
 
 export const allStockPermissions = [
   'stock.view',
@@ -133,12 +136,10 @@ export function stockOverrides(
   permissions: PermissionSource = allStockPermissions,
   host: FakeHostLookup = new FakeHostLookup(),
 ) {
-  const loadPermissions =
-    typeof permissions === 'function' ? permissions : () => Promise.resolve(new Set(permissions));
   return [
     stockRepositoryProvider.overrideWithValue(repository as unknown as StockRepository),
     stockMovementQueueProvider.overrideWithValue(queue as unknown as StockMovementOfflineQueue),
-    userPermissionsProvider.overrideWith(loadPermissions),
+    permissionsOverride(permissions),
     hostLookupProvider.overrideWithValue(host),
   ];
 }
@@ -149,9 +150,7 @@ export function stockContainer(
   queue: StockMovementQueue = new ScriptedStockQueue(),
   permissions: PermissionSource = allStockPermissions,
 ) {
-  const container = new ProviderContainer({ overrides: stockOverrides(repository, queue, permissions) });
-  const controller = () => container.read(stockControllerProvider.notifier);
-  return { container, controller, state: () => container.read(stockControllerProvider) };
+  return controllerContainer(stockControllerProvider, stockOverrides(repository, queue, permissions));
 }
 
 /**
@@ -165,14 +164,9 @@ function onlineStockContainer<N extends Notifier<S>, S>(
   permissions: PermissionSource,
 ) {
   const queue = new ScriptedStockQueue();
-  const container = new ProviderContainer({
-    overrides: stockOverrides(repository, queue, permissions, host),
-  });
   return {
-    container,
+    ...controllerContainer(controllerProvider, stockOverrides(repository, queue, permissions, host)),
     queue,
-    controller: () => container.read(controllerProvider.notifier),
-    state: () => container.read(controllerProvider),
   };
 }
 

@@ -1,0 +1,33 @@
+// A controller under test: a container over the test's overrides, the controller it holds and its
+// state, and the user's permissions as a test gives them. Tests only.
+import {
+  ProviderContainer,
+  type Notifier,
+  type NotifierProvider,
+  type ProviderContainerOptions,
+} from '../core/providers';
+import { userPermissionsProvider } from '../core/security/user-permissions-provider';
+
+type Overrides = NonNullable<ProviderContainerOptions['overrides']>;
+
+/** The user's permissions: the names held, or a read of them (one that fails, or never ends). */
+export type PermissionSource = Iterable<string> | (() => Promise<ReadonlySet<string>>);
+
+/** The permission set's override: `permissions` read at once, or as the test's own read gives them. */
+export function permissionsOverride(permissions: PermissionSource): Overrides[number] {
+  const read = typeof permissions === 'function' ? permissions : () => Promise.resolve(new Set(permissions));
+  return userPermissionsProvider.overrideWith(read);
+}
+
+/** A container over `overrides`, the controller of `provider` it holds, and that controller's state. */
+export function controllerContainer<N extends Notifier<S>, S>(
+  provider: NotifierProvider<N, S>,
+  overrides: Overrides,
+) {
+  const container = new ProviderContainer({ overrides });
+  return {
+    container,
+    controller: (): N => container.read(provider.notifier),
+    state: (): S => container.read(provider),
+  };
+}

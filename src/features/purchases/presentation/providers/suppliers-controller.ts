@@ -1,5 +1,4 @@
 import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
 import { purchasesActions, type PurchasesCreation } from '../../data/post-or-enqueue';
@@ -11,7 +10,7 @@ import { receiptFormSupportProvider } from './receipts-controller';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import type { PurchaseSupplier } from '../../domain/purchases-records';
-import { ListPageLoads } from '../../../../shared/list-page-loads';
+import { ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
 import { SuppliersPageState, type SuppliersPageStateChanges } from './suppliers-page-state';
 
 /** Rows per page of the supplier list. */
@@ -23,6 +22,14 @@ export const suppliersViewDenied = 'You do not have permission to view suppliers
 export const suppliersCreateDenied = 'You do not have permission to create suppliers.';
 export const suppliersUpdateDenied = 'You do not have permission to update suppliers.';
 export const suppliersDeactivateDenied = 'You do not have permission to deactivate suppliers.';
+
+/** The supplier flags of the state, by the permission each stands for. */
+const supplierGrants = {
+  canView: 'suppliers.view',
+  canCreate: 'suppliers.create',
+  canUpdate: 'suppliers.update',
+  canDelete: 'suppliers.delete',
+} as const;
 
 /** One supplier with its ledger, as the supplier details show it. */
 export interface SupplierLedgerData {
@@ -80,15 +87,7 @@ export class SuppliersController extends Notifier<SuppliersPageState> {
 
   /** A failure to read the permission set reaches the caller, and the flags stay as they were. */
   async loadPermissions(): Promise<void> {
-    const permissions = await this.ref.read(userPermissionsProvider.future);
-    const can = (name: string) => satisfiesPermission(permissions, name);
-    this.update({
-      permissionsLoaded: true,
-      canView: can('suppliers.view'),
-      canCreate: can('suppliers.create'),
-      canUpdate: can('suppliers.update'),
-      canDelete: can('suppliers.delete'),
-    });
+    this.update(await readListGrants(this.ref, supplierGrants));
   }
 
   /** The page and the statistics together. */

@@ -1,5 +1,4 @@
 import { Notifier, notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission, userPermissionsProvider } from '../../../../core/security';
 import { errorText } from '../../../../core/utils/error-text';
 import { textForm, textOrNull } from '../../../../core/utils/json';
 import { lenientNumber, parseTypedNumber } from '../../../../core/utils/numbers';
@@ -9,7 +8,7 @@ import { stockRepositoryProvider, type StockRepository } from '../../data/stock-
 import { stockMovementQueueProvider, type StockMovementQueue } from '../../data/stock-movement-offline-queue';
 import { StockMovementType } from '../../domain/stock-records';
 import { stockDetailsProvider, stockMovementHistoryProvider } from './stock-details-providers';
-import { ListPageLoads } from '../../../../shared/list-page-loads';
+import { ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
 import { StockPageState, type StockPageStateChanges } from './stock-page-state';
 
 /** Rows per page of the catalogue list. */
@@ -17,6 +16,16 @@ export const STOCK_PAGE_SIZE = 20;
 
 export const viewDeniedMessage = 'You do not have permission to view stock.';
 export const actionDeniedMessage = 'You do not have permission to perform this action.';
+
+/** The stock flags of the state, by the permission each stands for. */
+const stockGrants = {
+  canView: 'stock.view',
+  canCreate: 'stock.create',
+  canUpdate: 'stock.update',
+  canDelete: 'stock.delete',
+  canAdjust: 'stock.adjust',
+  canExport: 'stock.export',
+} as const;
 
 const noReplay: ReplayCounts = Object.freeze({ synced: 0, failed: 0 });
 
@@ -79,18 +88,7 @@ export class StockController extends Notifier<StockPageState> {
 
   /** A failure to read the permission set reaches the caller, and the flags stay as they were. */
   async loadPermissions(): Promise<void> {
-    const permissions = await this.ref.read(userPermissionsProvider.future);
-    const can = (name: string) => satisfiesPermission(permissions, name);
-    this.update({
-      permissionsLoaded: true,
-      canView: can('stock.view'),
-      canCreate: can('stock.create'),
-      canUpdate: can('stock.update'),
-      canDelete: can('stock.delete'),
-      canAdjust: can('stock.adjust'),
-      canExport: can('stock.export'),
-      clearError: true,
-    });
+    this.update({ ...(await readListGrants(this.ref, stockGrants)), clearError: true });
   }
 
   /**

@@ -10,12 +10,23 @@ import { errorText } from '../../core/utils/error-text';
 import { CentredBox } from './centred-box';
 import { Pager } from './pager';
 
+/** How a list's "Retry" button is drawn: plain text, or filled. */
+export type RetryVariant = 'text' | 'contained';
+
 /** A failed load's sentence, centred, with the way to try again. */
-export function RetryMessage({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function RetryMessage({
+  message,
+  onRetry,
+  variant = 'text',
+}: {
+  message: string;
+  onRetry: () => void;
+  variant?: RetryVariant;
+}) {
   return (
     <CentredBox>
       <Typography sx={{ textAlign: 'center', px: '24px' }}>{message}</Typography>
-      <Button sx={{ mt: '12px' }} onClick={onRetry}>
+      <Button variant={variant} sx={{ mt: '12px' }} onClick={onRetry}>
         Retry
       </Button>
     </CentredBox>
@@ -78,6 +89,7 @@ export interface ListViewsProps {
   readonly loadingLabel: string;
   readonly emptyText: string;
   readonly onRetry: () => void;
+  readonly retryVariant?: RetryVariant;
   /** The rows, shown whenever there are any: a reload or its failure leaves them in view. */
   readonly children: ReactNode;
 }
@@ -90,6 +102,7 @@ export function ListViews({
   loadingLabel,
   emptyText,
   onRetry,
+  retryVariant,
   children,
 }: ListViewsProps) {
   if (rowCount > 0) return children;
@@ -100,7 +113,7 @@ export function ListViews({
       </CentredBox>
     );
   }
-  if (error !== null) return <RetryMessage message={error} onRetry={onRetry} />;
+  if (error !== null) return <RetryMessage message={error} onRetry={onRetry} variant={retryVariant} />;
   return (
     <CentredBox>
       <Typography color="textSecondary">{emptyText}</Typography>

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { ThemeToggleButton } from '../../core/theme/theme-toggle-button';
 import type { PagedListFields } from '../list-page-loads';
-import { FabRoom, ListViews, PageOfPages, PermissionWaitView } from './list-views';
+import { FabRoom, ListViews, PageOfPages, PermissionWaitView, type RetryVariant } from './list-views';
 import { MenuScreen } from './menu-screen';
 import { PullToRefreshBox } from './pull-to-refresh';
 
 export interface PagedListScreenProps {
   readonly title: string;
+  /** The title while the permissions are read or when they refuse the list; else `title`. */
+  readonly waitingTitle?: string;
   /** The list's permissions, loading, failure and pages. */
   readonly list: PagedListFields;
   readonly rowCount: number;
@@ -34,6 +36,8 @@ export interface PagedListScreenProps {
    * are in), rather than a progress view.
    */
   readonly drawnBeforePermissions?: boolean;
+  /** How the "Retry" after a failed load is drawn. */
+  readonly retryVariant?: RetryVariant;
   /** Dialogs and snack bars the list opens over itself. */
   readonly overlays?: ReactNode;
   /** The rows. */
@@ -47,6 +51,7 @@ export interface PagedListScreenProps {
  */
 export function PagedListScreen({
   title,
+  waitingTitle = title,
   list,
   rowCount,
   refusal,
@@ -59,13 +64,14 @@ export function PagedListScreen({
   fab,
   actions,
   drawnBeforePermissions = false,
+  retryVariant,
   overlays,
   children,
 }: PagedListScreenProps) {
   const waiting = !list.permissionsLoaded && !drawnBeforePermissions;
   if (waiting || (list.permissionsLoaded && !list.canView)) {
     return (
-      <MenuScreen title={title} actions={<ThemeToggleButton />}>
+      <MenuScreen title={waitingTitle} actions={<ThemeToggleButton />}>
         <PermissionWaitView loaded={list.permissionsLoaded} refusal={refusal} loadingLabel={loadingLabel} />
       </MenuScreen>
     );
@@ -96,6 +102,7 @@ export function PagedListScreen({
           loadingLabel={loadingLabel}
           emptyText={emptyText}
           onRetry={onRefresh}
+          retryVariant={retryVariant}
         >
           {children}
         </ListViews>

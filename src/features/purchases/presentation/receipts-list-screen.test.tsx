@@ -14,8 +14,15 @@ beforeAll(() => import('./receipts-list-screen'));
 const receipt = (fields: JsonRecord) =>
   GoodsReceipt.fromJson({ status: 'Posted', totalAmount: 1500, ...fields });
 
-function renderList(receipts: GoodsReceipt[], permissions = ['purchases.view', 'purchases.create']) {
-  const fetchReceipts = vi.fn(() => Promise.resolve({ receipts, totalPages: 1 }));
+function renderList(
+  receipts: GoodsReceipt[],
+  permissions = ['purchases.view', 'purchases.create'],
+  failures = 0,
+) {
+  let failed = 0;
+  const fetchReceipts = vi.fn(() =>
+    failed++ < failures ? Promise.reject(new Error('offline')) : Promise.resolve({ receipts, totalPages: 1 }),
+  );
   const repository = {
     fetchReceipts,
     fetchSuppliers: () => Promise.resolve({ suppliers: [], totalCount: 0, totalPages: 1 }),
@@ -88,6 +95,17 @@ describe('the receipts list', () => {
     await screen.findAllByRole('listitem');
     await settleAfter(() => container.invalidate(receiptsControllerProvider));
     await screen.findAllByRole('listitem');
+    expect(fetchReceipts).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a failed first load offers a filled "Retry" that loads the rows', async () => {
+    const { fetchReceipts } = renderList([receipt({ id: 'a', receiptNumber: 'GR-1' })], undefined, 1);
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(retry).toHaveClass('MuiButton-contained');
+    expect(screen.queryByRole('listitem')).not.toBeInTheDocument();
+    await settleAfter(() => fireEvent.click(retry));
+    expect(await screen.findByText('GR-1')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
     expect(fetchReceipts).toHaveBeenCalledTimes(2);
   });
 

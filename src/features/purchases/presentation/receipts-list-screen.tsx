@@ -4,10 +4,8 @@ import Inventory from '@mui/icons-material/Inventory';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -20,12 +18,9 @@ import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
-import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
-import { Pager } from '../../../shared/widgets/pager';
-import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { PermissionWaitView } from '../../../shared/widgets/list-views';
+import { RowList } from '../../../shared/widgets/list-views';
+import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
 import { useFilterSuppliers } from './widgets/supplier-filter-field';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import type { GoodsReceipt } from '../domain/purchases-records';
@@ -35,7 +30,7 @@ import {
   type ReceiptMode,
   type ReceiptsStats,
 } from './providers/receipts-controller';
-import { centred, receiptMoney } from './receipt-line-editor';
+import { receiptMoney } from './receipt-line-editor';
 import { ReceiptDetailSheet } from './widgets/receipt-detail-sheet';
 import { ReceiptStatusChip, receiptDateText } from './widgets/receipt-parts';
 import { twoLines } from '../../../shared/widgets/two-lines';
@@ -53,149 +48,108 @@ export function ReceiptsListScreen() {
   useListOpeningLoad(receiptsControllerProvider, 'ReceiptsList');
   const suppliers = useFilterSuppliers(200);
 
-  if (!state.permissionsLoaded || !state.canView) {
-    return (
-      <MenuScreen title="Receipts">
-        <PermissionWaitView
-          loaded={state.permissionsLoaded}
-          refusal={receiptsViewDenied}
-          loadingLabel="Loading receipts"
-        />
-      </MenuScreen>
-    );
-  }
-
   const service = state.receiptMode === 'service';
-  let content: ReactNode;
-  if (state.isLoading && state.receipts.length === 0) {
-    content = <CircularProgress aria-label="Loading receipts" />;
-  } else if (state.error !== null && state.receipts.length === 0) {
-    content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
-        <Typography>{state.error}</Typography>
-        <Button variant="contained" onClick={() => void controller().refresh()}>
-          Retry
-        </Button>
-      </Box>
-    );
-  } else if (state.receipts.length === 0) {
-    content = (
-      <Typography sx={{ color: AppTheme.textSecondary }}>
-        {service ? 'No service receipts found.' : 'No goods receipts found.'}
-      </Typography>
-    );
-  }
-
   return (
-    <MenuScreen title={service ? 'Service Receipts' : 'Goods Receipts'} actions={<ThemeToggleButton />}>
-      <PullToRefreshBox onRefresh={() => void controller().refresh()} layout="page">
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          size="small"
-          aria-label="Receipt kind"
-          value={state.receiptMode}
-          onChange={(_, mode: ReceiptMode | null) => {
-            if (mode !== null && mode !== state.receiptMode) controller().setReceiptMode(mode);
-          }}
-        >
-          <ToggleButton value="inventory" sx={{ gap: '6px' }}>
-            <Inventory fontSize="small" />
-            Inventory
-          </ToggleButton>
-          <ToggleButton value="service" sx={{ gap: '6px' }}>
-            <Handyman fontSize="small" />
-            Service
-          </ToggleButton>
-        </ToggleButtonGroup>
-        {state.stats !== null && <Statistics stats={state.stats} service={service} />}
-        <Box sx={{ display: 'flex', gap: '12px', mt: '16px' }}>
-          <TextField
-            select
+    <PagedListScreen
+      title={service ? 'Service Receipts' : 'Goods Receipts'}
+      waitingTitle="Receipts"
+      list={state}
+      rowCount={state.receipts.length}
+      refusal={receiptsViewDenied}
+      loadingLabel="Loading receipts"
+      emptyText={service ? 'No service receipts found.' : 'No goods receipts found.'}
+      onRefresh={() => void controller().refresh()}
+      onPage={(page) => controller().setPage(page)}
+      retryVariant="contained"
+      header={
+        <>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
             size="small"
-            label="Supplier"
-            sx={{ flex: 1, minWidth: 0 }}
-            value={suppliers.some((s) => s.id === state.supplierFilter) ? state.supplierFilter : ''}
-            onChange={(event) => controller().setSupplierFilter(event.target.value)}
-            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+            aria-label="Receipt kind"
+            value={state.receiptMode}
+            onChange={(_, mode: ReceiptMode | null) => {
+              if (mode !== null && mode !== state.receiptMode) controller().setReceiptMode(mode);
+            }}
           >
-            <MenuItem value="">All suppliers</MenuItem>
-            {suppliers.map((supplier) => (
-              <MenuItem key={supplier.id} value={supplier.id}>
-                <Box
-                  component="span"
-                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                >
-                  {supplier.supplierName}
-                </Box>
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            size="small"
-            label="Status"
-            sx={{ flex: 1, minWidth: 0 }}
-            value={state.statusFilter}
-            onChange={(event) => controller().setStatusFilter(event.target.value || all)}
-          >
-            <MenuItem value={all}>All statuses</MenuItem>
-            <MenuItem value="Draft">Draft</MenuItem>
-            <MenuItem value="Posted">Posted</MenuItem>
-          </TextField>
-        </Box>
-        {content !== undefined ? (
-          <Box sx={centred}>{content}</Box>
-        ) : (
-          <Box
-            component="ul"
-            aria-label="Receipts"
+            <ToggleButton value="inventory" sx={{ gap: '6px' }}>
+              <Inventory fontSize="small" />
+              Inventory
+            </ToggleButton>
+            <ToggleButton value="service" sx={{ gap: '6px' }}>
+              <Handyman fontSize="small" />
+              Service
+            </ToggleButton>
+          </ToggleButtonGroup>
+          {state.stats !== null && <Statistics stats={state.stats} service={service} />}
+          <Box sx={{ display: 'flex', gap: '12px' }}>
+            <TextField
+              select
+              size="small"
+              label="Supplier"
+              sx={{ flex: 1, minWidth: 0 }}
+              value={suppliers.some((s) => s.id === state.supplierFilter) ? state.supplierFilter : ''}
+              onChange={(event) => controller().setSupplierFilter(event.target.value)}
+              slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+            >
+              <MenuItem value="">All suppliers</MenuItem>
+              {suppliers.map((supplier) => (
+                <MenuItem key={supplier.id} value={supplier.id}>
+                  <Box
+                    component="span"
+                    sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                  >
+                    {supplier.supplierName}
+                  </Box>
+                </MenuItem>
+              ))}
+            </TextField>
+            <TextField
+              select
+              size="small"
+              label="Status"
+              sx={{ flex: 1, minWidth: 0 }}
+              value={state.statusFilter}
+              onChange={(event) => controller().setStatusFilter(event.target.value || all)}
+            >
+              <MenuItem value={all}>All statuses</MenuItem>
+              <MenuItem value="Draft">Draft</MenuItem>
+              <MenuItem value="Posted">Posted</MenuItem>
+            </TextField>
+          </Box>
+        </>
+      }
+      fab={
+        state.canCreate && (
+          // stays at the screen's corner, above the bottom navigation on a phone
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() =>
+              void navigate(`/purchases/receipts/create?mode=${service ? 'service' : 'inventory'}`)
+            }
             sx={{
-              listStyle: 'none',
-              p: 0,
-              m: '16px 0 0',
-              display: 'flex',
-              flexDirection: 'column',
+              position: 'fixed',
+              right: 16,
+              bottom: 88,
+              '@media (min-width: 801px)': { bottom: 16 },
               gap: '8px',
             }}
           >
-            {state.receipts.map((receipt) => (
-              <ReceiptTile key={receipt.id} receipt={receipt} onOpen={() => setOpened(receipt)} />
-            ))}
-          </Box>
-        )}
-        {state.totalPages > 1 && (
-          <Pager
-            page={state.currentPage}
-            totalPages={state.totalPages}
-            label={<Typography>{`Page ${state.currentPage} / ${state.totalPages}`}</Typography>}
-            onPage={(page) => controller().setPage(page)}
-            sx={{ mt: '12px' }}
-          />
-        )}
-        <Box sx={{ height: '80px', flexShrink: 0 }} />
-      </PullToRefreshBox>
-      {state.canCreate && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() =>
-            void navigate(`/purchases/receipts/create?mode=${service ? 'service' : 'inventory'}`)
-          }
-          sx={{
-            position: 'fixed',
-            right: 16,
-            bottom: 88,
-            '@media (min-width: 801px)': { bottom: 16 },
-            gap: '8px',
-          }}
-        >
-          <Add />
-          {service ? 'Receive service' : 'Receive goods'}
-        </Fab>
-      )}
-      <ReceiptDetailSheet receipt={opened} onClose={() => setOpened(null)} />
-    </MenuScreen>
+            <Add />
+            {service ? 'Receive service' : 'Receive goods'}
+          </Fab>
+        )
+      }
+      overlays={<ReceiptDetailSheet receipt={opened} onClose={() => setOpened(null)} />}
+    >
+      <RowList label="Receipts">
+        {state.receipts.map((receipt) => (
+          <ReceiptTile key={receipt.id} receipt={receipt} onOpen={() => setOpened(receipt)} />
+        ))}
+      </RowList>
+    </PagedListScreen>
   );
 }
 
@@ -232,7 +186,7 @@ function Statistics({ stats, service }: { stats: ReceiptsStats; service: boolean
       role="region"
       aria-label="Receipt figures"
       tabIndex={0}
-      sx={{ display: 'flex', gap: '12px', overflowX: 'auto', mt: '16px', pb: '4px' }}
+      sx={{ display: 'flex', gap: '12px', overflowX: 'auto', pb: '4px' }}
     >
       {cards.map((card) => (
         <Box key={card.title} sx={{ flex: '0 0 160px' }}>

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notifier, notifierProvider, ProviderContainer, ProviderScope } from '../../core/providers';
 import { settleAfter } from '../../testing/render-screen';
-import { useListOpeningLoad } from './use-list-opening-load';
+import { useListOpeningLoad, type ListOpeningOptions, type LoadingList } from './use-list-opening-load';
 
 interface ListState {
   readonly permissionsLoaded: boolean;
@@ -31,8 +31,10 @@ class FakeList extends Notifier<ListState> {
 
 const fakeList = notifierProvider(() => new FakeList(), { name: 'fakeList' });
 
+let opening: ListOpeningOptions<LoadingList> = {};
+
 function ListScreen() {
-  useListOpeningLoad(fakeList, 'FakeList');
+  useListOpeningLoad(fakeList, 'FakeList', opening);
   return <p>list</p>;
 }
 
@@ -76,5 +78,44 @@ describe('useListOpeningLoad', () => {
     expect(loads).toBe(2);
     await settleAfter(() => container.invalidate(fakeList));
     expect(loads).toBe(3);
+  });
+
+  describe('a list that loads after the first frame on every opening', () => {
+    let frames: FrameRequestCallback[] = [];
+    const runFrames = () => {
+      act(() => frames.splice(0).forEach((frame) => frame(0)));
+    };
+
+    afterEach(() => {
+      opening = {};
+      vi.unstubAllGlobals();
+    });
+
+    function renderEveryOpening(start: '/list' | '/other') {
+      loads = 0;
+      frames = [];
+      vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+      vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+        frames[id - 1] = () => undefined;
+      });
+      opening = { onReturn: true, afterFirstFrame: true };
+      return renderRoutes(start);
+    }
+
+    it('loads coming back to a page it shows, once the frame is drawn', async () => {
+      const { container, router } = renderEveryOpening('/other');
+      container.read(fakeList.notifier).show({ permissionsLoaded: true, isLoading: false });
+      await act(() => router.navigate(-1));
+      expect(loads).toBe(0);
+      runFrames();
+      expect(loads).toBe(1);
+    });
+
+    it('loads nothing when the screen is left before its first frame', async () => {
+      const { router } = renderEveryOpening('/list');
+      await act(() => router.navigate('/other'));
+      runFrames();
+      expect(loads).toBe(0);
+    });
   });
 });

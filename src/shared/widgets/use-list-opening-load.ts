@@ -3,15 +3,30 @@ import { NavigationType, useNavigationType } from 'react-router';
 import { useContainer, useWatch, type Listenable } from '../../core/providers';
 import { debugLog } from '../../core/utils/debug-log';
 
+/** A list notifier that loads through `load`. */
+export interface LoadingList {
+  load(): Promise<unknown>;
+}
+
 /**
  * A list controller's provider: its state says whether the permissions are in and whether a page is
  * still awaited; its notifier loads the list.
  */
-export interface ListOpeningSource extends Listenable<{
+export interface ListOpeningSource<N = LoadingList> extends Listenable<{
   readonly permissionsLoaded: boolean;
   readonly isLoading: boolean;
 }> {
-  readonly notifier: Listenable<{ load(): Promise<unknown> }>;
+  readonly notifier: Listenable<N>;
+}
+
+/** Where a list's opening load differs from the usual one. */
+export interface ListOpeningOptions<N> {
+  /** Loads on coming back (a history pop) too, whatever the list shows. */
+  readonly onReturn?: boolean;
+  /** Waits for the first animation frame after the screen is drawn; a screen left before it loads nothing. */
+  readonly afterFirstFrame?: boolean;
+  /** The load, where it is not the notifier's `load`. */
+  readonly load?: (notifier: N) => Promise<unknown>;
 }
 
 /**
@@ -21,14 +36,37 @@ export interface ListOpeningSource extends Listenable<{
  * list that never showed a page (its permissions read by another screen, its page never loaded) loads
  * on coming back too. A failure is only logged under `tag`.
  */
-export function useListOpeningLoad(list: ListOpeningSource, tag: string): void {
+export function useListOpeningLoad(
+  list: ListOpeningSource,
+  tag: string,
+  options?: ListOpeningOptions<LoadingList>,
+): void;
+export function useListOpeningLoad<N>(
+  list: ListOpeningSource<N>,
+  tag: string,
+  options: ListOpeningOptions<N> & { readonly load: (notifier: N) => Promise<unknown> },
+): void;
+export function useListOpeningLoad<N>(
+  list: ListOpeningSource<N>,
+  tag: string,
+  options: ListOpeningOptions<N> = {},
+): void {
   const container = useContainer();
   const navigationType = useNavigationType();
   const notifier = useWatch(list.notifier);
   useEffect(() => {
     const { permissionsLoaded, isLoading } = container.read(list);
-    if (navigationType === NavigationType.Pop && permissionsLoaded && !isLoading) return;
-    notifier.load().catch((error: unknown) => debugLog(tag, `Loading failed: ${String(error)}`));
+    if (!options.onReturn && navigationType === NavigationType.Pop && permissionsLoaded && !isLoading) return;
+    const load = () =>
+      (options.load ?? ((n: N) => (n as LoadingList).load()))(notifier).catch((error: unknown) =>
+        debugLog(tag, `Loading failed: ${String(error)}`),
+      );
+    if (!options.afterFirstFrame) {
+      void load();
+      return;
+    }
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening and per new list
   }, [notifier]);
 }

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
@@ -26,6 +26,7 @@ import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { FabRoom, ListFab } from '../../../shared/widgets/list-views';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { Expense } from '../domain/expense-records';
 import { expenseControllerProvider } from './providers/expense-controller-provider';
@@ -75,13 +76,12 @@ export function ExpenseListScreen() {
       .loadAll()
       .catch((error: unknown) => debugLog(TAG, `Loading the expenses failed: ${technicalErrorText(error)}`));
 
-  useEffect(() => {
-    // After the first frame, every time the screen opens.
-    const frame = requestAnimationFrame(() => void loadAll());
-    return () => cancelAnimationFrame(frame);
-    // Runs once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // after the first frame, on every opening, coming back included
+  useListOpeningLoad(expenseControllerProvider, TAG, {
+    onReturn: true,
+    afterFirstFrame: true,
+    load: (expenses) => expenses.loadAll(),
+  });
 
   if (state.permissionsLoaded && !state.canViewExpenses) {
     return (

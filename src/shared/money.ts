@@ -1,17 +1,31 @@
-const grouped = [0, 2].map(
-  (decimals) =>
-    new Intl.NumberFormat('en-US', {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-      useGrouping: true,
-    }),
+/**
+ * Formatters are costly to set up on a slow phone, so each is made on its first use (not when the
+ * module loads) and kept.
+ */
+function lazily(make: () => Intl.NumberFormat): () => Intl.NumberFormat {
+  let made: Intl.NumberFormat | undefined;
+  return () => (made ??= make());
+}
+
+const grouped = [0, 2].map((decimals) =>
+  lazily(
+    () =>
+      new Intl.NumberFormat('en-US', {
+        minimumFractionDigits: decimals,
+        maximumFractionDigits: decimals,
+        useGrouping: true,
+      }),
+  ),
 );
 
-const compact = new Intl.NumberFormat('en-US', {
-  notation: 'compact',
-  maximumSignificantDigits: 3,
-  useGrouping: false,
-});
+const compact = lazily(
+  () =>
+    new Intl.NumberFormat('en-US', {
+      notation: 'compact',
+      maximumSignificantDigits: 3,
+      useGrouping: false,
+    }),
+);
 
 /** A minus sign before the symbol, in the en_US currency pattern; an amount that shows as zero has none. */
 function signed(value: number, symbol: string, digits: string): string {
@@ -41,7 +55,7 @@ export function formatMoney(
 ): string {
   const symbol = typeof symbolOrOptions === 'string' ? symbolOrOptions : kwacha;
   const { decimals } = typeof symbolOrOptions === 'string' ? options : symbolOrOptions;
-  const format = grouped[decimals === 0 ? 0 : 1];
+  const format = grouped[decimals === 0 ? 0 : 1]();
   return signed(value, symbol, format.format(Math.abs(value)));
 }
 
@@ -51,5 +65,5 @@ export function formatMoney(
  * another symbol is given.
  */
 export function formatCompactMoney(value: number, symbol: string = kwacha): string {
-  return signed(value, symbol, compact.format(Math.abs(value)));
+  return signed(value, symbol, compact().format(Math.abs(value)));
 }

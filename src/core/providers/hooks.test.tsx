@@ -85,6 +85,28 @@ describe('useWatch', () => {
     expect(built).toHaveBeenCalledOnce();
   });
 
+  it('shows a change made between its render and its commit, and later changes as they come', () => {
+    const form = notifierProvider(() => new FormNotifier());
+    const container = new ProviderContainer();
+    function Name() {
+      return <p>{`name ${useWatch(form, (s) => s.name)}`}</p>;
+    }
+    // Renders after the name has been read, before the screen commits: a provider loading meanwhile.
+    function Renamer(): null {
+      useState(() => container.read(form.notifier).rename('b'));
+      return null;
+    }
+    render(
+      <ProviderScope container={container}>
+        <Name />
+        <Renamer />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('name b')).toBeInTheDocument();
+    act(() => container.read(form.notifier).rename('c'));
+    expect(screen.getByText('name c')).toBeInTheDocument();
+  });
+
   it('re-renders only when the selected part changes', () => {
     const form = notifierProvider(() => new FormNotifier());
     const container = new ProviderContainer();

@@ -3,6 +3,7 @@ import {
   useContext,
   useLayoutEffect,
   useReducer,
+  startTransition,
   useRef,
   useState,
   type ReactNode,
@@ -70,7 +71,11 @@ export function useWatch<T, R>(
     };
     const unsubscribe = container.listen(listenable, changed);
     releaseRenderHold(container, listenable);
-    changed(container.read(listenable));
+    // A change between the render and its commit is caught up in a render of its own that may yield,
+    // not inside the commit: on a screen's first commit many watchers can have seen one.
+    const { selector: pick, equals: same, selected: shown } = latest.current;
+    const current = container.read(listenable);
+    if (!same((pick ? pick(current) : current) as R, shown as R)) startTransition(rerender);
     return unsubscribe;
   }, [container, listenable]);
 

@@ -149,7 +149,8 @@ interface ProductListProps extends ProductCollectionProps {
 const ListTile = memo(ProductListTile);
 const GridCard = memo(ProductCard);
 
-const listRowEstimate = 76;
+// A tile as it measures: the first rows then stand where they end up, with no shift once measured.
+const listRowEstimate = 92;
 const listGap = 8;
 const gridGap = 16;
 const gridMargin = 16;

@@ -1,4 +1,5 @@
 import { provider } from '../providers';
+import { IsoDateTime } from './iso-date-time';
 
 /** The device's clock. Tests override `clockProvider` with a clock they move by hand. */
 export interface Clock {
@@ -32,27 +33,15 @@ export function localIsoString(time: Date): string {
   );
 }
 
-const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
+/** The extended form with a time, which is all the text this reader takes. */
+const extendedDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 
 /**
- * Reads ISO-8601 date and time text; without a zone it is local time. Anything else, or a date that does
- * not exist ("2026-02-30"), gives `null`.
+ * Reads ISO-8601 date and time text in the extended form; without a zone it is local time. Anything
+ * else, a date alone, or a date that does not exist ("2026-02-30"), gives `null`.
  */
 export function parseIsoDateTime(text: string): Date | null {
-  const match = isoPattern.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h, mi, s = '0', fraction = '0', zone] = match;
-  const ms = Math.floor(Number(fraction.padEnd(6, '0')) / 1000);
-  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (zone === undefined) {
-    const local = new Date(...fields);
-    return local.getFullYear() === fields[0] &&
-      local.getMonth() === fields[1] &&
-      local.getDate() === fields[2]
-      ? local
-      : null;
-  }
-  const parsed = new Date(text.trim().replace(' ', 'T'));
-  return Number.isNaN(parsed.getTime()) ? null : parsed;
+  const trimmed = text.trim();
+  if (!extendedDateTime.test(trimmed)) return null;
+  return IsoDateTime.tryParse(trimmed)?.toDate() ?? null;
 }

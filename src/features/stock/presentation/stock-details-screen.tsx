@@ -28,7 +28,6 @@ import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch, type AsyncValue } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { errorText } from '../../../core/utils/error-text';
-import type { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { textForm } from '../../../core/utils/json';
 import { doubleText } from '../../../core/utils/record-values';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
@@ -50,19 +49,6 @@ const orange = '#EF6C00';
 const blue = '#1565C0';
 
 /** The time as the server wrote it: a UTC time keeps its UTC fields rather than the device's zone. */
-function asWritten(date: IsoDateTime): Date {
-  const value = date.toDate();
-  if (!date.isUtc) return value;
-  return new Date(
-    value.getUTCFullYear(),
-    value.getUTCMonth(),
-    value.getUTCDate(),
-    value.getUTCHours(),
-    value.getUTCMinutes(),
-    value.getUTCSeconds(),
-  );
-}
-
 /** "+5.0" or "-3.0" for a change, the bare quantity ("5.0") when the movement gives none. */
 export function movementAmount(movement: StockTransaction): string {
   if (movement.delta === null) return doubleText(Math.abs(movement.quantity));
@@ -346,7 +332,7 @@ function History({
 function MovementTile({ movement }: { movement: StockTransaction }) {
   const look = movementLook(movement.type);
   const subtitle = [
-    format(asWritten(movement.date), 'dd MMM yyyy, HH:mm'),
+    format(movement.date.toWallClockDate(), 'dd MMM yyyy, HH:mm'),
     movement.userName ?? '',
     movement.notes ?? '',
   ]

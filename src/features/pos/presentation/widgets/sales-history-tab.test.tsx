@@ -9,7 +9,7 @@ import type { JsonRow } from '../../../../core/utils/json';
 import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, disposingPosRigs, type PosRig } from '../providers/pos-provider.test-kit';
 import { SalesHistoryTab } from './sales-history-tab';
-import { renderScreen } from '../../../../testing/render-screen';
+import { renderScreen, settleScreen } from '../../../../testing/render-screen';
 import { setFieldText } from '../../../../testing/field-entry';
 import { InMemoryShareSheet } from '../../../../testing/platform';
 
@@ -66,6 +66,21 @@ describe('the sales list', () => {
     // a missing status reads as completed
     expect(row('Sale #s-3')).toHaveTextContent('Tiwonge Phiri · COMPLETED');
     expect(row('Sale #s-3')).toHaveTextContent('MWK 2,000.00');
+  });
+
+  it('keeps the rows in view, with no progress and no retry, while a reload runs and when it fails', async () => {
+    const { rig, user } = await historyTab();
+    const list = screen.getByRole('list', { name: 'Recent sales' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(3);
+    let fail: (error: Error) => void = () => undefined;
+    rig.repository.fetchSales = () => new Promise((_resolve, reject) => (fail = reject));
+    await user.type(screen.getByRole('textbox', { name: 'Search sales' }), 'x');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fail(new Error('down'));
+    await settleScreen();
+    expect(within(list).getAllByRole('listitem')).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('says so when there are no sales', async () => {

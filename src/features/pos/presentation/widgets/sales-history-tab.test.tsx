@@ -6,7 +6,6 @@ import { HttpFailure } from '../../../../core/network/http-failure';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import type { SalesQuery } from '../../data/pos-sales-requests';
 import type { JsonRow } from '../../../../core/utils/json';
-import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, disposingPosRigs, type PosRig } from '../providers/pos-provider.test-kit';
 import { SalesHistoryTab } from './sales-history-tab';
 import { renderScreen, settleScreen } from '../../../../testing/render-screen';
@@ -41,7 +40,7 @@ async function historyTab(
   rig.repository.sales = sales;
   options.prepare?.(rig);
   rig.watch();
-  await waitFor(() => expect(rig.container.read(posProvider).isLoading).toBe(false));
+  await waitFor(() => expect(rig.state().isLoading).toBe(false));
   await waitFor(() => expect(rig.repository.callsOf('fetchSales').length).toBeGreaterThan(0));
   const { view, user } = renderScreen(<SalesHistoryTab />, { container: rig.container });
   return { rig, share, view, user };

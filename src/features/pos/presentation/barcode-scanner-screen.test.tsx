@@ -3,7 +3,6 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/providers';
-import { renderScreen } from '../../../testing/render-screen';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { audioOutputProvider } from '../../../platform/audio-player';
 import { cameraScannerProvider } from '../../../platform/camera-scanner';
@@ -11,7 +10,7 @@ import { hapticsProvider } from '../../../platform/haptics';
 import { toastsProvider } from '../../../platform/toasts';
 import { vibrationProvider } from '../../../platform/vibration';
 import { BarcodeScannerScreen } from './barcode-scanner-screen';
-import { PosNavigatorContext, type PosNavigator } from './pos-navigator';
+import { renderOverPosNavigator } from './pos-navigator.test-kit';
 import {
   InMemoryAudioOutput,
   FakeCameraScanner,
@@ -31,12 +30,9 @@ function renderScanner(onScan: (code: string) => Promise<string | null>, camera 
       audioOutputProvider.overrideWithValue(new InMemoryAudioOutput()),
     ],
   });
-  const navigator: PosNavigator = { openCartSheet: vi.fn(), pushReceipt: vi.fn(), popToRoot: vi.fn() };
   const onClose = vi.fn();
-  const { view } = renderScreen(
-    <PosNavigatorContext.Provider value={navigator}>
-      <BarcodeScannerScreen onScan={onScan} onClose={onClose} />
-    </PosNavigatorContext.Provider>,
+  const { view, navigator } = renderOverPosNavigator(
+    <BarcodeScannerScreen onScan={onScan} onClose={onClose} />,
     { container, theme: AppTheme.darkTheme },
   );
   return { camera, toasts, navigator, onClose, view, container };
@@ -93,14 +89,9 @@ describe('BarcodeScannerScreen', () => {
     const camera = new FakeCameraScanner();
     camera.startFailure = new Error('Permission denied');
     const container = new ProviderContainer({ overrides: [cameraScannerProvider.overrideWithValue(camera)] });
-    renderScreen(
-      <PosNavigatorContext.Provider
-        value={{ openCartSheet: vi.fn(), pushReceipt: vi.fn(), popToRoot: vi.fn() }}
-      >
-        <BarcodeScannerScreen onScan={() => Promise.resolve(null)} onClose={vi.fn()} />
-      </PosNavigatorContext.Provider>,
-      { container },
-    );
+    renderOverPosNavigator(<BarcodeScannerScreen onScan={() => Promise.resolve(null)} onClose={vi.fn()} />, {
+      container,
+    });
     expect(await screen.findByRole('alert')).toHaveTextContent('Camera unavailablePermission denied');
   });
 });

@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { configure, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProviderScope, type ProviderContainer } from '../../../../core/providers';
+import type { ProviderContainer } from '../../../../core/providers';
 import { clockProvider } from '../../../../core/utils/clock';
 import { FakeClock } from '../../../../testing/fake-clock';
-import { instantTheme } from '../../../../testing/render-screen';
+import { renderScreen } from '../../../../testing/render-screen';
 import { Expense } from '../../domain/expense-records';
 import {
   allExpensePermissions,
@@ -48,20 +46,16 @@ async function openSheet(
   await rig.controller().loadPermissions();
   const snacks: string[] = [];
   const onPaid = vi.fn();
-  render(
-    <ProviderScope container={rig.container}>
-      <ThemeProvider theme={instantTheme}>
-        <PartialPaymentSheet
-          expense={expense}
-          onClose={() => undefined}
-          onPaid={onPaid}
-          showSnack={(message) => snacks.push(message)}
-        />
-      </ThemeProvider>
-    </ProviderScope>,
+  const { user } = renderScreen(
+    <PartialPaymentSheet
+      expense={expense}
+      onClose={() => undefined}
+      onPaid={onPaid}
+      showSnack={(message) => snacks.push(message)}
+    />,
+    { container: rig.container },
   );
   const sheet = screen.getByRole('dialog', { name: 'Add payment' });
-  const user = userEvent.setup();
   const field = (name: string) => within(sheet).getByRole('textbox', { name });
   const submit = async (fields: Record<string, string>) => {
     for (const [name, text] of Object.entries(fields)) {

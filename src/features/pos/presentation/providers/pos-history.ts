@@ -1,6 +1,7 @@
 import { debugLog } from '../../../../core/utils/debug-log';
 import { technicalErrorText } from '../../../../core/utils/error-text';
 import type { TempFile } from '../../../../platform/temp-files';
+import { LatestLoad } from '../../../../shared/list-page-loads';
 import { apiErrorMessage, permissionDenied } from './pos-errors';
 import type { PosHost } from './pos-host';
 
@@ -9,9 +10,12 @@ const TAG = 'Pos';
 /**
  * The sales history: its filters, search, sort and dates, the latest sales with their statistics,
  * void and refund under their permissions, and the CSV export under the history's filters.
+ *
+ * A history load shows neither progress nor failure: `isLoading` and `error` of the page state are
+ * the whole till's, and a failed load leaves the rows and statistics as they were.
  */
 export class PosHistory {
-  private historyRequest = 0;
+  private readonly loads = new LatestLoad();
 
   constructor(private readonly host: PosHost) {}
 
@@ -20,9 +24,12 @@ export class PosHistory {
     if (tab === 'history') void this.loadSalesHistory();
   }
 
-  /** Loads the history and its statistics; only the latest request's reply is applied. */
+  /**
+   * Loads the history, then its statistics, and shows both together; of overlapping loads only the
+   * one started last does. Never fails.
+   */
   async loadSalesHistory(): Promise<void> {
-    const request = ++this.historyRequest;
+    const isLatest = this.loads.start();
     const { state, repository } = this.host;
     try {
       const { sales } = await repository.fetchSales({
@@ -34,7 +41,7 @@ export class PosHistory {
         status: state.historyStatusFilter === 'all' ? null : state.historyStatusFilter,
       });
       const statistics = await repository.fetchSalesStatistics(state.historyDateFrom, state.historyDateTo);
-      if (!this.host.mounted || request !== this.historyRequest) return;
+      if (!this.host.mounted || !isLatest()) return;
       this.host.update({ recentSales: sales, salesStatistics: statistics });
     } catch (error) {
       debugLog(TAG, `Sales history unavailable: ${technicalErrorText(error)}`);

@@ -1,6 +1,5 @@
 import { afterEach } from 'vitest';
-import { ProviderContainer, type ProviderContainerOptions } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
+import type { ProviderContainer, ProviderContainerOptions } from '../../../../core/providers';
 import { clockProvider } from '../../../../core/utils/clock';
 import { hostLookupProvider } from '../../../../core/network/host-lookup-provider';
 import { preferencesProvider } from '../../../../platform/platform-providers';
@@ -12,7 +11,9 @@ import { PosProduct } from '../../../../shared/reference-data/pos-product';
 import { ProductTax } from '../../../../shared/reference-data/product-tax';
 import { ProductUnit } from '../../../../shared/reference-data/product-unit';
 import type { JsonRow } from '../../../../core/utils/json';
-import { offlinePosQueueProvider, posOfflineLimits, posProvider } from './pos-provider';
+import { offlinePosQueueProvider, posOfflineLimits, posProvider, type Pos } from './pos-provider';
+import type { PosPageState } from './pos-page-state';
+import { controllerContainer, permissionsOverride } from '../../../../testing/controller-test-kit';
 import { FakeClock } from '../../../../testing/fake-clock';
 import { FakeHostLookup, InMemoryPreferencesStore, InMemoryTempFiles } from '../../../../testing/platform';
 
@@ -141,6 +142,9 @@ export class FakePosRepository {
 
 export interface PosRig {
   container: ProviderContainer;
+  /** The point of sale the container holds now (a refresh replaces it). */
+  controller(): Pos;
+  state(): PosPageState;
   repository: FakePosRepository;
   clock: FakeClock;
   host: FakeHostLookup;
@@ -175,22 +179,20 @@ export function posRig(
     posOfflineLimits,
   );
   const permissions = options.permissions ?? allSalesPermissions;
-  const container = new ProviderContainer({
-    overrides: [
-      posRepositoryProvider.overrideWithValue(repository as unknown as PosRepository),
-      offlinePosQueueProvider.overrideWithValue(queue),
-      clockProvider.overrideWithValue(clock),
-      hostLookupProvider.overrideWithValue(host),
-      preferencesProvider.overrideWithValue(preferences),
-      sha256Provider.overrideWithValue(sha256),
-      userPermissionsProvider.overrideWith(() =>
-        permissions instanceof Error ? Promise.reject(permissions) : Promise.resolve(new Set(permissions)),
-      ),
-      ...(options.overrides ?? []),
-    ],
-  });
+  const { container, controller, state } = controllerContainer(posProvider, [
+    posRepositoryProvider.overrideWithValue(repository as unknown as PosRepository),
+    offlinePosQueueProvider.overrideWithValue(queue),
+    clockProvider.overrideWithValue(clock),
+    hostLookupProvider.overrideWithValue(host),
+    preferencesProvider.overrideWithValue(preferences),
+    sha256Provider.overrideWithValue(sha256),
+    permissionsOverride(permissions instanceof Error ? () => Promise.reject(permissions) : permissions),
+    ...(options.overrides ?? []),
+  ]);
   return {
     container,
+    controller,
+    state,
     repository,
     clock,
     host,

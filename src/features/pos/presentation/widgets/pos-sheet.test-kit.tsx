@@ -1,19 +1,13 @@
 // A loaded point of sale with a filled cart, and one of its sheets rendered over it.
-import { ThemeProvider } from '@mui/material/styles';
-import { render, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import type { ComponentType } from 'react';
+import { act, waitFor } from '@testing-library/react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { expect, vi } from 'vitest';
-import { ProviderScope } from '../../../../core/providers';
 import { calculateItemTax } from '../../domain/cart-pricing';
 import { CartItem } from '../../domain/cart-item';
 import type { PosProduct } from '../../../../shared/reference-data/pos-product';
-import { PosNavigatorContext } from '../pos-navigator';
-import { fakePosNavigator } from '../pos-navigator.test-kit';
+import { renderOverPosNavigator } from '../pos-navigator.test-kit';
 import type { PosPageStateChanges } from '../providers/pos-page-state';
-import { posProvider } from '../providers/pos-provider';
 import type { PosRig } from '../providers/pos-provider.test-kit';
-import { instantTheme } from '../../../../testing/render-screen';
 
 /**
  * Keeps the rig's point of sale alive, waits for its load, then puts one of each product in the cart
@@ -25,8 +19,8 @@ export async function loadWithCart(
   changes: PosPageStateChanges = {},
 ) {
   rig.watch();
-  await waitFor(() => expect(rig.container.read(posProvider).isLoading).toBe(false));
-  const pos = rig.container.read(posProvider.notifier);
+  await waitFor(() => expect(rig.state().isLoading).toBe(false));
+  const pos = rig.controller();
   const cart = products.map((product) =>
     CartItem.create({
       product,
@@ -40,29 +34,31 @@ export async function loadWithCart(
   return pos;
 }
 
-/** Renders a point-of-sale sheet over the rig's container with a page stack that only records. */
+/**
+ * Renders a point-of-sale sheet in the rig's container with a page stack that only records; `setOpen`
+ * opens or closes it.
+ */
 export function renderPosSheet(
   rig: PosRig,
   Sheet: ComponentType<{ open: boolean; onClose: () => void }>,
   open = true,
 ) {
-  const navigator = fakePosNavigator();
   const onClose = vi.fn();
-  const ui = (isOpen: boolean) => (
-    <ProviderScope container={rig.container}>
-      <ThemeProvider theme={instantTheme}>
-        <PosNavigatorContext.Provider value={navigator}>
-          <Sheet open={isOpen} onClose={onClose} />
-        </PosNavigatorContext.Provider>
-      </ThemeProvider>
-    </ProviderScope>
-  );
-  const view = render(ui(open));
+  // the sheet's own setter, once it is on the page
+  const opener: { set?: (isOpen: boolean) => void } = {};
+  function OpenedSheet() {
+    const [isOpen, setIsOpen] = useState(open);
+    useEffect(() => {
+      opener.set = setIsOpen;
+    }, []);
+    return <Sheet open={isOpen} onClose={onClose} />;
+  }
+  const { navigator, user } = renderOverPosNavigator(<OpenedSheet />, { container: rig.container });
   return {
     navigator,
     onClose,
     /** Opens or closes the sheet. */
-    setOpen: (isOpen: boolean) => view.rerender(ui(isOpen)),
-    user: userEvent.setup(),
+    setOpen: (isOpen: boolean) => act(() => opener.set?.(isOpen)),
+    user,
   };
 }

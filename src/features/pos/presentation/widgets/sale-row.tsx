@@ -35,7 +35,7 @@ export function SaleRow({ sale, canVoid, canRefund, onOpen, onAction }: SaleRowP
     onAction(action);
   };
   return (
-    <Card role="listitem" aria-label={title} sx={{ display: 'flex', alignItems: 'center' }}>
+    <Card component="li" aria-label={title} sx={{ display: 'flex', alignItems: 'center' }}>
       <ListItemButton
         onClick={onOpen}
         sx={{ flex: 1, minWidth: 0, minHeight: summary === '' ? 64 : 88, gap: '4px' }}

@@ -6,10 +6,9 @@ import { HttpFailure } from '../../../../core/network/http-failure';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import type { SalesQuery } from '../../data/pos-sales-requests';
 import type { JsonRow } from '../../../../core/utils/json';
-import { posProvider } from '../providers/pos-provider';
 import { allSalesPermissions, disposingPosRigs, type PosRig } from '../providers/pos-provider.test-kit';
 import { SalesHistoryTab } from './sales-history-tab';
-import { renderScreen } from '../../../../testing/render-screen';
+import { renderScreen, settleScreen } from '../../../../testing/render-screen';
 import { setFieldText } from '../../../../testing/field-entry';
 import { InMemoryShareSheet } from '../../../../testing/platform';
 
@@ -41,7 +40,7 @@ async function historyTab(
   rig.repository.sales = sales;
   options.prepare?.(rig);
   rig.watch();
-  await waitFor(() => expect(rig.container.read(posProvider).isLoading).toBe(false));
+  await waitFor(() => expect(rig.state().isLoading).toBe(false));
   await waitFor(() => expect(rig.repository.callsOf('fetchSales').length).toBeGreaterThan(0));
   const { view, user } = renderScreen(<SalesHistoryTab />, { container: rig.container });
   return { rig, share, view, user };
@@ -66,6 +65,21 @@ describe('the sales list', () => {
     // a missing status reads as completed
     expect(row('Sale #s-3')).toHaveTextContent('Tiwonge Phiri · COMPLETED');
     expect(row('Sale #s-3')).toHaveTextContent('MWK 2,000.00');
+  });
+
+  it('keeps the rows in view, with no progress and no retry, while a reload runs and when it fails', async () => {
+    const { rig, user } = await historyTab();
+    const list = screen.getByRole('list', { name: 'Recent sales' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(3);
+    let fail: (error: Error) => void = () => undefined;
+    rig.repository.fetchSales = () => new Promise((_resolve, reject) => (fail = reject));
+    await user.type(screen.getByRole('textbox', { name: 'Search sales' }), 'x');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fail(new Error('down'));
+    await settleScreen();
+    expect(within(list).getAllByRole('listitem')).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('says so when there are no sales', async () => {

@@ -3,7 +3,6 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/providers';
@@ -14,6 +13,7 @@ import { errorText } from '../../../../core/utils/error-text';
 import { shareSheetProvider } from '../../../../platform/share-sheet';
 import { SearchField } from '../../../../shared/widgets/search-field';
 import { ExportCsvButton } from '../../../../shared/widgets/export-csv-button';
+import { ListViews, RowList } from '../../../../shared/widgets/list-views';
 import { SnackBar, snackMs, useSnackBar } from '../../../../shared/widgets/snack-bar';
 import { useShown } from '../../../../shared/widgets/use-shown';
 import { DailyReport, SalesStatistics } from '../../domain/daily-report';
@@ -192,38 +192,30 @@ export function SalesHistoryTab() {
         />
         <StatisticCard title="Refunded" bucket={statistics.refunded} accent={secondary} />
       </Box>
-      {state.recentSales.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '16px' }}>
-          <Typography sx={{ color: secondary, textAlign: 'center' }}>No recent sales</Typography>
+      <ListViews
+        rowCount={sales.length}
+        // a history load shows no progress and a failed one leaves the rows as they were
+        isLoading={false}
+        error={null}
+        loadingLabel="Loading sales"
+        emptyText="No recent sales"
+        onRetry={() => void pos().loadSalesHistory()}
+      >
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '8px', pb: '16px' }}>
+          <RowList label="Recent sales">
+            {sales.map(({ row, summary }, index) => (
+              <SaleRow
+                key={`${summary.id}-${index}`}
+                sale={summary}
+                canVoid={state.canVoidSales}
+                canRefund={state.canRefundSales}
+                onOpen={() => setOpenSale({ key: ++sheetKeys.current, sale: row })}
+                onAction={(action) => void saleAction(summary, action)}
+              />
+            ))}
+          </RowList>
         </Box>
-      ) : (
-        <Box
-          role="list"
-          aria-label="Recent sales"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            px: '16px',
-            pt: '8px',
-            pb: '16px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '8px',
-          }}
-        >
-          {sales.map(({ row, summary }, index) => (
-            <SaleRow
-              key={`${summary.id}-${index}`}
-              sale={summary}
-              canVoid={state.canVoidSales}
-              canRefund={state.canRefundSales}
-              onOpen={() => setOpenSale({ key: ++sheetKeys.current, sale: row })}
-              onAction={(action) => void saleAction(summary, action)}
-            />
-          ))}
-        </Box>
-      )}
+      </ListViews>
       {datePick !== null && (
         <DatePickerDialog pick={datePick} today={today} onDone={() => setDatePick(null)} />
       )}

@@ -15,7 +15,7 @@ const user = User.create({
 
 class SignedInAccount extends Account {
   override build(): AccountState {
-    return AccountState.copyWith(AccountState.initial, { user, isLoading: false });
+    return AccountState.initial().copyWith({ user, isLoading: false });
   }
 }
 

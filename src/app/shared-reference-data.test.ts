@@ -34,7 +34,10 @@ function appIn(business: string, preferences: InMemoryPreferencesStore, network:
     preferencesProvider.overrideWithValue(preferences),
     apiClientProvider.overrideWithValue(axios.create({ adapter: serverOf(network) })),
     tenantProvider.overrideWith(
-      () => new FakeTenantNotifier({ ...TenantState.initial, isLoading: false, currentTenantId: business }),
+      () =>
+        new FakeTenantNotifier(
+          TenantState.initial().copyWith({ isLoading: false, currentTenantId: business }),
+        ),
     ),
   ]);
   container.listen(tenantProvider, () => undefined);

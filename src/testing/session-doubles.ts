@@ -79,21 +79,21 @@ export class FakeTenantNotifier extends TenantNotifier {
   override switchTenant(tenantId: string): Promise<boolean> {
     this.switchCalls.push(tenantId);
     if (this.switchFailure !== null) {
-      this.state = TenantState.copyWith(this.state, {
+      this.state = this.state.copyWith({
         error: `Failed to switch business: ${this.switchFailure}`,
       });
       return Promise.resolve(false);
     }
-    this.state = TenantState.copyWith(this.state, { currentTenantId: tenantId });
+    this.state = this.state.copyWith({ currentTenantId: tenantId });
     return Promise.resolve(true);
   }
 }
 
 /** A loaded list of `count` businesses ("Business 1" …), or the state before the first load. */
 export function tenantsState(count: number | 'loading'): TenantState {
-  if (count === 'loading') return TenantState.initial;
+  if (count === 'loading') return TenantState.initial();
   const tenants = Array.from({ length: count }, (_, i) => Tenant.create(`t${i + 1}`, `Business ${i + 1}`));
-  return TenantState.copyWith(TenantState.initial, { tenants, filteredTenants: tenants, isLoading: false });
+  return TenantState.initial().copyWith({ tenants, filteredTenants: tenants, isLoading: false });
 }
 
 /**
@@ -105,7 +105,7 @@ export class ScriptedTenants extends TenantNotifier {
   private pending: ((outcome: number | Error) => void)[] = [];
 
   override build(): TenantState {
-    return TenantState.initial;
+    return TenantState.initial();
   }
 
   override loadData(): Promise<void> {
@@ -117,7 +117,7 @@ export class ScriptedTenants extends TenantNotifier {
           return;
         }
         const tenants = Array.from({ length: outcome }, (_, i) => Tenant.create(`t${i}`, `Business ${i}`));
-        this.state = TenantState.copyWith(this.state, {
+        this.state = this.state.copyWith({
           tenants,
           filteredTenants: tenants,
           isLoading: false,

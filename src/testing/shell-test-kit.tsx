@@ -8,7 +8,7 @@ import { vi } from 'vitest';
 import { AppDrawerPartsScope } from '../app/app-shell';
 import { userPermissionsProvider } from '../core/security';
 import { authStateProvider } from '../features/auth';
-import { TenantState, tenantProvider } from '../features/tenant';
+import { TenantState, tenantProvider, type TenantStateFields } from '../features/tenant';
 import { renderScreen, type Overrides } from './render-screen';
 import { FakeAuthController, FakeTenantNotifier, blantyre, lilongwe, roleSets } from './session-doubles';
 
@@ -63,7 +63,7 @@ export interface ShellOptions {
   /** The permission set held as data, or "loading" for a provider that holds none yet. */
   permissions?: ReadonlySet<string> | 'loading';
   signedIn?: boolean;
-  tenants?: Partial<TenantState>;
+  tenants?: Partial<TenantStateFields>;
   path?: string;
   theme?: Theme;
   /** Further providers the test replaces. */
@@ -76,14 +76,15 @@ export interface ShellOptions {
  */
 export async function renderShell(screen: ReactElement | RouteObject[], options: ShellOptions = {}) {
   const { permissions = roleSets.owner, signedIn = true, path = '/dashboard', theme } = options;
-  const tenantState: TenantState = {
-    ...TenantState.initial,
+  // laid over the first state, whose every field that may be none is none, so each field is as given
+  const tenantState = TenantState.initial().copyWith({
     tenants: [lilongwe, blantyre],
     filteredTenants: [lilongwe, blantyre],
     currentTenantId: lilongwe.id,
     isLoading: false,
     ...options.tenants,
-  };
+    setSessionTenant: true,
+  });
   const framed = Array.isArray(screen) ? (
     [
       {

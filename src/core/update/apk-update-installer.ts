@@ -108,21 +108,21 @@ export class ApkUpdateInstaller extends Notifier<ApkDownloadUiState> {
 
   build(): ApkDownloadUiState {
     this.ref.onDispose(() => this.cancelCurrent());
-    return ApkDownloadUiState.initial;
+    return ApkDownloadUiState.initial();
   }
 
   /** Back to idle, without an error; a download under way is cancelled. */
   reset(): void {
     this.cancelCurrent();
-    this.state = ApkDownloadUiState.initial;
+    this.state = ApkDownloadUiState.initial();
   }
 
   async downloadAndInstall(request: ApkDownloadRequest): Promise<void> {
-    if (ApkDownloadUiState.isBusy(this.state)) return;
+    if (this.state.isBusy) return;
     const url = resolveApkUrl(request.apkUrl, this.ref.read(updateEndpointsProvider).apiBaseUrl);
     const run: DownloadRun = { abort: new AbortController(), cancelled: false };
     this.current = run;
-    this.state = Object.freeze({ phase: 'downloading', progress: 0, error: null });
+    this.state = ApkDownloadUiState.initial().copyWith({ phase: 'downloading' });
     this.emit('download_started', request);
     await this.packageFile.runExclusive(() => this.run(run, url, request));
   }
@@ -143,7 +143,7 @@ export class ApkUpdateInstaller extends Notifier<ApkDownloadUiState> {
         run.abort.signal,
         (received, total) => {
           if (!live() || total === null || total <= 0) return;
-          this.state = ApkDownloadUiState.copyWith(this.state, { progress: Math.min(received / total, 1) });
+          this.state = this.state.copyWith({ progress: Math.min(received / total, 1) });
         },
       );
       if (!live()) return;
@@ -161,13 +161,13 @@ export class ApkUpdateInstaller extends Notifier<ApkDownloadUiState> {
       const file = await files.write(apkFileName, bytes, apkMimeType);
       if (!live()) return;
       this.emit('download_completed', request, { bytesReceived: bytes.length, bytesTotal: bytes.length });
-      this.state = ApkDownloadUiState.copyWith(this.state, { phase: 'openingInstaller', progress: 1 });
+      this.state = this.state.copyWith({ phase: 'openingInstaller', progress: 1 });
       handedOver = true;
       const outcome = await this.ref.read(fileOpenerProvider).open(file);
       if (!live()) return;
       if (outcome.opened) {
         this.emit('install_prompted', request);
-        this.state = ApkDownloadUiState.copyWith(this.state, {
+        this.state = this.state.copyWith({
           phase: 'idle',
           progress: 1,
           clearError: true,
@@ -175,7 +175,7 @@ export class ApkUpdateInstaller extends Notifier<ApkDownloadUiState> {
       } else {
         const message = outcome.message.trim() || 'Could not open installer';
         this.emit('install_failed', request, { error: message });
-        this.state = ApkDownloadUiState.copyWith(this.state, { phase: 'error', error: message });
+        this.state = this.state.copyWith({ phase: 'error', error: message });
       }
     } catch (error) {
       if (!handedOver) await files.remove(apkFileName).catch(() => undefined);
@@ -184,7 +184,7 @@ export class ApkUpdateInstaller extends Notifier<ApkDownloadUiState> {
       this.emit('download_failed', request, { error: message });
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       debugLog('ApkUpdateInstaller', `${String(error)}\n${stack}`);
-      this.state = ApkDownloadUiState.copyWith(this.state, { phase: 'error', error: message });
+      this.state = this.state.copyWith({ phase: 'error', error: message });
     } finally {
       if (this.current === run) this.current = null;
     }

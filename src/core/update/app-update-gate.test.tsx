@@ -8,7 +8,7 @@ import {
   apkUpdateInstallerProvider,
   type ApkDownloadRequest,
 } from './apk-update-installer';
-import type { ApkDownloadUiState } from './apk-download-ui-state';
+import { ApkDownloadUiState, type ApkDownloadUiStateFields } from './apk-download-ui-state';
 import { updateCheckTransportProvider } from './update-check-transport';
 import { updateEndpointsProvider } from '../config/update-endpoints';
 import { renderScreen, type Overrides } from '../../testing/render-screen';
@@ -21,8 +21,8 @@ type Reply = Record<string, unknown>;
 class FakeInstaller extends ApkUpdateInstaller {
   readonly started: ApkDownloadRequest[] = [];
   resets = 0;
-  set(state: ApkDownloadUiState): void {
-    this.state = state;
+  set(fields: ApkDownloadUiStateFields): void {
+    this.state = ApkDownloadUiState.initial().copyWith(fields);
   }
   override downloadAndInstall(request: ApkDownloadRequest): Promise<void> {
     this.started.push(request);

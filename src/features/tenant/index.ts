@@ -5,7 +5,7 @@ export {
   readTenantListReply,
   tenantProvider,
 } from './presentation/providers/tenant-provider';
-export { TenantState } from './presentation/providers/tenant-state';
+export { TenantState, type TenantStateFields } from './presentation/providers/tenant-state';
 // The drawer's business switcher (presentation/widgets/business-switcher.tsx) stays out of this index:
 // the bundler keeps a re-exported module in every chunk that imports the index, so the sign-in and the
 // entry chunk would carry the drawer and its sheet. The app's shell imports it directly.

@@ -169,13 +169,12 @@ export async function renderWithAccount(element: ReactElement, setup: AccountSet
   const permissions = setup.permissions ?? new Set(['*']);
   const files = new InMemoryTempFiles();
   const picker = new InMemoryImagePicker(files);
-  const tenants: TenantState = {
-    ...TenantState.initial,
+  const tenants = TenantState.initial().copyWith({
     tenants: [lilongwe],
     filteredTenants: [lilongwe],
     currentTenantId: lilongwe.id,
     isLoading: false,
-  };
+  });
   const { container, user } = renderScreen(element, {
     initialPath: '/account',
     overrides: [

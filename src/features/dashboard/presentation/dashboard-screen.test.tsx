@@ -33,7 +33,7 @@ describe('dashboardTitle', () => {
     ],
     ['"Dashboard" without any business', {}, 'Dashboard'],
   ])('is %s', (_name, fields, title) => {
-    expect(dashboardTitle({ ...TenantState.initial, ...fields })).toBe(title);
+    expect(dashboardTitle(TenantState.initial().copyWith({ ...fields, setSessionTenant: true }))).toBe(title);
   });
 });
 

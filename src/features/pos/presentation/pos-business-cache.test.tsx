@@ -62,7 +62,9 @@ describe('the device caches per business', () => {
         authStateProvider.overrideWith(() => new FakeAuthController(true)),
         tenantProvider.overrideWith(
           () =>
-            new FakeTenantNotifier({ ...TenantState.initial, isLoading: false, currentTenantId: 'biz-a' }),
+            new FakeTenantNotifier(
+              TenantState.initial().copyWith({ isLoading: false, currentTenantId: 'biz-a' }),
+            ),
         ),
         posRepositoryProvider.overrideWith(
           (ref) =>

@@ -98,7 +98,9 @@ async function renderPos(
     ...options,
     overrides: [
       authStateProvider.overrideWith(() => new FakeAuthController(true)),
-      tenantProvider.overrideWith(() => new FakeTenantNotifier({ ...TenantState.initial, isLoading: false })),
+      tenantProvider.overrideWith(
+        () => new FakeTenantNotifier(TenantState.initial().copyWith({ isLoading: false })),
+      ),
       cameraScannerProvider.overrideWithValue(camera),
       toastsProvider.overrideWithValue(new InMemoryToasts()),
       hapticsProvider.overrideWithValue(new InMemoryHaptics()),

@@ -68,7 +68,7 @@ function printRig(options: RigOptions = {}) {
   class HeldAccount extends Account {
     override build(): AccountState {
       const settings = BusinessSettings.fromParts({}, { receiptPaperWidthMm: accountWidth });
-      return AccountState.copyWith(AccountState.initial, { settings });
+      return AccountState.initial().copyWith({ settings });
     }
   }
   const container = new ProviderContainer({

@@ -98,7 +98,7 @@ class KeptAccount extends Account {
   }
   override build(): AccountState {
     const settings = BusinessSettings.fromJson({}, { receiptPaperWidthMm: this.widthMm });
-    return AccountState.copyWith(AccountState.initial, { settings, isLoading: false });
+    return AccountState.initial().copyWith({ settings, isLoading: false });
   }
 }
 

@@ -69,7 +69,9 @@ async function renderProfile(repository = new FakeProfileRepository()) {
     routes: [{ path: '/login', element: <p>Sign-in page</p> }],
     overrides: [
       authStateProvider.overrideWith(() => new FakeAuthController(true)),
-      tenantProvider.overrideWith(() => new FakeTenantNotifier({ ...TenantState.initial, isLoading: false })),
+      tenantProvider.overrideWith(
+        () => new FakeTenantNotifier(TenantState.initial().copyWith({ isLoading: false })),
+      ),
       userPermissionsProvider.overrideWith(() => Promise.resolve(new Set<string>())),
       accountRepositoryProvider.overrideWithValue(repository as unknown as AccountRepository),
     ],

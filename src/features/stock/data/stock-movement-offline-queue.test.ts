@@ -299,11 +299,9 @@ describe('syncPending', () => {
 describe('stockMovementQueueProvider', () => {
   it("takes the session's token and the business the device knows", async () => {
     const store = { token: 'token-1' as string | null };
-    const tenant = new FakeTenantNotifier({
-      ...TenantState.initial,
-      isLoading: false,
-      currentTenantId: 'biz-a',
-    });
+    const tenant = new FakeTenantNotifier(
+      TenantState.initial().copyWith({ isLoading: false, currentTenantId: 'biz-a' }),
+    );
     const container = new ProviderContainer({
       overrides: [
         preferencesProvider.overrideWithValue(preferences),
@@ -324,7 +322,7 @@ describe('stockMovementQueueProvider', () => {
     expect(send).not.toHaveBeenCalled();
 
     store.token = 'token-2';
-    tenant.set(TenantState.copyWith(tenant.state, { currentTenantId: 'biz-b' }));
+    tenant.set(tenant.state.copyWith({ currentTenantId: 'biz-b' }));
     const { sent, send: sendNow } = sender();
     await device.syncPending(sendNow);
     expect(sent).toEqual(['p-2']);
@@ -332,7 +330,7 @@ describe('stockMovementQueueProvider', () => {
   });
 
   it('waits for the business list before a replay, then sends the movements of the business it names', async () => {
-    const tenant = new FakeTenantNotifier({ ...TenantState.initial, isLoading: true });
+    const tenant = new FakeTenantNotifier(TenantState.initial().copyWith({ isLoading: true }));
     const container = new ProviderContainer({
       overrides: [
         preferencesProvider.overrideWithValue(preferences),
@@ -349,7 +347,7 @@ describe('stockMovementQueueProvider', () => {
     await settle();
     expect(sent).toEqual([]);
 
-    tenant.set(TenantState.copyWith(tenant.state, { isLoading: false, currentTenantId: 'biz-a' }));
+    tenant.set(tenant.state.copyWith({ isLoading: false, currentTenantId: 'biz-a' }));
     expect(await replay).toEqual({ synced: 1, failed: 0 });
     expect(sent).toEqual(['p-1']);
     keep();

@@ -35,7 +35,7 @@ export class Account extends Notifier<AccountState> {
     queueMicrotask(() => {
       if (this.mounted) void this.loadData();
     });
-    return AccountState.initial;
+    return AccountState.initial();
   }
 
   /** Permissions, profile, settings and templates, one after another; a failed step stops none of the others. */
@@ -193,7 +193,7 @@ export class Account extends Notifier<AccountState> {
   }
 
   private update(changes: AccountStateChanges): void {
-    this.state = AccountState.copyWith(this.state, changes);
+    this.state = this.state.copyWith(changes);
   }
 }
 

@@ -1,9 +1,9 @@
+import { withChanges, type StateChanges } from '../../../../core/utils/state-changes';
 import type { JsonRow } from '../../data/account-repository';
 import type { BusinessSettings } from '../../domain/business-settings';
 import type { User } from '../../domain/user';
 
-/** The account settings: the user, the business's settings and templates, the busy flags and the messages. */
-export interface AccountState {
+export interface AccountStateFields {
   readonly user: User | null;
   readonly settings: BusinessSettings | null;
   /** The load is under way. */
@@ -23,50 +23,50 @@ export interface AccountState {
 
 /**
  * Changes for {@link AccountState.copyWith}: a field left out (or `undefined`) keeps its value. The
- * error and the success message are removed only through their flags.
+ * error and the success message are removed only through their flags: `null` keeps them too.
  */
-export interface AccountStateChanges {
-  readonly user?: User | null;
-  readonly settings?: BusinessSettings | null;
-  readonly isLoading?: boolean;
-  readonly isSaving?: boolean;
-  readonly error?: string | null;
+export type AccountStateChanges = StateChanges<AccountStateFields> & {
   readonly clearError?: boolean;
-  readonly successMessage?: string | null;
   /** Removes the success message, whatever `successMessage` says. */
   readonly clearSuccess?: boolean;
-  readonly canViewSystem?: boolean;
-  readonly canUpdateSystem?: boolean;
-  readonly invoiceTemplates?: readonly JsonRow[];
+};
+
+const initialFields: AccountStateFields = {
+  user: null,
+  settings: null,
+  isLoading: true,
+  isSaving: false,
+  error: null,
+  successMessage: null,
+  canViewSystem: true,
+  canUpdateSystem: true,
+  invoiceTemplates: [],
+};
+
+// Declaration merging gives the class its fields without repeating them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface AccountState extends AccountStateFields {}
+
+/** The account settings: the user, the business's settings and templates, the busy flags and the messages. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class AccountState {
+  private constructor(fields: AccountStateFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static initial(): AccountState {
+    return new AccountState(initialFields);
+  }
+
+  /** Always a new state, so every change reaches the listeners. */
+  copyWith({ error, successMessage, clearSuccess, ...changes }: AccountStateChanges): AccountState {
+    return new AccountState(
+      withChanges(this as AccountStateFields, {
+        ...changes,
+        error: error ?? undefined,
+        successMessage: clearSuccess === true ? null : (successMessage ?? undefined),
+      }),
+    );
+  }
 }
-
-const keep = <T>(next: T | undefined, current: T): T => (next === undefined ? current : next);
-
-export const AccountState = {
-  initial: Object.freeze<AccountState>({
-    user: null,
-    settings: null,
-    isLoading: true,
-    isSaving: false,
-    error: null,
-    successMessage: null,
-    canViewSystem: true,
-    canUpdateSystem: true,
-    invoiceTemplates: [],
-  }),
-
-  /** Always a new state object, so every change reaches the listeners. */
-  copyWith(state: AccountState, changes: AccountStateChanges): AccountState {
-    return Object.freeze<AccountState>({
-      user: keep(changes.user, state.user),
-      settings: keep(changes.settings, state.settings),
-      isLoading: keep(changes.isLoading, state.isLoading),
-      isSaving: keep(changes.isSaving, state.isSaving),
-      error: changes.clearError ? null : (changes.error ?? state.error),
-      successMessage: changes.clearSuccess ? null : (changes.successMessage ?? state.successMessage),
-      canViewSystem: keep(changes.canViewSystem, state.canViewSystem),
-      canUpdateSystem: keep(changes.canUpdateSystem, state.canUpdateSystem),
-      invoiceTemplates: keep(changes.invoiceTemplates, state.invoiceTemplates),
-    });
-  },
-} as const;

@@ -1,5 +1,5 @@
 import type { JsonRecord } from '../../../../core/utils/record-values';
-import { copiedFields, type KeepingChanges } from '../../../../shared/documents/list-state-copy';
+import { withChanges, type KeepingChanges } from '../../../../core/utils/state-changes';
 import type {
   BranchOption,
   Expense,
@@ -126,8 +126,11 @@ export class ExpensePageState {
   copyWith(changes: ExpensePageStateChanges): ExpensePageState {
     const { dateFrom, dateTo } = this;
     return new ExpensePageState({
-      ...copiedFields<ExpensePageStateFields, ExpensePageStateChanges>(this, changes, {
-        clearError: 'error',
+      ...withChanges<ExpensePageStateFields, ExpensePageStateChanges>(this, changes, {
+        clears: {
+          clearError: 'error',
+        },
+        nullKeeps: true,
       }),
       dateFrom,
       dateTo,

@@ -1,4 +1,4 @@
-import { copiedFields, type KeepingChanges } from '../../../../shared/documents/list-state-copy';
+import { withChanges, type KeepingChanges } from '../../../../core/utils/state-changes';
 import type { Invoice } from '../../domain/invoice';
 import type { InvoiceStatistics } from '../../domain/invoice-statistics';
 
@@ -113,12 +113,15 @@ export class InvoicePageState {
   /** Always a new state, so every change reaches the listeners. */
   copyWith(changes: InvoicePageStateChanges): InvoicePageState {
     return new InvoicePageState(
-      copiedFields<InvoicePageStateFields, InvoicePageStateChanges>(this, changes, {
-        clearError: 'error',
-        clearDateFrom: 'dateFrom',
-        clearDateTo: 'dateTo',
-        clearClientFilter: 'clientFilter',
-        clearStatistics: 'statistics',
+      withChanges<InvoicePageStateFields, InvoicePageStateChanges>(this, changes, {
+        clears: {
+          clearError: 'error',
+          clearDateFrom: 'dateFrom',
+          clearDateTo: 'dateTo',
+          clearClientFilter: 'clientFilter',
+          clearStatistics: 'statistics',
+        },
+        nullKeeps: true,
       }),
     );
   }

@@ -20,6 +20,7 @@ import { billDetailProvider } from './bills-controller';
 import { billsControllerProvider } from './purchases-list-controllers';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
 import { purchasesOverrides } from './purchases-controller.test-kit';
+import { permissionsOverride } from '../../../../testing/controller-test-kit';
 
 const payment = (id: string, totalAmount: number, paymentDate?: string) =>
   SupplierPayment.fromJson({ id, totalAmount, paymentDate, paymentNumber: `PAY-${id}` });
@@ -30,7 +31,7 @@ const listOf = (payments: SupplierPayment[], totalCount = payments.length): Supp
   totalPages: Math.max(1, Math.ceil(totalCount / 20)),
 });
 
-function setup({ permissions = ['*'] }: { permissions?: string[] } = {}) {
+function setup({ permissions = ['*'] }: { permissions?: string[] | 'failing' } = {}) {
   const repository = scriptedMethods<
     Pick<
       PurchasesRepository,
@@ -50,10 +51,15 @@ function setup({ permissions = ['*'] }: { permissions?: string[] } = {}) {
     fetchBill: () => SupplierBill.fromJson({ id: 'b1', billNumber: 'BILL-1' }),
   });
   const { overrides, queued: stored } = purchasesOverrides(repository, {
-    permissions,
+    permissions: permissions === 'failing' ? [] : permissions,
     now: new Date(2026, 2, 10, 12),
   });
-  const container = new ProviderContainer({ overrides });
+  const container = new ProviderContainer({
+    overrides:
+      permissions === 'failing'
+        ? [...overrides, permissionsOverride(() => Promise.reject(new Error('permissions offline')))]
+        : overrides,
+  });
   const controller = () => container.read(paymentsControllerProvider.notifier);
   const state = () => container.read(paymentsControllerProvider);
   // something must watch a provider for an invalidation to show as a rebuild
@@ -97,6 +103,13 @@ describe('PaymentsController', () => {
       expect(state().error).toBe(viewPaymentsDenied);
       expect(calls()).toEqual([]);
     }
+  });
+
+  it('a permission set that cannot be read fails the load, sends nothing and leaves the flags unread', async () => {
+    const { controller, state, calls } = setup({ permissions: 'failing' });
+    await expect(controller().load()).rejects.toThrow('permissions offline');
+    expect(state()).toMatchObject({ permissionsLoaded: false, canView: false, canCreate: false });
+    expect(calls()).toEqual([]);
   });
 
   it('a supplier filter asks both requests for that supplier on page 1; a page asks only the list', async () => {

@@ -1,6 +1,5 @@
 import { withChanges, type ErrorStateChanges } from '../../../../core/utils/state-changes';
 import { Notifier, futureProviderFamily, notifierProvider } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
 import { purchasesActions, type PurchasesCreation } from '../../data/post-or-enqueue';
@@ -13,10 +12,10 @@ import {
   initialPagedListFields,
   LatestLoad,
   ListPageLoads,
+  readListGrants,
   type PagedListFields,
 } from '../../../../shared/list-page-loads';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
-import { purchasesListGrants } from './purchases-list-grants';
 
 export const PAYMENTS_PAGE_SIZE = 20;
 /** The statistics are drawn from this many of the latest payments. */
@@ -24,6 +23,8 @@ export const PAYMENTS_STATS_SAMPLE = 100;
 
 export const viewPaymentsDenied = 'You do not have permission to view supplier payments.';
 export const createPaymentsDenied = 'You do not have permission to record supplier payments.';
+
+const paymentGrants = { canView: 'purchases.view', canCreate: 'purchases.create' } as const;
 
 export interface PaymentsStats {
   /** The server's count of the filter's payments. */
@@ -122,9 +123,9 @@ export class PaymentsController extends Notifier<PaymentsPageState> {
     await this.refresh();
   }
 
+  /** A failure to read the permission set reaches the caller, and the flags stay as they were. */
   async loadPermissions(): Promise<void> {
-    const permissions = await this.ref.read(userPermissionsProvider.future);
-    this.update(purchasesListGrants(permissions));
+    this.update(await readListGrants(this.ref, paymentGrants));
   }
 
   async refresh(): Promise<void> {

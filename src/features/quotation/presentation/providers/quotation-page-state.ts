@@ -1,4 +1,4 @@
-import { copiedFields, type KeepingChanges } from '../../../../shared/documents/list-state-copy';
+import { withChanges, type KeepingChanges } from '../../../../core/utils/state-changes';
 import type { Quotation, QuotationStatistics } from '../../domain/quotation';
 
 export interface QuotationPageStateFields {
@@ -96,11 +96,14 @@ export class QuotationPageState {
   /** Always a new state, so every change reaches the listeners. */
   copyWith(changes: QuotationPageStateChanges): QuotationPageState {
     return new QuotationPageState(
-      copiedFields<QuotationPageStateFields, QuotationPageStateChanges>(this, changes, {
-        clearError: 'error',
-        clearDateFrom: 'dateFrom',
-        clearDateTo: 'dateTo',
-        clearClientFilter: 'clientFilter',
+      withChanges<QuotationPageStateFields, QuotationPageStateChanges>(this, changes, {
+        clears: {
+          clearError: 'error',
+          clearDateFrom: 'dateFrom',
+          clearDateTo: 'dateTo',
+          clearClientFilter: 'clientFilter',
+        },
+        nullKeeps: true,
       }),
     );
   }

@@ -6,11 +6,11 @@ import { TenantState } from './tenant-state';
 
 class ScriptedTenants extends Notifier<TenantState> {
   build(): TenantState {
-    return TenantState.initial;
+    return TenantState.initial();
   }
 
   settle(currentTenantId: string | null): void {
-    this.state = TenantState.copyWith(this.state, { isLoading: false, currentTenantId });
+    this.state = this.state.copyWith({ isLoading: false, currentTenantId });
   }
 }
 

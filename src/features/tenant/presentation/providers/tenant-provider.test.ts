@@ -79,7 +79,7 @@ afterEach(() => container?.dispose());
 /** The account state without its loads: this file watches it only to see it reset. */
 class IdleAccount extends Notifier<AccountState> {
   build(): AccountState {
-    return AccountState.initial;
+    return AccountState.initial();
   }
 }
 

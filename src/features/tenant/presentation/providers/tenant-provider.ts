@@ -55,7 +55,7 @@ export class TenantNotifier extends Notifier<TenantState> {
     queueMicrotask(() => {
       if (this.mounted) void this.loadData();
     });
-    return TenantState.initial;
+    return TenantState.initial();
   }
 
   /** Loads the list and the current business; never throws, a failure becomes the state's error. */
@@ -168,7 +168,7 @@ export class TenantNotifier extends Notifier<TenantState> {
   }
 
   private update(changes: TenantStateChanges): void {
-    this.state = TenantState.copyWith(this.state, changes);
+    this.state = this.state.copyWith(changes);
   }
 }
 

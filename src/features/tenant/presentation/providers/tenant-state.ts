@@ -1,7 +1,7 @@
+import { withChanges, type StateChanges } from '../../../../core/utils/state-changes';
 import type { Tenant } from '../../domain/tenant';
 
-/** The user's businesses, the one the server session is in, the search over them and the busy flags. */
-export interface TenantState {
+export interface TenantStateFields {
   /** Every business of the last list reply, in its order. */
   readonly tenants: readonly Tenant[];
   /** The businesses whose names match `searchTerm`, in the same order. */
@@ -19,52 +19,65 @@ export interface TenantState {
   readonly searchTerm: string;
 }
 
-/** Changes for {@link TenantState.copyWith}: a field left out (or `undefined`) keeps its value. */
-export interface TenantStateChanges {
-  readonly tenants?: readonly Tenant[];
-  readonly filteredTenants?: readonly Tenant[];
-  /** `null` keeps the current id too: once known, it is never set back to none. */
-  readonly currentTenantId?: string | null;
-  /** Applied only together with `setSessionTenant: true`, which may also set it to none. */
-  readonly sessionTenant?: Tenant | null;
+/**
+ * Changes for {@link TenantState.copyWith}: a field left out (or `undefined`) keeps its value.
+ * `currentTenantId: null` keeps the current id too: once known, it is never set back to none.
+ * `sessionTenant` applies only together with `setSessionTenant: true`, which may also set it to none.
+ * `error: null` keeps the current error; `clearError` is the way to clear it.
+ */
+export type TenantStateChanges = StateChanges<TenantStateFields> & {
   readonly setSessionTenant?: boolean;
-  readonly isLoading?: boolean;
-  readonly isSwitching?: boolean;
-  /** `null` keeps the current error; `clearError` is the way to clear it. */
-  readonly error?: string | null;
   readonly clearError?: boolean;
-  readonly searchTerm?: string;
-}
+};
 
-export const TenantState = {
-  initial: Object.freeze<TenantState>({
-    tenants: [],
-    filteredTenants: [],
-    currentTenantId: null,
-    sessionTenant: null,
-    isLoading: true,
-    isSwitching: false,
-    error: null,
-    searchTerm: '',
-  }),
+const initialFields: TenantStateFields = {
+  tenants: [],
+  filteredTenants: [],
+  currentTenantId: null,
+  sessionTenant: null,
+  isLoading: true,
+  isSwitching: false,
+  error: null,
+  searchTerm: '',
+};
 
-  /** Always a new state object, so every change reaches the listeners. */
-  copyWith(state: TenantState, changes: TenantStateChanges): TenantState {
-    return Object.freeze<TenantState>({
-      tenants: changes.tenants ?? state.tenants,
-      filteredTenants: changes.filteredTenants ?? state.filteredTenants,
-      currentTenantId: changes.currentTenantId ?? state.currentTenantId,
-      sessionTenant: changes.setSessionTenant ? (changes.sessionTenant ?? null) : state.sessionTenant,
-      isLoading: changes.isLoading ?? state.isLoading,
-      isSwitching: changes.isSwitching ?? state.isSwitching,
-      error: changes.clearError ? null : (changes.error ?? state.error),
-      searchTerm: changes.searchTerm ?? state.searchTerm,
-    });
-  },
+// Declaration merging gives the class its fields without repeating them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface TenantState extends TenantStateFields {}
+
+/** The user's businesses, the one the server session is in, the search over them and the busy flags. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class TenantState {
+  private constructor(fields: TenantStateFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static initial(): TenantState {
+    return new TenantState(initialFields);
+  }
 
   /** The businesses whose names contain the term, ignoring case; an empty term matches all. */
-  matching(tenants: readonly Tenant[], term: string): readonly Tenant[] {
+  static matching(tenants: readonly Tenant[], term: string): readonly Tenant[] {
     const wanted = term.toLowerCase();
     return tenants.filter((tenant) => tenant.name.toLowerCase().includes(wanted));
-  },
-} as const;
+  }
+
+  /** Always a new state, so every change reaches the listeners. */
+  copyWith({
+    currentTenantId,
+    sessionTenant,
+    setSessionTenant,
+    error,
+    ...changes
+  }: TenantStateChanges): TenantState {
+    return new TenantState(
+      withChanges(this as TenantStateFields, {
+        ...changes,
+        currentTenantId: currentTenantId ?? undefined,
+        sessionTenant: setSessionTenant === true ? (sessionTenant ?? null) : undefined,
+        error: error ?? undefined,
+      }),
+    );
+  }
+}

@@ -7,7 +7,7 @@ import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
@@ -34,6 +34,7 @@ import { CentredBox } from '../../../shared/widgets/centred-box';
 import { FailureView } from '../../../shared/widgets/failure-view';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { InvoiceFilterSheet } from './widgets/invoice-filter-sheet';
 import { InvoiceSortSheet } from './widgets/invoice-sort-sheet';
 
@@ -129,9 +130,12 @@ export function InvoiceListScreen() {
     },
     [container],
   );
-  useEffect(() => {
-    void container.read(invoiceControllerProvider.notifier).refresh();
-  }, [container]);
+  // The controller loads itself when it is made; each opening of the list loads it again from page 1.
+  useListOpeningLoad(invoiceControllerProvider, 'InvoiceList', {
+    onReturn: true,
+    loadsWhenMade: true,
+    load: (invoices) => invoices.refresh(),
+  });
 
   const refreshByPull = () => {
     setRefreshing(true);

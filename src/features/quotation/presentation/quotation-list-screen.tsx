@@ -24,6 +24,7 @@ import { ExportCsvButton } from '../../../shared/widgets/export-csv-button';
 import { Pager } from '../../../shared/widgets/pager';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { SearchField } from '../../../shared/widgets/search-field';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
@@ -81,8 +82,13 @@ export function QuotationListScreen() {
       .catch(() => {
         // the filter sheet then offers only "All Clients"
       });
-    void container.read(quotationControllerProvider.notifier).loadAll();
   }, []);
+  // The controller loads itself when it is made; each opening of the list loads it again.
+  useListOpeningLoad(quotationControllerProvider, 'QuotationList', {
+    onReturn: true,
+    loadsWhenMade: true,
+    load: (quotations) => quotations.loadAll(),
+  });
 
   // A card's action goes on only while the screen is shown; its snack bar is dropped otherwise.
   const shown = useShown();

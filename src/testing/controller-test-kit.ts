@@ -7,6 +7,7 @@ import {
   type ProviderContainerOptions,
 } from '../core/providers';
 import { userPermissionsProvider } from '../core/security/user-permissions-provider';
+import { deferred } from './deferred';
 
 type Overrides = NonNullable<ProviderContainerOptions['overrides']>;
 
@@ -30,4 +31,13 @@ export function controllerContainer<N extends Notifier<S>, S>(
     controller: (): N => container.read(provider.notifier),
     state: (): S => container.read(provider),
   };
+}
+
+/** The next two calls of `load` answer with replies the test settles itself, the older one first. */
+export function twoReplies<R>(load: { mockReturnValueOnce(value: Promise<R>): unknown }) {
+  const older = deferred<R>();
+  const newer = deferred<R>();
+  load.mockReturnValueOnce(older.promise);
+  load.mockReturnValueOnce(newer.promise);
+  return { older, newer };
 }

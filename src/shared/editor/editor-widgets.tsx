@@ -284,13 +284,13 @@ export function LineNumberField(props: {
   );
 }
 
-interface PickableProduct {
+export interface PickableProduct {
   readonly id: string;
   readonly name: string;
   readonly price: number;
 }
 
-interface PickableClient {
+export interface PickableClient {
   readonly id: string;
   readonly name: string;
   readonly email: string | null;

@@ -92,9 +92,18 @@ export interface ListViewsProps {
   readonly retryVariant?: RetryVariant;
   /** The rows, shown whenever there are any: a reload or its failure leaves them in view. */
   readonly children: ReactNode;
+  /** The progress and the failure replace the rows too: the rows show only after a load that succeeded. */
+  readonly rowsWhenSettled?: boolean;
+  /** Drawn for a failed load in place of its sentence with "Retry". */
+  readonly failureView?: ReactNode;
+  /** Drawn for an empty list in place of `emptyText`. */
+  readonly emptyView?: ReactNode;
 }
 
-/** A paged list's content: progress, then a failure, then the empty text, each only while there are no rows. */
+/**
+ * A paged list's content: progress, then a failure, then the empty text, each only while there are no
+ * rows (or, `rowsWhenSettled`, in place of them).
+ */
 export function ListViews({
   rowCount,
   isLoading,
@@ -104,8 +113,11 @@ export function ListViews({
   onRetry,
   retryVariant,
   children,
+  rowsWhenSettled = false,
+  failureView,
+  emptyView,
 }: ListViewsProps) {
-  if (rowCount > 0) return children;
+  if (rowCount > 0 && !rowsWhenSettled) return children;
   if (isLoading) {
     return (
       <CentredBox>
@@ -113,11 +125,16 @@ export function ListViews({
       </CentredBox>
     );
   }
-  if (error !== null) return <RetryMessage message={error} onRetry={onRetry} variant={retryVariant} />;
+  if (error !== null) {
+    return failureView ?? <RetryMessage message={error} onRetry={onRetry} variant={retryVariant} />;
+  }
+  if (rowCount > 0) return children;
   return (
-    <CentredBox>
-      <Typography color="textSecondary">{emptyText}</Typography>
-    </CentredBox>
+    emptyView ?? (
+      <CentredBox>
+        <Typography color="textSecondary">{emptyText}</Typography>
+      </CentredBox>
+    )
   );
 }
 

@@ -1,16 +1,18 @@
 import type { ReactNode } from 'react';
 import { ThemeToggleButton } from '../../core/theme/theme-toggle-button';
 import type { PagedListFields } from '../list-page-loads';
+import { BackAppBar } from './back-app-bar';
 import { FabRoom, ListViews, PageOfPages, PermissionWaitView, type RetryVariant } from './list-views';
 import { MenuScreen } from './menu-screen';
 import { PullToRefreshBox } from './pull-to-refresh';
+import { Screen } from './screen';
 
 export interface PagedListScreenProps {
   readonly title: string;
   /** The title while the permissions are read or when they refuse the list; else `title`. */
   readonly waitingTitle?: string;
   /** The list's permissions, loading, failure and pages. */
-  readonly list: PagedListFields;
+  readonly list: Omit<PagedListFields, 'totalCount'>;
   readonly rowCount: number;
   /** What the screen says when the permissions refuse the list. */
   readonly refusal: string;
@@ -42,6 +44,22 @@ export interface PagedListScreenProps {
   readonly overlays?: ReactNode;
   /** The rows. */
   readonly children: ReactNode;
+  /** Without the theme toggle, which a list may then place among its own `actions`. */
+  readonly themeToggle?: boolean;
+  /** The refusal under a bar with the title alone: no menu, no drawer. */
+  readonly bareRefusal?: boolean;
+  /** Above the pulled area (the progress of a pull's reload). */
+  readonly aboveList?: ReactNode;
+  /** The test id of the pulled area. */
+  readonly areaTestId?: string;
+  /** In place of the pager reading "Page n / m"; none (or false) for no pager at that moment. */
+  readonly pager?: ReactNode;
+  /** As on `ListViews`: the progress and the failure replace the rows too. */
+  readonly rowsWhenSettled?: boolean;
+  /** As on `ListViews`: a failure's own view, in place of its sentence with "Retry". */
+  readonly failureView?: ReactNode;
+  /** As on `ListViews`: an empty list's own view, in place of `emptyText`. */
+  readonly emptyView?: ReactNode;
 }
 
 /**
@@ -67,11 +85,28 @@ export function PagedListScreen({
   retryVariant,
   overlays,
   children,
+  themeToggle = true,
+  bareRefusal = false,
+  aboveList,
+  areaTestId,
+  pager,
+  rowsWhenSettled,
+  failureView,
+  emptyView,
 }: PagedListScreenProps) {
-  const waiting = !list.permissionsLoaded && !drawnBeforePermissions;
-  if (waiting || (list.permissionsLoaded && !list.canView)) {
+  const toggle = themeToggle && <ThemeToggleButton />;
+  const refused = list.permissionsLoaded && !list.canView;
+  if (refused && bareRefusal) {
     return (
-      <MenuScreen title={waitingTitle} actions={<ThemeToggleButton />}>
+      <Screen appBar={<BackAppBar title={waitingTitle} />}>
+        <PermissionWaitView loaded refusal={refusal} loadingLabel={loadingLabel} />
+      </Screen>
+    );
+  }
+  const waiting = !list.permissionsLoaded && !drawnBeforePermissions;
+  if (waiting || refused) {
+    return (
+      <MenuScreen title={waitingTitle} actions={toggle}>
         <PermissionWaitView loaded={list.permissionsLoaded} refusal={refusal} loadingLabel={loadingLabel} />
       </MenuScreen>
     );
@@ -83,13 +118,15 @@ export function PagedListScreen({
       title={title}
       actions={
         <>
-          <ThemeToggleButton />
+          {toggle}
           {actions}
         </>
       }
       bounded={scroller}
     >
+      {aboveList}
       <PullToRefreshBox
+        data-testid={areaTestId}
         onRefresh={onRefresh}
         layout={scroller ? 'scroller' : 'page'}
         sx={scroller ? { p: scrollerPadding, gap: '12px' } : { gap: '12px' }}
@@ -103,10 +140,17 @@ export function PagedListScreen({
           emptyText={emptyText}
           onRetry={onRefresh}
           retryVariant={retryVariant}
+          rowsWhenSettled={rowsWhenSettled}
+          failureView={failureView}
+          emptyView={emptyView}
         >
           {children}
         </ListViews>
-        <PageOfPages page={list.currentPage} totalPages={list.totalPages} onPage={onPage} />
+        {pager !== undefined ? (
+          pager
+        ) : (
+          <PageOfPages page={list.currentPage} totalPages={list.totalPages} onPage={onPage} />
+        )}
         <FabRoom />
       </PullToRefreshBox>
       {fab}

@@ -80,6 +80,22 @@ describe('useListOpeningLoad', () => {
     expect(loads).toBe(3);
   });
 
+  it('leaves a list that loads itself when made to that load, made afresh while shown', async () => {
+    loads = 0;
+    opening = { onReturn: true, loadsWhenMade: true };
+    try {
+      const { container, router } = renderRoutes('/list');
+      expect(loads).toBe(1);
+      await settleAfter(() => container.invalidate(fakeList));
+      expect(loads).toBe(1);
+      await act(() => router.navigate('/other'));
+      await act(() => router.navigate(-1));
+      expect(loads).toBe(2);
+    } finally {
+      opening = {};
+    }
+  });
+
   describe('a list that loads after the first frame on every opening', () => {
     let frames: FrameRequestCallback[] = [];
     const runFrames = () => {

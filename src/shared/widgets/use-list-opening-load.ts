@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { NavigationType, useNavigationType } from 'react-router';
 import { useContainer, useWatch, type Listenable } from '../../core/providers';
 import { debugLog } from '../../core/utils/debug-log';
@@ -27,6 +27,8 @@ export interface ListOpeningOptions<N> {
   readonly afterFirstFrame?: boolean;
   /** The load, where it is not the notifier's `load`. */
   readonly load?: (notifier: N) => Promise<unknown>;
+  /** The notifier loads itself when it is made: a list made afresh while shown is not loaded again. */
+  readonly loadsWhenMade?: boolean;
 }
 
 /**
@@ -54,7 +56,9 @@ export function useListOpeningLoad<N>(
   const container = useContainer();
   const navigationType = useNavigationType();
   const notifier = useWatch(list.notifier);
+  const opened = useRef(notifier);
   useEffect(() => {
+    if (options.loadsWhenMade && notifier !== opened.current) return;
     const { permissionsLoaded, isLoading } = container.read(list);
     if (!options.onReturn && navigationType === NavigationType.Pop && permissionsLoaded && !isLoading) return;
     const load = () =>

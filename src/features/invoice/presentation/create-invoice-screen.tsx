@@ -17,13 +17,10 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { clockProvider } from '../../../core/utils/clock';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { daysLater, isoDate, pickedDate } from '../../../shared/editor/editor-dates';
-import { FieldsHold } from '../../../shared/editor/fields-hold';
+import { EditorScreen } from '../../../shared/editor/editor-screen';
 import {
   ClientBox,
   DateBox,
-  EditorAppBar,
-  EditorBody,
-  EditorDialogs,
   ItemsSection,
   SectionTitle,
   StatusChoice,
@@ -35,8 +32,7 @@ import {
 import { amountText, productLineFields, unreadableFields } from '../../../shared/editor/line-fields';
 import { useEditorLines } from '../../../shared/editor/use-editor-lines';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
-import { Screen } from '../../../shared/widgets/screen';
-import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { useSnackBar } from '../../../shared/widgets/snack-bar';
 import { PosClient } from '../../../shared/reference-data/pos-client';
 import type { PosProduct } from '../../../shared/reference-data/pos-product';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
@@ -256,20 +252,19 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
     });
 
   const totals = editorTotals(lines, globalDiscount);
-  const saveEnabled = !saving && permissionsLoaded && mayUse;
 
-  const appBar = (
-    <EditorAppBar
+  return (
+    <EditorScreen
       title={editing ? 'Edit Invoice' : 'Create Invoice'}
       onBack={close}
-      saving={saving}
-      saveEnabled={saveEnabled}
       onSave={() => void submit()}
-    />
-  );
-
-  const body = (
-    <EditorBody waiting={loading || !permissionsLoaded} allowed={mayUse}>
+      saving={saving}
+      loading={loading}
+      permissionsLoaded={permissionsLoaded}
+      allowed={mayUse}
+      dialogs={{ picks, products, clients, today, onProduct: addProduct, onClient: setClient }}
+      snacks={snacks}
+    >
       <SectionTitle>Client</SectionTitle>
       <ClientBox client={client} onClick={() => picks.setPicker('client')} />
 
@@ -391,24 +386,6 @@ export function CreateInvoiceScreen({ id }: CreateInvoiceScreenProps) {
         value={notes}
         onChange={(e) => setNotes(e.target.value)}
       />
-    </EditorBody>
-  );
-
-  return (
-    <Screen appBar={appBar}>
-      {/* While a save is in flight nothing can be typed that it would not send. */}
-      <FieldsHold held={saving}>
-        {body}
-        <EditorDialogs
-          picks={picks}
-          products={products}
-          clients={clients}
-          today={today}
-          onProduct={addProduct}
-          onClient={setClient}
-        />
-      </FieldsHold>
-      <SnackBar snacks={snacks} />
-    </Screen>
+    </EditorScreen>
   );
 }

@@ -12,6 +12,7 @@ import type { Invoice } from '../domain/invoice';
 import { InvoiceStatBucket, InvoiceStatistics } from '../domain/invoice-statistics';
 import { activeFiltersText, InvoiceListScreen } from './invoice-list-screen';
 import {
+  allInvoicePermissions,
   fillField,
   invoiceWith,
   renderInvoiceScreen,
@@ -114,6 +115,15 @@ describe('InvoiceListScreen', () => {
     expect(screen.queryByRole('button', { name: 'New invoice' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Export CSV' })).toBeNull();
     expect(screen.queryByText('You do not have permission to view this page.')).toBeNull();
+  });
+
+  it.each([
+    ['the list', allInvoicePermissions, ['Open navigation menu', 'Sort', 'Filter', 'Export CSV']],
+    ['the refusal', ['invoices.create'], ['Open navigation menu']],
+  ] as const)('the app bar of %s has no theme switch', async (_case, permissions, buttons) => {
+    await renderList({ permissions });
+    const bar = within(screen.getByRole('banner'));
+    expect(bar.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(buttons);
   });
 
   it('without the view permission shows only its sentence', async () => {

@@ -3,12 +3,11 @@ import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import FilterList from '@mui/icons-material/FilterList';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
@@ -17,14 +16,9 @@ import { clockProvider, localIsoString } from '../../../core/utils/clock';
 import { ActiveFiltersBar, periodClientText } from '../../../shared/documents/active-filters-bar';
 import { PageSizeChoice } from '../../../shared/documents/page-size-choice';
 import { SortFilterButtons } from '../../../shared/documents/sort-filter-buttons';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { ExportCsvButton } from '../../../shared/widgets/export-csv-button';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
-import { Screen } from '../../../shared/widgets/screen';
 import { SearchField } from '../../../shared/widgets/search-field';
-import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { FabRoom } from '../../../shared/widgets/list-views';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
@@ -39,6 +33,8 @@ import { InvoiceCard } from './widgets/invoice-card';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { FailureView } from '../../../shared/widgets/failure-view';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
+import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { InvoiceFilterSheet } from './widgets/invoice-filter-sheet';
 import { InvoiceSortSheet } from './widgets/invoice-sort-sheet';
 
@@ -82,7 +78,7 @@ function Statistics({ statistics }: { statistics: InvoiceStatistics }) {
     <Box
       role="group"
       aria-label="Invoice statistics"
-      sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mb: '16px' }}
+      sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mb: '4px' }}
     >
       {statCards.map(([bucket, title, role]) => {
         const figures: InvoiceStatBucket = statistics[bucket];
@@ -111,7 +107,6 @@ export function InvoiceListScreen() {
   const state = useWatch(invoiceControllerProvider);
   const [clients, setClients] = useState<readonly PosClient[]>([]);
   const [search, setSearch] = useState('');
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [sortOpen, setSortOpen] = useState(false);
   const [filterSheet, setFilterSheet] = useState<{ key: number; initial: InvoiceSheetFilters } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -135,9 +130,12 @@ export function InvoiceListScreen() {
     },
     [container],
   );
-  useEffect(() => {
-    void container.read(invoiceControllerProvider.notifier).refresh();
-  }, [container]);
+  // The controller loads itself when it is made; each opening of the list loads it again from page 1.
+  useListOpeningLoad(invoiceControllerProvider, 'InvoiceList', {
+    onReturn: true,
+    loadsWhenMade: true,
+    load: (invoices) => invoices.refresh(),
+  });
 
   const refreshByPull = () => {
     setRefreshing(true);
@@ -167,66 +165,25 @@ export function InvoiceListScreen() {
       },
     }));
 
-  const drawer = <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />;
-
-  if (!state.permissionsLoaded || !state.canViewInvoices) {
-    return (
-      <Screen appBar={<MenuAppBar title="Invoices" onMenu={() => setDrawerOpen(true)} />}>
-        <CentredBox>
-          {state.permissionsLoaded ? (
-            <Typography>You do not have permission to view this page.</Typography>
-          ) : (
-            <CircularProgress aria-label="Loading invoices" />
-          )}
-        </CentredBox>
-        {drawer}
-      </Screen>
-    );
-  }
-
   const filtersText = activeFiltersText(state);
   const today = dayOf(now);
   const lastToDay = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 365));
   const muted = AppTheme.textSecondary(theme);
-
-  let rows: ReactNode;
-  if (state.isLoading) {
-    rows = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading invoices" />
-      </CentredBox>
-    );
-  } else if (state.error !== null) {
-    rows = <FailureView text="Failed to load invoices" onRetry={() => void controller().refresh()} />;
-  } else if (state.invoices.length === 0) {
-    rows = (
-      <CentredBox>
-        <ReceiptLong sx={{ fontSize: 48, color: muted }} />
-        <Typography sx={{ fontWeight: 600 }}>No invoices found</Typography>
-        <Typography variant="body2" sx={{ color: muted }}>
-          {state.canCreateInvoices
-            ? 'Tap + to create your first invoice'
-            : 'You can view invoices but do not have permission to create new ones.'}
-        </Typography>
-      </CentredBox>
-    );
-  } else {
-    rows = state.invoices.map((invoice, index) => (
-      <InvoiceCard
-        key={`${index}:${invoice.id}`}
-        invoice={invoice}
-        now={now}
-        onOpen={() => openIdRoute(navigate, idRoute`/invoice/${invoice.id}`)}
-      />
-    ));
-  }
-
   const showPager = !state.isLoading && state.invoices.length > 0 && state.totalPages > 1;
+  const turnPage = (page: number) =>
+    page > state.page ? controller().nextPage() : controller().previousPage();
 
-  const appBar = (
-    <MenuAppBar
+  return (
+    <PagedListScreen
       title="Invoices"
-      onMenu={() => setDrawerOpen(true)}
+      list={{ ...state, canView: state.canViewInvoices, currentPage: state.page }}
+      rowCount={state.invoices.length}
+      refusal="You do not have permission to view this page."
+      loadingLabel="Loading invoices"
+      emptyText="No invoices found"
+      onRefresh={refreshByPull}
+      onPage={turnPage}
+      themeToggle={false}
       actions={
         <>
           <SortFilterButtons
@@ -241,52 +198,28 @@ export function InvoiceListScreen() {
           />
         </>
       }
-    />
-  );
-
-  return (
-    <Screen appBar={appBar}>
-      {refreshing && <LinearProgress aria-label="Refreshing invoices" />}
-      <PullToRefreshBox onRefresh={refreshByPull} data-testid="invoice-list-area" layout="page">
-        {state.statistics !== null && <Statistics statistics={state.statistics} />}
-
-        <SearchField
-          size="medium"
-          value={search}
-          placeholder="Search by invoice number or client..."
-          label="Search invoices"
-          onChange={(text) => {
-            setSearch(text);
-            controller().setSearch(text);
-          }}
-        />
-
-        <Box sx={{ pt: '12px', pb: '10px' }}>
-          <FilterChips
-            label="Status"
-            options={statusChips}
-            selected={state.statusFilter}
-            onSelect={(value) => controller().setStatusFilter(value)}
-          />
-        </Box>
-
-        {filtersText !== null && (
-          <ActiveFiltersBar
-            text={filtersText}
-            icon={<FilterList sx={{ fontSize: 18, color: 'primary.main' }} />}
-            onClear={() => controller().resetFilters()}
-            spacing={{ mb: '12px', borderRadius: '12px' }}
-          />
-        )}
-
-        {rows}
-
-        {showPager && (
+      aboveList={refreshing && <LinearProgress aria-label="Refreshing invoices" />}
+      areaTestId="invoice-list-area"
+      rowsWhenSettled
+      failureView={<FailureView text="Failed to load invoices" onRetry={() => void controller().refresh()} />}
+      emptyView={
+        <CentredBox>
+          <ReceiptLong sx={{ fontSize: 48, color: muted }} />
+          <Typography sx={{ fontWeight: 600 }}>No invoices found</Typography>
+          <Typography variant="body2" sx={{ color: muted }}>
+            {state.canCreateInvoices
+              ? 'Tap + to create your first invoice'
+              : 'You can view invoices but do not have permission to create new ones.'}
+          </Typography>
+        </CentredBox>
+      }
+      pager={
+        showPager && (
           <Pager
             page={state.page}
             totalPages={state.totalPages}
-            onPage={(page) => (page > state.page ? controller().nextPage() : controller().previousPage())}
-            sx={{ flexWrap: 'nowrap', mt: '8px' }}
+            onPage={turnPage}
+            sx={{ flexWrap: 'nowrap' }}
             label={
               <Box
                 sx={{
@@ -301,48 +234,90 @@ export function InvoiceListScreen() {
             }
             extra={<PageSizeChoice limit={state.limit} onLimit={(limit) => controller().setLimit(limit)} />}
           />
-        )}
-        <FabRoom />
-      </PullToRefreshBox>
-
-      <Fab
-        color="primary"
-        aria-label="New invoice"
-        disabled={!state.canCreateInvoices}
-        onClick={() => void navigate('/invoice/create')}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          // above the bottom bar, which narrow screens show
-          bottom: 88,
-          '@media (min-width: 801px)': { bottom: 16 },
-        }}
-      >
-        <Add />
-      </Fab>
-
-      <InvoiceSortSheet
-        open={sortOpen}
-        sortBy={state.sortBy}
-        sortOrder={state.sortOrder}
-        onSortBy={(field) => controller().setSortBy(field)}
-        onToggleOrder={() => controller().toggleSortOrder()}
-        onClose={() => setSortOpen(false)}
-      />
-      {filterSheet !== null && (
-        <InvoiceFilterSheet
-          key={filterSheet.key}
-          initial={filterSheet.initial}
-          clients={clients}
-          today={today}
-          lastToDay={lastToDay}
-          onApply={(filters) => controller().applySheetFilters(filters)}
-          onResetAll={() => controller().resetFilters()}
-          onClose={() => setFilterSheet((current) => (current?.key === filterSheet.key ? null : current))}
-        />
-      )}
-      {drawer}
-      <SnackBar snacks={snack} />
-    </Screen>
+        )
+      }
+      header={
+        <>
+          {state.statistics !== null && <Statistics statistics={state.statistics} />}
+          <SearchField
+            size="medium"
+            value={search}
+            placeholder="Search by invoice number or client..."
+            label="Search invoices"
+            onChange={(text) => {
+              setSearch(text);
+              controller().setSearch(text);
+            }}
+          />
+          <FilterChips
+            label="Status"
+            options={statusChips}
+            selected={state.statusFilter}
+            onSelect={(value) => controller().setStatusFilter(value)}
+          />
+          {filtersText !== null && (
+            <ActiveFiltersBar
+              text={filtersText}
+              icon={<FilterList sx={{ fontSize: 18, color: 'primary.main' }} />}
+              onClear={() => controller().resetFilters()}
+              spacing={{ borderRadius: '12px' }}
+            />
+          )}
+        </>
+      }
+      fab={
+        <Fab
+          color="primary"
+          aria-label="New invoice"
+          disabled={!state.canCreateInvoices}
+          onClick={() => void navigate('/invoice/create')}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            // above the bottom bar, which narrow screens show
+            bottom: 88,
+            '@media (min-width: 801px)': { bottom: 16 },
+          }}
+        >
+          <Add />
+        </Fab>
+      }
+      overlays={
+        <>
+          <InvoiceSortSheet
+            open={sortOpen}
+            sortBy={state.sortBy}
+            sortOrder={state.sortOrder}
+            onSortBy={(field) => controller().setSortBy(field)}
+            onToggleOrder={() => controller().toggleSortOrder()}
+            onClose={() => setSortOpen(false)}
+          />
+          {filterSheet !== null && (
+            <InvoiceFilterSheet
+              key={filterSheet.key}
+              initial={filterSheet.initial}
+              clients={clients}
+              today={today}
+              lastToDay={lastToDay}
+              onApply={(filters) => controller().applySheetFilters(filters)}
+              onResetAll={() => controller().resetFilters()}
+              onClose={() => setFilterSheet((current) => (current?.key === filterSheet.key ? null : current))}
+            />
+          )}
+          <SnackBar snacks={snack} />
+        </>
+      }
+    >
+      <Box>
+        {state.invoices.map((invoice, index) => (
+          <InvoiceCard
+            key={`${index}:${invoice.id}`}
+            invoice={invoice}
+            now={now}
+            onOpen={() => openIdRoute(navigate, idRoute`/invoice/${invoice.id}`)}
+          />
+        ))}
+      </Box>
+    </PagedListScreen>
   );
 }

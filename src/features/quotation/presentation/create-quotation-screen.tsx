@@ -12,13 +12,10 @@ import { clockProvider } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
 import { IsoDateTime } from '../../../core/utils/iso-date-time';
 import { daysLater, isoDate, pickedDate } from '../../../shared/editor/editor-dates';
-import { FieldsHold } from '../../../shared/editor/fields-hold';
+import { EditorScreen } from '../../../shared/editor/editor-screen';
 import {
   ClientBox,
   DateBox,
-  EditorAppBar,
-  EditorBody,
-  EditorDialogs,
   ItemsSection,
   SectionTitle,
   StatusChoice,
@@ -31,8 +28,7 @@ import { amountText, productLineFields, unreadableFields } from '../../../shared
 import { useEditorLines } from '../../../shared/editor/use-editor-lines';
 import { formatMoney } from '../../../shared/money';
 import { appMessengerProvider } from '../../../shared/widgets/app-messages';
-import { Screen } from '../../../shared/widgets/screen';
-import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
+import { useSnackBar } from '../../../shared/widgets/snack-bar';
 import type { PosClient } from '../../../shared/reference-data/pos-client';
 import type { PosProduct } from '../../../shared/reference-data/pos-product';
 import type { PickLists } from '../../../shared/reference-data/reference-data-reader';
@@ -235,20 +231,19 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
     });
 
   const totals = quotationTotals(lines, globalDiscount);
-  const saveEnabled = !saving && permissionsLoaded && mayUse;
 
-  const appBar = (
-    <EditorAppBar
+  return (
+    <EditorScreen
       title={isEditMode ? 'Edit Quotation' : 'Create Quotation'}
       onBack={close}
-      saving={saving}
-      saveEnabled={saveEnabled}
       onSave={() => void submit()}
-    />
-  );
-
-  const body = (
-    <EditorBody waiting={loading || !permissionsLoaded} allowed={mayUse}>
+      saving={saving}
+      loading={loading}
+      permissionsLoaded={permissionsLoaded}
+      allowed={mayUse}
+      dialogs={{ picks, products, clients, today, onProduct: addProduct, onClient: setClient }}
+      snacks={snacks}
+    >
       <Label>Client</Label>
       <ClientBox client={client} onClick={() => picks.setPicker('client')} />
 
@@ -327,25 +322,7 @@ export function CreateQuotationScreen({ id }: { id?: string }) {
         onChange={(event) => setNotes(event.target.value)}
         slotProps={{ htmlInput: { 'aria-label': 'Notes' } }}
       />
-    </EditorBody>
-  );
-
-  return (
-    <Screen appBar={appBar}>
-      {/* While a save is in flight nothing can be typed that it would not send. */}
-      <FieldsHold held={saving}>
-        {body}
-        <EditorDialogs
-          picks={picks}
-          products={products}
-          clients={clients}
-          today={today}
-          onProduct={addProduct}
-          onClient={setClient}
-        />
-      </FieldsHold>
-      <SnackBar snacks={snacks} />
-    </Screen>
+    </EditorScreen>
   );
 }
 

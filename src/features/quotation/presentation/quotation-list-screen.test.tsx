@@ -88,6 +88,19 @@ describe('the list screen', () => {
     expect(repository.fetchQuotations.mock.lastCall?.[0]).toMatchObject({ search: 'acme' });
   });
 
+  it('puts the theme switch last in its app bar, after the menu, sort, filter and export', async () => {
+    renderList();
+    await settleScreen(3);
+    const bar = within(screen.getByRole('banner'));
+    expect(bar.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Open navigation menu',
+      'Sort',
+      'Filter',
+      'Export CSV',
+      'Switch to dark theme',
+    ]);
+  });
+
   it('without the view permission shows only its sentence, with no drawer', async () => {
     renderList(fakeRepository(), { permissions: ['quotations.create'] });
     await settleScreen(3);

@@ -3,15 +3,12 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
@@ -22,15 +19,12 @@ import { errorText } from '../../../core/utils/error-text';
 import { ActiveFiltersBar, periodClientText } from '../../../shared/documents/active-filters-bar';
 import { PageSizeChoice } from '../../../shared/documents/page-size-choice';
 import { SortFilterButtons } from '../../../shared/documents/sort-filter-buttons';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { ExportCsvButton } from '../../../shared/widgets/export-csv-button';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
 import { Pager } from '../../../shared/widgets/pager';
-import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { FabRoom } from '../../../shared/widgets/list-views';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
-import { Screen } from '../../../shared/widgets/screen';
+import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { SearchField } from '../../../shared/widgets/search-field';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown, useShownEffect } from '../../../shared/widgets/use-shown';
@@ -72,7 +66,6 @@ export function QuotationListScreen() {
   const controller = () => container.read(quotationControllerProvider.notifier);
   const snacks = useSnackBar('replace');
   const dialogs = useQuotationDialogs();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   // the field starts with the query the kept list is still searched by
   const [search, setSearch] = useState(() => container.read(quotationControllerProvider).searchQuery);
   const [clients, setClients] = useState<readonly PosClient[]>([]);
@@ -89,8 +82,13 @@ export function QuotationListScreen() {
       .catch(() => {
         // the filter sheet then offers only "All Clients"
       });
-    void container.read(quotationControllerProvider.notifier).loadAll();
   }, []);
+  // The controller loads itself when it is made; each opening of the list loads it again.
+  useListOpeningLoad(quotationControllerProvider, 'QuotationList', {
+    onReturn: true,
+    loadsWhenMade: true,
+    load: (quotations) => quotations.loadAll(),
+  });
 
   // A card's action goes on only while the screen is shown; its snack bar is dropped otherwise.
   const shown = useShown();
@@ -164,87 +162,33 @@ export function QuotationListScreen() {
     };
   };
 
-  if (state.permissionsLoaded && !state.canViewQuotations) {
-    return (
-      <Screen
-        appBar={
-          <AppBar position="sticky">
-            <Toolbar>
-              <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-                Quotations
-              </Typography>
-            </Toolbar>
-          </AppBar>
-        }
-      >
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-          <Typography>You do not have permission to view this page.</Typography>
-        </Box>
-      </Screen>
-    );
-  }
-
   const filterBar = activeFiltersText(state);
   const applyFilters = (choice: FilterChoice) => {
     setSheet(null);
     controller().setDateRange(choice.dateFrom, choice.dateTo);
     controller().setClientFilter(choice.clientId);
   };
-
-  let body: ReactNode;
-  if (!state.permissionsLoaded || state.isLoading) {
-    body = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading quotations" />
-      </CentredBox>
-    );
-  } else if (state.error !== null) {
-    body = (
-      <CentredBox>
-        <ErrorOutlineRounded sx={{ fontSize: 48, color: AppTheme.errorColor(theme) }} />
-        <Typography>Failed to load quotations</Typography>
-        <Button
-          variant="contained"
-          color="inherit"
-          startIcon={<RefreshRounded />}
-          onClick={() => void controller().fetchQuotations()}
-        >
-          Retry
-        </Button>
-      </CentredBox>
-    );
-  } else if (state.quotations.length === 0) {
-    body = (
-      <CentredBox>
-        <DescriptionOutlined sx={{ fontSize: 48, color: AppTheme.textSecondary(theme) }} />
-        <Typography sx={{ fontWeight: 600 }}>No quotations found</Typography>
-        <Typography variant="body2" sx={{ color: AppTheme.textSecondary(theme) }}>
-          Create your first quotation
-        </Typography>
-      </CentredBox>
-    );
-  } else {
-    body = (
-      <Box role="list" aria-label="Quotations" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {state.quotations.map((quotation) => (
-          <QuotationCard
-            key={quotation.id}
-            quotation={quotation}
-            actions={cardActions(quotation)}
-            today={today}
-          />
-        ))}
-      </Box>
-    );
-  }
-
   const showPager =
     !state.isLoading && state.permissionsLoaded && state.quotations.length > 0 && state.totalPages > 1;
 
-  const appBar = (
-    <MenuAppBar
+  return (
+    <PagedListScreen
       title="Quotations"
-      onMenu={() => setDrawerOpen(true)}
+      list={{
+        ...state,
+        // the list waits for the permissions under its own progress view
+        isLoading: !state.permissionsLoaded || state.isLoading,
+        canView: state.canViewQuotations,
+      }}
+      rowCount={state.quotations.length}
+      refusal="You do not have permission to view this page."
+      loadingLabel="Loading quotations"
+      emptyText="No quotations found"
+      onRefresh={() => void controller().loadAll()}
+      onPage={(page) => controller().setPage(page)}
+      drawnBeforePermissions
+      bareRefusal
+      themeToggle={false}
       actions={
         <>
           <SortFilterButtons
@@ -256,45 +200,32 @@ export function QuotationListScreen() {
           <ThemeToggleButton />
         </>
       }
-    />
-  );
-
-  return (
-    <Screen appBar={appBar}>
-      <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-      <PullToRefreshBox
-        onRefresh={() => void controller().loadAll()}
-        layout="page"
-        sx={{
-          gap: '12px',
-        }}
-      >
-        {state.statistics !== null && <QuotationStatisticsRow statistics={state.statistics} />}
-        <SearchField
-          variant="filled"
-          value={search}
-          placeholder="Search by quotation number or client..."
-          label="Search quotations"
-          onChange={(text) => {
-            setSearch(text);
-            controller().setSearchQuery(text);
-          }}
-        />
-        <FilterChips
-          label="Status"
-          options={quotationStatusChips}
-          selected={state.statusFilter}
-          onSelect={(status) => controller().setStatusFilter(status)}
-        />
-        {filterBar !== '' && (
-          <ActiveFiltersBar
-            text={filterBar}
-            icon={<FilterAltRounded sx={{ fontSize: 18, color: 'primary.main' }} />}
-            onClear={() => controller().resetAdvancedFilters()}
-          />
-        )}
-        {body}
-        {showPager && (
+      rowsWhenSettled
+      failureView={
+        <CentredBox>
+          <ErrorOutlineRounded sx={{ fontSize: 48, color: AppTheme.errorColor(theme) }} />
+          <Typography>Failed to load quotations</Typography>
+          <Button
+            variant="contained"
+            color="inherit"
+            startIcon={<RefreshRounded />}
+            onClick={() => void controller().fetchQuotations()}
+          >
+            Retry
+          </Button>
+        </CentredBox>
+      }
+      emptyView={
+        <CentredBox>
+          <DescriptionOutlined sx={{ fontSize: 48, color: AppTheme.textSecondary(theme) }} />
+          <Typography sx={{ fontWeight: 600 }}>No quotations found</Typography>
+          <Typography variant="body2" sx={{ color: AppTheme.textSecondary(theme) }}>
+            Create your first quotation
+          </Typography>
+        </CentredBox>
+      }
+      pager={
+        showPager && (
           <Pager
             page={state.currentPage}
             totalPages={state.totalPages}
@@ -304,45 +235,89 @@ export function QuotationListScreen() {
             }
             extra={<PageSizeChoice limit={state.limit} onLimit={(limit) => controller().setLimit(limit)} />}
           />
-        )}
-        <FabRoom />
-      </PullToRefreshBox>
-      <Fab
-        variant="extended"
-        color="primary"
-        disabled={!state.canCreateQuotations}
-        onClick={() => void navigate('/quotation/create')}
-        sx={{ position: 'fixed', right: 16, bottom: 88 }}
-      >
-        <AddRounded sx={{ mr: '8px' }} />
-        New Quotation
-      </Fab>
-      {sheet === 'filter' && (
-        <QuotationFilterSheet
-          initial={{ dateFrom: state.dateFrom, dateTo: state.dateTo, clientId: state.clientFilter }}
-          clients={clients}
-          today={today}
-          onApply={applyFilters}
-          onResetAll={() => {
-            controller().resetAdvancedFilters();
-            setSheet(null);
-          }}
-          onClose={() => setSheet(null)}
-        />
-      )}
-      {sheet === 'sort' && (
-        <QuotationSortSheet
-          sortBy={state.sortBy}
-          sortOrder={state.sortOrder}
-          onChoose={(field) => {
-            controller().setSortBy(field);
-            setSheet(null);
-          }}
-          onClose={() => setSheet(null)}
-        />
-      )}
-      {dialogs.dialogs}
-      <SnackBar snacks={snacks} />
-    </Screen>
+        )
+      }
+      header={
+        <>
+          {state.statistics !== null && <QuotationStatisticsRow statistics={state.statistics} />}
+          <SearchField
+            variant="filled"
+            value={search}
+            placeholder="Search by quotation number or client..."
+            label="Search quotations"
+            onChange={(text) => {
+              setSearch(text);
+              controller().setSearchQuery(text);
+            }}
+          />
+          <FilterChips
+            label="Status"
+            options={quotationStatusChips}
+            selected={state.statusFilter}
+            onSelect={(status) => controller().setStatusFilter(status)}
+          />
+          {filterBar !== '' && (
+            <ActiveFiltersBar
+              text={filterBar}
+              icon={<FilterAltRounded sx={{ fontSize: 18, color: 'primary.main' }} />}
+              onClear={() => controller().resetAdvancedFilters()}
+            />
+          )}
+        </>
+      }
+      fab={
+        <Fab
+          variant="extended"
+          color="primary"
+          disabled={!state.canCreateQuotations}
+          onClick={() => void navigate('/quotation/create')}
+          sx={{ position: 'fixed', right: 16, bottom: 88 }}
+        >
+          <AddRounded sx={{ mr: '8px' }} />
+          New Quotation
+        </Fab>
+      }
+      overlays={
+        <>
+          {sheet === 'filter' && (
+            <QuotationFilterSheet
+              initial={{ dateFrom: state.dateFrom, dateTo: state.dateTo, clientId: state.clientFilter }}
+              clients={clients}
+              today={today}
+              onApply={applyFilters}
+              onResetAll={() => {
+                controller().resetAdvancedFilters();
+                setSheet(null);
+              }}
+              onClose={() => setSheet(null)}
+            />
+          )}
+          {sheet === 'sort' && (
+            <QuotationSortSheet
+              sortBy={state.sortBy}
+              sortOrder={state.sortOrder}
+              onChoose={(field) => {
+                controller().setSortBy(field);
+                setSheet(null);
+              }}
+              onClose={() => setSheet(null)}
+            />
+          )}
+          {dialogs.dialogs}
+          <SnackBar snacks={snacks} />
+        </>
+      }
+    >
+      <Box role="list" aria-label="Quotations" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {state.quotations.map((quotation) => (
+          <QuotationCard
+            key={quotation.id}
+            quotation={quotation}
+            actions={cardActions(quotation)}
+            today={today}
+          />
+        ))}
+      </Box>
+    </PagedListScreen>
   );
 }

@@ -3,7 +3,11 @@
 import { vi } from 'vitest';
 import { controllerContainer } from '../../../../testing/controller-test-kit';
 import { IsoDateTime } from '../../../../core/utils/iso-date-time';
-import { documentControllerFacilities } from '../../../../shared/documents/document-controller.test-kit';
+import {
+  documentControllerFacilities,
+  failedExportSentence,
+  type ExportFailure,
+} from '../../../../shared/documents/document-controller.test-kit';
 import { PosClient } from '../../../../shared/reference-data/pos-client';
 import type { InvoiceTemplate } from '../../domain/invoice-template';
 import {
@@ -99,5 +103,10 @@ export function setUpController(options: { permissions?: string[] } = {}) {
     ...facilities.overrides,
   ]);
   const { tempFiles, shareSheet } = facilities;
-  return { container, repository, tempFiles, shareSheet, controller, state };
+  const kit = { container, repository, tempFiles, shareSheet, controller, state };
+  return {
+    ...kit,
+    /** The sentence of an export failing so; the list stays as it was. */
+    failedExport: (failure: ExportFailure) => failedExportSentence(kit, repository.exportInvoices, failure),
+  };
 }

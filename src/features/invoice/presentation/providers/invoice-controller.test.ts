@@ -4,6 +4,8 @@ import type { InvoiceListQuery, InvoiceListResponse } from '../../data/invoice-r
 import { invoiceControllerProvider } from './invoice-controller';
 import { invoiceDetailsProvider } from './invoice-details-provider';
 import { deferred, settle } from '../../../../testing/deferred';
+import { unfilteredListQuery } from '../../../../shared/documents/document-controller.test-kit';
+import { twoReplies } from '../../../../testing/controller-test-kit';
 import {
   pageOf,
   setUpController,
@@ -62,19 +64,7 @@ describe('start', () => {
       statistics: statistics(1),
     });
     expect(state().invoices.map((invoice) => invoice.id)).toEqual(['inv-1']);
-    expect(listQueries(repository)).toEqual([
-      {
-        page: 1,
-        limit: 10,
-        search: null,
-        status: null,
-        sortBy: 'date',
-        sortOrder: 'desc',
-        dateFrom: null,
-        dateTo: null,
-        clientId: null,
-      },
-    ]);
+    expect(listQueries(repository)).toEqual([{ page: 1, limit: 10, ...unfilteredListQuery }]);
     expect(repository.fetchStatistics).toHaveBeenCalledWith(null, null);
   });
 
@@ -356,9 +346,7 @@ describe('failed loads', () => {
 describe('overlapping loads', () => {
   it('apply only the latest: an older reply arriving last changes nothing', async () => {
     const { controller, state, repository } = await started();
-    const older = deferred<InvoiceListResponse>();
-    const newer = deferred<InvoiceListResponse>();
-    repository.fetchInvoices.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const { older, newer } = twoReplies<InvoiceListResponse>(repository.fetchInvoices);
     controller().setStatusFilter('paid');
     controller().setStatusFilter('draft');
 
@@ -376,9 +364,7 @@ describe('overlapping loads', () => {
 
   it('keep loading while the latest runs, and let no superseded failure write an error', async () => {
     const { controller, state, repository } = await started();
-    const older = deferred<InvoiceListResponse>();
-    const newer = deferred<InvoiceListResponse>();
-    repository.fetchInvoices.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const { older, newer } = twoReplies<InvoiceListResponse>(repository.fetchInvoices);
     controller().setSortBy('total');
     controller().setSortBy('dueDate');
 
@@ -550,50 +536,19 @@ describe('exportCsv', () => {
     expect(state()).toBe(before);
   });
 
-  it.each<[string, (kit: Awaited<ReturnType<typeof started>>) => void, string]>([
-    [
-      'a refusal',
-      ({ repository }) =>
-        repository.exportInvoices.mockRejectedValueOnce(
-          new HttpFailure('badResponse', 'Export failed (HTTP 403)', {
-            response: { status: 403, data: new Uint8Array(), headers: {} },
-          }),
-        ),
-      'Export failed (HTTP 403)',
-    ],
-    [
-      'a server error',
-      ({ repository }) =>
-        repository.exportInvoices.mockRejectedValueOnce(
-          new HttpFailure('badResponse', 'Export failed (HTTP 503)', {
-            response: { status: 503, data: new Uint8Array(), headers: {} },
-          }),
-        ),
-      'Server is temporarily unavailable. Please try again shortly.',
-    ],
-    [
-      'a share sheet that fails',
-      ({ shareSheet }) => (shareSheet.failure = new Error('Share failed')),
-      'Failed to export invoices',
-    ],
-    [
-      'a file that cannot be written',
-      ({ tempFiles }) => vi.spyOn(tempFiles, 'write').mockRejectedValueOnce(new Error('Disk full')),
-      'Failed to export invoices',
-    ],
-    [
-      'a share sheet that lost the network',
-      ({ shareSheet }) => (shareSheet.failure = new Error('Network request failed')),
-      'No internet connection. Please check your network and try again.',
-    ],
-  ])('gives the sentence for %s and leaves the list and its error alone', async (_case, fail, sentence) => {
-    const kit = await started();
-    fail(kit);
-    const before = kit.state();
-    expect(await kit.controller().exportCsv()).toBe(sentence);
-    expect(kit.state()).toBe(before);
-    expect(kit.state().error).toBeNull();
-  });
+  it.each([
+    ['refusal', 'Export failed (HTTP 403)'],
+    ['server error', 'Server is temporarily unavailable. Please try again shortly.'],
+    ['failing share sheet', 'Failed to export invoices'],
+    ['unwritable file', 'Failed to export invoices'],
+    ['offline share sheet', 'No internet connection. Please check your network and try again.'],
+  ] as const)(
+    'gives the sentence for a %s and leaves the list and its error alone',
+    async (failure, sentence) => {
+      const kit = await started();
+      expect(await kit.failedExport(failure)).toBe(sentence);
+    },
+  );
 });
 
 describe('sign-out', () => {

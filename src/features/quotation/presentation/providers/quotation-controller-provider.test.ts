@@ -4,6 +4,8 @@ import { deferred, settle } from '../../../../testing/deferred';
 import type { QuotationListResponse } from '../../data/quotation-repository';
 import type { QuotationStatistics } from '../../domain/quotation';
 import { quotationControllerProvider, quotationDetailsProvider } from './quotation-controller-provider';
+import { unfilteredListQuery } from '../../../../shared/documents/document-controller.test-kit';
+import { twoReplies } from '../../../../testing/controller-test-kit';
 import {
   pageOf,
   setUpController,
@@ -52,17 +54,7 @@ describe('start', () => {
       isLoading: false,
       statistics: statistics(1),
     });
-    expect(lastQuery(repository)).toEqual({
-      page: 1,
-      limit: 20,
-      search: null,
-      status: null,
-      sortBy: 'date',
-      sortOrder: 'desc',
-      dateFrom: null,
-      dateTo: null,
-      clientId: null,
-    });
+    expect(lastQuery(repository)).toEqual({ page: 1, limit: 20, ...unfilteredListQuery });
   });
 
   it('without the view permission ends with an empty list and sends nothing', async () => {
@@ -196,9 +188,7 @@ describe('failures and overlapping loads', () => {
 
   it('an older reply arriving last changes nothing', async () => {
     const { controller, state, repository } = await started();
-    const older = deferred<QuotationListResponse>();
-    const newer = deferred<QuotationListResponse>();
-    repository.fetchQuotations.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const { older, newer } = twoReplies<QuotationListResponse>(repository.fetchQuotations);
     controller().setSearchQuery('ac');
     controller().setSearchQuery('acme');
     newer.resolve(pageOf(['q-acme'], 2));
@@ -291,25 +281,12 @@ describe('export', () => {
     ]);
   });
 
-  it.each<[string, (kit: Awaited<ReturnType<typeof started>>) => void, string]>([
-    [
-      'a refused export',
-      ({ repository }) =>
-        repository.exportQuotations.mockRejectedValueOnce(
-          new HttpFailure('badResponse', 'Export failed (HTTP 403)'),
-        ),
-      'Export failed: Export failed (HTTP 403)',
-    ],
-    [
-      'a share sheet that fails',
-      ({ shareSheet }) => (shareSheet.failure = new Error('No app to share with')),
-      'Export failed: Exception: No app to share with',
-    ],
-  ])('gives the snack text for %s and leaves the list alone', async (_label, arrange, message) => {
+  it.each([
+    ['refusal', 'Export failed: Export failed (HTTP 403)'],
+    ['failing share sheet', 'Export failed: Exception: Share failed'],
+  ] as const)('gives the snack text for a %s and leaves the list alone', async (failure, message) => {
     const kit = await started();
-    arrange(kit);
-    await expect(kit.controller().exportCsv()).resolves.toBe(message);
-    expect(kit.state().error).toBeNull();
+    expect(await kit.failedExport(failure)).toBe(message);
     expect(kit.state().quotations).toHaveLength(1);
   });
 });

@@ -2,7 +2,11 @@
 // repository, a container with it, the user's permissions and in-memory device facilities. Tests only.
 import { vi } from 'vitest';
 import { controllerContainer } from '../../../../testing/controller-test-kit';
-import { documentControllerFacilities } from '../../../../shared/documents/document-controller.test-kit';
+import {
+  documentControllerFacilities,
+  failedExportSentence,
+  type ExportFailure,
+} from '../../../../shared/documents/document-controller.test-kit';
 import {
   quotationRepositoryProvider,
   type QuotationListQuery,
@@ -86,10 +90,15 @@ export function quotationOverrides(repository: FakeQuotationRepository, setup: C
 export function setUpController(setup: ControllerSetup = {}) {
   const repository = fakeRepository();
   const { tempFiles, shareSheet, overrides } = quotationOverrides(repository, setup);
-  return {
+  const kit = {
     ...controllerContainer(quotationControllerProvider, overrides),
     repository,
     tempFiles,
     shareSheet,
+  };
+  return {
+    ...kit,
+    /** The snack text of an export failing so; the list stays as it was. */
+    failedExport: (failure: ExportFailure) => failedExportSentence(kit, repository.exportQuotations, failure),
   };
 }

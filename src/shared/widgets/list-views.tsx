@@ -90,9 +90,27 @@ export interface ListViewsProps {
   readonly emptyText: string;
   readonly onRetry: () => void;
   readonly retryVariant?: RetryVariant;
-  /** The rows, shown whenever there are any: a reload or its failure leaves them in view. */
+  /** What a failed load shows in place of its sentence and "Retry". */
+  readonly failureView?: ReactNode;
+  /** What an empty list shows in place of `emptyText`'s line. */
+  readonly emptyView?: ReactNode;
+  /**
+   * While a load runs, and after one failed, its progress or failure stands in place of the rows;
+   * without it a reload or its failure leaves the rows in view.
+   */
+  readonly loadsHideRows?: boolean;
+  /** The rows, shown whenever there are any (see `loadsHideRows`). */
   readonly children: ReactNode;
 }
+
+/** Whether `ListViews` draws the rows rather than a progress, failure or empty view. */
+export const listRowsShown = ({
+  rowCount,
+  isLoading,
+  error,
+  loadsHideRows = false,
+}: Pick<ListViewsProps, 'rowCount' | 'isLoading' | 'error' | 'loadsHideRows'>) =>
+  rowCount > 0 && (!loadsHideRows || (!isLoading && error === null));
 
 /** A paged list's content: progress, then a failure, then the empty text, each only while there are no rows. */
 export function ListViews({
@@ -103,9 +121,12 @@ export function ListViews({
   emptyText,
   onRetry,
   retryVariant,
+  failureView,
+  emptyView,
+  loadsHideRows,
   children,
 }: ListViewsProps) {
-  if (rowCount > 0) return children;
+  if (listRowsShown({ rowCount, isLoading, error, loadsHideRows })) return children;
   if (isLoading) {
     return (
       <CentredBox>
@@ -113,7 +134,9 @@ export function ListViews({
       </CentredBox>
     );
   }
-  if (error !== null) return <RetryMessage message={error} onRetry={onRetry} variant={retryVariant} />;
+  if (error !== null)
+    return failureView ?? <RetryMessage message={error} onRetry={onRetry} variant={retryVariant} />;
+  if (emptyView !== undefined) return emptyView;
   return (
     <CentredBox>
       <Typography color="textSecondary">{emptyText}</Typography>
@@ -121,15 +144,20 @@ export function ListViews({
   );
 }
 
-/** The pager of a list with more than one page, reading "Page n / m"; nothing for a single page. */
+/** "Page n / m". */
+const pageOfPagesText = (page: number, totalPages: number) => `Page ${page} / ${totalPages}`;
+
+/** The pager of a list with more than one page, reading "Page n / m" unless `text` says otherwise; nothing for a single page. */
 export function PageOfPages({
   page,
   totalPages,
   onPage,
+  text = pageOfPagesText,
 }: {
   page: number;
   totalPages: number;
   onPage: (page: number) => void;
+  text?: (page: number, totalPages: number) => string;
 }) {
   if (totalPages <= 1) return null;
   return (
@@ -137,7 +165,7 @@ export function PageOfPages({
       page={page}
       totalPages={totalPages}
       onPage={onPage}
-      label={<Typography>{`Page ${page} / ${totalPages}`}</Typography>}
+      label={<Typography>{text(page, totalPages)}</Typography>}
     />
   );
 }

@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 import { ThemeToggleButton } from '../../core/theme/theme-toggle-button';
 import type { PagedListFields } from '../list-page-loads';
-import { FabRoom, ListViews, PageOfPages, PermissionWaitView, type RetryVariant } from './list-views';
+import {
+  FabRoom,
+  ListViews,
+  PageOfPages,
+  PermissionWaitView,
+  listRowsShown,
+  type RetryVariant,
+} from './list-views';
 import { MenuScreen } from './menu-screen';
 import { PullToRefreshBox } from './pull-to-refresh';
 
@@ -40,6 +47,19 @@ export interface PagedListScreenProps {
   readonly retryVariant?: RetryVariant;
   /** Dialogs and snack bars the list opens over itself. */
   readonly overlays?: ReactNode;
+  /** The refusal's app bar carries no actions, the theme toggle neither. */
+  readonly bareRefusal?: boolean;
+  /**
+   * While a load runs, and after one failed, its progress or failure stands in place of the rows and
+   * the pager (as the empty view does).
+   */
+  readonly loadsHideRows?: boolean;
+  /** What a failed load shows in place of its sentence and "Retry". */
+  readonly failureView?: ReactNode;
+  /** What an empty list shows in place of `emptyText`'s line. */
+  readonly emptyView?: ReactNode;
+  /** The pager's text, where it is not "Page n / m". */
+  readonly pageText?: (page: number, totalPages: number) => string;
   /** The rows. */
   readonly children: ReactNode;
 }
@@ -66,12 +86,17 @@ export function PagedListScreen({
   drawnBeforePermissions = false,
   retryVariant,
   overlays,
+  bareRefusal = false,
+  loadsHideRows,
+  failureView,
+  emptyView,
+  pageText,
   children,
 }: PagedListScreenProps) {
   const waiting = !list.permissionsLoaded && !drawnBeforePermissions;
   if (waiting || (list.permissionsLoaded && !list.canView)) {
     return (
-      <MenuScreen title={waitingTitle} actions={<ThemeToggleButton />}>
+      <MenuScreen title={waitingTitle} actions={bareRefusal && !waiting ? undefined : <ThemeToggleButton />}>
         <PermissionWaitView loaded={list.permissionsLoaded} refusal={refusal} loadingLabel={loadingLabel} />
       </MenuScreen>
     );
@@ -103,10 +128,16 @@ export function PagedListScreen({
           emptyText={emptyText}
           onRetry={onRefresh}
           retryVariant={retryVariant}
+          failureView={failureView}
+          emptyView={emptyView}
+          loadsHideRows={loadsHideRows}
         >
           {children}
         </ListViews>
-        <PageOfPages page={list.currentPage} totalPages={list.totalPages} onPage={onPage} />
+        {(!loadsHideRows ||
+          listRowsShown({ rowCount, isLoading: list.isLoading, error: list.error, loadsHideRows })) && (
+          <PageOfPages page={list.currentPage} totalPages={list.totalPages} onPage={onPage} text={pageText} />
+        )}
         <FabRoom />
       </PullToRefreshBox>
       {fab}

@@ -81,6 +81,47 @@ describe('PagedListScreen', () => {
     });
   });
 
+  describe('an unpaged list', () => {
+    const unpaged = { permissionsLoaded: true, canView: true, isLoading: false, error: null };
+
+    it('has no pager, and puts its leading actions before the theme toggle', async () => {
+      await renderShell(
+        <PagedListScreen
+          title="Alerts"
+          list={unpaged}
+          rowCount={1}
+          refusal="No alerts for you."
+          loadingLabel="Loading alerts"
+          emptyText="No alerts."
+          onRefresh={vi.fn()}
+          header={null}
+          leadingActions={<button type="button">Refresh</button>}
+          actions={<button type="button">Tools</button>}
+        >
+          <p>Row one</p>
+        </PagedListScreen>,
+      );
+      expect(screen.getByText('Row one')).toBeInTheDocument();
+      expect(screen.queryByRole('navigation', { name: 'Pages' })).toBeNull();
+      expect(
+        within(screen.getByRole('banner'))
+          .getAllByRole('button')
+          .map((button) => button.getAttribute('aria-label') ?? button.textContent),
+      ).toEqual(['Open navigation menu', 'Refresh', 'Switch to dark theme', 'Tools']);
+    });
+
+    it.each<[string, Partial<PagedListFields>, number, boolean]>([
+      ['the first load shows its progress alone', { isLoading: true }, 0, false],
+      ['a failure without rows shows alone', { error: 'Offline' }, 0, false],
+      ['an empty list keeps its figures', {}, 0, true],
+      ['a reload over rows keeps the figures', { isLoading: true }, 1, true],
+      ['a failure over rows keeps the figures', { error: 'Offline' }, 1, true],
+    ])('lone progress and failure: %s', async (_case, list, rowCount, figures) => {
+      await renderList({ ...unpaged, ...list }, { rowCount, loneProgressAndFailure: true });
+      expect(screen.queryByText('Figures') !== null).toBe(figures);
+    });
+  });
+
   describe('the refusal', () => {
     it.each<[string, boolean, readonly string[]]>([
       ['keeps the theme toggle in its bar', false, ['Open navigation menu', 'Switch to dark theme']],
@@ -96,10 +137,14 @@ describe('PagedListScreen', () => {
       ).toEqual(buttons);
     });
 
-    it('a bare refusal still shows the theme toggle while the permissions are read', async () => {
-      await renderList({ permissionsLoaded: false, canView: false }, { bareRefusal: true });
+    it.each<[string, boolean, number]>([
+      ['the wait keeps the theme toggle in its bar', false, 2],
+      ['a bare wait: only the menu button', true, 1],
+    ])('%s', async (_case, bareRefusal, buttons) => {
+      await renderList({ permissionsLoaded: false, canView: false }, { bareRefusal });
       expect(screen.getByRole('progressbar', { name: 'Loading widgets' })).toBeInTheDocument();
-      expect(within(screen.getByRole('banner')).getAllByRole('button')).toHaveLength(2);
+      expect(screen.queryByText('Figures')).toBeNull();
+      expect(within(screen.getByRole('banner')).getAllByRole('button')).toHaveLength(buttons);
     });
   });
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ThemeToggleButton } from '../../core/theme/theme-toggle-button';
-import type { PagedListFields } from '../list-page-loads';
+import type { ListPageFields, PagedListFields } from '../list-page-loads';
 import {
   FabRoom,
   ListViews,
@@ -12,12 +12,15 @@ import {
 import { MenuScreen } from './menu-screen';
 import { PullToRefreshBox } from './pull-to-refresh';
 
+/** The fields of a list without pages: its permissions, loading and failure. */
+export type UnpagedListFields = ListPageFields & Pick<PagedListFields, 'permissionsLoaded'>;
+
 export interface PagedListScreenProps {
   readonly title: string;
   /** The title while the permissions are read or when they refuse the list; else `title`. */
   readonly waitingTitle?: string;
-  /** The list's permissions, loading, failure and pages. */
-  readonly list: PagedListFields;
+  /** The list's permissions, loading, failure and pages (an unpaged list has none). */
+  readonly list: PagedListFields | UnpagedListFields;
   readonly rowCount: number;
   /** What the screen says when the permissions refuse the list. */
   readonly refusal: string;
@@ -26,7 +29,8 @@ export interface PagedListScreenProps {
   readonly emptyText: string;
   /** A pull and a retry after a failure both run it. */
   readonly onRefresh: () => void;
-  readonly onPage: (page: number) => void;
+  /** Without it the list has no pager. */
+  readonly onPage?: (page: number) => void;
   /**
    * With a padding, the screen is bounded and the list scrolls within it, padded so; without one the
    * page scrolls.
@@ -38,6 +42,8 @@ export interface PagedListScreenProps {
   readonly fab?: ReactNode;
   /** The list's own app bar actions, after the theme toggle, once the list is drawn. */
   readonly actions?: ReactNode;
+  /** App bar actions before the theme toggle, once the list is drawn. */
+  readonly leadingActions?: ReactNode;
   /**
    * The list is drawn while the permissions are still being read (a refusal replaces it once they
    * are in), rather than a progress view.
@@ -47,8 +53,12 @@ export interface PagedListScreenProps {
   readonly retryVariant?: RetryVariant;
   /** Dialogs and snack bars the list opens over itself. */
   readonly overlays?: ReactNode;
-  /** The refusal's app bar carries no actions, the theme toggle neither. */
+  /** The wait's and the refusal's app bar carries no actions, the theme toggle neither. */
   readonly bareRefusal?: boolean;
+  /** While there are no rows, a load's progress or its failure is shown alone, without `header`. */
+  readonly loneProgressAndFailure?: boolean;
+  /** No room is left at the end for a floating button. */
+  readonly noFabRoom?: boolean;
   /**
    * While a load runs, and after one failed, its progress or failure stands in place of the rows and
    * the pager (as the empty view does).
@@ -91,23 +101,35 @@ export function PagedListScreen({
   failureView,
   emptyView,
   pageText,
+  leadingActions,
+  loneProgressAndFailure = false,
+  noFabRoom = false,
   children,
 }: PagedListScreenProps) {
   const waiting = !list.permissionsLoaded && !drawnBeforePermissions;
   if (waiting || (list.permissionsLoaded && !list.canView)) {
     return (
-      <MenuScreen title={waitingTitle} actions={bareRefusal && !waiting ? undefined : <ThemeToggleButton />}>
+      <MenuScreen title={waitingTitle} actions={bareRefusal ? undefined : <ThemeToggleButton />}>
         <PermissionWaitView loaded={list.permissionsLoaded} refusal={refusal} loadingLabel={loadingLabel} />
       </MenuScreen>
     );
   }
 
   const scroller = scrollerPadding !== undefined;
+  const { isLoading, error } = list;
+  const headerShown = !loneProgressAndFailure || rowCount > 0 || (!isLoading && error === null);
+  const pager =
+    onPage !== undefined &&
+    'totalPages' in list &&
+    (!loadsHideRows || listRowsShown({ rowCount, isLoading, error, loadsHideRows })) ? (
+      <PageOfPages page={list.currentPage} totalPages={list.totalPages} onPage={onPage} text={pageText} />
+    ) : null;
   return (
     <MenuScreen
       title={title}
       actions={
         <>
+          {leadingActions}
           <ThemeToggleButton />
           {actions}
         </>
@@ -119,11 +141,11 @@ export function PagedListScreen({
         layout={scroller ? 'scroller' : 'page'}
         sx={scroller ? { p: scrollerPadding, gap: '12px' } : { gap: '12px' }}
       >
-        {header}
+        {headerShown && header}
         <ListViews
           rowCount={rowCount}
-          isLoading={list.isLoading}
-          error={list.error}
+          isLoading={isLoading}
+          error={error}
           loadingLabel={loadingLabel}
           emptyText={emptyText}
           onRetry={onRefresh}
@@ -134,11 +156,8 @@ export function PagedListScreen({
         >
           {children}
         </ListViews>
-        {(!loadsHideRows ||
-          listRowsShown({ rowCount, isLoading: list.isLoading, error: list.error, loadsHideRows })) && (
-          <PageOfPages page={list.currentPage} totalPages={list.totalPages} onPage={onPage} text={pageText} />
-        )}
-        <FabRoom />
+        {pager}
+        {!noFabRoom && <FabRoom />}
       </PullToRefreshBox>
       {fab}
       {overlays}

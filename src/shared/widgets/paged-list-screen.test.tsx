@@ -122,6 +122,39 @@ describe('PagedListScreen', () => {
     });
   });
 
+  describe('inside a screen of another', () => {
+    it.each<[string, Partial<PagedListFields>, readonly string[], readonly string[]]>([
+      ['the wait', { permissionsLoaded: false }, [], ['Figures', 'Row one']],
+      ['the refusal', { canView: false }, ['No widgets for you.'], ['Figures', 'Row one']],
+      ['the list', {}, ['Figures', 'Row one', 'Page 1 / 2'], ['No widgets for you.']],
+    ])('%s has no app bar or drawer of its own', async (_case, list, shown, hidden) => {
+      await renderList(list, { embedded: true, overlays: <p>Snack</p> });
+      expect(screen.queryByRole('banner')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Tools' })).toBeNull();
+      for (const text of shown) expect(screen.getByText(text)).toBeInTheDocument();
+      for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    });
+
+    it.each<[string, boolean | undefined, boolean]>([
+      ['an offline view stands alone, the overlays over it', true, true],
+      ['false leaves the list in view', false, false],
+      ['undefined leaves the list in view', undefined, false],
+    ])('%s', async (_case, offline, alone) => {
+      await renderList(
+        {},
+        {
+          embedded: true,
+          alone: offline === undefined ? undefined : offline && <p>Offline</p>,
+          overlays: <p>Snack</p>,
+        },
+      );
+      expect(screen.queryByText('Offline') !== null).toBe(alone);
+      expect(screen.queryByText('Row one') !== null).toBe(!alone);
+      expect(screen.queryByText('Figures') !== null).toBe(!alone);
+      expect(screen.getByText('Snack')).toBeInTheDocument();
+    });
+  });
+
   describe('the refusal', () => {
     it.each<[string, boolean, readonly string[]]>([
       ['keeps the theme toggle in its bar', false, ['Open navigation menu', 'Switch to dark theme']],

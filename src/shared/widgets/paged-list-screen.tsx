@@ -60,6 +60,16 @@ export interface PagedListScreenProps {
   /** No room is left at the end for a floating button. */
   readonly noFabRoom?: boolean;
   /**
+   * The list is drawn inside a screen of another (a hub's tab): no app bar or drawer of its own, so
+   * the titles and the app bar actions go unused.
+   */
+  readonly embedded?: boolean;
+  /**
+   * Shown alone in place of the figures, filters, rows and pager while given (neither undefined, null
+   * nor false): an offline view, say.
+   */
+  readonly alone?: ReactNode;
+  /**
    * While a load runs, and after one failed, its progress or failure stands in place of the rows and
    * the pager (as the empty view does).
    */
@@ -104,14 +114,26 @@ export function PagedListScreen({
   leadingActions,
   loneProgressAndFailure = false,
   noFabRoom = false,
+  embedded = false,
+  alone,
   children,
 }: PagedListScreenProps) {
+  const frame = (frameTitle: string, frameActions: ReactNode, bounded: boolean, content: ReactNode) =>
+    embedded ? (
+      content
+    ) : (
+      <MenuScreen title={frameTitle} actions={frameActions} bounded={bounded}>
+        {content}
+      </MenuScreen>
+    );
+
   const waiting = !list.permissionsLoaded && !drawnBeforePermissions;
   if (waiting || (list.permissionsLoaded && !list.canView)) {
-    return (
-      <MenuScreen title={waitingTitle} actions={bareRefusal ? undefined : <ThemeToggleButton />}>
-        <PermissionWaitView loaded={list.permissionsLoaded} refusal={refusal} loadingLabel={loadingLabel} />
-      </MenuScreen>
+    return frame(
+      waitingTitle,
+      bareRefusal ? undefined : <ThemeToggleButton />,
+      false,
+      <PermissionWaitView loaded={list.permissionsLoaded} refusal={refusal} loadingLabel={loadingLabel} />,
     );
   }
 
@@ -124,43 +146,44 @@ export function PagedListScreen({
     (!loadsHideRows || listRowsShown({ rowCount, isLoading, error, loadsHideRows })) ? (
       <PageOfPages page={list.currentPage} totalPages={list.totalPages} onPage={onPage} text={pageText} />
     ) : null;
-  return (
-    <MenuScreen
-      title={title}
-      actions={
-        <>
-          {leadingActions}
-          <ThemeToggleButton />
-          {actions}
-        </>
-      }
-      bounded={scroller}
-    >
-      <PullToRefreshBox
-        onRefresh={onRefresh}
-        layout={scroller ? 'scroller' : 'page'}
-        sx={scroller ? { p: scrollerPadding, gap: '12px' } : { gap: '12px' }}
-      >
-        {headerShown && header}
-        <ListViews
-          rowCount={rowCount}
-          isLoading={isLoading}
-          error={error}
-          loadingLabel={loadingLabel}
-          emptyText={emptyText}
-          onRetry={onRefresh}
-          retryVariant={retryVariant}
-          failureView={failureView}
-          emptyView={emptyView}
-          loadsHideRows={loadsHideRows}
+  return frame(
+    title,
+    <>
+      {leadingActions}
+      <ThemeToggleButton />
+      {actions}
+    </>,
+    scroller,
+    <>
+      {alone !== undefined && alone !== null && alone !== false ? (
+        alone
+      ) : (
+        <PullToRefreshBox
+          onRefresh={onRefresh}
+          layout={scroller ? 'scroller' : 'page'}
+          sx={scroller ? { p: scrollerPadding, gap: '12px' } : { gap: '12px' }}
         >
-          {children}
-        </ListViews>
-        {pager}
-        {!noFabRoom && <FabRoom />}
-      </PullToRefreshBox>
+          {headerShown && header}
+          <ListViews
+            rowCount={rowCount}
+            isLoading={isLoading}
+            error={error}
+            loadingLabel={loadingLabel}
+            emptyText={emptyText}
+            onRetry={onRefresh}
+            retryVariant={retryVariant}
+            failureView={failureView}
+            emptyView={emptyView}
+            loadsHideRows={loadsHideRows}
+          >
+            {children}
+          </ListViews>
+          {pager}
+          {!noFabRoom && <FabRoom />}
+        </PullToRefreshBox>
+      )}
       {fab}
       {overlays}
-    </MenuScreen>
+    </>,
   );
 }

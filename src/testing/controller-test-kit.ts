@@ -2,6 +2,7 @@
 // state, and the user's permissions as a test gives them. Tests only.
 import {
   ProviderContainer,
+  type FutureProvider,
   type Notifier,
   type NotifierProvider,
   type ProviderContainerOptions,
@@ -40,4 +41,29 @@ export function twoReplies<R>(load: { mockReturnValueOnce(value: Promise<R>): un
   load.mockReturnValueOnce(older.promise);
   load.mockReturnValueOnce(newer.promise);
   return { older, newer };
+}
+
+/**
+ * How many fetches `fetches` has counted after each read of `details` (one record of a details
+ * family): the first, then one after a business switch, one after its invalidation and one after a
+ * sign-out. A record kept over the switch and dropped by the other two counts [1, 1, 2, 3].
+ */
+export async function fetchesThroughResets(
+  container: ProviderContainer,
+  details: FutureProvider<unknown>,
+  fetches: () => number,
+): Promise<number[]> {
+  const counts: number[] = [];
+  const read = async () => {
+    await container.read(details.future);
+    counts.push(fetches());
+  };
+  await read();
+  container.reset('businessSwitch');
+  await read();
+  container.invalidate(details);
+  await read();
+  container.reset('signOut');
+  await read();
+  return counts;
 }

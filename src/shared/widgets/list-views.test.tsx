@@ -57,7 +57,7 @@ describe('ListViews', () => {
       loadingLabel="Loading rows"
       emptyText="No rows"
       onRetry={vi.fn()}
-      rowsWhenSettled={settled}
+      loadsHideRows={settled}
       failureView={<p>own failure</p>}
       emptyView={<p>own empty</p>}
     >

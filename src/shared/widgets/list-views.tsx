@@ -90,20 +90,29 @@ export interface ListViewsProps {
   readonly emptyText: string;
   readonly onRetry: () => void;
   readonly retryVariant?: RetryVariant;
-  /** The rows, shown whenever there are any: a reload or its failure leaves them in view. */
-  readonly children: ReactNode;
-  /** The progress and the failure replace the rows too: the rows show only after a load that succeeded. */
-  readonly rowsWhenSettled?: boolean;
-  /** Drawn for a failed load in place of its sentence with "Retry". */
+  /** What a failed load shows in place of its sentence and "Retry". */
   readonly failureView?: ReactNode;
-  /** Drawn for an empty list in place of `emptyText`. */
+  /** What an empty list shows in place of `emptyText`'s line. */
   readonly emptyView?: ReactNode;
+  /**
+   * While a load runs, and after one failed, its progress or failure stands in place of the rows;
+   * without it a reload or its failure leaves the rows in view.
+   */
+  readonly loadsHideRows?: boolean;
+  /** The rows, shown whenever there are any (see `loadsHideRows`). */
+  readonly children: ReactNode;
 }
 
-/**
- * A paged list's content: progress, then a failure, then the empty text, each only while there are no
- * rows (or, `rowsWhenSettled`, in place of them).
- */
+/** Whether `ListViews` draws the rows rather than a progress, failure or empty view. */
+export const listRowsShown = ({
+  rowCount,
+  isLoading,
+  error,
+  loadsHideRows = false,
+}: Pick<ListViewsProps, 'rowCount' | 'isLoading' | 'error' | 'loadsHideRows'>) =>
+  rowCount > 0 && (!loadsHideRows || (!isLoading && error === null));
+
+/** A paged list's content: progress, then a failure, then the empty text, each only while there are no rows. */
 export function ListViews({
   rowCount,
   isLoading,
@@ -112,12 +121,12 @@ export function ListViews({
   emptyText,
   onRetry,
   retryVariant,
-  children,
-  rowsWhenSettled = false,
   failureView,
   emptyView,
+  loadsHideRows,
+  children,
 }: ListViewsProps) {
-  if (rowCount > 0 && !rowsWhenSettled) return children;
+  if (listRowsShown({ rowCount, isLoading, error, loadsHideRows })) return children;
   if (isLoading) {
     return (
       <CentredBox>
@@ -128,7 +137,6 @@ export function ListViews({
   if (error !== null) {
     return failureView ?? <RetryMessage message={error} onRetry={onRetry} variant={retryVariant} />;
   }
-  if (rowCount > 0) return children;
   return (
     emptyView ?? (
       <CentredBox>
@@ -138,15 +146,20 @@ export function ListViews({
   );
 }
 
-/** The pager of a list with more than one page, reading "Page n / m"; nothing for a single page. */
+/** "Page n / m". */
+const pageOfPagesText = (page: number, totalPages: number) => `Page ${page} / ${totalPages}`;
+
+/** The pager of a list with more than one page, reading "Page n / m" unless `text` says otherwise; nothing for a single page. */
 export function PageOfPages({
   page,
   totalPages,
   onPage,
+  text = pageOfPagesText,
 }: {
   page: number;
   totalPages: number;
   onPage: (page: number) => void;
+  text?: (page: number, totalPages: number) => string;
 }) {
   if (totalPages <= 1) return null;
   return (
@@ -154,7 +167,7 @@ export function PageOfPages({
       page={page}
       totalPages={totalPages}
       onPage={onPage}
-      label={<Typography>{`Page ${page} / ${totalPages}`}</Typography>}
+      label={<Typography>{text(page, totalPages)}</Typography>}
     />
   );
 }

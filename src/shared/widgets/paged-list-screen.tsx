@@ -1,18 +1,28 @@
 import type { ReactNode } from 'react';
 import { ThemeToggleButton } from '../../core/theme/theme-toggle-button';
-import type { PagedListFields } from '../list-page-loads';
+import type { ListPageFields, PagedListFields } from '../list-page-loads';
 import { BackAppBar } from './back-app-bar';
-import { FabRoom, ListViews, PageOfPages, PermissionWaitView, type RetryVariant } from './list-views';
+import {
+  FabRoom,
+  ListViews,
+  PageOfPages,
+  PermissionWaitView,
+  listRowsShown,
+  type RetryVariant,
+} from './list-views';
 import { MenuScreen } from './menu-screen';
 import { PullToRefreshBox } from './pull-to-refresh';
 import { Screen } from './screen';
+
+/** The fields of a list without pages: its permissions, loading and failure. */
+export type UnpagedListFields = ListPageFields & Pick<PagedListFields, 'permissionsLoaded'>;
 
 export interface PagedListScreenProps {
   readonly title: string;
   /** The title while the permissions are read or when they refuse the list; else `title`. */
   readonly waitingTitle?: string;
-  /** The list's permissions, loading, failure and pages. */
-  readonly list: Omit<PagedListFields, 'totalCount'>;
+  /** The list's permissions, loading, failure and pages (an unpaged list has none). */
+  readonly list: Omit<PagedListFields, 'totalCount'> | UnpagedListFields;
   readonly rowCount: number;
   /** What the screen says when the permissions refuse the list. */
   readonly refusal: string;
@@ -21,7 +31,8 @@ export interface PagedListScreenProps {
   readonly emptyText: string;
   /** A pull and a retry after a failure both run it. */
   readonly onRefresh: () => void;
-  readonly onPage: (page: number) => void;
+  /** Without it the list has no pager. */
+  readonly onPage?: (page: number) => void;
   /**
    * With a padding, the screen is bounded and the list scrolls within it, padded so; without one the
    * page scrolls.
@@ -33,6 +44,8 @@ export interface PagedListScreenProps {
   readonly fab?: ReactNode;
   /** The list's own app bar actions, after the theme toggle, once the list is drawn. */
   readonly actions?: ReactNode;
+  /** App bar actions before the theme toggle, once the list is drawn. */
+  readonly leadingActions?: ReactNode;
   /**
    * The list is drawn while the permissions are still being read (a refusal replaces it once they
    * are in), rather than a progress view.
@@ -42,24 +55,45 @@ export interface PagedListScreenProps {
   readonly retryVariant?: RetryVariant;
   /** Dialogs and snack bars the list opens over itself. */
   readonly overlays?: ReactNode;
+  /** The wait's and the refusal's app bar carries no actions, the theme toggle neither. */
+  readonly bareRefusal?: boolean;
+  /** While there are no rows, a load's progress or its failure is shown alone, without `header`. */
+  readonly loneProgressAndFailure?: boolean;
+  /** No room is left at the end for a floating button. */
+  readonly noFabRoom?: boolean;
+  /**
+   * The list is drawn inside a screen of another (a hub's tab): no app bar or drawer of its own, so
+   * the titles and the app bar actions go unused.
+   */
+  readonly embedded?: boolean;
+  /**
+   * Shown alone in place of the figures, filters, rows and pager while given (neither undefined, null
+   * nor false): an offline view, say.
+   */
+  readonly alone?: ReactNode;
+  /**
+   * While a load runs, and after one failed, its progress or failure stands in place of the rows and
+   * the pager (as the empty view does).
+   */
+  readonly loadsHideRows?: boolean;
+  /** What a failed load shows in place of its sentence and "Retry". */
+  readonly failureView?: ReactNode;
+  /** What an empty list shows in place of `emptyText`'s line. */
+  readonly emptyView?: ReactNode;
+  /** The pager's text, where it is not "Page n / m". */
+  readonly pageText?: (page: number, totalPages: number) => string;
   /** The rows. */
   readonly children: ReactNode;
   /** Without the theme toggle, which a list may then place among its own `actions`. */
   readonly themeToggle?: boolean;
   /** The refusal under a bar with the title alone: no menu, no drawer. */
-  readonly bareRefusal?: boolean;
+  readonly refusalWithoutMenu?: boolean;
   /** Above the pulled area (the progress of a pull's reload). */
   readonly aboveList?: ReactNode;
   /** The test id of the pulled area. */
   readonly areaTestId?: string;
-  /** In place of the pager reading "Page n / m"; none (or false) for no pager at that moment. */
+  /** In place of the pager reading "Page n / m" (or `pageText`); none (or false) for no pager at that moment. */
   readonly pager?: ReactNode;
-  /** As on `ListViews`: the progress and the failure replace the rows too. */
-  readonly rowsWhenSettled?: boolean;
-  /** As on `ListViews`: a failure's own view, in place of its sentence with "Retry". */
-  readonly failureView?: ReactNode;
-  /** As on `ListViews`: an empty list's own view, in place of `emptyText`. */
-  readonly emptyView?: ReactNode;
 }
 
 /**
@@ -84,19 +118,35 @@ export function PagedListScreen({
   drawnBeforePermissions = false,
   retryVariant,
   overlays,
+  bareRefusal = false,
+  loadsHideRows,
+  failureView,
+  emptyView,
+  pageText,
+  leadingActions,
+  loneProgressAndFailure = false,
+  noFabRoom = false,
+  embedded = false,
+  alone,
   children,
   themeToggle = true,
-  bareRefusal = false,
+  refusalWithoutMenu = false,
   aboveList,
   areaTestId,
   pager,
-  rowsWhenSettled,
-  failureView,
-  emptyView,
 }: PagedListScreenProps) {
   const toggle = themeToggle && <ThemeToggleButton />;
+  const frame = (frameTitle: string, frameActions: ReactNode, bounded: boolean, content: ReactNode) =>
+    embedded ? (
+      content
+    ) : (
+      <MenuScreen title={frameTitle} actions={frameActions} bounded={bounded}>
+        {content}
+      </MenuScreen>
+    );
+
   const refused = list.permissionsLoaded && !list.canView;
-  if (refused && bareRefusal) {
+  if (refused && refusalWithoutMenu) {
     return (
       <Screen appBar={<BackAppBar title={waitingTitle} />}>
         <PermissionWaitView loaded refusal={refusal} loadingLabel={loadingLabel} />
@@ -105,56 +155,65 @@ export function PagedListScreen({
   }
   const waiting = !list.permissionsLoaded && !drawnBeforePermissions;
   if (waiting || refused) {
-    return (
-      <MenuScreen title={waitingTitle} actions={toggle}>
-        <PermissionWaitView loaded={list.permissionsLoaded} refusal={refusal} loadingLabel={loadingLabel} />
-      </MenuScreen>
+    return frame(
+      waitingTitle,
+      bareRefusal ? undefined : toggle,
+      false,
+      <PermissionWaitView loaded={list.permissionsLoaded} refusal={refusal} loadingLabel={loadingLabel} />,
     );
   }
 
   const scroller = scrollerPadding !== undefined;
-  return (
-    <MenuScreen
-      title={title}
-      actions={
-        <>
-          {toggle}
-          {actions}
-        </>
-      }
-      bounded={scroller}
-    >
+  const { isLoading, error } = list;
+  const headerShown = !loneProgressAndFailure || rowCount > 0 || (!isLoading && error === null);
+  const pageOfPages =
+    pager !== undefined ? (
+      pager
+    ) : onPage !== undefined &&
+      'totalPages' in list &&
+      (!loadsHideRows || listRowsShown({ rowCount, isLoading, error, loadsHideRows })) ? (
+      <PageOfPages page={list.currentPage} totalPages={list.totalPages} onPage={onPage} text={pageText} />
+    ) : null;
+  return frame(
+    title,
+    <>
+      {leadingActions}
+      {toggle}
+      {actions}
+    </>,
+    scroller,
+    <>
       {aboveList}
-      <PullToRefreshBox
-        data-testid={areaTestId}
-        onRefresh={onRefresh}
-        layout={scroller ? 'scroller' : 'page'}
-        sx={scroller ? { p: scrollerPadding, gap: '12px' } : { gap: '12px' }}
-      >
-        {header}
-        <ListViews
-          rowCount={rowCount}
-          isLoading={list.isLoading}
-          error={list.error}
-          loadingLabel={loadingLabel}
-          emptyText={emptyText}
-          onRetry={onRefresh}
-          retryVariant={retryVariant}
-          rowsWhenSettled={rowsWhenSettled}
-          failureView={failureView}
-          emptyView={emptyView}
+      {alone !== undefined && alone !== null && alone !== false ? (
+        alone
+      ) : (
+        <PullToRefreshBox
+          data-testid={areaTestId}
+          onRefresh={onRefresh}
+          layout={scroller ? 'scroller' : 'page'}
+          sx={scroller ? { p: scrollerPadding, gap: '12px' } : { gap: '12px' }}
         >
-          {children}
-        </ListViews>
-        {pager !== undefined ? (
-          pager
-        ) : (
-          <PageOfPages page={list.currentPage} totalPages={list.totalPages} onPage={onPage} />
-        )}
-        <FabRoom />
-      </PullToRefreshBox>
+          {headerShown && header}
+          <ListViews
+            rowCount={rowCount}
+            isLoading={isLoading}
+            error={error}
+            loadingLabel={loadingLabel}
+            emptyText={emptyText}
+            onRetry={onRefresh}
+            retryVariant={retryVariant}
+            failureView={failureView}
+            emptyView={emptyView}
+            loadsHideRows={loadsHideRows}
+          >
+            {children}
+          </ListViews>
+          {pageOfPages}
+          {!noFabRoom && <FabRoom />}
+        </PullToRefreshBox>
+      )}
       {fab}
       {overlays}
-    </MenuScreen>
+    </>,
   );
 }

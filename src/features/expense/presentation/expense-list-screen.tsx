@@ -3,27 +3,21 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
-import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { debugLog } from '../../../core/utils/debug-log';
 import { errorText, technicalErrorText } from '../../../core/utils/error-text';
 import { shareSheetProvider } from '../../../platform/share-sheet';
 import { tempFilesProvider } from '../../../platform/temp-files';
-import { AppDrawer } from '../../../shared/widgets/app-drawer';
 import { CentredBox } from '../../../shared/widgets/centred-box';
-import { MenuAppBar } from '../../../shared/widgets/menu-app-bar';
-import { Pager } from '../../../shared/widgets/pager';
-import { Screen } from '../../../shared/widgets/screen';
-import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
-import { FabRoom, ListFab } from '../../../shared/widgets/list-views';
+import { ListFab } from '../../../shared/widgets/list-views';
+import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { useShown } from '../../../shared/widgets/use-shown';
 import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
@@ -64,7 +58,6 @@ export function ExpenseListScreen() {
   const snacks = useSnackBar();
   const showSnack = snacks.show;
   const confirms = useConfirmDialog();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [selectionMode, setSelectionMode] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [paying, setPaying] = useState<Expense | null>(null);
@@ -82,17 +75,6 @@ export function ExpenseListScreen() {
     afterFirstFrame: true,
     load: (expenses) => expenses.loadAll(),
   });
-
-  if (state.permissionsLoaded && !state.canViewExpenses) {
-    return (
-      <Screen appBar={<MenuAppBar title="Expenses" onMenu={() => setDrawerOpen(true)} />}>
-        <CentredBox>
-          <Typography>You do not have permission to view this page.</Typography>
-        </CentredBox>
-        <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-      </Screen>
-    );
-  }
 
   /** The expense's details, or with "/edit" its editor; an id that cannot stand in a path opens nothing. */
   const openExpense = (expense: Expense, suffix: '' | '/edit') =>
@@ -230,35 +212,125 @@ export function ExpenseListScreen() {
   const selected = state.selectedExpenseIds;
   const secondary = AppTheme.textSecondary(theme);
 
-  let listArea: ReactNode;
-  if (state.isLoading) {
-    listArea = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading expenses" />
-      </CentredBox>
-    );
-  } else if (state.error !== null) {
-    listArea = (
-      <ExpenseLoadFailure
-        text="Failed to load expenses"
-        detail={state.error}
-        onRetry={() => void loadAll()}
-      />
-    );
-  } else if (state.expenses.length === 0) {
-    listArea = (
-      <CentredBox>
-        <ReceiptLongRounded sx={{ fontSize: 64, color: secondary }} />
-        <Typography sx={{ color: AppTheme.textPrimary(theme) }}>
-          {state.showDeleted ? 'No deleted expenses' : 'No expenses found'}
-        </Typography>
-        <Typography variant="body2" sx={{ color: secondary }}>
-          {state.showDeleted ? 'Deleted items will appear here' : 'Add your first expense'}
-        </Typography>
-      </CentredBox>
-    );
-  } else {
-    listArea = (
+  return (
+    <PagedListScreen
+      title="Expenses"
+      list={{ ...state, canView: state.canViewExpenses }}
+      rowCount={state.expenses.length}
+      refusal="You do not have permission to view this page."
+      bareRefusal
+      drawnBeforePermissions
+      loadingLabel="Loading expenses"
+      loadsHideRows
+      failureView={
+        <ExpenseLoadFailure
+          text="Failed to load expenses"
+          detail={state.error ?? ''}
+          onRetry={() => void loadAll()}
+        />
+      }
+      emptyText={state.showDeleted ? 'No deleted expenses' : 'No expenses found'}
+      emptyView={
+        <CentredBox>
+          <ReceiptLongRounded sx={{ fontSize: 64, color: secondary }} />
+          <Typography sx={{ color: AppTheme.textPrimary(theme) }}>
+            {state.showDeleted ? 'No deleted expenses' : 'No expenses found'}
+          </Typography>
+          <Typography variant="body2" sx={{ color: secondary }}>
+            {state.showDeleted ? 'Deleted items will appear here' : 'Add your first expense'}
+          </Typography>
+        </CentredBox>
+      }
+      onRefresh={() => void loadAll()}
+      onPage={(page) => controller().setPage(page)}
+      pageText={(page, totalPages) => `Page ${page} of ${totalPages}`}
+      actions={
+        <>
+          {state.expenses.length > 0 && (
+            <Tooltip title={selectionMode ? 'Cancel selection' : 'Select'}>
+              <IconButton
+                aria-label={selectionMode ? 'Cancel selection' : 'Select'}
+                onClick={toggleSelectionMode}
+              >
+                {selectionMode ? <CloseRounded /> : <ChecklistRounded />}
+              </IconButton>
+            </Tooltip>
+          )}
+          <IconButton aria-label="More tools" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+            <MoreVertRounded />
+          </IconButton>
+        </>
+      }
+      header={
+        <>
+          {state.statistics !== null && !state.showDeleted && (
+            <ExpenseStatisticsRow statistics={state.statistics} />
+          )}
+          <ExpenseFilters state={state} />
+        </>
+      }
+      fab={
+        !state.showDeleted && (
+          <ListFab
+            label="Add Expense"
+            disabled={!state.canCreateExpenses}
+            onClick={() => void navigate('/expenses/create')}
+          />
+        )
+      }
+      overlays={
+        <>
+          <ExpenseToolsMenu
+            anchor={menuAnchor}
+            state={state}
+            onClose={() => setMenuAnchor(null)}
+            onChoose={chooseTool}
+          />
+          {confirms.dialog}
+          <PartialPaymentSheet
+            expense={paying}
+            onClose={() => setPaying(null)}
+            showSnack={showSnack}
+            onPaid={() => {
+              setPaying(null);
+              void loadAll();
+            }}
+          />
+          {tool?.kind === 'recurring' && (
+            <RecurringExpensesSheet open onClose={() => setTool(null)} showSnack={showSnack} />
+          )}
+          {tool?.kind === 'cogs' && (
+            <CogsSheet
+              snapshot={tool.snapshot}
+              onClose={() => setTool(null)}
+              showSnack={showSnack}
+              isShown={isShown}
+            />
+          )}
+          {tool?.kind === 'historical' && (
+            <HistoricalImportSheet
+              snapshot={tool.snapshot}
+              onClose={() => setTool(null)}
+              onAddSingle={(batchName) =>
+                setTool({ kind: 'single', batchName, snapshot: controller().state })
+              }
+              showSnack={showSnack}
+              isShown={isShown}
+            />
+          )}
+          {tool?.kind === 'single' && (
+            <SingleHistoricalExpenseDialog
+              batchName={tool.batchName}
+              categories={tool.snapshot.categories}
+              onClose={() => setTool(null)}
+              showSnack={showSnack}
+              isShown={isShown}
+            />
+          )}
+          <SnackBar snacks={snacks} />
+        </>
+      }
+    >
       <Box
         component="section"
         aria-label="Expenses"
@@ -295,117 +367,7 @@ export function ExpenseListScreen() {
             onRestore={() => void confirmBatchRestore(selected)}
           />
         )}
-        {state.totalPages > 1 && (
-          <Pager
-            page={state.currentPage}
-            totalPages={state.totalPages}
-            onPage={(page) => controller().setPage(page)}
-            label={<Typography>{`Page ${state.currentPage} of ${state.totalPages}`}</Typography>}
-          />
-        )}
       </Box>
-    );
-  }
-
-  return (
-    <Screen
-      appBar={
-        <MenuAppBar
-          title="Expenses"
-          onMenu={() => setDrawerOpen(true)}
-          actions={
-            <>
-              <ThemeToggleButton />
-              {state.expenses.length > 0 && (
-                <Tooltip title={selectionMode ? 'Cancel selection' : 'Select'}>
-                  <IconButton
-                    aria-label={selectionMode ? 'Cancel selection' : 'Select'}
-                    onClick={toggleSelectionMode}
-                  >
-                    {selectionMode ? <CloseRounded /> : <ChecklistRounded />}
-                  </IconButton>
-                </Tooltip>
-              )}
-              <IconButton aria-label="More tools" onClick={(event) => setMenuAnchor(event.currentTarget)}>
-                <MoreVertRounded />
-              </IconButton>
-            </>
-          }
-        />
-      }
-    >
-      <ExpenseToolsMenu
-        anchor={menuAnchor}
-        state={state}
-        onClose={() => setMenuAnchor(null)}
-        onChoose={chooseTool}
-      />
-
-      <PullToRefreshBox
-        onRefresh={() => void loadAll()}
-        layout="page"
-        sx={{
-          gap: '12px',
-          minHeight: '100%',
-        }}
-      >
-        {state.statistics !== null && !state.showDeleted && (
-          <ExpenseStatisticsRow statistics={state.statistics} />
-        )}
-        <ExpenseFilters state={state} />
-        {listArea}
-        <FabRoom />
-      </PullToRefreshBox>
-
-      {!state.showDeleted && (
-        <ListFab
-          label="Add Expense"
-          disabled={!state.canCreateExpenses}
-          onClick={() => void navigate('/expenses/create')}
-        />
-      )}
-
-      <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-      {confirms.dialog}
-      <PartialPaymentSheet
-        expense={paying}
-        onClose={() => setPaying(null)}
-        showSnack={showSnack}
-        onPaid={() => {
-          setPaying(null);
-          void loadAll();
-        }}
-      />
-      {tool?.kind === 'recurring' && (
-        <RecurringExpensesSheet open onClose={() => setTool(null)} showSnack={showSnack} />
-      )}
-      {tool?.kind === 'cogs' && (
-        <CogsSheet
-          snapshot={tool.snapshot}
-          onClose={() => setTool(null)}
-          showSnack={showSnack}
-          isShown={isShown}
-        />
-      )}
-      {tool?.kind === 'historical' && (
-        <HistoricalImportSheet
-          snapshot={tool.snapshot}
-          onClose={() => setTool(null)}
-          onAddSingle={(batchName) => setTool({ kind: 'single', batchName, snapshot: controller().state })}
-          showSnack={showSnack}
-          isShown={isShown}
-        />
-      )}
-      {tool?.kind === 'single' && (
-        <SingleHistoricalExpenseDialog
-          batchName={tool.batchName}
-          categories={tool.snapshot.categories}
-          onClose={() => setTool(null)}
-          showSnack={showSnack}
-          isShown={isShown}
-        />
-      )}
-      <SnackBar snacks={snacks} />
-    </Screen>
+    </PagedListScreen>
   );
 }

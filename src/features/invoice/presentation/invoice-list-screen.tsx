@@ -200,7 +200,7 @@ export function InvoiceListScreen() {
       }
       aboveList={refreshing && <LinearProgress aria-label="Refreshing invoices" />}
       areaTestId="invoice-list-area"
-      rowsWhenSettled
+      loadsHideRows
       failureView={<FailureView text="Failed to load invoices" onRetry={() => void controller().refresh()} />}
       emptyView={
         <CentredBox>

@@ -187,7 +187,7 @@ export function QuotationListScreen() {
       onRefresh={() => void controller().loadAll()}
       onPage={(page) => controller().setPage(page)}
       drawnBeforePermissions
-      bareRefusal
+      refusalWithoutMenu
       themeToggle={false}
       actions={
         <>
@@ -200,7 +200,7 @@ export function QuotationListScreen() {
           <ThemeToggleButton />
         </>
       }
-      rowsWhenSettled
+      loadsHideRows
       failureView={
         <CentredBox>
           <ErrorOutlineRounded sx={{ fontSize: 48, color: AppTheme.errorColor(theme) }} />

@@ -11,22 +11,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
-import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { clockProvider } from '../../../core/utils/clock';
-import { debugLog } from '../../../core/utils/debug-log';
 import { doubleText } from '../../../core/utils/record-values';
 import { formatMoney } from '../../../shared/money';
 import { CentredBox } from '../../../shared/widgets/centred-box';
 import { useDialogHost } from '../../../shared/widgets/dialog-host';
-import { MenuScreen } from '../../../shared/widgets/menu-screen';
+import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { RefreshButton } from '../../../shared/widgets/refresh-button';
-import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
-import { PermissionWaitView, RowList } from '../../../shared/widgets/list-views';
+import { RowList } from '../../../shared/widgets/list-views';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown } from '../../../shared/widgets/use-shown';
@@ -92,24 +89,8 @@ export function ExpiryAlertsScreen() {
   const controller = () => container.read(expiryAlertsControllerProvider.notifier);
   const refresh = () => void controller().refresh();
 
-  useEffect(() => {
-    container
-      .read(expiryAlertsControllerProvider.notifier)
-      .load()
-      .catch((error: unknown) => debugLog('ExpiryAlerts', `Loading expiry alerts failed: ${String(error)}`));
-  }, [container]);
-
-  if (!state.permissionsLoaded || !state.canView) {
-    return (
-      <MenuScreen title={title}>
-        <PermissionWaitView
-          loaded={state.permissionsLoaded}
-          refusal="You do not have permission to view expiry alerts."
-          loadingLabel="Loading expiry alerts"
-        />
-      </MenuScreen>
-    );
-  }
+  // every opening, coming back from a product included, shows the last alerts and loads them again
+  useListOpeningLoad(expiryAlertsControllerProvider, 'ExpiryAlerts', { onReturn: true });
 
   const restock = async (alert: ExpiryAlert) => {
     const today = container.read(clockProvider).now();
@@ -138,127 +119,134 @@ export function ExpiryAlertsScreen() {
     if (shown.current) snacks.show(sentence ?? 'Batch written off');
   };
 
-  const actions = (
-    <>
-      <RefreshButton loading={state.isLoading} onRefresh={refresh} />
-      <ThemeToggleButton />
-    </>
+  const rows = state.filteredRows;
+  const { summary } = state;
+  const noAlerts = (
+    <CentredBox>
+      <CheckCircleRounded aria-hidden sx={{ fontSize: 48, color: theme.palette.success.main }} />
+      <Typography sx={{ fontWeight: 700 }}>
+        {state.statusFilter === 'all' ? 'No expiry alerts' : `No ${state.statusFilter} alerts`}
+      </Typography>
+      <Typography color="textSecondary" sx={{ textAlign: 'center' }}>
+        Perishable batches within warning windows appear here.
+      </Typography>
+    </CentredBox>
+  );
+  const working = state.isActionInProgress && (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: '8px' }}>
+      <CircularProgress aria-label="Working" />
+    </Box>
   );
 
-  const rows = state.filteredRows;
-  let content: ReactNode;
-  if (state.isLoading && state.rows.length === 0) {
-    content = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading expiry alerts" />
-      </CentredBox>
-    );
-  } else if (state.error !== null && state.rows.length === 0) {
-    content = (
-      <CentredBox>
-        <CloudOffRounded aria-hidden sx={{ fontSize: 64, color: theme.palette.error.main }} />
-        <Typography color="textSecondary" sx={{ textAlign: 'center' }}>
-          {state.error}
-        </Typography>
-        <Button variant="contained" startIcon={<RefreshRounded />} onClick={refresh}>
-          Retry
-        </Button>
-      </CentredBox>
-    );
-  } else {
-    const { summary } = state;
-    content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px', pb: '32px' }}>
-        {state.migrationPending && (
-          <Box
-            role="status"
-            sx={{
-              p: '12px',
-              borderRadius: '12px',
-              bgcolor: alpha(theme.palette.warning.main, 0.1),
-              border: `1px solid ${theme.palette.warning.main}`,
-            }}
-          >
-            <Typography variant="body2">
-              Expiry tracking migration is pending on the server. Alerts will appear once applied.
-            </Typography>
-          </Box>
-        )}
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px' }}>
-          <StatCard
-            title="Expired"
-            value={String(summary.expired)}
-            count={summary.expired}
-            color={theme.palette.error.main}
-          />
-          <StatCard
-            title="Urgent"
-            value={String(summary.urgent)}
-            count={summary.urgent}
-            color={theme.palette.warning.main}
-          />
-          <StatCard title="Early" value={String(summary.early)} count={summary.early} color={earlyAmber} />
-        </Box>
-        {summary.totalLineValue > 0 && (
-          <Typography
-            sx={{ fontWeight: 600 }}
-          >{`At-risk value: ${money(summary.totalLineValue)}`}</Typography>
-        )}
-        <FilterChips
-          options={statusOptions}
-          selected={state.statusFilter}
-          onSelect={(status) => controller().setStatusFilter(status)}
-        />
-        {rows.length === 0 ? (
-          <CentredBox>
-            <CheckCircleRounded aria-hidden sx={{ fontSize: 48, color: theme.palette.success.main }} />
-            <Typography sx={{ fontWeight: 700 }}>
-              {state.statusFilter === 'all' ? 'No expiry alerts' : `No ${state.statusFilter} alerts`}
-            </Typography>
-            <Typography color="textSecondary" sx={{ textAlign: 'center' }}>
-              Perishable batches within warning windows appear here.
-            </Typography>
-          </CentredBox>
-        ) : (
-          <RowList label="Expiry alerts">
-            {rows.map((alert, index) => (
-              <li key={alert.batchId === '' ? `#${index}` : alert.batchId}>
-                <AlertCard
-                  alert={alert}
-                  thresholds={state.thresholds}
-                  canAdjust={state.canAdjust}
-                  disabled={state.isActionInProgress && !state.isOffline}
-                  onProduct={() => openIdRoute(navigate, idRoute`/stock/products/${alert.productId}`)}
-                  onWriteOff={() => {
-                    if (state.isOffline) snacks.show('Write-off requires an internet connection.');
-                    else void writeOff(alert);
-                  }}
-                  onRestock={() => {
-                    if (state.isOffline) snacks.show('Restock requires an internet connection.');
-                    else void restock(alert);
-                  }}
-                />
-              </li>
-            ))}
-          </RowList>
-        )}
-        {state.isActionInProgress && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: '8px' }}>
-            <CircularProgress aria-label="Working" />
-          </Box>
-        )}
-      </Box>
-    );
-  }
-
   return (
-    <MenuScreen title={title} actions={actions} bounded>
-      <PullToRefreshBox onRefresh={refresh} layout="scroller" sx={{ overflowY: 'scroll' }}>
-        {content}
-      </PullToRefreshBox>
-      {dialogs.node}
-      <SnackBar snacks={snacks} />
-    </MenuScreen>
+    <PagedListScreen
+      title={title}
+      list={state}
+      rowCount={state.rows.length}
+      refusal="You do not have permission to view expiry alerts."
+      bareRefusal
+      loadingLabel="Loading expiry alerts"
+      emptyText="No expiry alerts"
+      onRefresh={refresh}
+      leadingActions={<RefreshButton loading={state.isLoading} onRefresh={refresh} />}
+      scrollerPadding="12px 12px 32px"
+      noFabRoom
+      loneProgressAndFailure
+      failureView={
+        <CentredBox>
+          <CloudOffRounded aria-hidden sx={{ fontSize: 64, color: theme.palette.error.main }} />
+          <Typography color="textSecondary" sx={{ textAlign: 'center' }}>
+            {state.error}
+          </Typography>
+          <Button variant="contained" startIcon={<RefreshRounded />} onClick={refresh}>
+            Retry
+          </Button>
+        </CentredBox>
+      }
+      emptyView={
+        <>
+          {noAlerts}
+          {working}
+        </>
+      }
+      header={
+        <>
+          {state.migrationPending && (
+            <Box
+              role="status"
+              sx={{
+                p: '12px',
+                borderRadius: '12px',
+                bgcolor: alpha(theme.palette.warning.main, 0.1),
+                border: `1px solid ${theme.palette.warning.main}`,
+              }}
+            >
+              <Typography variant="body2">
+                Expiry tracking migration is pending on the server. Alerts will appear once applied.
+              </Typography>
+            </Box>
+          )}
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px' }}>
+            <StatCard
+              title="Expired"
+              value={String(summary.expired)}
+              count={summary.expired}
+              color={theme.palette.error.main}
+            />
+            <StatCard
+              title="Urgent"
+              value={String(summary.urgent)}
+              count={summary.urgent}
+              color={theme.palette.warning.main}
+            />
+            <StatCard title="Early" value={String(summary.early)} count={summary.early} color={earlyAmber} />
+          </Box>
+          {summary.totalLineValue > 0 && (
+            <Typography
+              sx={{ fontWeight: 600 }}
+            >{`At-risk value: ${money(summary.totalLineValue)}`}</Typography>
+          )}
+          <FilterChips
+            options={statusOptions}
+            selected={state.statusFilter}
+            onSelect={(status) => controller().setStatusFilter(status)}
+          />
+        </>
+      }
+      overlays={
+        <>
+          {dialogs.node}
+          <SnackBar snacks={snacks} />
+        </>
+      }
+    >
+      {rows.length === 0 ? (
+        noAlerts
+      ) : (
+        <RowList label="Expiry alerts">
+          {rows.map((alert, index) => (
+            <li key={alert.batchId === '' ? `#${index}` : alert.batchId}>
+              <AlertCard
+                alert={alert}
+                thresholds={state.thresholds}
+                canAdjust={state.canAdjust}
+                disabled={state.isActionInProgress && !state.isOffline}
+                onProduct={() => openIdRoute(navigate, idRoute`/stock/products/${alert.productId}`)}
+                onWriteOff={() => {
+                  if (state.isOffline) snacks.show('Write-off requires an internet connection.');
+                  else void writeOff(alert);
+                }}
+                onRestock={() => {
+                  if (state.isOffline) snacks.show('Restock requires an internet connection.');
+                  else void restock(alert);
+                }}
+              />
+            </li>
+          ))}
+        </RowList>
+      )}
+      {working}
+    </PagedListScreen>
   );
 }
 

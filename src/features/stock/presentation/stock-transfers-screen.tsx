@@ -6,17 +6,16 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
-import { debugLog } from '../../../core/utils/debug-log';
 import { doubleText } from '../../../core/utils/record-values';
 import { OptionalTextDialog } from '../../../shared/widgets/optional-text-dialog';
-import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
+import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
 import { RowList } from '../../../shared/widgets/list-views';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
@@ -74,84 +73,118 @@ export function StockTransfersScreen() {
   const controller = () => container.read(stockTransfersControllerProvider.notifier);
   const refresh = () => void controller().refresh();
 
-  useEffect(() => {
-    container
-      .read(stockTransfersControllerProvider.notifier)
-      .load()
-      .catch((error: unknown) => debugLog('StockTransfers', `Loading transfers failed: ${String(error)}`));
-  }, [container]);
+  // every opening of the tab, coming back to the hub included, loads the permissions and the lists
+  useListOpeningLoad(stockTransfersControllerProvider, 'StockTransfers', { onReturn: true });
 
   const report = async (change: Promise<string | null>, done: string) => {
     const sentence = await change;
     if (shown.current) snacks.show(sentence ?? done);
   };
 
-  if (!state.permissionsLoaded) {
-    return (
-      <CentredBox>
-        <CircularProgress aria-label="Loading transfers" />
-      </CentredBox>
-    );
-  }
-  if (!state.canView) {
-    return (
-      <CentredBox>
-        <Typography sx={{ textAlign: 'center', px: '16px' }}>
-          You do not have permission to view transfers.
-        </Typography>
-      </CentredBox>
-    );
-  }
-  if (state.isOffline) {
-    return (
-      <CentredBox>
-        <CloudOffRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
-        <Typography color="textSecondary" sx={{ mt: '12px', textAlign: 'center' }}>
-          Transfers require an internet connection
-        </Typography>
-        <Button sx={{ mt: '12px' }} startIcon={<RefreshRounded />} onClick={refresh}>
-          Retry
-        </Button>
-        <SnackBar snacks={snacks} />
-      </CentredBox>
-    );
-  }
-
   const transfers = state.transfers;
-  let body;
-  if (state.isLoading && transfers.length === 0) {
-    body = (
-      <CentredBox>
-        <CircularProgress aria-label="Loading transfers" />
-      </CentredBox>
-    );
-  } else if (state.error !== null && transfers.length === 0) {
-    body = (
-      <CentredBox>
-        <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
-      </CentredBox>
-    );
-  } else if (transfers.length === 0) {
-    body = (
-      <CentredBox>
-        <SwapHorizRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
-        <Typography color="textSecondary" sx={{ mt: '8px' }}>
-          No transfers yet
-        </Typography>
-        {state.canManage && (
-          <Button
-            sx={{ mt: '12px' }}
-            startIcon={<AddRounded />}
-            disabled={state.isActionInProgress}
-            onClick={() => void navigate(createTransferLocation)}
-          >
-            Create transfer
-          </Button>
-        )}
-      </CentredBox>
-    );
-  } else {
-    body = (
+  return (
+    <PagedListScreen
+      embedded
+      title="Transfers"
+      list={state}
+      rowCount={transfers.length}
+      refusal="You do not have permission to view transfers."
+      loadingLabel="Loading transfers"
+      emptyText="No transfers yet"
+      onRefresh={refresh}
+      scrollerPadding="12px 12px 32px"
+      noFabRoom
+      alone={
+        state.isOffline && (
+          <CentredBox>
+            <CloudOffRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+            <Typography color="textSecondary" sx={{ mt: '12px', textAlign: 'center' }}>
+              Transfers require an internet connection
+            </Typography>
+            <Button sx={{ mt: '12px' }} startIcon={<RefreshRounded />} onClick={refresh}>
+              Retry
+            </Button>
+          </CentredBox>
+        )
+      }
+      failureView={
+        <CentredBox>
+          <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
+        </CentredBox>
+      }
+      emptyView={
+        <CentredBox>
+          <SwapHorizRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+          <Typography color="textSecondary" sx={{ mt: '8px' }}>
+            No transfers yet
+          </Typography>
+          {state.canManage && (
+            <Button
+              sx={{ mt: '12px' }}
+              startIcon={<AddRounded />}
+              disabled={state.isActionInProgress}
+              onClick={() => void navigate(createTransferLocation)}
+            >
+              Create transfer
+            </Button>
+          )}
+        </CentredBox>
+      }
+      header={
+        <>
+          {state.stockByBranch.length > 0 && (
+            <>
+              <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
+                Stock by business
+              </Typography>
+              {/* focusable, so the row can be scrolled from the keyboard */}
+              <Box
+                role="region"
+                aria-label="Stock by business"
+                tabIndex={0}
+                sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}
+              >
+                {state.stockByBranch.map((summary, index) => (
+                  <Box key={`${summary.id}#${index}`} sx={{ width: 150, flexShrink: 0 }}>
+                    <StatCard
+                      title={summary.name}
+                      value={summary.totalQuantity.toFixed(0)}
+                      count={summary.productCount}
+                      color="#3F51B5"
+                      subtitle={`Value ${wholeText(summary.totalValue)}`}
+                    />
+                  </Box>
+                ))}
+              </Box>
+            </>
+          )}
+          <FilterChips
+            options={statusOptions}
+            selected={state.statusFilter}
+            disabled={state.isLoading}
+            onSelect={(status) => void controller().setStatusFilter(status)}
+          />
+        </>
+      }
+      overlays={
+        <>
+          {rejecting !== null && (
+            <OptionalTextDialog
+              title="Reject transfer"
+              label="Reason (optional)"
+              confirmLabel="Reject"
+              confirmColor="error"
+              onDone={(reason) => {
+                setRejecting(null);
+                if (reason === undefined || !shown.current) return;
+                void report(controller().rejectTransfer(rejecting.id, reason), 'Transfer rejected');
+              }}
+            />
+          )}
+          <SnackBar snacks={snacks} />
+        </>
+      }
+    >
       <RowList label="Transfers">
         {transfers.map((transfer, index) => (
           <li key={transfer.id === '' ? `#${index}` : transfer.id}>
@@ -166,61 +199,7 @@ export function StockTransfersScreen() {
           </li>
         ))}
       </RowList>
-    );
-  }
-
-  return (
-    <PullToRefreshBox onRefresh={refresh} layout="scroller">
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px', pb: '32px' }}>
-        {state.stockByBranch.length > 0 && (
-          <>
-            <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
-              Stock by business
-            </Typography>
-            {/* focusable, so the row can be scrolled from the keyboard */}
-            <Box
-              role="region"
-              aria-label="Stock by business"
-              tabIndex={0}
-              sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}
-            >
-              {state.stockByBranch.map((summary, index) => (
-                <Box key={`${summary.id}#${index}`} sx={{ width: 150, flexShrink: 0 }}>
-                  <StatCard
-                    title={summary.name}
-                    value={summary.totalQuantity.toFixed(0)}
-                    count={summary.productCount}
-                    color="#3F51B5"
-                    subtitle={`Value ${wholeText(summary.totalValue)}`}
-                  />
-                </Box>
-              ))}
-            </Box>
-          </>
-        )}
-        <FilterChips
-          options={statusOptions}
-          selected={state.statusFilter}
-          disabled={state.isLoading}
-          onSelect={(status) => void controller().setStatusFilter(status)}
-        />
-        {body}
-      </Box>
-      {rejecting !== null && (
-        <OptionalTextDialog
-          title="Reject transfer"
-          label="Reason (optional)"
-          confirmLabel="Reject"
-          confirmColor="error"
-          onDone={(reason) => {
-            setRejecting(null);
-            if (reason === undefined || !shown.current) return;
-            void report(controller().rejectTransfer(rejecting.id, reason), 'Transfer rejected');
-          }}
-        />
-      )}
-      <SnackBar snacks={snacks} />
-    </PullToRefreshBox>
+    </PagedListScreen>
   );
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderFormSupportProvider } from '../../../purchases';
+import { fetchesThroughResets } from '../../../../testing/controller-test-kit';
 import { deferred } from '../../../../testing/deferred';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { ExpenseStatistics, type ExpenseListResponse } from '../../domain/expense-records';
@@ -589,15 +590,10 @@ describe('the providers', () => {
   it('holds a single expense per id across a business switch, loaded again after an invalidation or a sign-out', async () => {
     repository.fetchExpenseById.mockImplementation((id: string) => Promise.resolve(expense(id)));
     const { container } = await loaded();
-    expect((await container.read(expenseDetailsProvider.get('exp-7').future)).id).toBe('exp-7');
-    container.reset('businessSwitch');
-    await container.read(expenseDetailsProvider.get('exp-7').future);
-    expect(repository.fetchExpenseById).toHaveBeenCalledTimes(1);
-    container.invalidate(expenseDetailsProvider.get('exp-7'));
-    await container.read(expenseDetailsProvider.get('exp-7').future);
-    expect(repository.fetchExpenseById).toHaveBeenCalledTimes(2);
-    container.reset('signOut');
-    await container.read(expenseDetailsProvider.get('exp-7').future);
-    expect(repository.fetchExpenseById).toHaveBeenCalledTimes(3);
+    const details = expenseDetailsProvider.get('exp-7');
+    const fetches = () => repository.fetchExpenseById.mock.calls.length;
+    expect(await fetchesThroughResets(container, details, fetches)).toEqual([1, 1, 2, 3]);
+    expect(repository.fetchExpenseById).toHaveBeenLastCalledWith('exp-7');
+    expect((await container.read(details.future)).id).toBe('exp-7');
   });
 });

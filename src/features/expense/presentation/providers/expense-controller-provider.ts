@@ -11,21 +11,13 @@ import type {
   CreateExpenseRequest,
   UpdateExpenseRequest,
 } from '../../domain/expense-requests';
-import { ExpensePageState, type ExpensePageStateChanges } from './expense-page-state';
+import { ExpensePageState, expenseGrants, type ExpensePageStateChanges } from './expense-page-state';
 import { invalidateOrderFormSupport } from '../../../purchases';
-import {
-  documentGrants,
-  LatestLoad,
-  ListPageLoads,
-  readListGrants,
-} from '../../../../shared/list-page-loads';
+import { LatestLoad, ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
 
 const TAG = 'Expenses';
 
 export const permissionDenied = 'You do not have permission to perform this action.';
-
-/** The state's permission flags, by the permission each stands for. */
-const expenseGrants = documentGrants('Expenses', 'expenses', ['approve']);
 
 function permissionError(): Error {
   return new Error(permissionDenied);

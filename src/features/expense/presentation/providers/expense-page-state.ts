@@ -1,5 +1,10 @@
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { withChanges, type KeepingChanges } from '../../../../core/utils/state-changes';
+import {
+  documentGrants,
+  initialPagedListFields,
+  type PagedListFields,
+} from '../../../../shared/list-page-loads';
 import type {
   BranchOption,
   Expense,
@@ -9,8 +14,21 @@ import type {
   SupplierOption,
 } from '../../domain/expense-records';
 
-/** The one state of the expense screens: the list page, its filters, the editor's options and the tools. */
-export interface ExpensePageStateFields {
+/** The state's permission flags, by the permission each stands for. */
+export const expenseGrants = documentGrants('Expenses', 'expenses', ['approve']);
+
+/**
+ * Whether the user holds each of `expenseGrants` once `permissionsLoaded`. Until then every flag is
+ * false: screens show their loading view, and the controller refuses every change.
+ */
+type ExpenseFlags = { readonly [K in keyof typeof expenseGrants]: boolean };
+
+/**
+ * The one state of the expense screens: the list page (its loading, failure, paging and
+ * permissions' progress as every paged list holds them), its filters, the editor's options and the
+ * tools.
+ */
+export interface ExpensePageStateFields extends Omit<PagedListFields, 'canView'>, ExpenseFlags {
   /** The page shown: active expenses, or deleted ones while `showDeleted` is set. */
   readonly expenses: readonly Expense[];
   readonly statistics: ExpenseStatistics | null;
@@ -19,22 +37,14 @@ export interface ExpensePageStateFields {
   readonly paymentAccounts: readonly PaymentAccountOption[];
   readonly suppliers: readonly SupplierOption[];
   readonly branches: readonly BranchOption[];
-  /** A list load, creation or update is under way. */
-  readonly isLoading: boolean;
   readonly isStatsLoading: boolean;
   readonly isCategoriesLoading: boolean;
-  /** The text form of the last failure kept. */
-  readonly error: string | null;
   readonly searchQuery: string;
   /** "all" means none. */
   readonly statusFilter: string;
   /** The id of an expense category; "all" means none. */
   readonly categoryFilter: string;
   readonly showDeleted: boolean;
-  readonly totalPages: number;
-  /** The page asked for, from 1. */
-  readonly currentPage: number;
-  readonly totalCount: number;
   /** "yyyy-MM-dd". */
   readonly dateFrom: string | null;
   readonly dateTo: string | null;
@@ -44,17 +54,6 @@ export interface ExpensePageStateFields {
   readonly cogsSummary: JsonRecord | null;
   readonly cogsSettlements: readonly JsonRecord[];
   readonly historicalUploadMessage: string | null;
-  /**
-   * Whether the user's permissions have been loaded into the flags below. Until then every flag is
-   * false: screens show their loading view, and the controller refuses every change.
-   */
-  readonly permissionsLoaded: boolean;
-  readonly canViewExpenses: boolean;
-  readonly canCreateExpenses: boolean;
-  readonly canUpdateExpenses: boolean;
-  readonly canDeleteExpenses: boolean;
-  readonly canExportExpenses: boolean;
-  readonly canApproveExpenses: boolean;
   /** De-duplicated by id. */
   readonly taxTypes: readonly JsonRecord[];
   readonly taxAccounts: readonly JsonRecord[];
@@ -69,24 +68,27 @@ export type ExpensePageStateChanges = KeepingChanges<Omit<ExpensePageStateFields
   readonly clearError?: boolean;
 };
 
+// every paged list's start, without the one view flag: the expense flags name their own
+const { canView: _canView, ...initialListFields } = initialPagedListFields;
+const initialFlags = Object.fromEntries(
+  Object.keys(expenseGrants).map((flag) => [flag, false]),
+) as ExpenseFlags;
+
 const initialFields: ExpensePageStateFields = {
+  ...initialListFields,
+  ...initialFlags,
   expenses: [],
   statistics: null,
   categories: [],
   paymentAccounts: [],
   suppliers: [],
   branches: [],
-  isLoading: true,
   isStatsLoading: false,
   isCategoriesLoading: false,
-  error: null,
   searchQuery: '',
   statusFilter: 'all',
   categoryFilter: 'all',
   showDeleted: false,
-  totalPages: 1,
-  currentPage: 1,
-  totalCount: 0,
   dateFrom: null,
   dateTo: null,
   selectedExpenseIds: [],
@@ -94,13 +96,6 @@ const initialFields: ExpensePageStateFields = {
   cogsSummary: null,
   cogsSettlements: [],
   historicalUploadMessage: null,
-  permissionsLoaded: false,
-  canViewExpenses: false,
-  canCreateExpenses: false,
-  canUpdateExpenses: false,
-  canDeleteExpenses: false,
-  canExportExpenses: false,
-  canApproveExpenses: false,
   taxTypes: [],
   taxAccounts: [],
   defaultOutflowTaxTypeId: null,

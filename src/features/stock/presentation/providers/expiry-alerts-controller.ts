@@ -1,5 +1,4 @@
 import { notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission } from '../../../../core/security';
 import type { StockRepository } from '../../data/stock-repository';
 import type { ExpiryAlert } from '../../domain/expiry-alert-records';
 import { ExpiryAlertsState, type ExpiryAlertsStateChanges } from './expiry-alerts-state';
@@ -34,12 +33,7 @@ export class ExpiryAlertsController extends OnlineStockController<
     return ExpiryAlertsState.initial();
   }
 
-  protected flagsOf(permissions: ReadonlySet<string> | null): ExpiryAlertsStateChanges {
-    return {
-      canView: permissions !== null && satisfiesPermission(permissions, 'stock.view'),
-      canAdjust: permissions !== null && satisfiesPermission(permissions, 'stock.adjust'),
-    };
-  }
+  protected readonly grants = { canView: 'stock.view', canAdjust: 'stock.adjust' };
 
   /** The alerts anew; a failure keeps the rows of an earlier load and names itself in `error`. */
   refresh(): Promise<void> {

@@ -1,10 +1,10 @@
 import { NetworkErrorMapper } from '../../../../core/network/network-error-mapper';
 import { onlineProbeProvider } from '../../../../core/network/online-probe';
 import { Notifier } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security';
 import { debugLog } from '../../../../core/utils/debug-log';
 import { technicalErrorText } from '../../../../core/utils/error-text';
 import type { ErrorStateChanges } from '../../../../core/utils/state-changes';
+import { LatestLoad, readListGrants } from '../../../../shared/list-page-loads';
 import { stockRepositoryProvider, type StockRepository } from '../../data/stock-repository';
 import type { OnlineStockFields } from './online-stock-state';
 import { stockControllerProvider } from './stock-controller';
@@ -29,7 +29,7 @@ export abstract class OnlineStockController<
   S extends OnlineStockFields & { copyWith(changes: C): S },
   C extends OnlineStockChanges,
 > extends Notifier<S> {
-  private loadRequest = 0;
+  private readonly latest = new LatestLoad();
 
   /** The sentence a load shows while the device is offline. */
   protected abstract readonly offlineMessage: string;
@@ -38,8 +38,8 @@ export abstract class OnlineStockController<
 
   abstract refresh(): Promise<void>;
 
-  /** The state's flags from the user's permissions; a set that cannot be read grants none. */
-  protected abstract flagsOf(permissions: ReadonlySet<string> | null): C;
+  /** The state's flags, by the permission each stands for; a set that cannot be read grants none. */
+  protected abstract readonly grants: Readonly<Record<string, string>>;
 
   protected update(changes: C | OnlineStockChanges): void {
     if (this.mounted) this.state = this.state.copyWith(changes as C);
@@ -56,13 +56,13 @@ export abstract class OnlineStockController<
   }
 
   async loadPermissions(): Promise<void> {
-    let permissions: ReadonlySet<string> | null = null;
+    let flags: Readonly<Record<string, boolean>>;
     try {
-      permissions = await this.ref.read(userPermissionsProvider.future);
+      flags = await readListGrants(this.ref, this.grants);
     } catch {
-      // no permission set, no flag
+      flags = Object.fromEntries(Object.keys(this.grants).map((field) => [field, false]));
     }
-    this.update({ ...this.flagsOf(permissions), permissionsLoaded: true });
+    this.update({ ...flags, permissionsLoaded: true });
   }
 
   /** Probes, then fetches; a failure keeps what an earlier load showed and names itself in `error`. */
@@ -71,9 +71,9 @@ export abstract class OnlineStockController<
     apply: (result: T) => C,
   ): Promise<void> {
     if (!this.state.canView) return;
-    const request = ++this.loadRequest;
+    const isLatest = this.latest.start();
     const online = await this.online();
-    if (request !== this.loadRequest) return;
+    if (!isLatest()) return;
     if (!online) {
       this.update({ isOffline: true, isLoading: false, error: this.offlineMessage });
       return;
@@ -81,10 +81,10 @@ export abstract class OnlineStockController<
     this.update({ isLoading: true, isOffline: false, clearError: true });
     try {
       const result = await fetch(this.ref.read(stockRepositoryProvider));
-      if (request !== this.loadRequest) return;
+      if (!isLatest()) return;
       this.update({ ...apply(result), isLoading: false, isOffline: false, clearError: true });
     } catch (error) {
-      if (request !== this.loadRequest) return;
+      if (!isLatest()) return;
       const offline = NetworkErrorMapper.isConnectionError(error);
       this.update({
         isLoading: false,

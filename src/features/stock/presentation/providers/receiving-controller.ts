@@ -1,5 +1,4 @@
 import { notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission } from '../../../../core/security';
 import { OnlineStockController } from './online-stock-controller';
 import { ReceivingState, type ReceivingStateChanges } from './receiving-state';
 
@@ -18,9 +17,7 @@ export class ReceivingController extends OnlineStockController<ReceivingState, R
     return ReceivingState.initial();
   }
 
-  protected flagsOf(permissions: ReadonlySet<string> | null): ReceivingStateChanges {
-    return { canView: permissions !== null && satisfiesPermission(permissions, 'stock.view') };
-  }
+  protected readonly grants = { canView: 'stock.view' };
 
   refresh(): Promise<void> {
     return this.loadOnline(

@@ -1,5 +1,4 @@
 import { notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission } from '../../../../core/security';
 import type { CreateTransferRequest } from '../../data/stock-repository';
 import { OnlineStockController, type OnlineStockChange } from './online-stock-controller';
 import { StockTransfersState, type StockTransfersStateChanges } from './stock-transfers-state';
@@ -24,12 +23,7 @@ export class StockTransfersController extends OnlineStockController<
     return StockTransfersState.initial();
   }
 
-  protected flagsOf(permissions: ReadonlySet<string> | null): StockTransfersStateChanges {
-    return {
-      canView: permissions !== null && satisfiesPermission(permissions, 'stock.view'),
-      canManage: permissions !== null && satisfiesPermission(permissions, 'stock.update'),
-    };
-  }
+  protected readonly grants = { canView: 'stock.view', canManage: 'stock.update' };
 
   /** The transfers of the current filter and the stock by business, together. */
   refresh(): Promise<void> {

@@ -90,13 +90,9 @@ describe('BillsController permissions', () => {
   it('a permission set that cannot be read denies every flag, and the list shows the refusal', async () => {
     const { controller, state, repository } = setup(() => Promise.reject(new Error('permissions offline')));
     await controller().load();
-    expect(state()).toMatchObject({
-      permissionsLoaded: true,
-      canView: false,
-      canCreate: false,
-      canDelete: false,
-      error: billsViewRefusal,
-    });
+    const { permissionsLoaded, canView, canCreate, canDelete, error } = state();
+    expect([permissionsLoaded, error]).toEqual([true, billsViewRefusal]);
+    expect([canView, canCreate, canDelete]).toEqual([false, false, false]);
     expect(repository.fetchBills).not.toHaveBeenCalled();
   });
 

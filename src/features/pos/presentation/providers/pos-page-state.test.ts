@@ -4,7 +4,7 @@ import { PosClient } from '../../../../shared/reference-data/pos-client';
 import { PosProduct } from '../../../../shared/reference-data/pos-product';
 import { ProductTax } from '../../../../shared/reference-data/product-tax';
 import { calculateItemTax } from '../../domain/cart-pricing';
-import { PosPageState } from './pos-page-state';
+import { PosPageState, type PosPageStateChanges, type PosPageStateFields } from './pos-page-state';
 
 function product(price: number, ...rates: number[]): PosProduct {
   return PosProduct.create({
@@ -93,6 +93,37 @@ describe('copyWith', () => {
     expect(base.copyWith({ clearError: true, error: 'other' }).error).toBeNull();
     expect(base.copyWith({ clearSelectedClient: true, selectedClient: client }).selectedClient).toBeNull();
     expect(base.copyWith({ clearServerTime: true }).serverTime).toBeNull();
+  });
+
+  // every field that a flag clears, set on the base state
+  const filled = base.copyWith({ offlineBlockedMessage: 'Sync first', posCashMessage: 'Day opened' });
+
+  it.each([
+    ['clearSelectedClient', 'selectedClient'],
+    ['clearError', 'error'],
+    ['clearOfflineBlockedMessage', 'offlineBlockedMessage'],
+    ['clearPosCashMessage', 'posCashMessage'],
+    ['clearServerTime', 'serverTime'],
+  ] as const)('%s sets %s to none, over a value given with it, and only that field', (flag, field) => {
+    const cleared = filled.copyWith({ [flag]: true, [field]: filled[field] });
+    expect(cleared[field]).toBeNull();
+    const others = (Object.keys(filled) as (keyof PosPageStateFields)[]).filter((name) => name !== field);
+    expect(others.filter((name) => !Object.is(cleared[name], filled[name]))).toEqual([]);
+    expect(filled.copyWith({ [flag]: false })[field]).toBe(filled[field]);
+  });
+
+  it.each<[string, PosPageStateChanges]>([
+    ['every field given as none', Object.fromEntries(Object.keys(filled).map((name) => [name, null]))],
+    [
+      'every field given as undefined',
+      Object.fromEntries(Object.keys(filled).map((name) => [name, undefined])),
+    ],
+    ['nothing', {}],
+    ['a name that is no field', { total: 5 } as unknown as PosPageStateChanges],
+  ])('keeps every field for %s', (_name, changes) => {
+    const next = filled.copyWith(changes);
+    expect(next.sameFields(filled)).toBe(true);
+    expect(Object.hasOwn(next, 'total')).toBe(false);
   });
 
   it('sets false and 0 rather than keeping the old value', () => {

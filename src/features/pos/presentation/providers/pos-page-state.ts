@@ -1,3 +1,4 @@
+import { withChanges, type KeepingChanges } from '../../../../core/utils/state-changes';
 import type { JsonRow } from '../../../../core/utils/json';
 import type { CartItem } from '../../domain/cart-item';
 import { cartSubtotal, cartTotal, cartTotalDiscount, cartTotalTax } from '../../domain/cart-pricing';
@@ -119,9 +120,7 @@ export interface PosPageStateFields
  * Changes for {@link PosPageState.copyWith}. A field left out, `undefined` or `null` keeps its value;
  * the `clear…` flags are the only way to set a field back to none, and win over a value given with them.
  */
-export type PosPageStateChanges = {
-  readonly [K in keyof PosPageStateFields]?: PosPageStateFields[K] | null;
-} & {
+export type PosPageStateChanges = KeepingChanges<PosPageStateFields> & {
   readonly clearSelectedClient?: boolean;
   readonly clearError?: boolean;
   readonly clearOfflineBlockedMessage?: boolean;
@@ -216,12 +215,9 @@ export class PosPageState {
 
   /** Always a new state, so every change reaches the listeners. */
   copyWith(changes: PosPageStateChanges): PosPageState {
-    const fields: Record<string, unknown> = {};
-    for (const name of fieldNames) fields[name] = changes[name] ?? this[name];
-    for (const [flag, name] of Object.entries(clearable)) {
-      if (changes[flag as keyof typeof clearable]) fields[name] = null;
-    }
-    return new PosPageState(fields as unknown as PosPageStateFields);
+    return new PosPageState(
+      withChanges(this as PosPageStateFields, changes, { clears: clearable, nullKeeps: true }),
+    );
   }
 
   /** Whether every field of `other` is this state's own value (the same value, not an equal copy). */

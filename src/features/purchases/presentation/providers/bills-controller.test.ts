@@ -10,6 +10,7 @@ import { SupplierBill, type SupplierBillListResponse } from '../../domain/purcha
 import { paymentFormSupportProvider } from './payment-form-support-provider';
 import { billFormSupportProvider } from './bill-form-support-provider';
 import { purchasesOverrides } from './purchases-controller.test-kit';
+import type { PermissionSource } from '../../../../testing/controller-test-kit';
 import {
   billDetailProvider,
   billsControllerProvider,
@@ -46,7 +47,7 @@ const page = (
   totalPages,
 });
 
-function setup(permissions: string[] = ['*'], enqueue = vi.fn()) {
+function setup(permissions: PermissionSource = ['*'], enqueue = vi.fn()) {
   const repository: Repository = scriptedMethods({
     fetchBills: () => page([bill('1')]),
     fetchBill: () => bill('1'),
@@ -84,6 +85,15 @@ describe('BillsController permissions', () => {
       canCreate: false,
       canDelete: true,
     });
+  });
+
+  it('a permission set that cannot be read denies every flag, and the list shows the refusal', async () => {
+    const { controller, state, repository } = setup(() => Promise.reject(new Error('permissions offline')));
+    await controller().load();
+    const { permissionsLoaded, canView, canCreate, canDelete, error } = state();
+    expect([permissionsLoaded, error]).toEqual([true, billsViewRefusal]);
+    expect([canView, canCreate, canDelete]).toEqual([false, false, false]);
+    expect(repository.fetchBills).not.toHaveBeenCalled();
   });
 
   it('without the view permission, stores the refusal and an empty list and asks for nothing', async () => {

@@ -1,6 +1,4 @@
 import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission } from '../../../../core/security/permissions';
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import { debugLog } from '../../../../core/utils/debug-log';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
@@ -10,8 +8,12 @@ import { purchasesQueueChangesProvider } from '../../data/purchases-queue-change
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import type { SupplierBill } from '../../domain/purchases-records';
 import { paymentFormSupportProvider } from './payment-form-support-provider';
-import { purchasesListGrants } from './purchases-list-grants';
-import { LatestLoad, ListPageLoads } from '../../../../shared/list-page-loads';
+import {
+  LatestLoad,
+  ListPageLoads,
+  readListGrants,
+  type ListGrants,
+} from '../../../../shared/list-page-loads';
 import { BillsPageState, type BillsPageStateChanges, type BillsStats } from './bills-page-state';
 
 export const billsPageSize = 20;
@@ -29,6 +31,12 @@ export const reversalReasonMinLength = 10;
 export function isReversalReasonLongEnough(reason: string): boolean {
   return reason.trim().length >= reversalReasonMinLength;
 }
+
+const billGrants = {
+  canView: 'purchases.view',
+  canCreate: 'purchases.create',
+  canDelete: 'purchases.delete',
+} as const;
 
 const owing = (status: string) => status === 'Unpaid' || status === 'Partially Paid';
 
@@ -69,17 +77,14 @@ export class BillsController extends Notifier<BillsPageState> {
 
   /** A permission set that cannot be read leaves every flag denied. */
   async loadPermissions(): Promise<void> {
-    let permissions: ReadonlySet<string>;
+    let grants: ListGrants<keyof typeof billGrants>;
     try {
-      permissions = await this.ref.read(userPermissionsProvider.future);
+      grants = await readListGrants(this.ref, billGrants);
     } catch (error) {
       debugLog('BillsController', `Reading permissions failed: ${String(error)}`);
-      permissions = new Set();
+      grants = { permissionsLoaded: true, canView: false, canCreate: false, canDelete: false };
     }
-    this.update({
-      ...purchasesListGrants(permissions),
-      canDelete: satisfiesPermission(permissions, 'purchases.delete'),
-    });
+    this.update(grants);
   }
 
   /** The page the state names; a failure keeps the rows shown and sets `error`. */

@@ -6,8 +6,9 @@ import { businessMissingMessage } from '../../data/post-or-enqueue';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import { PurchaseOrder, type PurchaseOrderListResponse } from '../../domain/purchases-records';
 import { dropFailedOrderFormSupport, orderFormSupportProvider } from './order-form-support-provider';
-import { orderDetailProvider, ordersControllerProvider } from './orders-controller';
+import { noViewOrdersMessage, orderDetailProvider, ordersControllerProvider } from './orders-controller';
 import { purchasesOverrides } from './purchases-controller.test-kit';
+import type { PermissionSource } from '../../../../testing/controller-test-kit';
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 
 const order = (id: string, status: string, totalAmount: number) =>
@@ -22,7 +23,7 @@ function listOf(orders: PurchaseOrder[], totalCount = orders.length): PurchaseOr
 const connectionLost = () => new HttpFailure('connectionError', 'Network Error');
 
 interface Setup {
-  permissions?: string[];
+  permissions?: PermissionSource;
   list?: (...call: ListCall) => Promise<PurchaseOrderListResponse>;
   create?: () => Promise<PurchaseOrder>;
   businessId?: string | null;
@@ -93,6 +94,19 @@ describe('OrdersController', () => {
     await controller.updateOrder('o1', { status: 'Approved' });
     expect(calls.created).toEqual([]);
     expect(calls.updated).toEqual([['o1', { status: 'Approved' }]]);
+  });
+
+  it('reading the permissions clears the error; a set that cannot be read fails and leaves the flags', async () => {
+    const failing = setUp({ permissions: () => Promise.reject(new Error('permissions offline')) });
+    await expect(failing.controller.load()).rejects.toThrow('permissions offline');
+    expect(failing.state()).toMatchObject({ permissionsLoaded: false, canView: false, canDelete: false });
+    expect(failing.calls.list).toEqual([]);
+
+    const { controller, state } = setUp({ permissions: ['purchases.view'] });
+    await controller.fetchOrders();
+    expect(state().error).toBe(noViewOrdersMessage);
+    await controller.loadPermissions();
+    expect(state()).toMatchObject({ permissionsLoaded: true, canView: true, canCreate: false, error: null });
   });
 
   it('without "purchases.view" shows its sentence and asks for nothing', async () => {

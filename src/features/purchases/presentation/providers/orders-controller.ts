@@ -1,6 +1,4 @@
 import { futureProviderFamily, Notifier, notifierProvider } from '../../../../core/providers';
-import { satisfiesPermission } from '../../../../core/security/permissions';
-import { userPermissionsProvider } from '../../../../core/security/user-permissions-provider';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
 import { purchasesActions, type PurchasesCreation } from '../../data/post-or-enqueue';
@@ -8,7 +6,7 @@ import { purchasesOfflineQueueProvider } from '../../data/purchases-offline-queu
 import { purchasesQueueChangesProvider } from '../../data/purchases-queue-changes';
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 import type { PurchaseOrder } from '../../domain/purchases-records';
-import { ListPageLoads } from '../../../../shared/list-page-loads';
+import { ListPageLoads, readListGrants } from '../../../../shared/list-page-loads';
 import {
   awaitingApprovalStatuses,
   awaitingReceiptStatuses,
@@ -16,7 +14,6 @@ import {
   type OrdersPageStateChanges,
   type OrdersStats,
 } from './orders-page-state';
-import { purchasesListGrants } from './purchases-list-grants';
 
 export const ordersPageSize = 20;
 /** The statistics count over this many of the newest orders. */
@@ -27,6 +24,13 @@ export const noCreateOrdersMessage = 'You do not have permission to create purch
 export const noUpdateOrdersMessage = 'You do not have permission to update purchase orders.';
 export const noCancelOrdersMessage = 'You do not have permission to cancel purchase orders.';
 export const noUploadInvoicesMessage = 'You do not have permission to upload supplier invoices.';
+
+const orderGrants = {
+  canView: 'purchases.view',
+  canCreate: 'purchases.create',
+  canUpdate: 'purchases.update',
+  canDelete: 'purchases.delete',
+} as const;
 
 /** One purchase order by id, kept until a sign-out; loaded again only when something invalidates it. */
 export const orderDetailProvider = futureProviderFamily(
@@ -79,13 +83,7 @@ export class OrdersController extends Notifier<OrdersPageState> {
   }
 
   async loadPermissions(): Promise<void> {
-    const permissions = await this.ref.read(userPermissionsProvider.future);
-    this.update({
-      ...purchasesListGrants(permissions),
-      canUpdate: satisfiesPermission(permissions, 'purchases.update'),
-      canDelete: satisfiesPermission(permissions, 'purchases.delete'),
-      clearError: true,
-    });
+    this.update({ ...(await readListGrants(this.ref, orderGrants)), clearError: true });
   }
 
   /** Of overlapping page loads only the reply of the latest one is shown. */

@@ -1,5 +1,5 @@
 // Test helpers for the purchases controllers: the providers a container replaces for them.
-import { permissionsOverride } from '../../../../testing/controller-test-kit';
+import { permissionsOverride, type PermissionSource } from '../../../../testing/controller-test-kit';
 import { FakeClock } from '../../../../testing/fake-clock';
 import { InMemoryPreferencesStore } from '../../../../testing/platform';
 import { currentBusinessIdProvider } from '../../../tenant';
@@ -11,7 +11,8 @@ import {
 import { purchasesRepositoryProvider, type PurchasesRepository } from '../../data/purchases-repository';
 
 export interface PurchasesOverrideOptions {
-  readonly permissions?: Iterable<string>;
+  /** The names held, or a read of them; none unless given. */
+  readonly permissions?: PermissionSource;
   /** The current business; "t-1" unless given (`null`: none known). */
   readonly businessId?: string | null;
   /** A queue of the test's own; else a real one in memory. */

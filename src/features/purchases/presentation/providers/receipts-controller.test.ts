@@ -9,6 +9,7 @@ import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scrip
 import type { PurchasesRepository } from '../../data/purchases-repository';
 import { GoodsReceipt, PurchaseOrder, type GoodsReceiptListResponse } from '../../domain/purchases-records';
 import { purchasesOverrides } from './purchases-controller.test-kit';
+import type { PermissionSource } from '../../../../testing/controller-test-kit';
 import { purchasesHubProvider } from './purchases-hub-provider';
 import {
   buildReceiptPayload,
@@ -35,7 +36,7 @@ type Repository = ScriptedMethods<
   >
 >;
 
-function setUp(permissions: string[] = ['purchases.view', 'purchases.create']) {
+function setUp(permissions: PermissionSource = ['purchases.view', 'purchases.create']) {
   const repository: Repository = scriptedMethods({
     fetchReceipts: () => pageOf([]),
     createReceipt: () => receipt('new'),
@@ -84,6 +85,13 @@ describe('ReceiptsController loading', () => {
     });
     expect(state().receipts.map((r) => r.id)).toEqual(['a', 'c', 'd']);
     expect(repository.calls()).toEqual(['fetchReceipts:[1,null,null]']);
+  });
+
+  it('a permission set that cannot be read fails the load, sends nothing and leaves the flags closed', async () => {
+    const { controller, state, repository } = setUp(() => Promise.reject(new Error('permissions offline')));
+    await expect(controller().load()).rejects.toThrow('permissions offline');
+    expect(state()).toMatchObject({ permissionsLoaded: false, canView: false, canCreate: false });
+    expect(repository.calls()).toEqual([]);
   });
 
   it('sends the filters and page, and a page of the other kind only leaves the list empty', async () => {

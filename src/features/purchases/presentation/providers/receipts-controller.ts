@@ -1,6 +1,7 @@
 import {
   ListPageLoads,
   initialPagedListFields,
+  readListGrants,
   type PagedListFields,
 } from '../../../../shared/list-page-loads';
 import { withChanges, type ErrorStateChanges } from '../../../../core/utils/state-changes';
@@ -11,7 +12,6 @@ import {
   type ProviderContainer,
   type Ref,
 } from '../../../../core/providers';
-import { userPermissionsProvider } from '../../../../core/security';
 import { textForm } from '../../../../core/utils/json';
 import type { JsonRecord } from '../../../../core/utils/record-values';
 import { currentBusinessIdProvider } from '../../../tenant';
@@ -21,7 +21,6 @@ import { purchasesQueueChangesProvider } from '../../data/purchases-queue-change
 import { purchasesRepositoryProvider } from '../../data/purchases-repository';
 import type { GoodsReceipt, PurchaseOrder, PurchaseSupplier } from '../../domain/purchases-records';
 import { buildInventoryReceiptItemsPayload } from '../../domain/receipt-drafts';
-import { purchasesListGrants } from './purchases-list-grants';
 
 /** Whether a receipt records goods into stock or a service received; also its word on the wire. */
 export type ReceiptMode = 'inventory' | 'service';
@@ -35,6 +34,8 @@ export function receiptModeOf(receipt: GoodsReceipt): ReceiptMode {
 
 export const receiptsViewDenied = 'You do not have permission to view receipts.';
 export const receiptsCreateDenied = 'You do not have permission to create receipts.';
+
+const receiptGrants = { canView: 'purchases.view', canCreate: 'purchases.create' } as const;
 
 /** Figures of the receipts the list holds. */
 export interface ReceiptsStats {
@@ -133,8 +134,7 @@ export class ReceiptsController extends Notifier<ReceiptsPageState> {
 
   /** A failure to read the permission set reaches the caller; the flags then stay closed. */
   async loadPermissions(): Promise<void> {
-    const permissions = await this.ref.read(userPermissionsProvider.future);
-    this.update(purchasesListGrants(permissions));
+    this.update(await readListGrants(this.ref, receiptGrants));
   }
 
   /** Never fails: a failure becomes the state's error and the rows stay. */

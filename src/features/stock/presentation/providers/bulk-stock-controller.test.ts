@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../../core/network/http-failure';
 import { ProviderContainer } from '../../../../core/providers';
-import { deferred, settle } from '../../../../testing/deferred';
+import { deferred, settle, type Deferred } from '../../../../testing/deferred';
 import { FakeHostLookup } from '../../../../testing/platform';
 import { scriptedMethods, type ScriptedMethods } from '../../../../testing/scripted-methods';
 import { stockBulkRepositoryProvider, type StockBulkRepository } from '../../data/stock-bulk-repository';
@@ -158,6 +158,38 @@ describe('BulkStockController: the delete list and selection', () => {
     expect(state().deleteCandidates.map((product) => product.id)).toEqual(['new']);
     repository.fetchProducts.mockRejectedValueOnce(new Error('down'));
     await controller().loadDeleteCandidates();
+    expect([state().deleteCandidates.map((product) => product.id), state().isLoadingProducts]).toEqual([
+      ['new'],
+      false,
+    ]);
+  });
+});
+
+describe('BulkStockController: a superseded delete list load', () => {
+  it.each([
+    {
+      name: 'a reply',
+      settle: (load: Deferred<ReturnType<typeof listOf>>) => load.resolve(listOf(goods('old'))),
+    },
+    {
+      name: 'a failure',
+      settle: (load: Deferred<ReturnType<typeof listOf>>) => load.reject(new Error('down')),
+    },
+  ])('writes nothing when $name comes while the later load runs', async ({ settle: finish }) => {
+    const { controller, state } = setup();
+    await controller().initialize();
+    const old = deferred<ReturnType<typeof listOf>>();
+    const latest = deferred<ReturnType<typeof listOf>>();
+    repository.fetchProducts.mockReturnValueOnce(old.promise).mockReturnValueOnce(latest.promise);
+    const first = controller().loadDeleteCandidates();
+    const second = controller().loadDeleteCandidates();
+    const waiting = state();
+    finish(old);
+    await first;
+    expect(state()).toBe(waiting);
+    expect(waiting.isLoadingProducts).toBe(true);
+    latest.resolve(listOf(goods('new')));
+    await second;
     expect([state().deleteCandidates.map((product) => product.id), state().isLoadingProducts]).toEqual([
       ['new'],
       false,

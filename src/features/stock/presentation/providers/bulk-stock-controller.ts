@@ -20,6 +20,7 @@ import {
   type BulkImportProgress,
   type BulkStockStateChanges,
 } from './bulk-stock-state';
+import { LatestLoad } from '../../../../shared/list-page-loads';
 import { stockControllerProvider } from './stock-controller';
 
 /** The products offered for deletion: one page of at most this many. */
@@ -61,7 +62,8 @@ function deletedProductId(error: unknown): string | null {
  * batch delete with its list. Everything needs the network; only `initialize` probes for it.
  */
 export class BulkStockController extends Notifier<BulkStockState> {
-  private deleteListRequest = 0;
+  private readonly deleteListLoads = new LatestLoad();
+  private readonly fileReads = new LatestLoad();
 
   build(): BulkStockState {
     return BulkStockState.initial();
@@ -102,7 +104,7 @@ export class BulkStockController extends Notifier<BulkStockState> {
    */
   async loadDeleteCandidates(): Promise<void> {
     if (!this.state.canDelete) return;
-    const request = ++this.deleteListRequest;
+    const isLatest = this.deleteListLoads.start();
     this.update({ isLoadingProducts: true });
     const search = this.state.deleteSearch;
     try {
@@ -112,13 +114,13 @@ export class BulkStockController extends Notifier<BulkStockState> {
         limit: deleteCandidateLimit,
         search: search === '' ? null : search,
       });
-      if (request !== this.deleteListRequest) return;
+      if (!isLatest()) return;
       this.update({
         deleteCandidates: page.products.filter((product) => !product.isService),
         isLoadingProducts: false,
       });
     } catch (error) {
-      if (request !== this.deleteListRequest) return;
+      if (!isLatest()) return;
       debugLog('BulkStock', `Delete list failed: ${technicalErrorText(error)}`);
       this.update({ isLoadingProducts: false });
     }
@@ -141,15 +143,12 @@ export class BulkStockController extends Notifier<BulkStockState> {
     this.update({ selectedDeleteIds: [] });
   }
 
-  private fileReads = 0;
-
   /**
    * A new preview; the last import's errors and progress go. The file is read in slices, with the
    * share read so far in `fileReadProgress`; of two files picked in a row, the later one's preview stays.
    */
   async parseCsvContent(content: string): Promise<void> {
-    const read = ++this.fileReads;
-    const current = () => read === this.fileReads;
+    const current = this.fileReads.start();
     this.update({ fileReadProgress: 0 });
     const result = await parseBulkStockCsvInSlices(content, {
       onProgress: (share) => {

@@ -34,6 +34,11 @@ export interface SellTabProps {
   readonly showSnack: ShowSnack;
   readonly isShown: () => boolean;
   readonly onCamera: () => void;
+  /**
+   * How far the screen's first drawing has come (see `PosScreen`): the product area from 1, the
+   * heading and the cash day from 3, the search from 4.
+   */
+  readonly partsDrawn: number;
 }
 
 /**
@@ -44,6 +49,7 @@ export interface SellTabProps {
  */
 export function SellTab(props: SellTabProps) {
   const { state, pos, currentPos, search, setSearch, view, setView, showSnack, isShown, onCamera } = props;
+  const drawn = props.partsDrawn;
 
   const changeSearch = useCallback(
     (text: string) => {
@@ -71,23 +77,27 @@ export function SellTab(props: SellTabProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <CashDayPanel
-        cashDayState={state.posCashDayState}
-        paymentAccounts={state.paymentAccounts}
-        busy={state.posCashActionLoading}
-        message={state.posCashMessage}
-        pos={pos}
-        showSnack={showSnack}
-        isShown={isShown}
-      />
-      <ProductSearchField
-        search={search}
-        canSell={state.canCreateSales}
-        onSearch={changeSearch}
-        onExactAdd={exactAdd}
-        onCamera={onCamera}
-      />
-      <ProductsHeading view={view} setView={setView} />
+      {drawn >= 3 && (
+        <CashDayPanel
+          cashDayState={state.posCashDayState}
+          paymentAccounts={state.paymentAccounts}
+          busy={state.posCashActionLoading}
+          message={state.posCashMessage}
+          pos={pos}
+          showSnack={showSnack}
+          isShown={isShown}
+        />
+      )}
+      {drawn >= 4 && (
+        <ProductSearchField
+          search={search}
+          canSell={state.canCreateSales}
+          onSearch={changeSearch}
+          onExactAdd={exactAdd}
+          onCamera={onCamera}
+        />
+      )}
+      {drawn >= 3 && <ProductsHeading view={view} setView={setView} />}
       <ProductArea
         isLoading={state.isLoading}
         error={state.error}

@@ -27,11 +27,12 @@ import { StatusRows } from './widgets/status-rows';
 const TAG = 'PosScreen';
 
 /**
- * The parts of the screen's first drawing, in the order they are drawn: 1 the app bar and the product
- * area (whose box the catalogue's first rows are sized by), 2 the sections and the status rows, 3 the
- * products heading and the cash day, 4 the search.
+ * The parts of the screen's first drawing, in the order they are drawn, each below those before it so
+ * that nothing drawn moves: 1 the app bar, 2 the sections and the status rows, 3 the cash day, 4 the
+ * search, 5 the products heading. The product area is there from 1 on, so that its box is known
+ * while the catalogue loads, but shows only from 5 on.
  */
-const screenParts = 4;
+const screenParts = 5;
 
 /**
  * How many of the screen's parts are drawn: the first at once, then one more after each commit, in

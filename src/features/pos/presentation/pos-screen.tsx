@@ -29,10 +29,11 @@ const TAG = 'PosScreen';
 /**
  * The parts of the screen's first drawing, in the order they are drawn, each below those before it so
  * that nothing drawn moves: 1 the app bar, 2 the sections and the status rows, 3 the cash day, 4 the
- * search, 5 the products heading. The product area is there from 1 on, so that its box is known
- * while the catalogue loads, but shows only from 5 on.
+ * search, 5 the products heading, 6 the navigation drawer and the snack bar, which show nothing until
+ * opened. The product area is there from 1 on, so that its box is known while the catalogue loads,
+ * but shows only from 5 on.
  */
-const screenParts = 5;
+const screenParts = 6;
 
 /**
  * How many of the screen's parts are drawn: the first at once, then one more after each commit, in
@@ -168,7 +169,7 @@ export function PosScreen() {
           )}
         </Box>
         {state.cart.length > 0 && <CartBar state={state} onReview={() => setCartOpen(true)} />}
-        <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        {drawn >= 6 && <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
         {/* Each page mounts when it opens, so the last one opened lies on top. */}
         {scannerOpen && <BarcodeScannerScreen onScan={scan} onClose={() => setScannerOpen(false)} />}
         {cartOpen && <CartSheet open onClose={() => setCartOpen(false)} />}
@@ -183,7 +184,7 @@ export function PosScreen() {
           </Dialog>
         )}
       </Screen>
-      <SnackBar snacks={snacks} />
+      {drawn >= 6 && <SnackBar snacks={snacks} />}
     </PosNavigatorContext.Provider>
   );
 }

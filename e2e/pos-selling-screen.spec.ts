@@ -253,6 +253,33 @@ test('the owner opens the cash day, deposits, and closes it', async ({ page }) =
   await expect(page.getByTestId('cash-day-summary')).toContainText('Closed');
 });
 
+test('the till draws its first screen without moving what is already in sight', async ({ page }) => {
+  await signInAs(page, 'cashier@demo.test');
+  // From the start of the page: every layout shift, and when the first product tile appears.
+  await page.addInitScript(() => {
+    const seen = { shifts: [] as { at: number; value: number }[], firstTileAt: null as number | null };
+    Object.assign(window, { startSeen: seen });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+        seen.shifts.push({ at: entry.startTime, value: entry.value });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('[data-testid="product-tile"]') === null) return;
+      seen.firstTileAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openPos(page);
+  const seen = await page.evaluate(
+    () =>
+      (window as unknown as { startSeen: { shifts: { at: number; value: number }[]; firstTileAt: number } })
+        .startSeen,
+  );
+  // Up to the catalogue's first rows the screen only grows downwards: nothing drawn moves.
+  expect(seen.shifts.filter((shift) => shift.at < seen.firstTileAt)).toEqual([]);
+});
+
 /**
  * Answers the till's catalogue pages from `count` products shaped like the stand-in's first one, so
  * the screen holds a large catalogue; a code search still goes to the stand-in.

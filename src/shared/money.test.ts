@@ -42,3 +42,53 @@ describe('formatCompactMoney', () => {
     expect(formatCompactMoney(value, 'MK ')).toBe(shown);
   });
 });
+
+describe('formatMoney writes what the en-US number format writes', () => {
+  const intl = (decimals: 0 | 2) =>
+    new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      useGrouping: true,
+    });
+  const expected = (value: number, decimals: 0 | 2) => {
+    const digits = intl(decimals).format(Math.abs(value));
+    return `${value < 0 && /[1-9]/.test(digits) ? '-' : ''}MK ${digits}`;
+  };
+
+  it.each<[string, number]>([
+    // Halves in the shortest decimal form round up, though the binary value lies just below.
+    ['a half cent written 1.005', 1.005],
+    ['a half cent written 2.675', 2.675],
+    ['a half cent written 1234.565', 1234.565],
+    ['a carry through the nines', 999.995],
+    ['a carry into a new group', 999999.995],
+    ['a carry without decimals', 99999.5],
+    ['just under a half cent', 0.0049],
+    ['a fraction longer than two places', 12.3456789],
+    ['whole thousands', 1000],
+    ['a small amount', 0.07],
+    ['an amount below 1e-6, written with an exponent', 4e-7],
+    ['an amount from 1e21, written with an exponent', 1.5e21],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER],
+    ['beyond it, with a fraction lost', 1e15 + 0.125],
+    ['a negative half cent', -0.005],
+  ])('%s', (_case, value) => {
+    for (const decimals of [0, 2] as const) {
+      expect(formatMoney(value, 'MK ', { decimals })).toBe(expected(value, decimals));
+    }
+  });
+
+  it('for amounts across the range, with halves and many places', () => {
+    // A fixed sequence, so a failure names the same amounts every run.
+    let seed = 20261228;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let i = 0; i < 5000; i++) {
+      const scale = 10 ** Math.floor(next() * 13);
+      const cents = Math.round(next() * scale * 1000) / 1000;
+      const value = i % 3 === 0 ? cents + 0.005 : next() < 0.5 ? -cents : cents;
+      for (const decimals of [0, 2] as const) {
+        expect(formatMoney(value, 'MK ', { decimals })).toBe(expected(value, decimals));
+      }
+    }
+  });
+});

@@ -18,6 +18,33 @@ const grouped = [0, 2].map((decimals) =>
   ),
 );
 
+/** Plain digits with an optional fraction: how `String` writes a number below 1e21 and from 1e-6. */
+const plainDecimal = /^\d+(?:\.\d+)?$/;
+
+/** The digits of a whole number one greater, as many of them or one more. */
+function incremented(digits: string): string {
+  let last = digits.length - 1;
+  while (last >= 0 && digits[last] === '9') last--;
+  const head = last < 0 ? '1' : `${digits.slice(0, last)}${Number(digits[last]) + 1}`;
+  return head + '0'.repeat(digits.length - 1 - last);
+}
+
+/**
+ * A non-negative amount with `decimals` places as the en-US number format writes it: its shortest
+ * decimal form rounded half away from zero, thousands grouped with commas. Worked out here because
+ * a phone's first number format costs tens of ms to set up, on the till's first screen; an amount
+ * that `String` writes with an exponent is left to the number format.
+ */
+function groupedDigits(amount: number, decimals: 0 | 2): string {
+  const shortest = String(amount);
+  if (!plainDecimal.test(shortest)) return grouped[decimals === 0 ? 0 : 1]().format(amount);
+  const [whole, fraction = ''] = shortest.split('.');
+  let digits = whole + fraction.slice(0, decimals).padEnd(decimals, '0');
+  if ((fraction[decimals] ?? '0') >= '5') digits = incremented(digits);
+  const wholeDigits = digits.slice(0, digits.length - decimals).replace(/\B(?=(\d{3})+$)/g, ',');
+  return decimals === 0 ? wholeDigits : `${wholeDigits}.${digits.slice(-decimals)}`;
+}
+
 const compact = lazily(
   () =>
     new Intl.NumberFormat('en-US', {
@@ -55,8 +82,7 @@ export function formatMoney(
 ): string {
   const symbol = typeof symbolOrOptions === 'string' ? symbolOrOptions : kwacha;
   const { decimals } = typeof symbolOrOptions === 'string' ? options : symbolOrOptions;
-  const format = grouped[decimals === 0 ? 0 : 1]();
-  return signed(value, symbol, format.format(Math.abs(value)));
+  return signed(value, symbol, groupedDigits(Math.abs(value), decimals === 0 ? 0 : 2));
 }
 
 /**

@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/providers';
 import { debugLog } from '../../../core/utils/debug-log';
 import type { JsonRow } from '../../../core/utils/json';
@@ -27,6 +27,28 @@ import { StatusRows } from './widgets/status-rows';
 const TAG = 'PosScreen';
 
 /**
+ * The parts of the screen's first drawing, in the order they are drawn, each below those before it so
+ * that nothing drawn moves: 1 the app bar, 2 the sections and the status rows, 3 the cash day, 4 the
+ * search, 5 the products heading, 6 the navigation drawer and the snack bar, which show nothing until
+ * opened. The product area is there from 1 on, so that its box is known while the catalogue loads,
+ * but shows only from 5 on.
+ */
+const screenParts = 6;
+
+/**
+ * How many of the screen's parts are drawn: the first at once, then one more after each commit, in
+ * a render that may yield. The screen's first drawing (its elements and the style rules they insert)
+ * then takes a few short tasks rather than one long one.
+ */
+function usePartsDrawn(count: number): number {
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (drawn < count) startTransition(() => setDrawn(drawn + 1));
+  }, [drawn, count]);
+  return drawn;
+}
+
+/**
  * The point of sale's selling screen: tabs, the connectivity and offline-queue rows, the sell tab with
  * the cash day, the search that also takes a hardware scanner's codes, the products, and the cart bar.
  * It keeps the point of sale's state alive and carries its page stack (cart sheet, scanner, receipt).
@@ -46,6 +68,7 @@ export function PosScreen() {
   const [view, setView] = useState<ProductView>('list');
   // "Sync now" starts no second replay while its own is running.
   const [syncing, setSyncing] = useState(false);
+  const drawn = usePartsDrawn(screenParts);
 
   // Stable, so the parts of the sell tab that do not change are not drawn again with every state change.
   const showSnack: ShowSnack = useCallback(
@@ -110,17 +133,21 @@ export function PosScreen() {
     <PosNavigatorContext.Provider value={navigator}>
       <Screen appBar={<PosAppBar onMenu={openDrawer} onRefresh={refresh} />} bounded>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <SectionTabs activeTab={state.activeTab} pos={pos} />
-          <StatusRows
-            isOnline={state.isOnline}
-            offlineSalesCount={state.offlineSalesCount}
-            offlineBlockedMessage={state.offlineBlockedMessage}
-            eisEnabled={state.eisEnabled}
-            serverTime={state.serverTime}
-            serverTimeSource={state.serverTimeSource}
-            syncing={syncing}
-            onSyncNow={syncNow}
-          />
+          {drawn >= 2 && (
+            <>
+              <SectionTabs activeTab={state.activeTab} pos={pos} />
+              <StatusRows
+                isOnline={state.isOnline}
+                offlineSalesCount={state.offlineSalesCount}
+                offlineBlockedMessage={state.offlineBlockedMessage}
+                eisEnabled={state.eisEnabled}
+                serverTime={state.serverTime}
+                serverTimeSource={state.serverTimeSource}
+                syncing={syncing}
+                onSyncNow={syncNow}
+              />
+            </>
+          )}
           {state.activeTab === 'history' ? (
             <SalesHistoryTab />
           ) : state.activeTab === 'historical_import' ? (
@@ -137,11 +164,12 @@ export function PosScreen() {
               showSnack={showSnack}
               isShown={isShown}
               onCamera={openScanner}
+              partsDrawn={drawn}
             />
           )}
         </Box>
         {state.cart.length > 0 && <CartBar state={state} onReview={() => setCartOpen(true)} />}
-        <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        {drawn >= 6 && <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
         {/* Each page mounts when it opens, so the last one opened lies on top. */}
         {scannerOpen && <BarcodeScannerScreen onScan={scan} onClose={() => setScannerOpen(false)} />}
         {cartOpen && <CartSheet open onClose={() => setCartOpen(false)} />}
@@ -156,7 +184,7 @@ export function PosScreen() {
           </Dialog>
         )}
       </Screen>
-      <SnackBar snacks={snacks} />
+      {drawn >= 6 && <SnackBar snacks={snacks} />}
     </PosNavigatorContext.Provider>
   );
 }

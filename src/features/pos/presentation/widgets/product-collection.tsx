@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   startTransition,
@@ -186,14 +186,20 @@ const listOverscan = 8;
 
 /**
  * One row beyond those that show on the list's first render, so that the catalogue paints sooner;
- * `overscan` from the next turn on, in a render that yields.
+ * `overscan` from the next turn on, in a render that yields. When the list's box is known before its
+ * first render (`boxKnown`), the virtualizer is given the scroller from that turn on, too: taking it
+ * reads the scroller's size, offset and height, which inside the commit that first draws the rows
+ * would lay the whole new list out there and then. Until then the rows stand at the top of that box.
  */
-function useOverscanAfterFirstPaint(overscan: number): number {
-  const [current, setCurrent] = useState(1);
+function useAfterFirstPaint(overscan: number, boxKnown: boolean): { overscan: number; attached: boolean } {
+  const [current, setCurrent] = useState(() => ({ overscan: 1, attached: !boxKnown }));
   useEffect(() => {
     let live = true;
     void nextTurn().then(() => {
-      if (live) startTransition(() => setCurrent(overscan));
+      if (!live) return;
+      // The scroller first, in a commit of its own that adds no rows; then the rows beyond.
+      setCurrent((now) => ({ ...now, attached: true }));
+      startTransition(() => setCurrent({ overscan, attached: true }));
     });
     return () => {
       live = false;
@@ -202,15 +208,31 @@ function useOverscanAfterFirstPaint(overscan: number): number {
   return current;
 }
 
+/**
+ * A row's height as the resize observer reports it, after the browser's own layout. When a row is
+ * attached, the height it had (or the estimate) stands until that report, so attaching a row lays
+ * nothing out inside the commit.
+ */
+function reportedRowHeight(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+): number {
+  if (entry !== undefined) return measureElement(element, entry, instance);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? listRowEstimate;
+}
+
 const ProductList = memo(function ProductList({ products, cart, onTap, initialRect }: ProductListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const overscan = useOverscanAfterFirstPaint(listOverscan);
+  const { overscan, attached } = useAfterFirstPaint(listOverscan, initialRect != null);
   // The virtualizer's functions change with every scroll; nothing here is memoised on them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: products.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (attached ? scrollRef.current : null),
     estimateSize: () => listRowEstimate,
+    measureElement: reportedRowHeight,
     getItemKey: (index) => products[index]?.id ?? index,
     gap: listGap,
     paddingEnd: 16,

@@ -20,6 +20,11 @@ import type { Pos } from '../providers/pos-provider';
 import { CashDayPanel } from './cash-day-panel';
 import { ProductArea, type ProductView } from './product-collection';
 
+// The product area's wrapper adds no box of its own: the area stays a flex item of the tab.
+const areaShown = { display: 'contents' } as const;
+/** Laid out (its box and the resize observers' reports are there) but not painted. */
+const notShown = { visibility: 'hidden' } as const;
+
 const noExactMatch = 'No exact barcode/SKU match — list is filtered by what you typed.';
 const searchHint = 'Search name or SKU, scan barcode, or type code…';
 
@@ -34,6 +39,11 @@ export interface SellTabProps {
   readonly showSnack: ShowSnack;
   readonly isShown: () => boolean;
   readonly onCamera: () => void;
+  /**
+   * How far the screen's first drawing has come (see `PosScreen`): the cash day from 3, the search
+   * from 4, the heading from 5; the product area is there from the start and shows from 5.
+   */
+  readonly partsDrawn: number;
 }
 
 /**
@@ -44,6 +54,7 @@ export interface SellTabProps {
  */
 export function SellTab(props: SellTabProps) {
   const { state, pos, currentPos, search, setSearch, view, setView, showSnack, isShown, onCamera } = props;
+  const drawn = props.partsDrawn;
 
   const changeSearch = useCallback(
     (text: string) => {
@@ -70,33 +81,44 @@ export function SellTab(props: SellTabProps) {
   );
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <CashDayPanel
-        cashDayState={state.posCashDayState}
-        paymentAccounts={state.paymentAccounts}
-        busy={state.posCashActionLoading}
-        message={state.posCashMessage}
-        pos={pos}
-        showSnack={showSnack}
-        isShown={isShown}
-      />
-      <ProductSearchField
-        search={search}
-        canSell={state.canCreateSales}
-        onSearch={changeSearch}
-        onExactAdd={exactAdd}
-        onCamera={onCamera}
-      />
-      <ProductsHeading view={view} setView={setView} />
-      <ProductArea
-        isLoading={state.isLoading}
-        error={state.error}
-        products={state.filteredProducts}
-        cart={state.cart}
-        canSell={state.canCreateSales}
-        pos={pos}
-        view={view}
-      />
+    // Not shown until the sections above it are drawn: it would move down in sight.
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      style={drawn >= 2 ? undefined : notShown}
+    >
+      {drawn >= 3 && (
+        <CashDayPanel
+          cashDayState={state.posCashDayState}
+          paymentAccounts={state.paymentAccounts}
+          busy={state.posCashActionLoading}
+          message={state.posCashMessage}
+          pos={pos}
+          showSnack={showSnack}
+          isShown={isShown}
+        />
+      )}
+      {drawn >= 4 && (
+        <ProductSearchField
+          search={search}
+          canSell={state.canCreateSales}
+          onSearch={changeSearch}
+          onExactAdd={exactAdd}
+          onCamera={onCamera}
+        />
+      )}
+      {drawn >= 5 && <ProductsHeading view={view} setView={setView} />}
+      {/* Laid out but not shown while the parts above are drawn: it does not move in sight. */}
+      <div style={drawn >= 5 ? areaShown : { ...areaShown, ...notShown }}>
+        <ProductArea
+          isLoading={state.isLoading}
+          error={state.error}
+          products={state.filteredProducts}
+          cart={state.cart}
+          canSell={state.canCreateSales}
+          pos={pos}
+          view={view}
+        />
+      </div>
     </Box>
   );
 }

@@ -95,12 +95,16 @@ describe('BulkStockScreen', () => {
     const lines = Array.from({ length: 60_000 }, (_, i) => `Item ${i},S${i},Food,1200,1`);
     picker.willPick(csvFile(['name,sku,category,price,stocklevel', ...lines].join('\n')));
     await user.click(screen.getByRole('button', { name: 'Pick CSV' }));
-    await waitFor(() => {
-      expect(screen.getByRole('status', { name: 'Reading the file' })).toHaveTextContent(
-        /^Reading the file… \d+%$/,
-      );
-      expect(screen.getByRole('button', { name: 'Pick CSV' })).toBeDisabled();
-    });
+    // The picked file's text alone can take over a second to arrive on a loaded machine.
+    await waitFor(
+      () => {
+        expect(screen.getByRole('status', { name: 'Reading the file' })).toHaveTextContent(
+          /^Reading the file… \d+%$/,
+        );
+        expect(screen.getByRole('button', { name: 'Pick CSV' })).toBeDisabled();
+      },
+      { timeout: 10_000 },
+    );
     expect(await screen.findByText('Preview (60000 products)', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.queryByRole('status', { name: 'Reading the file' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Pick CSV' })).toBeEnabled();

@@ -177,3 +177,111 @@ describe('documentGrants', () => {
     });
   });
 });
+
+describe('ListPageLoads.loadPermitted', () => {
+  it.each<{
+    name: string;
+    grant: boolean;
+    live: boolean;
+    steps: readonly string[];
+    after: Partial<Fields>;
+    figuresStale: boolean;
+  }>([
+    {
+      name: 'with the view the loads follow the read',
+      grant: true,
+      live: true,
+      steps: ['read', 'loads'],
+      after: { rows: ['kept'], error: null },
+      figuresStale: false,
+    },
+    {
+      name: 'without it the rows are refused and the figures loads made stale',
+      grant: false,
+      live: true,
+      steps: ['read'],
+      after: { rows: [], isLoading: false, error: 'Not yours' },
+      figuresStale: true,
+    },
+    {
+      name: 'a list gone meanwhile is left as the read leaves it',
+      grant: false,
+      live: false,
+      steps: ['read'],
+      after: { rows: ['kept'], error: null, canView: false },
+      figuresStale: false,
+    },
+  ])('$name', async ({ grant, live, steps, after, figuresStale }) => {
+    const { loads, state, deny } = list();
+    const done: string[] = [];
+    const figures = new LatestLoad();
+    const figuresLatest = figures.start();
+    await loads.loadPermitted({
+      readPermissions: () => {
+        done.push('read');
+        if (!grant) deny();
+        return Promise.resolve();
+      },
+      live: () => live,
+      mayView: () => state().canView,
+      refused: { rows: [], error: 'Not yours' },
+      alsoRefused: [figures],
+      permitted: () => {
+        done.push('loads');
+      },
+    });
+    expect(done).toEqual(steps);
+    expect(state()).toMatchObject(after);
+    expect(figuresLatest()).toBe(!figuresStale);
+  });
+
+  it('a refusal keeps a page load still running from applying', async () => {
+    const { loads, page, state, deny } = list();
+    const first = deferred<readonly string[]>();
+    const loading = loads.load(page(() => first.promise));
+    await settle();
+    await loads.loadPermitted({
+      readPermissions: () => Promise.resolve(deny()),
+      live: () => true,
+      mayView: () => state().canView,
+      refused: { rows: [], error: 'Not yours' },
+      permitted: () => Promise.reject(new Error('must not run')),
+    });
+    first.resolve(['late']);
+    await loading;
+    expect(state()).toMatchObject({ rows: [], isLoading: false, error: 'Not yours' });
+  });
+
+  it('ends once the loads it starts have, and a failed read reaches the caller with nothing after it', async () => {
+    const { loads, state } = list();
+    const pageLoad = deferred<void>();
+    let ended = false;
+    const loading = loads
+      .loadPermitted({
+        readPermissions: () => Promise.resolve(),
+        live: () => true,
+        mayView: () => true,
+        refused: { rows: [] },
+        permitted: () => pageLoad.promise,
+      })
+      .then(() => (ended = true));
+    await settle();
+    expect(ended).toBe(false);
+    pageLoad.resolve();
+    await loading;
+    expect(ended).toBe(true);
+
+    const permitted = vi.fn();
+    await expect(
+      loads.loadPermitted({
+        readPermissions: () => Promise.reject(new Error('no permission set')),
+        live: () => true,
+        mayView: () => false,
+        refused: { rows: [], error: 'Not yours' },
+        permitted,
+      }),
+    ).rejects.toThrow('no permission set');
+    expect(permitted).not.toHaveBeenCalled();
+    expect(state()).toMatchObject({ rows: ['kept'], error: null });
+  });
+});

@@ -117,6 +117,22 @@ export interface ListPageLoad<R, C> {
   readonly loaded: (reply: R) => C;
 }
 
+/** A list's load behind its permissions: how they are read, and what follows with and without the view. */
+export interface PermittedLoad<C> {
+  /** Reads the permissions into the state; a failure reaches the caller and nothing follows. */
+  readonly readPermissions: () => Promise<void>;
+  /** The list's controller still lives; once it is gone nothing follows the read. */
+  readonly live: () => boolean;
+  /** Whether the permissions just read let the user view the list. */
+  readonly mayView: () => boolean;
+  /** Without the view: what the refusal shows, as `refuse` shows it. */
+  readonly refused: C;
+  /** The list's loads of other kinds (its figures, say) that the refusal makes stale too. */
+  readonly alsoRefused?: readonly LatestLoad[];
+  /** With the view: the loads, awaited where it gives a promise. */
+  readonly permitted: () => Promise<unknown> | void;
+}
+
 /**
  * The page loads of one list. A load clears the error and shows loading, then the reply, or the
  * failure's text with the rows kept; without the view it shows the refusal at once. Of overlapping loads only the one
@@ -151,6 +167,20 @@ export class ListPageLoads<
       if (!isLatest()) return;
       this.update({ isLoading: false, error: this.failureText(error) });
     }
+  }
+
+  /** The permissions read, then the list's loads with the view, or its refusal without it. */
+  async loadPermitted(load: PermittedLoad<C>): Promise<void> {
+    await load.readPermissions();
+    if (!load.live()) return;
+    if (!load.mayView()) {
+      // a load still running from before must not bring the rows or the figures back
+      for (const other of load.alsoRefused ?? []) other.drop();
+      this.refuse(load.refused);
+      return;
+    }
+    const started = load.permitted();
+    if (started !== undefined) await started;
   }
 
   /** Shows `refused` at once, loading over; a load still running no longer applies. */

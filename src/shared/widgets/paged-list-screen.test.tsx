@@ -155,6 +155,30 @@ describe('PagedListScreen', () => {
     });
   });
 
+  describe('a pinned header', () => {
+    it.each<[string, boolean, readonly string[], readonly string[]]>([
+      [
+        'keeps the figures and the pager outside the pulled rows',
+        true,
+        ['Row one'],
+        ['Figures', 'Page 1 / 2'],
+      ],
+      ['without it they scroll with the rows', false, ['Figures', 'Row one', 'Page 1 / 2'], []],
+    ])('%s', async (_case, pinnedHeader, pulled, outside) => {
+      await renderList({}, { embedded: true, pinnedHeader, scrollerPadding: '12px', areaTestId: 'rows' });
+      const area = screen.getByTestId('rows');
+      for (const text of pulled) expect(within(area).getByText(text)).toBeInTheDocument();
+      for (const text of outside) {
+        expect(within(area).queryByText(text)).toBeNull();
+        expect(screen.getByText(text)).toBeInTheDocument();
+      }
+      // the figures above the rows, the pager below them
+      const order = ['Figures', 'Row one', 'Page 1 / 2'].map((text) => screen.getByText(text));
+      expect(order[0].compareDocumentPosition(order[1]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(order[1].compareDocumentPosition(order[2]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    });
+  });
+
   describe('the refusal', () => {
     it.each<[string, boolean, readonly string[]]>([
       ['keeps the theme toggle in its bar', false, ['Open navigation menu', 'Switch to dark theme']],

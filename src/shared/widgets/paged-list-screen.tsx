@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { ThemeToggleButton } from '../../core/theme/theme-toggle-button';
 import type { ListPageFields, PagedListFields } from '../list-page-loads';
@@ -94,6 +95,11 @@ export interface PagedListScreenProps {
   readonly areaTestId?: string;
   /** In place of the pager reading "Page n / m" (or `pageText`); none (or false) for no pager at that moment. */
   readonly pager?: ReactNode;
+  /**
+   * The figures and filters stay above the pulled area and the pager below it, padded by
+   * `scrollerPadding`; the area alone scrolls, filling the height between them.
+   */
+  readonly pinnedHeader?: boolean;
 }
 
 /**
@@ -134,6 +140,7 @@ export function PagedListScreen({
   aboveList,
   areaTestId,
   pager,
+  pinnedHeader = false,
 }: PagedListScreenProps) {
   const toggle = themeToggle && <ThemeToggleButton />;
   const frame = (frameTitle: string, frameActions: ReactNode, bounded: boolean, content: ReactNode) =>
@@ -174,6 +181,22 @@ export function PagedListScreen({
       (!loadsHideRows || listRowsShown({ rowCount, isLoading, error, loadsHideRows })) ? (
       <PageOfPages page={list.currentPage} totalPages={list.totalPages} onPage={onPage} text={pageText} />
     ) : null;
+  const rows = (
+    <ListViews
+      rowCount={rowCount}
+      isLoading={isLoading}
+      error={error}
+      loadingLabel={loadingLabel}
+      emptyText={emptyText}
+      onRetry={onRefresh}
+      retryVariant={retryVariant}
+      failureView={failureView}
+      emptyView={emptyView}
+      loadsHideRows={loadsHideRows}
+    >
+      {children}
+    </ListViews>
+  );
   return frame(
     title,
     <>
@@ -186,6 +209,24 @@ export function PagedListScreen({
       {aboveList}
       {alone !== undefined && alone !== null && alone !== false ? (
         alone
+      ) : pinnedHeader ? (
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            flex: 1,
+            minHeight: 0,
+            p: scrollerPadding,
+            gap: '12px',
+          }}
+        >
+          {headerShown && header}
+          <PullToRefreshBox data-testid={areaTestId} onRefresh={onRefresh} layout="scroller">
+            {rows}
+            {!noFabRoom && <FabRoom />}
+          </PullToRefreshBox>
+          {pageOfPages}
+        </Box>
       ) : (
         <PullToRefreshBox
           data-testid={areaTestId}
@@ -194,20 +235,7 @@ export function PagedListScreen({
           sx={scroller ? { p: scrollerPadding, gap: '12px' } : { gap: '12px' }}
         >
           {headerShown && header}
-          <ListViews
-            rowCount={rowCount}
-            isLoading={isLoading}
-            error={error}
-            loadingLabel={loadingLabel}
-            emptyText={emptyText}
-            onRetry={onRefresh}
-            retryVariant={retryVariant}
-            failureView={failureView}
-            emptyView={emptyView}
-            loadsHideRows={loadsHideRows}
-          >
-            {children}
-          </ListViews>
+          {rows}
           {pageOfPages}
           {!noFabRoom && <FabRoom />}
         </PullToRefreshBox>

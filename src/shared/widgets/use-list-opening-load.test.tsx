@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notifier, notifierProvider, ProviderContainer, ProviderScope } from '../../core/providers';
 import { settleAfter } from '../../testing/render-screen';
@@ -38,12 +38,29 @@ function ListScreen() {
   return <p>list</p>;
 }
 
+/** What each `isFresh` answers in turn, and what each load was told. */
+let freshAnswers: boolean[] = [];
+let toldFresh: boolean[] = [];
+
+/** A list that tells a fresh opening from a return by its history entry, as a hub does. */
+function EntryListScreen() {
+  const { key } = useLocation();
+  useListOpeningLoad(fakeList, 'FakeList', {
+    opening: { key, isFresh: () => freshAnswers.shift() ?? false },
+    load: (list: FakeList, fresh: boolean) => {
+      toldFresh.push(fresh);
+      return list.load();
+    },
+  });
+  return <p>list</p>;
+}
+
 /** The list at "/list" under "/other"; the router starts at `start`, with "/list" before it. */
-function renderRoutes(start: '/list' | '/other') {
+function renderRoutes(start: '/list' | '/other', list = <ListScreen />) {
   const container = new ProviderContainer();
   const router = createMemoryRouter(
     [
-      { path: '/list', element: <ListScreen /> },
+      { path: '/list', element: list },
       { path: '/other', element: <p>other</p> },
     ],
     { initialEntries: start === '/list' ? ['/list'] : ['/list', '/other'], initialIndex: 1 },
@@ -94,6 +111,48 @@ describe('useListOpeningLoad', () => {
     } finally {
       opening = {};
     }
+  });
+
+  describe('a list that tells its openings apart itself', () => {
+    function renderEntries(start: '/list' | '/other', ...answers: boolean[]) {
+      loads = 0;
+      freshAnswers = answers;
+      toldFresh = [];
+      return renderRoutes(start, <EntryListScreen />);
+    }
+
+    it.each([
+      [
+        'a fresh opening, though the history pops',
+        true,
+        { permissionsLoaded: true, isLoading: false },
+        [true],
+      ],
+      ['a return to a page still loading', false, { permissionsLoaded: true, isLoading: true }, []],
+      [
+        'a return to a list without its permissions',
+        false,
+        { permissionsLoaded: false, isLoading: false },
+        [false],
+      ],
+    ])('coming back as %s', async (_name, answer, state, told) => {
+      const { container, router } = renderEntries('/other', answer);
+      container.read(fakeList.notifier).show(state);
+      await act(() => router.navigate(-1));
+      expect(toldFresh).toEqual(told);
+      expect(freshAnswers).toEqual([]);
+    });
+
+    it('asks again at each new entry and for a list made afresh, while the screen stays', async () => {
+      const { container, router } = renderEntries('/list', true, false, false);
+      expect(toldFresh).toEqual([true]);
+      // the same screen at a new entry of the history
+      await act(() => router.navigate('/list'));
+      expect([toldFresh, freshAnswers]).toEqual([[true], [false]]);
+      await settleAfter(() => container.invalidate(fakeList));
+      expect([toldFresh, freshAnswers]).toEqual([[true, false], []]);
+      expect(loads).toBe(2);
+    });
   });
 
   describe('a list that loads after the first frame on every opening', () => {

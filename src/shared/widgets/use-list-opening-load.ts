@@ -25,10 +25,16 @@ export interface ListOpeningOptions<N> {
   readonly onReturn?: boolean;
   /** Waits for the first animation frame after the screen is drawn; a screen left before it loads nothing. */
   readonly afterFirstFrame?: boolean;
-  /** The load, where it is not the notifier's `load`. */
-  readonly load?: (notifier: N) => Promise<unknown>;
+  /** The load, where it is not the notifier's `load`; told whether this is a fresh opening or a return. */
+  readonly load?: (notifier: N, fresh: boolean) => Promise<unknown>;
   /** The notifier loads itself when it is made: a list made afresh while shown is not loaded again. */
   readonly loadsWhenMade?: boolean;
+  /**
+   * Tells a fresh opening from a return in place of the history's way of arriving (a pop being a
+   * return): `isFresh` is asked once per drawing at a new `key` (a history entry, say) and per list
+   * made afresh. A fresh opening loads; a return loads only while the permissions are not read.
+   */
+  readonly opening?: { readonly key: unknown; readonly isFresh: () => boolean };
 }
 
 /**
@@ -46,7 +52,7 @@ export function useListOpeningLoad(
 export function useListOpeningLoad<N>(
   list: ListOpeningSource<N>,
   tag: string,
-  options: ListOpeningOptions<N> & { readonly load: (notifier: N) => Promise<unknown> },
+  options: ListOpeningOptions<N> & { readonly load: (notifier: N, fresh: boolean) => Promise<unknown> },
 ): void;
 export function useListOpeningLoad<N>(
   list: ListOpeningSource<N>,
@@ -59,10 +65,13 @@ export function useListOpeningLoad<N>(
   const opened = useRef(notifier);
   useEffect(() => {
     if (options.loadsWhenMade && notifier !== opened.current) return;
+    const fresh = options.opening?.isFresh() ?? navigationType !== NavigationType.Pop;
     const { permissionsLoaded, isLoading } = container.read(list);
-    if (!options.onReturn && navigationType === NavigationType.Pop && permissionsLoaded && !isLoading) return;
+    if (options.opening !== undefined) {
+      if (!fresh && permissionsLoaded) return;
+    } else if (!options.onReturn && !fresh && permissionsLoaded && !isLoading) return;
     const load = () =>
-      (options.load ?? ((n: N) => (n as LoadingList).load()))(notifier).catch((error: unknown) =>
+      (options.load ?? ((n: N) => (n as LoadingList).load()))(notifier, fresh).catch((error: unknown) =>
         debugLog(tag, `Loading failed: ${String(error)}`),
       );
     if (!options.afterFirstFrame) {
@@ -72,5 +81,5 @@ export function useListOpeningLoad<N>(
     const frame = requestAnimationFrame(() => void load());
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening and per new list
-  }, [notifier]);
+  }, [notifier, options.opening?.key]);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen, settleAfter, settleScreen } from '../../../testing/render-screen';
 import { deferred } from '../../../testing/deferred';
@@ -12,6 +12,7 @@ import {
   page,
   type FakeStockRepository,
 } from './providers/stock-controller.test-kit';
+import { stockControllerProvider } from './providers/stock-controller';
 import { StockHubScreen } from './stock-hub-screen';
 
 function renderHub(
@@ -160,6 +161,28 @@ describe('StockHubScreen', () => {
     expect(screen.getByText('Viewing deleted items')).toBeInTheDocument();
     expect(screen.getByText('Product gone')).toBeInTheDocument();
     expect(await menuItems(user)).toContain('Show active items');
+  });
+
+  it.each<[string, 'back' | 'back afresh' | 'new visit', readonly string[]]>([
+    ['back from a page pushed over it, the hub loads nothing', 'back', []],
+    ['back after an editor made the list afresh, the hub loads it', 'back afresh', ['products']],
+    // setting the catalog back loads once, and the visit's own load once more
+    ['a new visit opens on the products, whatever was chosen before', 'new visit', ['products', 'products']],
+  ])('%s', async (_case, way, catalogs) => {
+    const { user, repository, router, container } = renderHub();
+    await settleScreen(3);
+    if (way === 'new visit') {
+      await user.click(screen.getByRole('tab', { name: 'Services' }));
+      await settleScreen(2);
+    }
+    const before = repository.fetchProducts.mock.calls.length;
+    await act(() => router.navigate('/stock/products/a'));
+    if (way === 'back afresh') container.invalidate(stockControllerProvider);
+    await act(() => (way === 'new visit' ? router.navigate('/stock') : router.navigate(-1)));
+    await settleScreen(3);
+    const calls = repository.fetchProducts.mock.calls.slice(before);
+    expect(calls.map(([query]) => query.catalog)).toEqual(catalogs);
+    expect(screen.getByRole('tab', { name: 'Products' })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('the Services tab tapped twice sets its catalog once', async () => {

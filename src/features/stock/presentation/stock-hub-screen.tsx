@@ -14,14 +14,19 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/providers';
 import { ThemeToggleButton } from '../../../core/theme/theme-toggle-button';
 import { debugLog } from '../../../core/utils/debug-log';
 import { MenuScreen } from '../../../shared/widgets/menu-screen';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
-import { stockControllerProvider, viewDeniedMessage } from './providers/stock-controller';
+import { useListOpeningLoad } from '../../../shared/widgets/use-list-opening-load';
+import {
+  stockControllerProvider,
+  viewDeniedMessage,
+  type StockController,
+} from './providers/stock-controller';
 import { stockHubResumeReplayProvider } from './providers/stock-hub-resume';
 import {
   stockTransfersControllerProvider,
@@ -49,15 +54,16 @@ export function StockHubScreen() {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const controller = () => container.read(stockControllerProvider.notifier);
 
-  useEffect(() => {
-    const firstVisit = resume.keep(entryKey);
-    // Back from a page pushed over the hub, the state is already loaded, unless an editor reset it.
-    if (!firstVisit && container.read(stockControllerProvider).permissionsLoaded) return;
-    const stock = container.read(stockControllerProvider.notifier);
-    // a new visit opens on the products tab, whatever the state kept from an earlier one
-    if (firstVisit) stock.setCatalog('products');
-    stock.load().catch((error: unknown) => debugLog('StockHub', `Loading stock failed: ${String(error)}`));
-  }, [container, resume, entryKey]);
+  // A visit is new while the hub's entry holds no replay listener yet; back from a page pushed over
+  // the hub, the state is already loaded, unless an editor reset it.
+  useListOpeningLoad(stockControllerProvider, 'StockHub', {
+    opening: { key: entryKey, isFresh: () => resume.keep(entryKey) },
+    load: (stock: StockController, firstVisit: boolean) => {
+      // a new visit opens on the products tab, whatever the state kept from an earlier one
+      if (firstVisit) stock.setCatalog('products');
+      return stock.load();
+    },
+  });
 
   const selectTab = (index: number) => {
     setTab(index);

@@ -10,16 +10,15 @@ import { idRoute, openIdRoute } from '../../../core/navigation/id-route';
 import { useContainer, useWatch } from '../../../core/providers';
 import { doubleText } from '../../../core/utils/record-values';
 import { errorText } from '../../../core/utils/error-text';
-import { PullToRefreshBox } from '../../../shared/widgets/pull-to-refresh';
 import { FilterChips } from '../../../shared/widgets/filter-chips';
-import { ListViews, PageOfPages, RowList } from '../../../shared/widgets/list-views';
+import { RowList } from '../../../shared/widgets/list-views';
+import { PagedListScreen } from '../../../shared/widgets/paged-list-screen';
 import { SubmitSearchField } from '../../../shared/widgets/submit-search-field';
 import { RowActionsMenu } from '../../../shared/widgets/row-actions-menu';
 import { SnackBar, useSnackBar } from '../../../shared/widgets/snack-bar';
 import { StatCard } from '../../../shared/widgets/stat-card';
 import { useShown } from '../../../shared/widgets/use-shown';
 import type { StockProduct } from '../domain/stock-records';
-import { CentredBox } from '../../../shared/widgets/centred-box';
 import { stockControllerProvider, viewDeniedMessage } from './providers/stock-controller';
 import { twoLines } from '../../../shared/widgets/two-lines';
 
@@ -52,10 +51,6 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
   }
   const isServices = catalog === 'services';
   const controller = () => container.read(stockControllerProvider.notifier);
-
-  if (state.permissionsLoaded && !state.canView) {
-    return <CentredText>{viewDeniedMessage}</CentredText>;
-  }
 
   const afterAction = async (action: () => Promise<void>, done: string, failed: string) => {
     try {
@@ -107,14 +102,77 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
   };
 
   const rows = state.products;
-  const body = (
-    <ListViews
+  const refresh = () => void controller().refresh();
+  return (
+    <PagedListScreen
+      embedded
+      pinnedHeader
+      drawnBeforePermissions
+      noFabRoom
+      title="Stock"
+      list={state}
       rowCount={rows.length}
-      isLoading={state.isLoading}
-      error={state.error}
+      refusal={viewDeniedMessage}
       loadingLabel="Loading stock"
       emptyText={isServices ? 'No services found' : 'No products found'}
-      onRetry={() => void controller().refresh()}
+      onRefresh={refresh}
+      onPage={(page) => controller().setPage(page)}
+      scrollerPadding="12px"
+      overlays={<SnackBar snacks={snacks} />}
+      header={
+        <>
+          {cards.length > 0 && (
+            // the row scrolls sideways on a phone, so the keyboard can reach it too
+            <Box
+              role="region"
+              aria-label="Stock figures"
+              tabIndex={0}
+              sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}
+            >
+              {cards.map((card) => (
+                <Box key={card.title} sx={{ width: 140, flexShrink: 0 }}>
+                  <StatCard title={card.title} value={card.value} count={card.count} color={card.color} />
+                </Box>
+              ))}
+            </Box>
+          )}
+
+          <SubmitSearchField
+            value={search}
+            placeholder={isServices ? 'Search services' : 'Search products'}
+            label={isServices ? 'Search services' : 'Search products'}
+            onChange={changeSearch}
+            onSubmit={() => controller().setSearch(search)}
+            enterKeyHint="done"
+          />
+
+          {/* services have no stock levels: their chips show only to clear a status carried from products */}
+          {(!isServices || state.statusFilter !== 'all') && (
+            <FilterChips
+              wrap
+              options={statusChips}
+              selected={state.statusFilter}
+              onSelect={(status) => controller().setStatusFilter(status)}
+            />
+          )}
+
+          {state.showDeleted && (
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                borderRadius: '12px',
+                px: '12px',
+                py: '4px',
+                bgcolor: theme.palette.mode === 'dark' ? '#334155' : '#E2E8F0',
+              }}
+            >
+              <Typography sx={{ flex: 1 }}>Viewing deleted items</Typography>
+              <Button onClick={() => controller().setShowDeleted(false)}>Back to active</Button>
+            </Box>
+          )}
+        </>
+      }
     >
       <RowList label={isServices ? 'Services' : 'Products'}>
         {rows.map((product) => (
@@ -139,81 +197,7 @@ export function StockListScreen({ catalog }: StockListScreenProps) {
           </li>
         ))}
       </RowList>
-    </ListViews>
-  );
-
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, p: '12px', gap: '12px' }}>
-      {cards.length > 0 && (
-        // the row scrolls sideways on a phone, so the keyboard can reach it too
-        <Box
-          role="region"
-          aria-label="Stock figures"
-          tabIndex={0}
-          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flexShrink: 0 }}
-        >
-          {cards.map((card) => (
-            <Box key={card.title} sx={{ width: 140, flexShrink: 0 }}>
-              <StatCard title={card.title} value={card.value} count={card.count} color={card.color} />
-            </Box>
-          ))}
-        </Box>
-      )}
-
-      <SubmitSearchField
-        value={search}
-        placeholder={isServices ? 'Search services' : 'Search products'}
-        label={isServices ? 'Search services' : 'Search products'}
-        onChange={changeSearch}
-        onSubmit={() => controller().setSearch(search)}
-        enterKeyHint="done"
-      />
-
-      {/* services have no stock levels: their chips show only to clear a status carried from products */}
-      {(!isServices || state.statusFilter !== 'all') && (
-        <FilterChips
-          wrap
-          options={statusChips}
-          selected={state.statusFilter}
-          onSelect={(status) => controller().setStatusFilter(status)}
-        />
-      )}
-
-      {state.showDeleted && (
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            borderRadius: '12px',
-            px: '12px',
-            py: '4px',
-            bgcolor: theme.palette.mode === 'dark' ? '#334155' : '#E2E8F0',
-          }}
-        >
-          <Typography sx={{ flex: 1 }}>Viewing deleted items</Typography>
-          <Button onClick={() => controller().setShowDeleted(false)}>Back to active</Button>
-        </Box>
-      )}
-
-      <PullToRefreshBox onRefresh={() => void controller().refresh()} layout="scroller">
-        {body}
-      </PullToRefreshBox>
-
-      <PageOfPages
-        page={state.currentPage}
-        totalPages={state.totalPages}
-        onPage={(page) => controller().setPage(page)}
-      />
-      <SnackBar snacks={snacks} />
-    </Box>
-  );
-}
-
-function CentredText({ children }: { children: string }) {
-  return (
-    <CentredBox>
-      <Typography sx={{ textAlign: 'center', px: '16px' }}>{children}</Typography>
-    </CentredBox>
+    </PagedListScreen>
   );
 }
 

@@ -79,17 +79,18 @@ export class InvoiceController extends Notifier<InvoicePageState> {
     return this.reload(false);
   }
 
-  private async reload(firstPage: boolean): Promise<void> {
-    await this.loadPermissions();
-    if (!this.mounted) return;
-    if (!this.state.canViewInvoices) {
-      // a load still running from before must not bring the rows back
-      this.statisticsLoads.drop();
-      this.pages.refuse({ invoices: [], clearStatistics: true, clearError: true });
-      return;
-    }
-    if (firstPage) this.update({ page: 1 });
-    await Promise.all([this.loadInvoices(), this.loadStatistics()]);
+  private reload(firstPage: boolean): Promise<void> {
+    return this.pages.loadPermitted({
+      readPermissions: () => this.loadPermissions(),
+      live: () => this.mounted,
+      mayView: () => this.state.canViewInvoices,
+      refused: { invoices: [], clearStatistics: true, clearError: true },
+      alsoRefused: [this.statisticsLoads],
+      permitted: async () => {
+        if (firstPage) this.update({ page: 1 });
+        await Promise.all([this.loadInvoices(), this.loadStatistics()]);
+      },
+    });
   }
 
   /** Loads the current page; a failure becomes the state's error. Never fails. */

@@ -45,17 +45,18 @@ export class QuotationController extends Notifier<QuotationPageState> {
   }
 
   /** The permissions, then (with the view permission) list and statistics, started side by side. */
-  async loadAll(): Promise<void> {
-    await this.loadPermissions();
-    if (!this.mounted) return;
-    if (!this.state.canViewQuotations) {
-      // a load still running from before must not bring rows back
-      this.statisticsLoads.drop();
-      this.pages.refuse({ quotations: [], isStatsLoading: false, clearError: true });
-      return;
-    }
-    void this.fetchQuotations();
-    void this.fetchStatistics();
+  loadAll(): Promise<void> {
+    return this.pages.loadPermitted({
+      readPermissions: () => this.loadPermissions(),
+      live: () => this.mounted,
+      mayView: () => this.state.canViewQuotations,
+      refused: { quotations: [], isStatsLoading: false, clearError: true },
+      alsoRefused: [this.statisticsLoads],
+      permitted: () => {
+        void this.fetchQuotations();
+        void this.fetchStatistics();
+      },
+    });
   }
 
   async loadPermissions(): Promise<void> {

@@ -163,15 +163,26 @@ describe('StockHubScreen', () => {
     expect(await menuItems(user)).toContain('Show active items');
   });
 
-  it.each<[string, 'back' | 'back afresh' | 'new visit', readonly string[]]>([
-    ['back from a page pushed over it, the hub loads nothing', 'back', []],
-    ['back after an editor made the list afresh, the hub loads it', 'back afresh', ['products']],
+  it.each<[string, 'back' | 'back afresh' | 'new visit', 'Products' | 'Services', readonly string[]]>([
+    ['back from a page pushed over it, the hub loads nothing', 'back', 'Products', []],
+    ['back after an editor made the list afresh, the hub loads it', 'back afresh', 'Products', ['products']],
+    [
+      'back on the services after an editor made the list afresh, the hub loads the services',
+      'back afresh',
+      'Services',
+      ['services'],
+    ],
     // setting the catalog back loads once, and the visit's own load once more
-    ['a new visit opens on the products, whatever was chosen before', 'new visit', ['products', 'products']],
-  ])('%s', async (_case, way, catalogs) => {
+    [
+      'a new visit opens on the products, whatever was chosen before',
+      'new visit',
+      'Services',
+      ['products', 'products'],
+    ],
+  ])('%s', async (_case, way, tabLeft, catalogs) => {
     const { user, repository, router, container } = renderHub();
     await settleScreen(3);
-    if (way === 'new visit') {
+    if (tabLeft === 'Services') {
       await user.click(screen.getByRole('tab', { name: 'Services' }));
       await settleScreen(2);
     }
@@ -182,7 +193,8 @@ describe('StockHubScreen', () => {
     await settleScreen(3);
     const calls = repository.fetchProducts.mock.calls.slice(before);
     expect(calls.map(([query]) => query.catalog)).toEqual(catalogs);
-    expect(screen.getByRole('tab', { name: 'Products' })).toHaveAttribute('aria-selected', 'true');
+    const shown = way === 'new visit' ? 'Products' : tabLeft;
+    expect(screen.getByRole('tab', { name: shown })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('the Services tab tapped twice sets its catalog once', async () => {

@@ -61,6 +61,8 @@ export function StockHubScreen() {
     load: (stock: StockController, firstVisit: boolean) => {
       // a new visit opens on the products tab, whatever the state kept from an earlier one
       if (firstVisit) stock.setCatalog('products');
+      // back on a list made afresh (an editor reset it), the list is the tab's again
+      else stock.chooseCatalog(tabCatalogs[tab] ?? 'products');
       return stock.load();
     },
   });

@@ -201,6 +201,11 @@ export class StockController extends Notifier<StockPageState> {
     void this.fetchStatistics();
   }
 
+  /** The catalog the next load reads, loading nothing now. */
+  chooseCatalog(catalog: string): void {
+    if (catalog !== this.state.catalog) this.update({ catalog, currentPage: 1, selectedProductIds: [] });
+  }
+
   /** The selection stays. */
   setShowDeleted(showDeleted: boolean): void {
     this.update({ showDeleted, currentPage: 1, clearError: true });

@@ -22,9 +22,16 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      // What the sign-in shares with other screens comes in one chunk, not in a dozen small ones.
+      // What the sign-in, the signed-in frame and the till each share with other screens comes in one
+      // chunk apiece, not in dozens of small ones (the till's first navigation preloaded some 65).
       output: {
-        codeSplitting: { groups: firstScreenChunkGroups('src/features/auth/screens.ts', 'sign-in-parts') },
+        codeSplitting: {
+          groups: firstScreenChunkGroups([
+            { module: 'src/features/auth/screens.ts', name: 'sign-in-parts' },
+            { module: 'src/app/app-shell.tsx', name: 'shell-parts' },
+            { module: 'src/features/pos/screens.ts', name: 'till-parts' },
+          ]),
+        },
       },
     },
   },

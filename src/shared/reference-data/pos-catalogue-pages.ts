@@ -2,7 +2,6 @@ import type { AxiosInstance } from 'axios';
 import { debugLog } from '../../core/utils/debug-log';
 import { isJsonObject, type JsonRow } from '../../core/utils/json';
 import { lenientNumber } from '../../core/utils/numbers';
-import { nextTurn } from '../../core/utils/next-turn';
 import { kindOf } from '../../core/utils/record-values';
 
 /** How the catalogue and the reference lists are loaded. */
@@ -68,17 +67,7 @@ export async function fetchAllPages(
   const rows: unknown[] = [];
   // Each kept page's rows as JSON without the brackets: joined, the text of the whole list.
   const texts: string[] = [];
-  // Joined only when read (the device cache's write, at an idle time), not in the last page's turn.
-  const done = (): PagedRows => {
-    let json: string | undefined;
-    return {
-      rows,
-      get json() {
-        json ??= `[${texts.join(',')}]`;
-        return json;
-      },
-    };
-  };
+  const done = (): PagedRows => ({ rows, json: `[${texts.join(',')}]` });
   const keep = (pageRows: unknown[], pageText: string) => {
     // a server that ignores "limit" may send far more than a page: no spread into push
     for (const row of pageRows) rows.push(row);
@@ -91,8 +80,6 @@ export async function fetchAllPages(
       params: { limit: CATALOGUE_PAGE_SIZE, page },
       ...loadConfig(options),
     });
-    // The reply's text was parsed in the turn it arrived; its rows are read in a turn of their own.
-    await nextTurn();
     const body = reply.data;
     if (!isJsonObject(body))
       throw new TypeError(`Invalid ${what} response: expected an object, got ${kindOf(body)}`);

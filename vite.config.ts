@@ -22,9 +22,23 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      // What the sign-in shares with other screens comes in one chunk, not in a dozen small ones.
+      // What the sign-in, the signed-in frame and the first screens after it (the dashboard, the till)
+      // each share with other screens comes in one chunk apiece, not in dozens of small ones (the
+      // till's first navigation preloaded some 65). An earlier one claims a module first, so the
+      // dashboard and its charts do not fetch the till's parts.
       output: {
-        codeSplitting: { groups: firstScreenChunkGroups('src/features/auth/screens.ts', 'sign-in-parts') },
+        codeSplitting: {
+          groups: firstScreenChunkGroups([
+            { module: 'src/features/auth/screens.ts', name: 'sign-in-parts' },
+            { module: 'src/app/app-shell.tsx', name: 'shell-parts' },
+            { module: 'src/features/dashboard/screens.ts', name: 'dashboard-parts' },
+            {
+              module: 'src/features/dashboard/presentation/widgets/dashboard-charts.tsx',
+              name: 'chart-parts',
+            },
+            { module: 'src/features/pos/screens.ts', name: 'till-parts' },
+          ]),
+        },
       },
     },
   },

@@ -37,8 +37,10 @@ const graph = {
   },
 };
 
+const signIn = { module: 'src/features/auth/screens.ts', name: 'sign-in-parts' };
+
 function signInGroupName(id: string): string | null {
-  const [start, parts] = firstScreenChunkGroups('src/features/auth/screens.ts', 'sign-in-parts');
+  const [start, parts] = firstScreenChunkGroups([signIn]);
   expect(start).toMatchObject({ tags: ['$initial'] });
   expect(start?.priority).toBeGreaterThan(parts?.priority ?? Infinity);
   const name = parts?.name;
@@ -63,15 +65,46 @@ describe('the first screen chunk groups', () => {
   });
 
   it('answers the same for every module when asked in another order within one pass', () => {
-    const [, parts] = firstScreenChunkGroups('src/features/auth/screens.ts', 'sign-in-parts');
+    const [, parts] = firstScreenChunkGroups([signIn]);
     const name = parts?.name;
     if (typeof name !== 'function') throw new Error('the parts group names its modules one by one');
     const ids = Object.keys(imports).concat('/app/node_modules/utils.js', '/app/node_modules/Card.js');
     const forwards = ids.map((id) => name(id, graph));
-    const [, again] = firstScreenChunkGroups('src/features/auth/screens.ts', 'sign-in-parts');
+    const [, again] = firstScreenChunkGroups([signIn]);
     const backName = again?.name;
     if (typeof backName !== 'function') throw new Error('the parts group names its modules one by one');
     const backwards = [...ids].reverse().map((id) => backName(id, graph));
     expect(backwards.reverse()).toEqual(forwards);
+  });
+});
+
+describe('chunk groups for several first screens', () => {
+  const groups = firstScreenChunkGroups([
+    signIn,
+    { module: 'src/features/dashboard/screens.ts', name: 'board-parts' },
+  ]);
+
+  it('lets the entry claim first, then each screen in the order given', () => {
+    expect(groups.map((group) => group.debugName ?? group.name)).toEqual([
+      'start',
+      'sign-in-parts',
+      'board-parts',
+    ]);
+    const priorities = groups.map((group) => group.priority);
+    expect([...priorities].sort((a, b) => b - a)).toEqual(priorities);
+    expect(new Set(priorities).size).toBe(priorities.length);
+  });
+
+  it.each([
+    ['a module both screens share', '/app/node_modules/Card.js', ['sign-in-parts', 'board-parts']],
+    ['a module only the later screen needs', '/app/node_modules/Chart.js', [null, null]],
+    ['a module only the earlier screen needs', '/app/node_modules/InputBase.js', [null, null]],
+    ['a module the entry brings', '/app/node_modules/react.js', [null, null]],
+  ])('%s: %s goes to %j', (_case, id, expected) => {
+    const names = groups.slice(1).map(({ name }) => {
+      if (typeof name !== 'function') throw new Error('the parts group names its modules one by one');
+      return name(id, graph);
+    });
+    expect(names).toEqual(expected);
   });
 });

@@ -155,43 +155,58 @@ function importedFrom(
   return found;
 }
 
+/** Whether a chain of imports leads to a module, by module id, for one chunking pass. */
+type Known = Map<string, boolean>;
+
+/** A lazily loaded module (as its path ends) and the name of the chunk its shared parts come in. */
+export interface FirstScreen {
+  readonly module: string;
+  readonly name: string;
+}
+
 /**
- * Code-splitting groups that gather into one chunk named `name` the modules that the lazily loaded
- * `module` (as its path ends) needs before it runs, shares with other lazily loaded modules, and
- * that the entry does not bring. Those parts then come in one request beside the module's own chunk
- * (which keeps what it alone needs), instead of one request for each small chunk shared with some
- * other screens (a dozen, over the few connections a browser opens to one host). The other screens
- * load the parts they share from this chunk. The entry's own modules are claimed first, so that
- * they stay in the entry: a group takes along every module its modules import.
+ * Code-splitting groups that gather, for each of `screens`, into one chunk named by its `name` the
+ * modules that the lazily loaded `module` needs before it runs, shares with other lazily loaded
+ * modules, and that the entry does not bring. Those parts then come in one request beside the
+ * module's own chunk (which keeps what it alone needs), instead of one request for each small chunk
+ * shared with some other screens (a dozen, over the few connections a browser opens to one host,
+ * and one preload link each when the screen is loaded). The other screens load the parts they share
+ * from these chunks. An earlier screen claims first: a module two of them share goes with the
+ * earlier one. The entry's own modules are claimed before all, so that they stay in the entry: a
+ * group takes along every module its modules import.
  */
-export function firstScreenChunkGroups(module: string, name: string): ChunkGroup[] {
+export function firstScreenChunkGroups(screens: readonly FirstScreen[]): ChunkGroup[] {
   // What is known of each module, for one chunking pass (a rebuild brings a new graph).
-  const passes = new WeakMap<ModuleGraph, Record<'screen' | 'others' | 'entry', Map<string, boolean>>>();
+  const passes = new WeakMap<
+    ModuleGraph,
+    { entry: Known; screens: Array<{ screen: Known; others: Known }> }
+  >();
   const knownIn = (graph: ModuleGraph) => {
     let known = passes.get(graph);
     if (!known) {
-      known = { screen: new Map(), others: new Map(), entry: new Map() };
+      known = { entry: new Map(), screens: screens.map(() => ({ screen: new Map(), others: new Map() })) };
       passes.set(graph, known);
     }
     return known;
   };
-  const isScreen = (id: string) => id.endsWith(module);
-  const isOtherLazyModule = (id: string, info: GraphModule) =>
-    !isScreen(id) && info.dynamicImporters.length > 0;
-  return [
-    { name: 'start', tags: ['$initial'], priority: 2 },
-    {
+  const groups = screens.map(({ module, name }, index): ChunkGroup => {
+    const isScreen = (id: string) => id.endsWith(module);
+    const isOtherLazyModule = (id: string, info: GraphModule) =>
+      !isScreen(id) && info.dynamicImporters.length > 0;
+    return {
       debugName: name,
       name: (id, graph) => {
         const known = knownIn(graph);
+        const { screen, others } = known.screens[index] ?? { screen: new Map(), others: new Map() };
         return !isScreen(id) &&
-          importedFrom(id, graph, isScreen, known.screen) &&
-          importedFrom(id, graph, isOtherLazyModule, known.others) &&
+          importedFrom(id, graph, isScreen, screen) &&
+          importedFrom(id, graph, isOtherLazyModule, others) &&
           !importedFrom(id, graph, (_other, info) => info.isEntry, known.entry)
           ? name
           : null;
       },
-      priority: 1,
-    },
-  ];
+      priority: screens.length - index,
+    };
+  });
+  return [{ name: 'start', tags: ['$initial'], priority: screens.length + 1 }, ...groups];
 }

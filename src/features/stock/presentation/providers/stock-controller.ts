@@ -196,14 +196,16 @@ export class StockController extends Notifier<StockPageState> {
   /** Another catalog starts at its first page with nothing selected; the same one does nothing. */
   setCatalog(catalog: string): void {
     if (catalog === this.state.catalog) return;
-    this.update({ catalog, currentPage: 1, selectedProductIds: [], clearError: true });
+    this.chooseCatalog(catalog);
     void this.fetchProducts();
     void this.fetchStatistics();
   }
 
-  /** The catalog the next load reads, loading nothing now. */
+  /** The catalog the next load reads, from its first page and with no selection, loading nothing now. */
   chooseCatalog(catalog: string): void {
-    if (catalog !== this.state.catalog) this.update({ catalog, currentPage: 1, selectedProductIds: [] });
+    if (catalog !== this.state.catalog) {
+      this.update({ catalog, currentPage: 1, selectedProductIds: [], clearError: true });
+    }
   }
 
   /** The selection stays. */
